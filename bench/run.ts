@@ -1,0 +1,16 @@
+// Runs every benchmark under bench/ (files named *.bench.ts), or the ones named on the command line.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const dir = import.meta.dirname;
+const wanted = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+  .sort();
+
+for (const file of files) {
+  const mod = await import(pathToFileURL(path.join(dir, file)).href);
+  await mod.run();
+}
