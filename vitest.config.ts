@@ -15,6 +15,7 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
+            globalSetup: ['test/global-setup.ts'],
             include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'e2e/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', '**/node_modules/**'],
             env: { TZ: 'America/New_York', LANG: 'en_US.UTF-8' },
@@ -24,6 +25,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
+            globalSetup: ['test/global-setup.ts'],
             include: ['src/**/*.browser.test.{ts,tsx}'],
             browser: {
               enabled: true,

@@ -1,0 +1,226 @@
+// A real HTTP server for the tests, on loopback ports chosen at run time. Two listeners share one handler:
+// the primary origin (the one an application is served from in the tests) and a second origin (a foreign
+// host), so tests can tell which server a request reached. Every answer carries CORS headers for the
+// asking origin, so browser tests served from another port call it for real.
+//
+// Routes (any method unless noted):
+//   /echo                     200, JSON { server, method, path, query, headers, body }
+//   /status/<code>            <code> with ?reason= as the reason phrase (the standard one when absent),
+//                             ?body= as the body and ?type= as its content type (text/plain by default)
+//   /slow?ms=<n>              answers "slow" after n milliseconds (1000 by default)
+//   /bytes?hex=<hex>          the given bytes, with ?type= as the content type
+//   /redirect?to=<address>    302 (or ?code=) to the address
+//   /token                    200 with `authorization: Bearer <token>`: ?token= sends that text as it is,
+//                             otherwise an ES256 token signed with the server's key, holding the other query
+//                             parameters as claims (`exp` and `nbf` given in seconds from now)
+//   /token/key                the server's public key, as a JWK (or PEM with ?format=pem)
+// Any route with ?cors=0 answers without CORS headers (the browser then refuses the answer).
+import { createPrivateKey, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** What tests need to reach the server; plain data, so it can be handed to test workers and browsers. */
+export interface HttpServerAddress {
+  /** The primary origin, e.g. "http://127.0.0.1:40123". */
+  url: string;
+  /** The second origin, another listener of the same server. */
+  secondUrl: string;
+  /** The public half of the key that signs the tokens of `/token`, as a JWK. */
+  publicJwk: JsonWebKey;
+  /** The same public key as PEM text. */
+  publicPem: string;
+}
+
+export interface HttpTestServer {
+  readonly address: HttpServerAddress;
+  close(): Promise<void>;
+}
+
+const allowedMethods = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+
+function base64Url(data: string | Buffer): string {
+  return Buffer.from(data).toString('base64url');
+}
+
+/** Signs the claims as a compact ES256 token. */
+export function signToken(claims: Record<string, unknown>, privateKey: KeyObject | string): string {
+  const key = typeof privateKey === 'string' ? createPrivateKey(privateKey) : privateKey;
+  const head = base64Url(JSON.stringify({ alg: 'ES256', typ: 'JWT' }));
+  const body = base64Url(JSON.stringify(claims));
+  const signature = sign('sha256', Buffer.from(`${head}.${body}`), { key, dsaEncoding: 'ieee-p1363' });
+  return `${head}.${body}.${base64Url(signature)}`;
+}
+
+/** The claims of a `/token` request: every query parameter, numbers as numbers, `exp`/`nbf` relative. */
+function claimsOf(query: URLSearchParams): Record<string, unknown> {
+  const now = Math.floor(Date.now() / 1000);
+  const claims: Record<string, unknown> = { iat: now };
+  for (const [name, value] of query) {
+    if (name === 'cors') continue;
+    const number = Number(value);
+    const numeric = value.trim() !== '' && Number.isFinite(number);
+    if ((name === 'exp' || name === 'nbf') && numeric) claims[name] = now + number;
+    else claims[name] = numeric ? number : value;
+  }
+  return claims;
+}
+
+function setCors(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+  const origin = req.headers.origin;
+  if (!origin || query.get('cors') === '0') return;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('vary', 'origin');
+  res.setHeader('access-control-expose-headers', 'authorization');
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  type = 'text/plain; charset=utf-8',
+) {
+  res.statusCode = status;
+  res.setHeader('content-type', type);
+  res.end(body);
+}
+
+function handler(name: string, privateKey: KeyObject, address: () => HttpServerAddress) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const target = new URL(req.url ?? '/', 'http://loopback');
+    const query = target.searchParams;
+    const path = target.pathname;
+    setCors(req, res, query);
+
+    if (req.method === 'OPTIONS') {
+      if (query.get('cors') !== '0') {
+        res.setHeader('access-control-allow-methods', allowedMethods);
+        const asked = req.headers['access-control-request-headers'];
+        if (asked) res.setHeader('access-control-allow-headers', asked);
+      }
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+
+    const body = await readBody(req);
+
+    if (path === '/echo') {
+      const echo = {
+        server: name,
+        method: req.method,
+        path,
+        query: Object.fromEntries(query),
+        headers: req.headers,
+        body: body.toString('utf8'),
+      };
+      send(res, 200, JSON.stringify(echo), 'application/json');
+      return;
+    }
+
+    const status = /^\/status\/(\d{3})$/.exec(path);
+    if (status) {
+      const reason = query.get('reason');
+      res.setHeader('content-type', query.get('type') ?? 'text/plain; charset=utf-8');
+      if (reason === null) res.writeHead(Number(status[1]));
+      else res.writeHead(Number(status[1]), reason);
+      res.end(query.get('body') ?? '');
+      return;
+    }
+
+    if (path === '/slow') {
+      const ms = Number(query.get('ms') ?? 1000);
+      const timer = setTimeout(() => send(res, 200, 'slow'), ms);
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
+
+    if (path === '/bytes') {
+      send(
+        res,
+        200,
+        Buffer.from(query.get('hex') ?? '', 'hex'),
+        query.get('type') ?? 'application/octet-stream',
+      );
+      return;
+    }
+
+    if (path === '/redirect') {
+      res.writeHead(Number(query.get('code') ?? 302), { location: query.get('to') ?? '/echo' });
+      res.end();
+      return;
+    }
+
+    if (path === '/token') {
+      const token = query.get('token') ?? signToken(claimsOf(query), privateKey);
+      res.setHeader('authorization', `Bearer ${token}`);
+      send(res, 200, JSON.stringify({ token }), 'application/json');
+      return;
+    }
+
+    if (path === '/token/key') {
+      const { publicJwk, publicPem } = address();
+      if (query.get('format') === 'pem') send(res, 200, publicPem, 'application/x-pem-file');
+      else send(res, 200, JSON.stringify(publicJwk), 'application/json');
+      return;
+    }
+
+    send(res, 404, 'Not Found');
+  };
+}
+
+/** A failing route answers 500 with the failure's text instead of leaving the request hanging. */
+function guarded(route: (req: IncomingMessage, res: ServerResponse) => Promise<void>) {
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    route(req, res).catch((failure: unknown) => {
+      if (!res.headersSent) send(res, 500, String(failure));
+      else res.destroy();
+    });
+  };
+}
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve(`http://127.0.0.1:${port}`);
+    });
+  });
+}
+
+function shut(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** Starts both listeners on free loopback ports. */
+export async function startHttpServer(): Promise<HttpTestServer> {
+  const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  let address!: HttpServerAddress;
+  const primary = createServer(guarded(handler('primary', privateKey, () => address)));
+  const second = createServer(guarded(handler('second', privateKey, () => address)));
+  const [url, secondUrl] = await Promise.all([listen(primary), listen(second)]);
+  address = {
+    url,
+    secondUrl,
+    publicJwk: publicKey.export({ format: 'jwk' }),
+    publicPem: publicKey.export({ format: 'pem', type: 'spki' }).toString(),
+  };
+  return {
+    address,
+    close: async () => {
+      await Promise.all([shut(primary), shut(second)]);
+    },
+  };
+}
