@@ -1,0 +1,345 @@
+// The value holder behind every attribute of every model. An observable may hold plain values, or a template
+// text with references in braces ('Total: {total}'), an expression ('=a + 1', 'eval(...)') or a two-way
+// reference ('@{x}'). It then listens to the observables it references (its sources), recomputes whenever one
+// of them changes and tells its own listeners when its converted value changes.
+import { toStr } from '../helpers/string.ts';
+import { Log } from '../log/log.ts';
+import { Binding } from './binding.ts';
+import { evaluate } from './evaluator_hook.ts';
+import type { Scope } from './scope.ts';
+
+export type Listener = (observable: Observable) => void;
+export type Getter = () => unknown;
+/** Given the incoming value and the observable on whose behalf it is set; answers the value to set. */
+export type Setter = (value: unknown, setter: Observable | null) => unknown;
+export type Formatter = (value: unknown) => unknown;
+
+/** What `to` answers for a value the kind cannot convert; `set` then leaves the observable unchanged. */
+export class ConversionError {
+  constructor(readonly value: unknown) {}
+}
+
+export interface ObservableOptions {
+  scope?: Scope | null;
+  listener?: Listener | null;
+  getter?: Getter | null;
+  setter?: Setter | null;
+  formatter?: Formatter | null;
+  lazyEvaluation?: boolean;
+  readonly?: boolean;
+}
+
+export interface SetOptions {
+  notify?: boolean;
+  /** The observable on whose behalf the value is set (the two-way partner). */
+  setter?: Observable | null;
+}
+
+/** Nested notifications deeper than this are taken for a cycle of references that never settles. */
+const maxDepth = 2000;
+let depth = 0;
+/** Set when the stack ran out inside a notification; every notification then stops until the outermost ends. */
+let halted = false;
+let cycleReported = false;
+
+function reportCycle(key: string | null): void {
+  if (cycleReported) return;
+  cycleReported = true;
+  Log.warning(`Cycle detected: the references of ${key ?? 'an observable'} never settle`, {
+    caller: 'observable',
+  });
+}
+
+/** Value equality for texts, numbers, booleans and interned colours and icons; identity for the rest. */
+function same(a: unknown, b: unknown): boolean {
+  return a === b || (Number.isNaN(a) && Number.isNaN(b));
+}
+
+export abstract class Observable {
+  readonly key: string | null;
+  scope: Scope | null;
+  getter: Getter | null;
+  setter: Setter | null;
+  formatter: Formatter | null;
+  lazyEvaluation: boolean;
+  readonly: boolean;
+  signature: string | null = null;
+  bindings: Binding[] | null = null;
+  listeners: Set<Listener> | null = null;
+  sources: Observable[] | null = null;
+  isEval = false;
+  /** 'pending' until a two-way reference is first bound, then the partner observable. */
+  twoway: 'pending' | Observable | null = null;
+  protected stored: unknown = null;
+  /** How many notifications are walking the current listener set; a change then copies the set first. */
+  #walking = 0;
+
+  protected constructor(key: string | null | undefined, options: ObservableOptions) {
+    this.key = key ?? null;
+    this.scope = options.scope ?? null;
+    this.getter = options.getter ?? null;
+    this.setter = options.setter ?? null;
+    this.formatter = options.formatter ?? null;
+    this.lazyEvaluation = options.lazyEvaluation ?? false;
+    this.readonly = options.readonly ?? false;
+  }
+
+  /**
+   * The construction steps after the fields are stored. Each kind calls this at the end of its own
+   * constructor, once its own fields exist, because the steps already convert and set values.
+   */
+  protected start(value: unknown, listener: Listener | null | undefined): void {
+    if (typeof value === 'string') {
+      let text: string | null = value;
+      this.bindings = Binding.getBindings(text);
+      if (this.bindings) {
+        text = Observable.replaceReferences(this, this.scope, text);
+        this.signature = text;
+      }
+      this.isEval = Observable.isEvalSignature(text);
+      if (this.isEval) {
+        text = Observable.getEvalSignature(text);
+        this.signature = text;
+      }
+      if (this.bindings?.length === 1 && text !== null) {
+        const plain = text.trim().toLowerCase();
+        if (plain.startsWith('@{') && plain.endsWith('}')) {
+          this.twoway = 'pending';
+          text = text.slice(1);
+          this.signature = text;
+        }
+      }
+      value = text;
+    }
+    if (!this.bindings) this.set(value, { notify: false });
+    if ((this.isEval && !this.lazyEvaluation) || this.bindings) this.onObservableChange(null);
+    if (listener) this.registerListener(listener);
+    this.scope?.register(this);
+    this.notifyListeners();
+  }
+
+  /** Converts a value to this kind, or answers a `ConversionError` when it cannot. */
+  abstract to(value: unknown): unknown;
+
+  /** The current value: the getter's result when there is a getter, else the stored value. */
+  get(): unknown {
+    return this.getter ? this.getter() : this.stored;
+  }
+
+  /** The stored value passed through `to`. */
+  get value(): unknown {
+    const converted = this.to(this.stored);
+    return converted instanceof ConversionError ? null : converted;
+  }
+
+  set(value: unknown, { notify = true, setter = null }: SetOptions = {}): void {
+    if (this.setter) value = this.setter(value, setter);
+    const converted = this.to(value);
+    if (converted instanceof ConversionError) return;
+    if (this.readonly && this.stored !== null && this.stored !== undefined) return;
+    if (same(converted, this.stored)) return;
+    this.stored = converted;
+    if (notify) this.notifyListeners();
+  }
+
+  /** True for the text kind, whose single reference is substituted as text rather than taken as a value. */
+  protected holdsText(): boolean {
+    return false;
+  }
+
+  /**
+   * The recomputation from the sources, triggered by the given source (or none). This is also the callback
+   * by which the observable listens to its sources, so it is one function per observable.
+   */
+  readonly onObservableChange = (source: Observable | null = null): void => {
+    let result: unknown = this.signature;
+    let unresolved = false;
+    let variables: Map<string, unknown> | null = null;
+    const evaluating = this.isEval && !this.lazyEvaluation;
+    const scope = this.scope;
+    const bindings = this.bindings;
+
+    if (bindings && scope) {
+      for (const binding of bindings) {
+        const found = scope.getObservable(binding, { requestor: source });
+        let value: unknown = null;
+        if (!found) unresolved = true;
+        else {
+          value = binding.translate(found.get());
+          if (this.formatter) value = this.formatter(value);
+        }
+        if (evaluating) {
+          (variables ??= new Map()).set(binding.signature, value);
+          continue;
+        }
+        if (
+          !this.holdsText() &&
+          bindings.length === 1 &&
+          this.signature !== null &&
+          this.signature.replace(binding.signature, '').trim() === ''
+        ) {
+          result = value ?? (found ? found.get() : null);
+          break;
+        }
+        if (typeof result === 'string') result = result.split(binding.signature).join(toStr(value) ?? '');
+      }
+    }
+
+    if (evaluating) {
+      variables ??= new Map();
+      variables.set('___S', scope);
+      result = Observable.doEvaluation(this.signature, { variables });
+    }
+
+    if (source && source.twoway === this) {
+      this.set(source.value, { setter: source });
+      return;
+    }
+
+    if (this.readonly) {
+      if (unresolved) return;
+      this.freeze();
+    }
+    this.set(result);
+  };
+
+  /** A bound read-only observable keeps its first complete value and stops listening. */
+  private freeze(): void {
+    this.isEval = false;
+    this.signature = null;
+    this.bindings = [];
+    for (const source of this.sources ?? []) source.removeListener(this.onObservableChange);
+    this.sources = null;
+  }
+
+  /** Each reference as written mapped to its value, read from the matching source. */
+  getVariables(): Map<string, unknown> {
+    const variables = new Map<string, unknown>();
+    for (const binding of this.bindings ?? []) {
+      const key = binding.key;
+      const source = this.sources?.find((s) => s.key === key);
+      variables.set(binding.signature, source ? binding.translate(source.get()) : null);
+    }
+    return variables;
+  }
+
+  registerListener(listener: Listener): void {
+    if (this.listeners?.has(listener)) return;
+    this.writableListeners().add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    if (!this.listeners?.has(listener)) return;
+    const listeners = this.writableListeners();
+    listeners.delete(listener);
+    if (listeners.size === 0) this.listeners = null;
+  }
+
+  private writableListeners(): Set<Listener> {
+    if (this.listeners === null) {
+      this.listeners = new Set();
+      this.#walking = 0;
+    } else if (this.#walking > 0) {
+      // A notification is walking this set: it keeps walking the old one, so nobody misses the change.
+      this.listeners = new Set(this.listeners);
+      this.#walking = 0;
+    }
+    return this.listeners;
+  }
+
+  /** Calls every listener in registration order; one registered or removed meanwhile does not disturb it. */
+  notifyListeners(): void {
+    const listeners = this.listeners;
+    if (listeners === null) return;
+    if (halted || depth >= maxDepth) {
+      reportCycle(this.key);
+      return;
+    }
+    depth++;
+    this.#walking++;
+    try {
+      for (const listener of listeners) {
+        // Skip a listener removed by an earlier one during this walk.
+        if (this.listeners !== listeners && !this.listeners?.has(listener)) continue;
+        if (halted) break;
+        try {
+          listener(this);
+        } catch (error) {
+          if (error instanceof RangeError && depth > 100) {
+            halted = true;
+            reportCycle(this.key);
+          } else Log.exception(error, { caller: 'observable' });
+        }
+      }
+    } finally {
+      if (this.listeners === listeners) this.#walking--;
+      if (--depth === 0) halted = cycleReported = false;
+    }
+  }
+
+  /** Stops listening and drops every listener; the observable keeps its scope and its value. */
+  dispose(): void {
+    this.listeners = null;
+    for (const source of this.sources ?? []) source.removeListener(this.onObservableChange);
+    this.sources = null;
+  }
+
+  /** True for '=...' (the very first character) and for 'eval(...)' in any case and with blanks around. */
+  static isEvalSignature(text: unknown): boolean {
+    if (typeof text !== 'string') return false;
+    if (text.startsWith('=')) return true;
+    const plain = text.trim().toLowerCase();
+    return plain.startsWith('eval(') && plain.endsWith(')');
+  }
+
+  /** The expression inside an expression text; null when the text is none or holds nothing. */
+  static getEvalSignature(text: unknown): string | null {
+    if (typeof text !== 'string' || !Observable.isEvalSignature(text)) return null;
+    if (text.startsWith('=')) return text.slice(1);
+    const start = text.toLowerCase().indexOf('eval(') + 5;
+    const end = text.lastIndexOf(')');
+    return end > start ? text.slice(start, end) : null;
+  }
+
+  /** Evaluates an expression; a failure or a null result gives "". */
+  static doEvaluation(
+    expression: string | null,
+    { variables = null }: { variables?: Map<string, unknown> | null } = {},
+  ): unknown {
+    if (expression === null) return '';
+    return evaluate(expression, variables) ?? '';
+  }
+
+  /**
+   * Rewrites references to `this` and `parent` into references to the owning model's id (the first segment
+   * of the observable's key) or its ancestors' ids, looked up in the scope's own model map.
+   */
+  static replaceReferences(observable: Observable, scope: Scope | null, text: string): string {
+    const key = observable.key;
+    if (!scope || !key || !observable.bindings) return text;
+    const up = (id: string): string => {
+      const parent = scope.models.get(id)?.parent;
+      return parent ? parent.id : id;
+    };
+    let rewritten = false;
+    for (const binding of observable.bindings) {
+      if (binding.source !== 'this' && binding.source !== 'parent') continue;
+      let id = key.split('.')[0]!;
+      if (binding.source === 'parent') id = up(id);
+      const segments = binding.dotnotation?.segments ?? [];
+      let next = 0;
+      if (binding.property === 'parent') {
+        id = up(id);
+        while (next < segments.length && segments[next]!.name === 'parent') {
+          id = up(id);
+          next++;
+        }
+      } else id += `.${binding.property}`;
+      for (; next < segments.length; next++) id += `.${segments[next]!.name}`;
+      text = text.split(binding.signature).join(`{${id}}`);
+      rewritten = true;
+    }
+    if (rewritten) observable.bindings = Binding.getBindings(text);
+    return text;
+  }
+}

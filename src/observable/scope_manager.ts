@@ -1,0 +1,89 @@
+// The directory of one application's named scopes ("SYSTEM", "THEME", "USER", "STASH", "GLOBAL", page ids),
+// and the agent that re-binds references waiting for an observable that has just registered.
+import type { Observable } from './observable.ts';
+import type { Scope } from './scope.ts';
+
+export class ScopeManager {
+  /** For each scope id or alias, the scopes entered under it, oldest first; the last is current. */
+  readonly directory = new Map<string, Scope[]>();
+  /** For each scope name, the observables whose reference names that scope and found nothing there. */
+  unresolved: Map<string, Observable[]> | null = null;
+
+  /** Enters the scope under the alias, else under its id; a scope is entered once per name. */
+  add(scope: Scope, { alias = null }: { alias?: string | null } = {}): void {
+    const name = alias ?? scope.id;
+    const list = this.directory.get(name);
+    if (!list) this.directory.set(name, [scope]);
+    else if (!list.includes(scope)) list.push(scope);
+  }
+
+  /**
+   * Takes the scope out of every list it was entered in, aliases included, so that a name falls back to
+   * the scope entered before it. Emptied lists stay, so the names stay known as scope names.
+   */
+  remove(scope: Scope): void {
+    for (const list of this.directory.values()) {
+      const at = list.indexOf(scope);
+      if (at >= 0) list.splice(at, 1);
+    }
+    if (this.unresolved) {
+      this.unresolved.delete(scope.id);
+      if (this.unresolved.size === 0) this.unresolved = null;
+    }
+  }
+
+  /** The current scope under the name, or null. */
+  of(name: string | null | undefined): Scope | null {
+    if (name === null || name === undefined) return null;
+    const list = this.directory.get(name);
+    return list && list.length > 0 ? list[list.length - 1]! : null;
+  }
+
+  /** The observable under the key in the scope or its nearest ancestor that has one. */
+  findObservable(scope: Scope | null | undefined, key: string | null | undefined): Observable | null {
+    if (!scope || !key) return null;
+    for (let s: Scope | null = scope; s; s = s.parent) {
+      const found = s.observables.get(key);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  /**
+   * The observable under the key in the current scope of that name (no search in its ancestors). When
+   * there is none, a requestor that has a scope waits for that name.
+   */
+  findObservableInScope(
+    requestor: Observable | null | undefined,
+    name: string,
+    key: string,
+  ): Observable | null {
+    const found = this.of(name)?.observables.get(key) ?? null;
+    if (!found && requestor?.scope) {
+      this.unresolved ??= new Map();
+      const waiting = this.unresolved.get(name);
+      if (!waiting) this.unresolved.set(name, [requestor]);
+      else if (!waiting.includes(requestor)) waiting.push(requestor);
+    }
+    return found;
+  }
+
+  /** Re-binds the observables that wait for this observable's key (in its scope and below) or scope. */
+  register(observable: Observable): void {
+    const key = observable.key;
+    const scope = observable.scope;
+    if (!key || !scope) return;
+    rebindByKey(scope, key);
+    const waiting = this.unresolved?.get(scope.id);
+    if (waiting) {
+      this.unresolved!.delete(scope.id);
+      for (const waiter of [...waiting]) waiter.scope?.bind(waiter);
+    }
+  }
+}
+
+function rebindByKey(scope: Scope, key: string): void {
+  const waiting = scope.unresolved.get(key);
+  if (waiting) for (const waiter of [...waiting]) scope.bind(waiter);
+  if (scope.children) for (const child of [...scope.children]) rebindByKey(child, key);
+}
