@@ -1,7 +1,8 @@
 // Selected values, options and data rows. The list kind keeps its value in its items, which may be a list
 // that another part also holds (a list given to `set` is kept as it is), and notifies on every set.
-import { asList, isMap, RECORDS, setEntry } from '../../helpers/json.ts';
-import { toStr } from '../../helpers/string.ts';
+import { Data } from '../../data/data.ts';
+import { asList, isMap, setEntry } from '../../helpers/json.ts';
+import { LIST_ELEMENTS, toStr } from '../../helpers/string.ts';
 import { Binding } from '../binding.ts';
 import { Observable, type ObservableOptions, type SetOptions } from '../observable.ts';
 
@@ -46,7 +47,7 @@ export class ListObservable extends Observable implements Iterable<unknown> {
       this.items = markRows([value]);
     } else if (asList(value) !== null) {
       const list = asList(value)!;
-      if (typeof value === 'object' && RECORDS in value) markRows(list);
+      if (value instanceof Data) markRows(list);
       this.items = list;
     } else if (rowLists.has(this.items)) {
       const property = Binding.fromString(this.key)?.property;
@@ -107,6 +108,11 @@ export class ListObservable extends Observable implements Iterable<unknown> {
 
   includes(value: unknown): boolean {
     return this.items.includes(value);
+  }
+
+  /** Lets the value helpers and the evaluator read the observable as the list of its items. */
+  [LIST_ELEMENTS](): unknown[] {
+    return this.items;
   }
 
   [Symbol.iterator](): Iterator<unknown> {
