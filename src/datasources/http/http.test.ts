@@ -99,6 +99,12 @@ describe('verbs', () => {
     }
   });
 
+  it('a declared header value with a line break is refused, not split into a second header', async () => {
+    const response = await Http.get(`${primary}/echo`, { headers: { 'X-Note': 'a\r\nX-Injected: 1' } });
+    expect(response.statusCode).toBe(500);
+    expect(response.body).toBeNull();
+  });
+
   it('an empty declared map sends none of the defaults', async () => {
     const echo = echoOf(await Http.post(`${primary}/echo`, 'x', {}));
     expect(echo.headers).not.toHaveProperty('age');

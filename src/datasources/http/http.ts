@@ -1,6 +1,7 @@
 // The request service every HTTP call of the engine goes through: default headers with the user's bearer
 // token, a time-out, strict UTF-8 decoding, log-on from an answer's token, and failures returned as responses
 // (status 500, or 404 for the old "xmlhttp" failures of a GET) rather than thrown.
+import { newId } from '../../helpers/string.ts';
 import { Log } from '../../log/log.ts';
 import { httpHost } from './http_host.ts';
 
@@ -32,14 +33,6 @@ const defaultTimeout = 60;
 /** The time-out in seconds: a value below 1 (or none) means the default of 60. */
 function secondsOf(timeout: number | null | undefined): number {
   return typeof timeout === 'number' && timeout >= 1 ? timeout : defaultTimeout;
-}
-
-/** "auto" followed by a random version-4 UUID, as 32 lower-case hexadecimal digits. */
-function autoId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  return 'auto' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The origin of an absolute address, none when it has none. */
@@ -164,7 +157,7 @@ export class Http {
     if (typeof url !== 'string' || url.trim() === '') return null;
     const address = resolve(url.trim(), httpHost().currentApp()?.domain);
     if (!address) return null;
-    if (refresh) address.searchParams.set('refresh', autoId());
+    if (refresh) address.searchParams.set('refresh', newId());
     return address.href;
   }
 
