@@ -280,3 +280,18 @@ export class Color {
 export function isColor(value: unknown): value is Color {
   return value instanceof Color;
 }
+
+/**
+ * Equality of the value model: numbers compare by numeric value (2 equals 2.0; NaN equals NaN, so a
+ * recomputation cycle ends), texts and booleans by value, colours by value (they are interned), and every
+ * other value by identity.
+ */
+export function valueEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (isNum(a) && isNum(b)) {
+    const x = numValue(a);
+    const y = numValue(b);
+    return x === y || (Number.isNaN(x) && Number.isNaN(y));
+  }
+  return false;
+}
