@@ -36,19 +36,13 @@ export interface SetOptions {
 }
 
 /** Nested notifications deeper than this are taken for a cycle of references that never settles. */
-const maxDepth = 2000;
+const maxDepth = 1500;
 let depth = 0;
-/** Set when the stack ran out inside a notification; every notification then stops until the outermost ends. */
-let halted = false;
-let cycleReported = false;
-
-function reportCycle(key: string | null): void {
-  if (cycleReported) return;
-  cycleReported = true;
-  Log.warning(`Cycle detected: the references of ${key ?? 'an observable'} never settle`, {
-    caller: 'observable',
-  });
-}
+/**
+ * The key of the observable at which a runaway notification was stopped (the depth limit, or the stack ran
+ * out). Every notification then stops until the outermost one ends, which reports it once.
+ */
+let haltedAt: string | null = null;
 
 /** Value equality for texts, numbers, booleans and interned colours and icons; identity for the rest. */
 function same(a: unknown, b: unknown): boolean {
@@ -251,8 +245,9 @@ export abstract class Observable {
   notifyListeners(): void {
     const listeners = this.listeners;
     if (listeners === null) return;
-    if (halted || depth >= maxDepth) {
-      reportCycle(this.key);
+    if (haltedAt !== null) return;
+    if (depth >= maxDepth) {
+      haltedAt = this.key ?? 'an observable';
       return;
     }
     depth++;
@@ -261,19 +256,20 @@ export abstract class Observable {
       for (const listener of listeners) {
         // Skip a listener removed by an earlier one during this walk.
         if (this.listeners !== listeners && !this.listeners?.has(listener)) continue;
-        if (halted) break;
+        if (haltedAt !== null) break;
         try {
           listener(this);
         } catch (error) {
-          if (error instanceof RangeError && depth > 100) {
-            halted = true;
-            reportCycle(this.key);
-          } else Log.exception(error, { caller: 'observable' });
+          if (error instanceof RangeError && depth > 100) haltedAt = this.key ?? 'an observable';
+          else Log.exception(error, { caller: 'observable' });
         }
       }
     } finally {
       if (this.listeners === listeners) this.#walking--;
-      if (--depth === 0) halted = cycleReported = false;
+      if (--depth === 0 && haltedAt !== null) {
+        Log.warning(`Cycle detected: the references of ${haltedAt} never settle`, { caller: 'observable' });
+        haltedAt = null;
+      }
     }
   }
 
