@@ -60,10 +60,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * or "{...}".
  */
 export function textForm(value: unknown): string {
-  return textOf(value, new Set());
+  return textOf(value, undefined);
 }
 
-function textOf(value: unknown, seen: Set<unknown>): string {
+function textOf(value: unknown, seen: Set<unknown> | undefined): string {
   switch (typeof value) {
     case 'string':
       return value;
@@ -86,6 +86,7 @@ function textOf(value: unknown, seen: Set<unknown>): string {
     return value.toString();
   if (isDateTime(value)) return dateTimeText(value);
   if (value instanceof Date) return dateTimeText(new DateTime(value, false));
+  seen ??= new Set();
   const list = asArray(value);
   if (list !== null) {
     if (seen.has(value)) return '[...]';
@@ -119,9 +120,9 @@ export function isNullOrEmpty(value: unknown): boolean {
   try {
     if (value === null || value === undefined) return true;
     if (typeof value === 'string') return value === 'null' || value.trim() === '';
+    if (Array.isArray(value) || value instanceof Uint8Array) return value.length === 0;
     const list = asArray(value);
-    if (list !== null) return list.length === 0;
-    return false;
+    return list !== null && list.length === 0;
   } catch {
     return true;
   }
