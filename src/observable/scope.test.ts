@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setEvaluator } from './evaluator_hook.ts';
 import { IntegerObservable } from './observables/integer.ts';
 import { ListObservable } from './observables/list.ts';
