@@ -325,6 +325,16 @@ describe('toDate', () => {
     expect(toDate('2024', { format: 'YYYY' })).not.toBeNull();
   });
 
+  it('puts two-digit years within 80 years before and 20 years after now', () => {
+    const now = new Date().getFullYear();
+    for (const year of [now - 1, now + 19, now + 21 - 100, now - 79]) {
+      const yy = String(year % 100).padStart(2, '0');
+      expect(toDate(`1/5/${yy}`, { format: 'd/M/yy' })!.date.getFullYear()).toBe(year);
+    }
+    expect(toDate('1/5/0024', { format: 'd/M/yyyy' })!.date.getFullYear()).toBe(24);
+    expect(toDate('24 yy', { format: "yyyy 'yy'" })!.date.getFullYear()).toBe(24);
+  });
+
   it('keeps date-times, completes times of day and refuses other values', () => {
     const dt = DateTime.utc(0);
     expect(toDate(dt)).toBe(dt);

@@ -365,6 +365,25 @@ function formatDateTime(value: DateTime, pattern: string): string {
   return formatWithPattern(date, pattern, DATE_FNS_OPTIONS);
 }
 
+// A two-letter year field outside quoted literals.
+const TWO_DIGIT_YEAR = /^(?:[^'y]|'[^']*'|y{3,})*(?<!y)yy(?!y)/;
+
+/**
+ * Parses text with a date pattern, in local time. Fields the pattern lacks default to 1970-01-01 00:00; a
+ * two-digit year falls in the century window from 80 years before now to 20 years after.
+ */
+function parseWithDatePattern(text: string, pattern: string): DateTime | null {
+  const date = parseWithPattern(text, pattern, new Date(1970, 0, 1), DATE_FNS_OPTIONS);
+  if (Number.isNaN(date.getTime())) return null;
+  if (TWO_DIGIT_YEAR.test(pattern)) {
+    const start = new Date().getFullYear() - 80;
+    const twoDigits = ((date.getFullYear() % 100) + 100) % 100;
+    const year = start + ((((twoDigits - start) % 100) + 100) % 100);
+    date.setFullYear(year, date.getMonth(), date.getDate());
+  }
+  return new DateTime(date, false);
+}
+
 /**
  * A date-time read from a value: date-times unchanged; a time of day becomes today at that time; text is read
  * as ISO 8601 without a pattern, or with the date pattern given. Numbers and other values yield null.
@@ -378,8 +397,7 @@ export function toDate(value: unknown, options?: { format?: string | null }): Da
     if (typeof value !== 'string') return null;
     const pattern = options?.format;
     if (typeof pattern !== 'string') return parseIso(value.trim());
-    const date = parseWithPattern(value.trim(), pattern, new Date(1970, 0, 1), DATE_FNS_OPTIONS);
-    return Number.isNaN(date.getTime()) ? null : new DateTime(date, false);
+    return parseWithDatePattern(value.trim(), pattern);
   } catch {
     return null;
   }
