@@ -2,6 +2,7 @@
 // token, a time-out, strict UTF-8 decoding, log-on from an answer's token, and failures returned as responses
 // (status 500, or 404 for the old "xmlhttp" failures of a GET) rather than thrown.
 import { newId } from '../../helpers/string.ts';
+import { URI } from '../../helpers/uri.ts';
 import { Log } from '../../log/log.ts';
 import { httpHost } from './http_host.ts';
 
@@ -41,26 +42,6 @@ function originOf(address: string | null | undefined): string | null {
   try {
     const origin = new URL(address).origin;
     return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The absolute form of an address: an absolute one as it is; a relative one (with or without a leading "/")
- * under the application's domain, path included, so "page.xml" and "/page.xml" both land in the domain's
- * folder. None when it cannot be made absolute.
- */
-function resolve(text: string, domain: string | null | undefined): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    // relative: resolved below
-  }
-  if (!domain) return null;
-  try {
-    const base = new URL(domain.endsWith('/') ? domain : domain + '/');
-    return new URL(text.replace(/^\/+/, ''), base);
   } catch {
     return null;
   }
@@ -154,9 +135,14 @@ export class Http {
    * name), the other parameters staying as they are.
    */
   static encodeUri(url: string | null | undefined, refresh = false): string | null {
-    if (typeof url !== 'string' || url.trim() === '') return null;
-    const address = resolve(url.trim(), httpHost().currentApp()?.domain);
-    if (!address) return null;
+    const uri = URI.parse(url, { domain: httpHost().currentApp()?.domain || undefined });
+    if (!uri) return null;
+    let address: URL;
+    try {
+      address = new URL(uri.toString());
+    } catch {
+      return null;
+    }
     if (refresh) address.searchParams.set('refresh', newId());
     return address.href;
   }
