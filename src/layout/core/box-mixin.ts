@@ -1,0 +1,122 @@
+// Operations that the flex, stack and wrap renderers share: a child's constraints from its model, the size
+// percentages refer to, and the report of a child's size to its model.
+import type { BoxConstraints, Offset, Size } from './geometry.ts';
+import { BoxConstraints as Constraints, ZERO_OFFSET } from './geometry.ts';
+import type { LayoutModelPort } from './model-port.ts';
+import type { RenderBox } from './render-box.ts';
+
+/** The constraints every child laid out through `BoxMixin` receives: the four bounds and nothing else. */
+export class LocalBoxConstraints extends Constraints {
+  static override from(c: {
+    minWidth: number;
+    maxWidth: number;
+    minHeight: number;
+    maxHeight: number;
+  }): LocalBoxConstraints {
+    return c instanceof LocalBoxConstraints
+      ? c
+      : new LocalBoxConstraints(c.minWidth, c.maxWidth, c.minHeight, c.maxHeight);
+  }
+}
+
+/** Lays a child out (or measures it) under constraints and yields its size. */
+export type ChildLayoutStep = (child: RenderBox, constraints: BoxConstraints) => Size;
+
+/** The real step: lays the child out, the parent using its size. */
+export const layoutChild: ChildLayoutStep = (child, constraints) => {
+  child.layout(constraints, { parentUsesSize: true });
+  return child.size;
+};
+
+/** The dry step: asks the child for its dry size. */
+export const dryLayoutChild: ChildLayoutStep = (child, constraints) => child.getDryLayout(constraints);
+
+/** Renderers that are the engine's own layouts (flex, stack, wrap) carry this mark. */
+export interface EngineLayout {
+  readonly isEngineLayout: true;
+}
+
+export function isEngineLayout(node: RenderBox | null): boolean {
+  return node !== null && (node as unknown as Partial<EngineLayout>).isEngineLayout === true;
+}
+
+export const BoxMixin = {
+  /**
+   * The width that percentages refer to at the node: the finite maximum width of the nearest box from the
+   * node upwards, else the screen width. `assumed` stands in for the node's own constraints before its
+   * first layout.
+   */
+  widthOf(node: RenderBox | null, assumed?: BoxConstraints | null): number {
+    for (let n = node; n; n = n.parent) {
+      const c = n === node ? (n.constraints ?? assumed ?? null) : n.constraints;
+      if (c && Number.isFinite(c.maxWidth)) return c.maxWidth;
+    }
+    return node?.screen.screenwidth ?? 0;
+  },
+
+  heightOf(node: RenderBox | null, assumed?: BoxConstraints | null): number {
+    for (let n = node; n; n = n.parent) {
+      const c = n === node ? (n.constraints ?? assumed ?? null) : n.constraints;
+      if (c && Number.isFinite(c.maxHeight)) return c.maxHeight;
+    }
+    return node?.screen.screenheight ?? 0;
+  },
+
+  /** The node that directly contains the widget this renderer lays out, or null at the top. */
+  parentOf(renderer: RenderBox): RenderBox | null {
+    return (renderer.boxRoot ?? renderer).parent;
+  },
+
+  /** The constraints a child with the given model is laid out under, from those offered by the renderer. */
+  getChildLayoutConstraints(
+    renderer: RenderBox,
+    offered: BoxConstraints,
+    _child: RenderBox,
+    model: LayoutModelPort,
+    assumed?: BoxConstraints | null,
+  ): BoxConstraints {
+    const parentWidth = BoxMixin.widthOf(renderer, assumed);
+    const parentHeight = BoxMixin.heightOf(renderer, assumed);
+    let c = offered;
+    const width = model.getWidth(parentWidth);
+    if (width != null) c = c.tighten({ width });
+    const height = model.getHeight(parentHeight);
+    if (height != null) c = c.tighten({ height });
+    let { minWidth, maxWidth, minHeight, maxHeight } = c;
+    if (minWidth < maxWidth) {
+      const min = model.getMinWidth(parentWidth);
+      if (min != null && min > minWidth) minWidth = min;
+      const max = model.getMaxWidth(parentWidth);
+      if (max != null && max < maxWidth) maxWidth = max;
+    }
+    if (minHeight < maxHeight) {
+      const min = model.getMinHeight(parentHeight);
+      if (min != null && min > minHeight) minHeight = min;
+      const max = model.getMaxHeight(parentHeight);
+      if (max != null && max < maxHeight) maxHeight = max;
+    }
+    if (maxWidth === Number.POSITIVE_INFINITY && model.canExpandInfinitelyWide) maxWidth = parentWidth;
+    if (maxHeight === Number.POSITIVE_INFINITY && model.canExpandInfinitelyHigh) maxHeight = parentHeight;
+    if (!model.visible) return Constraints.zero;
+    return new Constraints(minWidth, maxWidth, minHeight, maxHeight).normalize();
+  },
+
+  /** Lays the child out with the step and, after a real layout, reports its size to its model. */
+  doLayout(_renderer: RenderBox, child: RenderBox, constraints: BoxConstraints, step: ChildLayoutStep): Size {
+    const size = step(child, LocalBoxConstraints.from(constraints));
+    const model = child.parentData.model;
+    if (step === layoutChild && model) BoxMixin.reportChild(child, model, ZERO_OFFSET);
+    return size;
+  },
+
+  /**
+   * Tells the child's model its size and offset, once. When the child's own renderer reports to the same
+   * model (a box inside a box), that report is the one delivered, so the model's own additions (padding,
+   * margins) are made once, to the content size.
+   */
+  reportChild(child: RenderBox, model: LayoutModelPort, offset: Offset): void {
+    const reporter = child.reporter();
+    if (reporter && reporter.reportModel === model) reporter.deliverReport(offset);
+    else model.layoutComplete(child.size, offset);
+  },
+};

@@ -1,0 +1,301 @@
+// The render-box protocol: layout under constraints, parent data, cached dry layout and intrinsic sizes,
+// and relayout boundaries.
+import { BoxData } from './box-data.ts';
+import type { BoxConstraints, Offset, Size } from './geometry.ts';
+import { sameOffset, sameSize, ZERO_OFFSET, ZERO_SIZE } from './geometry.ts';
+import type { LayoutModelPort, ScreenSize } from './model-port.ts';
+
+/** What a render box needs of the owner of its tree. */
+export interface LayoutOwnerLink {
+  readonly screen: ScreenSize;
+  /** A relayout boundary (or the root) needs layout. */
+  scheduleLayout(node: RenderBox): void;
+  /** The node's size or offset changed in this flush. */
+  noteGeometryChanged(node: RenderBox): void;
+}
+
+export interface LayoutOptions {
+  /** The parent reads the child's size, so a change of it must re-run the parent. */
+  parentUsesSize?: boolean;
+}
+
+// Reports of renderers to their own models wait until the parent has placed them (a positioned child gets its
+// real offset) or until the outermost layout call ends: each model hears once per layout pass.
+const pendingReports = new Set<RenderBox>();
+let layoutDepth = 0;
+let totalRuns = 0;
+
+/** Layout runs (`performLayout` calls) of every tree so far; differences count the nodes a flush touched. */
+export function layoutRunCount(): number {
+  return totalRuns;
+}
+
+function flushPendingReports(): void {
+  for (const node of [...pendingReports]) node.deliverReport(node.reportOffset);
+}
+
+let noScreen: ScreenSize = { screenwidth: 0, screenheight: 0 };
+
+/** The screen size used by trees that have no owner. */
+export function setDefaultScreen(screen: ScreenSize): void {
+  noScreen = screen;
+}
+
+export abstract class RenderBox {
+  parent: RenderBox | null = null;
+  readonly children: RenderBox[] = [];
+  parentData = new BoxData();
+  /** The constraints of the last layout; null before the first. */
+  constraints: BoxConstraints | null = null;
+  size: Size = ZERO_SIZE;
+  owner: LayoutOwnerLink | null = null;
+  needsLayout = true;
+  /** Whether a change inside this node stops here instead of re-running the parent's layout. */
+  isRelayoutBoundary = false;
+  /** How many times `performLayout` ran; the owner's statistics and tests read it. */
+  layoutRuns = 0;
+  /**
+   * The outermost node of the widget whose content this node lays out; `BoxMixin.parentOf` looks above it.
+   * Null: the node itself.
+   */
+  boxRoot: RenderBox | null = null;
+  /** The model this node reports its own size to after each layout, when it reports on its own. */
+  reportModel: LayoutModelPort | null = null;
+  reportOffset: Offset = ZERO_OFFSET;
+
+  private dryCache: Map<string, Size> | null = null;
+  private intrinsicCache: Map<string, number> | null = null;
+
+  get depth(): number {
+    let d = 0;
+    for (let p = this.parent; p; p = p.parent) d++;
+    return d;
+  }
+
+  get screen(): ScreenSize {
+    let root: RenderBox = this;
+    while (root.parent) root = root.parent;
+    return root.owner?.screen ?? noScreen;
+  }
+
+  // ---- children
+
+  /** Inserts a child at the index (the end by default) and marks this node for layout. */
+  insert(child: RenderBox, index = this.children.length): void {
+    if (child.parent) child.parent.remove(child);
+    child.parent = this;
+    child.owner = null;
+    this.children.splice(index, 0, child);
+    this.markNeedsLayout();
+  }
+
+  remove(child: RenderBox): void {
+    const i = this.children.indexOf(child);
+    if (i < 0) return;
+    this.children.splice(i, 1);
+    child.parent = null;
+    pendingReports.delete(child);
+    this.markNeedsLayout();
+  }
+
+  /** Replaces the children with the given list, in order; no layout is marked when nothing changed. */
+  setChildren(list: readonly RenderBox[]): void {
+    if (list.length === this.children.length && list.every((c, i) => c === this.children[i])) return;
+    for (const c of this.children) if (!list.includes(c)) c.parent = null;
+    this.children.length = 0;
+    for (const c of list) {
+      if (c.parent && c.parent !== this) c.parent.remove(c);
+      c.parent = this;
+      this.children.push(c);
+    }
+    this.markNeedsLayout();
+  }
+
+  get firstChild(): RenderBox | null {
+    return this.children[0] ?? null;
+  }
+
+  // ---- layout
+
+  /**
+   * Lays the node out under the constraints. A clean node offered the same constraints again keeps its
+   * layout. `parentUsesSize` false, or tight constraints on a node whose size always obeys them, makes the
+   * node a relayout boundary.
+   */
+  layout(constraints: BoxConstraints, options?: LayoutOptions): void {
+    const parentUsesSize = options?.parentUsesSize ?? false;
+    this.isRelayoutBoundary =
+      this.parent === null || !parentUsesSize || (constraints.isTight && this.sizeObeysConstraints);
+    if (!this.needsLayout && constraints.equals(this.constraints)) return;
+    this.constraints = constraints;
+    this.runLayout();
+  }
+
+  /** Re-runs the layout under the last constraints (a relayout boundary flushed by the owner). */
+  relayout(): void {
+    if (!this.constraints) return;
+    this.runLayout();
+  }
+
+  private runLayout(): void {
+    const before = this.size;
+    layoutDepth++;
+    try {
+      this.layoutRuns++;
+      totalRuns++;
+      this.performLayout();
+      this.needsLayout = false;
+    } finally {
+      layoutDepth--;
+      if (layoutDepth === 0) flushPendingReports();
+    }
+    if (!sameSize(before, this.size)) this.ownerLink()?.noteGeometryChanged(this);
+  }
+
+  /** Whether the size this node takes is always within its constraints (so tight constraints fix it). */
+  protected get sizeObeysConstraints(): boolean {
+    return true;
+  }
+
+  /** Sets `size` and places children under `constraints`. */
+  protected abstract performLayout(): void;
+
+  /** Places a child at the offset, telling the owner when it moved. */
+  protected placeChild(child: RenderBox, x: number, y: number): void {
+    const o = { x, y };
+    if (!sameOffset(child.parentData.offset, o)) {
+      child.parentData.offset = o;
+      child.ownerLink()?.noteGeometryChanged(child);
+    }
+  }
+
+  /** Marks this node for layout, and its ancestors up to the nearest relayout boundary. */
+  markNeedsLayout(): void {
+    const hadCache = this.clearCaches();
+    if (this.needsLayout && !hadCache) return;
+    this.needsLayout = true;
+    if (this.parent && (!this.isRelayoutBoundary || hadCache)) {
+      // A parent that asked this node for a dry or intrinsic size depends on it beyond the boundary.
+      this.parent.markNeedsLayout();
+    } else {
+      this.ownerLink()?.scheduleLayout(this);
+    }
+  }
+
+  private clearCaches(): boolean {
+    const had = (this.dryCache?.size ?? 0) > 0 || (this.intrinsicCache?.size ?? 0) > 0;
+    this.dryCache = null;
+    this.intrinsicCache = null;
+    return had;
+  }
+
+  /** The owner of the tree this node is in. */
+  ownerLink(): LayoutOwnerLink | null {
+    let root: RenderBox = this;
+    while (root.parent) root = root.parent;
+    return root.owner;
+  }
+
+  // ---- dry layout and intrinsic sizes
+
+  /** The size a layout under the constraints would give, without laying anything out. Cached. */
+  getDryLayout(constraints: BoxConstraints): Size {
+    this.dryCache ??= new Map();
+    const key = constraints.key;
+    let s = this.dryCache.get(key);
+    if (!s) {
+      s = this.computeDryLayout(constraints);
+      this.dryCache.set(key, s);
+    }
+    return s;
+  }
+
+  computeDryLayout(_constraints: BoxConstraints): Size {
+    return ZERO_SIZE;
+  }
+
+  getMinIntrinsicWidth(height: number): number {
+    return this.intrinsic('minW', height, () => this.computeMinIntrinsicWidth(height));
+  }
+
+  getMaxIntrinsicWidth(height: number): number {
+    return this.intrinsic('maxW', height, () => this.computeMaxIntrinsicWidth(height));
+  }
+
+  getMinIntrinsicHeight(width: number): number {
+    return this.intrinsic('minH', width, () => this.computeMinIntrinsicHeight(width));
+  }
+
+  getMaxIntrinsicHeight(width: number): number {
+    return this.intrinsic('maxH', width, () => this.computeMaxIntrinsicHeight(width));
+  }
+
+  private intrinsic(kind: string, extent: number, compute: () => number): number {
+    this.intrinsicCache ??= new Map();
+    const key = kind + extent;
+    let v = this.intrinsicCache.get(key);
+    if (v === undefined) {
+      v = compute();
+      this.intrinsicCache.set(key, v);
+    }
+    return v;
+  }
+
+  protected computeMinIntrinsicWidth(_height: number): number {
+    return 0;
+  }
+
+  protected computeMaxIntrinsicWidth(_height: number): number {
+    return 0;
+  }
+
+  protected computeMinIntrinsicHeight(_width: number): number {
+    return 0;
+  }
+
+  protected computeMaxIntrinsicHeight(_width: number): number {
+    return 0;
+  }
+
+  /** Distance from the top to the first baseline of the content, or null when there is none. */
+  getDistanceToActualBaseline(): number | null {
+    return null;
+  }
+
+  // ---- reports to models
+
+  /**
+   * The node in this subtree that reports on its own to a model, found through single-child wrappers.
+   * Containers with a model answer themselves; other nodes answer null.
+   */
+  reporter(): RenderBox | null {
+    return this.reportModel ? this : null;
+  }
+
+  /** Queues this node's report to its own model; the parent delivers it with the offset it places it at. */
+  protected queueReport(): void {
+    if (this.reportModel) pendingReports.add(this);
+  }
+
+  /** Tells the model this node's size and the given offset now. */
+  deliverReport(offset: Offset): void {
+    pendingReports.delete(this);
+    this.reportOffset = offset;
+    this.reportModel?.layoutComplete(this.size, offset);
+  }
+}
+
+/** A node with at most one child that passes layout through, changing the constraints or the size. */
+export abstract class SingleChildBox extends RenderBox {
+  get child(): RenderBox | null {
+    return this.children[0] ?? null;
+  }
+
+  set child(c: RenderBox | null) {
+    this.setChildren(c ? [c] : []);
+  }
+
+  override reporter(): RenderBox | null {
+    return super.reporter() ?? this.child?.reporter() ?? null;
+  }
+}

@@ -1,0 +1,80 @@
+// A leaf of the layout tree: content measured by the platform (text, inputs, images, components).
+import type { Size } from '../core/geometry.ts';
+import { BoxConstraints } from '../core/geometry.ts';
+import { RenderBox } from '../core/render-box.ts';
+
+/**
+ * Measures a leaf's content. `version` changes whenever the content does, so sizes can be cached by
+ * (version, constraints). The intrinsic queries are optional; without them they derive from `measure`.
+ */
+export interface Measurer {
+  readonly version: number;
+  /** The size the content takes under the constraints (within them). */
+  measure(constraints: BoxConstraints): Size;
+  minIntrinsicWidth?(height: number): number;
+  maxIntrinsicWidth?(height: number): number;
+  minIntrinsicHeight?(width: number): number;
+  maxIntrinsicHeight?(width: number): number;
+  baseline?(size: Size): number | null;
+}
+
+const INF = Number.POSITIVE_INFINITY;
+
+export class LeafBox extends RenderBox {
+  private cacheVersion = -1;
+  private cache = new Map<string, Size>();
+
+  constructor(public measurer: Measurer) {
+    super();
+  }
+
+  /** The content changed: measure again at the next layout. */
+  contentChanged(): void {
+    this.markNeedsLayout();
+  }
+
+  private measured(c: BoxConstraints): Size {
+    if (this.cacheVersion !== this.measurer.version) {
+      this.cache.clear();
+      this.cacheVersion = this.measurer.version;
+    }
+    let s = this.cache.get(c.key);
+    if (!s) {
+      s = c.constrain(this.measurer.measure(c));
+      this.cache.set(c.key, s);
+    }
+    return s;
+  }
+
+  protected override performLayout(): void {
+    this.size = this.measured(this.constraints!);
+  }
+
+  override computeDryLayout(c: BoxConstraints): Size {
+    return this.measured(c);
+  }
+
+  protected override computeMinIntrinsicWidth(height: number): number {
+    return this.measurer.minIntrinsicWidth?.(height) ?? this.loose(INF, height).width;
+  }
+
+  protected override computeMaxIntrinsicWidth(height: number): number {
+    return this.measurer.maxIntrinsicWidth?.(height) ?? this.loose(INF, height).width;
+  }
+
+  protected override computeMinIntrinsicHeight(width: number): number {
+    return this.measurer.minIntrinsicHeight?.(width) ?? this.loose(width, INF).height;
+  }
+
+  protected override computeMaxIntrinsicHeight(width: number): number {
+    return this.measurer.maxIntrinsicHeight?.(width) ?? this.loose(width, INF).height;
+  }
+
+  private loose(maxWidth: number, maxHeight: number): Size {
+    return this.measurer.measure(new BoxConstraints(0, maxWidth, 0, maxHeight));
+  }
+
+  override getDistanceToActualBaseline(): number | null {
+    return this.measurer.baseline?.(this.size) ?? null;
+  }
+}

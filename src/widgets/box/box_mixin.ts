@@ -1,0 +1,8 @@
+// The child-sizing operations shared by the engine's flex, stack and wrap layouts.
+export {
+  BoxMixin,
+  type ChildLayoutStep,
+  dryLayoutChild,
+  LocalBoxConstraints,
+  layoutChild,
+} from '../../layout/core/box-mixin.ts';
