@@ -16,6 +16,20 @@ function splitOffset(part: string): [string, number | null] {
   return [pieces[0]!.trim(), toInt(pieces[1]) ?? null];
 }
 
+/** Replaces every occurrence of a literal text. */
+export function replaceEvery(text: string, find: string, by: string): string {
+  let at = text.indexOf(find);
+  if (at < 0) return text;
+  let result = '';
+  let from = 0;
+  while (at >= 0) {
+    result += text.slice(from, at) + by;
+    from = at + find.length;
+    at = text.indexOf(find, from);
+  }
+  return result + text.slice(from);
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -23,6 +37,9 @@ function escapeRegExp(text: string): string {
 export class Binding {
   /** The reference pattern, shared; use `matchAll` or reset `lastIndex` before `exec`. */
   static readonly reg = referencePattern;
+
+  /** The lower-case key 'source.property' of this reference. */
+  readonly key: string;
 
   private constructor(
     /** The reference as written, trimmed, braces included; used to find it again in its template. */
@@ -33,7 +50,9 @@ export class Binding {
     readonly property: string,
     readonly dotnotation: DotNotation | null,
     readonly offset: number | null,
-  ) {}
+  ) {
+    this.key = Binding.toKey(source, property)!;
+  }
 
   /** Parses one reference (braces optional); null when it names no source. */
   static fromString(text: string | null | undefined): Binding | null {
@@ -105,7 +124,7 @@ export class Binding {
       if (!keys.includes(key)) keys.push(key);
     };
     for (const binding of bindings) {
-      const key = Binding.toKey(binding.source, binding.property)!;
+      const key = binding.key;
       add(key);
       if (binding.dotnotation) add(key + binding.dotnotation.toString());
     }
@@ -116,11 +135,6 @@ export class Binding {
   static toKey(source: string | null | undefined, property?: string | null): string | null {
     if (source === null || source === undefined) return null;
     return `${source}.${property ?? 'value'}`.toLowerCase();
-  }
-
-  /** The lower-case key of this reference. */
-  get key(): string {
-    return Binding.toKey(this.source, this.property)!;
   }
 
   /** Picks this reference's row and dot path out of a source value; other values pass through. */
@@ -157,7 +171,7 @@ export class Binding {
     for (const [key, value] of entries) {
       const pattern = `{${key}}`;
       const replacement = toStr(value) ?? '';
-      if (caseSensitive) text = text.split(pattern).join(replacement);
+      if (caseSensitive) text = replaceEvery(text, pattern, replacement);
       else text = text.replace(new RegExp(escapeRegExp(pattern), 'gi'), () => replacement);
     }
     return text;

@@ -4,7 +4,7 @@
 // of them changes and tells its own listeners when its converted value changes.
 import { toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
-import { Binding } from './binding.ts';
+import { Binding, replaceEvery } from './binding.ts';
 import { evaluate } from './evaluator_hook.ts';
 import type { Scope } from './scope.ts';
 
@@ -175,7 +175,7 @@ export abstract class Observable {
           result = value ?? (found ? found.get() : null);
           break;
         }
-        if (typeof result === 'string') result = result.split(binding.signature).join(toStr(value) ?? '');
+        if (typeof result === 'string') result = replaceEvery(result, binding.signature, toStr(value) ?? '');
       }
     }
 
@@ -332,7 +332,7 @@ export abstract class Observable {
         }
       } else id += `.${binding.property}`;
       for (; next < segments.length; next++) id += `.${segments[next]!.name}`;
-      text = text.split(binding.signature).join(`{${id}}`);
+      text = replaceEvery(text, binding.signature, `{${id}}`);
       rewritten = true;
     }
     if (rewritten) observable.bindings = Binding.getBindings(text);
