@@ -156,6 +156,7 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const UINT64_MAX = 2n ** 64n - 1n;
 const SAFE_DIGITS = 15;
+const ZERO_POINT_DIGITS = /^0\.\d+$/;
 
 let hasAlpha: RegExp | undefined;
 
@@ -205,7 +206,7 @@ export function toNum(value: unknown, options?: { allowMalformed?: boolean }): N
     if (parsed === null || options?.allowMalformed !== false) return parsed;
     const lower = t.toLowerCase();
     hasAlpha ??= /[a-z]/;
-    if (lower.length > 1 && lower.startsWith('0') && !/^0\.\d+$/.test(lower)) return null;
+    if (lower.length > 1 && lower.startsWith('0') && !ZERO_POINT_DIGITS.test(lower)) return null;
     if (lower.startsWith('.') || lower.endsWith('.') || lower.startsWith('+') || hasAlpha.test(lower)) {
       return null;
     }
