@@ -1,0 +1,927 @@
+// The syntax tree of the expression language and its parser.
+//
+// The parser is a hand-written recursive descent with ordered choice: the alternatives of a production are
+// tried in order and the first that succeeds wins, with no backtracking into it afterwards; repetitions are
+// greedy. Several quirks follow from that and are kept on purpose: keywords have no word boundary
+// ("trueValue" reads as true and leaves "Value" over), a blank right inside the parentheses of a call fails,
+// and a number literal cannot have both a fraction and an exponent.
+import { integerText, Real, realText } from '../helpers/value.ts';
+
+// ---------------------------------------------------------------------------------------------------------
+// Nodes
+
+/** A name: part of a variable or of a member expression, not an expression itself. */
+export class Identifier {
+  readonly name: string;
+
+  constructor(name: string) {
+    this.name = name;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}
+
+/** The value of a literal: a number, text, boolean, null, a list of element expressions, or map entries. */
+export type LiteralValue = unknown;
+
+export abstract class Expression {
+  /** How the node prints as the object of a member, index or call. */
+  abstract toTokenString(): string;
+  abstract toString(): string;
+
+  /** Value equality for literals and binary nodes; identity for every other kind. */
+  equals(other: unknown): boolean {
+    return this === other;
+  }
+
+  /** Parses the whole text as one expression (callers trim first). */
+  static tryParse(text: string): ParseResult {
+    return parseExpression(text);
+  }
+}
+
+/** A node that prints as its text form wherever it stands. */
+export abstract class SimpleExpression extends Expression {
+  toTokenString(): string {
+    return this.toString();
+  }
+}
+
+/** A node that is put in parentheses when it stands as the object of a member, index or call. */
+export abstract class CompoundExpression extends Expression {
+  toTokenString(): string {
+    return `(${this.toString()})`;
+  }
+}
+
+/** The entries of a map literal: key and value expressions in entry order. */
+export type MapEntries = readonly (readonly [Expression, Expression])[];
+
+export class Literal extends SimpleExpression {
+  readonly value: LiteralValue;
+  readonly raw: string;
+
+  constructor(value: LiteralValue, raw?: string | null) {
+    super();
+    this.value = value;
+    this.raw = raw ?? (typeof value === 'string' ? `"${value}"` : valueText(value));
+    Object.freeze(this);
+  }
+
+  override equals(other: unknown): boolean {
+    return other instanceof Literal && literalValuesEqual(this.value, other.value);
+  }
+
+  toString(): string {
+    return this.raw;
+  }
+}
+
+/** True when the literal's value is a map literal's entries. */
+export function isMapLiteral(value: unknown): value is MapLiteralValue {
+  return value instanceof MapLiteralValue;
+}
+
+/** The value of a map literal: its entries, in order. A class of its own so it never looks like a list. */
+export class MapLiteralValue {
+  readonly entries: MapEntries;
+
+  constructor(entries: MapEntries) {
+    this.entries = entries;
+    Object.freeze(this);
+  }
+}
+
+export class Variable extends SimpleExpression {
+  readonly identifier: Identifier;
+
+  constructor(identifier: Identifier) {
+    super();
+    this.identifier = identifier;
+    Object.freeze(this);
+  }
+
+  get name(): string {
+    return this.identifier.name;
+  }
+
+  toString(): string {
+    return this.identifier.name;
+  }
+}
+
+export class ThisExpression extends SimpleExpression {
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return 'this';
+  }
+}
+
+export class MemberExpression extends SimpleExpression {
+  readonly object: Expression;
+  readonly property: Identifier;
+
+  constructor(object: Expression, property: Identifier) {
+    super();
+    this.object = object;
+    this.property = property;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `${this.object.toTokenString()}.${this.property.name}`;
+  }
+}
+
+export class IndexExpression extends SimpleExpression {
+  readonly object: Expression;
+  readonly index: Expression;
+
+  constructor(object: Expression, index: Expression) {
+    super();
+    this.object = object;
+    this.index = index;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `${this.object.toTokenString()}[${this.index.toString()}]`;
+  }
+}
+
+export class CallExpression extends SimpleExpression {
+  readonly callee: Expression;
+  readonly arguments: readonly Expression[];
+
+  constructor(callee: Expression, args: readonly Expression[]) {
+    super();
+    this.callee = callee;
+    this.arguments = Object.freeze([...args]);
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `${this.callee.toTokenString()}(${this.arguments.map((a) => a.toString()).join(', ')})`;
+  }
+}
+
+export class UnaryExpression extends SimpleExpression {
+  readonly operator: string;
+  readonly argument: Expression;
+
+  constructor(operator: string, argument: Expression) {
+    super();
+    this.operator = operator;
+    this.argument = argument;
+    Object.freeze(this);
+  }
+
+  // The argument prints as a token, so a compound argument keeps its parentheses and the text parses back
+  // to the same tree.
+  toString(): string {
+    return `${this.operator}${this.argument.toTokenString()}`;
+  }
+}
+
+// Binding power of each binary operator; higher binds tighter. ";" binds loosest of all.
+const PRECEDENCE: Readonly<Record<string, number>> = Object.freeze({
+  '??': 1,
+  '||': 2,
+  '&&': 3,
+  '|': 4,
+  '^': 5,
+  '&': 6,
+  '==': 7,
+  '!=': 7,
+  '<=': 8,
+  '>=': 8,
+  '<': 8,
+  '>': 8,
+  '<<': 9,
+  '>>': 9,
+  '+': 10,
+  '-': 10,
+  '=': 10,
+  '*': 11,
+  '/': 11,
+  '%': 11,
+  ';': 0,
+});
+
+// The order in which the parser tries the binary operators: each two-character operator before the
+// one-character operator it begins with.
+const BINARY_OPERATORS: readonly string[] = [
+  '??',
+  '||',
+  '&&',
+  '|',
+  '^',
+  '&',
+  '==',
+  '!=',
+  '<=',
+  '>=',
+  '<<',
+  '>>',
+  '<',
+  '>',
+  '+',
+  '-',
+  '=',
+  ';',
+  '*',
+  '/',
+  '%',
+];
+
+const UNARY_OPERATORS = new Set(['-', '!', '~', '+', ';']);
+
+export class BinaryExpression extends CompoundExpression {
+  readonly operator: string;
+  readonly left: Expression;
+  readonly right: Expression;
+
+  constructor(operator: string, left: Expression, right: Expression) {
+    super();
+    this.operator = operator;
+    this.left = left;
+    this.right = right;
+    Object.freeze(this);
+  }
+
+  /** The precedence of an operator text; undefined for a text that is no binary operator. */
+  static precedenceForOperator(operator: string): number | undefined {
+    return Object.hasOwn(PRECEDENCE, operator) ? PRECEDENCE[operator] : undefined;
+  }
+
+  get precedence(): number {
+    return BinaryExpression.precedenceForOperator(this.operator) ?? 0;
+  }
+
+  override equals(other: unknown): boolean {
+    return (
+      other instanceof BinaryExpression &&
+      other.operator === this.operator &&
+      this.left.equals(other.left) &&
+      this.right.equals(other.right)
+    );
+  }
+
+  toString(): string {
+    const own = this.precedence;
+    // A conditional operand (which only a group can put there) keeps its parentheses as well.
+    const wrap = (e: Expression) =>
+      (e instanceof BinaryExpression && e.precedence < own) || e instanceof ConditionalExpression
+        ? `(${e.toString()})`
+        : e.toString();
+    return `${wrap(this.left)}${this.operator}${wrap(this.right)}`;
+  }
+}
+
+export class ConditionalExpression extends CompoundExpression {
+  readonly condition: Expression;
+  readonly yes: Expression;
+  readonly no: Expression;
+
+  constructor(condition: Expression, yes: Expression, no: Expression) {
+    super();
+    this.condition = condition;
+    this.yes = yes;
+    this.no = no;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    const condition = this.condition;
+    const text =
+      condition instanceof ConditionalExpression ? condition.toTokenString() : condition.toString();
+    return `${text} ? ${this.yes.toString()} : ${this.no.toString()}`;
+  }
+}
+
+/** The plain text form of a literal value (used for raw texts and printing). */
+function valueText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number') return Number.isInteger(value) ? integerText(value) : realText(value);
+  if (Array.isArray(value)) return `[${value.map((e) => String(e)).join(', ')}]`;
+  if (value instanceof MapLiteralValue) {
+    return `{${value.entries.map(([k, v]) => `${k.toString()}: ${v.toString()}`).join(', ')}}`;
+  }
+  return String(value);
+}
+
+// Literal values compare by value for numbers (1 equals 1.0), texts, booleans and null; lists and maps of
+// expressions compare by identity.
+function literalValuesEqual(a: unknown, b: unknown): boolean {
+  const na = a instanceof Real ? a.value : a;
+  const nb = b instanceof Real ? b.value : b;
+  if (typeof na === 'number' && typeof nb === 'number') return na === nb;
+  return na === nb;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Parse results
+
+export class ParseSuccess {
+  readonly isSuccess = true;
+  readonly isFailure = false;
+  readonly value: Expression;
+  readonly position: number;
+
+  constructor(value: Expression, position: number) {
+    this.value = value;
+    this.position = position;
+    Object.freeze(this);
+  }
+}
+
+export class ParseFailure {
+  readonly isSuccess = false;
+  readonly isFailure = true;
+  readonly message: string;
+  readonly position: number;
+
+  constructor(message: string, position: number) {
+    this.message = message;
+    this.position = position;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `${this.message} at ${this.position}`;
+  }
+}
+
+export type ParseResult = ParseSuccess | ParseFailure;
+
+/** Raised out of `Expression.tryParse` for a number literal whose text does not convert (such as 5x3). */
+export class NumberFormatError extends Error {}
+
+/** Raised by the fold of variable suffixes for an item that is no suffix. */
+export class InvalidSuffixError extends Error {}
+
+// ---------------------------------------------------------------------------------------------------------
+// The parser
+
+// A failed production: the parser returns this sentinel and remembers the furthest position it reached, with
+// what it expected there, for the failure message.
+const FAIL = null;
+
+type Suffix =
+  | { kind: 'member'; identifier: Identifier }
+  | { kind: 'index'; index: Expression }
+  | { kind: 'call'; args: Expression[] };
+
+function isBlank(c: number): boolean {
+  // White space as the grammar means it: space, tab, line breaks, form feed, vertical tab and the Unicode
+  // space characters.
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff ||
+    c === 0x85
+  );
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function isIdentifierStart(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95 || c === 36;
+}
+
+function isIdentifierPart(c: number): boolean {
+  return isIdentifierStart(c) || isDigit(c);
+}
+
+const ESCAPES: Readonly<Record<string, string>> = Object.freeze({
+  n: '\n',
+  r: '\r',
+  t: '\t',
+  b: '\b',
+  f: '\f',
+  v: '\v',
+  '"': '"',
+  "'": "'",
+});
+
+/** Deep nesting ends as a parse failure rather than a stack overflow. */
+const MAX_DEPTH = 400;
+
+class Parser {
+  private readonly text: string;
+  private pos = 0;
+  private furthest = 0;
+  private expected = 'expression expected';
+  private depth = 0;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
+  run(): ParseResult {
+    const root = this.expression();
+    if (root === FAIL) return new ParseFailure(this.expected, this.furthest);
+    if (this.pos < this.text.length) {
+      this.fail('end of input expected');
+      return new ParseFailure(this.expected, this.furthest);
+    }
+    return new ParseSuccess(root, this.pos);
+  }
+
+  private fail(expected: string): null {
+    if (this.pos >= this.furthest) {
+      this.furthest = this.pos;
+      this.expected = expected;
+    }
+    return FAIL;
+  }
+
+  private code(): number {
+    return this.text.charCodeAt(this.pos);
+  }
+
+  private skipBlanks(): void {
+    while (this.pos < this.text.length && isBlank(this.code())) this.pos++;
+  }
+
+  /** A literal text with blanks allowed on both sides; on failure the position is left unchanged. */
+  private trimmed(symbol: string): boolean {
+    const start = this.pos;
+    this.skipBlanks();
+    if (this.text.startsWith(symbol, this.pos)) {
+      this.pos += symbol.length;
+      this.skipBlanks();
+      return true;
+    }
+    this.fail(`"${symbol}" expected`);
+    this.pos = start;
+    return false;
+  }
+
+  /** A literal text with no blanks around it; on failure the position is left unchanged. */
+  private exact(symbol: string): boolean {
+    if (this.text.startsWith(symbol, this.pos)) {
+      this.pos += symbol.length;
+      return true;
+    }
+    this.fail(`"${symbol}" expected`);
+    return false;
+  }
+
+  // expression: binaryExpression conditionArguments?
+  expression(): Expression | null {
+    if (++this.depth > MAX_DEPTH) {
+      this.depth--;
+      this.fail('expression nested too deeply');
+      return FAIL;
+    }
+    try {
+      const start = this.pos;
+      const condition = this.binaryExpression();
+      if (condition === FAIL) {
+        this.pos = start;
+        return FAIL;
+      }
+      const afterCondition = this.pos;
+      const branches = this.conditionArguments();
+      if (branches === FAIL) {
+        this.pos = afterCondition;
+        return condition;
+      }
+      return new ConditionalExpression(condition, branches[0], branches[1]);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  // conditionArguments: "?" expression ":" expression, blanks allowed around "?" and ":"
+  private conditionArguments(): [Expression, Expression] | null {
+    const start = this.pos;
+    if (!this.trimmed('?')) return FAIL;
+    const yes = this.expression();
+    if (yes === FAIL || !this.trimmed(':')) {
+      this.pos = start;
+      return FAIL;
+    }
+    const no = this.expression();
+    if (no === FAIL) {
+      this.pos = start;
+      return FAIL;
+    }
+    return [yes, no];
+  }
+
+  // binaryExpression: token (binaryOperation token)*, folded by precedence
+  private binaryExpression(): Expression | null {
+    const first = this.token();
+    if (first === FAIL) return FAIL;
+    const operands: Expression[] = [first];
+    const operators: string[] = [];
+    for (;;) {
+      const start = this.pos;
+      const op = this.binaryOperation();
+      if (op === FAIL) break;
+      const operand = this.token();
+      if (operand === FAIL) {
+        this.pos = start;
+        break;
+      }
+      operators.push(op);
+      operands.push(operand);
+    }
+    return operators.length === 0 ? first : fold(operands, operators);
+  }
+
+  // binaryOperation: one operator of the table, blanks allowed around it
+  private binaryOperation(): string | null {
+    const start = this.pos;
+    this.skipBlanks();
+    for (const op of BINARY_OPERATORS) {
+      if (this.text.startsWith(op, this.pos)) {
+        this.pos += op.length;
+        this.skipBlanks();
+        return op;
+      }
+    }
+    this.fail('operator expected');
+    this.pos = start;
+    return FAIL;
+  }
+
+  // token: literal | unaryExpression | variable
+  private token(): Expression | null {
+    const start = this.pos;
+    const literal = this.literal();
+    if (literal !== FAIL) return literal;
+    this.pos = start;
+    const unary = this.unaryExpression();
+    if (unary !== FAIL) return unary;
+    this.pos = start;
+    const variable = this.variable();
+    if (variable !== FAIL) return variable;
+    this.pos = start;
+    return FAIL;
+  }
+
+  // unaryExpression: one of - ! ~ + ; (blanks allowed), then a token
+  private unaryExpression(): Expression | null {
+    const start = this.pos;
+    this.skipBlanks();
+    const c = this.text[this.pos];
+    if (c === undefined || !UNARY_OPERATORS.has(c)) {
+      this.fail('unary operator expected');
+      this.pos = start;
+      return FAIL;
+    }
+    this.pos++;
+    this.skipBlanks();
+    if (++this.depth > MAX_DEPTH) {
+      this.depth--;
+      this.fail('expression nested too deeply');
+      this.pos = start;
+      return FAIL;
+    }
+    const argument = this.token();
+    this.depth--;
+    if (argument === FAIL) {
+      this.pos = start;
+      return FAIL;
+    }
+    return new UnaryExpression(c, argument);
+  }
+
+  // variable: groupOrIdentifier (memberArgument | indexArgument | callArgument)*
+  private variable(): Expression | null {
+    const head = this.groupOrIdentifier();
+    if (head === FAIL) return FAIL;
+    const suffixes: Suffix[] = [];
+    for (;;) {
+      const suffix = this.suffix();
+      if (suffix === FAIL) break;
+      suffixes.push(suffix);
+    }
+    return foldSuffixes(head, suffixes);
+  }
+
+  private suffix(): Suffix | null {
+    const start = this.pos;
+    const c = this.text[this.pos];
+    if (c === '.') {
+      this.pos++;
+      const identifier = this.identifier();
+      if (identifier !== FAIL) return { kind: 'member', identifier };
+    } else if (c === '[') {
+      this.pos++;
+      this.skipBlanks();
+      const index = this.expression();
+      if (index !== FAIL) {
+        this.skipBlanks();
+        if (this.exact(']')) return { kind: 'index', index };
+      }
+    } else if (c === '(') {
+      this.pos++;
+      const args = this.arguments();
+      if (this.exact(')')) return { kind: 'call', args };
+    } else {
+      this.fail('".", "[" or "(" expected');
+    }
+    this.pos = start;
+    return FAIL;
+  }
+
+  // groupOrIdentifier: group | "this" | identifier
+  private groupOrIdentifier(): Expression | null {
+    const start = this.pos;
+    if (this.text[this.pos] === '(') {
+      this.pos++;
+      this.skipBlanks();
+      const inner = this.expression();
+      if (inner !== FAIL) {
+        this.skipBlanks();
+        if (this.exact(')')) return inner;
+      }
+      this.pos = start;
+    } else {
+      this.fail('"(" expected');
+    }
+    if (this.text.startsWith('this', this.pos)) {
+      this.pos += 4;
+      return new ThisExpression();
+    }
+    this.fail('"this" expected');
+    const identifier = this.identifier();
+    if (identifier !== FAIL) return new Variable(identifier);
+    this.pos = start;
+    return FAIL;
+  }
+
+  // identifier: [A-Za-z_$][A-Za-z0-9_$]*
+  private identifier(): Identifier | null {
+    const start = this.pos;
+    if (this.pos >= this.text.length || !isIdentifierStart(this.code()))
+      return this.fail('identifier expected');
+    this.pos++;
+    while (this.pos < this.text.length && isIdentifierPart(this.code())) this.pos++;
+    return new Identifier(this.text.slice(start, this.pos));
+  }
+
+  // arguments: expression ("," expression)* | nothing; blanks allowed around the commas only
+  private arguments(): Expression[] {
+    const args: Expression[] = [];
+    const start = this.pos;
+    const first = this.expression();
+    if (first === FAIL) {
+      this.pos = start;
+      return args;
+    }
+    args.push(first);
+    for (;;) {
+      const before = this.pos;
+      if (!this.trimmed(',')) break;
+      const next = this.expression();
+      if (next === FAIL) {
+        this.pos = before;
+        break;
+      }
+      args.push(next);
+    }
+    return args;
+  }
+
+  // literal: numeric | string | bool | null | array | map
+  private literal(): Expression | null {
+    const c = this.text[this.pos];
+    if (c === undefined) return this.fail('literal expected');
+    if (isDigit(c.charCodeAt(0)) || c === '.') return this.numericLiteral();
+    if (c === "'" || c === '"') return this.stringLiteral(c);
+    for (const [word, value] of KEYWORDS) {
+      if (this.text.startsWith(word, this.pos)) {
+        this.pos += word.length;
+        return new Literal(value, word);
+      }
+    }
+    const start = this.pos;
+    const array = this.arrayLiteral();
+    if (array !== FAIL) return array;
+    this.pos = start;
+    const map = this.mapLiteral();
+    if (map !== FAIL) return map;
+    this.pos = start;
+    return this.fail('literal expected');
+  }
+
+  // numericLiteral: digits, then optionally "." digits+ | "x" digits+ | [Ee] [+-]? digits+
+  private numericLiteral(): Expression | null {
+    const text = this.text;
+    const start = this.pos;
+    let p = start;
+    while (p < text.length && isDigit(text.charCodeAt(p))) p++;
+    const afterDigits = p;
+    let kind: 'integer' | 'fraction' | 'hex' | 'exponent' = 'integer';
+    const c = text[p];
+    if (c === '.' || c === 'x') {
+      let q = p + 1;
+      while (q < text.length && isDigit(text.charCodeAt(q))) q++;
+      if (q > p + 1) {
+        p = q;
+        kind = c === '.' ? 'fraction' : 'hex';
+      }
+    } else if (c === 'e' || c === 'E') {
+      let q = p + 1;
+      if (text[q] === '+' || text[q] === '-') q++;
+      const digitsStart = q;
+      while (q < text.length && isDigit(text.charCodeAt(q))) q++;
+      if (q > digitsStart) {
+        p = q;
+        kind = 'exponent';
+      }
+    }
+    const raw = text.slice(start, p);
+    this.pos = p;
+    return new Literal(convertNumber(raw, kind, afterDigits - start), raw);
+  }
+
+  // stringLiteral: a quoted run of characters other than the quote and "\", or escapes
+  private stringLiteral(quote: string): Expression | null {
+    const text = this.text;
+    const start = this.pos;
+    let p = start + 1;
+    let value = '';
+    let runStart = p;
+    while (p < text.length) {
+      const c = text[p];
+      if (c === quote) break;
+      if (c === '\\') {
+        const escaped = ESCAPES[text[p + 1] ?? ''];
+        if (escaped === undefined) break;
+        value += text.slice(runStart, p) + escaped;
+        p += 2;
+        runStart = p;
+        continue;
+      }
+      p++;
+    }
+    if (text[p] !== quote) {
+      this.pos = p;
+      this.fail(`${quote} expected`);
+      this.pos = start;
+      return FAIL;
+    }
+    value += text.slice(runStart, p);
+    this.pos = p + 1;
+    return new Literal(value, text.slice(start, p + 1));
+  }
+
+  // arrayLiteral: "[" arguments "]", blanks allowed around both brackets
+  private arrayLiteral(): Expression | null {
+    if (!this.trimmed('[')) return FAIL;
+    const elements = Object.freeze(this.arguments());
+    if (!this.trimmed(']')) return FAIL;
+    return new Literal(elements, `[${elements.map((e) => e.toString()).join(', ')}]`);
+  }
+
+  // mapLiteral: "{" (entry ("," entry)*)? "}", an entry being expression ":" expression
+  private mapLiteral(): Expression | null {
+    if (!this.trimmed('{')) return FAIL;
+    const entries: [Expression, Expression][] = [];
+    const addEntry = (key: Expression, value: Expression) => {
+      // Keys that are equal expressions (equal literals) make one entry: the later value wins, the first
+      // key keeps its place.
+      const found = entries.findIndex(([k]) => k.equals(key));
+      if (found >= 0) entries[found] = [entries[found][0], value];
+      else entries.push([key, value]);
+    };
+    const first = this.mapEntry();
+    if (first !== FAIL) {
+      addEntry(first[0], first[1]);
+      for (;;) {
+        const before = this.pos;
+        if (!this.trimmed(',')) break;
+        const entry = this.mapEntry();
+        if (entry === FAIL) {
+          this.pos = before;
+          break;
+        }
+        addEntry(entry[0], entry[1]);
+      }
+    }
+    if (!this.trimmed('}')) return FAIL;
+    const value = new MapLiteralValue(Object.freeze(entries.map((e) => Object.freeze(e))));
+    return new Literal(value, valueText(value));
+  }
+
+  private mapEntry(): [Expression, Expression] | null {
+    const start = this.pos;
+    const key = this.expression();
+    if (key === FAIL || !this.trimmed(':')) {
+      this.pos = start;
+      return FAIL;
+    }
+    const value = this.expression();
+    if (value === FAIL) {
+      this.pos = start;
+      return FAIL;
+    }
+    return [key, value];
+  }
+}
+
+const KEYWORDS: readonly (readonly [string, boolean | null])[] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Converts the matched text of a number literal; a text without digits or with a bad prefix throws. */
+function convertNumber(
+  raw: string,
+  kind: 'integer' | 'fraction' | 'hex' | 'exponent',
+  leadingDigits: number,
+) {
+  switch (kind) {
+    case 'integer': {
+      if (raw.length === 0) throw new NumberFormatError(`Invalid number literal "${raw}"`);
+      const big = BigInt(raw);
+      // An integer literal beyond the 64-bit range reads as a real.
+      return big > INT64_MAX ? Real.of(Number(raw)) : Number(big);
+    }
+    case 'hex': {
+      // Only "0x" followed by digits is hexadecimal; any other digits before the "x" do not convert.
+      if (leadingDigits !== 1 || raw[0] !== '0')
+        throw new NumberFormatError(`Invalid number literal "${raw}"`);
+      return Number(BigInt.asIntN(64, BigInt(`0x${raw.slice(2)}`)));
+    }
+    default:
+      return Real.of(Number(raw));
+  }
+}
+
+/** The precedence fold of a binary expression's operands and operators. */
+function fold(operands: Expression[], operators: string[]): Expression {
+  const stack: (Expression | string)[] = [operands[0]];
+  const precedenceOf = (op: string) => PRECEDENCE[op] ?? 0;
+  for (let i = 0; i < operators.length; i++) {
+    const op = operators[i];
+    while (stack.length >= 3 && precedenceOf(stack[stack.length - 2] as string) >= precedenceOf(op)) {
+      const right = stack.pop() as Expression;
+      const operator = stack.pop() as string;
+      const left = stack.pop() as Expression;
+      stack.push(new BinaryExpression(operator, left, right));
+    }
+    stack.push(op, operands[i + 1]);
+  }
+  let result = stack.pop() as Expression;
+  while (stack.length >= 2) {
+    const operator = stack.pop() as string;
+    const left = stack.pop() as Expression;
+    result = new BinaryExpression(operator, left, result);
+  }
+  return result;
+}
+
+/** Folds member, index and call suffixes left to right onto the growing node. */
+function foldSuffixes(head: Expression, suffixes: readonly Suffix[]): Expression {
+  let node = head;
+  for (const suffix of suffixes) {
+    switch (suffix.kind) {
+      case 'member':
+        node = new MemberExpression(node, suffix.identifier);
+        break;
+      case 'index':
+        node = new IndexExpression(node, suffix.index);
+        break;
+      case 'call':
+        node = new CallExpression(node, suffix.args);
+        break;
+      default:
+        throw new InvalidSuffixError(`Invalid type ${typeof suffix}`);
+    }
+  }
+  return node;
+}
+
+function parseExpression(text: string): ParseResult {
+  return new Parser(text).run();
+}
+
+/** The binary operators in the order the parser tries them. */
+export const binaryOperators: readonly string[] = BINARY_OPERATORS;
