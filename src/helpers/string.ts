@@ -612,3 +612,6 @@ export function toDataUri(value: unknown): DataUri | null {
     return null;
   }
 }
+
+// Short codes between colons become emoji (button labels and texts).
+export { parseEmojis } from './emoji.ts';
