@@ -42,6 +42,9 @@ const idle: Array<() => void> = [];
 /** Replaces how the post-frame queue is driven (tests, or the page's frame loop). */
 export function setFrameHost(next: FrameHost | null): void {
   host = next ?? defaultHost();
+  // callbacks waiting on the old host run on the new one
+  requested = queue.length > 0;
+  if (requested) host.postFrame(runQueue);
 }
 
 /** Runs the callback after the current frame; callbacks run in the order they were queued. */
