@@ -173,12 +173,12 @@ describe('clone', () => {
 describe('toCsv', () => {
   it.each([
     ['no records', [], '\r\n'],
-    ['a comma and quotes', [{ a: 'x,y', b: '"hi"' }], 'a,b\r\n"x,y","""hi"""\r\n'],
-    ['a line break', [{ note: 'one\ntwo', n: 1 }], 'note,n\r\n"one\ntwo",1\r\n'],
+    ['a comma and quotes', [{ a: 'x,y', b: '"hi"' }], 'a,b\n"x,y","""hi"""\r\n'],
+    ['a line break', [{ note: 'one\ntwo', n: 1 }], 'note,n\n"one\ntwo",1\r\n'],
     [
       'keys beyond the first record and missing keys',
       [{ a: 1, b: Real.of(2) }, { a: 3, c: 4 }, { b: null }],
-      'a,b\r\n1,2.0\r\n3,\r\n,\r\n',
+      'a,b\n1,2.0\n3,\n,\r\n',
     ],
     ['a record that is not a map first', ['text'], '\r\n'],
   ])('writes %s', async (_name, records, csv) => {

@@ -166,8 +166,8 @@ export class Data implements Iterable<unknown> {
 
   /**
    * The records as CSV: the columns are the first record's keys; a field holding a comma, a double quote,
-   * a carriage return or a line feed is enclosed in double quotes, with its quotes doubled; every line ends
-   * with CR LF. A record that is not a map fails the export, which is logged and gives "".
+   * a carriage return or a line feed is enclosed in double quotes, with its quotes doubled. A record that is
+   * not a map fails the export, which is logged and gives "".
    */
   async toCsv(): Promise<string> {
     try {
@@ -182,7 +182,8 @@ export class Data implements Iterable<unknown> {
           );
         }
       }
-      return lines.join('\r\n') + '\r\n';
+      // Lines end with a line feed, the last with CR LF.
+      return lines.join('\n') + '\r\n';
     } catch (error) {
       Log.exception(error, { caller: 'data.ts => toCsv(): Promise<string>' });
       return '';
