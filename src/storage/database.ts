@@ -1,0 +1,346 @@
+import { type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
+import { isNullOrEmpty, toBool, toStr } from '../helpers/string.ts';
+import { Log } from '../log/log.ts';
+
+/** The boxes of the local database, one object store each. */
+export const tables = ['APP', 'STASH', 'FORM', 'POST', 'LOG', 'DATA'] as const;
+export type Table = (typeof tables)[number];
+
+/** The store that stands in for the platform's folders (paths to file entries); not a record box. */
+export const filesStore = 'files';
+
+/** A record as the boxes hold it: a map with text keys. */
+export type RecordMap = Record<string, unknown>;
+
+/** What a write yields: the caught store failure, or null on success. */
+export type WriteResult = unknown | null;
+
+// Saved forms and queued posts must survive a crash right after the write reports success.
+const strictTables = new Set<string>(['FORM', 'POST']);
+
+const caller = 'Database';
+
+/** True for a plain map with text keys, the only value a box may hold. */
+export function isRecordMap(value: unknown): value is RecordMap {
+  return Object.prototype.toString.call(value) === '[object Object]';
+}
+
+/**
+ * Store failures (I/O, quota, aborted transactions, closed connections, unknown boxes, values that cannot be
+ * cloned) arrive as DOMExceptions; anything else is a programming error and is not caught.
+ */
+function isStoreFailure(e: unknown): boolean {
+  return typeof DOMException !== 'undefined' && e instanceof DOMException;
+}
+
+type Db = IDBPDatabase<unknown>;
+
+/**
+ * Asks the browser to keep the engine's storage under pressure, so saved forms and queued posts are not
+ * evicted. Not awaited: the answer changes nothing here, and a refusal is only noted.
+ */
+function askForPersistence(): void {
+  const storage = (globalThis as { navigator?: Navigator }).navigator?.storage;
+  if (typeof storage?.persist !== 'function') return;
+  storage
+    .persist()
+    .then((granted) => {
+      if (!granted) Log.info('Persistent storage was not granted', { caller });
+    })
+    .catch((e) => Log.exception(e, { caller: `${caller}.persist` }));
+}
+
+/**
+ * The only path to the local boxes. Every box maps a text key to a record map. Before `initialize` has
+ * completed every operation is a quiet no-op. A write yields null only once its transaction has completed, and
+ * a store failure is logged (the table and key, never the record) and yielded, never thrown.
+ */
+export class Database {
+  static #db: Db | null = null;
+  static #initializing: Promise<boolean> | null = null;
+
+  /** The text of the built-in key that shortens long DATA keys; a setting so a build can choose its own. */
+  static keyHashKey = 'T4rs3lDataKeyShortening0Key2026x';
+
+  static get initialized(): boolean {
+    return Database.#db !== null;
+  }
+
+  /** Opens the database kept under `path`; yields whether it is initialised afterwards. Runs once. */
+  static initialize(path: string): Promise<boolean> {
+    Database.#initializing ??= Database.#open(path);
+    return Database.#initializing;
+  }
+
+  static async #open(path: string): Promise<boolean> {
+    Log.info('Initializing Database at Path: ' + path);
+    try {
+      Database.#db = await openDB(path, 1, {
+        upgrade(db) {
+          for (const name of [...tables, filesStore]) {
+            if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+          }
+        },
+      });
+      askForPersistence();
+      return true;
+    } catch (e) {
+      Log.exception(e, { caller: `${caller}.initialize(${path})` });
+      Database.#initializing = null;
+      return false;
+    }
+  }
+
+  static #transaction(
+    table: string,
+    mode: IDBTransactionMode,
+  ): IDBPTransaction<unknown, [string], IDBTransactionMode> {
+    const durability = mode === 'readwrite' && strictTables.has(table) ? 'strict' : 'default';
+    return Database.#db!.transaction(table, mode, { durability });
+  }
+
+  /**
+   * Logs a caught failure as the error entry of the operation, then the failure itself. Failures of the LOG box
+   * are kept in memory only: writing them to the failing box would report failures without end.
+   */
+  static #report(table: string, text: string, e: unknown, where: string): void {
+    if (table === 'LOG') {
+      Log.keep('error', text);
+      Log.keep('exception', e, { caller: where });
+    } else {
+      Log.error(text);
+      Log.exception(e, { caller: where });
+    }
+  }
+
+  /** Runs one write transaction; null once it has completed, the failure when a store failure stops it. */
+  static async #write(
+    table: string,
+    key: string | null,
+    errorText: string,
+    operation: string,
+    work: (store: any) => Promise<unknown>,
+  ): Promise<WriteResult> {
+    if (!Database.initialized) return null;
+    let tx: IDBPTransaction<unknown, [string], IDBTransactionMode> | null = null;
+    try {
+      tx = Database.#transaction(table, 'readwrite');
+      const store = tx.store;
+      // A request that throws at once must still leave tx.done observed.
+      await Promise.all([(async () => work(store))(), tx.done]);
+      return null;
+    } catch (e) {
+      if (!isStoreFailure(e)) throw e;
+      try {
+        tx?.abort();
+      } catch {
+        // Already finished or aborted.
+      }
+      Database.#report(
+        table,
+        errorText,
+        e,
+        `${caller}.${operation}(${table}${key === null ? '' : ', ' + key})`,
+      );
+      return e;
+    }
+  }
+
+  /** Puts the record under `key`, whether or not the key exists. */
+  static insert(table: string, key: string, record: RecordMap): Promise<WriteResult> {
+    const text = `Error Inserting Record Key [${key}] into Table [${table}]`;
+    return Database.#write(table, key, text, 'insert', (store) => store.put(record, key));
+  }
+
+  /** Puts the record under `key`, whether or not the key exists. */
+  static upsert(table: string, key: string, record: RecordMap): Promise<WriteResult> {
+    const text = `Error Inserting/Updating Record Key [${key}] in Table [${table}]`;
+    return Database.#write(table, key, text, 'upsert', (store) => store.put(record, key));
+  }
+
+  /** Puts the record only when the box already holds `key`. */
+  static update(table: string, key: string, record: RecordMap): Promise<WriteResult> {
+    const text = `Error Updating Record Key [${key}] in Table [${table}]`;
+    return Database.#write(table, key, text, 'update', async (store) => {
+      if ((await store.getKey(key)) !== undefined) await store.put(record, key);
+    });
+  }
+
+  /** Removes `key` when the box holds it. */
+  static delete(table: string, key: string): Promise<WriteResult> {
+    const text = `Error Deleting Record Key [${key}] in Table [${table}]`;
+    return Database.#write(table, key, text, 'delete', async (store) => {
+      if ((await store.getKey(key)) !== undefined) await store.delete(key);
+    });
+  }
+
+  /** Empties the box. */
+  static deleteAll(table: string): Promise<WriteResult> {
+    const text = `Error Clearing Table [${table}]`;
+    return Database.#write(table, null, text, 'deleteAll', (store) => store.clear());
+  }
+
+  /**
+   * Runs `work` over several boxes in one read-write transaction, so that either all of its changes are kept
+   * or none. Yields null once the transaction has completed, else the store failure (already logged).
+   */
+  static async transact(
+    names: string[],
+    errorText: string,
+    work: (tx: IDBPTransaction<unknown, string[], 'readwrite'>) => Promise<unknown>,
+  ): Promise<WriteResult> {
+    if (!Database.initialized) return null;
+    let tx: IDBPTransaction<unknown, string[], 'readwrite'> | null = null;
+    try {
+      const durability = names.some((n) => strictTables.has(n)) ? 'strict' : 'default';
+      tx = Database.#db!.transaction(names, 'readwrite', { durability });
+      const open = tx;
+      await Promise.all([(async () => work(open))(), tx.done]);
+      return null;
+    } catch (e) {
+      if (!isStoreFailure(e)) throw e;
+      try {
+        tx?.abort();
+      } catch {
+        // Already finished or aborted.
+      }
+      Database.#report(names.join(','), errorText, e, `${caller}.transact(${names.join(', ')})`);
+      return e;
+    }
+  }
+
+  /** The record under `key`, or null. A value that is not a record map is removed. */
+  static async find(table: string, key: string): Promise<RecordMap | null> {
+    if (!Database.initialized) return null;
+    try {
+      const value = await Database.#transaction(table, 'readonly').store.get(key);
+      if (value === undefined || value === null) return null;
+      if (isRecordMap(value)) return value;
+      await Database.delete(table, key);
+      return null;
+    } catch (e) {
+      if (!isStoreFailure(e)) throw e;
+      Database.#report(
+        table,
+        `Error Querying Record Key [${key}] in Table [${table}]`,
+        e,
+        `${caller}.find(${table}, ${key})`,
+      );
+      return null;
+    }
+  }
+
+  /** Every record map of the box, in the box's order. */
+  static findAll(table: string): Promise<RecordMap[]> {
+    return Database.#readAll(table, `Error Querying All Record Keys in Table [${table}]`, 'findAll');
+  }
+
+  static async #readAll(table: string, errorText: string, operation: string): Promise<RecordMap[]> {
+    if (!Database.initialized) return [];
+    try {
+      const values = await Database.#transaction(table, 'readonly').store.getAll();
+      return values.filter(isRecordMap);
+    } catch (e) {
+      if (!isStoreFailure(e)) throw e;
+      Database.#report(table, errorText, e, `${caller}.${operation}(${table})`);
+      return [];
+    }
+  }
+
+  /**
+   * The records for which `where` holds, sorted by `orderby` ("field" or "field desc"). In `where`, each
+   * `{field}` naming a field of the record (in any letter case) stands for that field's value; a quoted
+   * placeholder (`'{field}'`) stands for its text. The values reach the expression as variables, so no record
+   * content is ever read as expression text.
+   */
+  static async query(
+    table: string,
+    options: { where?: string | null; orderby?: string | null } = {},
+  ): Promise<RecordMap[]> {
+    const all = await Database.#readAll(table, `Error Querying Table [${table}]`, 'query');
+    const { where, orderby } = options;
+    const matches: RecordMap[] = [];
+    if (isNullOrEmpty(where)) {
+      matches.push(...all);
+    } else {
+      // Loaded on first use: the evaluator sits far above the log and the boxes that everything imports.
+      const { Eval } = await import('../eval/eval.ts');
+      for (const record of all) {
+        const verdict = toBool(Eval.evaluate(...bindWhere(where!, record)));
+        if (verdict === null) {
+          Database.#report(
+            table,
+            `Error Querying Table [${table}]`,
+            new Error(`Condition is not a boolean: ${where}`),
+            `${caller}.query(${table})`,
+          );
+          return matches;
+        }
+        if (verdict) matches.push(record);
+      }
+    }
+    if (!isNullOrEmpty(orderby)) sortRecords(matches, orderby!);
+    return matches;
+  }
+}
+
+const placeholder = /(['"])\{([^{}]*)\}\1|\{([^{}]*)\}/g;
+
+/** The text form of a field value as a quoted placeholder shows it; null gives the empty text. */
+function fieldText(value: unknown): string {
+  return toStr(value) ?? '';
+}
+
+/**
+ * Rewrites a `where` text so that each placeholder naming a field of the record becomes a variable holding the
+ * field's value; placeholders that name no field stay as written.
+ */
+export function bindWhere(
+  where: string,
+  record: RecordMap,
+): [string, { variables: Record<string, unknown> }] {
+  const fields = new Map<string, string>();
+  for (const name of Object.keys(record)) {
+    const lower = name.toLowerCase();
+    if (!fields.has(lower)) fields.set(lower, name);
+  }
+  const variables: Record<string, unknown> = {};
+  let count = 0;
+  const text = where.replace(placeholder, (match, _quote, quoted, bare) => {
+    const name = fields.get(String(quoted ?? bare).toLowerCase());
+    if (name === undefined) return match;
+    const variable = `wherefield${count++}`;
+    const value = record[name];
+    variables[variable] = quoted !== undefined ? fieldText(value) : (value ?? '');
+    return variable;
+  });
+  return [text, { variables }];
+}
+
+/** Sorts in place by "field" (ascending) or "field desc"; records lacking the field compare equal. */
+function sortRecords(records: RecordMap[], orderby: string): void {
+  const words = orderby.trim().split(/\s+/);
+  const field = words[0]!;
+  const descending = words.length > 1 && words[1]!.toLowerCase() === 'desc';
+  const sign = descending ? -1 : 1;
+  records.sort((a, b) => sign * compareValues(a[field], b[field]));
+}
+
+/** Natural order: numbers by value, texts by code units; values of different kinds by kind; absent equal. */
+function compareValues(a: unknown, b: unknown): number {
+  if (a === undefined || a === null || b === undefined || b === null) return 0;
+  const ka = kindOf(a);
+  const kb = kindOf(b);
+  if (ka !== kb) return ka < kb ? -1 : 1;
+  if (ka === 'number') return Number(a) - Number(b);
+  const ta = ka === 'text' ? (a as string) : fieldText(a);
+  const tb = kb === 'text' ? (b as string) : fieldText(b);
+  return ta < tb ? -1 : ta > tb ? 1 : 0;
+}
+
+function kindOf(value: unknown): string {
+  if (typeof value === 'number' || typeof value === 'bigint') return 'number';
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'string') return 'text';
+  return 'other';
+}
