@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { type Algorithm, makeKeys, now, signHmac, signWith, unsigned } from '../../test/servers/tokens.ts';
+import { Jwt } from './jwt.ts';
+
+const claims = { sub: 42, Rights: 3, language: 'FR', userId: 7, roles: ['a', 'b'], ratio: 1.5 };
+
+describe('Jwt', () => {
+  it.each<[Algorithm, 'jwk' | 'pem']>([
+    ['ES256', 'jwk'],
+    ['ES256', 'pem'],
+    ['RS256', 'jwk'],
+    ['RS256', 'pem'],
+    ['EdDSA', 'jwk'],
+  ])('verifies an %s token with the public key as %s and reads its claims as text', async (alg, form) => {
+    const keys = makeKeys(alg);
+    const jwt = await Jwt.decode(signWith(alg, keys.privateKey, claims), { key: keys[form] });
+    expect(jwt.valid).toBe(true);
+    expect([...jwt.claims]).toEqual([
+      ['alg', alg],
+      ['typ', 'JWT'],
+      ['sub', '42'],
+      ['Rights', '3'],
+      ['language', 'FR'],
+      ['userId', '7'],
+      ['roles', '[a, b]'],
+      ['ratio', '1.5'],
+    ]);
+  });
+
+  it('lets a payload entry replace the header entry of the same name, keeping its place', async () => {
+    const keys = makeKeys('ES256');
+    const jwt = await Jwt.decode(signWith('ES256', keys.privateKey, { typ: 'custom', a: 1 }), {
+      key: keys.jwk,
+    });
+    expect([...jwt.claims]).toEqual([
+      ['alg', 'ES256'],
+      ['typ', 'custom'],
+      ['a', '1'],
+    ]);
+  });
+
+  const keys = makeKeys('ES256');
+  const other = makeKeys('ES256');
+  const good = signWith('ES256', keys.privateKey, claims);
+  const [head, body, signature] = good.split('.');
+  const forged = Buffer.from(JSON.stringify({ ...claims, Rights: 9 })).toString('base64url');
+
+  it.each([
+    ['two parts only', `${head}.${body}`, keys.jwk],
+    ['a tampered payload', `${head}.${forged}.${signature}`, keys.jwk],
+    ['a signature by another key', signWith('ES256', other.privateKey, claims), keys.jwk],
+    ['alg none', unsigned(claims), keys.jwk],
+    ['HS256 with the public key as the secret', signHmac(keys.jwk, claims), keys.jwk],
+    ['an expired token', signWith('ES256', keys.privateKey, { ...claims, exp: now(-120) }), keys.jwk],
+    ['a token not valid yet', signWith('ES256', keys.privateKey, { ...claims, nbf: now(600) }), keys.jwk],
+    ['no key setting', good, null],
+    ['a key that is no key', good, 'not a key'],
+    ['a header that is not JSON', `bm90IGpzb24.${body}.${signature}`, keys.jwk],
+    [
+      'a payload that is a list',
+      `${head}.${Buffer.from('[1]').toString('base64url')}.${signature}`,
+      keys.jwk,
+    ],
+  ])('refuses %s and keeps none of its claims', async (_, token, key) => {
+    const jwt = await Jwt.decode(token, { key });
+    expect(jwt.valid).toBe(false);
+    expect(jwt.claims.size).toBe(0);
+    expect(jwt.token).toBe(token);
+  });
+
+  it('accepts exp and nbf within the clock skew', async () => {
+    const token = signWith('ES256', keys.privateKey, { exp: now(-10), nbf: now(10) });
+    expect((await Jwt.decode(token, { key: keys.jwk })).valid).toBe(true);
+  });
+
+  it('reads the standard Base64 alphabet with padding as well', async () => {
+    const standard = Buffer.from(JSON.stringify({ alg: 'none', note: '>>>???' })).toString('base64');
+    const jwt = new Jwt(`${standard}.${standard}`);
+    expect(jwt.claims.get('note')).toBe('>>>???');
+    expect(jwt.valid).toBe(false);
+  });
+});
