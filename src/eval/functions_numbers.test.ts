@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { toStr } from '../helpers/string.ts';
 import { setCurrentAppProvider } from '../observable/current_app.ts';
 import type { ScopeManager } from '../observable/scope_manager.ts';
+import { Eval } from './eval.ts';
 import { ArityError, functions } from './function_table.ts';
 import './functions_numbers.ts';
 
@@ -288,5 +289,41 @@ describe('validation built-ins', () => {
     ['isphone', '+1 555', false],
   ])('%s(%j) → %j', (name, value, expected) => {
     expect(call(name, value)).toBe(expected);
+  });
+});
+
+describe('through Eval.evaluate', () => {
+  const key16 = 'sixteen byte key';
+  it.each([
+    ['ROUND(2.346, 2)', {}, '2.35'],
+    ['abs(-5)', {}, '5'],
+    ['mod(7.6, 3)', {}, '2'],
+    ["bit('<<', 1, 40)", {}, '1099511627776'],
+    ["bit('~', 5, null)", {}, '-6'],
+    ["round('3.14159', 2, 2)", {}, '3.14'],
+    ["addtime('5 d', '2024-01-01')", {}, '2024-01-06 00:00:00.000'],
+    ["timebetween('2024-01-01', '2024-01-04')", {}, '3 days ago'],
+    ["todate(0, null, 'yyyy')", {}, '1969'],
+    ['number({n}, false, false)', { '{n}': '1234.50' }, '1,234.5'],
+    ["hash({x}, 'k')", { '{x}': 'abc' }, createHmac('sha256', 'k').update('abc').digest('base64')],
+    ['isemail({mail})', { '{mail}': 'jane@example.com' }, 'true'],
+    ['isemail({mail})', { '{mail}': '' }, null],
+    ['pi()', {}, '3.141592653589793'],
+    // failures end the whole evaluation with null
+    ["round(1.5, 2, 'x')", {}, null],
+    ["sin('0')", {}, null],
+    ["bit('<<', 1, -1)", {}, null],
+    ['ceil(1 / 0)', {}, null],
+    ['round(1)', {}, null],
+    ['todate(1.5)', {}, null],
+  ])('%s → %j', (expression, variables, expected) => {
+    expect(toStr(Eval.evaluate(expression, { variables }))).toBe(expected);
+  });
+
+  it('decrypts what it encrypted, text outside ASCII included', () => {
+    const text = 'Grüße aus Köln ✓';
+    const cipherText = Eval.evaluate(`encrypt({t}, '${key16}')`, { variables: { '{t}': text } });
+    expect(typeof cipherText).toBe('string');
+    expect(Eval.evaluate(`decrypt({c}, '${key16}')`, { variables: { '{c}': cipherText } })).toBe(text);
   });
 });
