@@ -82,11 +82,11 @@ export class LogManager {
 
   /** The memory entries as rows, newest first; each row is the entry's record map itself. */
   get data(): Data {
-    return LogManager.toData(this.entries);
+    return this.toData(this.entries);
   }
 
   /** Any list of entries as rows. */
-  static toData(entries: readonly LogRecord[]): Data {
+  toData(entries: readonly LogRecord[]): Data {
     return new Data({ data: entries.map((entry) => entry.map) });
   }
 
@@ -108,7 +108,7 @@ export class LogManager {
       const kind = (options.format ?? 'html').trim().toLowerCase();
       const [text, fileName] =
         kind === 'excel'
-          ? [await LogManager.toData(entries).toCsv(), name + '.csv']
+          ? [await this.toData(entries).toCsv(), name + '.csv']
           : [this.toHtml(entries), name + '.html'];
       const saver = this.#saveFile;
       if (saver === null) {
