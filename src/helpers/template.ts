@@ -1,0 +1,461 @@
+// The element factory: the one place where the markup's element vocabulary is defined. It maps an element's
+// name (and, for some names, the exact kind of the parent model) to the model kind that represents it and
+// builds that kind through its own static `fromXml`. Beside it: the `exclude` test that every building path
+// applies first, `prototypeOf`, which prepares an element to be repeated once per data row, and the tree
+// edits that build models from XML text at run time.
+import { type Element, XMLSerializer } from '@xmldom/xmldom';
+import { Log } from '../log/log.ts';
+import { Binding, replaceEvery } from '../observable/binding.ts';
+import { BooleanObservable } from '../observable/observables/boolean.ts';
+import type { Scope } from '../observable/scope.ts';
+import { type IFlexible, isDataSource, isExactly, kindOf } from '../widgets/widget/contracts.ts';
+import type { Model } from '../widgets/widget/model.ts';
+import { elementAt, newId, toBool, toInt, toStr } from './string.ts';
+import { Xml, XmlParseError } from './xml.ts';
+
+const serializer = new XMLSerializer();
+const ELEMENT_NODE = 1;
+
+interface Build {
+  parent: Model | null;
+  element: Element;
+  scope: Scope | null;
+  data: unknown;
+}
+
+type Rule = (b: Build) => Model | null;
+
+/** Builds through the kind of that name, with the given arguments; a kind not built yet is skipped. */
+function make(kind: string, b: Build, ...args: unknown[]): Model | null {
+  const type = kindOf(kind);
+  if (!type) {
+    Log.debug(`<${b.element.localName}> not built: ${kind} is not available`, { caller: 'template' });
+    return null;
+  }
+  return type.fromXml(...args) ?? null;
+}
+
+/** The kind built with the parent and the element. */
+const kind =
+  (name: string): Rule =>
+  (b) =>
+    make(name, b, b.parent, b.element);
+
+/** A rule that applies only when the parent model is exactly one of the kinds. */
+const inside =
+  (parents: string[], rule: Rule): Rule =>
+  (b) =>
+    parents.some((p) => isExactly(b.parent, p)) ? rule(b) : null;
+
+/** A rule that applies only directly inside a data source. */
+const insideDataSource =
+  (rule: Rule): Rule =>
+  (b) =>
+    isDataSource(b.parent) ? rule(b) : null;
+
+/** The first rule whose parent kind matches, else nothing. */
+const byParent =
+  (cases: Array<[string[], string]>): Rule =>
+  (b) => {
+    for (const [parents, name] of cases)
+      if (parents.some((p) => isExactly(b.parent, p))) return kind(name)(b);
+    return null;
+  };
+
+/** With a `data` attribute a repeater; otherwise the kind with the call's scope and data. */
+const repeatable =
+  (name: string, options: { expandDefault?: boolean } = {}): Rule =>
+  (b) =>
+    Xml.hasAttribute(b.element, 'data')
+      ? kind('PrototypeModel')(b)
+      : make(name, b, b.parent, b.element, { scope: b.scope, data: b.data, ...options });
+
+const variable =
+  (type: string): Rule =>
+  (b) =>
+    make('VariableModel', b, type, b.parent, b.element);
+
+const axis =
+  (which: 'X' | 'Y'): Rule =>
+  (b) =>
+    make('ChartAxisModel', b, b.parent, b.element, which);
+
+const nothing: Rule = () => null;
+
+const tableHeaders = ['TableHeaderModel', 'TableHeaderGroupModel'];
+
+const expand: Rule = (b) => {
+  const column = make('ColumnModel', b, b.parent, b.element);
+  if (column && (column as unknown as IFlexible).flex == null) (column as unknown as IFlexible).flex = '1';
+  return column;
+};
+
+const splitView: Rule = (b) => {
+  Xml.setAttribute(b.element, 'expand', 'true');
+  return make('BoxModel', b, b.parent, b.element);
+};
+
+/** The vocabulary: each group of names (synonyms) and how it builds. */
+const vocabulary: Array<[string[], Rule]> = [
+  [['ALARM'], kind('AlarmModel')],
+  [['ANIMATE', 'ANIMATION'], kind('AnimationModel')],
+  [['AUTOCOMPLETE', 'INPUT'], kind('InputModel')],
+  [['BARCHART'], kind('BarChartModel')],
+  [['BARCODE'], kind('BarcodeDetectorModel')],
+  [['BEACON'], kind('BeaconModel')],
+  [['BIOMETRIC'], kind('BiometricsDetectorModel')],
+  [['BLOB'], variable('blob')],
+  [['BODY'], nothing],
+  [['BOOL', 'BOOLEAN'], variable('boolean')],
+  [['BOX', 'CONTAINER'], repeatable('BoxModel', { expandDefault: true })],
+  [['SBOX', 'SHRINKBOX'], repeatable('BoxModel', { expandDefault: false })],
+  [['BREADCRUMB'], kind('BreadcrumbModel')],
+  [['BUSY'], kind('BusyModel')],
+  [['BUTTON', 'BTN', 'BUTTONSTATE'], kind('ButtonModel')],
+  [['CALC'], insideDataSource(kind('Calc'))],
+  [['CAMERA'], kind('CameraModel')],
+  [['CARD'], kind('CardModel')],
+  [['CENTER'], kind('CenterModel')],
+  [['CHART'], kind('ChartModel')],
+  [['CHECKBOX', 'CHECK'], kind('CheckboxModel')],
+  [['COLORPICKER'], kind('ColorpickerModel')],
+  [
+    ['COLUMN', 'COL'],
+    (b) => (isExactly(b.parent, 'TableModel') ? kind('TableHeaderModel')(b) : repeatable('ColumnModel')(b)),
+  ],
+  [['CONDITION', 'CASE'], inside(['TriggerModel'], kind('TriggerConditionModel'))],
+  [['CONST', 'CONSTANT'], variable('constant')],
+  [['CROP'], insideDataSource(kind('Crop'))],
+  [['DATA'], kind('DataModel')],
+  [['DATEPICKER'], kind('DatepickerModel')],
+  [['DELETE'], kind('HttpDeleteModel')],
+  [['DISTINCT'], insideDataSource(kind('Distinct'))],
+  [['DOUBLE'], variable('double')],
+  [['EDITOR'], kind('EditorModel')],
+  [['EVAL'], insideDataSource(kind('Eval'))],
+  [['EXPAND', 'EXPANDED'], expand],
+  [['FADE'], kind('FadeTransitionModel')],
+  [['FIELD'], kind('FieldModel')],
+  [['FILEPICKER'], kind('FilepickerModel')],
+  [['FILTER'], insideDataSource(kind('Filter'))],
+  [['FLIP'], (b) => (isDataSource(b.parent) ? kind('Flip')(b) : kind('FlipCardModel')(b))],
+  [['FOOTER'], inside(['FrameworkModel'], kind('FooterModel'))],
+  [['FORM'], kind('FormModel')],
+  [['FORMAT'], insideDataSource(kind('Format'))],
+  [['GESTURE'], kind('GestureModel')],
+  [['GET'], kind('HttpGetModel')],
+  [['GPS'], kind('GpsModel')],
+  [['GREYSCALE', 'GRAYSCALE'], insideDataSource(kind('Grayscale'))],
+  [['GRID'], kind('GridModel')],
+  [
+    ['HEADER'],
+    byParent([
+      [['FrameworkModel'], 'HeaderModel'],
+      [['TableModel'], 'TableHeaderModel'],
+    ]),
+  ],
+  [['HTTP'], kind('HttpModel')],
+  [['ICON'], kind('IconModel')],
+  [['IMAGE', 'IMG'], kind('ImageModel')],
+  [['INT', 'INTEGER'], variable('integer')],
+  [
+    ['ITEM'],
+    byParent([
+      [['GridModel'], 'GridItemModel'],
+      [['ListModel'], 'ListItemModel'],
+      [['MenuModel'], 'MenuItemModel'],
+      [['PopoverModel'], 'PopoverItemModel'],
+    ]),
+  ],
+  [['LABEL'], inside(['ChartModel'], kind('ChartLabelModel'))],
+  [['LAYOUT'], kind('BoxModel')],
+  [['LINECHART'], kind('LineChartModel')],
+  [['LINK'], kind('LinkModel')],
+  [['LIST'], kind('ListModel')],
+  [['LOG'], kind('LogModel')],
+  [['MAP'], kind('MapModel')],
+  [['MARKER'], inside(['MapModel'], kind('MapMarkerModel'))],
+  [['MENU'], kind('MenuModel')],
+  [['MODAL'], kind('ModalModel')],
+  [['MQTT'], kind('MqttModel')],
+  [['NFC'], kind('NcfModel')],
+  [['NODATA'], kind('NoDataModel')],
+  [['NODE'], inside(['TreeModel', 'TreeNodeModel'], kind('TreeNodeModel'))],
+  [['OCR'], kind('TextDetectorModel')],
+  [['OPTION'], inside(['RadioModel', 'TypeaheadModel', 'SelectModel', 'CheckboxModel'], kind('OptionModel'))],
+  [['PACKAGE', 'PKG'], kind('PackageModel')],
+  [['PAD', 'PADDING'], kind('PaddingModel')],
+  [['PAGE'], inside(['PagerModel'], kind('PageModel'))],
+  [['PAGER'], kind('PagerModel')],
+  [['PATCH'], kind('HttpPatchModel')],
+  [['PIECHART'], kind('PieChartModel')],
+  [['PIVOT'], insideDataSource(kind('Pivot'))],
+  [['PLUGIN', 'WIDGET'], kind('PluginModel')],
+  [['PMWATERFALL'], insideDataSource(kind('PMWaterfall'))],
+  [['POPOVER'], kind('PopoverModel')],
+  [['POPOVERITEM'], kind('PopoverItemModel')],
+  [['POSITIONED', 'POSITION', 'POS'], kind('PositionedModel')],
+  [['POST'], kind('HttpPostModel')],
+  [['PROTOTYPE'], kind('PrototypeModel')],
+  [['PUT'], kind('HttpPutModel')],
+  [['RADIO'], kind('RadioModel')],
+  [['RESIZE'], insideDataSource(kind('Resize'))],
+  [['ROTATE'], kind('RotateTransitionModel')],
+  [
+    ['ROW'],
+    (b) => (isExactly(b.parent, 'TableModel') ? kind('TableRowModel')(b) : repeatable('RowModel')(b)),
+  ],
+  [['SCALE'], kind('ScaleTransitionModel')],
+  [['SCRIBBLE'], kind('ScribbleModel')],
+  [['SCROLLER', 'SCROLL'], kind('ScrollerModel')],
+  [['SELECT'], kind('SelectModel')],
+  [
+    ['SERIES'],
+    byParent([
+      [['PieChartModel'], 'PieChartSeriesModel'],
+      [['LineChartModel'], 'LineChartSeriesModel'],
+      [['BarChartModel'], 'BarChartSeriesModel'],
+      [['ChartModel'], 'ChartSeriesModel'],
+    ]),
+  ],
+  [['SHORTCUT'], kind('ShortcutModel')],
+  [['SIZE'], kind('SizeTransitionModel')],
+  [['SLIDE'], kind('SlideTransitionModel')],
+  [['SLIDER'], kind('SliderModel')],
+  [['SOCKET'], kind('SocketModel')],
+  [['SORT'], insideDataSource(kind('Sort'))],
+  [['SPAN'], kind('SpanModel')],
+  [['SPLITVIEW'], kind('SplitViewModel')],
+  [['SSE'], kind('SseModel')],
+  [['STACK'], repeatable('StackModel')],
+  [['STASH'], kind('StashModel')],
+  [['SUBQUERY'], inside(['HttpGetModel'], kind('Query'))],
+  [['SWITCH', 'TOGGLE'], kind('SwitchModel')],
+  [['TAB'], inside(['TabViewModel'], kind('TabModel'))],
+  [['TABLE'], kind('TableModel')],
+  [['TABVIEW'], kind('TabViewModel')],
+  [['TAG'], inside(['OptionModel'], kind('TagModel'))],
+  [['TARSEL', 'WINDOW'], kind('FrameworkModel')],
+  [
+    ['TD', 'TABLEDATA', 'CELL'],
+    byParent([
+      [tableHeaders, 'TableHeaderCellModel'],
+      [['TableFooterModel'], 'TableFooterCellModel'],
+      [['TableRowModel'], 'TableRowCellModel'],
+    ]),
+  ],
+  [['TESTDATA'], kind('TestDataModel')],
+  [['TEXT', 'TXT'], kind('TextModel')],
+  [['TF', 'TABLEFOOTER'], inside(['TableModel'], kind('TableFooterModel'))],
+  [['TG', 'GROUP'], inside(tableHeaders, kind('TableHeaderGroupModel'))],
+  [['TH', 'TABLEHEADER'], inside(['TableModel'], kind('TableHeaderModel'))],
+  [['THEME'], kind('ThemeModel')],
+  [['TIMER'], kind('TimerModel')],
+  [['TOOLTIP', 'TIP'], kind('TooltipModel')],
+  [['TR', 'TABLEROW'], inside(['TableModel'], kind('TableRowModel'))],
+  // The animation transition, not the base of the data transforms.
+  [['TRANSFORM'], kind('TransformModel')],
+  [['TREEVIEW'], kind('TreeModel')],
+  [['TRIGGER'], kind('TriggerModel')],
+  [['TWEEN'], kind('TweenModel')],
+  [['TYPEAHEAD'], kind('TypeaheadModel')],
+  [['VARIABLE', 'VAR'], variable('string')],
+  [['VIDEO'], kind('VideoModel')],
+  [['VIEW'], inside(['SplitViewModel'], splitView)],
+  [['WEBVIEW', 'IFRAME'], kind('InlineFrameModel')],
+  [['XAXIS'], inside(['BarChartModel', 'LineChartModel', 'PieChartModel'], axis('X'))],
+  [['YAXIS'], inside(['BarChartModel', 'LineChartModel', 'PieChartModel'], axis('Y'))],
+  [['ZEBRA'], kind('ZebraModel')],
+];
+
+const rules = new Map<string, Rule>();
+for (const [names, rule] of vocabulary) for (const name of names) rules.set(name, rule);
+
+/** Every element name the factory knows, synonyms included. */
+export const elementNames: ReadonlySet<string> = new Set(rules.keys());
+
+/**
+ * Builds the model an element stands for, or nothing for a name outside the vocabulary or a parent it does
+ * not belong in. Names match exactly; a namespace prefix is ignored. Does not test `exclude`.
+ */
+export function fromXmlNode(
+  parent: Model | null,
+  element: Element,
+  scope: Scope | null,
+  data: unknown,
+): Model | null {
+  const name = element.localName ?? element.nodeName;
+  const rule = rules.get(name);
+  return rule ? rule({ parent, element, scope, data }) : null;
+}
+
+/** True when the element's `exclude` attribute evaluates to true in the scope. */
+export function excludeFromTemplate(element: Element, scope: Scope | null): boolean {
+  const text = Xml.attribute(element, 'exclude');
+  if (text === null) return false;
+  const test = new BooleanObservable(null, text, { scope });
+  const exclude = test.get() === true;
+  test.dispose();
+  return exclude;
+}
+
+/**
+ * Prepares an element for repetition once per data row: references to the row (`{data...}` and
+ * `{this.data...}`) are made to name the element's own id, which each copy's scope resolves to its row.
+ */
+export function prototypeOf(element: Element | null | undefined): Element | null {
+  if (!element) return null;
+  let id = Xml.attribute(element, 'id');
+  if (id === null) {
+    id = newId({ prefix: 'auto' });
+    Xml.setAttribute(element, 'id', id);
+  }
+  const original = serializer.serializeToString(element);
+  const bindings = Binding.getBindings(original);
+  if (!bindings) return element;
+
+  let text = original;
+  let replaced = false;
+  const seen = new Set<string>();
+  for (const binding of bindings) {
+    if (seen.has(binding.signature)) continue;
+    seen.add(binding.signature);
+    const path = binding.dotnotation ? binding.dotnotation.toString() : '';
+    let replacement: string | null = null;
+    if (binding.source === 'data') {
+      replacement = binding.property === 'value' ? `{${id}.data}` : `{${id}.data.${binding.property}${path}}`;
+    } else if (binding.source === 'this' && binding.property === 'data') {
+      replacement = `{${id}.data${path}}`;
+    }
+    if (replacement === null) continue;
+    text = replaceEvery(text, binding.signature, replacement);
+    replaced = true;
+  }
+
+  const parsed = Xml.tryParse(text)?.documentElement;
+  if (!parsed) return element;
+  if (!replaced) return parsed as unknown as Element;
+  const copy = parsed.cloneNode(true) as Element;
+  const parentNode = element.parentNode;
+  if (parentNode) {
+    const adopted = (element.ownerDocument?.importNode(copy, true) ?? copy) as Element;
+    parentNode.replaceChild(adopted, element);
+    return adopted;
+  }
+  return copy;
+}
+
+// Tree edits
+
+/** Adds the elements of the XML text (first argument) at the position (second); "[ignore]" is removed. */
+export async function addChild(model: Model, args: unknown[]): Promise<void> {
+  const xml = elementAt(args, 0);
+  if (xml === null) return;
+  const text = replaceEvery(toStr(xml) ?? '', '[ignore]', '');
+  const silent = toBool(elementAt(args, 2)) ?? true;
+  appendXml(model, text, toInt(elementAt(args, 1)), silent);
+}
+
+/** Disposes and removes the child at the position (first argument), or the last child without one. */
+export async function removeChild(model: Model, args: unknown[]): Promise<void> {
+  takeOut(model, toInt(elementAt(args, 0)));
+}
+
+function takeOut(model: Model, position: number | null): void {
+  const children = model.children;
+  if (!children || children.length === 0) return;
+  const at = position === null ? children.length - 1 : position;
+  if (at < 0 || at >= children.length) return;
+  const [removed] = children.splice(at, 1);
+  removed!.dispose();
+}
+
+export async function removeChildren(model: Model): Promise<void> {
+  for (const child of [...(model.children ?? [])]) child.dispose();
+  if (model.children) model.children.length = 0;
+}
+
+/** Replaces the child at the position (the last one without a position) by the elements of the XML text. */
+export async function replaceChild(model: Model, args: unknown[]): Promise<void> {
+  const xml = elementAt(args, 0);
+  if (typeof xml !== 'string') return;
+  const position = toInt(elementAt(args, 1));
+  const silent = toBool(elementAt(args, 2)) ?? true;
+  takeOut(model, position);
+  appendXml(model, xml, position, silent);
+}
+
+export async function replaceChildren(model: Model, args: unknown[]): Promise<void> {
+  const xml = elementAt(args, 0);
+  if (typeof xml !== 'string') return;
+  const silent = toBool(elementAt(args, 1)) ?? true;
+  await removeChildren(model);
+  appendXml(model, xml, null, silent);
+}
+
+/** Disposes the model and removes it from its parent's children. */
+export async function removeWidget(model: Model): Promise<void> {
+  const siblings = model.parent?.children;
+  const at = siblings?.indexOf(model) ?? -1;
+  if (at < 0) return;
+  model.dispose();
+  siblings!.splice(at, 1);
+}
+
+/** Puts the elements of the XML text in the model's place among its parent's children. */
+export async function replaceWidget(model: Model, args: unknown[]): Promise<void> {
+  const xml = elementAt(args, 0);
+  const parent = model.parent;
+  const siblings = parent?.children;
+  const at = siblings?.indexOf(model) ?? -1;
+  if (typeof xml !== 'string' || at < 0) return;
+  const silent = toBool(elementAt(args, 1)) ?? true;
+  model.dispose();
+  siblings!.splice(at, 1);
+  appendXml(parent!, xml, at, silent);
+}
+
+/**
+ * Builds the elements of an XML text into the model at the position: a document's root element, else the
+ * elements of the text taken as a fragment. When neither parses, a red error text unless silent.
+ */
+export function appendXml(model: Model, xml: string, position: number | null, silent: boolean | null): void {
+  let elements: Element[] = [];
+  const whole = Xml.tryParseException(xml);
+  if (!(whole instanceof XmlParseError)) {
+    if (whole.documentElement) elements = [whole.documentElement as unknown as Element];
+  } else {
+    const fragment = Xml.tryParseException(`<ROOT>${xml}</ROOT>`);
+    if (!(fragment instanceof XmlParseError)) {
+      for (let node = fragment.documentElement?.firstChild; node; node = node.nextSibling) {
+        if (node.nodeType === ELEMENT_NODE) elements.push(node as unknown as Element);
+      }
+    } else if (silent === false) {
+      const error = Xml.parse('<CENTER><TEXT size="18" color="#EF5858"/></CENTER>');
+      const text = error.documentElement!.firstChild as unknown as Element;
+      Xml.setAttribute(text, 'value', `Exception: ${whole.message}`);
+      elements = [error.documentElement as unknown as Element];
+    }
+  }
+  for (const element of elements) appendChild(model, element, position);
+}
+
+/** Builds one element into the model: a data source joins its data sources and starts, any other a child. */
+export function appendChild(model: Model, element: Element, position: number | null): void {
+  const built = modelFromXml(model, element);
+  if (!built) return;
+  if (isDataSource(built)) {
+    (model.datasources ??= []).push(built);
+    model.initialize();
+    return;
+  }
+  const children = (model.children ??= []);
+  if (position !== null && position >= 0 && position < children.length) children.splice(position, 0, built);
+  else children.push(built);
+}
+
+/** `Model.fromXml` without naming the class, which would tie this module's loading to the model's. */
+function modelFromXml(parent: Model, element: Element): Model | null {
+  if (excludeFromTemplate(element, parent.scope)) return null;
+  return fromXmlNode(parent, element, null, null);
+}

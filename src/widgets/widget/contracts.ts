@@ -1,0 +1,111 @@
+// What the model base and the element factory need of the kinds built later, as small interfaces, so this
+// layer compiles and runs before those kinds exist. Each kind registers its class once in the kind table
+// (kinds.ts); the factory finds kinds by name there and tests a parent's exact kind against it.
+import type { Data } from '../../data/data.ts';
+import type { Model } from './model.ts';
+
+/** Whoever watches a model: view states and models that follow other models. */
+export interface IModelListener {
+  onModelChange(model: Model, change: { property: string; value: unknown }): void;
+  /** The listener's live build context, when it is a mounted view state. */
+  readonly context?: unknown;
+}
+
+/** The callbacks a model receives from the data source it listens to. */
+export interface IDataSourceListener {
+  onDataSourceSuccess(source: IDataSource, data: Data | null): Promise<boolean>;
+  onDataSourceException(source: IDataSource, exception: unknown): void;
+  set busy(value: unknown);
+}
+
+/**
+ * The operations every data-source kind offers to the model tree. A data source is a model; it says so with
+ * `isDataSource`, which the element factory and the model base test.
+ */
+export interface IDataSource {
+  readonly isDataSource: true;
+  readonly id: string;
+  readonly parent: Model | null;
+  /** Set the first time a model's `initialize` handles the data source; it is then never started again. */
+  initialized: boolean;
+  readonly autoexecute: boolean | null;
+  /** The rows held, null when unset. */
+  readonly data: Data | null;
+  /** Tells every listener of the rows it holds. */
+  notify(): Promise<void>;
+  /** Adds a listener (once). */
+  register(listener: IDataSourceListener): void;
+  /** Fetches or opens the feed. */
+  start(): Promise<unknown>;
+  dispose(): void;
+}
+
+export function isDataSource(model: unknown): model is IDataSource & Model {
+  return (
+    typeof model === 'object' && model !== null && (model as { isDataSource?: unknown }).isDataSource === true
+  );
+}
+
+/** Viewable models (widgets) say so with `isViewable`; a data source that is also viewable is a child too. */
+export function isViewable(model: unknown): boolean {
+  return (
+    typeof model === 'object' && model !== null && (model as { isViewable?: unknown }).isViewable === true
+  );
+}
+
+/** The page model, as the model base reads it. */
+export interface IFrameworkModel {
+  /** The keys of every reference in braces in the page's template text. */
+  readonly boundKeys: readonly string[];
+}
+
+/** A viewable model's flex factor, which the factory sets for EXPAND. */
+export interface IFlexible {
+  flex: unknown;
+}
+
+/** A loaded script library, called by the expression evaluator. */
+export interface IPackageModel {
+  call(name: string, args: unknown[]): unknown;
+}
+
+/** A model kind: a class with its static `fromXml` (arguments as each kind takes them). */
+export interface ModelKind {
+  fromXml(...args: any[]): Model | null | undefined;
+  readonly prototype: object;
+  readonly name: string;
+}
+
+const kinds = new Map<string, ModelKind>();
+
+/** Enters a kind under its name (for example "BoxModel"); a later entry replaces an earlier one. */
+export function registerKind(name: string, kind: ModelKind): void {
+  kinds.set(name, kind);
+}
+
+/** The kind registered under the name, or null when it is not built yet. */
+export function kindOf(name: string): ModelKind | null {
+  return kinds.get(name) ?? null;
+}
+
+/** True when the model's class is exactly the kind of that name (a subclass does not count). */
+export function isExactly(model: unknown, name: string): boolean {
+  const kind = kinds.get(name);
+  return (
+    kind !== undefined &&
+    typeof model === 'object' &&
+    model !== null &&
+    Object.getPrototypeOf(model) === kind.prototype
+  );
+}
+
+let rootContext: () => unknown = () => null;
+
+/** Installs the engine's root context, which `Model.context` answers when no view state above is live. */
+export function setRootContext(fn: () => unknown): void {
+  rootContext = fn;
+}
+
+export function getRootContext(): unknown {
+  return rootContext();
+}

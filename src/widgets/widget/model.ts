@@ -1,0 +1,501 @@
+// The base of every model: one node of the model tree built from a template element. It carries the node's
+// id, its scope, its place in the tree, the data sources declared inside it, the base observables `data`,
+// `busy` and `debug`, and the listeners told when one of its observables changes.
+import { type Element, XMLSerializer } from '@xmldom/xmldom';
+import type { Data } from '../../data/data.ts';
+import { Json } from '../../helpers/json.ts';
+import { elementAt, isNullOrEmpty, newId, toStr } from '../../helpers/string.ts';
+import {
+  addChild,
+  excludeFromTemplate,
+  fromXmlNode,
+  removeChild,
+  removeChildren,
+  removeWidget,
+  replaceChild,
+  replaceChildren,
+  replaceWidget,
+} from '../../helpers/template.ts';
+import { Xml } from '../../helpers/xml.ts';
+import { Log } from '../../log/log.ts';
+import { Binding } from '../../observable/binding.ts';
+import type { Observable } from '../../observable/observable.ts';
+import { BooleanObservable } from '../../observable/observables/boolean.ts';
+import { ListObservable } from '../../observable/observables/list.ts';
+import { StringObservable } from '../../observable/observables/string.ts';
+import { Scope } from '../../observable/scope.ts';
+import {
+  getRootContext,
+  type IDataSource,
+  type IDataSourceListener,
+  type IFrameworkModel,
+  type IModelListener,
+  isDataSource,
+  isViewable,
+  kindOf,
+} from './contracts.ts';
+
+/** Data-source elements and VAR and PACKAGE are built before their siblings. */
+const topmost = new Set([
+  'VAR',
+  'BARCODE',
+  'BEACON',
+  'BIOMETRIC',
+  'DATA',
+  'DELETE',
+  'DETECTOR',
+  'FILEPICKER',
+  'GET',
+  'GPS',
+  'HTTP',
+  'LOG',
+  'MQTT',
+  'NFC',
+  'OCR',
+  'PACKAGE',
+  'PKG',
+  'PATCH',
+  'POST',
+  'PUT',
+  'SOCKET',
+  'SSE',
+  'STASH',
+  'TESTDATA',
+  'ZEBRA',
+]);
+
+const ELEMENT_NODE = 1;
+const serializer = new XMLSerializer();
+
+export type ModelType = abstract new (...args: any[]) => Model;
+
+export interface ModelOptions {
+  scope?: Scope | null;
+  data?: unknown;
+}
+
+export class Model implements IDataSourceListener {
+  readonly id: string;
+  scope: Scope | null;
+  /** Only a scope given to the constructor or opened by the `scope` attribute is disposed with the model. */
+  ownsScope = false;
+  layoutPending = false;
+  readonly framework: (Model & IFrameworkModel) | null;
+  datasources: IDataSource[] | null = null;
+  /** The id of the data source this model listens to. */
+  datasource: string | null = null;
+  notificationsEnabled = true;
+  listeners: IModelListener[] | null = null;
+  parent: Model | null;
+  children: Model[] | null = null;
+
+  #element: Element | null = null;
+  #data: ListObservable | null = null;
+  #busy: BooleanObservable | null = null;
+  #debug: BooleanObservable | null = null;
+  #xml: StringObservable | null = null;
+
+  /** The listener of every property observable of this model. */
+  readonly propertyListener = (observable: Observable): void => this.onPropertyChange(observable);
+
+  constructor(
+    parent: Model | null,
+    id: string | null | undefined,
+    { scope = null, data = null }: ModelOptions = {},
+  ) {
+    this.parent = parent;
+    this.id = Model.getUniqueId(id);
+    this.scope = scope ?? Scope.of(this);
+    this.ownsScope = scope !== null;
+    const page = kindOf('FrameworkModel');
+    this.framework = page
+      ? this.findAncestorOfExactType<Model & IFrameworkModel>(page as unknown as ModelType)
+      : null;
+    if (data !== null && data !== undefined) this.data = data;
+    this.scope?.registerModel(this);
+  }
+
+  /** The given id, or a generated "auto" id when it is blank. */
+  static getUniqueId(id: string | null | undefined): string {
+    return id === null || id === undefined || isNullOrEmpty(id) ? newId({ prefix: 'auto' }) : id;
+  }
+
+  /** The element's local name in upper case; the class name for a model built without an element. */
+  get elementName(): string {
+    return this.#element
+      ? (this.#element.localName ?? this.#element.nodeName).toUpperCase()
+      : this.constructor.name;
+  }
+
+  /** True when the page's template refers to the key anywhere. */
+  isBound(key: string | null | undefined): boolean {
+    if (!key || !this.framework) return false;
+    return this.framework.boundKeys.includes(key);
+  }
+
+  /** The build context of the first live view state listening here, else the parent's, else the engine's. */
+  get context(): unknown {
+    for (const listener of this.listeners ?? []) {
+      if (listener.context !== undefined && listener.context !== null) return listener.context;
+    }
+    return this.parent ? this.parent.context : getRootContext();
+  }
+
+  key(property: string): string {
+    return Binding.toKey(this.id, property)!;
+  }
+
+  // Properties
+
+  get data(): unknown[] | null {
+    return this.#data ? this.#data.get() : null;
+  }
+
+  set data(value: unknown) {
+    if (this.#data) this.#data.set(value);
+    else if (value !== null && value !== undefined) {
+      this.#data = new ListObservable(this.key('data'), value, {
+        scope: this.scope,
+        listener: this.propertyListener,
+        setter: this.#dataSetter,
+      });
+    }
+  }
+
+  /** The observable behind `data`, once it exists. */
+  get dataObservable(): ListObservable | null {
+    return this.#data;
+  }
+
+  // A two-way partner writes into the current data at its own dot path; any other set replaces the data.
+  #dataSetter = (value: unknown, setter: Observable | null): unknown => {
+    const own = this.#data;
+    if (!own || !setter || setter.twoway !== own || !setter.bindings?.length) return value;
+    const path = setter.bindings[0]!.toString().replace(`${this.key('data')}.`, '');
+    Json.write(own.items, path, value);
+    return own.items;
+  };
+
+  get busy(): boolean {
+    return this.#busy?.get() ?? false;
+  }
+
+  set busy(value: unknown) {
+    if (this.#busy) this.#busy.set(value);
+    else
+      this.#busy = new BooleanObservable(this.key('busy'), value, {
+        scope: this.scope,
+        listener: this.propertyListener,
+      });
+  }
+
+  set debug(value: unknown) {
+    if (this.#debug) this.#debug.set(value);
+    else if (value !== null && value !== undefined) {
+      this.#debug = new BooleanObservable(this.key('debug'), value, {
+        scope: this.scope,
+        listener: this.propertyListener,
+      });
+    }
+  }
+
+  get element(): Element | null {
+    return this.#element;
+  }
+
+  set element(element: Element | null) {
+    this.#element = element;
+    if (!this.isBound(this.key('xml'))) return;
+    const text = element ? serializer.serializeToString(element) : null;
+    if (this.#xml) this.#xml.set(text);
+    else
+      this.#xml = new StringObservable(this.key('xml'), text, {
+        scope: this.scope,
+        listener: this.propertyListener,
+      });
+  }
+
+  // Building and life cycle
+
+  /** Builds a model from an element, unless its `exclude` attribute is true in the parent's scope. */
+  static fromXml(
+    parent: Model | null,
+    element: Element,
+    { scope = null, data = null }: ModelOptions = {},
+  ): Model | null {
+    if (excludeFromTemplate(element, parent?.scope ?? null)) return null;
+    return fromXmlNode(parent, element, scope, data);
+  }
+
+  /** Reads the attributes every element shares and builds the child elements into child models. */
+  deserialize(element: Element): void {
+    this.busy = true;
+
+    const scopeId = Xml.get(element, 'scope');
+    if (!isNullOrEmpty(scopeId)) {
+      this.scope?.unregisterModel(this);
+      this.scope = new Scope({ id: scopeId, parent: this.parent?.scope ?? null });
+      this.scope.registerModel(this);
+      this.ownsScope = true;
+    }
+
+    this.element = element;
+    this.debug = Xml.get(element, 'debug');
+
+    this.datasource = Xml.get(element, 'datasource') ?? Xml.get(element, 'data');
+    if (this.scope && this.datasource) {
+      const source = this.scope.getDataSource(this.datasource);
+      if (isDataSource(source)) source.register(this);
+    }
+
+    let elements: Element[] = [];
+    for (let node = element.firstChild; node; node = node.nextSibling) {
+      if (node.nodeType === ELEMENT_NODE) elements.push(node as Element);
+    }
+    if (elements.length > 1) {
+      const first = elements.filter((e) => topmost.has(e.nodeName));
+      if (first.length > 0 && first.length < elements.length) {
+        elements = [...first, ...elements.filter((e) => !topmost.has(e.nodeName))];
+      }
+    }
+
+    if (this.children) this.children.length = 0;
+    for (const child of elements) {
+      if (excludeFromTemplate(child, this.scope)) continue;
+      const model = fromXmlNode(this, child, null, null);
+      if (!model) continue;
+      if (isDataSource(model)) {
+        (this.datasources ??= []).push(model);
+        if (!isViewable(model)) continue;
+      }
+      (this.children ??= []).push(model);
+    }
+
+    this.busy = false;
+  }
+
+  /** Starts, once, each data source declared here that auto-executes; tells listeners of rows already held. */
+  async initialize(): Promise<void> {
+    for (const source of [...(this.datasources ?? [])]) {
+      if (source.initialized) continue;
+      source.initialized = true;
+      if ((source.data?.length ?? 0) > 0)
+        source.notify().catch((e) => Log.exception(e, { caller: 'widget.Model' }));
+      if (source.autoexecute === true)
+        source.start().catch((e) => Log.exception(e, { caller: 'widget.Model' }));
+    }
+  }
+
+  /** Runs a command addressed to this model; kinds handle their own names first and pass the rest here. */
+  async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
+    const scope = this.scope;
+    if (!scope) return null;
+    switch (fn.trim().toLowerCase()) {
+      case 'set':
+        return Model.set(caller, args, scope);
+      case 'addchild':
+        await addChild(this, args);
+        return this.afterEdit(this);
+      case 'removechild':
+        await removeChild(this, args);
+        return this.afterEdit(this);
+      case 'removechildren':
+        await removeChildren(this);
+        return this.afterEdit(this);
+      case 'replacechild':
+        await replaceChild(this, args);
+        return this.afterEdit(this);
+      case 'replacechildren':
+        await replaceChildren(this, args);
+        return this.afterEdit(this);
+      case 'removewidget':
+        await removeWidget(this);
+        return this.afterEdit(this.parent);
+      case 'replacewidget':
+        await replaceWidget(this, args);
+        return this.afterEdit(this.parent);
+      default:
+        return false;
+    }
+  }
+
+  private afterEdit(edited: Model | null): true {
+    if (edited) {
+      edited.notifyAncestorsOfDescendantChange();
+      edited.notifyListeners('rebuild', true);
+    }
+    return true;
+  }
+
+  /** Sets the observable the caller and the property (default `value`) name to the first argument's text. */
+  static set(caller: string, args: unknown[], scope: Scope): true {
+    const key = Binding.toKey(caller, toStr(elementAt(args, 1)));
+    const value = toStr(elementAt(args, 0));
+    if (key) scope.setObservable(key, value);
+    return true;
+  }
+
+  /** Releases listeners, own data sources, children and an owned scope; leaves the scope. */
+  dispose(): void {
+    this.removeAllListeners();
+    for (const source of [...(this.datasources ?? [])]) if (source.parent === this) source.dispose();
+    if (this.datasources) this.datasources.length = 0;
+    this.scope?.unregisterModel(this);
+    for (const child of [...(this.children ?? [])]) child.dispose();
+    if (this.children) this.children.length = 0;
+    if (this.ownsScope) this.scope?.dispose();
+  }
+
+  // Notification
+
+  registerListener(listener: IModelListener): void {
+    if (!this.listeners) this.listeners = [listener];
+    else if (!this.listeners.includes(listener)) this.listeners = [...this.listeners, listener];
+  }
+
+  removeListener(listener: IModelListener): void {
+    if (!this.listeners?.includes(listener)) return;
+    this.listeners = this.listeners.filter((l) => l !== listener);
+    if (this.listeners.length === 0) this.listeners = null;
+  }
+
+  removeAllListeners(): void {
+    this.listeners = null;
+  }
+
+  enableNotifications(): void {
+    this.notificationsEnabled = true;
+  }
+
+  disableNotifications(): void {
+    this.notificationsEnabled = false;
+  }
+
+  /** Tells every listener that one of this model's observables changed. */
+  onPropertyChange(observable: Observable): void {
+    if (!this.notificationsEnabled) return;
+    this.tell(observable.key ?? '', observable.get());
+  }
+
+  /** Tells every listener of a change, whether or not notifications are enabled. */
+  notifyListeners(property: string, value: unknown): void {
+    this.tell(property, value);
+  }
+
+  // The list is replaced, never changed in place, so a walk sees the listeners as they were when it began;
+  // one removed meanwhile is skipped.
+  private tell(property: string, value: unknown): void {
+    const listeners = this.listeners;
+    if (!listeners) return;
+    for (const listener of listeners) {
+      if (this.listeners !== listeners && !this.listeners?.includes(listener)) continue;
+      listener.onModelChange(this, { property, value });
+    }
+  }
+
+  onDataChange(): void {
+    this.#data?.notifyListeners();
+  }
+
+  notifyAncestorsOfDescendantChange(): void {
+    this.parent?.notifyAncestorsOfDescendantChange();
+  }
+
+  // Data-source listener
+
+  async onDataSourceSuccess(_source: IDataSource, _data: Data | null): Promise<boolean> {
+    this.busy = false;
+    return true;
+  }
+
+  onDataSourceException(_source: IDataSource, _exception: unknown): void {
+    this.busy = false;
+  }
+
+  // Tree queries; types match exactly, a subclass does not count.
+
+  findChildOfExactType<T extends Model>(type: ModelType): T | null {
+    return (this.children?.find((c) => c.constructor === type) as T | undefined) ?? null;
+  }
+
+  findChildrenOfExactType<T extends Model>(type: ModelType): T[] {
+    return (this.children?.filter((c) => c.constructor === type) ?? []) as T[];
+  }
+
+  removeChildrenOfExactType(type: ModelType): void {
+    if (this.children) this.children = this.children.filter((c) => c.constructor !== type);
+  }
+
+  findParentOfExactType<T extends Model>(type: ModelType): T | null {
+    return this.parent?.constructor === type ? (this.parent as T) : null;
+  }
+
+  findAncestorOfExactType<T extends Model>(
+    type: ModelType,
+    options: { id?: string | null; includeSiblings?: boolean } = {},
+  ): T | null {
+    return (this.findAncestorsOfExactType<T>(type, options)?.[0] as T | undefined) ?? null;
+  }
+
+  findAncestorsOfExactType<T extends Model>(
+    type: ModelType,
+    { id = null, includeSiblings = false }: { id?: string | null; includeSiblings?: boolean } = {},
+  ): T[] | null {
+    if (!this.parent) return null;
+    const matches = (m: Model) => m.constructor === type && (id === null || m.id === id);
+    const found: T[] = [];
+    for (let ancestor: Model | null = this.parent; ancestor; ancestor = ancestor.parent) {
+      if (matches(ancestor)) found.push(ancestor as T);
+      if (includeSiblings)
+        for (const child of ancestor.children ?? []) if (matches(child)) found.push(child as T);
+    }
+    return found;
+  }
+
+  firstAncestorWhere(test: (model: Model) => boolean): Model | null {
+    for (let ancestor = this.parent; ancestor; ancestor = ancestor.parent)
+      if (test(ancestor)) return ancestor;
+    return null;
+  }
+
+  findDescendantsOfExactType<T extends Model>(
+    type: ModelType | null,
+    { id = null, breakOn = null }: { id?: string | null; breakOn?: ModelType | null } = {},
+  ): T[] {
+    const found: T[] = [];
+    const walk = (node: Model) => {
+      if ((type === null || node.constructor === type) && (id === null || node.id === id))
+        found.push(node as T);
+      for (const child of node.children ?? []) walk(child);
+    };
+    for (const child of this.children ?? [])
+      if (breakOn === null || child.constructor !== breakOn) walk(child);
+    return found;
+  }
+
+  findDescendantOfExactType<T extends Model>(
+    type: ModelType | null,
+    { id = null }: { id?: string | null } = {},
+  ): T | null {
+    return (this.findDescendantsOfExactType<T>(type, { id })[0] as T | undefined) ?? null;
+  }
+
+  get descendants(): Model[] {
+    return this.findDescendantsOfExactType(null);
+  }
+
+  findListenerOfExactType<T extends IModelListener>(type: abstract new (...args: never[]) => T): T | null {
+    return (this.listeners?.find((l) => l.constructor === type) as T | undefined) ?? null;
+  }
+
+  /** Takes the focus from the control that holds it; any failure is ignored. */
+  static async unfocus(): Promise<void> {
+    try {
+      const active = (globalThis as { document?: { activeElement?: { blur?: () => void } | null } }).document
+        ?.activeElement;
+      active?.blur?.();
+    } catch {
+      // Nothing holds the focus, or the platform has none.
+    }
+  }
+}
