@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Xml } from '../../helpers/xml.ts';
+import { runQueue, setFrameHost } from '../../layout/core/frame.ts';
+import type { Observable } from '../../observable/observable.ts';
+import { Scope } from '../../observable/scope.ts';
+import { closeApp, openApp } from '../../observable/test_support.ts';
+import { type ModelCore, setScreenSource, ViewableMixin } from './viewable_mixin.ts';
+
+/** The smallest model the mixin can sit on: an id, a scope, a parent and a change counter. */
+class Base implements ModelCore {
+  layoutPending = false;
+  changes: string[] = [];
+  bound = new Set<string>();
+  constructor(
+    readonly id: string,
+    readonly scope: Scope,
+    readonly parent: unknown = null,
+  ) {}
+  onPropertyChange(o: Observable): void {
+    this.changes.push(o.key ?? '');
+  }
+  isBound(property: string): boolean {
+    return this.bound.has(property);
+  }
+}
+
+class Widget extends ViewableMixin(Base) {}
+
+function widget(id = 'w1', parent: unknown = null) {
+  return new Widget(id, new Scope(), parent);
+}
+
+function fromXml(xml: string, bound: string[] = []) {
+  const w = widget();
+  for (const b of bound) w.bound.add(b);
+  w.readViewableAttributes(Xml.parse(xml).documentElement!);
+  return w;
+}
+
+beforeEach(() => openApp());
+afterEach(() => {
+  closeApp();
+  setScreenSource(() => ({ screenwidth: 0, screenheight: 0 }));
+});
+
+describe('sizes as they are set', () => {
+  it('a percentage width is kept apart from the fixed width', () => {
+    const w = widget();
+    w.width = '50%';
+    expect([w.width, w.widthPercentage, w.getWidth(300), w.hasBoundedWidth, w.flexWidth]).toEqual([
+      null,
+      50,
+      150,
+      true,
+      null,
+    ]);
+    w.width = 100;
+    expect([w.width, w.widthPercentage]).toEqual([100, null]);
+    w.width = '25%';
+    expect([w.width, w.widthPercentage]).toEqual([null, 25]);
+  });
+
+  it.each([
+    [
+      'maxwidth 400 set first clamps width 500',
+      () => [
+        ['maxWidth', 400],
+        ['width', 500],
+      ],
+      400,
+      400,
+    ],
+    [
+      'maxwidth 400 set first keeps width 300',
+      () => [
+        ['maxWidth', 400],
+        ['width', '300'],
+      ],
+      300,
+      300,
+    ],
+    [
+      'width 500 read before maxwidth 400 is stored as given',
+      () => [
+        ['width', 500],
+        ['maxWidth', 400],
+      ],
+      500,
+      400,
+    ],
+    [
+      'minwidth 200 and maxwidth 100 with width 150',
+      () => [
+        ['width', 150],
+        ['minWidth', 200],
+        ['maxWidth', 100],
+      ],
+      150,
+      100,
+    ],
+    ['a negative width is stored as 0', () => [['width', -20]], 0, 0],
+    ['a reference text is left to the observable', () => [['width', 'abc']], null, null],
+  ] as const)('%s', (_, steps, stored, resolved) => {
+    const w = widget();
+    for (const [k, v] of steps()) (w as unknown as Record<string, unknown>)[k] = v;
+    expect(w.width).toBe(stored);
+    expect(w.getWidth(1000)).toBe(resolved);
+  });
+
+  it('a percentage maximum leaves an earlier fixed one in place, which wins', () => {
+    const w = widget();
+    w.maxWidth = 100;
+    w.maxWidth = '50%';
+    expect([w.maxWidth, w.maxWidthPercentage, w.getMaxWidth(1000)]).toEqual([100, 50, 100]);
+  });
+
+  it.each([
+    ['invisible, flex 2', { visible: false, flex: 2 }, null],
+    ['visible, flex 2', { flex: 2 }, 2],
+    ['flex 2 with a width', { flex: 2, width: 10 }, null],
+  ])('flex share: %s', (_, values, expected) => {
+    const w = widget();
+    Object.assign(w, values);
+    expect(w.flexWidth).toBe(expected);
+  });
+
+  it('setFlex changes the flex without notifying, later changes notify', () => {
+    const w = widget();
+    w.setFlex(3);
+    expect([w.flex, w.changes]).toEqual([3, []]);
+    w.flex = 4;
+    expect(w.changes).toEqual(['w1.flex']);
+  });
+});
+
+describe('laid-out size', () => {
+  beforeEach(() => setFrameHost({ postFrame: () => {} }));
+  afterEach(() => setFrameHost(null));
+
+  it('a second report of the same size clears the layout flag; bound values change after the frame', () => {
+    const w = fromXml('<BOX/>', ['viewwidth']);
+    w.layoutComplete({ width: 100, height: 40 }, { x: 0, y: 0 });
+    expect([w.viewWidth, w.viewHeight, w.layoutPending]).toEqual([100, 40, true]);
+    const bound = w.scope!.observables.get('w1.viewwidth')!;
+    expect(bound.get()).toBeNull();
+    runQueue();
+    expect(bound.get()).toBe(100);
+    w.layoutComplete({ width: 100, height: 40 }, { x: 0, y: 0 });
+    expect(w.layoutPending).toBe(false);
+  });
+});
+
+describe('largest sizes', () => {
+  it('layout constraints, then own sizes, then the parent, then 0', () => {
+    const parent = widget('p');
+    parent.width = 250;
+    const child = widget('c', parent);
+    expect(child.myMaxWidth).toBe(250);
+    child.maxWidth = 120;
+    expect(child.myMaxWidth).toBe(120);
+    child.setLayoutConstraints({
+      minWidth: 0,
+      maxWidth: 80,
+      minHeight: 0,
+      maxHeight: Number.POSITIVE_INFINITY,
+    });
+    expect([child.myMaxWidth, child.myMaxHeight]).toEqual([80, 0]);
+  });
+
+  it('a top-level model refers percentages to the current screen width without storing it', () => {
+    let width = 400;
+    setScreenSource(() => ({ screenwidth: width, screenheight: 800 }));
+    const w = widget();
+    expect(w.myMaxWidthForPercentage).toBe(400);
+    width = 800;
+    expect(w.myMaxWidthForPercentage).toBe(800);
+    expect(w.maxWidth).toBeNull();
+    expect(w.calculatedMaxHeightForPercentage).toBe(800);
+  });
+
+  it('tightestOrDefault fills a missing width and height from the screen', () => {
+    setScreenSource(() => ({ screenwidth: 400, screenheight: 800 }));
+    const w = widget();
+    w.height = 50;
+    const c = w.tightestOrDefault;
+    expect([c.width, c.maxWidth, c.height, c.maxHeight]).toEqual([null, 400, 50, null]);
+  });
+});
+
+describe('reading an element', () => {
+  it.each([
+    ['5,10', [5, 10, 5, 10]],
+    ['1,2,3', [1, 2, 3, 2]],
+    ['1,2,3,4,5', [1, 2, 3, 4]],
+    ['7', [7, 7, 7, 7]],
+  ])('margin %s', (margin, expected) => {
+    const w = fromXml(`<BOX margin="${margin}"/>`);
+    expect([w.marginTop, w.marginRight, w.marginBottom, w.marginLeft]).toEqual(expected);
+  });
+
+  it('rotate wins over rotation; five colours set four', () => {
+    const w = fromXml('<BOX rotate="90" rotation="45" color="red, #00ff00 ,blue,white,black"/>');
+    expect(w.rotation).toBe(90);
+    const one = (c: string) => fromXml(`<BOX color="${c}"/>`).color;
+    expect([w.color, w.color2, w.color3, w.color4]).toEqual([
+      one('red'),
+      one('#00ff00'),
+      one('blue'),
+      one('white'),
+    ]);
+    expect(w.color).not.toBeNull();
+  });
+
+  it('drag and drop events are read only when enabled', () => {
+    const plain = fromXml('<BOX ondrag="x" ondrop="y"/>');
+    expect([plain.onDragObservable, plain.onDropObservable, plain.drop]).toEqual([null, null, null]);
+    const dnd = fromXml('<BOX draggable="true" droppable="true" ondrag="x" ondrop="y"/>');
+    expect(dnd.onDragObservable).not.toBeNull();
+    expect(dnd.onDropObservable).not.toBeNull();
+    expect(dnd.scope!.observables.has('w1.drop')).toBe(true);
+  });
+
+  it.each([
+    ['onscreen on a visible model', '<BOX onscreen="x"/>', [], true],
+    ['onscreen on a hidden model', '<BOX onscreen="x" visible="false"/>', [], false],
+    ['a bound visible area', '<BOX/>', ['visiblearea'], true],
+    ['nothing', '<BOX/>', [], false],
+  ])('visibility detector: %s', (_, xml, bound, expected) => {
+    const w = fromXml(xml, bound);
+    expect(w.needsVisibilityDetector).toBe(expected);
+  });
+
+  it('an on-screen event starts the visible percentages at 0', () => {
+    const w = fromXml('<BOX offscreen="x"/>');
+    expect([w.visibleArea, w.visibleHeight, w.visibleWidth]).toEqual([0, 0, 0]);
+  });
+});

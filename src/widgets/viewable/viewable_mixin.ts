@@ -1,0 +1,745 @@
+// What every widget model shares: sizes and percentage sizes, limits, flex, alignment, margins, visibility,
+// colours, transforms, drag and drop flags, on-screen events, and the layout queries and reports.
+
+import type { Element as XmlElement } from '@xmldom/xmldom';
+import { Data } from '../../data/data.ts';
+import { isNullOrEmpty, isNumeric, isPercent, toDouble } from '../../helpers/string.ts';
+import { type Color, Real } from '../../helpers/value.ts';
+import { Xml } from '../../helpers/xml.ts';
+import { afterFrame } from '../../layout/core/frame.ts';
+import type { Offset, Size } from '../../layout/core/geometry.ts';
+import type { FlexFit, LayoutModelPort, ScreenSize } from '../../layout/core/model-port.ts';
+import { Binding } from '../../observable/binding.ts';
+import { type Listener, Observable } from '../../observable/observable.ts';
+import { BooleanObservable } from '../../observable/observables/boolean.ts';
+import { ColorObservable } from '../../observable/observables/color.ts';
+import { DoubleObservable } from '../../observable/observables/double.ts';
+import { IntegerObservable } from '../../observable/observables/integer.ts';
+import { ListObservable } from '../../observable/observables/list.ts';
+import { StringObservable } from '../../observable/observables/string.ts';
+import type { Scope } from '../../observable/scope.ts';
+import { Constraints } from '../box/box_constraints.ts';
+import { type AxisSizes, clampStored, flexFor, hasBounded, limitFor, sizeFor } from './sizing.ts';
+
+/** What the mixin needs of the model it is mixed into. */
+export interface ModelCore {
+  readonly id: string;
+  readonly scope: Scope | null;
+  readonly parent: unknown;
+  layoutPending: boolean;
+  onPropertyChange(observable: Observable): void;
+  /** Whether a binding on the page refers to this property of the model. */
+  isBound?(property: string): boolean;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: mixin constructors take any arguments
+type Constructor<T> = abstract new (...args: any[]) => T;
+
+let screen: () => ScreenSize = () => ({ screenwidth: 0, screenheight: 0 });
+
+/** Where the screen size comes from (the system's screen width and height, 0 while unknown). */
+export function setScreenSource(source: () => ScreenSize): void {
+  screen = source;
+}
+
+function real(v: unknown): number | null {
+  const r = toDouble(v);
+  return r === null ? null : r instanceof Real ? r.value : r;
+}
+
+/** The number before the first "%" of a percentage text. */
+function percentOf(v: string): number | null {
+  return real(v.slice(0, v.indexOf('%')));
+}
+
+function finite(v: number | null): v is number {
+  return v !== null && Number.isFinite(v);
+}
+
+export function isViewable(v: unknown): v is ViewableLike {
+  return typeof v === 'object' && v !== null && (v as { isViewable?: unknown }).isViewable === true;
+}
+
+/** The layout side every viewable model shows its parent and the layout. */
+export interface ViewableLike extends LayoutModelPort {
+  readonly isViewable: true;
+  readonly myMaxWidth: number;
+  readonly myMaxHeight: number;
+}
+
+export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase) {
+  abstract class Viewable extends Base implements ViewableLike {
+    readonly isViewable = true as const;
+    layoutConstraints = new Constraints();
+    widthPercentage: number | null = null;
+    heightPercentage: number | null = null;
+    minWidthPercentage: number | null = null;
+    maxWidthPercentage: number | null = null;
+    minHeightPercentage: number | null = null;
+    maxHeightPercentage: number | null = null;
+    viewWidth: number | null = null;
+    viewHeight: number | null = null;
+    viewX: number | null = null;
+    viewY: number | null = null;
+    needsVisibilityDetector = false;
+    /** Every observable the mixin made, by property name. */
+    protected readonly viewable = new Map<string, Observable>();
+
+    protected readonly propertyListener: Listener = (o) => this.onPropertyChange(o);
+
+    protected key(property: string): string | null {
+      return Binding.toKey(this.id, property);
+    }
+
+    protected observable<T extends Observable>(property: string): T | null {
+      return (this.viewable.get(property) as T | undefined) ?? null;
+    }
+
+    /** The setter pattern: set an existing observable, else create one for a value that is not null. */
+    protected setValue(
+      property: string,
+      value: unknown,
+      make: (key: string | null, value: unknown, listener: Listener | null) => Observable,
+      listen = true,
+    ): void {
+      const existing = this.viewable.get(property);
+      if (existing) {
+        existing.set(value);
+        return;
+      }
+      if (value === null || value === undefined) return;
+      this.viewable.set(property, make(this.key(property), value, listen ? this.propertyListener : null));
+    }
+
+    protected double(property: string, value: unknown, listen = true): void {
+      this.setValue(
+        property,
+        value,
+        (k, v, l) => new DoubleObservable(k, v, { scope: this.scope, listener: l }),
+        listen,
+      );
+    }
+
+    protected bool(property: string, value: unknown): void {
+      this.setValue(
+        property,
+        value,
+        (k, v, l) => new BooleanObservable(k, v, { scope: this.scope, listener: l }),
+      );
+    }
+
+    protected text(property: string, value: unknown, options?: { listen?: boolean; lazy?: boolean }): void {
+      this.setValue(
+        property,
+        value,
+        (k, v, l) =>
+          new StringObservable(k, v, { scope: this.scope, listener: l, lazyEvaluation: options?.lazy }),
+        options?.listen ?? true,
+      );
+    }
+
+    protected read<T>(property: string): T | null {
+      return (this.viewable.get(property)?.get() as T | null | undefined) ?? null;
+    }
+
+    // ---- sizes
+
+    get width(): number | null {
+      return this.read<number>('width');
+    }
+    set width(v: unknown) {
+      this.sizeValue('width', v, (x) => this.widthSetter(x));
+    }
+    get height(): number | null {
+      return this.read<number>('height');
+    }
+    set height(v: unknown) {
+      this.sizeValue('height', v, (x) => this.heightSetter(x));
+    }
+
+    /** Creates the size observable with its hook, then sets the first value again so it passes the hook too. */
+    private sizeValue(property: 'width' | 'height', v: unknown, hook: (x: unknown) => unknown): void {
+      const existing = this.viewable.get(property);
+      if (existing) {
+        existing.set(v);
+        return;
+      }
+      if (v === null || v === undefined) return;
+      const o = new DoubleObservable(this.key(property), v, {
+        scope: this.scope,
+        listener: this.propertyListener,
+        setter: hook,
+      });
+      this.viewable.set(property, o);
+      o.set(v, { notify: false });
+    }
+
+    protected widthSetter(v: unknown): unknown {
+      this.widthPercentage = null;
+      if (isPercent(v)) {
+        this.widthPercentage = percentOf(v as string);
+        v = null;
+      }
+      if (!isNumeric(v)) return v;
+      return clampStored(v, real(v) as number, this.minWidth, this.maxWidth);
+    }
+
+    protected heightSetter(v: unknown): unknown {
+      this.heightPercentage = null;
+      if (isPercent(v)) {
+        this.heightPercentage = percentOf(v as string);
+        v = null;
+      }
+      if (!isNumeric(v)) return v;
+      return clampStored(v, real(v) as number, this.minHeight, this.maxHeight);
+    }
+
+    get minWidth(): number | null {
+      return this.read<number>('minwidth');
+    }
+    set minWidth(v: unknown) {
+      this.limitValue('minwidth', 'minWidthPercentage', v);
+    }
+    get maxWidth(): number | null {
+      return this.read<number>('maxwidth');
+    }
+    set maxWidth(v: unknown) {
+      this.limitValue('maxwidth', 'maxWidthPercentage', v);
+    }
+    get minHeight(): number | null {
+      return this.read<number>('minheight');
+    }
+    set minHeight(v: unknown) {
+      this.limitValue('minheight', 'minHeightPercentage', v);
+    }
+    get maxHeight(): number | null {
+      return this.read<number>('maxheight');
+    }
+    set maxHeight(v: unknown) {
+      this.limitValue('maxheight', 'maxHeightPercentage', v);
+    }
+
+    /** A percentage keeps an earlier fixed limit in place; any other value clears the percentage. */
+    private limitValue(
+      property: string,
+      field: 'minWidthPercentage' | 'maxWidthPercentage' | 'minHeightPercentage' | 'maxHeightPercentage',
+      v: unknown,
+    ): void {
+      if (v === null || v === undefined) return;
+      if (isPercent(v)) {
+        this[field] = percentOf(v as string);
+        v = null;
+      } else {
+        this[field] = null;
+      }
+      const existing = this.viewable.get(property);
+      if (!existing) {
+        this.viewable.set(
+          property,
+          new DoubleObservable(this.key(property), v, { scope: this.scope, listener: this.propertyListener }),
+        );
+      } else if (v !== null) {
+        existing.set(v);
+      }
+    }
+
+    private axis(horizontal: boolean): AxisSizes {
+      return horizontal
+        ? {
+            size: this.width,
+            sizePercentage: this.widthPercentage,
+            min: this.minWidth,
+            minPercentage: this.minWidthPercentage,
+            max: this.maxWidth,
+            maxPercentage: this.maxWidthPercentage,
+          }
+        : {
+            size: this.height,
+            sizePercentage: this.heightPercentage,
+            min: this.minHeight,
+            minPercentage: this.minHeightPercentage,
+            max: this.maxHeight,
+            maxPercentage: this.maxHeightPercentage,
+          };
+    }
+
+    get hasBoundedWidth(): boolean {
+      return hasBounded(this.axis(true));
+    }
+    get hasBoundedHeight(): boolean {
+      return hasBounded(this.axis(false));
+    }
+    getWidth(parentWidth: number): number | null {
+      return sizeFor(this.axis(true), parentWidth);
+    }
+    getHeight(parentHeight: number): number | null {
+      return sizeFor(this.axis(false), parentHeight);
+    }
+    getMinWidth(parentWidth: number | null): number | null {
+      return limitFor(this.minWidth, this.minWidthPercentage, parentWidth);
+    }
+    getMaxWidth(parentWidth: number | null): number | null {
+      return limitFor(this.maxWidth, this.maxWidthPercentage, parentWidth);
+    }
+    getMinHeight(parentHeight: number | null): number | null {
+      return limitFor(this.minHeight, this.minHeightPercentage, parentHeight);
+    }
+    getMaxHeight(parentHeight: number | null): number | null {
+      return limitFor(this.maxHeight, this.maxHeightPercentage, parentHeight);
+    }
+
+    get expandHorizontally(): boolean {
+      return false;
+    }
+    get expandVertically(): boolean {
+      return false;
+    }
+    get canExpandInfinitelyWide(): boolean {
+      return false;
+    }
+    get canExpandInfinitelyHigh(): boolean {
+      return false;
+    }
+
+    get flex(): number | null {
+      return this.read<number>('flex');
+    }
+    set flex(v: unknown) {
+      this.setValue('flex', v, (k, x, l) => new IntegerObservable(k, x, { scope: this.scope, listener: l }));
+    }
+
+    /** Sets the flex without notifying; the observable is made empty first when missing, then listened to. */
+    setFlex(v: number | null): void {
+      let o = this.observable<IntegerObservable>('flex');
+      if (!o) {
+        o = new IntegerObservable(this.key('flex'), null, { scope: this.scope });
+        this.viewable.set('flex', o);
+        o.registerListener(this.propertyListener);
+      }
+      o.set(v, { notify: false });
+    }
+
+    get flexfit(): string | null {
+      return this.read<string>('flexfit');
+    }
+    set flexfit(v: unknown) {
+      this.text('flexfit', v);
+    }
+    get flexFit(): FlexFit | null {
+      const f = this.flexfit?.trim().toLowerCase();
+      return f === 'loose' || f === 'tight' ? f : null;
+    }
+
+    get flexWidth(): number | null {
+      return flexFor(
+        this.hasBoundedWidth,
+        this.visible,
+        this.flex,
+        this.expandHorizontally,
+        this.canExpandInfinitelyWide,
+      );
+    }
+    get flexHeight(): number | null {
+      return flexFor(
+        this.hasBoundedHeight,
+        this.visible,
+        this.flex,
+        this.expandVertically,
+        this.canExpandInfinitelyHigh,
+      );
+    }
+
+    /** The fixed sizes and limits (no percentages). */
+    get constraints(): Constraints {
+      return new Constraints({
+        width: this.width,
+        minWidth: this.minWidth,
+        maxWidth: this.maxWidth,
+        height: this.height,
+        minHeight: this.minHeight,
+        maxHeight: this.maxHeight,
+      });
+    }
+
+    /** The constraints with the screen size standing in for a missing height and width. */
+    get tightestOrDefault(): Constraints {
+      const c = this.constraints;
+      const s = screen();
+      if (c.height === null && c.maxHeight === null) c.maxHeight = s.screenheight;
+      if (c.width === null && c.maxWidth === null) c.maxWidth = s.screenwidth;
+      return c;
+    }
+
+    setLayoutConstraints(c: {
+      minWidth: number;
+      maxWidth: number;
+      minHeight: number;
+      maxHeight: number;
+    }): void {
+      this.layoutConstraints = new Constraints({
+        minWidth: c.minWidth,
+        maxWidth: c.maxWidth,
+        minHeight: c.minHeight,
+        maxHeight: c.maxHeight,
+      });
+    }
+
+    private viewableParent(): ViewableLike | null {
+      return isViewable(this.parent) ? this.parent : null;
+    }
+
+    get myMaxWidth(): number {
+      const own = this.layoutConstraints.maxWidth;
+      if (finite(own)) return own;
+      return this.width ?? this.maxWidth ?? this.viewableParent()?.myMaxWidth ?? 0;
+    }
+
+    get myMaxHeight(): number {
+      const own = this.layoutConstraints.maxHeight;
+      if (finite(own)) return own;
+      return this.height ?? this.maxHeight ?? this.viewableParent()?.myMaxHeight ?? 0;
+    }
+
+    get myMaxWidthOrDefault(): number {
+      const w = this.myMaxWidth;
+      return w === Number.POSITIVE_INFINITY ? screen().screenwidth : w;
+    }
+
+    get myMaxHeightOrDefault(): number {
+      const h = this.myMaxHeight;
+      return h === Number.POSITIVE_INFINITY ? screen().screenheight : h;
+    }
+
+    /**
+     * The width a percentage inside the model refers to. A top-level model without limits refers to the
+     * screen width, which is computed on each call rather than stored, so it follows rotations and resizes.
+     */
+    get myMaxWidthForPercentage(): number {
+      const own = this.layoutConstraints.maxWidth;
+      if (finite(own)) return own;
+      const parent = this.viewableParent();
+      if (parent) return parent.myMaxWidth;
+      const max = this.maxWidth;
+      return max === null || !Number.isFinite(max) ? screen().screenwidth : max;
+    }
+
+    get calculatedMaxHeightForPercentage(): number {
+      const own = this.layoutConstraints.maxHeight;
+      const mine = this.maxHeight;
+      if (own !== null && (mine === null || Number.isFinite(mine))) return own;
+      const parent = this.viewableParent();
+      if (parent) return parent.myMaxHeight;
+      if (mine !== null && Number.isFinite(mine)) return mine;
+      return screen().screenheight;
+    }
+
+    /** The layout's report: the laid-out size and offset. Bound `view*` values change after the frame. */
+    layoutComplete(size: Size, offset: Offset): void {
+      this.layoutPending = false;
+      if (
+        size.width === this.viewWidth &&
+        size.height === this.viewHeight &&
+        offset.x === this.viewX &&
+        offset.y === this.viewY
+      ) {
+        return;
+      }
+      this.publish('viewwidth', (this.viewWidth = size.width));
+      this.publish('viewheight', (this.viewHeight = size.height));
+      this.publish('viewx', (this.viewX = offset.x));
+      this.publish('viewy', (this.viewY = offset.y));
+      this.layoutPending = true;
+    }
+
+    private publish(property: string, value: number): void {
+      const o = this.viewable.get(property);
+      if (o) afterFrame(() => o.set(value));
+    }
+
+    // ---- other common attributes
+
+    get depth(): number | null {
+      return this.read<number>('depth');
+    }
+    set depth(v: unknown) {
+      this.double('depth', v);
+    }
+    get visible(): boolean {
+      return this.read<boolean>('visible') ?? true;
+    }
+    set visible(v: unknown) {
+      this.bool('visible', v);
+    }
+    get enabled(): boolean {
+      return this.read<boolean>('enabled') ?? true;
+    }
+    set enabled(v: unknown) {
+      this.bool('enabled', v);
+    }
+    get halign(): string | null {
+      return this.read<string>('halign');
+    }
+    set halign(v: unknown) {
+      this.text('halign', v);
+    }
+    get valign(): string | null {
+      return this.read<string>('valign');
+    }
+    set valign(v: unknown) {
+      this.text('valign', v);
+    }
+    get selectonfocus(): boolean {
+      return this.read<boolean>('selectonfocus') ?? true;
+    }
+    set selectonfocus(v: unknown) {
+      this.bool('selectonfocus', v);
+    }
+    get onscreen(): string | null {
+      return this.read<string>('onscreen');
+    }
+    set onscreen(v: unknown) {
+      this.visibilityEvent('onscreen', v);
+    }
+    get offscreen(): string | null {
+      return this.read<string>('offscreen');
+    }
+    set offscreen(v: unknown) {
+      this.visibilityEvent('offscreen', v);
+    }
+
+    private visibilityEvent(property: string, v: unknown): void {
+      const created = !this.viewable.has(property) && v !== null && v !== undefined;
+      this.text(property, v, { listen: false });
+      if (created) {
+        this.visibleArea = 0;
+        this.visibleHeight = 0;
+        this.visibleWidth = 0;
+      }
+    }
+
+    get visibleArea(): number | null {
+      return this.read<number>('visiblearea');
+    }
+    set visibleArea(v: unknown) {
+      this.visibleValue('visiblearea', v);
+    }
+    get visibleHeight(): number | null {
+      return this.read<number>('visibleheight');
+    }
+    set visibleHeight(v: unknown) {
+      this.visibleValue('visibleheight', v);
+    }
+    get visibleWidth(): number | null {
+      return this.read<number>('visiblewidth');
+    }
+    set visibleWidth(v: unknown) {
+      this.visibleValue('visiblewidth', v);
+    }
+
+    /** Made on the first call whatever the value, with no listener. */
+    private visibleValue(property: string, v: unknown): void {
+      const o = this.viewable.get(property);
+      if (o) o.set(v);
+      else this.viewable.set(property, new DoubleObservable(this.key(property), v, { scope: this.scope }));
+    }
+
+    get color(): Color | null {
+      return this.read<Color>('color');
+    }
+    set color(v: unknown) {
+      this.setColor('color', v);
+    }
+    get color2(): Color | null {
+      return this.read<Color>('color2');
+    }
+    set color2(v: unknown) {
+      this.setColor('color2', v);
+    }
+    get color3(): Color | null {
+      return this.read<Color>('color3');
+    }
+    set color3(v: unknown) {
+      this.setColor('color3', v);
+    }
+    get color4(): Color | null {
+      return this.read<Color>('color4');
+    }
+    set color4(v: unknown) {
+      this.setColor('color4', v);
+    }
+
+    private setColor(property: string, v: unknown): void {
+      this.setValue(property, v, (k, x, l) => new ColorObservable(k, x, { scope: this.scope, listener: l }));
+    }
+
+    /** A comma list of up to four colours; an expression goes whole to the first. */
+    set colors(v: unknown) {
+      if (typeof v !== 'string') return;
+      if (Observable.isEvalSignature(v)) {
+        this.color = v;
+        return;
+      }
+      const items = v.split(',');
+      const setters = ['color', 'color2', 'color3', 'color4'] as const;
+      items.slice(0, 4).forEach((item, i) => {
+        const text = item.trim();
+        if (text !== '') this.setColor(setters[i], text);
+      });
+    }
+
+    get opacity(): number | null {
+      return this.read<number>('opacity');
+    }
+    set opacity(v: unknown) {
+      this.double('opacity', v);
+    }
+    get rotation(): number | null {
+      return this.read<number>('rotation');
+    }
+    set rotation(v: unknown) {
+      this.double('rotation', v);
+    }
+    get flip(): string | null {
+      return this.read<string>('flip');
+    }
+    set flip(v: unknown) {
+      this.text('flip', v);
+    }
+    get resizeable(): boolean {
+      return this.read<boolean>('resizeable') ?? false;
+    }
+    set resizeable(v: unknown) {
+      this.bool('resizeable', v);
+    }
+    get draggable(): boolean {
+      return this.read<boolean>('draggable') ?? false;
+    }
+    set draggable(v: unknown) {
+      this.bool('draggable', v);
+    }
+    get droppable(): boolean {
+      return this.read<boolean>('droppable') ?? false;
+    }
+    set droppable(v: unknown) {
+      this.bool('droppable', v);
+    }
+    get onDragObservable(): StringObservable | null {
+      return this.observable('ondrag');
+    }
+    get onDroppedObservable(): StringObservable | null {
+      return this.observable('ondropped');
+    }
+    get onDropObservable(): StringObservable | null {
+      return this.observable('ondrop');
+    }
+    get canDropObservable(): BooleanObservable | null {
+      return this.observable('candrop');
+    }
+    get drop(): unknown {
+      return this.read('drop');
+    }
+    set drop(v: unknown) {
+      this.setValue('drop', v, (k, x) => new ListObservable(k, x, { scope: this.scope }), false);
+    }
+
+    get marginTop(): number | null {
+      return this.read<number>('margintop');
+    }
+    set marginTop(v: unknown) {
+      this.double('margintop', v);
+    }
+    get marginRight(): number | null {
+      return this.read<number>('marginright');
+    }
+    set marginRight(v: unknown) {
+      this.double('marginright', v);
+    }
+    get marginBottom(): number | null {
+      return this.read<number>('marginbottom');
+    }
+    set marginBottom(v: unknown) {
+      this.double('marginbottom', v);
+    }
+    get marginLeft(): number | null {
+      return this.read<number>('marginleft');
+    }
+    set marginLeft(v: unknown) {
+      this.double('marginleft', v);
+    }
+
+    /** One to four comma-separated margins: all; vertical, horizontal; top, horizontal, bottom; each side. */
+    set margins(v: unknown) {
+      if (typeof v !== 'string') return;
+      const m = v.split(',');
+      const [top, right, bottom, left] =
+        m.length === 1
+          ? [m[0], m[0], m[0], m[0]]
+          : m.length === 2
+            ? [m[0], m[1], m[0], m[1]]
+            : m.length === 3
+              ? [m[0], m[1], m[2], m[1]]
+              : m;
+      this.marginTop = top;
+      this.marginRight = right;
+      this.marginBottom = bottom;
+      this.marginLeft = left;
+    }
+
+    /**
+     * Reads the common attributes of the element, in order (the steps after the base model has read its own
+     * and built its children; tooltip and animations are the kind's next steps).
+     */
+    readViewableAttributes(element: XmlElement): void {
+      const get = (name: string) => Xml.get(element, name);
+      this.width = get('width');
+      this.height = get('height');
+      this.minWidth = get('minwidth');
+      this.maxWidth = get('maxwidth');
+      this.minHeight = get('minheight');
+      this.maxHeight = get('maxheight');
+      this.depth = get('depth');
+      this.visible = get('visible');
+      this.enabled = get('enabled');
+      this.halign = get('halign');
+      this.valign = get('valign');
+      this.flex = get('flex');
+      this.flexfit = get('flexfit');
+      this.onscreen = get('onscreen');
+      this.offscreen = get('offscreen');
+      this.selectonfocus = get('selectonfocus');
+      this.colors = get('color');
+      this.opacity = get('opacity');
+      this.rotation = get('rotate') ?? get('rotation');
+      this.flip = get('flip');
+      this.resizeable = get('resizeable');
+      this.draggable = get('draggable');
+      if (this.draggable) {
+        this.text('ondrag', get('ondrag'), { listen: false, lazy: true });
+        this.text('ondropped', get('ondropped'), { listen: false, lazy: true });
+      }
+      this.droppable = get('droppable');
+      if (this.droppable) {
+        this.text('ondrop', get('ondrop'), { listen: false, lazy: true });
+        this.setValue(
+          'candrop',
+          get('candrop'),
+          (k, x) => new BooleanObservable(k, x, { scope: this.scope }),
+          false,
+        );
+        this.drop = new Data();
+      }
+      for (const property of ['viewwidth', 'viewheight', 'viewx', 'viewy']) {
+        if (this.isBound?.(property) && !this.viewable.has(property)) {
+          this.viewable.set(property, new DoubleObservable(this.key(property), null, { scope: this.scope }));
+        }
+      }
+      this.needsVisibilityDetector =
+        this.visible !== false &&
+        (!isNullOrEmpty(this.onscreen) ||
+          !isNullOrEmpty(this.offscreen) ||
+          ['visiblearea', 'visibleheight', 'visiblewidth'].some((p) => this.isBound?.(p) ?? false));
+      this.margins = Xml.attribute(element, 'margin') ?? Xml.attribute(element, 'margins');
+    }
+  }
+  return Viewable;
+}
