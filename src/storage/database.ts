@@ -91,12 +91,8 @@ export class Database {
     }
   }
 
-  static #transaction(
-    table: string,
-    mode: IDBTransactionMode,
-  ): IDBPTransaction<unknown, [string], IDBTransactionMode> {
-    const durability = mode === 'readwrite' && strictTables.has(table) ? 'strict' : 'default';
-    return Database.#db!.transaction(table, mode, { durability });
+  static #read(table: string): IDBPTransaction<unknown, [string], 'readonly'> {
+    return Database.#db!.transaction(table, 'readonly');
   }
 
   /**
@@ -113,21 +109,32 @@ export class Database {
     }
   }
 
-  /** Runs one write transaction; null once it has completed, the failure when a store failure stops it. */
-  static async #write(
+  /** Runs a write on one box; null once its transaction has completed, else the (logged) store failure. */
+  static #write(
     table: string,
     key: string | null,
     errorText: string,
     operation: string,
     work: (store: any) => Promise<unknown>,
   ): Promise<WriteResult> {
+    const where = `${caller}.${operation}(${table}${key === null ? '' : ', ' + key})`;
+    return Database.#commit([table], errorText, where, (tx) => work(tx.objectStore(table)));
+  }
+
+  static async #commit(
+    names: string[],
+    errorText: string,
+    where: string,
+    work: (tx: IDBPTransaction<unknown, string[], 'readwrite'>) => Promise<unknown>,
+  ): Promise<WriteResult> {
     if (!Database.initialized) return null;
-    let tx: IDBPTransaction<unknown, [string], IDBTransactionMode> | null = null;
+    let tx: IDBPTransaction<unknown, string[], 'readwrite'> | null = null;
     try {
-      tx = Database.#transaction(table, 'readwrite');
-      const store = tx.store;
+      const durability = names.some((n) => strictTables.has(n)) ? 'strict' : 'default';
+      tx = Database.#db!.transaction(names, 'readwrite', { durability });
+      const open = tx;
       // A request that throws at once must still leave tx.done observed.
-      await Promise.all([(async () => work(store))(), tx.done]);
+      await Promise.all([(async () => work(open))(), tx.done]);
       return null;
     } catch (e) {
       if (!isStoreFailure(e)) throw e;
@@ -136,12 +143,7 @@ export class Database {
       } catch {
         // Already finished or aborted.
       }
-      Database.#report(
-        table,
-        errorText,
-        e,
-        `${caller}.${operation}(${table}${key === null ? '' : ', ' + key})`,
-      );
+      Database.#report(names.join(','), errorText, e, where);
       return e;
     }
   }
@@ -184,36 +186,19 @@ export class Database {
    * Runs `work` over several boxes in one read-write transaction, so that either all of its changes are kept
    * or none. Yields null once the transaction has completed, else the store failure (already logged).
    */
-  static async transact(
+  static transact(
     names: string[],
     errorText: string,
     work: (tx: IDBPTransaction<unknown, string[], 'readwrite'>) => Promise<unknown>,
   ): Promise<WriteResult> {
-    if (!Database.initialized) return null;
-    let tx: IDBPTransaction<unknown, string[], 'readwrite'> | null = null;
-    try {
-      const durability = names.some((n) => strictTables.has(n)) ? 'strict' : 'default';
-      tx = Database.#db!.transaction(names, 'readwrite', { durability });
-      const open = tx;
-      await Promise.all([(async () => work(open))(), tx.done]);
-      return null;
-    } catch (e) {
-      if (!isStoreFailure(e)) throw e;
-      try {
-        tx?.abort();
-      } catch {
-        // Already finished or aborted.
-      }
-      Database.#report(names.join(','), errorText, e, `${caller}.transact(${names.join(', ')})`);
-      return e;
-    }
+    return Database.#commit(names, errorText, `${caller}.transact(${names.join(', ')})`, work);
   }
 
   /** The record under `key`, or null. A value that is not a record map is removed. */
   static async find(table: string, key: string): Promise<RecordMap | null> {
     if (!Database.initialized) return null;
     try {
-      const value = await Database.#transaction(table, 'readonly').store.get(key);
+      const value = await Database.#read(table).store.get(key);
       if (value === undefined || value === null) return null;
       if (isRecordMap(value)) return value;
       await Database.delete(table, key);
@@ -238,7 +223,7 @@ export class Database {
   static async #readAll(table: string, errorText: string, operation: string): Promise<RecordMap[]> {
     if (!Database.initialized) return [];
     try {
-      const values = await Database.#transaction(table, 'readonly').store.getAll();
+      const values = await Database.#read(table).store.getAll();
       return values.filter(isRecordMap);
     } catch (e) {
       if (!isStoreFailure(e)) throw e;
