@@ -112,6 +112,23 @@ describe('a store whose boxes are missing', () => {
   });
 });
 
+describe('a cascade that cannot finish', () => {
+  it('keeps every form and yields the failure', async () => {
+    await createWith(path, ['FORM', 'LOG']);
+    vi.resetModules();
+    const { Database } = await import('./database.ts');
+    const { Form } = await import('./form.ts');
+    const { Log } = await import('../log/log.ts');
+    await Database.initialize(path);
+    await new Form({ key: 'parent' }).insert();
+    await new Form({ key: 'child', parent: 'parent' }).insert();
+    const failure = await new Form({ key: 'parent' }).delete();
+    expect(failure).toBeInstanceOf(DOMException);
+    expect((await Form.query()).map((f) => f.key).sort()).toEqual(['child', 'parent']);
+    expect(Log.entries.map((e) => e.message)).toContain('Error Deleting Record Key [parent] in Table [FORM]');
+  });
+});
+
 describe('initialisation failures', () => {
   it('leaves the database uninitialised and logs the failure', async () => {
     // A newer version of the same database cannot be opened at version 1.
