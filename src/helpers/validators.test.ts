@@ -21,6 +21,23 @@ describe('isEmailValid', () => {
   ])('%j → %s', (text, expected) => {
     expect(v.isEmailValid(text)).toBe(expected);
   });
+  it('agrees with the whole address pattern searched from every position', () => {
+    const address =
+      /[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?/;
+    const pieces = ['a', 'b1', '.', '@', '-', '_', 'A', ' ', '+', 'c.d', '-e'];
+    let seed = 12345;
+    let found = 0;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let i = 0; i < 5000; i++) {
+      const text = Array.from({ length: 1 + (next() % 12) }, () => alphabet[next() % alphabet.length]).join(
+        '',
+      );
+      const expected = address.test(text);
+      if (expected) found++;
+      expect(v.isEmailValid(text), text).toBe(expected);
+    }
+    expect(found).toBeGreaterThan(50); // the corpus holds addresses, not only non-addresses
+  });
 });
 
 describe('isPasswordValid', () => {

@@ -1,9 +1,20 @@
 // Input tests shared by the form fields and the expression built-ins (isemail, ispassword, isexpirydate,
 // iscard, isphone). Each is a pure function of the text; none throws.
 
-// Not anchored and case-sensitive: some part of the text must be a lower-case address.
-const email =
-  /[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?/;
+// Not anchored and case-sensitive: some part of the text must be a lower-case address. Such a part exists
+// exactly when some "@" follows a local-part character and starts a domain, so each "@" is checked in place
+// (one linear pass) rather than running the whole address pattern from every position, which is quadratic.
+const localChar = /[a-z0-9!#$%&'*+/=?^_`{|}~-]/;
+const domainAt = /(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?/y;
+
+function containsEmail(text: string): boolean {
+  for (let at = text.indexOf('@'); at !== -1; at = text.indexOf('@', at + 1)) {
+    if (at === 0 || !localChar.test(text[at - 1])) continue;
+    domainAt.lastIndex = at + 1;
+    if (domainAt.test(text)) return true;
+  }
+  return false;
+}
 
 // "." matches no line break, so a text holding one never passes.
 const password = /^(?=.*\d)(?=.*[a-z])(?=.*[A-Z]).{8,}$/;
@@ -134,7 +145,7 @@ export function phoneCountryOf(digits: string): PhoneCountry | undefined {
 export class TextInputValidators {
   /** True when some part of the text is a lower-case e-mail address. */
   isEmailValid(text: string): boolean {
-    return typeof text === 'string' && email.test(text);
+    return typeof text === 'string' && containsEmail(text);
   }
 
   /** A month 01 to 12, an optional "/", then exactly two or four digits, and nothing else. */
