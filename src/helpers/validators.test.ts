@@ -29,9 +29,8 @@ describe('isEmailValid', () => {
     let found = 0;
     const next = () => (seed = (seed * 48271) % 2147483647);
     for (let i = 0; i < 5000; i++) {
-      const text = Array.from({ length: 1 + (next() % 12) }, () => alphabet[next() % alphabet.length]).join(
-        '',
-      );
+      const length = 1 + (next() % 10);
+      const text = Array.from({ length }, () => pieces[next() % pieces.length]).join('');
       const expected = address.test(text);
       if (expected) found++;
       expect(v.isEmailValid(text), text).toBe(expected);
