@@ -16,11 +16,15 @@ class Base implements ModelCore {
     readonly scope: Scope,
     readonly parent: unknown = null,
   ) {}
+  readonly propertyListener = (o: Observable) => this.onPropertyChange(o);
   onPropertyChange(o: Observable): void {
     this.changes.push(o.key ?? '');
   }
-  isBound(property: string): boolean {
-    return this.bound.has(property);
+  key(property: string): string {
+    return `${this.id}.${property}`;
+  }
+  isBound(key: string | null | undefined): boolean {
+    return key != null && this.bound.has(key);
   }
 }
 
@@ -32,7 +36,7 @@ function widget(id = 'w1', parent: unknown = null) {
 
 function fromXml(xml: string, bound: string[] = []) {
   const w = widget();
-  for (const b of bound) w.bound.add(b);
+  for (const b of bound) w.bound.add(`w1.${b}`);
   w.readViewableAttributes(Xml.parse(xml).documentElement!);
   return w;
 }

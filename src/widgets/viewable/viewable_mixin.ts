@@ -9,7 +9,6 @@ import { Xml } from '../../helpers/xml.ts';
 import { afterFrame } from '../../layout/core/frame.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
 import type { FlexFit, LayoutModelPort, ScreenSize } from '../../layout/core/model-port.ts';
-import { Binding } from '../../observable/binding.ts';
 import { type Listener, Observable } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
@@ -28,11 +27,14 @@ export interface ModelCore {
   readonly parent: unknown;
   layoutPending: boolean;
   onPropertyChange(observable: Observable): void;
-  /** Whether a binding on the page refers to this property of the model. */
-  isBound?(property: string): boolean;
+  /** The listener of every property observable of the model. */
+  readonly propertyListener: Listener;
+  /** The key of the model's observable of that property. */
+  key(property: string): string;
+  /** Whether a binding on the page refers to the key. */
+  isBound(key: string | null | undefined): boolean;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: mixin constructors take any arguments
 type Constructor<T> = abstract new (...args: any[]) => T;
 
 let screen: () => ScreenSize = () => ({ screenwidth: 0, screenheight: 0 });
@@ -83,36 +85,33 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     viewY: number | null = null;
     needsVisibilityDetector = false;
     /** Every observable the mixin made, by property name. */
-    protected readonly viewable = new Map<string, Observable>();
+    protected readonly viewableObservables = new Map<string, Observable>();
 
-    protected readonly propertyListener: Listener = (o) => this.onPropertyChange(o);
-
-    protected key(property: string): string | null {
-      return Binding.toKey(this.id, property);
-    }
-
-    protected observable<T extends Observable>(property: string): T | null {
-      return (this.viewable.get(property) as T | undefined) ?? null;
+    protected _observable<T extends Observable>(property: string): T | null {
+      return (this.viewableObservables.get(property) as T | undefined) ?? null;
     }
 
     /** The setter pattern: set an existing observable, else create one for a value that is not null. */
-    protected setValue(
+    protected _setValue(
       property: string,
       value: unknown,
       make: (key: string | null, value: unknown, listener: Listener | null) => Observable,
       listen = true,
     ): void {
-      const existing = this.viewable.get(property);
+      const existing = this.viewableObservables.get(property);
       if (existing) {
         existing.set(value);
         return;
       }
       if (value === null || value === undefined) return;
-      this.viewable.set(property, make(this.key(property), value, listen ? this.propertyListener : null));
+      this.viewableObservables.set(
+        property,
+        make(this.key(property), value, listen ? this.propertyListener : null),
+      );
     }
 
-    protected double(property: string, value: unknown, listen = true): void {
-      this.setValue(
+    protected _double(property: string, value: unknown, listen = true): void {
+      this._setValue(
         property,
         value,
         (k, v, l) => new DoubleObservable(k, v, { scope: this.scope, listener: l }),
@@ -120,16 +119,16 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       );
     }
 
-    protected bool(property: string, value: unknown): void {
-      this.setValue(
+    protected _bool(property: string, value: unknown): void {
+      this._setValue(
         property,
         value,
         (k, v, l) => new BooleanObservable(k, v, { scope: this.scope, listener: l }),
       );
     }
 
-    protected text(property: string, value: unknown, options?: { listen?: boolean; lazy?: boolean }): void {
-      this.setValue(
+    protected _text(property: string, value: unknown, options?: { listen?: boolean; lazy?: boolean }): void {
+      this._setValue(
         property,
         value,
         (k, v, l) =>
@@ -138,20 +137,20 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       );
     }
 
-    protected read<T>(property: string): T | null {
-      return (this.viewable.get(property)?.get() as T | null | undefined) ?? null;
+    protected _read<T>(property: string): T | null {
+      return (this.viewableObservables.get(property)?.get() as T | null | undefined) ?? null;
     }
 
     // ---- sizes
 
     get width(): number | null {
-      return this.read<number>('width');
+      return this._read<number>('width');
     }
     set width(v: unknown) {
       this.sizeValue('width', v, (x) => this.widthSetter(x));
     }
     get height(): number | null {
-      return this.read<number>('height');
+      return this._read<number>('height');
     }
     set height(v: unknown) {
       this.sizeValue('height', v, (x) => this.heightSetter(x));
@@ -159,7 +158,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
 
     /** Creates the size observable with its hook, then sets the first value again so it passes the hook too. */
     private sizeValue(property: 'width' | 'height', v: unknown, hook: (x: unknown) => unknown): void {
-      const existing = this.viewable.get(property);
+      const existing = this.viewableObservables.get(property);
       if (existing) {
         existing.set(v);
         return;
@@ -170,7 +169,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         listener: this.propertyListener,
         setter: hook,
       });
-      this.viewable.set(property, o);
+      this.viewableObservables.set(property, o);
       o.set(v, { notify: false });
     }
 
@@ -195,25 +194,25 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     get minWidth(): number | null {
-      return this.read<number>('minwidth');
+      return this._read<number>('minwidth');
     }
     set minWidth(v: unknown) {
       this.limitValue('minwidth', 'minWidthPercentage', v);
     }
     get maxWidth(): number | null {
-      return this.read<number>('maxwidth');
+      return this._read<number>('maxwidth');
     }
     set maxWidth(v: unknown) {
       this.limitValue('maxwidth', 'maxWidthPercentage', v);
     }
     get minHeight(): number | null {
-      return this.read<number>('minheight');
+      return this._read<number>('minheight');
     }
     set minHeight(v: unknown) {
       this.limitValue('minheight', 'minHeightPercentage', v);
     }
     get maxHeight(): number | null {
-      return this.read<number>('maxheight');
+      return this._read<number>('maxheight');
     }
     set maxHeight(v: unknown) {
       this.limitValue('maxheight', 'maxHeightPercentage', v);
@@ -232,9 +231,9 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       } else {
         this[field] = null;
       }
-      const existing = this.viewable.get(property);
+      const existing = this.viewableObservables.get(property);
       if (!existing) {
-        this.viewable.set(
+        this.viewableObservables.set(
           property,
           new DoubleObservable(this.key(property), v, { scope: this.scope, listener: this.propertyListener }),
         );
@@ -302,28 +301,28 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     get flex(): number | null {
-      return this.read<number>('flex');
+      return this._read<number>('flex');
     }
     set flex(v: unknown) {
-      this.setValue('flex', v, (k, x, l) => new IntegerObservable(k, x, { scope: this.scope, listener: l }));
+      this._setValue('flex', v, (k, x, l) => new IntegerObservable(k, x, { scope: this.scope, listener: l }));
     }
 
     /** Sets the flex without notifying; the observable is made empty first when missing, then listened to. */
     setFlex(v: number | null): void {
-      let o = this.observable<IntegerObservable>('flex');
+      let o = this._observable<IntegerObservable>('flex');
       if (!o) {
         o = new IntegerObservable(this.key('flex'), null, { scope: this.scope });
-        this.viewable.set('flex', o);
+        this.viewableObservables.set('flex', o);
         o.registerListener(this.propertyListener);
       }
       o.set(v, { notify: false });
     }
 
     get flexfit(): string | null {
-      return this.read<string>('flexfit');
+      return this._read<string>('flexfit');
     }
     set flexfit(v: unknown) {
-      this.text('flexfit', v);
+      this._text('flexfit', v);
     }
     get flexFit(): FlexFit | null {
       const f = this.flexfit?.trim().toLowerCase();
@@ -452,64 +451,64 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     private publish(property: string, value: number): void {
-      const o = this.viewable.get(property);
+      const o = this.viewableObservables.get(property);
       if (o) afterFrame(() => o.set(value));
     }
 
     // ---- other common attributes
 
     get depth(): number | null {
-      return this.read<number>('depth');
+      return this._read<number>('depth');
     }
     set depth(v: unknown) {
-      this.double('depth', v);
+      this._double('depth', v);
     }
     get visible(): boolean {
-      return this.read<boolean>('visible') ?? true;
+      return this._read<boolean>('visible') ?? true;
     }
     set visible(v: unknown) {
-      this.bool('visible', v);
+      this._bool('visible', v);
     }
     get enabled(): boolean {
-      return this.read<boolean>('enabled') ?? true;
+      return this._read<boolean>('enabled') ?? true;
     }
     set enabled(v: unknown) {
-      this.bool('enabled', v);
+      this._bool('enabled', v);
     }
     get halign(): string | null {
-      return this.read<string>('halign');
+      return this._read<string>('halign');
     }
     set halign(v: unknown) {
-      this.text('halign', v);
+      this._text('halign', v);
     }
     get valign(): string | null {
-      return this.read<string>('valign');
+      return this._read<string>('valign');
     }
     set valign(v: unknown) {
-      this.text('valign', v);
+      this._text('valign', v);
     }
     get selectonfocus(): boolean {
-      return this.read<boolean>('selectonfocus') ?? true;
+      return this._read<boolean>('selectonfocus') ?? true;
     }
     set selectonfocus(v: unknown) {
-      this.bool('selectonfocus', v);
+      this._bool('selectonfocus', v);
     }
     get onscreen(): string | null {
-      return this.read<string>('onscreen');
+      return this._read<string>('onscreen');
     }
     set onscreen(v: unknown) {
       this.visibilityEvent('onscreen', v);
     }
     get offscreen(): string | null {
-      return this.read<string>('offscreen');
+      return this._read<string>('offscreen');
     }
     set offscreen(v: unknown) {
       this.visibilityEvent('offscreen', v);
     }
 
     private visibilityEvent(property: string, v: unknown): void {
-      const created = !this.viewable.has(property) && v !== null && v !== undefined;
-      this.text(property, v, { listen: false });
+      const created = !this.viewableObservables.has(property) && v !== null && v !== undefined;
+      this._text(property, v, { listen: false });
       if (created) {
         this.visibleArea = 0;
         this.visibleHeight = 0;
@@ -518,19 +517,19 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     get visibleArea(): number | null {
-      return this.read<number>('visiblearea');
+      return this._read<number>('visiblearea');
     }
     set visibleArea(v: unknown) {
       this.visibleValue('visiblearea', v);
     }
     get visibleHeight(): number | null {
-      return this.read<number>('visibleheight');
+      return this._read<number>('visibleheight');
     }
     set visibleHeight(v: unknown) {
       this.visibleValue('visibleheight', v);
     }
     get visibleWidth(): number | null {
-      return this.read<number>('visiblewidth');
+      return this._read<number>('visiblewidth');
     }
     set visibleWidth(v: unknown) {
       this.visibleValue('visiblewidth', v);
@@ -538,38 +537,42 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
 
     /** Made on the first call whatever the value, with no listener. */
     private visibleValue(property: string, v: unknown): void {
-      const o = this.viewable.get(property);
+      const o = this.viewableObservables.get(property);
       if (o) o.set(v);
-      else this.viewable.set(property, new DoubleObservable(this.key(property), v, { scope: this.scope }));
+      else
+        this.viewableObservables.set(
+          property,
+          new DoubleObservable(this.key(property), v, { scope: this.scope }),
+        );
     }
 
     get color(): Color | null {
-      return this.read<Color>('color');
+      return this._read<Color>('color');
     }
     set color(v: unknown) {
       this.setColor('color', v);
     }
     get color2(): Color | null {
-      return this.read<Color>('color2');
+      return this._read<Color>('color2');
     }
     set color2(v: unknown) {
       this.setColor('color2', v);
     }
     get color3(): Color | null {
-      return this.read<Color>('color3');
+      return this._read<Color>('color3');
     }
     set color3(v: unknown) {
       this.setColor('color3', v);
     }
     get color4(): Color | null {
-      return this.read<Color>('color4');
+      return this._read<Color>('color4');
     }
     set color4(v: unknown) {
       this.setColor('color4', v);
     }
 
     private setColor(property: string, v: unknown): void {
-      this.setValue(property, v, (k, x, l) => new ColorObservable(k, x, { scope: this.scope, listener: l }));
+      this._setValue(property, v, (k, x, l) => new ColorObservable(k, x, { scope: this.scope, listener: l }));
     }
 
     /** A comma list of up to four colours; an expression goes whole to the first. */
@@ -588,83 +591,83 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     get opacity(): number | null {
-      return this.read<number>('opacity');
+      return this._read<number>('opacity');
     }
     set opacity(v: unknown) {
-      this.double('opacity', v);
+      this._double('opacity', v);
     }
     get rotation(): number | null {
-      return this.read<number>('rotation');
+      return this._read<number>('rotation');
     }
     set rotation(v: unknown) {
-      this.double('rotation', v);
+      this._double('rotation', v);
     }
     get flip(): string | null {
-      return this.read<string>('flip');
+      return this._read<string>('flip');
     }
     set flip(v: unknown) {
-      this.text('flip', v);
+      this._text('flip', v);
     }
     get resizeable(): boolean {
-      return this.read<boolean>('resizeable') ?? false;
+      return this._read<boolean>('resizeable') ?? false;
     }
     set resizeable(v: unknown) {
-      this.bool('resizeable', v);
+      this._bool('resizeable', v);
     }
     get draggable(): boolean {
-      return this.read<boolean>('draggable') ?? false;
+      return this._read<boolean>('draggable') ?? false;
     }
     set draggable(v: unknown) {
-      this.bool('draggable', v);
+      this._bool('draggable', v);
     }
     get droppable(): boolean {
-      return this.read<boolean>('droppable') ?? false;
+      return this._read<boolean>('droppable') ?? false;
     }
     set droppable(v: unknown) {
-      this.bool('droppable', v);
+      this._bool('droppable', v);
     }
     get onDragObservable(): StringObservable | null {
-      return this.observable('ondrag');
+      return this._observable('ondrag');
     }
     get onDroppedObservable(): StringObservable | null {
-      return this.observable('ondropped');
+      return this._observable('ondropped');
     }
     get onDropObservable(): StringObservable | null {
-      return this.observable('ondrop');
+      return this._observable('ondrop');
     }
     get canDropObservable(): BooleanObservable | null {
-      return this.observable('candrop');
+      return this._observable('candrop');
     }
     get drop(): unknown {
-      return this.read('drop');
+      return this._read('drop');
     }
     set drop(v: unknown) {
-      this.setValue('drop', v, (k, x) => new ListObservable(k, x, { scope: this.scope }), false);
+      this._setValue('drop', v, (k, x) => new ListObservable(k, x, { scope: this.scope }), false);
     }
 
     get marginTop(): number | null {
-      return this.read<number>('margintop');
+      return this._read<number>('margintop');
     }
     set marginTop(v: unknown) {
-      this.double('margintop', v);
+      this._double('margintop', v);
     }
     get marginRight(): number | null {
-      return this.read<number>('marginright');
+      return this._read<number>('marginright');
     }
     set marginRight(v: unknown) {
-      this.double('marginright', v);
+      this._double('marginright', v);
     }
     get marginBottom(): number | null {
-      return this.read<number>('marginbottom');
+      return this._read<number>('marginbottom');
     }
     set marginBottom(v: unknown) {
-      this.double('marginbottom', v);
+      this._double('marginbottom', v);
     }
     get marginLeft(): number | null {
-      return this.read<number>('marginleft');
+      return this._read<number>('marginleft');
     }
     set marginLeft(v: unknown) {
-      this.double('marginleft', v);
+      this._double('marginleft', v);
     }
 
     /** One to four comma-separated margins: all; vertical, horizontal; top, horizontal, bottom; each side. */
@@ -714,13 +717,13 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       this.resizeable = get('resizeable');
       this.draggable = get('draggable');
       if (this.draggable) {
-        this.text('ondrag', get('ondrag'), { listen: false, lazy: true });
-        this.text('ondropped', get('ondropped'), { listen: false, lazy: true });
+        this._text('ondrag', get('ondrag'), { listen: false, lazy: true });
+        this._text('ondropped', get('ondropped'), { listen: false, lazy: true });
       }
       this.droppable = get('droppable');
       if (this.droppable) {
-        this.text('ondrop', get('ondrop'), { listen: false, lazy: true });
-        this.setValue(
+        this._text('ondrop', get('ondrop'), { listen: false, lazy: true });
+        this._setValue(
           'candrop',
           get('candrop'),
           (k, x) => new BooleanObservable(k, x, { scope: this.scope }),
@@ -729,15 +732,18 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         this.drop = new Data();
       }
       for (const property of ['viewwidth', 'viewheight', 'viewx', 'viewy']) {
-        if (this.isBound?.(property) && !this.viewable.has(property)) {
-          this.viewable.set(property, new DoubleObservable(this.key(property), null, { scope: this.scope }));
+        if (this.isBound(this.key(property)) && !this.viewableObservables.has(property)) {
+          this.viewableObservables.set(
+            property,
+            new DoubleObservable(this.key(property), null, { scope: this.scope }),
+          );
         }
       }
       this.needsVisibilityDetector =
         this.visible !== false &&
         (!isNullOrEmpty(this.onscreen) ||
           !isNullOrEmpty(this.offscreen) ||
-          ['visiblearea', 'visibleheight', 'visiblewidth'].some((p) => this.isBound?.(p) ?? false));
+          ['visiblearea', 'visibleheight', 'visiblewidth'].some((p) => this.isBound(this.key(p))));
       this.margins = Xml.attribute(element, 'margin') ?? Xml.attribute(element, 'margins');
     }
   }

@@ -1,0 +1,104 @@
+// The base of every widget model: the model tree's `Model` with the common widget attributes.
+import type { Element } from '@xmldom/xmldom';
+import { isNullOrEmpty, toStr } from '../../helpers/string.ts';
+import { Xml } from '../../helpers/xml.ts';
+import { Log } from '../../log/log.ts';
+import { isExactly, kindOf } from '../widget/contracts.ts';
+import { Model, type ModelOptions } from '../widget/model.ts';
+import { ViewableMixin } from './viewable_mixin.ts';
+
+/** Whether the model is of the named kind or one of its subkinds. */
+function isKind(model: unknown, name: string): boolean {
+  const kind = kindOf(name);
+  return kind !== null && typeof model === 'object' && model !== null && kind.prototype.isPrototypeOf(model);
+}
+
+export class ViewableModel extends ViewableMixin(Model) {
+  /** The model's tooltip, from a TOOLTIP child or the `tip` attribute. */
+  tooltip: Model | null = null;
+  /** The model's animations; the list exists only when there is at least one. */
+  animations: Model[] | null = null;
+
+  // biome-ignore lint/complexity/noUselessConstructor: the constructor every widget kind calls
+  constructor(parent: Model | null, id: string | null | undefined, options?: ModelOptions) {
+    super(parent, id, options);
+  }
+
+  override deserialize(element: Element): void {
+    super.deserialize(element);
+    this.readViewableAttributes(element);
+    this.readTooltip(Xml.attribute(element, 'tip') ?? Xml.attribute(element, 'tootip'));
+    this.readAnimations();
+  }
+
+  private readTooltip(tip: string | null): void {
+    const tips = (this.children ?? []).filter((c) => isExactly(c, 'TooltipModel'));
+    if (tips.length > 0) {
+      this.tooltip = tips[0];
+      this.children = (this.children ?? []).filter((c) => !tips.includes(c));
+      return;
+    }
+    if (tip === null) return;
+    // Built through the DOM, so the tip text cannot add elements of its own.
+    const doc = Xml.parse('<TOOLTIP><TEXT/></TOOLTIP>');
+    const text = doc.documentElement!.firstChild as Element;
+    text.setAttribute('value', tip.split('{this.id}').join(this.id));
+    const model = Model.fromXml(this, doc.documentElement!);
+    this.tooltip = isExactly(model, 'TooltipModel') ? model : null;
+  }
+
+  private readAnimations(): void {
+    for (const child of this.children ?? []) {
+      if (isKind(child, 'AnimationModel')) (this.animations ??= []).push(child);
+    }
+    if (this.animations) this.children = (this.children ?? []).filter((c) => !this.animations!.includes(c));
+  }
+
+  /** The view of the model; each widget kind supplies its own. */
+  getView(): unknown {
+    throw new Error('getView() Not Implemented');
+  }
+
+  /** The children that are widgets, in order. */
+  get viewableChildren(): ViewableModel[] {
+    return (this.children ?? []).filter((c): c is ViewableModel => c instanceof ViewableModel);
+  }
+
+  /** The views of the widget children; floating windows open on their own and are left out. */
+  inflate(): unknown[] {
+    return this.viewableChildren.filter((c) => !isKind(c, 'ModalModel')).map((c) => c.getView());
+  }
+
+  get isReactive(): boolean {
+    return (
+      this.needsVisibilityDetector ||
+      this.tooltip !== null ||
+      this.draggable ||
+      this.droppable ||
+      (this.animations?.length ?? 0) > 0
+    );
+  }
+
+  override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
+    if (!this.scope) return null;
+    if (fn.trim().toLowerCase() === 'animate') return this.animate(caller, fn, args);
+    return super.execute(caller, fn, args);
+  }
+
+  /** Starts the animation named by the first argument, or the first one; always yields true. */
+  animate(caller: string, fn: string, args: unknown[]): true {
+    if (!this.animations) return true;
+    const wanted = args.length > 0 ? args[0] : null;
+    const chosen = isNullOrEmpty(wanted)
+      ? this.animations[0]
+      : this.animations.find((a) => a.id === toStr(wanted));
+    chosen?.execute(caller, fn, args).catch((e) => Log.exception(e, { caller: 'viewable.Model' }));
+    return true;
+  }
+
+  override dispose(): void {
+    this.tooltip?.dispose();
+    for (const a of this.animations ?? []) a.dispose();
+    super.dispose();
+  }
+}
