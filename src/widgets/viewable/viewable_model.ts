@@ -10,7 +10,7 @@ import { ViewableMixin } from './viewable_mixin.ts';
 /** Whether the model is of the named kind or one of its subkinds. */
 function isKind(model: unknown, name: string): boolean {
   const kind = kindOf(name);
-  return kind !== null && typeof model === 'object' && model !== null && kind.prototype.isPrototypeOf(model);
+  return kind !== null && typeof model === 'object' && model !== null && Object.prototype.isPrototypeOf.call(kind.prototype, model);
 }
 
 export class ViewableModel extends ViewableMixin(Model) {
@@ -19,7 +19,6 @@ export class ViewableModel extends ViewableMixin(Model) {
   /** The model's animations; the list exists only when there is at least one. */
   animations: Model[] | null = null;
 
-  // biome-ignore lint/complexity/noUselessConstructor: the constructor every widget kind calls
   constructor(parent: Model | null, id: string | null | undefined, options?: ModelOptions) {
     super(parent, id, options);
   }
