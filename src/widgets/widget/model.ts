@@ -147,7 +147,8 @@ export class Model implements IDataSourceListener {
 
   // Properties
 
-  get data(): unknown[] | null {
+  /** The current rows (the data observable's list), null when there is none; kinds may narrow it. */
+  get data(): any {
     return this.#data ? this.#data.get() : null;
   }
 
