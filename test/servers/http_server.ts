@@ -14,10 +14,19 @@
 //                             otherwise an ES256 token signed with the server's key, holding the other query
 //                             parameters as claims (`exp` and `nbf` given in seconds from now)
 //   /token/key                the server's public key, as a JWK (or PEM with ?format=pem)
+//   /apps/<path>              the file test/servers/apps/<path> as XML (404 when there is none)
+//   /assets/applications/<path>  the same files, as the application bundle holds them
+//   /xml/echo                 a template whose TEXT values show the request's authorization header and query
 // Any route with ?cors=0 answers without CORS headers (the browser then refuses the answer).
+
 import { createPrivateKey, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+/** The folder of the applications the server serves. */
+const appsFolder = fileURLToPath(new URL('./apps/', import.meta.url));
 
 /** What tests need to reach the server; plain data, so it can be handed to test workers and browsers. */
 export interface HttpServerAddress {
@@ -80,6 +89,26 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+function escapeXml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&apos;');
+}
+
+/** An application file under the apps folder, or null when it is missing or the path leaves the folder. */
+async function appFile(relative: string): Promise<Buffer | null> {
+  const path = decodeURIComponent(relative);
+  if (path.split('/').some((segment) => segment === '..')) return null;
+  try {
+    return await readFile(appsFolder + path);
+  } catch {
+    return null;
+  }
 }
 
 function send(
@@ -170,6 +199,22 @@ function handler(name: string, privateKey: KeyObject, address: () => HttpServerA
       const { publicJwk, publicPem } = address();
       if (query.get('format') === 'pem') send(res, 200, publicPem, 'application/x-pem-file');
       else send(res, 200, JSON.stringify(publicJwk), 'application/json');
+      return;
+    }
+
+    const app = /^\/(?:apps|assets\/applications)\/(.+)$/.exec(path);
+    if (app) {
+      const content = await appFile(app[1]!);
+      if (content === null) send(res, 404, 'Not Found');
+      else send(res, 200, content, 'application/xml; charset=utf-8');
+      return;
+    }
+
+    if (path === '/xml/echo') {
+      const authorization = escapeXml(req.headers.authorization ?? '');
+      const shown = escapeXml(new URLSearchParams([...query].filter(([k]) => k !== 'refresh')).toString());
+      const xml = `<TARSEL><TEXT id="${name}" value="${authorization}"/><TEXT id="query" value="${shown}"/></TARSEL>`;
+      send(res, 200, xml, 'application/xml; charset=utf-8');
       return;
     }
 
