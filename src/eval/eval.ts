@@ -81,27 +81,78 @@ class Context implements EvalContext {
 
 // Parsing is pure, so parse results are kept by the rewritten text; a tree is never changed once built
 // (the literal rewrite builds new nodes). A number literal that does not convert is kept as its error.
-const CACHE_LIMIT = 2000;
-const parseCache = new Map<string, ParseResult | Error>();
+// Beside each result the rewritten tree is kept by variable count when no text literal in it holds a
+// placeholder, since the rewrite then depends only on which placeholder names exist.
+interface Parsed {
+  readonly result: ParseResult | Error;
+  readonly rewritten: Map<number, Expression>;
+}
 
-function parse(text: string): ParseResult {
-  let result = parseCache.get(text);
-  if (result === undefined) {
+const CACHE_LIMIT = 2000;
+const parseCache = new Map<string, Parsed>();
+
+function remember<V>(cache: Map<string, V>, key: string, value: V): void {
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  cache.set(key, value);
+}
+
+function parse(text: string): Parsed {
+  let parsed = parseCache.get(text);
+  if (parsed === undefined) {
+    let result: ParseResult | Error;
     try {
       result = Expression.tryParse(text);
     } catch (error) {
       result = error instanceof Error ? error : new Error(String(error));
     }
-    if (parseCache.size >= CACHE_LIMIT) parseCache.delete(parseCache.keys().next().value as string);
-    parseCache.set(text, result);
+    parsed = { result, rewritten: new Map() };
+    remember(parseCache, text, parsed);
   }
-  if (result instanceof Error) throw result;
+  return parsed;
+}
+
+// The text with each variable name replaced by its placeholder, kept by the original text for the same
+// names in the same order.
+interface Prepared {
+  readonly names: readonly string[];
+  readonly text: string;
+}
+const preparedCache = new Map<string, Prepared>();
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const placeholderNames: string[] = [];
+
+/** The placeholder of the variable at this position: ___V1 for the first. */
+function placeholderName(index: number): string {
+  let name = placeholderNames[index];
+  if (name === undefined) {
+    name = `${PLACEHOLDER}${index + 1}`;
+    placeholderNames[index] = name;
+  }
+  return name;
+}
+
+function placeholderText(text: string, names: readonly string[]): string {
+  const kept = preparedCache.get(text);
+  if (kept !== undefined && sameNames(kept.names, names)) return kept.text;
+  let result = text;
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    if (name !== '' && result.includes(name)) result = result.split(name).join(placeholderName(i));
+  }
+  remember(preparedCache, text, { names, text: result });
   return result;
 }
 
-/** Placeholders sorted from the highest number down, so ___V1 never cuts into ___V12. */
-function descending(variables: ReadonlyMap<string, unknown>): [string, unknown][] {
-  return [...variables].sort((a, b) => placeholderNumber(b[0]) - placeholderNumber(a[0]));
+/** Forgets every kept parse result and rewritten text (benchmarks measure evaluation without them). */
+export function clearParseCache(): void {
+  parseCache.clear();
+  preparedCache.clear();
 }
 
 function placeholderNumber(name: string): number {
@@ -109,45 +160,49 @@ function placeholderNumber(name: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function replaceInText(text: string, ordered: [string, unknown][]): string {
-  let result = text;
-  for (const [name, value] of ordered) {
-    if (result.includes(name)) result = result.split(name).join(toStr(value) ?? '');
+/** What one rewrite needs: the variables, and, once a text literal asks for them, the placeholders in order. */
+class Rewrite {
+  readonly variables: ReadonlyMap<string, unknown>;
+  /** True once a text literal held a placeholder, so the result depends on the values. */
+  touched = false;
+  private ordered: [string, unknown][] | null = null;
+
+  constructor(variables: ReadonlyMap<string, unknown>) {
+    this.variables = variables;
   }
-  return result;
+
+  // Placeholders from the highest number down, so ___V1 never cuts into ___V12.
+  text(value: string): string {
+    if (!value.includes(PLACEHOLDER)) return value;
+    this.touched = true;
+    this.ordered ??= [...this.variables].sort((a, b) => placeholderNumber(b[0]) - placeholderNumber(a[0]));
+    let result = value;
+    for (const [name, v] of this.ordered) {
+      if (result.includes(name)) result = result.split(name).join(toStr(v) ?? '');
+    }
+    return result;
+  }
 }
 
-function rewrite(
-  node: Expression,
-  variables: ReadonlyMap<string, unknown>,
-  ordered: [string, unknown][],
-): Expression {
+function rewrite(node: Expression, state: Rewrite): Expression {
   if (node instanceof ConditionalExpression) {
-    return new ConditionalExpression(
-      node.condition,
-      rewrite(node.yes, variables, ordered),
-      rewrite(node.no, variables, ordered),
-    );
+    return new ConditionalExpression(node.condition, rewrite(node.yes, state), rewrite(node.no, state));
   }
   if (node instanceof BinaryExpression) {
-    return new BinaryExpression(
-      node.operator,
-      rewrite(node.left, variables, ordered),
-      rewrite(node.right, variables, ordered),
-    );
+    return new BinaryExpression(node.operator, rewrite(node.left, state), rewrite(node.right, state));
   }
   if (node instanceof CallExpression) {
     return new CallExpression(
       node.callee,
-      node.arguments.map((a) => rewrite(a, variables, ordered)),
+      node.arguments.map((a) => rewrite(a, state)),
     );
   }
   if (node instanceof Variable) {
     // A bare word that is no variable stands for its own text: open(page1) passes "page1".
-    return variables.has(node.name) ? node : new Literal(node.name, node.name);
+    return state.variables.has(node.name) ? node : new Literal(node.name, node.name);
   }
   if (node instanceof Literal && typeof node.value === 'string') {
-    const text = ordered.length === 0 ? node.value : replaceInText(node.value, ordered);
+    const text = state.text(node.value);
     return new Literal(text, text);
   }
   return node;
@@ -184,24 +239,42 @@ export class Eval {
     if (expression === null || expression === undefined) return null;
     const trimmed = String(expression).trim();
     if (trimmed === '') return null;
-    const given = entriesOf(options?.variables);
+    const given = options?.variables;
     try {
-      let text = trimmed;
+      const names: string[] = [];
       const placeholders = new Map<string, unknown>();
-      for (let i = 0; i < given.length; i++) {
-        const [name, value] = given[i];
-        const placeholder = `${PLACEHOLDER}${i + 1}`;
-        placeholders.set(placeholder, convertVariable(value));
-        if (name !== '' && text.includes(name)) text = text.split(name).join(placeholder);
+      if (given instanceof Map) {
+        for (const [name, value] of given) {
+          placeholders.set(placeholderName(names.length), convertVariable(value));
+          names.push(name);
+        }
+      } else if (given) {
+        for (const name of Object.keys(given)) {
+          placeholders.set(
+            placeholderName(names.length),
+            convertVariable((given as Record<string, unknown>)[name]),
+          );
+          names.push(name);
+        }
       }
+      const text = placeholderText(trimmed, names);
       const context = new Context(placeholders, entriesOf(options?.altFunctions));
       const parsed = parse(text);
-      if (parsed.isFailure) throw new Error(`Failed to parse ${text}. Error is ${parsed.message}`);
-      const tree = Eval.replaceInLiterals(parsed.value, placeholders);
+      const result = parsed.result;
+      if (result instanceof Error) throw result;
+      if (result.isFailure) throw new Error(`Failed to parse ${text}. Error is ${result.message}`);
+      let tree = parsed.rewritten.get(placeholders.size);
+      if (tree === undefined) {
+        const state = new Rewrite(placeholders);
+        tree = rewrite(result.value, state);
+        if (!state.touched) parsed.rewritten.set(placeholders.size, tree);
+      }
       const value = ExpressionEvaluator.instance.eval(tree, context);
       return value === undefined ? null : value;
     } catch (error) {
-      Log.debug(`eval(${trimmed}) [${describeVariables(given)}] failed. Error is ${errorText(error)}`);
+      Log.debug(
+        `eval(${trimmed}) [${describeVariables(entriesOf(given))}] failed. Error is ${errorText(error)}`,
+      );
       return null;
     }
   }
@@ -212,7 +285,7 @@ export class Eval {
    * left as they are.
    */
   static replaceInLiterals(node: Expression, variables: ReadonlyMap<string, unknown>): Expression {
-    return rewrite(node, variables, descending(variables));
+    return rewrite(node, new Rewrite(variables));
   }
 }
 

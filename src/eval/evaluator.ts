@@ -162,19 +162,25 @@ function compare(left: unknown, right: unknown, operator: string): boolean {
   }
 }
 
-const isSafe = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+/** The value of an integer, or of an integral real, within the exactly representable range; else null. */
+function safeInteger(v: unknown): number | null {
+  const n = v instanceof Real ? v.value : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}
 
 /** + - * % on the operands' text forms read as exact decimals; the result is a real. */
 function arithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*' | '%'): unknown {
-  if (isSafe(left) && isSafe(right)) {
-    // Integers whose result stays within the exactly representable range need no decimal arithmetic.
+  const a = safeInteger(left);
+  const b = safeInteger(right);
+  if (a !== null && b !== null) {
+    // Integral values whose result stays within the exactly representable range need no decimal arithmetic.
     let r: number;
     if (operator === '%') {
-      if (right === 0) throw new RangeError('Remainder by zero');
-      r = left % right;
-      if (r < 0) r += Math.abs(right);
+      if (b === 0) throw new RangeError('Remainder by zero');
+      r = a % b;
+      if (r < 0) r += Math.abs(b);
     } else {
-      r = operator === '+' ? left + right : operator === '-' ? left - right : left * right;
+      r = operator === '+' ? a + b : operator === '-' ? a - b : a * b;
     }
     if (Number.isSafeInteger(r)) return Real.of(r === 0 ? 0 : r);
   }
@@ -199,10 +205,12 @@ function arithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*' | '
 }
 
 function divide(left: unknown, right: unknown): unknown {
-  if (isSafe(left) && isSafe(right)) {
-    if (right === 0) throw new RangeError('Division by zero');
+  const a = safeInteger(left);
+  const b = safeInteger(right);
+  if (a !== null && b !== null) {
+    if (b === 0) throw new RangeError('Division by zero');
     // Both are exact doubles, so the one rounding of the division is the rounding of the exact quotient.
-    return Real.of(left / right);
+    return Real.of(a / b);
   }
   const x = new Quotient(decimalText(left));
   const y = new Quotient(decimalText(right));

@@ -1,4 +1,5 @@
-// The syntax tree of the expression language and its parser.
+// The syntax tree of the expression language and its parser. Nodes are immutable (their fields are
+// read-only), so parsed trees may be shared and kept.
 //
 // The parser is a hand-written recursive descent with ordered choice: the alternatives of a production are
 // tried in order and the first that succeeds wins, with no backtracking into it afterwards; repetitions are
@@ -16,7 +17,6 @@ export class Identifier {
 
   constructor(name: string) {
     this.name = name;
-    Object.freeze(this);
   }
 
   toString(): string {
@@ -68,7 +68,6 @@ export class Literal extends SimpleExpression {
     super();
     this.value = value;
     this.raw = raw ?? (typeof value === 'string' ? `"${value}"` : valueText(value));
-    Object.freeze(this);
   }
 
   override equals(other: unknown): boolean {
@@ -91,7 +90,6 @@ export class MapLiteralValue {
 
   constructor(entries: MapEntries) {
     this.entries = entries;
-    Object.freeze(this);
   }
 }
 
@@ -101,7 +99,6 @@ export class Variable extends SimpleExpression {
   constructor(identifier: Identifier) {
     super();
     this.identifier = identifier;
-    Object.freeze(this);
   }
 
   get name(): string {
@@ -114,11 +111,6 @@ export class Variable extends SimpleExpression {
 }
 
 export class ThisExpression extends SimpleExpression {
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
-
   toString(): string {
     return 'this';
   }
@@ -132,7 +124,6 @@ export class MemberExpression extends SimpleExpression {
     super();
     this.object = object;
     this.property = property;
-    Object.freeze(this);
   }
 
   toString(): string {
@@ -148,7 +139,6 @@ export class IndexExpression extends SimpleExpression {
     super();
     this.object = object;
     this.index = index;
-    Object.freeze(this);
   }
 
   toString(): string {
@@ -163,8 +153,7 @@ export class CallExpression extends SimpleExpression {
   constructor(callee: Expression, args: readonly Expression[]) {
     super();
     this.callee = callee;
-    this.arguments = Object.freeze([...args]);
-    Object.freeze(this);
+    this.arguments = args;
   }
 
   toString(): string {
@@ -180,7 +169,6 @@ export class UnaryExpression extends SimpleExpression {
     super();
     this.operator = operator;
     this.argument = argument;
-    Object.freeze(this);
   }
 
   // The argument prints as a token, so a compound argument keeps its parentheses and the text parses back
@@ -241,6 +229,15 @@ const BINARY_OPERATORS: readonly string[] = [
   '%',
 ];
 
+// The operators grouped by their first character, each group in the order of the list above; only
+// operators that share the first character can compete, so this tries them in the same order.
+const OPERATORS_BY_FIRST = new Map<string, string[]>();
+for (const op of BINARY_OPERATORS) {
+  const group = OPERATORS_BY_FIRST.get(op[0]);
+  if (group) group.push(op);
+  else OPERATORS_BY_FIRST.set(op[0], [op]);
+}
+
 const UNARY_OPERATORS = new Set(['-', '!', '~', '+', ';']);
 
 export class BinaryExpression extends CompoundExpression {
@@ -253,7 +250,6 @@ export class BinaryExpression extends CompoundExpression {
     this.operator = operator;
     this.left = left;
     this.right = right;
-    Object.freeze(this);
   }
 
   /** The precedence of an operator text; undefined for a text that is no binary operator. */
@@ -295,7 +291,6 @@ export class ConditionalExpression extends CompoundExpression {
     this.condition = condition;
     this.yes = yes;
     this.no = no;
-    Object.freeze(this);
   }
 
   toString(): string {
@@ -338,7 +333,6 @@ export class ParseSuccess {
   constructor(value: Expression, position: number) {
     this.value = value;
     this.position = position;
-    Object.freeze(this);
   }
 }
 
@@ -351,7 +345,6 @@ export class ParseFailure {
   constructor(message: string, position: number) {
     this.message = message;
     this.position = position;
-    Object.freeze(this);
   }
 
   toString(): string {
@@ -421,6 +414,17 @@ const ESCAPES: Readonly<Record<string, string>> = Object.freeze({
   "'": "'",
 });
 
+// Failure messages of symbols, made once: failures are frequent while the ordered choices are tried.
+const expectedMessages = new Map<string, string>();
+function expectedSymbol(symbol: string): string {
+  let message = expectedMessages.get(symbol);
+  if (message === undefined) {
+    message = `"${symbol}" expected`;
+    expectedMessages.set(symbol, message);
+  }
+  return message;
+}
+
 /** Deep nesting ends as a parse failure rather than a stack overflow. */
 const MAX_DEPTH = 400;
 
@@ -470,7 +474,7 @@ class Parser {
       this.skipBlanks();
       return true;
     }
-    this.fail(`"${symbol}" expected`);
+    this.fail(expectedSymbol(symbol));
     this.pos = start;
     return false;
   }
@@ -481,7 +485,7 @@ class Parser {
       this.pos += symbol.length;
       return true;
     }
-    this.fail(`"${symbol}" expected`);
+    this.fail(expectedSymbol(symbol));
     return false;
   }
 
@@ -553,11 +557,14 @@ class Parser {
   private binaryOperation(): string | null {
     const start = this.pos;
     this.skipBlanks();
-    for (const op of BINARY_OPERATORS) {
-      if (this.text.startsWith(op, this.pos)) {
-        this.pos += op.length;
-        this.skipBlanks();
-        return op;
+    const candidates = OPERATORS_BY_FIRST.get(this.text[this.pos] ?? '');
+    if (candidates !== undefined) {
+      for (const op of candidates) {
+        if (op.length === 1 || this.text.startsWith(op, this.pos)) {
+          this.pos += op.length;
+          this.skipBlanks();
+          return op;
+        }
       }
     }
     this.fail('operator expected');
@@ -711,13 +718,20 @@ class Parser {
     if (c === undefined) return this.fail('literal expected');
     if (isDigit(c.charCodeAt(0)) || c === '.') return this.numericLiteral();
     if (c === "'" || c === '"') return this.stringLiteral(c);
-    for (const [word, value] of KEYWORDS) {
-      if (this.text.startsWith(word, this.pos)) {
-        this.pos += word.length;
-        return new Literal(value, word);
+    if (c === 't' || c === 'f' || c === 'n') {
+      for (const [word, value] of KEYWORDS) {
+        if (this.text.startsWith(word, this.pos)) {
+          this.pos += word.length;
+          return new Literal(value, word);
+        }
       }
     }
     const start = this.pos;
+    // Lists and maps may have blanks before their opening bracket; nothing else here can start.
+    let p = start;
+    while (p < this.text.length && isBlank(this.text.charCodeAt(p))) p++;
+    const open = this.text[p];
+    if (open !== '[' && open !== '{') return this.fail('literal expected');
     const array = this.arrayLiteral();
     if (array !== FAIL) return array;
     this.pos = start;
@@ -780,7 +794,7 @@ class Parser {
     }
     if (text[p] !== quote) {
       this.pos = p;
-      this.fail(`${quote} expected`);
+      this.fail(expectedSymbol(quote));
       this.pos = start;
       return FAIL;
     }
@@ -860,6 +874,7 @@ function convertNumber(
   switch (kind) {
     case 'integer': {
       if (raw.length === 0) throw new NumberFormatError(`Invalid number literal "${raw}"`);
+      if (raw.length <= 15) return Number(raw);
       const big = BigInt(raw);
       // An integer literal beyond the 64-bit range reads as a real.
       return big > INT64_MAX ? Real.of(Number(raw)) : Number(big);

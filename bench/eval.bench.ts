@@ -1,0 +1,136 @@
+// Expression evaluation over a fixed corpus, cold (every text parsed again) and warm (parse results kept),
+// beside expr-eval and jexl evaluating the same corpus, written in their own syntax, in the same run.
+import { Parser } from 'expr-eval';
+import jexlModule from 'jexl';
+import { clearParseCache, Eval } from '../src/eval/eval.ts';
+import { Expression } from '../src/eval/expressions.ts';
+import { type BenchResult, bench, report } from './harness.ts';
+
+interface Case {
+  name: string;
+  tarsel: string;
+  exprEval: string;
+  jexl: string;
+}
+
+// Arithmetic with two variables, built-in calls, a conditional and a text built from values.
+const CORPUS: Case[] = [
+  { name: 'arithmetic', tarsel: '{a} * {b} + {a} / 2', exprEval: 'a * b + a / 2', jexl: 'a * b + a / 2' },
+  {
+    name: 'built-ins',
+    tarsel: 'length({name}) + abs({delta})',
+    exprEval: 'len(name) + abs(delta)',
+    jexl: 'len(name) + abs(delta)',
+  },
+  {
+    name: 'conditional',
+    tarsel: "{a} > 2 && {b} < 10 ? 'in range' : 'out of range'",
+    exprEval: 'a > 2 and b < 10 ? "in range" : "out of range"',
+    jexl: 'a > 2 && b < 10 ? "in range" : "out of range"',
+  },
+  {
+    name: 'text',
+    tarsel: "join('Hello ', toupper({name}), ', you are ', {a}, '!')",
+    exprEval: '"Hello " || upper(name) || ", you are " || a || "!"',
+    jexl: '"Hello " + upper(name) + ", you are " + a + "!"',
+  },
+];
+
+// Bound values arrive as texts, as the observable layer hands them over.
+const tarselVariables = new Map<string, unknown>([
+  ['{a}', '3'],
+  ['{b}', '4'],
+  ['{name}', 'Ada'],
+  ['{delta}', '-2.5'],
+]);
+const plainValues = { a: 3, b: 4, name: 'Ada', delta: -2.5 };
+
+const parser = new Parser();
+parser.functions.len = (s: string) => s.length;
+parser.functions.upper = (s: string) => s.toUpperCase();
+parser.functions.abs = Math.abs;
+
+const jexl = new jexlModule.Jexl();
+jexl.addFunction('len', (s: string) => s.length);
+jexl.addFunction('abs', (n: number) => Math.abs(n));
+jexl.addFunction('upper', (s: string) => s.toUpperCase());
+
+export async function run(): Promise<void> {
+  // Every engine must agree on the corpus before it is timed.
+  for (const c of CORPUS) {
+    const ours = Eval.evaluate(c.tarsel, { variables: tarselVariables });
+    const theirs = [parser.evaluate(c.exprEval, plainValues), jexl.evalSync(c.jexl, plainValues)];
+    console.log(
+      `${c.name.padEnd(12)} tarsel=${String(ours)}  expr-eval=${String(theirs[0])}  jexl=${String(theirs[1])}`,
+    );
+  }
+
+  const exprEvalCompiled = CORPUS.map((c) => parser.parse(c.exprEval));
+  const jexlCompiled = CORPUS.map((c) => jexl.compile(c.jexl));
+  const rewritten = CORPUS.map((c) => {
+    let text = c.tarsel;
+    let i = 0;
+    for (const name of tarselVariables.keys()) text = text.split(name).join(`___V${++i}`);
+    return text;
+  });
+
+  const results: BenchResult[] = [
+    bench('tarsel cold (parse every time)', () => {
+      let last: unknown;
+      for (const c of CORPUS) {
+        clearParseCache();
+        last = Eval.evaluate(c.tarsel, { variables: tarselVariables });
+      }
+      return last;
+    }),
+    bench('tarsel warm (parse results kept)', () => {
+      let last: unknown;
+      for (const c of CORPUS) last = Eval.evaluate(c.tarsel, { variables: tarselVariables });
+      return last;
+    }),
+    bench('tarsel parse only', () => {
+      let last: unknown;
+      for (const text of rewritten) last = Expression.tryParse(text);
+      return last;
+    }),
+    bench('expr-eval cold (parse + evaluate)', () => {
+      let last: unknown;
+      for (const c of CORPUS) last = parser.evaluate(c.exprEval, plainValues);
+      return last;
+    }),
+    bench('expr-eval warm (parsed once)', () => {
+      let last: unknown;
+      for (const e of exprEvalCompiled) last = e.evaluate(plainValues);
+      return last;
+    }),
+    bench('jexl cold (compile + evaluate)', () => {
+      let last: unknown;
+      for (const c of CORPUS) last = jexl.evalSync(c.jexl, plainValues);
+      return last;
+    }),
+    bench('jexl warm (compiled once)', () => {
+      let last: unknown;
+      for (const e of jexlCompiled) last = e.evalSync(plainValues);
+      return last;
+    }),
+  ];
+  // Each operation is one pass over the corpus; show the figures per expression.
+  const perExpression = results.map((r) => ({
+    ...r,
+    opsPerSec: r.opsPerSec * CORPUS.length,
+    nsPerOp: r.nsPerOp / CORPUS.length,
+    samples: r.samples * CORPUS.length,
+  }));
+  report(`Expressions evaluated per second (corpus of ${CORPUS.length})`, perExpression);
+
+  const ops = (name: string) => perExpression.find((r) => r.name.startsWith(name))?.opsPerSec ?? Number.NaN;
+  const ratio = (a: string, b: string) => `${(ops(a) / ops(b)).toFixed(2)}x`;
+  console.log('\n## Ratios (tarsel / peer; above 1 is faster)');
+  console.log(
+    `cold: tarsel / expr-eval ${ratio('tarsel cold', 'expr-eval cold')}, tarsel / jexl ${ratio('tarsel cold', 'jexl cold')}`,
+  );
+  console.log(
+    `warm: tarsel / expr-eval ${ratio('tarsel warm', 'expr-eval warm')}, tarsel / jexl ${ratio('tarsel warm', 'jexl warm')}`,
+  );
+  console.log(`tarsel warm / cold ${ratio('tarsel warm', 'tarsel cold')}`);
+}
