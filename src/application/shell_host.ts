@@ -1,26 +1,9 @@
 // What the applications, the user and the template manager need of the engine shell that runs them: whether
 // the device is online, the start-up signal, the SYSTEM and THEME scopes with the theme's colours, the
-// user-visible phrases and their language, the application bundle and the local files. The shell installs
-// the real ones at start-up with `setShellHost`; until then the defaults below answer (online, started, no
-// scopes, English phrases, no bundle and no local files).
+// application bundle and the local files. The shell installs the real ones at start-up with `setShellHost`;
+// until then the defaults below answer (online, started, no scopes, no bundle and no local files).
 import type { Color } from '../helpers/value.ts';
 import type { Scope } from '../observable/scope.ts';
-
-/** The phrases these modules show, with their English texts. */
-export const englishPhrases = {
-  unauthorizedAccess: 'You are not authorized to access this page',
-  errorParsingTemplate: 'Error parsing template',
-  formNotFound: 'Form Not Found',
-  fileNotFound: 'File Not Found',
-  pageNotFound: 'Page Not Found',
-  siteUnreachable: 'This site can’t be reached',
-  checkConnection: 'Check your connection',
-  notConnected: 'Not Connected',
-  assetNotFound: 'Asset Not Found',
-  missingOrInvalidURL: 'Missing or Invalid URL',
-} as const;
-
-export type PhraseName = keyof typeof englishPhrases;
 
 export interface ShellHost {
   /** Whether the device is connected; the template server is asked only while it is. */
@@ -33,10 +16,6 @@ export interface ShellHost {
   themeScope(): Scope | null;
   /** The current theme's primary and on-background colours, none when unset. */
   themeColors(): { primary: Color | null; onBackground: Color | null };
-  /** A user-visible phrase in the current language. */
-  phrase(name: PhraseName): string;
-  /** Switches the language of the phrases ("EN", "FR"). */
-  setLanguage(language: string | null): void;
   /** The text of a file of the application bundle ("assets/applications/shop/main.xml"); throws when missing. */
   loadAsset(key: string): Promise<string>;
   /** Writes a text to a local file; yields whether it was written. */
@@ -49,8 +28,6 @@ const defaults: ShellHost = {
   systemScope: () => null,
   themeScope: () => null,
   themeColors: () => ({ primary: null, onBackground: null }),
-  phrase: (name) => englishPhrases[name],
-  setLanguage: () => {},
   loadAsset: async (key) => {
     const base = globalThis.location?.href;
     if (!base) throw new Error(`No bundle to load ${key} from`);

@@ -3,17 +3,16 @@
 // box, the server; the server first on refresh, and only while connected). INCLUDE elements are expanded,
 // parameters substituted, parsed documents kept in memory, and every failure becomes an error document, so a
 // caller always receives a `Template` and never an exception.
-import type { Document, Element, Node } from '@xmldom/xmldom';
+import type { Document, Node } from '@xmldom/xmldom';
 import { shellHost } from '../application/shell_host.ts';
 import { Http } from '../datasources/http/http.ts';
-import { toBool, toStr } from '../helpers/string.ts';
+import { toStr } from '../helpers/string.ts';
+import { excludeFromTemplate } from '../helpers/template.ts';
 import { URI } from '../helpers/uri.ts';
 import { Xml, XmlParseError } from '../helpers/xml.ts';
 import { Log } from '../log/log.ts';
 import { Binding } from '../observable/binding.ts';
-import { evaluate } from '../observable/evaluator_hook.ts';
-import { Observable } from '../observable/observable.ts';
-import type { Scope } from '../observable/scope.ts';
+import { phrase } from '../phrase.ts';
 import { Form } from '../storage/form.ts';
 import {
   builtInErrorPage,
@@ -43,25 +42,6 @@ function attached(node: Node, document: Document): boolean {
   let at: Node | null = node;
   while (at && at !== document) at = at.parentNode;
   return at === document;
-}
-
-/** Whether the element's `exclude` attribute reads true with the values of the scope. */
-export function excludeFromTemplate(element: Element, scope: Scope | null): boolean {
-  const text = Xml.attribute(element, 'exclude');
-  if (text === null) return false;
-  const variables = new Map<string, unknown>();
-  let substituted = text;
-  for (const binding of Binding.getBindings(text) ?? []) {
-    const source = scope?.observables.get(binding.key) ?? null;
-    const value = source ? binding.translate(source.get()) : null;
-    variables.set(binding.signature, value);
-    substituted = substituted.split(binding.signature).join(toStr(value) ?? '');
-  }
-  if (Observable.isEvalSignature(text)) {
-    if (scope) variables.set('___S', scope);
-    return toBool(evaluate(Observable.getEvalSignature(text) ?? '', variables)) === true;
-  }
-  return toBool(substituted) === true;
 }
 
 /** How one fetch runs: its refresh flag and whether a failure may show the application's error page. */
@@ -112,7 +92,7 @@ export class TemplateManager {
       if (!uri) {
         const result = new FetchResult({
           code: 400,
-          message: shellHost().phrase('missingOrInvalidURL'),
+          message: phrase.text('missingOrInvalidURL'),
           detail: url ?? null,
         });
         return await this.#errorTemplate(result, run.applicationErrorPage);
@@ -172,7 +152,7 @@ export class TemplateManager {
     if (!result?.isSuccess) {
       const cached = this.#memory.get(address);
       if (cached) return Template.fromXmlDocument(address, cached, parameters);
-      result = new FetchResult({ code: 404, message: shellHost().phrase('pageNotFound'), detail: address });
+      result = new FetchResult({ code: 404, message: phrase.text('pageNotFound'), detail: address });
     }
     if (result.isFail) result = await this._fromDisk(address);
     if (result.isFail) result = await this._fromDatabase(address);
@@ -191,12 +171,11 @@ export class TemplateManager {
 
   /** The template text from the server, asked only while connected, past every cache (refresh on). */
   async _fromServer(address: string): Promise<FetchResult> {
-    const phrase = shellHost().phrase;
     if (!shellHost().connected()) {
       return new FetchResult({
         code: 504,
-        message: phrase('notConnected'),
-        detail: phrase('checkConnection'),
+        message: phrase.text('notConnected'),
+        detail: phrase.text('checkConnection'),
       });
     }
     let status: number;
@@ -213,7 +192,7 @@ export class TemplateManager {
     }
     if (status === 200) return new FetchResult({ template: body ?? '' });
     Log.error(`Error fetching template from ${address}. Error is ${status} ${info ?? ''}`);
-    const reason = status === 404 ? phrase('pageNotFound') : phrase('siteUnreachable');
+    const reason = status === 404 ? phrase.text('pageNotFound') : phrase.text('siteUnreachable');
     return new FetchResult({ code: status, message: `${status} ${reason}`, detail: address });
   }
 
@@ -227,7 +206,7 @@ export class TemplateManager {
       Log.exception(failure, { caller: `TemplateManager._fromAssetsBundle(${address})` });
       return new FetchResult({
         code: 404,
-        message: shellHost().phrase('assetNotFound'),
+        message: phrase.text('assetNotFound'),
         detail: `${address} ${errorText(failure)}`,
       });
     }
@@ -239,7 +218,7 @@ export class TemplateManager {
     Log.exception(text, { caller: `TemplateManager._fromDisk(${address})` });
     return new FetchResult({
       code: 404,
-      message: shellHost().phrase('fileNotFound'),
+      message: phrase.text('fileNotFound'),
       detail: `${address} ${text}`,
     });
   }
@@ -260,8 +239,7 @@ export class TemplateManager {
   async _fromDatabase(key: string): Promise<FetchResult> {
     try {
       const form = await Form.find(key);
-      if (!form)
-        return new FetchResult({ code: 404, message: shellHost().phrase('formNotFound'), detail: key });
+      if (!form) return new FetchResult({ code: 404, message: phrase.text('formNotFound'), detail: key });
       return new FetchResult({ template: form.template });
     } catch (failure) {
       Log.exception(failure, { caller: `TemplateManager._fromDatabase(${key})` });
@@ -275,7 +253,7 @@ export class TemplateManager {
 
   /** The text parsed as XML: a success with text and document, or code 204 with the parser's error. */
   _parse(text: string | null | undefined): FetchResult {
-    const message = shellHost().phrase('errorParsingTemplate');
+    const message = phrase.text('errorParsingTemplate');
     if (text === null || text === undefined) return new FetchResult({ code: 204, message });
     const parsed = Xml.tryParseException(text);
     if (parsed instanceof XmlParseError) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeKeys, signWith } from '../../test/servers/tokens.ts';
 import { setShellHost } from '../application/shell_host.ts';
 import { closeApp, openApp } from '../observable/test_support.ts';
+import { phrase } from '../phrase.ts';
 import { Jwt } from '../token/jwt.ts';
 import { UserModel } from './user.ts';
 
@@ -18,11 +19,8 @@ function values(user: UserModel, ...names: string[]): Record<string, unknown> {
   return Object.fromEntries(names.map((n) => [n, user.scope.observables.get(`${n}.value`)?.get() ?? null]));
 }
 
-let languages: (string | null)[];
-
 beforeEach(() => {
-  languages = [];
-  setShellHost({ setLanguage: (language) => languages.push(language) });
+  phrase.language = 'EN';
   openApp();
 });
 
@@ -67,7 +65,7 @@ describe('UserModel', () => {
     expect(user.claim('userId')).toBeNull();
     expect(user.claim('missing')).toBeNull();
     expect(user.jwt).toBe(jwt);
-    expect(languages).toEqual(['FR']);
+    expect(phrase.yes).toBe('Oui');
   });
 
   it('clears claims a later token lacks but keeps them registered', async () => {
@@ -104,7 +102,8 @@ describe('UserModel', () => {
       userid: null,
     });
     expect(user.jwt).toBeNull();
-    expect(languages.at(-1)).toBe('EN');
+    expect(phrase.language).toBe('EN');
+    expect(phrase.yes).toBe('Yes');
   });
 
   it('logs on with a valid token given when it is made, once its values exist', async () => {

@@ -7,6 +7,7 @@ import { BooleanObservable } from '../observable/observables/boolean.ts';
 import { IntegerObservable } from '../observable/observables/integer.ts';
 import { StringObservable } from '../observable/observables/string.ts';
 import { Scope } from '../observable/scope.ts';
+import { phrase } from '../phrase.ts';
 import { Jwt, keySetting } from '../token/jwt.ts';
 
 /** What the user needs of its application: its settings (the verification key). */
@@ -93,7 +94,7 @@ export class UserModel {
       else this.#claimObservable(name).set(value);
     }
     for (const [name, observable] of this.#claims) if (!names.has(name)) observable.set(null);
-    shellHost().setLanguage(this.language);
+    phrase.language = this.language;
     return true;
   }
 
@@ -105,7 +106,7 @@ export class UserModel {
     for (const observable of this.#claims.values()) observable.set(null);
     this.#language?.set('EN');
     this.#rights?.set(0);
-    shellHost().setLanguage('EN');
+    phrase.language = 'EN';
     return false;
   }
 
