@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Data } from '../data/data.ts';
 import { textForm } from '../helpers/string.ts';
 import { Real } from '../helpers/value.ts';
 import { setEvaluator } from '../observable/evaluator_hook.ts';
@@ -142,6 +143,14 @@ describe('variables', () => {
     ['3.25', '3.25'],
   ])('a variable holding the text %s stays %j', (value, expected) => {
     expect(shown('{v}', { '{v}': value })).toEqual(expected);
+  });
+
+  it('passes lists, maps and row lists through as the very values', () => {
+    const rows = new Data({ data: [{ a: 1 }] });
+    const list = ['1'];
+    const map = new Map([['k', 'v']]);
+    const row = { a: '1' };
+    for (const value of [rows, list, map, row]) expect(evaluate('{v}', { '{v}': value })).toBe(value);
   });
 
   it('puts value texts into quoted text, longer placeholders first', () => {

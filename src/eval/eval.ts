@@ -1,6 +1,7 @@
 // The entry of the expression language: rewrite the variables into placeholders, parse, put the variables'
 // values back into text literals, and walk the tree. Nothing escapes: every failure yields null.
-import { textForm, toBool, toNum, toStr } from '../helpers/string.ts';
+import { isMap } from '../helpers/json.ts';
+import { isList, textForm, toBool, toNum, toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
 import { setEvaluator } from '../observable/evaluator_hook.ts';
 import { type EvalContext, ExpressionEvaluator, PLACEHOLDER } from './evaluator.ts';
@@ -36,6 +37,14 @@ const FALSE_ONLY = ['false'];
 
 /** A variable's value as the expression sees it: a plain number text reads as a number, true/false as booleans. */
 function convertVariable(value: unknown): unknown {
+  // Lists and maps read "[...]" and "{...}", never a number or a boolean: skip writing out their text.
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    (value instanceof Map || isList(value) || isMap(value))
+  ) {
+    return value;
+  }
   const num = toNum(value, { allowMalformed: false });
   if (num !== null) return num;
   const bool = toBool(value, { allowTrue: TRUE_ONLY, allowFalse: FALSE_ONLY });
