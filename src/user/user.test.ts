@@ -4,13 +4,16 @@ import { setShellHost } from '../application/shell_host.ts';
 import { closeApp, openApp } from '../observable/test_support.ts';
 import { phrase } from '../phrase.ts';
 import { Jwt } from '../token/jwt.ts';
+import { Model } from '../widgets/widget/model.ts';
 import { UserModel } from './user.ts';
 
 const keys = makeKeys('ES256');
-const application = {
-  id: 'APPLICATION',
-  setting: (name: string) => (name === 'JWT_PUBLIC_KEY' ? keys.jwk : null),
-};
+class Application extends Model {
+  setting(name: string): string | null {
+    return name === 'JWT_PUBLIC_KEY' ? keys.jwk : null;
+  }
+}
+const application = new Application(null, 'APPLICATION');
 const token = (claims: Record<string, unknown>) => signWith('ES256', keys.privateKey, claims);
 const decode = (claims: Record<string, unknown>) => Jwt.decode(token(claims), { key: keys.jwk });
 

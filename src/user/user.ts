@@ -9,20 +9,16 @@ import { StringObservable } from '../observable/observables/string.ts';
 import { Scope } from '../observable/scope.ts';
 import { phrase } from '../phrase.ts';
 import { Jwt, keySetting } from '../token/jwt.ts';
+import { Model } from '../widgets/widget/model.ts';
 
 /** What the user needs of its application: its settings (the verification key). */
-export interface UserApplication {
-  readonly id: string;
-  setting(name: string): string | null | undefined;
-}
+export type UserApplication = Model & { setting(name: string): string | null | undefined };
 
 /** Claim names that are not claim values of their own: they would shadow the user's fixed values. */
 const ignoredClaims = new Set(['connected', 'jwt']);
 
-export class UserModel {
-  readonly id = 'USER';
-  readonly parent: UserApplication | null;
-  readonly scope: Scope;
+export class UserModel extends Model {
+  declare scope: Scope;
   /** Completes once the observables exist (and a token given to the constructor has been handled). */
   readonly initialized: Promise<void>;
   #jwt: Jwt | null = null;
@@ -34,8 +30,7 @@ export class UserModel {
   readonly #claims = new Map<string, StringObservable>();
 
   constructor(application: UserApplication | null, options: { token?: string | null } = {}) {
-    this.parent = application;
-    this.scope = new Scope({ id: 'USER' });
+    super(application, 'USER', { scope: new Scope({ id: 'USER' }) });
     const ready = this.initialize();
     const token = options.token;
     this.initialized = (async () => {
@@ -47,7 +42,7 @@ export class UserModel {
   }
 
   /** Waits for the engine to start, then makes the four fixed observables with their initial values. */
-  async initialize(): Promise<void> {
+  override async initialize(): Promise<void> {
     await shellHost().initialized();
     this.#connected ??= new BooleanObservable(Binding.toKey('connected'), false, { scope: this.scope });
     this.#token ??= new StringObservable(Binding.toKey('jwt'), null, { scope: this.scope });
