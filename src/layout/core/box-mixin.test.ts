@@ -5,6 +5,7 @@ import { FakeModel, type FakeModelProps, fixedLeaf, withModel } from '../testing
 import { BoxMixin } from './box-mixin.ts';
 import { BoxConstraints } from './geometry.ts';
 import { LayoutOwner } from './owner.ts';
+import { SingleChildBox } from './render-box.ts';
 
 const INF = Number.POSITIVE_INFINITY;
 
@@ -97,5 +98,44 @@ describe('doLayout', () => {
       { size: { width: 30, height: 20 }, offset: { x: 0, y: 0 } },
       { size: { width: 30, height: 20 }, offset: { x: 0, y: 0 } },
     ]);
+  });
+});
+
+/** Lays its child out with an unbounded height, as a vertical scroll viewport does. */
+class Viewport extends SingleChildBox {
+  protected override performLayout(): void {
+    const c = this.constraints!;
+    this.child!.layout(c.copyWith({ minHeight: 0, maxHeight: INF }), { parentUsesSize: true });
+    this.size = c.biggest;
+  }
+}
+
+describe('percentages under an unbounded axis', () => {
+  function page() {
+    const column = new FlexRenderer(new FakeModel(), { direction: 'vertical' });
+    const child = withModel(fixedLeaf(10, 10), new FakeModel({ height: '50%' }));
+    column.insert(child);
+    const viewport = new Viewport();
+    viewport.child = column;
+    return { viewport, child };
+  }
+
+  it('follow the viewport when it is resized, although the content constraints stay the same', () => {
+    const { viewport, child } = page();
+    viewport.layout(new BoxConstraints(0, 300, 0, 600));
+    expect(child.size.height).toBe(300);
+    viewport.layout(new BoxConstraints(0, 300, 0, 800));
+    expect(child.size.height).toBe(400);
+  });
+
+  it('follow the screen when no ancestor is bounded', () => {
+    const { viewport, child } = page();
+    const owner = new LayoutOwner({ requestFlush: () => {} }, { screenwidth: 400, screenheight: 800 });
+    owner.setRoot(viewport, new BoxConstraints(0, 300, 0, INF));
+    owner.flush();
+    expect(child.size.height).toBe(400);
+    owner.setScreen({ screenwidth: 800, screenheight: 400 });
+    owner.flush();
+    expect(child.size.height).toBe(200);
   });
 });

@@ -120,3 +120,20 @@ export const BoxMixin = {
     else model.layoutComplete(child.size, offset);
   },
 };
+
+/** Attaches a child's model to its parent data, as the box view does for each child view with a model. */
+export const BoxLayout = {
+  /**
+   * A new model marks the parent for layout; the same model does so only while its last report changed
+   * something (its layout is pending).
+   */
+  applyParentData(child: RenderBox, model: LayoutModelPort): void {
+    const data = child.parentData;
+    if (data.model !== model) {
+      data.model = model;
+      child.parent?.markNeedsLayout();
+    } else if (model.layoutPending === true) {
+      child.parent?.markNeedsLayout();
+    }
+  },
+};

@@ -34,6 +34,8 @@ export interface LayoutModelPort {
   layoutComplete(size: Size, offset: Offset): void;
   /** The edge distances when the model is a positioned child of a stack; null for any other model. */
   readonly position?: Position | null;
+  /** Set when the model's last reported size or offset changed. */
+  readonly layoutPending?: boolean;
 }
 
 /** A container's model: it can grow to what its parent offers. */

@@ -63,6 +63,7 @@ export abstract class RenderBox {
   reportModel: LayoutModelPort | null = null;
   reportOffset: Offset = ZERO_OFFSET;
 
+  private lastReference: Size | null = null;
   private dryCache: Map<string, Size> | null = null;
   private intrinsicCache: Map<string, number> | null = null;
 
@@ -126,9 +127,33 @@ export abstract class RenderBox {
     const parentUsesSize = options?.parentUsesSize ?? false;
     this.isRelayoutBoundary =
       this.parent === null || !parentUsesSize || (constraints.isTight && this.sizeObeysConstraints);
-    if (!this.needsLayout && constraints.equals(this.constraints)) return;
+    const reference = this.reference(constraints);
+    if (!this.needsLayout && constraints.equals(this.constraints) && sameSize(reference, this.lastReference))
+      return;
     this.constraints = constraints;
+    this.lastReference = reference;
     this.runLayout();
+  }
+
+  /**
+   * On an axis whose maximum is unbounded, percentages inside refer to the nearest ancestor with a finite
+   * maximum (else the screen), so a change there must lay this node out again even under equal constraints.
+   */
+  private reference(c: BoxConstraints): Size | null {
+    if (c.hasBoundedWidth && c.hasBoundedHeight) return null;
+    let width = c.hasBoundedWidth ? c.maxWidth : Number.NaN;
+    let height = c.hasBoundedHeight ? c.maxHeight : Number.NaN;
+    for (let n = this.parent; n && (Number.isNaN(width) || Number.isNaN(height)); n = n.parent) {
+      const pc = n.constraints;
+      if (!pc) continue;
+      if (Number.isNaN(width) && pc.hasBoundedWidth) width = pc.maxWidth;
+      if (Number.isNaN(height) && pc.hasBoundedHeight) height = pc.maxHeight;
+    }
+    const screen = this.screen;
+    return {
+      width: Number.isNaN(width) ? screen.screenwidth : width,
+      height: Number.isNaN(height) ? screen.screenheight : height,
+    };
   }
 
   /** Re-runs the layout under the last constraints (a relayout boundary flushed by the owner). */

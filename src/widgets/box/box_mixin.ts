@@ -1,5 +1,6 @@
 // The child-sizing operations shared by the engine's flex, stack and wrap layouts.
 export {
+  BoxLayout,
   BoxMixin,
   type ChildLayoutStep,
   dryLayoutChild,

@@ -10,7 +10,12 @@ import { ViewableMixin } from './viewable_mixin.ts';
 /** Whether the model is of the named kind or one of its subkinds. */
 function isKind(model: unknown, name: string): boolean {
   const kind = kindOf(name);
-  return kind !== null && typeof model === 'object' && model !== null && Object.prototype.isPrototypeOf.call(kind.prototype, model);
+  return (
+    kind !== null &&
+    typeof model === 'object' &&
+    model !== null &&
+    Object.prototype.isPrototypeOf.call(kind.prototype, model)
+  );
 }
 
 export class ViewableModel extends ViewableMixin(Model) {
