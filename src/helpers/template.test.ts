@@ -25,6 +25,7 @@ import {
   TableModel,
   TableRowModel,
   TextModel,
+  type VariableModel,
 } from '../widgets/widget/test_support.ts';
 import { excludeFromTemplate, fromXmlNode, prototypeOf } from './template.ts';
 import { Xml } from './xml.ts';
@@ -93,6 +94,18 @@ describe('the element factory', () => {
     const textModel = fromXmlNode(new BoxModel(null, 'p'), parse('<TEXT/>'), scope, rows)!;
     expect(textModel).toBeInstanceOf(TextModel);
     expect(textModel.data).toBeNull();
+  });
+
+  it.each([
+    ['<VAR/>', 'string'],
+    ['<VARIABLE/>', 'string'],
+    ['<INT/>', 'integer'],
+    ['<BOOLEAN/>', 'boolean'],
+    ['<CONST/>', 'constant'],
+    ['<DOUBLE/>', 'double'],
+    ['<BLOB/>', 'blob'],
+  ])('builds %s as a variable of kind %s', (xml, type) => {
+    expect((fromXmlNode(null, parse(xml), null, null) as VariableModel).kind).toBe(type);
   });
 
   it('gives EXPAND a flex of 1 unless it has one', () => {

@@ -89,7 +89,7 @@ describe('building the tree', () => {
   });
 
   it.each([
-    ['<BOX id="p"><TEXT id="a"/><GET id="b"/><VAR id="v"/><TEXT id="c"/></BOX>', ['p', 'b', 'a', 'c']],
+    ['<BOX id="p"><TEXT id="a"/><GET id="b"/><VAR id="v"/><TEXT id="c"/></BOX>', ['p', 'b', 'v', 'a', 'c']],
     [
       '<BOX id="p"><TEXT id="a"/><GET id="b"/><PACKAGE id="k"/><x:GET xmlns:x="urn:x" id="c"/></BOX>',
       ['p', 'b', 'a', 'c'],

@@ -218,14 +218,15 @@ export class Model implements IDataSourceListener {
 
   // Building and life cycle
 
-  /** Builds a model from an element, unless its `exclude` attribute is true in the parent's scope. */
-  static fromXml(
-    parent: Model | null,
-    element: Element,
-    { scope = null, data = null }: ModelOptions = {},
-  ): Model | null {
-    if (excludeFromTemplate(element, parent?.scope ?? null)) return null;
-    return fromXmlNode(parent, element, scope, data);
+  /**
+   * Builds a model from an element, unless its `exclude` attribute is true in the parent's scope: given the
+   * parent model, the element and the options `scope` and `data`. The parameters are loosely typed so that
+   * each kind may declare its own `fromXml` with its own arguments.
+   */
+  static fromXml(parent: any, element: any, options: any = {}): Model | null {
+    const { scope = null, data = null } = (options ?? {}) as ModelOptions;
+    if (excludeFromTemplate(element as Element, (parent as Model | null)?.scope ?? null)) return null;
+    return fromXmlNode(parent as Model | null, element as Element, scope, data);
   }
 
   /** Reads the attributes every element shares and builds the child elements into child models. */

@@ -146,6 +146,17 @@ export class Flip extends Model {
   static override fromXml = builder((p, id) => new Flip(p, id), null);
 }
 
+/** A kind whose `fromXml` takes its variant first, as the variable kinds do. */
+export class VariableModel extends TestWidget {
+  kind = '';
+  static override fromXml(kind: string, parent: Model | null, element: Element): VariableModel | null {
+    const model = new VariableModel(parent, Xml.get(element, 'id'));
+    model.kind = kind;
+    model.deserialize(element);
+    return model;
+  }
+}
+
 const kinds: Array<[string, ModelKind]> = [
   ['BoxModel', BoxModel],
   ['RowModel', RowModel],
@@ -165,6 +176,7 @@ const kinds: Array<[string, ModelKind]> = [
   ['CameraModel', CameraModel],
   ['Sort', Sort],
   ['Flip', Flip],
+  ['VariableModel', VariableModel],
 ];
 
 /** Enters the test kinds in the kind table. */
