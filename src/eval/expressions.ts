@@ -428,7 +428,11 @@ function expectedSymbol(symbol: string): string {
 /** Deep nesting ends as a parse failure rather than a stack overflow. */
 const MAX_DEPTH = 400;
 
-class Parser {
+/**
+ * The grammar: one method per production, named as the productions are. `run` parses the whole text as an
+ * expression followed by the end of the text.
+ */
+export class ExpressionParser {
   private readonly text: string;
   private pos = 0;
   private furthest = 0;
@@ -490,7 +494,7 @@ class Parser {
   }
 
   // expression: binaryExpression conditionArguments?
-  expression(): Expression | null {
+  private expression(): Expression | null {
     if (++this.depth > MAX_DEPTH) {
       this.depth--;
       this.fail('expression nested too deeply');
@@ -935,7 +939,7 @@ function foldSuffixes(head: Expression, suffixes: readonly Suffix[]): Expression
 }
 
 function parseExpression(text: string): ParseResult {
-  return new Parser(text).run();
+  return new ExpressionParser(text).run();
 }
 
 /** The binary operators in the order the parser tries them. */

@@ -245,9 +245,14 @@ describe('JSON, XML and Base64', () => {
     expect(Eval.evaluate('tojson({rows})', { variables: { '{rows}': rows } })).toBe('[{"a":1}]');
   });
 
-  it('writes XML text back indented, leaves other text unchanged and writes row lists', () => {
+  it('writes XML text back indented, leaves (and logs) other text unchanged and writes row lists', () => {
     expect(Eval.evaluate('toxml(\'<a x="1"><b>1</b><c/></a>\')')).toBe('<a x="1">\n  <b>1</b>\n  <c/>\n</a>');
+    const before = Log.entries.length;
     expect(Eval.evaluate("toxml('<a>')")).toBe('<a>');
+    expect(Log.entries.length).toBe(before + 1);
+    expect(
+      Eval.evaluate(`toxml('<?xml version="1.0"?><!-- c --><a x="&amp;1"><b>1 &lt; 2</b>t<c/></a>')`),
+    ).toBe('<?xml version="1.0"?>\n<!-- c -->\n<a x="&amp;1">\n  <b>1 &lt; 2</b>\n  t\n  <c/>\n</a>');
     expect(Eval.evaluate('toxml(5)')).toBeNull();
     const rows = new Data({ data: [{ a: '1' }] });
     expect(Eval.evaluate("toxml({rows}, 'LIST', 'ITEM')", { variables: { '{rows}': rows } })).toBe(

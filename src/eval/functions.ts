@@ -215,16 +215,11 @@ function toJson(value: unknown): unknown {
 
 function toXml(value: unknown, rootName?: unknown, rowName?: unknown): unknown {
   if (typeof value === 'string') {
-    const document = parseQuietly(value);
+    const document = Xml.tryParse(value);
     return document === null ? value : writeIndented(document);
   }
   if (value instanceof Data) return Data.toXml(value, toStr(rowName ?? null), toStr(rootName ?? null));
   return null;
-}
-
-function parseQuietly(text: string): Document | null {
-  const result = Xml.tryParseException(text);
-  return result instanceof Error ? null : result;
 }
 
 const serializer = new XMLSerializer();
