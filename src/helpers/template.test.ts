@@ -187,6 +187,19 @@ describe('preparing an element for repetition', () => {
   });
 });
 
+describe('setting through a named scope', () => {
+  it('keeps the scope name of the caller as written', async () => {
+    const app = openApp();
+    const application = new Scope({ id: 'APPLICATION' });
+    app.scopeManager.add(application, { alias: 'GLOBAL' });
+    const counter = new StringObservable('counter.value', '1', { scope: application });
+    const model = new Model(null, 'm', { scope: new Scope({ id: 'page' }) });
+    await model.execute('GLOBAL.Counter', 'set', ['5']);
+    expect(counter.get()).toBe('5');
+    expect(model.scope!.observables.size).toBe(0);
+  });
+});
+
 describe('tree edits', () => {
   function page() {
     const scope = new Scope({ id: 'page' });
@@ -284,6 +297,8 @@ describe('tree edits', () => {
     await box.execute('b', 'set', ['=1 + 2']);
     expect(scope.observables.get('b.value')?.get()).toBe('3');
     expect(await box.execute('b', 'explode', [])).toBe(false);
+    expect(await box.execute('b', ' SET ', ['6', 'width'])).toBe(true);
+    expect(scope.observables.get('b.width')?.get()).toBe('6');
     const loose = new Model(null, 'loose');
     expect(await loose.execute('loose', 'set', ['1'])).toBeNull();
   });

@@ -19,6 +19,7 @@ import {
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import { Binding } from '../../observable/binding.ts';
+import { currentApp } from '../../observable/current_app.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ListObservable } from '../../observable/observables/list.ts';
@@ -331,8 +332,16 @@ export class Model implements IDataSourceListener {
 
   /** Sets the observable the caller and the property (default `value`) name to the first argument's text. */
   static set(caller: string, args: unknown[], scope: Scope): true {
-    const key = Binding.toKey(caller, toStr(elementAt(args, 1)));
+    const property = toStr(elementAt(args, 1));
     const value = toStr(elementAt(args, 0));
+    // A caller named through a scope ("GLOBAL.counter") keeps the scope name as written: scope names are
+    // case-sensitive, and a lower-cased one would no longer name the scope.
+    const dot = caller.indexOf('.');
+    const named = dot > 0 ? caller.slice(0, dot).trim() : null;
+    const key =
+      named !== null && currentApp()?.scopeManager.directory.has(named)
+        ? `${named}.${Binding.toKey(caller.slice(dot + 1).trim(), property)}`
+        : Binding.toKey(caller, property);
     if (key) scope.setObservable(key, value);
     return true;
   }
