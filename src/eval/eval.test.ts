@@ -8,6 +8,7 @@ import { Scope } from '../observable/scope.ts';
 import { Eval, installEvaluator } from './eval.ts';
 import { ExpressionEvaluator, PACKAGE_MODEL, type PackageCallable } from './evaluator.ts';
 import { Expression, type Literal, Variable } from './expressions.ts';
+import { fn } from './function_table.ts';
 
 type Vars = Record<string, unknown>;
 
@@ -269,9 +270,12 @@ describe('calls', () => {
     expect(evaluate("length('a', 'b')")).toBeNull();
     expect(evaluate('nothing(1)')).toBeNull();
     expect(evaluate('(1 + 2)(3)')).toBeNull();
-    const twoArgs = (a: unknown, b: unknown) => [a, b];
-    expect(evaluate('two(1)', undefined, { two: twoArgs })).toBeNull();
-    expect(evaluate('two(1, 2, 3)', undefined, { two: twoArgs })).toEqual([1, 2]);
+    const two = fn(2, 0, (a, b) => [a, b]);
+    expect(evaluate('two(1)', undefined, { two })).toBeNull();
+    expect(evaluate('two(1, 2, 3)', undefined, { two })).toBeNull();
+    expect(evaluate('two(1, 2)', undefined, { two })).toEqual([1, 2]);
+    const plain = (a: unknown, b: unknown) => [a, b ?? 'none'];
+    expect(evaluate('plain(1)', undefined, { plain })).toEqual([1, 'none']);
   });
 
   it('evaluates both branches of if, but only the chosen branch of a conditional', () => {

@@ -56,8 +56,9 @@ export function fn(required: number, optional: number, body: FunctionBody): Eval
 const wrapped = new WeakMap<FunctionBody, EvalFunction>();
 
 /**
- * The callable form of a function a caller hands to an evaluation (a further function): a plain function
- * takes at least as many arguments as it declares and any number more.
+ * The callable form of a function a caller hands to an evaluation (a further function). A plain function
+ * takes any number of arguments, as JavaScript functions do; hand in an `EvalFunction` (`fn(...)`) to have
+ * the count checked.
  */
 export function asEvalFunction(value: unknown): EvalFunction | null {
   if (value instanceof EvalFunction) return value;
@@ -65,7 +66,7 @@ export function asEvalFunction(value: unknown): EvalFunction | null {
   const body = value as FunctionBody;
   let found = wrapped.get(body);
   if (found === undefined) {
-    found = new EvalFunction(body.length, Number.POSITIVE_INFINITY, body);
+    found = new EvalFunction(0, Number.POSITIVE_INFINITY, body);
     wrapped.set(body, found);
   }
   return found;
