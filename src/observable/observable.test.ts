@@ -284,6 +284,14 @@ describe('rewriting this and parent', () => {
     expect(observable.bindings!.every((b) => b.source !== 'this' && b.source !== 'parent')).toBe(true);
   });
 
+  it('finds an owning model whose id has capitals', () => {
+    const scope = new Scope({ id: 'page' });
+    const column = scope.registerModel({ id: 'MainColumn', parent: null });
+    scope.registerModel({ id: 'MyBox', parent: column });
+    const observable = new StringObservable('mybox.label', '{parent.width}', { scope });
+    expect(observable.signature).toBe('{MainColumn.width}');
+  });
+
   it('leaves the owning id when the model is not in the scope', () => {
     const scope = new Scope({ id: 'page' });
     const observable = new StringObservable('box1.label', '{parent.width}', { scope });

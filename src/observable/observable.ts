@@ -313,8 +313,15 @@ export abstract class Observable {
   static replaceReferences(observable: Observable, scope: Scope | null, text: string): string {
     const key = observable.key;
     if (!scope || !key || !observable.bindings) return text;
+    // The key holds the owning id in lower case; a model whose id has capitals is found by its id in any case.
+    const modelOf = (id: string) => {
+      const model = scope.models.get(id);
+      if (model) return model;
+      for (const [name, candidate] of scope.models) if (name.toLowerCase() === id) return candidate;
+      return null;
+    };
     const up = (id: string): string => {
-      const parent = scope.models.get(id)?.parent;
+      const parent = modelOf(id)?.parent;
       return parent ? parent.id : id;
     };
     let rewritten = false;
