@@ -27,11 +27,11 @@ interface MarkerKind {
   readonly closing: RegExp;
 }
 
-const escape = (text: string): string => text.replace(/[*^`]/g, (c) => `\\${c}`);
+const quoteMarker = (text: string): string => text.replace(/[*^`]/g, (c) => `\\${c}`);
 
 function markerKind(marker: string, style: string, tag: string): MarkerKind {
-  const own = escape(marker[0]!);
-  const m = escape(marker);
+  const own = quoteMarker(marker[0]!);
+  const m = quoteMarker(marker);
   return {
     style,
     tag,
