@@ -2,9 +2,9 @@
 // Lookups by name go through the scope and then its ancestors. References are bound here: a reference whose
 // source is not registered yet waits in `unresolved` until an observable with that key registers.
 import { Json } from '../helpers/json.ts';
-import { newId } from '../helpers/string.ts';
+import { isNullOrEmpty, newId } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
-import { Binding } from './binding.ts';
+import { Binding, replaceEvery } from './binding.ts';
 import { currentApp } from './current_app.ts';
 import { Observable } from './observable.ts';
 import { ListObservable } from './observables/list.ts';
@@ -191,7 +191,7 @@ export class Scope {
 
   /** Replaces the names of registered file records in the text by their contents as data URIs. */
   async replaceFileReferences(text: string | null): Promise<string | null> {
-    if (text === null || text.trim() === '' || text.trim() === 'null' || this.files.size === 0) return text;
+    if (text === null || isNullOrEmpty(text) || this.files.size === 0) return text;
     for (const [name, file] of this.files) {
       if (!text.includes(name)) continue;
       let content: string;
@@ -200,7 +200,7 @@ export class Scope {
         if (!file.content) await file.read();
         content = file.content ?? '';
       }
-      text = text.split(name).join(content);
+      text = replaceEvery(text, name, content);
     }
     return text;
   }
