@@ -5,6 +5,7 @@ import { Real } from '../helpers/value.ts';
 import { setEvaluator } from '../observable/evaluator_hook.ts';
 import { StringObservable } from '../observable/observables/string.ts';
 import { Scope } from '../observable/scope.ts';
+import { closeApp, openApp } from '../observable/test_support.ts';
 import { Eval, installEvaluator } from './eval.ts';
 import { ExpressionEvaluator, PACKAGE_MODEL, type PackageCallable } from './evaluator.ts';
 import { Expression, type Literal, Variable } from './expressions.ts';
@@ -407,11 +408,28 @@ describe('never throwing', () => {
 });
 
 describe('the observable layer', () => {
-  afterEach(() => setEvaluator(null));
+  afterEach(() => {
+    setEvaluator(null);
+    closeApp();
+  });
 
   it('computes expression attributes through the installed evaluator', () => {
     installEvaluator();
     expect(new StringObservable('a.value', '=1+1').get()).toBe('2.0');
     expect(new StringObservable('a.value', "=join('x', 1)").get()).toBe('x1');
+  });
+
+  it('recomputes an expression over references when a source changes', () => {
+    installEvaluator();
+    openApp();
+    const scope = new Scope({ id: 'page' });
+    const price = new StringObservable('price.value', '0.5', { scope });
+    new StringObservable('count.value', '3', { scope });
+    const total = new StringObservable('total.value', "={price} * {count} > 1 ? 'big' : {price} * {count}", {
+      scope,
+    });
+    expect(total.get()).toBe('big');
+    price.set('0.25');
+    expect(total.get()).toBe('0.75');
   });
 });
