@@ -62,6 +62,15 @@ export const BoxMixin = {
     return node?.screen.screenheight ?? 0;
   },
 
+  /** The width percentages of the renderer's own model refer to: `widthOf` its parent, else the screen. */
+  widthAbove(renderer: RenderBox): number {
+    return renderer.parent ? BoxMixin.widthOf(renderer.parent) : renderer.screen.screenwidth;
+  },
+
+  heightAbove(renderer: RenderBox): number {
+    return renderer.parent ? BoxMixin.heightOf(renderer.parent) : renderer.screen.screenheight;
+  },
+
   /** The node that directly contains the widget this renderer lays out, or null at the top. */
   parentOf(renderer: RenderBox): RenderBox | null {
     return (renderer.boxRoot ?? renderer).parent;

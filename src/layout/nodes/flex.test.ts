@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CrossAxisAlignment, MainAxisAlignment, TextDirection } from '../core/alignment.ts';
 import { BoxConstraints } from '../core/geometry.ts';
+import { LayoutOwner } from '../core/owner.ts';
 import type { RenderBox } from '../core/render-box.ts';
 import {
   FakeModel,
@@ -222,6 +223,14 @@ describe('fixed size under engine and other parents', () => {
     limits.child = pct;
     limits.layout(new BoxConstraints(0, 400, 0, 100));
     expect(pct.size.width).toBe(100);
+  });
+
+  it('a top-level box resolves its percentage width against the screen', () => {
+    const r = row({ width: '50%' }, [fixedLeaf(10, 10)]);
+    const owner = new LayoutOwner({ requestFlush: () => {} }, { screenwidth: 400, screenheight: 800 });
+    owner.setRoot(r, new BoxConstraints(0, INF, 0, 100));
+    owner.flush();
+    expect(r.size.width).toBe(200);
   });
 });
 

@@ -188,10 +188,10 @@ export class FlexRenderer extends RenderBox {
     const hType = this.horizontalFlex(c);
     const vType = this.verticalFlex(c);
     let w = this.ownExtent(hType, g.minWidth, g.maxWidth, fixed.width, () =>
-      this.model.getWidth(BoxMixin.widthOf(this.parent)),
+      this.model.getWidth(BoxMixin.widthAbove(this)),
     );
     let h = this.ownExtent(vType, g.minHeight, g.maxHeight, fixed.height, () =>
-      this.model.getHeight(BoxMixin.heightOf(this.parent)),
+      this.model.getHeight(BoxMixin.heightAbove(this)),
     );
     const free = Math.max(0, this.main({ width: w, height: h }) - this.main(fixed));
     const flex = this.calculateFlexChildSizes(c, step, free, factors);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Alignment } from '../core/alignment.ts';
 import { BoxConstraints } from '../core/geometry.ts';
 import type { Position } from '../core/model-port.ts';
+import { LayoutOwner } from '../core/owner.ts';
 import type { RenderBox } from '../core/render-box.ts';
 import { FakeModel, type FakeModelProps, fixedLeaf, withModel } from '../testing/fakes.ts';
 import { StackRenderer } from './stack.ts';
@@ -46,6 +47,14 @@ describe('stack size', () => {
     s.layout(new BoxConstraints(0, 400, 0, 400));
     expect(child.size.width).toBe(120);
     expect(s.size.width).toBe(100);
+  });
+
+  it('a top-level stack resolves its percentage width against the screen', () => {
+    const s = stack({ width: '50%' }, [fixedLeaf(10, 10)]);
+    const owner = new LayoutOwner({ requestFlush: () => {} }, { screenwidth: 400, screenheight: 800 });
+    owner.setRoot(s, new BoxConstraints(0, Number.POSITIVE_INFINITY, 0, 100));
+    owner.flush();
+    expect(s.size.width).toBe(200);
   });
 
   it('positioned children do not count towards the size', () => {

@@ -96,13 +96,13 @@ export class StackRenderer extends RenderBox {
     let k = g;
     let fixedWidth = false;
     let fixedHeight = false;
-    const width = model.getWidth(BoxMixin.widthOf(this.parent));
+    const width = model.getWidth(BoxMixin.widthAbove(this));
     if (width != null) {
       w = Math.min(g.maxWidth, width);
       k = k.copyWith({ maxWidth: w });
       fixedWidth = true;
     }
-    const height = model.getHeight(g.maxHeight < INF ? g.maxHeight : BoxMixin.heightOf(this.parent));
+    const height = model.getHeight(g.maxHeight < INF ? g.maxHeight : BoxMixin.heightAbove(this));
     if (height != null) {
       h = Math.min(k.maxHeight, height);
       k = k.copyWith({ maxHeight: h });
