@@ -8,7 +8,7 @@ import { Scope } from '../observable/scope.ts';
 import { closeApp, openApp } from '../observable/test_support.ts';
 import { Eval, installEvaluator } from './eval.ts';
 import { ExpressionEvaluator, PACKAGE_MODEL, type PackageCallable } from './evaluator.ts';
-import { Expression, type Literal, Variable } from './expressions.ts';
+import { Expression, type Literal, NumberFormatError, Variable } from './expressions.ts';
 import { fn } from './function_table.ts';
 
 type Vars = Record<string, unknown>;
@@ -394,6 +394,74 @@ describe('never throwing', () => {
     "regex('a', '(', 'has')",
   ])('%s yields null', (text) => {
     expect(evaluate(text)).toBeNull();
+  });
+
+  it('lets nothing escape for random texts made of pieces of the language', () => {
+    const pieces = [
+      '1',
+      '0x1',
+      '2.5',
+      '1e3',
+      "'a'",
+      '"b"',
+      'x',
+      '{v}',
+      'abs',
+      'join',
+      'this',
+      'true',
+      'null',
+      '(',
+      ')',
+      '[',
+      ']',
+      '{',
+      '}',
+      ',',
+      ':',
+      '?',
+      '.',
+      ' ',
+      '+',
+      '-',
+      '*',
+      '/',
+      '%',
+      '^',
+      '<<',
+      '>>',
+      '==',
+      '!',
+      '~',
+      '&&',
+      '||',
+      '??',
+      '=',
+      ';',
+      '<',
+      '\\',
+      "'",
+    ];
+    let seed = 12345;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed;
+    };
+    const execute = () => 1;
+    for (let i = 0; i < 3000; i++) {
+      let text = '';
+      const count = 1 + (next() % 12);
+      for (let j = 0; j < count; j++) text += pieces[next() % pieces.length];
+      expect(
+        () => Eval.evaluate(text, { variables: { '{v}': 'x' }, altFunctions: { execute } }),
+        text,
+      ).not.toThrow();
+      try {
+        Expression.tryParse(text);
+      } catch (error) {
+        expect(error, text).toBeInstanceOf(NumberFormatError);
+      }
+    }
   });
 
   it('survives values whose text form throws', () => {
