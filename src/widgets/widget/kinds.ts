@@ -3,8 +3,29 @@
 // imports this module once, before any page is built; a kind missing here is skipped by the factory.
 //
 //   registerKind('BoxModel', BoxModel);
+import { BoxModel } from '../box/box_model.ts';
+import { CardModel } from '../card/card_model.ts';
+import { CenterModel } from '../center/center_model.ts';
+import { ColumnModel } from '../column/column_model.ts';
+import { FooterModel } from '../footer/footer_model.ts';
+import { HeaderModel } from '../header/header_model.ts';
+import { PaddingModel } from '../padding/padding_model.ts';
+import { PositionedModel } from '../positioned/positioned_model.ts';
+import { RowModel } from '../row/row_model.ts';
+import { StackModel } from '../stack/stack_model.ts';
 import { registerKind } from './contracts.ts';
 
-export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKind>[1]]> = [];
+export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKind>[1]]> = [
+  ['BoxModel', BoxModel],
+  ['RowModel', RowModel],
+  ['ColumnModel', ColumnModel],
+  ['StackModel', StackModel],
+  ['CenterModel', CenterModel],
+  ['CardModel', CardModel],
+  ['HeaderModel', HeaderModel],
+  ['FooterModel', FooterModel],
+  ['PaddingModel', PaddingModel],
+  ['PositionedModel', PositionedModel],
+];
 
 for (const [name, kind] of kinds) registerKind(name, kind);

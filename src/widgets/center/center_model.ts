@@ -1,0 +1,38 @@
+// CENTER: a column box that always expands and centres its content.
+import type { Element } from '@xmldom/xmldom';
+import { Xml } from '../../helpers/xml.ts';
+import { Log } from '../../log/log.ts';
+import { BoxModel } from '../box/box_model.ts';
+import type { Model } from '../widget/model.ts';
+
+export class CenterModel extends BoxModel {
+  static override fromXml(parent: Model | null, element: Element): CenterModel | null {
+    try {
+      const center = new CenterModel(parent, Xml.get(element, 'id'));
+      center.deserialize(element);
+      return center;
+    } catch (e) {
+      Log.debug(String(e), { caller: 'center.Model' });
+      return null;
+    }
+  }
+
+  override get layout(): string | null {
+    return 'column';
+  }
+  override set layout(v: unknown) {
+    super.layout = v;
+  }
+  override get center(): boolean | null {
+    return true;
+  }
+  override set center(v: unknown) {
+    super.center = v;
+  }
+  override get expand(): boolean {
+    return true;
+  }
+  override set expand(v: unknown) {
+    super.expand = v;
+  }
+}

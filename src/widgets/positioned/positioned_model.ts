@@ -1,0 +1,133 @@
+// POSITIONED (also POSITION, POS): a child of a stack placed by its distances from the stack's edges. Every
+// change of it is the parent stack's change, so the stack lays out and redraws with it.
+import type { Element } from '@xmldom/xmldom';
+import { isPercent } from '../../helpers/string.ts';
+import { Xml } from '../../helpers/xml.ts';
+import type { Position } from '../../layout/core/model-port.ts';
+import { viewOf } from '../../layout/dom/view_ref.ts';
+import { Log } from '../../log/log.ts';
+import type { Observable } from '../../observable/observable.ts';
+import { ViewableModel } from '../viewable/viewable_model.ts';
+import type { Model } from '../widget/model.ts';
+
+/** "50%" is stored as 50: a percentage counts as that many pixels. */
+function distance(v: unknown): unknown {
+  return typeof v === 'string' && isPercent(v) ? v.slice(0, v.indexOf('%')) : v;
+}
+
+export class PositionedModel extends ViewableModel {
+  /** A ready-made child view given by code; when present it is the only content. */
+  child: unknown = null;
+
+  constructor(
+    parent: Model | null,
+    id: string | null | undefined,
+    options?: { bottom?: number | null; child?: unknown },
+  ) {
+    super(parent, id);
+    if (options?.child !== undefined) this.child = options.child;
+    if (options?.bottom != null) this.bottom = options.bottom;
+  }
+
+  static override fromXml(parent: Model | null, element: Element): PositionedModel | null {
+    try {
+      const model = new PositionedModel(parent, Xml.get(element, 'id'));
+      model.deserialize(element);
+      return model;
+    } catch (e) {
+      Log.exception(e, { caller: 'positioned.Model' });
+      return null;
+    }
+  }
+
+  override deserialize(element: Element): void {
+    super.deserialize(element);
+    this.left = Xml.get(element, 'left');
+    this.right = Xml.get(element, 'right');
+    this.top = Xml.get(element, 'top');
+    this.bottom = Xml.get(element, 'bottom');
+    this.xoffset = Xml.get(element, 'xoffset');
+    this.yoffset = Xml.get(element, 'yoffset');
+    this.depth = Xml.get(element, 'depth');
+  }
+
+  get left(): number | null {
+    return this._read<number>('left');
+  }
+  set left(v: unknown) {
+    this._double('left', distance(v));
+  }
+  get right(): number | null {
+    return this._read<number>('right');
+  }
+  set right(v: unknown) {
+    this._double('right', distance(v));
+  }
+  get top(): number | null {
+    return this._read<number>('top');
+  }
+  set top(v: unknown) {
+    this._double('top', distance(v));
+  }
+  get bottom(): number | null {
+    return this._read<number>('bottom');
+  }
+  set bottom(v: unknown) {
+    this._double('bottom', distance(v));
+  }
+  get xoffset(): number | null {
+    return this._read<number>('xoffset');
+  }
+  set xoffset(v: unknown) {
+    this._double('xoffset', v);
+  }
+  get yoffset(): number | null {
+    return this._read<number>('yoffset');
+  }
+  set yoffset(v: unknown) {
+    this._double('yoffset', v);
+  }
+  override get depth(): number | null {
+    return super.depth ?? 1;
+  }
+  override set depth(v: unknown) {
+    super.depth = v;
+  }
+
+  /** The edge distances the stack places this child by. */
+  get position(): Position {
+    return { left: this.left, right: this.right, top: this.top, bottom: this.bottom };
+  }
+
+  /** A change of any property of this child is a change of the parent stack. */
+  override onPropertyChange(observable: Observable): void {
+    (this.parent as Model | null)?.onPropertyChange(observable);
+  }
+
+  override inflate(): unknown[] {
+    return this.child !== null ? [this.child] : super.inflate();
+  }
+
+  /** Moves a draggable child by a pan update: it is placed by `left` and `top` from then on. */
+  onDrag(dx: number, dy: number): void {
+    if (!this.draggable) return;
+    this.disableNotifications();
+    try {
+      const left = (this.left ?? 0) + dx;
+      const top = (this.top ?? 0) + dy;
+      this.right = null;
+      this.bottom = null;
+      this.xoffset = null;
+      this.yoffset = null;
+      this.left = left;
+      this.top = top;
+    } finally {
+      this.enableNotifications();
+    }
+    this.notifyListeners('left', this.left);
+  }
+
+  override getView(): unknown {
+    return viewOf(this);
+  }
+}

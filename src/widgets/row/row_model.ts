@@ -1,0 +1,41 @@
+// ROW: a box whose children always sit side by side.
+import type { Element } from '@xmldom/xmldom';
+import { Xml } from '../../helpers/xml.ts';
+import { Log } from '../../log/log.ts';
+import { BoxModel, type BoxOptions, LayoutType } from '../box/box_model.ts';
+import type { Model } from '../widget/model.ts';
+
+/** Whether at least one visible widget child grows on that axis. */
+export function anyChildExpands(model: BoxModel, horizontal: boolean): boolean {
+  return model.viewableChildren.some(
+    (c) => c.visible && (horizontal ? c.expandHorizontally : c.expandVertically),
+  );
+}
+
+export class RowModel extends BoxModel {
+  private readonly fixedLayout = LayoutType.row;
+
+  constructor(parent: Model | null, id: string | null | undefined, options: BoxOptions = {}) {
+    super(parent, id, { expandDefault: true, ...options });
+  }
+
+  static override fromXml(parent: Model | null, element: Element, options: BoxOptions = {}): RowModel | null {
+    try {
+      const row = new RowModel(parent, Xml.get(element, 'id'), options);
+      row.deserialize(element);
+      return row;
+    } catch (e) {
+      Log.exception(e, { caller: 'row.Model' });
+      return null;
+    }
+  }
+
+  override get layoutType(): LayoutType {
+    return this.fixedLayout;
+  }
+
+  /** A row grows to the offered height only when one of its visible children does. */
+  override get expandVertically(): boolean {
+    return super.expandVertically && anyChildExpands(this, false);
+  }
+}
