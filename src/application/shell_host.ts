@@ -2,8 +2,21 @@
 // the device is online, the start-up signal, the SYSTEM and THEME scopes with the theme's colours, the
 // application bundle and the local files. The shell installs the real ones at start-up with `setShellHost`;
 // until then the defaults below answer (online, started, no scopes, no bundle and no local files).
+import { type HttpApplication, setHttpHost } from '../datasources/http/http_host.ts';
 import type { Color } from '../helpers/value.ts';
+import { type CurrentApplication, setCurrentAppProvider } from '../observable/current_app.ts';
 import type { Scope } from '../observable/scope.ts';
+import { Jwt } from '../token/jwt.ts';
+
+/** The application as the shell makes it current. */
+export type ActiveApplication = CurrentApplication & HttpApplication;
+
+/** The theme an activated application asks for. */
+export interface ThemeRequest {
+  brightness: 'dark' | 'light';
+  color: Color;
+  font: string;
+}
 
 export interface ShellHost {
   /** Whether the device is connected; the template server is asked only while it is. */
@@ -20,6 +33,10 @@ export interface ShellHost {
   loadAsset(key: string): Promise<string>;
   /** Writes a text to a local file; yields whether it was written. */
   writeFile(path: string, text: string): Promise<boolean>;
+  /** Makes the application the current one. */
+  makeCurrent(app: ActiveApplication): void;
+  /** Sets the shell's theme, when a view is there to show it. */
+  setTheme(theme: ThemeRequest): void;
 }
 
 const defaults: ShellHost = {
@@ -36,6 +53,11 @@ const defaults: ShellHost = {
     return answer.text();
   },
   writeFile: async () => false,
+  makeCurrent: (app) => {
+    setCurrentAppProvider(() => app);
+    setHttpHost({ currentApp: () => app, decodeToken: (text) => Jwt.decode(text) });
+  },
+  setTheme: () => {},
 };
 
 let host: ShellHost = defaults;
