@@ -221,7 +221,7 @@ describe('ApplicationModel: stash', () => {
     const app = await open(`${server.url}/apps/none/stash4`);
     await app.stashValue('__proto__', 'x');
     expect(Object.getPrototypeOf(app.stash!.map)).toBe(Object.prototype);
-    expect(app.stash!.map.__proto__).toBe('x');
+    expect(Object.getOwnPropertyDescriptor(app.stash!.map, '__proto__')?.value).toBe('x');
   });
 });
 
@@ -248,13 +248,10 @@ describe('ApplicationModel: user and activation', () => {
   });
 
   const serverKey = JSON.stringify(server.publicJwk);
-  const [head, body, signature] = signWith('ES256', keys.privateKey, { rights: 1 }).split('.');
-  const tampered = `${head}.${Buffer.from('{"rights":9}').toString('base64url')}.${signature}`;
 
   it.each([
     ['a valid token', '/token?rights=3', true],
     ['an expired token', '/token?rights=3&exp=-120', false],
-    ['a tampered token', `/token?token=${tampered}`, false],
     ['an unsigned token', `/token?token=${unsigned({ rights: 3 })}`, false],
   ])('logs the user on from a server answer only with %s', async (_, path, connected) => {
     const app = await open(`${server.url}/apps/none/t`, { settings: { JWT_PUBLIC_KEY: serverKey } });
@@ -263,6 +260,18 @@ describe('ApplicationModel: user and activation', () => {
     expect(answer.statusCode).toBe(200);
     expect(app.user?.connected).toBe(connected);
     expect(app.user?.rights).toBe(connected ? 3 : 0);
+  });
+
+  it('keeps the user logged off with a server token whose payload was changed', async () => {
+    const app = await open(`${server.url}/apps/none/t`, { settings: { JWT_PUBLIC_KEY: serverKey } });
+    await app.setActive();
+    const signed: string = JSON.parse((await Http.get(`${server.url}/token?rights=1`)).body!).token;
+    expect(app.user?.rights).toBe(1);
+    app.logoff();
+    const [head, , signature] = signed.split('.');
+    const tampered = `${head}.${Buffer.from('{"rights":9}').toString('base64url')}.${signature}`;
+    await Http.get(`${server.url}/token?token=${tampered}`);
+    expect([app.user?.connected, app.user?.rights]).toEqual([false, 0]);
   });
 
   it('sends its token to its own origin only', async () => {
