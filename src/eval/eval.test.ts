@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Data } from '../data/data.ts';
 import { textForm } from '../helpers/string.ts';
@@ -83,6 +84,44 @@ describe('arithmetic and its number kinds', () => {
     '   ',
   ])('%j yields null', (text) => {
     expect(evaluate(text)).toBeNull();
+  });
+
+  it('agrees with exact decimal arithmetic on random operands', () => {
+    const Exact = Decimal.clone({ precision: 200 });
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const operand = () => {
+      const digits = String(next(10 ** (1 + next(9))));
+      const point = next(digits.length + 3);
+      const text =
+        point === 0 || point > digits.length
+          ? digits
+          : `${digits.slice(0, point)}.${digits.slice(point) || '0'}`;
+      return next(3) === 0 ? `-${text}` : text;
+    };
+    const exact: Record<string, (a: Decimal, b: Decimal) => Decimal> = {
+      '+': (a, b) => a.plus(b),
+      '-': (a, b) => a.minus(b),
+      '*': (a, b) => a.times(b),
+      '/': (a, b) => a.div(b),
+      '%': (a, b) => a.minus(b.abs().times(a.div(b.abs()).floor())),
+    };
+    for (let i = 0; i < 2000; i++) {
+      const [a, b] = [operand(), operand()];
+      const op = ['+', '-', '*', '/', '%'][next(5)];
+      const expected = Number(
+        new Decimal(b).isZero() && (op === '/' || op === '%')
+          ? Number.NaN
+          : exact[op](new Exact(a), new Exact(b)).toString(),
+      );
+      const text = `'${a}' ${op} '${b}'`;
+      const value = Eval.evaluate(text);
+      if (Number.isNaN(expected)) expect(value, text).toBeNull();
+      else expect(value === null ? null : Number(value), text).toBe(expected === 0 ? 0 : expected);
+    }
   });
 
   it('adds numeric texts, since the operands are read from their text forms', () => {

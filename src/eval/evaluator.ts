@@ -162,28 +162,81 @@ function compare(left: unknown, right: unknown, operator: string): boolean {
   }
 }
 
-/** The value of an integer, or of an integral real, within the exactly representable range; else null. */
-function safeInteger(v: unknown): number | null {
-  const n = v instanceof Real ? v.value : v;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+// Most operands are short decimals: as m / 10^k, with m an exactly representable integer and k at most 22,
+// they are exact doubles both, so one integer operation and one division (correctly rounded) give the same
+// double as exact decimal arithmetic would. Longer operands go through decimal.js.
+const SHORT_DECIMAL = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+const POW10: readonly number[] = Array.from({ length: 23 }, (_, i) => 10 ** i);
+const MAX_DIGITS = 15;
+
+interface Scaled {
+  readonly m: number;
+  readonly k: number;
+}
+
+function scaled(value: unknown): Scaled | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return { m: value, k: 0 };
+  const text = typeof value === 'string' ? value : isNumber(value) ? textForm(value) : null;
+  if (text === null) return null;
+  const match = SHORT_DECIMAL.exec(text);
+  if (match === null) return null;
+  const fraction = match[3] ?? '';
+  const digits = (match[2] + fraction).replace(/^0+(?=\d)/, '');
+  if (digits.length > MAX_DIGITS) return null;
+  let m = Number(digits);
+  let k = fraction.length - (match[4] === undefined ? 0 : Number(match[4]));
+  if (k < 0) {
+    if (digits.length - k > MAX_DIGITS) return null;
+    m *= POW10[-k];
+    k = 0;
+  }
+  if (k >= POW10.length) return null;
+  return { m: match[1] ? -m : m, k };
+}
+
+/** The two operands over one common scale, or null when either is no short decimal. */
+function aligned(left: unknown, right: unknown): [number, number, number] | null {
+  const a = scaled(left);
+  const b = scaled(right);
+  if (a === null || b === null) return null;
+  const k = Math.max(a.k, b.k);
+  const x = a.m * POW10[k - a.k];
+  const y = b.m * POW10[k - b.k];
+  return Number.isSafeInteger(x) && Number.isSafeInteger(y) ? [x, y, k] : null;
+}
+
+function fromScaled(m: number, k: number): number | Real {
+  const r = m / POW10[k];
+  return Real.of(r === 0 ? 0 : r);
+}
+
+/** + - * % of two short decimals, or undefined when the exact integers would leave the representable range. */
+function shortArithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*' | '%'): unknown {
+  if (operator === '*') {
+    const a = scaled(left);
+    const b = scaled(right);
+    if (a === null || b === null || a.k + b.k >= POW10.length) return undefined;
+    const r = a.m * b.m;
+    return Number.isSafeInteger(r) ? fromScaled(r, a.k + b.k) : undefined;
+  }
+  const operands = aligned(left, right);
+  if (operands === null) return undefined;
+  const [x, y, k] = operands;
+  let r: number;
+  if (operator === '%') {
+    if (y === 0) throw new RangeError('Remainder by zero');
+    r = x % y;
+    if (r < 0) r += Math.abs(y);
+  } else {
+    r = operator === '+' ? x + y : x - y;
+  }
+  return Number.isSafeInteger(r) ? fromScaled(r, k) : undefined;
 }
 
 /** + - * % on the operands' text forms read as exact decimals; the result is a real. */
 function arithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*' | '%'): unknown {
-  const a = safeInteger(left);
-  const b = safeInteger(right);
-  if (a !== null && b !== null) {
-    // Integral values whose result stays within the exactly representable range need no decimal arithmetic.
-    let r: number;
-    if (operator === '%') {
-      if (b === 0) throw new RangeError('Remainder by zero');
-      r = a % b;
-      if (r < 0) r += Math.abs(b);
-    } else {
-      r = operator === '+' ? a + b : operator === '-' ? a - b : a * b;
-    }
-    if (Number.isSafeInteger(r)) return Real.of(r === 0 ? 0 : r);
-  }
+  const short = shortArithmetic(left, right, operator);
+  if (short !== undefined) return short;
   const x = new Exact(decimalText(left));
   const y = new Exact(decimalText(right));
   let result: Decimal;
@@ -205,12 +258,17 @@ function arithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*' | '
 }
 
 function divide(left: unknown, right: unknown): unknown {
-  const a = safeInteger(left);
-  const b = safeInteger(right);
+  const a = scaled(left);
+  const b = scaled(right);
   if (a !== null && b !== null) {
-    if (b === 0) throw new RangeError('Division by zero');
-    // Both are exact doubles, so the one rounding of the division is the rounding of the exact quotient.
-    return Real.of(a / b);
+    // (a.m / 10^a.k) / (b.m / 10^b.k) as one quotient of two exact doubles: one rounding of the exact value.
+    const x = a.m * POW10[b.k];
+    const y = b.m * POW10[a.k];
+    if (Number.isSafeInteger(x) && Number.isSafeInteger(y)) {
+      if (y === 0) throw new RangeError('Division by zero');
+      const r = x / y;
+      return Real.of(r === 0 ? 0 : r);
+    }
   }
   const x = new Quotient(decimalText(left));
   const y = new Quotient(decimalText(right));
