@@ -274,6 +274,18 @@ describe('ApplicationModel: user and activation', () => {
     expect([app.user?.connected, app.user?.rights]).toEqual([false, 0]);
   });
 
+  it('leaves the scopes of the running application alone when another one is made', async () => {
+    const running = await open(`${server.url}/apps/shop`);
+    await running.setActive();
+    const scopes = ['APPLICATION', 'USER', 'STASH', 'GLOBAL'].map((id) => running.scopeManager.of(id));
+    const added = await open(`${server.url}/apps/none/added`);
+    expect(['APPLICATION', 'USER', 'STASH', 'GLOBAL'].map((id) => running.scopeManager.of(id))).toEqual(
+      scopes,
+    );
+    expect(added.scopeManager.of('USER')).toBe(added.user?.scope);
+    expect(running.scopeManager.of('USER')).toBe(running.user?.scope);
+  });
+
   it('sends its token to its own origin only', async () => {
     const token = signWith('ES256', keys.privateKey, { rights: 2, exp: now(600) });
     const app = await open(`${server.url}/apps/none/v`, {

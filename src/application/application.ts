@@ -19,6 +19,7 @@ import { TemplateManager } from '../template/template_manager.ts';
 import { Jwt } from '../token/jwt.ts';
 import { UserModel } from '../user/user.ts';
 import { Model } from '../widgets/widget/model.ts';
+import { ownScope } from './own_scope.ts';
 import { shellHost } from './shell_host.ts';
 
 /** The page transitions a TRANSITION setting may name, matched exactly. */
@@ -88,7 +89,7 @@ export class ApplicationModel extends Model {
   #completeInitialized!: (value: boolean) => void;
 
   constructor(system: Model | null, address: string, options: ApplicationOptions = {}) {
-    super(system, 'APPLICATION', { scope: new Scope({ id: 'APPLICATION' }) });
+    super(system, 'APPLICATION', { scope: ownScope('APPLICATION') });
     this.title = options.title ?? null;
     this.page = options.page ?? null;
     this.order = options.order ?? null;
@@ -267,7 +268,7 @@ export class ApplicationModel extends Model {
     this._initializing = true;
     try {
       if (this.domain) {
-        const scope = new Scope({ id: 'STASH' });
+        const scope = ownScope('STASH');
         this.stash = await Stash.get(this.domain, scope);
         for (const [key, value] of Object.entries(this.stash.map)) scope.setObservable(key, value);
         this.scopeManager.add(scope);

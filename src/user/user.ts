@@ -1,12 +1,13 @@
 // The application's user as templates see it in the USER scope: whether someone is logged on, the token
 // text, the language, the rights level and one text value per claim of the verified token.
 
+import { ownScope } from '../application/own_scope.ts';
 import { shellHost } from '../application/shell_host.ts';
 import { Binding } from '../observable/binding.ts';
 import { BooleanObservable } from '../observable/observables/boolean.ts';
 import { IntegerObservable } from '../observable/observables/integer.ts';
 import { StringObservable } from '../observable/observables/string.ts';
-import { Scope } from '../observable/scope.ts';
+import type { Scope } from '../observable/scope.ts';
 import { phrase } from '../phrase.ts';
 import { Jwt, keySetting } from '../token/jwt.ts';
 import { Model } from '../widgets/widget/model.ts';
@@ -30,7 +31,7 @@ export class UserModel extends Model {
   readonly #claims = new Map<string, StringObservable>();
 
   constructor(application: UserApplication | null, options: { token?: string | null } = {}) {
-    super(application, 'USER', { scope: new Scope({ id: 'USER' }) });
+    super(application, 'USER', { scope: ownScope('USER') });
     const ready = this.initialize();
     const token = options.token;
     this.initialized = (async () => {
