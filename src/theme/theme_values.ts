@@ -9,37 +9,6 @@ import { StringObservable } from '../observable/observables/string.ts';
 import { Scope } from '../observable/scope.ts';
 import type { IThemeModel } from './theme.ts';
 
-/** The colour roles in the order they are listed, with their key names. */
-export const colorRoles = [
-  'background',
-  'onBackground',
-  'shadow',
-  'outline',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'inverseSurface',
-  'onInverseSurface',
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-] as const;
-
-type ColorRole = (typeof colorRoles)[number];
-
 export class ThemeValues implements IThemeModel {
   readonly id: string;
   readonly scope: Scope;
@@ -99,24 +68,183 @@ export class ThemeValues implements IThemeModel {
     this.#set('font', value, 'text', true);
   }
 
+  get background(): Color | null {
+    return this.read('background') as Color | null;
+  }
+  set background(value: unknown) {
+    this.writeColor('background', value);
+  }
+
+  get onBackground(): Color | null {
+    return this.read('onbackground') as Color | null;
+  }
+  set onBackground(value: unknown) {
+    this.writeColor('onbackground', value);
+  }
+
+  get shadow(): Color | null {
+    return this.read('shadow') as Color | null;
+  }
+  set shadow(value: unknown) {
+    this.writeColor('shadow', value);
+  }
+
+  get outline(): Color | null {
+    return this.read('outline') as Color | null;
+  }
+  set outline(value: unknown) {
+    this.writeColor('outline', value);
+  }
+
+  get surface(): Color | null {
+    return this.read('surface') as Color | null;
+  }
+  set surface(value: unknown) {
+    this.writeColor('surface', value);
+  }
+
+  get onSurface(): Color | null {
+    return this.read('onsurface') as Color | null;
+  }
+  set onSurface(value: unknown) {
+    this.writeColor('onsurface', value);
+  }
+
+  get surfaceVariant(): Color | null {
+    return this.read('surfacevariant') as Color | null;
+  }
+  set surfaceVariant(value: unknown) {
+    this.writeColor('surfacevariant', value);
+  }
+
+  get onSurfaceVariant(): Color | null {
+    return this.read('onsurfacevariant') as Color | null;
+  }
+  set onSurfaceVariant(value: unknown) {
+    this.writeColor('onsurfacevariant', value);
+  }
+
+  get inverseSurface(): Color | null {
+    return this.read('inversesurface') as Color | null;
+  }
+  set inverseSurface(value: unknown) {
+    this.writeColor('inversesurface', value);
+  }
+
+  get onInverseSurface(): Color | null {
+    return this.read('oninversesurface') as Color | null;
+  }
+  set onInverseSurface(value: unknown) {
+    this.writeColor('oninversesurface', value);
+  }
+
+  get primary(): Color | null {
+    return this.read('primary') as Color | null;
+  }
+  set primary(value: unknown) {
+    this.writeColor('primary', value);
+  }
+
+  get onPrimary(): Color | null {
+    return this.read('onprimary') as Color | null;
+  }
+  set onPrimary(value: unknown) {
+    this.writeColor('onprimary', value);
+  }
+
+  get primaryContainer(): Color | null {
+    return this.read('primarycontainer') as Color | null;
+  }
+  set primaryContainer(value: unknown) {
+    this.writeColor('primarycontainer', value);
+  }
+
+  get onPrimaryContainer(): Color | null {
+    return this.read('onprimarycontainer') as Color | null;
+  }
+  set onPrimaryContainer(value: unknown) {
+    this.writeColor('onprimarycontainer', value);
+  }
+
+  get inversePrimary(): Color | null {
+    return this.read('inverseprimary') as Color | null;
+  }
+  set inversePrimary(value: unknown) {
+    this.writeColor('inverseprimary', value);
+  }
+
+  get secondary(): Color | null {
+    return this.read('secondary') as Color | null;
+  }
+  set secondary(value: unknown) {
+    this.writeColor('secondary', value);
+  }
+
+  get onSecondary(): Color | null {
+    return this.read('onsecondary') as Color | null;
+  }
+  set onSecondary(value: unknown) {
+    this.writeColor('onsecondary', value);
+  }
+
+  get secondaryContainer(): Color | null {
+    return this.read('secondarycontainer') as Color | null;
+  }
+  set secondaryContainer(value: unknown) {
+    this.writeColor('secondarycontainer', value);
+  }
+
+  get onSecondaryContainer(): Color | null {
+    return this.read('onsecondarycontainer') as Color | null;
+  }
+  set onSecondaryContainer(value: unknown) {
+    this.writeColor('onsecondarycontainer', value);
+  }
+
+  get tertiaryContainer(): Color | null {
+    return this.read('tertiarycontainer') as Color | null;
+  }
+  set tertiaryContainer(value: unknown) {
+    this.writeColor('tertiarycontainer', value);
+  }
+
+  get onTertiaryContainer(): Color | null {
+    return this.read('ontertiarycontainer') as Color | null;
+  }
+  set onTertiaryContainer(value: unknown) {
+    this.writeColor('ontertiarycontainer', value);
+  }
+
+  get error(): Color | null {
+    return this.read('error') as Color | null;
+  }
+  set error(value: unknown) {
+    this.writeColor('error', value);
+  }
+
+  get onError(): Color | null {
+    return this.read('onerror') as Color | null;
+  }
+  set onError(value: unknown) {
+    this.writeColor('onerror', value);
+  }
+
+  get errorContainer(): Color | null {
+    return this.read('errorcontainer') as Color | null;
+  }
+  set errorContainer(value: unknown) {
+    this.writeColor('errorcontainer', value);
+  }
+
+  get onErrorContainer(): Color | null {
+    return this.read('onerrorcontainer') as Color | null;
+  }
+  set onErrorContainer(value: unknown) {
+    this.writeColor('onerrorcontainer', value);
+  }
+
   dispose(): void {
     this.scope.dispose();
     this.#observables.clear();
   }
 }
-
-// One accessor pair per colour role, each keyed by the role's name in lower case.
-for (const role of colorRoles) {
-  Object.defineProperty(ThemeValues.prototype, role, {
-    get(this: ThemeValues) {
-      return this.read(role.toLowerCase());
-    },
-    set(this: ThemeValues, value: unknown) {
-      this.writeColor(role.toLowerCase(), value);
-    },
-    configurable: true,
-  });
-}
-
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the role accessors are defined on the prototype above.
-export interface ThemeValues extends Record<ColorRole, Color | null> {}
