@@ -22,7 +22,13 @@ const caller = 'Jwt.decode';
 function decodePart(part: string): Record<string, unknown> | null {
   const text = fromBase64(part);
   if (text === null) return null;
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the text; the failure is reported without it.
+    return null;
+  }
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : null;
