@@ -122,6 +122,16 @@ describe('UserModel', () => {
     expect(user.rights).toBe(0);
   });
 
+  it('shows a logon that came before its values existed once they are made', async () => {
+    let start!: () => void;
+    setShellHost({ initialized: () => new Promise<void>((resolve) => (start = resolve)) });
+    const user = new UserModel(application);
+    user.logon(await decode({ rights: 4 }));
+    start();
+    await user.initialized;
+    expect(values(user, 'connected', 'rights')).toEqual({ connected: true, rights: 4 });
+  });
+
   it('makes its values only after the engine has started', async () => {
     let start!: () => void;
     setShellHost({ initialized: () => new Promise<void>((resolve) => (start = resolve)) });

@@ -49,6 +49,8 @@ export class UserModel extends Model {
     this.#token ??= new StringObservable(Binding.toKey('jwt'), null, { scope: this.scope });
     this.#language ??= new StringObservable(Binding.toKey('language'), 'EN', { scope: this.scope });
     this.#rights ??= new IntegerObservable(Binding.toKey('rights'), 0, { scope: this.scope });
+    // A logon that came before the values existed is shown now.
+    if (this.#jwt) this.logon(this.#jwt);
   }
 
   /** The logged-on user's decoded token, none when logged off. */
