@@ -6,6 +6,7 @@ import { isPercent, toDouble } from '../../helpers/string.ts';
 import { type Color, Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import type { FlexFit } from '../../layout/core/model-port.ts';
+import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
 import { IntegerObservable } from '../../observable/observables/integer.ts';
@@ -299,6 +300,11 @@ export class TextModel extends ViewableModel {
   }
   set selectable(v: unknown) {
     this._bool('selectable', v);
+  }
+
+  /** The view of the TEXT, keyed by the model (the reactive wrapper round it when the model needs one). */
+  override getView(): unknown {
+    return viewOf(this);
   }
 
   /** A TEXT fits loosely into a flexible share unless told "tight". */
