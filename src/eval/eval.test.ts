@@ -8,8 +8,8 @@ import { StringObservable } from '../observable/observables/string.ts';
 import { Scope } from '../observable/scope.ts';
 import { closeApp, openApp } from '../observable/test_support.ts';
 import { Eval, installEvaluator } from './eval.ts';
-import { ExpressionEvaluator, PACKAGE_MODEL, type PackageCallable } from './evaluator.ts';
-import { Expression, type Literal, NumberFormatError, Variable } from './expressions.ts';
+import { ExpressionEvaluator, PACKAGE_MODEL, type PackageCallable, PLACEHOLDER } from './evaluator.ts';
+import { type CallExpression, Expression, type Literal, NumberFormatError, Variable } from './expressions.ts';
 import { fn } from './function_table.ts';
 
 type Vars = Record<string, unknown>;
@@ -538,5 +538,29 @@ describe('the observable layer', () => {
     expect(total.get()).toBe('big');
     price.set('0.25');
     expect(total.get()).toBe('0.75');
+  });
+});
+
+describe('values put into tree-edit markup', () => {
+  const hostile = '"/><GET url="x" autoexecute="true"/>';
+  const argumentOf = (text: string) => {
+    const parsed = Expression.tryParse(text);
+    if (parsed.isFailure) throw new Error(parsed.message);
+    const tree = Eval.replaceInLiterals(parsed.value, new Map([[`${PLACEHOLDER}0`, hostile]]));
+    return ((tree as CallExpression).arguments[0] as Literal).value;
+  };
+
+  it.each(['addchild', 'replaceChild', 'replacechildren', 'REPLACEWIDGET'])(
+    '%s escapes values for XML',
+    (command) => {
+      const value = argumentOf(`box1.${command}('<TEXT value="${PLACEHOLDER}0"/>')`);
+      expect(value).toBe(
+        '<TEXT value="&quot;/&gt;&lt;GET url=&quot;x&quot; autoexecute=&quot;true&quot;/&gt;"/>',
+      );
+    },
+  );
+
+  it('leaves values of other calls as they are', () => {
+    expect(argumentOf(`box1.set('${PLACEHOLDER}0')`)).toBe(hostile);
   });
 });

@@ -2,6 +2,7 @@
 // values back into text literals, and walk the tree. Nothing escapes: every failure yields null.
 import { isMap } from '../helpers/json.ts';
 import { isList, textForm, toBool, toNum, toStr } from '../helpers/string.ts';
+import { Xml } from '../helpers/xml.ts';
 import { Log } from '../log/log.ts';
 import { setEvaluator } from '../observable/evaluator_hook.ts';
 import { type EvalContext, ExpressionEvaluator, PLACEHOLDER } from './evaluator.ts';
@@ -11,6 +12,7 @@ import {
   ConditionalExpression,
   Expression,
   Literal,
+  MemberExpression,
   type ParseResult,
   Variable,
 } from './expressions.ts';
@@ -180,17 +182,31 @@ class Rewrite {
     this.variables = variables;
   }
 
-  // Placeholders from the highest number down, so ___V1 never cuts into ___V12.
-  text(value: string): string {
+  // Placeholders from the highest number down, so ___V1 never cuts into ___V12. With `xml` set, each value is
+  // escaped for XML, so data put into markup stays data.
+  text(value: string, xml = false): string {
     if (!value.includes(PLACEHOLDER)) return value;
     this.touched = true;
     this.ordered ??= [...this.variables].sort((a, b) => placeholderNumber(b[0]) - placeholderNumber(a[0]));
     let result = value;
     for (const [name, v] of this.ordered) {
-      if (result.includes(name)) result = result.split(name).join(toStr(v) ?? '');
+      if (!result.includes(name)) continue;
+      const text = toStr(v) ?? '';
+      result = result.split(name).join(xml ? Xml.encodeIllegalCharacters(text) : text);
     }
     return result;
   }
+}
+
+// Model commands whose first argument is XML that becomes elements of the page.
+const TREE_EDITS = new Set(['addchild', 'replacechild', 'replacechildren', 'replacewidget']);
+
+function isTreeEdit(callee: Expression): boolean {
+  return callee instanceof MemberExpression && TREE_EDITS.has(callee.property.name.trim().toLowerCase());
+}
+
+function literalText(text: string): Literal {
+  return new Literal(text, text);
 }
 
 function rewrite(node: Expression, state: Rewrite): Expression {
@@ -201,9 +217,14 @@ function rewrite(node: Expression, state: Rewrite): Expression {
     return new BinaryExpression(node.operator, rewrite(node.left, state), rewrite(node.right, state));
   }
   if (node instanceof CallExpression) {
+    const markup = isTreeEdit(node.callee);
     return new CallExpression(
       node.callee,
-      node.arguments.map((a) => rewrite(a, state)),
+      node.arguments.map((a, i) =>
+        markup && i === 0 && a instanceof Literal && typeof a.value === 'string'
+          ? literalText(state.text(a.value, true))
+          : rewrite(a, state),
+      ),
     );
   }
   if (node instanceof Variable) {

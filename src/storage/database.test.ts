@@ -162,3 +162,15 @@ describe('Database write failures', () => {
     expect(await Database.find('FORM', 'k')).toEqual({ ok: true });
   });
 });
+
+describe('where texts with many fields', () => {
+  it('keeps the eleventh field apart from the second', async () => {
+    const { bindWhere } = await import('./database.ts');
+    const record: Record<string, unknown> = {};
+    for (let i = 0; i < 12; i++) record[`f${i}`] = i * 100;
+    const where = Array.from({ length: 12 }, (_, i) => `{f${i}} == ${i * 100}`).join(' && ');
+    const [text, { variables }] = bindWhere(where, record);
+    const { Eval } = await import('../eval/eval.ts');
+    expect(Eval.evaluate(text, { variables })).toBe(true);
+  });
+});

@@ -294,7 +294,8 @@ export function bindWhere(
   const text = where.replace(placeholder, (match, _quote, quoted, bare) => {
     const name = fields.get(String(quoted ?? bare).toLowerCase());
     if (name === undefined) return match;
-    const variable = `wherefield${count++}`;
+    // The trailing "_" keeps every name from being the start of another (wherefield1_ vs wherefield10_).
+    const variable = `wherefield${count++}_`;
     const value = record[name];
     variables[variable] = quoted !== undefined ? fieldText(value) : (value ?? '');
     return variable;
