@@ -1,0 +1,222 @@
+// Runs the event strings of the markup (onclick, onchange, onsuccess, ...) for the model that fires them.
+// A string is one or more statements of the expression language separated by semicolons outside single
+// quotes; its function calls are the verbs below, offered to the evaluator as further functions. Statements
+// run one after another, each awaited; a statement that yields false stops the rest. When the whole string
+// is a conditional, the condition is evaluated first and only the chosen branch runs.
+import { Eval } from '../eval/eval.ts';
+import { BinaryExpression, CallExpression, ConditionalExpression, Expression } from '../eval/expressions.ts';
+import type { EvalFunction } from '../eval/function_table.ts';
+import { toStr } from '../helpers/string.ts';
+import { Log } from '../log/log.ts';
+import { Binding } from '../observable/binding.ts';
+import { currentApp } from '../observable/current_app.ts';
+import type { Observable } from '../observable/observable.ts';
+import { Scope } from '../observable/scope.ts';
+import type { Model } from '../widgets/widget/model.ts';
+import { verbs } from './verbs.ts';
+
+const PLACEHOLDER = '___V';
+const SCOPE_VARIABLE = '___S';
+
+/**
+ * `this.` followed by a name, as a whole word: not the tail of another name (`whis.value`) and not a member
+ * of something else (`a.this.b`).
+ */
+const thisDot = /(?<![\w.])this\.(?=\w)/g;
+
+/**
+ * A semicolon followed, up to the end of the text, only by characters outside single quotes and by complete
+ * single-quoted strings, in which a backslash escapes the next character. Double quotes do not protect.
+ */
+const nonQuotedSemiColons = /;(?=(?:[^'\\]*(?:\\.|'(?:[^'\\]*\\.)*[^'\\]*'))*[^']*$)/g;
+
+const MARKER = '[[;]]';
+
+function hasNonQuotedSemiColon(text: string): boolean {
+  nonQuotedSemiColons.lastIndex = 0;
+  const found = nonQuotedSemiColons.test(text);
+  nonQuotedSemiColons.lastIndex = 0;
+  return found;
+}
+
+/**
+ * A variable's value as the statements see it: a text that is exactly the printed form of a number becomes
+ * that number ("5", "-2.5"; but "007" and "12.50" stay texts), the texts true and false become booleans, and
+ * everything else stays as it is.
+ */
+function convertVariable(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const n = Number(value);
+  if (value.trim() !== '' && Number.isFinite(n) && String(n) === value) return n;
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return value;
+}
+
+function replaceAll(text: string, find: string, replacement: string): string {
+  return find === '' ? text : text.split(find).join(replacement);
+}
+
+export class EventHandler extends Eval {
+  /** The firing model (the page model or `System` when a page or the engine runs a text). */
+  readonly model: Model;
+  initialized = false;
+  /** The verbs by name, filled on the first `executeEvent`. */
+  readonly functions = new Map<string, EvalFunction>();
+
+  constructor(model: Model) {
+    super();
+    this.model = model;
+  }
+
+  /** Runs an event attribute of the model; yields false when a statement asked to stop. */
+  async execute(event: Observable | null | undefined): Promise<boolean> {
+    if (event === null || event === undefined) return true;
+    let text: string | null;
+    if ((event.isEval && !event.lazyEvaluation) || event.signature === null) text = toStr(event.get());
+    else text = event.signature;
+    if (text === null || text === '') return true;
+    thisDot.lastIndex = 0;
+    if (thisDot.test(text)) {
+      thisDot.lastIndex = 0;
+      text = text.replace(thisDot, `${this.model.id}.`);
+    }
+    const variables = event.getVariables();
+    variables.set(SCOPE_VARIABLE, this.model.scope ?? Scope.of(this.model));
+    return this.executeExpression(text, variables);
+  }
+
+  /**
+   * Runs an event text with the given variables, statement by statement. A verb that fails after it has
+   * started ends the run: the failure is logged and the run yields false.
+   */
+  async executeExpression(
+    text: string | null | undefined,
+    variables: Map<string, unknown>,
+  ): Promise<boolean> {
+    if (text === null || text === undefined || text === '') return true;
+    try {
+      const prepared = await this.evaluate(text, variables);
+      if (prepared === null) return true;
+      for (const piece of prepared.split(nonQuotedSemiColons)) {
+        const result = await this.executeEvent(piece.trim(), { variables });
+        if (result === false) return false;
+      }
+      return true;
+    } catch (failure) {
+      Log.exception(failure, { caller: 'EventHandler.execute' });
+      return false;
+    }
+  }
+
+  /**
+   * Runs one statement with the verbs as further functions and yields its value; null when it does not
+   * parse or a name is unknown. A verb that fails after it has started rejects.
+   */
+  async executeEvent(
+    text: string,
+    { variables = null }: { variables?: Map<string, unknown> | null } = {},
+  ): Promise<unknown> {
+    this.initialize();
+    return await Eval.evaluate(text, { variables, altFunctions: this.functions });
+  }
+
+  /**
+   * Prepares a text: renames the variables to numbered placeholders (rewriting the map in place) and, for
+   * a conditional, picks the branch text to run. Null when the text does not parse; "" after a failure.
+   */
+  async evaluate(text: string, variables: Map<string, unknown>): Promise<string | null> {
+    try {
+      let counter = 0;
+      const fresh = new Map<string, unknown>();
+      if (hasNonQuotedSemiColon(text)) text = EventHandler.formatExpression(text);
+      for (const [name, value] of variables) {
+        counter++;
+        const placeholder = `${PLACEHOLDER}${counter}`;
+        fresh.set(placeholder, convertVariable(value));
+        text = replaceAll(text, name, placeholder);
+      }
+      variables.clear();
+      for (const [name, value] of fresh) variables.set(name, value);
+
+      const parsed = Expression.tryParse(text);
+      if (parsed.isFailure) return null;
+      const root = parsed.value;
+      if (root instanceof ConditionalExpression) {
+        const branches = EventHandler.getConditionals(root).sort((a, b) => b.length - a.length);
+        text = root.toString();
+        for (const branch of branches) {
+          counter++;
+          const placeholder = `${PLACEHOLDER}${counter}`;
+          variables.set(placeholder, branch);
+          text = replaceAll(text, branch, placeholder);
+        }
+        return toStr(Eval.evaluate(text, { variables }));
+      }
+      return text;
+    } catch (failure) {
+      Log.exception(failure, { caller: 'EventHandler.evaluate' });
+      return '';
+    }
+  }
+
+  /** Fills the verb map once. */
+  initialize(): void {
+    if (this.initialized) return;
+    for (const [name, verb] of verbs(this)) this.functions.set(name, verb);
+    this.initialized = true;
+  }
+
+  /** The branch texts of a conditional: a sequence, operation or call is one branch; values are none. */
+  static getConditionals(node: Expression): string[] {
+    if (node instanceof ConditionalExpression) {
+      return [...EventHandler.getConditionals(node.yes), ...EventHandler.getConditionals(node.no)];
+    }
+    if (node instanceof BinaryExpression || node instanceof CallExpression) return [node.toString()];
+    return [];
+  }
+
+  /**
+   * Normalises statement separators: blanks after a separator go, a separator right before "?" or ":"
+   * becomes a blank (so a conditional may be written across statements), trailing separators go.
+   */
+  static formatExpression(text: string): string {
+    let result = text.replace(nonQuotedSemiColons, MARKER);
+    while (result.includes(`${MARKER} `)) result = result.split(`${MARKER} `).join(MARKER);
+    result = result.split(`${MARKER}?`).join(' ?').split(`${MARKER}:`).join(' :');
+    while (result.endsWith(MARKER)) result = result.slice(0, -MARKER.length);
+    return result.split(MARKER).join(';');
+  }
+
+  /**
+   * Variables for a drop: each reference's key has a source named by an alias replaced by the model's id
+   * (or, for the other aliases, the other model's id) and is looked up in that model's scope; other
+   * references are looked up in the model's scope.
+   */
+  static getVariables(
+    bindings: readonly Binding[] | null | undefined,
+    model: Model,
+    other: Model | null,
+    aliases: readonly string[],
+    otherAliases: readonly string[],
+  ): Map<string, unknown> {
+    const variables = new Map<string, unknown>();
+    const manager = currentApp()?.scopeManager ?? null;
+    const lower = (list: readonly string[]) => list.map((a) => a.toLowerCase());
+    const mine = lower(aliases);
+    const theirs = lower(otherAliases);
+    for (const binding of bindings ?? []) {
+      let key = Binding.toKey(binding.source, binding.property) ?? '';
+      const source = binding.source.toLowerCase();
+      let scope = model.scope;
+      if (mine.includes(source)) key = key.replace(source, model.id.toLowerCase());
+      else if (other && theirs.includes(source)) {
+        key = key.replace(source, other.id.toLowerCase());
+        scope = other.scope;
+      }
+      const found = manager?.findObservable(scope, key) ?? null;
+      variables.set(binding.signature, found ? binding.translate(found.get()) : null);
+    }
+    return variables;
+  }
+}
