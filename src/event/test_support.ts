@@ -46,7 +46,7 @@ export class RootModel extends ManagerModel {
 }
 
 export class PageModel extends ManagerModel implements DialogPage {
-  static fromXml(parent: Model | null, _element: Element): PageModel {
+  static override fromXml(parent: Model | null, _element: Element): PageModel {
     return new PageModel(parent, null);
   }
 
