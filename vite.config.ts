@@ -10,4 +10,24 @@ export default defineConfig({
     __TARSEL_DEMO__: JSON.stringify(process.env.NODE_ENV !== 'production'),
   },
   server: { strictPort: false },
+  // Pre-bundle the engine's dependencies up front, so the first browser test run never reloads mid-run.
+  optimizeDeps: {
+    include: [
+      '@xmldom/xmldom',
+      'idb',
+      'date-fns',
+      '@date-fns/utc',
+      'decimal.js',
+      'jose',
+      '@noble/hashes/sha2.js',
+      '@noble/hashes/hmac.js',
+      '@noble/ciphers/aes.js',
+      '@material/material-color-utilities',
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+    ],
+  },
 });
