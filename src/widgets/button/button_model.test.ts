@@ -22,11 +22,7 @@ function button(xml: string): ButtonModel {
   return ButtonModel.fromXml(page, Xml.parse(xml).documentElement as unknown as Element)!;
 }
 
-beforeEach(() => {
-  openApp();
-  registerKind('ButtonModel', ButtonModel);
-  registerKind('TextModel', TextModel);
-});
+beforeEach(() => openApp());
 afterEach(() => closeApp());
 
 describe('BUTTON label', () => {
@@ -171,6 +167,21 @@ describe('BUTTON press', () => {
   ])('with debounce %i accepts presses at %j as %j', (debounce, times, accepted) => {
     const gate = new PressGate();
     expect(times.map((t) => gate.accept(t + 1e12, debounce))).toEqual(accepted);
+  });
+});
+
+describe('element factory', () => {
+  it.each([
+    ['TEXT', TextModel],
+    ['TXT', TextModel],
+    ['BUTTON', ButtonModel],
+    ['BTN', ButtonModel],
+    ['BUTTONSTATE', ButtonModel],
+  ])('builds %s as its kind', (name, kind) => {
+    const page = new Page(null, 'page', { scope: new Scope() });
+    const element = Xml.parse(`<${name} id="w" value="x"/>`).documentElement as unknown as Element;
+    const model = Model.fromXml(page, element);
+    expect(model?.constructor).toBe(kind);
   });
 });
 

@@ -4,6 +4,7 @@
 //
 //   registerKind('BoxModel', BoxModel);
 import { BoxModel } from '../box/box_model.ts';
+import { ButtonModel } from '../button/button_model.ts';
 import { CardModel } from '../card/card_model.ts';
 import { CenterModel } from '../center/center_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
@@ -13,6 +14,7 @@ import { PaddingModel } from '../padding/padding_model.ts';
 import { PositionedModel } from '../positioned/positioned_model.ts';
 import { RowModel } from '../row/row_model.ts';
 import { StackModel } from '../stack/stack_model.ts';
+import { TextModel } from '../text/text_model.ts';
 import { registerKind } from './contracts.ts';
 
 export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKind>[1]]> = [
@@ -26,6 +28,8 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['FooterModel', FooterModel],
   ['PaddingModel', PaddingModel],
   ['PositionedModel', PositionedModel],
+  ['TextModel', TextModel],
+  ['ButtonModel', ButtonModel],
 ];
 
 for (const [name, kind] of kinds) registerKind(name, kind);
