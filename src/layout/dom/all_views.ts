@@ -1,0 +1,4 @@
+// Enters the views of the layout kinds in the view table; the engine's entry imports this once.
+import '../../widgets/box/box_view.tsx';
+import '../../widgets/padding/padding_view.tsx';
+import '../../widgets/positioned/positioned_view.tsx';

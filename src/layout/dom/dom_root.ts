@@ -1,0 +1,247 @@
+// The browser side of one layout tree: the owner's flush runs in a microtask after React's commit (before
+// paint), children are attached to their parent's content node in DOM order, and the geometry of changed nodes
+// is written straight to their absolutely positioned elements.
+import { frameIdle } from '../core/frame.ts';
+import { BoxConstraints, type Size } from '../core/geometry.ts';
+import type { LayoutModelPort } from '../core/model-port.ts';
+import { LayoutOwner } from '../core/owner.ts';
+import type { RenderBox } from '../core/render-box.ts';
+import { RootBox } from './nodes.ts';
+
+/** Called with the element and the node's size whenever the size changes (gradients, SVG outlines). */
+export type GeometryPainter = (element: HTMLElement, size: Size) => void;
+
+/** The children of one content node: whichever views attached their outermost node to it. */
+export class ContentSlot {
+  readonly members = new Map<HTMLElement, RenderBox>();
+
+  constructor(
+    readonly root: DomLayoutRoot,
+    public node: RenderBox,
+  ) {}
+
+  /** Moves the children to another content node (a box whose layout kind changed). */
+  setNode(node: RenderBox): void {
+    if (node === this.node) return;
+    const old = this.node;
+    this.node = node;
+    node.setChildren([...old.children]);
+    old.setChildren([]);
+    this.root.queueSync(this);
+  }
+
+  /** Attaches a view's outermost node; attaching the same element again only updates it. */
+  attach(element: HTMLElement, node: RenderBox, model: LayoutModelPort | null): void {
+    node.parentData.model = model;
+    if (this.members.get(element) === node) return;
+    this.members.set(element, node);
+    this.root.queueSync(this);
+  }
+
+  detach(element: HTMLElement): void {
+    if (!this.members.delete(element)) return;
+    this.root.queueSync(this);
+  }
+
+  /** Re-reads the children in document order of their elements. */
+  sync(): void {
+    const entries = [...this.members].filter(([el]) => el.isConnected);
+    entries.sort(([a], [b]) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    this.node.setChildren(entries.map(([, n]) => n));
+  }
+}
+
+/** A leaf measured from its content element. */
+export interface MeasuredLeaf {
+  /** Puts the content element in the state measured for the node's current constraints. */
+  settle(): void;
+  /** The content's size changed on its own (an image loaded, a component resized): measure again. */
+  observedResize(width: number, height: number): void;
+  /** Fonts changed: every measurement is stale. */
+  invalidate(): void;
+}
+
+function px(v: number): string {
+  return `${Number.isFinite(v) ? v : 0}px`;
+}
+
+export class DomLayoutRoot {
+  readonly node = new RootBox();
+  readonly slot: ContentSlot;
+  readonly owner: LayoutOwner;
+  private readonly elements = new WeakMap<RenderBox, HTMLElement>();
+  private readonly painters = new WeakMap<RenderBox, GeometryPainter>();
+  private readonly leaves = new Map<Element, MeasuredLeaf>();
+  private readonly pendingSlots = new Set<ContentSlot>();
+  private scheduled = false;
+  private host: HTMLElement | null = null;
+  private readonly resizeObserver: ResizeObserver | null =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          for (const e of entries) {
+            const box = e.borderBoxSize?.[0];
+            const w = box ? box.inlineSize : e.contentRect.width;
+            const h = box ? box.blockSize : e.contentRect.height;
+            this.leaves.get(e.target)?.observedResize(w, h);
+          }
+        });
+  private cleanups: Array<() => void> = [];
+  /** Flushes run so far and nodes they laid out, for tests and benchmarks. */
+  flushes = 0;
+  lastLayouts = 0;
+
+  constructor() {
+    this.owner = new LayoutOwner(
+      { requestFlush: () => this.schedule(), commit: (changed) => this.write(changed) },
+      { screenwidth: 0, screenheight: 0 },
+    );
+    this.slot = new ContentSlot(this, this.node);
+  }
+
+  /** Starts laying out into the host element, sized by it; follows viewport and font changes. */
+  mount(host: HTMLElement): void {
+    if (this.host === host) return;
+    this.unmount();
+    this.host = host;
+    this.elements.set(this.node, host);
+    this.owner.setScreen({ screenwidth: window.innerWidth, screenheight: window.innerHeight });
+    this.owner.setRoot(this.node, this.hostConstraints());
+    const onResize = () => this.resized();
+    window.addEventListener('resize', onResize);
+    this.cleanups.push(() => window.removeEventListener('resize', onResize));
+    const fonts = document.fonts;
+    if (fonts) {
+      const onFonts = () => this.fontsChanged();
+      fonts.addEventListener('loadingdone', onFonts);
+      this.cleanups.push(() => fonts.removeEventListener('loadingdone', onFonts));
+      void fonts.ready.then(() => {
+        if (this.host === host) this.fontsChanged();
+      });
+    }
+  }
+
+  unmount(): void {
+    for (const c of this.cleanups.splice(0)) c();
+    this.host = null;
+  }
+
+  private hostConstraints(): BoxConstraints {
+    const h = this.host;
+    const width = h?.clientWidth || window.innerWidth;
+    const height = h?.clientHeight || window.innerHeight;
+    return new BoxConstraints(0, width, 0, height);
+  }
+
+  private resized(): void {
+    this.owner.setScreen({ screenwidth: window.innerWidth, screenheight: window.innerHeight });
+    this.owner.setRootConstraints(this.hostConstraints());
+  }
+
+  /** The screen size percentages fall back to. */
+  setScreen(width: number, height: number): void {
+    this.owner.setScreen({ screenwidth: width, screenheight: height });
+  }
+
+  private fontsChanged(): void {
+    for (const leaf of this.leaves.values()) leaf.invalidate();
+  }
+
+  /** The element the node's geometry is written to. */
+  own(node: RenderBox, element: HTMLElement, painter?: GeometryPainter): void {
+    this.elements.set(node, element);
+    if (painter) this.painters.set(node, painter);
+    else this.painters.delete(node);
+    element.style.position = 'absolute';
+    this.writeNode(node, element);
+  }
+
+  disown(node: RenderBox): void {
+    this.elements.delete(node);
+    this.painters.delete(node);
+  }
+
+  /** Watches a leaf's content element for size changes of its own. */
+  observeLeaf(content: HTMLElement, leaf: MeasuredLeaf): void {
+    this.leaves.set(content, leaf);
+    this.resizeObserver?.observe(content);
+  }
+
+  unobserveLeaf(content: HTMLElement): void {
+    this.leaves.delete(content);
+    this.resizeObserver?.unobserve(content);
+  }
+
+  queueSync(slot: ContentSlot): void {
+    this.pendingSlots.add(slot);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => this.run());
+  }
+
+  /** One flush: child lists first, then layout of dirty nodes, then the writes. */
+  private run(): void {
+    this.scheduled = false;
+    if (!this.host) return;
+    const slots = [...this.pendingSlots];
+    this.pendingSlots.clear();
+    for (const s of slots) s.sync();
+    this.flushes++;
+    this.owner.flush();
+    this.lastLayouts = this.owner.lastFlush.layouts;
+    for (const leaf of this.leaves.values()) leaf.settle();
+  }
+
+  /**
+   * Writes the changed nodes that own an element; below a changed node without one, the nearest elements,
+   * whose offsets from their element ancestor pass through it.
+   */
+  private write(changed: ReadonlySet<RenderBox>): void {
+    const done = new Set<RenderBox>();
+    const visit = (n: RenderBox): void => {
+      const el = this.elements.get(n);
+      if (!el) {
+        for (const c of n.children) visit(c);
+      } else if (!done.has(n)) {
+        done.add(n);
+        this.writeNode(n, el);
+      }
+    };
+    for (const n of changed) visit(n);
+  }
+
+  private writeNode(node: RenderBox, el: HTMLElement): void {
+    if (node === this.node) return;
+    let x = 0;
+    let y = 0;
+    for (let n: RenderBox | null = node; n?.parent; n = n.parent) {
+      x += n.parentData.offset.x;
+      y += n.parentData.offset.y;
+      if (this.elements.has(n.parent)) break;
+    }
+    const s = el.style;
+    s.left = px(x);
+    s.top = px(y);
+    s.width = px(node.size.width);
+    s.height = px(node.size.height);
+    this.painters.get(node)?.(el, node.size);
+  }
+
+  /** Resolves once nothing is left to lay out and the post-frame callbacks have run. */
+  async settled(): Promise<void> {
+    for (let i = 0; i < 20; i++) {
+      await new Promise<void>((r) => queueMicrotask(r));
+      await this.owner.settled();
+      await frameIdle();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      if (!this.scheduled && this.pendingSlots.size === 0) {
+        await this.owner.settled();
+        if (!this.scheduled) return;
+      }
+    }
+  }
+}

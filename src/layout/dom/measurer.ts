@@ -1,0 +1,137 @@
+// Leaves measured from the DOM under the constraints the layout offers: natural content (max-content up to the
+// maximum width, wrapping there), content as wide as offered, content filling what is offered, and fixed sizes.
+import type { Size } from '../core/geometry.ts';
+import { BoxConstraints } from '../core/geometry.ts';
+import type { Measurer } from '../nodes/leaf.ts';
+import { LeafBox } from '../nodes/leaf.ts';
+import type { MeasuredLeaf } from './dom_root.ts';
+
+export type LeafStrategy =
+  | { kind: 'natural' }
+  | { kind: 'fillWidth' }
+  | { kind: 'fill' }
+  | { kind: 'fixed'; width: number; height: number };
+
+const INF = Number.POSITIVE_INFINITY;
+
+/** Up to the next 1/64 pixel, so that text measured at a width does not wrap when laid out at it. */
+function up(v: number): number {
+  return Math.ceil(v * 64 - 1e-6) / 64;
+}
+
+/** The content element's border-box size, free of any transform of its ancestors. */
+function read(el: HTMLElement): Size {
+  const r = el.getBoundingClientRect();
+  let { width, height } = r;
+  if (Math.abs(width - el.offsetWidth) > 1 || Math.abs(height - el.offsetHeight) > 1) {
+    width = el.offsetWidth;
+    height = el.offsetHeight;
+  }
+  return { width: up(width), height: up(height) };
+}
+
+function px(v: number): string {
+  return `${v}px`;
+}
+
+/** Measures a content element and keeps it in the state of the node's current constraints. */
+export class DomMeasurer implements Measurer, MeasuredLeaf {
+  version = 0;
+  content: HTMLElement | null = null;
+  readonly box: LeafBox;
+  private readonly seen = new Map<string, Size>();
+  private settledKey: string | null = null;
+
+  constructor(public strategy: LeafStrategy) {
+    this.box = new LeafBox(this);
+  }
+
+  setStrategy(s: LeafStrategy): void {
+    const o = this.strategy;
+    const same =
+      o.kind === s.kind &&
+      (o.kind !== 'fixed' || (s.kind === 'fixed' && o.width === s.width && o.height === s.height));
+    if (same) return;
+    this.strategy = s;
+    this.changed();
+  }
+
+  /** The content changed (a rebuild of the view): measure again at the next layout. */
+  changed(): void {
+    this.version++;
+    this.seen.clear();
+    this.settledKey = null;
+    this.box.contentChanged();
+  }
+
+  invalidate(): void {
+    if (this.strategy.kind === 'natural' || this.strategy.kind === 'fillWidth') this.changed();
+  }
+
+  private apply(c: BoxConstraints): void {
+    const s = this.content!.style;
+    switch (this.strategy.kind) {
+      case 'natural':
+        s.width = 'max-content';
+        s.maxWidth = c.maxWidth < INF ? px(c.maxWidth) : 'none';
+        s.minWidth = px(c.minWidth);
+        s.height = 'auto';
+        break;
+      case 'fillWidth':
+        s.width = c.maxWidth < INF ? px(c.maxWidth) : 'max-content';
+        s.maxWidth = 'none';
+        s.minWidth = '0px';
+        s.height = 'auto';
+        break;
+      default:
+        s.width = '100%';
+        s.height = '100%';
+    }
+  }
+
+  measure(c: BoxConstraints): Size {
+    const st = this.strategy;
+    if (st.kind === 'fixed') return c.constrain({ width: st.width, height: st.height });
+    if (st.kind === 'fill') {
+      return c.constrain({
+        width: c.maxWidth < INF ? c.maxWidth : c.minWidth,
+        height: c.maxHeight < INF ? c.maxHeight : c.minHeight,
+      });
+    }
+    const content = this.content;
+    if (!content?.isConnected) return c.smallest;
+    this.apply(c);
+    this.settledKey = c.key;
+    const s = read(content);
+    this.seen.set(c.key, s);
+    return c.constrain(s);
+  }
+
+  minIntrinsicWidth(_height: number): number {
+    const content = this.content;
+    if (this.strategy.kind !== 'natural' || !content?.isConnected)
+      return this.measure(BoxConstraints.unbounded).width;
+    const s = content.style;
+    s.width = 'min-content';
+    s.maxWidth = 'none';
+    s.minWidth = '0px';
+    this.settledKey = null;
+    return read(content).width;
+  }
+
+  settle(): void {
+    const c = this.box.constraints;
+    if (!c || !this.content || this.strategy.kind === 'fixed') return;
+    if (this.settledKey === c.key) return;
+    this.apply(c);
+    this.settledKey = c.key;
+  }
+
+  observedResize(width: number, height: number): void {
+    const c = this.box.constraints;
+    if (!c || this.strategy.kind === 'fill' || this.strategy.kind === 'fixed') return;
+    const last = this.seen.get(c.key);
+    if (!last || this.settledKey !== c.key) return;
+    if (Math.abs(up(width) - last.width) > 0.5 || Math.abs(up(height) - last.height) > 0.5) this.changed();
+  }
+}

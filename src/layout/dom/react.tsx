@@ -1,0 +1,177 @@
+// The React side of the render-box layer: a layout root per page, the content slot each view attaches its
+// outermost node to (in ref callbacks, so in DOM order), and measured leaves.
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  type RefCallback,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { Edges } from '../core/geometry.ts';
+import { NO_EDGES } from '../core/geometry.ts';
+import type { LayoutModelPort } from '../core/model-port.ts';
+import type { RenderBox } from '../core/render-box.ts';
+import { PaddingBox } from '../nodes/basic.ts';
+import { type ContentSlot, DomLayoutRoot, type GeometryPainter } from './dom_root.ts';
+import { DomMeasurer, type LeafStrategy } from './measurer.ts';
+import { type ConstraintsSink, NO_LIMITS, type ViewLimits, ViewRootBox } from './nodes.ts';
+
+/** The content node the views rendered inside attach to. */
+export const SlotContext = createContext<ContentSlot | null>(null);
+
+/** Told of each view's painted element as it mounts (the visibility detector of a reactive view). */
+export type PaintedSink = (element: HTMLElement) => (() => void) | undefined;
+export const PaintedSinkContext = createContext<PaintedSink | null>(null);
+
+export function useLayoutRoot(): DomLayoutRoot | null {
+  return useContext(SlotContext)?.root ?? null;
+}
+
+/** One page's layout tree, laid out in the element this renders (filling its own parent). */
+export function LayoutRoot({
+  children,
+  root: given,
+  style,
+}: {
+  children?: ReactNode;
+  /** A root made by the caller, to wait on or inspect; one is made otherwise. */
+  root?: DomLayoutRoot;
+  style?: CSSProperties;
+}) {
+  const [root] = useState(() => given ?? new DomLayoutRoot());
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      root.mount(el);
+      return () => root.unmount();
+    },
+    [root],
+  );
+  return (
+    <div
+      ref={ref}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}
+    >
+      <SlotContext.Provider value={root.slot}>
+        <PaintedSinkContext.Provider value={null}>{children}</PaintedSinkContext.Provider>
+      </SlotContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * The ref of a view's painted element: the element receives the painted node's geometry, and the view's
+ * outermost node joins the parent's content node with the view's model as its layout data. Attaching twice
+ * (StrictMode) is harmless.
+ */
+export function useAttachRef(
+  outer: RenderBox,
+  painted: RenderBox,
+  model: LayoutModelPort | null,
+  painter?: GeometryPainter,
+): RefCallback<HTMLElement> {
+  const slot = useContext(SlotContext);
+  const sink = useContext(PaintedSinkContext);
+  const painterRef = useRef(painter);
+  painterRef.current = painter;
+  return useCallback(
+    (el: HTMLElement | null) => {
+      if (!el || !slot) return;
+      slot.root.own(painted, el, (e, s) => painterRef.current?.(e, s));
+      slot.attach(el, outer, model);
+      const unsink = sink?.(el);
+      return () => {
+        slot.detach(el);
+        slot.root.disown(painted);
+        unsink?.();
+      };
+    },
+    [slot, sink, outer, painted, model],
+  );
+}
+
+/** The margins of a model as insets (a missing side counts 0). */
+export function marginsOf(
+  model: {
+    marginTop?: number | null;
+    marginRight?: number | null;
+    marginBottom?: number | null;
+    marginLeft?: number | null;
+  } | null,
+): Edges {
+  if (!model) return NO_EDGES;
+  return {
+    top: model.marginTop ?? 0,
+    right: model.marginRight ?? 0,
+    bottom: model.marginBottom ?? 0,
+    left: model.marginLeft ?? 0,
+  };
+}
+
+/** The outer chain every view has: offered constraints and own limits, then the margins. */
+export interface ViewChain {
+  root: ViewRootBox;
+  margins: PaddingBox;
+}
+
+export function makeViewChain(model: ConstraintsSink | null, painted: RenderBox): ViewChain {
+  const margins = new PaddingBox(NO_EDGES);
+  margins.child = painted;
+  const root = new ViewRootBox(model);
+  root.child = margins;
+  return { root, margins };
+}
+
+export interface LeafViewProps {
+  model: (LayoutModelPort & ConstraintsSink & { id?: string }) | null;
+  strategy?: LeafStrategy;
+  /** Margins outside the painted element. */
+  margins?: Edges;
+  limits?: ViewLimits;
+  style?: CSSProperties;
+  /** Styles of the measured content element (fonts, colours). */
+  contentStyle?: CSSProperties;
+  children?: ReactNode;
+}
+
+/**
+ * A measured leaf: its content is measured under the offered constraints (cached until the content
+ * changes), and again when it resizes on its own or the fonts change. Every render counts as a change.
+ */
+export function LeafView({ model, strategy, margins, limits, style, contentStyle, children }: LeafViewProps) {
+  const [chain] = useState(() => {
+    const measurer = new DomMeasurer(strategy ?? { kind: 'natural' });
+    return { measurer, ...makeViewChain(model, measurer.box) };
+  });
+  const root = useLayoutRoot();
+  useLayoutEffect(() => {
+    chain.measurer.setStrategy(strategy ?? { kind: 'natural' });
+    chain.margins.setPadding(margins ?? NO_EDGES);
+    chain.root.setOwn(limits ?? NO_LIMITS);
+    chain.measurer.changed();
+  });
+  const ref = useAttachRef(chain.root, chain.measurer.box, model);
+  const contentRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      chain.measurer.content = el;
+      root?.observeLeaf(el, chain.measurer);
+      return () => {
+        root?.unobserveLeaf(el);
+        if (chain.measurer.content === el) chain.measurer.content = null;
+      };
+    },
+    [chain, root],
+  );
+  return (
+    <div ref={ref} data-model-id={model?.id} style={style}>
+      <div ref={contentRef} style={{ position: 'absolute', left: 0, top: 0, ...contentStyle }}>
+        {children}
+      </div>
+    </div>
+  );
+}

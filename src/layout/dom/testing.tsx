@@ -1,0 +1,142 @@
+// A test page for views in the browser: mounts a template at the top left of a 400 x 800 page with the bundled
+// Roboto font, waits for the layout to settle, and reads the rectangles of the painted widgets.
+import '@fontsource/roboto/400.css';
+import type { Element } from '@xmldom/xmldom';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Xml } from '../../helpers/xml.ts';
+import { StringObservable } from '../../observable/observables/string.ts';
+import { Scope } from '../../observable/scope.ts';
+import { closeApp, openApp } from '../../observable/test_support.ts';
+import { setScreenSource } from '../../widgets/viewable/viewable_mixin.ts';
+import { ViewableModel } from '../../widgets/viewable/viewable_model.ts';
+import { ModelView, useViewableWidgetState } from '../../widgets/viewable/viewable_view.tsx';
+import { kindOf, registerKind } from '../../widgets/widget/contracts.ts';
+import '../../widgets/widget/kinds.ts';
+import { Model } from '../../widgets/widget/model.ts';
+import './all_views.ts';
+import { DomLayoutRoot } from './dom_root.ts';
+import { LayoutRoot, LeafView, marginsOf } from './react.tsx';
+import { registerView, viewOf } from './view_ref.ts';
+
+/** A plain text leaf for view tests: its `value` in 14 px Roboto, wrapping at the width it is offered. */
+export class TestTextModel extends ViewableModel {
+  valueObservable: StringObservable | null = null;
+
+  static override fromXml(parent: Model | null, element: Element): TestTextModel {
+    const m = new TestTextModel(parent, Xml.get(element, 'id'));
+    m.deserialize(element);
+    return m;
+  }
+
+  override deserialize(element: Element): void {
+    super.deserialize(element);
+    this.value = Xml.get(element, 'value');
+  }
+
+  get value(): string | null {
+    return (this.valueObservable?.get() as string | null) ?? null;
+  }
+  set value(v: unknown) {
+    if (this.valueObservable) this.valueObservable.set(v);
+    else if (v != null)
+      this.valueObservable = new StringObservable(this.key('value'), v, {
+        scope: this.scope,
+        listener: this.propertyListener,
+      });
+  }
+
+  override getView(): unknown {
+    return viewOf(this);
+  }
+}
+
+function TestTextView({ model }: { model: TestTextModel }) {
+  useViewableWidgetState(model);
+  if (!model.visible) return null;
+  return (
+    <LeafView
+      model={model}
+      margins={marginsOf(model)}
+      contentStyle={{ font: '14px/20px Roboto', overflowWrap: 'break-word' }}
+    >
+      {model.value}
+    </LeafView>
+  );
+}
+registerView(TestTextModel, TestTextView);
+
+export interface TestPage {
+  model: ViewableModel;
+  layout: DomLayoutRoot;
+  host: HTMLElement;
+  /** The painted rectangle of the widget with that id, relative to the page: [x, y, width, height]. */
+  rect(id: string): [number, number, number, number] | null;
+  /** The model with that id in the page's tree. */
+  find<T extends Model = Model>(id: string): T;
+  settled(): Promise<void>;
+  unmount(): void;
+}
+
+function findIn(m: Model, id: string): Model | null {
+  if (m.id === id) return m;
+  for (const c of m.children ?? []) {
+    const f = findIn(c, id);
+    if (f) return f;
+  }
+  return null;
+}
+
+/** Mounts the template's root element as a page and waits until its layout has settled. */
+export async function mountTemplate(xml: string, options: { strict?: boolean } = {}): Promise<TestPage> {
+  openApp();
+  if (!kindOf('TextModel')) registerKind('TextModel', TestTextModel);
+  setScreenSource(() => ({ screenwidth: window.innerWidth, screenheight: window.innerHeight }));
+  await document.fonts.load('14px Roboto');
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px;margin:0;padding:0';
+  document.body.style.margin = '0';
+  document.body.append(host);
+  const model = Model.fromXml(null, Xml.parse(xml).documentElement!, { scope: new Scope() }) as ViewableModel;
+  const layout = new DomLayoutRoot();
+  const root = createRoot(host);
+  const page = (
+    <LayoutRoot root={layout}>
+      <ModelView view={model.getView()} />
+    </LayoutRoot>
+  );
+  root.render(options.strict === false ? page : <StrictMode>{page}</StrictMode>);
+  const settled = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await layout.settled();
+  };
+  await settled();
+  return {
+    model,
+    layout,
+    host,
+    rect(id) {
+      const el = host.querySelector(`[data-model-id="${CSS.escape(id)}"]`);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      const h = host.getBoundingClientRect();
+      return [r.left - h.left, r.top - h.top, r.width, r.height].map((v) => Math.round(v * 100) / 100) as [
+        number,
+        number,
+        number,
+        number,
+      ];
+    },
+    find<T extends Model>(id: string): T {
+      const m = findIn(model, id);
+      if (!m) throw new Error(`no model ${id}`);
+      return m as T;
+    },
+    settled,
+    unmount() {
+      root.unmount();
+      host.remove();
+      closeApp();
+    },
+  };
+}

@@ -1,0 +1,283 @@
+// The view of a box: its children laid out by the engine's flex, wrap or stack renderer, padded, aligned in
+// the space the box takes, over its background, gradient and shadow, clipped to its corners, under its border
+// (with a label set into the top edge when it has one), blurred and faded.
+import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
+import type { Alignment } from '../../layout/core/alignment.ts';
+import { NO_EDGES, type Size } from '../../layout/core/geometry.ts';
+import type { RenderBox } from '../../layout/core/render-box.ts';
+import { ContentSlot } from '../../layout/dom/dom_root.ts';
+import { ExpansionBox, PassBox } from '../../layout/dom/nodes.ts';
+import {
+  makeViewChain,
+  marginsOf,
+  PaintedSinkContext,
+  SlotContext,
+  useAttachRef,
+  useLayoutRoot,
+  type ViewChain,
+} from '../../layout/dom/react.tsx';
+import { registerView } from '../../layout/dom/view_ref.ts';
+import { PaddingBox } from '../../layout/nodes/basic.ts';
+import { effectiveTextDirection, FlexRenderer } from '../../layout/nodes/flex.ts';
+import { StackRenderer } from '../../layout/nodes/stack.ts';
+import { WrapRenderer } from '../../layout/nodes/wrap.ts';
+import {
+  childViews,
+  transformStyle,
+  useViewableWidgetState,
+  viewLimits,
+} from '../viewable/viewable_view.tsx';
+import { BoxModel } from './box_model.ts';
+import { type BorderSide, type BoxPlan, boxPlan, type ContentPlan, type Corners } from './box_plan.ts';
+import { GAP_START, gapBorderPath, labelLimits, paintedOffsets } from './labelled_border.ts';
+
+const TEXT_DIRECTION = 'ltr' as const;
+const ON_INVERSE_SURFACE = 'var(--tarsel-on-inverse-surface, #f4eff4)';
+
+interface BoxChain extends ViewChain {
+  painted: PassBox;
+  expansion: ExpansionBox;
+  padding: PaddingBox;
+  content: RenderBox;
+  contentKey: string;
+  slot: ContentSlot | null;
+}
+
+function contentKey(c: ContentPlan): string {
+  return c.kind === 'stack' ? 'stack' : `${c.kind}-${c.direction}`;
+}
+
+function makeContent(model: BoxModel, c: ContentPlan): RenderBox {
+  switch (c.kind) {
+    case 'stack':
+      return new StackRenderer(model, { alignment: c.alignment, textDirection: TEXT_DIRECTION });
+    case 'wrap':
+      return new WrapRenderer(model, {
+        direction: c.direction,
+        alignment: c.alignment,
+        runAlignment: c.alignment,
+        crossAlignment: c.crossAlignment,
+        textDirection: TEXT_DIRECTION,
+      });
+    case 'flex':
+      return new FlexRenderer(model, {
+        direction: c.direction,
+        mainAxisAlignment: c.mainAxisAlignment,
+        crossAxisAlignment: c.crossAxisAlignment,
+        textDirection: effectiveTextDirection(c.direction, c.crossAxisAlignment, TEXT_DIRECTION),
+      });
+  }
+}
+
+function makeChain(model: BoxModel): BoxChain {
+  const plan = boxPlan(model);
+  const content = makeContent(model, plan.content);
+  const padding = new PaddingBox(NO_EDGES);
+  padding.child = content;
+  const expansion = new ExpansionBox(model, plan.aligned);
+  expansion.child = padding;
+  const painted = new PassBox();
+  painted.child = expansion;
+  const chain = makeViewChain(model, painted);
+  content.boxRoot = chain.root;
+  return { ...chain, painted, expansion, padding, content, contentKey: contentKey(plan.content), slot: null };
+}
+
+/** Pushes the model's current values into the chain; only changed values mark layout. */
+function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
+  chain.root.setOwn(viewLimits(model));
+  chain.margins.setPadding(marginsOf(model));
+  chain.expansion.setAlignment(plan.aligned);
+  chain.padding.setPadding(plan.padding ?? NO_EDGES);
+  const key = contentKey(plan.content);
+  if (key !== chain.contentKey) {
+    const next = makeContent(model, plan.content);
+    next.boxRoot = chain.root;
+    chain.padding.child = next;
+    chain.content = next;
+    chain.contentKey = key;
+    chain.slot?.setNode(next);
+  }
+  const c = plan.content;
+  const n = chain.content;
+  if (c.kind === 'stack' && n instanceof StackRenderer) n.alignment = c.alignment;
+  if (c.kind === 'wrap' && n instanceof WrapRenderer) {
+    n.alignment = c.alignment;
+    n.runAlignment = c.alignment;
+    n.crossAlignment = c.crossAlignment;
+  }
+  if (c.kind === 'flex' && n instanceof FlexRenderer) {
+    n.mainAxisAlignment = c.mainAxisAlignment;
+    n.crossAxisAlignment = c.crossAxisAlignment;
+    n.textDirection = effectiveTextDirection(c.direction, c.crossAxisAlignment, TEXT_DIRECTION);
+  }
+  // A rebuild may change what the children's models say; the content lays out again.
+  chain.content.markNeedsLayout();
+}
+
+function cornersCss(c: Corners | null): string | undefined {
+  return c ? `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px` : undefined;
+}
+
+function sideCss(s: BorderSide): string {
+  const color = s.transparent ? 'transparent' : (s.color?.toCss() ?? ON_INVERSE_SURFACE);
+  return `${s.width}px solid ${color}`;
+}
+
+/** A CSS gradient along the line between two points of a box of that size. */
+export function gradientCss(size: Size, start: Alignment, end: Alignment, colors: string[]): string {
+  const { width: w, height: h } = size;
+  const x0 = ((start.x + 1) / 2) * w;
+  const y0 = ((start.y + 1) / 2) * h;
+  const dx = ((end.x + 1) / 2) * w - x0;
+  const dy = ((end.y + 1) / 2) * h - y0;
+  if (dx === 0 && dy === 0) return colors[0];
+  const angle = Math.atan2(dx, -dy);
+  const ux = Math.sin(angle);
+  const uy = -Math.cos(angle);
+  const length = Math.abs(w * ux) + Math.abs(h * uy);
+  if (length === 0) return colors[0];
+  const at = (x: number, y: number) => ((x - w / 2) * ux + (y - h / 2) * uy) / length + 0.5;
+  const t0 = at(x0, y0);
+  const t1 = at(x0 + dx, y0 + dy);
+  const stops = colors.map((c, i) => {
+    const t = colors.length === 1 ? t0 : t0 + ((t1 - t0) * i) / (colors.length - 1);
+    return `${c} ${+(t * 100).toFixed(3)}%`;
+  });
+  return `linear-gradient(${+((angle * 180) / Math.PI).toFixed(3)}deg, ${stops.join(', ')})`;
+}
+
+/** The box's own element styles: decoration, clip and border (its geometry is written by the layout). */
+function paintStyles(plan: BoxPlan): { inner: CSSProperties; border: CSSProperties | null } {
+  const inner: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'clip',
+    borderRadius: cornersCss(plan.corners),
+  };
+  if (plan.color) inner.backgroundColor = plan.color.toCss();
+  if (plan.shadow) {
+    const s = plan.shadow;
+    inner.boxShadow = `${s.x}px ${s.y}px ${s.blur}px ${s.spread}px ${s.color.toCss()}`;
+  }
+  let border: CSSProperties | null = null;
+  if (plan.border && !plan.label) {
+    const b = plan.border;
+    border = {
+      position: 'absolute',
+      inset: 0,
+      boxSizing: 'border-box',
+      pointerEvents: 'none',
+      borderRadius: cornersCss(plan.corners),
+      borderTop: sideCss(b.top),
+      borderRight: sideCss(b.right),
+      borderBottom: sideCss(b.bottom),
+      borderLeft: sideCss(b.left),
+    };
+  }
+  return { inner, border };
+}
+
+/** Draws what depends on the laid-out size: the gradient and the gapped outline of a labelled border. */
+function sizePainter(plan: BoxPlan) {
+  return (el: HTMLElement, size: Size): void => {
+    const inner = el.firstElementChild as HTMLElement | null;
+    const g = plan.gradient;
+    if (inner && g) {
+      const colors = g.colors.map((c) => c.toCss());
+      // A word outside the table falls back to the default end of the gradient.
+      const start = g.start ?? { x: 0, y: -1 };
+      const end = g.end ?? { x: 0, y: 1 };
+      inner.style.backgroundImage = gradientCss(size, start, end, colors);
+    }
+    if (plan.label && plan.border) {
+      const b = plan.border.top.width;
+      const label = el.querySelector<HTMLElement>(':scope > [data-border-label]');
+      const path = el.querySelector<SVGPathElement>(':scope > svg > path');
+      if (!label || !path) return;
+      const limits = labelLimits(size);
+      label.style.maxWidth = `${limits.width}px`;
+      label.style.maxHeight = `${limits.height}px`;
+      const ls = { width: label.offsetWidth, height: label.offsetHeight };
+      const at = paintedOffsets(ls, b);
+      label.style.left = `${at.label.x}px`;
+      label.style.top = `${at.label.y}px`;
+      if (inner) inner.style.transform = `translate(${at.container.x}px, ${at.container.y}px)`;
+      const d =
+        ls.width > 0
+          ? gapBorderPath(at.container, size, b, plan.corners, GAP_START, ls.width + 12)
+          : gapBorderPath(at.container, size, b, plan.corners, 0, 0);
+      path.setAttribute('d', d);
+    }
+  };
+}
+
+export interface BoxViewProps {
+  model: BoxModel;
+  /** The child views; the model's own `inflate` by default. */
+  childrenBuilder?: () => unknown[];
+  /** Extra content drawn inside the box above the children, outside the layout (overlays). */
+  overlay?: ReactNode;
+}
+
+export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
+  useViewableWidgetState(model);
+  const root = useLayoutRoot();
+  const [chain] = useState(() => makeChain(model));
+  if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
+  const plan = boxPlan(model);
+  useLayoutEffect(() => updateChain(chain, model, plan));
+  const ref = useAttachRef(chain.root, chain.painted, model, sizePainter(plan));
+  if (!model.visible) return null;
+  const children = (childrenBuilder ?? (() => model.inflate()))();
+  const { inner, border } = paintStyles(plan);
+  const b = plan.border?.top;
+  return (
+    <div ref={ref} data-model-id={model.id} style={transformStyle(model)}>
+      <div style={inner}>
+        <SlotContext.Provider value={chain.slot}>
+          <PaintedSinkContext.Provider value={null}>{childViews(children)}</PaintedSinkContext.Provider>
+        </SlotContext.Provider>
+        {border && <div style={border} />}
+        {plan.blur > 0 && (
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              pointerEvents: 'none',
+              borderRadius: cornersCss(plan.corners),
+              backdropFilter: `blur(${plan.blur}px)`,
+            }}
+          />
+        )}
+        {overlay}
+      </div>
+      {plan.label && b && (
+        <>
+          <svg
+            aria-hidden="true"
+            style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
+            width="1"
+            height="1"
+          >
+            <path fill="none" stroke={b.color?.toCss() ?? ON_INVERSE_SURFACE} strokeWidth={b.width} />
+          </svg>
+          <span
+            data-border-label=""
+            style={{
+              position: 'absolute',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              font: '14px Roboto, sans-serif',
+            }}
+          >
+            {plan.label}
+          </span>
+        </>
+      )}
+    </div>
+  );
+}
+
+registerView(BoxModel, BoxView);

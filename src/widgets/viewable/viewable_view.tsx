@@ -1,0 +1,232 @@
+// The base of every widget view: it listens to its model and rebuilds on a change, initialises the model when
+// first shown, and offers the wrappers every kind applies (margins, transforms, size limits). `ModelView`
+// renders a model's view reference with the view registered for its kind, inside the reactive wrapper when
+// the model is reactive and inside a per-view error boundary.
+import {
+  Component,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useState,
+} from 'react';
+import { BoxConstraints } from '../../layout/core/geometry.ts';
+import { NO_LIMITS, type ViewLimits } from '../../layout/dom/nodes.ts';
+import { LeafView, PaintedSinkContext } from '../../layout/dom/react.tsx';
+import { isViewRef, registeredView, type ViewRef } from '../../layout/dom/view_ref.ts';
+import { Log } from '../../log/log.ts';
+import type { IModelListener } from '../widget/contracts.ts';
+import { kindOf } from '../widget/contracts.ts';
+import type { Model } from '../widget/model.ts';
+import type { ViewableModel } from './viewable_model.ts';
+
+/** The interface of every widget view: it shows one viewable model. */
+export interface ViewableWidgetView {
+  model: ViewableModel;
+}
+
+// Views being rendered: a model that notifies meanwhile has its rebuild moved to after the render.
+let building = false;
+let resetQueued = false;
+
+/** Marks that a view is rendering; the mark is cleared once the current task's renders are over. */
+function markBuilding(): void {
+  building = true;
+  if (resetQueued) return;
+  resetQueued = true;
+  queueMicrotask(() => {
+    building = false;
+    resetQueued = false;
+  });
+}
+
+/**
+ * The base view state: registers with the model while mounted, starts its initialisation once, and
+ * rebuilds the view whenever the model notifies a change. Yields the rebuild count.
+ */
+export function useViewableWidgetState(model: Model | null): number {
+  markBuilding();
+  const [version, setVersion] = useState(0);
+  useLayoutEffect(() => {
+    if (!model) return;
+    let mounted = true;
+    const rebuild = () => {
+      if (mounted) setVersion((v) => v + 1);
+    };
+    const listener: IModelListener = {
+      onModelChange: () => {
+        if (building) queueMicrotask(rebuild);
+        else rebuild();
+      },
+    };
+    model.registerListener(listener);
+    void model.initialize().catch((e) => Log.exception(e, { caller: 'viewable.View' }));
+    return () => {
+      mounted = false;
+      model.removeListener(listener);
+    };
+  }, [model]);
+  return version;
+}
+
+function isBoxKind(model: unknown): boolean {
+  const box = kindOf('BoxModel');
+  return box !== null && typeof model === 'object' && model !== null && box.prototype.isPrototypeOf(model);
+}
+
+/**
+ * The size limits a view imposes on itself. None under a box parent, whose layout applies the child's sizes;
+ * otherwise its minimum and maximum limits and, for a fixed width or height, a box of that size.
+ */
+export function viewLimits(model: ViewableModel): ViewLimits {
+  const c = model.constraints;
+  if (c.isEmpty || isBoxKind(model.parent)) return NO_LIMITS;
+  const minW = c.minWidth ?? 0;
+  const maxW = c.maxWidth ?? Number.POSITIVE_INFINITY;
+  const minH = c.minHeight ?? 0;
+  const maxH = c.maxHeight ?? Number.POSITIVE_INFINITY;
+  const limited = minW > 0 || Number.isFinite(maxW) || minH > 0 || Number.isFinite(maxH);
+  return {
+    limits: limited ? new BoxConstraints(minW, maxW, minH, maxH) : null,
+    width: c.width,
+    height: c.height,
+  };
+}
+
+/** Opacity, rotation and flip as paint-only styles of the painted element (none of them affects layout). */
+export function transformStyle(model: ViewableModel): CSSProperties {
+  const style: CSSProperties = {};
+  const o = model.opacity;
+  if (o !== null) style.opacity = Math.min(1, Math.max(0, o));
+  const t: string[] = [];
+  const flip = model.flip?.toLowerCase();
+  if (flip === 'vertical') t.push('scaleY(-1)');
+  else if (flip === 'horizontal') t.push('scaleX(-1)');
+  const r = model.rotation;
+  if (r !== null) t.push(`rotate(${r}deg)`);
+  if (t.length > 0) {
+    style.transform = t.join(' ');
+    style.transformOrigin = 'center';
+  }
+  return style;
+}
+
+// Keys by model identity, so that two models with the same id still get views of their own.
+const keys = new WeakMap<object, number>();
+let nextKey = 1;
+export function keyOf(model: object): number {
+  let k = keys.get(model);
+  if (k === undefined) keys.set(model, (k = nextKey++));
+  return k;
+}
+
+type ViewComponent = (props: { model: never }) => ReactNode;
+
+/** Renders a model's view reference (or any React node a kind built itself). */
+export function ModelView({ view }: { view: unknown }): ReactNode {
+  if (!isViewRef(view)) return (view as ReactNode) ?? null;
+  const Kind = registeredView(view.model) as ViewComponent | null;
+  if (!Kind) return null;
+  const model = view.model as ViewableModel;
+  const inner = <Kind model={model as never} />;
+  return (
+    <ViewErrorBoundary model={model}>
+      {view.reactive ? <ReactiveView model={model}>{inner}</ReactiveView> : inner}
+    </ViewErrorBoundary>
+  );
+}
+
+/** The child views of a list of view references, each keyed by its model. */
+export function childViews(views: readonly unknown[]): ReactNode[] {
+  return views.map((v, i) => (
+    <ModelView key={isViewRef(v) ? keyOf((v as ViewRef).model) : `n${i}`} view={v} />
+  ));
+}
+
+interface BoundaryState {
+  error: unknown;
+}
+
+/** A view that fails to build shows the error in its place; its siblings keep working. */
+export class ViewErrorBoundary extends Component<
+  { model: ViewableModel; children?: ReactNode },
+  BoundaryState
+> {
+  override state: BoundaryState = { error: null };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    Log.exception(error, { caller: 'viewable.View' });
+  }
+
+  override render(): ReactNode {
+    if (this.state.error === null) return this.props.children;
+    const message = this.state.error instanceof Error ? this.state.error.message : String(this.state.error);
+    return (
+      <LeafView model={null} contentStyle={{ color: '#EF5858', font: '14px Roboto, sans-serif' }}>
+        {`Exception: ${message}`}
+      </LeafView>
+    );
+  }
+}
+
+/** Visibility reports of a reactive view, turned into the model's visible percentages and on-screen events. */
+export class VisibilityReporter {
+  lastVisibleArea = 0;
+  onScreenFired = false;
+
+  constructor(private readonly model: ViewableModel) {}
+
+  report(
+    view: { width: number; height: number },
+    visible: { width: number; height: number },
+    fraction: number,
+  ): void {
+    if (fraction * 100 === this.lastVisibleArea) return;
+    const m = this.model;
+    m.visibleHeight = view.height === 0 ? 0 : (visible.height / view.height) * 100;
+    m.visibleWidth = view.width === 0 ? 0 : (visible.width / view.width) * 100;
+    m.visibleArea = fraction * 100;
+    const area = m.visibleArea ?? 0;
+    this.lastVisibleArea = area;
+    const events = m as unknown as { onScreen?: () => unknown; offScreen?: () => unknown };
+    if (area > 1 && !this.onScreenFired) {
+      void events.onScreen?.();
+      this.onScreenFired = true;
+    } else if (area === 0 && this.onScreenFired) {
+      void events.offScreen?.();
+      this.onScreenFired = false;
+    }
+  }
+}
+
+const THRESHOLDS = Array.from({ length: 101 }, (_, i) => i / 100);
+
+/**
+ * The wrapper of a reactive model's view. Wrappers that change no layout add no layout node: the visibility
+ * detector watches the painted element of the view inside.
+ */
+export function ReactiveView({ model, children }: { model: ViewableModel; children?: ReactNode }) {
+  const [reporter] = useState(() => new VisibilityReporter(model));
+  const sink = useCallback(
+    (el: HTMLElement) => {
+      if (!model.needsVisibilityDetector || typeof IntersectionObserver === 'undefined') return undefined;
+      const io = new IntersectionObserver(
+        (entries) => {
+          for (const e of entries) {
+            reporter.report(e.boundingClientRect, e.intersectionRect, e.intersectionRatio);
+          }
+        },
+        { threshold: THRESHOLDS },
+      );
+      io.observe(el);
+      return () => io.disconnect();
+    },
+    [model, reporter],
+  );
+  return <PaintedSinkContext.Provider value={sink}>{children}</PaintedSinkContext.Provider>;
+}
