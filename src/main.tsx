@@ -1,13 +1,33 @@
-// Entry of the engine in the browser. Until the engine shell is built it shows its start-up state.
+// Entry of the engine in the browser: wires the services built around the System, then shows the root
+// widget, which goes from the splash to the application shell once start-up has finished.
 import { createRoot } from 'react-dom/client';
+import { Toasts } from './dialog/toasts.ts';
+import { Log } from './log/log.ts';
+import { Database } from './storage/database.ts';
+import { System } from './system.ts';
+import { EngineRoot, TarselEngine } from './tarsel.tsx';
 
-function Starting() {
-  return (
-    <div style={{ fontFamily: 'sans-serif', padding: 24 }} data-testid="engine-starting">
-      Tarsel engine is starting…
-    </div>
-  );
+/** Registers the bundled sample application when the store is empty (demo builds only). */
+export async function registerSampleApplication(): Promise<void> {
+  try {
+    if ((await Database.findAll('APP')).length > 0) return;
+    const url = new URL('/apps/sample/', location.origin).href;
+    await Database.insert('APP', url, { key: url, url, title: 'Sample', page: 0, order: 0 });
+  } catch (e) {
+    Log.exception(e, { caller: 'main.registerSampleApplication' });
+  }
 }
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<Starting />);
+/** Starts the engine in the element. */
+export function main(container: Element): void {
+  System.services.showToast = (text, seconds) => Toasts.show(text, { duration: seconds });
+  if (__TARSEL_DEMO__) System.services.beforeLoadApps = registerSampleApplication;
+  createRoot(container, {
+    onCaughtError: TarselEngine._showError,
+    onUncaughtError: TarselEngine._showError,
+    onRecoverableError: TarselEngine._showError,
+  }).render(<EngineRoot />);
+}
+
+const root = typeof document === 'undefined' ? null : document.getElementById('root');
+if (root) main(root);

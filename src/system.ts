@@ -60,6 +60,8 @@ export interface SystemServices {
   goHome: ((app: ApplicationModel) => unknown) | null;
   /** Shows a message bar for some seconds; none while no page is mounted to show it on. */
   showToast: ((text: string, seconds: number) => unknown) | null;
+  /** Runs just before the registered applications are read (the demo build registers its sample there). */
+  beforeLoadApps: (() => unknown) | null;
   /** Changes the shell's theme (brightness, colour, font). */
   setTheme:
     | ((theme: { brightness: 'dark' | 'light'; color: unknown; font: string | null }) => unknown)
@@ -99,6 +101,7 @@ export class System extends Model implements IEventManager {
     shortcuts: null,
     goHome: null,
     showToast: null,
+    beforeLoadApps: null,
     setTheme: null,
   };
 
@@ -257,6 +260,7 @@ export class System extends Model implements IEventManager {
 
   /** Reads the registered applications, giving them dense orders when several lack one. */
   async _loadApps(): Promise<void> {
+    await System.services.beforeLoadApps?.();
     System._apps = await ApplicationModel.loadAll(this);
     if (System._apps.length > 1 && System._apps.some((app) => app.order === null))
       await System._resequenceApps();
