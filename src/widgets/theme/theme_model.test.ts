@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toColor, toStr } from '../../helpers/string.ts';
+import { Color } from '../../helpers/value.ts';
+import { Xml } from '../../helpers/xml.ts';
+import { StringObservable } from '../../observable/observables/string.ts';
+import { Scope } from '../../observable/scope.ts';
+import { closeApp, openApp } from '../../observable/test_support.ts';
+import '../widget/kinds.ts';
+import { ThemeModel } from './theme_model.ts';
+
+let app: ReturnType<typeof openApp>;
+beforeEach(() => {
+  app = openApp();
+});
+afterEach(() => closeApp());
+
+function build(xml: string): ThemeModel {
+  return ThemeModel.fromXml(null, Xml.parse(xml).documentElement!)!;
+}
+
+describe('colour roles', () => {
+  it('reads each role from its lower-case attribute and leaves the others unset', () => {
+    const t = build('<THEME primary="#ff0000" onsurfacevariant="0x00ff00" errorcontainer="blue"/>');
+    expect(t.primary).toBe(Color.of(0xffff0000));
+    expect(t.onSurfaceVariant).toBe(Color.of(0xff00ff00));
+    expect(t.errorContainer).toBe(toColor('blue'));
+    expect([t.secondary, t.background, t.brightness, t.colorScheme, t.font]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('a role that names no colour stays without a value', () => {
+    expect(build('<THEME primary="not a colour"/>').primary).toBeNull();
+  });
+
+  it('keeps its values in its own scope named THEME, under the role name and value', () => {
+    const t = build('<THEME id="mine" primary="#112233"/>');
+    expect(t.scope?.id).toBe('THEME');
+    expect(t.scope?.parent).toBeNull();
+    expect(t.scope?.observables.get('primary.value')?.get()).toBe(Color.of(0xff112233));
+    expect(app.scopeManager.directory.has('THEME')).toBe(true);
+  });
+
+  it('a template reference {THEME.primary} follows the role', () => {
+    const t = build('<THEME primary="#112233"/>');
+    const reader = new StringObservable('reader.value', '{THEME.primary}', { scope: new Scope() });
+    const first = reader.get();
+    t.primary = '#445566';
+    expect(first).toBe(toStr(Color.of(0xff112233)));
+    expect(reader.get()).toBe(toStr(Color.of(0xff445566)));
+  });
+
+  it('brightness, seed colour and font are made on their first set, even an empty one', () => {
+    const t = build('<THEME brightness="dark" font="Serif"/>');
+    expect(t.brightness).toBeNull();
+    t.brightness = null;
+    expect(t.scope?.observables.has('brightness.value')).toBe(true);
+    t.brightness = 'dark';
+    t.font = 'Roboto';
+    expect([t.brightness, t.font]).toEqual(['dark', 'Roboto']);
+  });
+
+  it('a role change tells the listeners', () => {
+    const t = build('<THEME primary="red"/>');
+    const heard: string[] = [];
+    t.registerListener({ onModelChange: (_, c) => heard.push(c.property) });
+    t.primary = 'green';
+    t.secondary = null;
+    expect(heard).toEqual(['primary.value']);
+  });
+});
