@@ -1,0 +1,143 @@
+// MODAL: a floating window whose children are its content. It is not drawn where it stands in the page; its
+// `open` command hands a window view to the page's window manager, which draws it above the page.
+import type { Element } from '@xmldom/xmldom';
+import { elementAt, toBool, toStr } from '../../helpers/string.ts';
+import { Xml } from '../../helpers/xml.ts';
+import { Log } from '../../log/log.ts';
+import { BoxModel } from '../box/box_model.ts';
+import type { Model } from '../widget/model.ts';
+import { ModalView, modalManagerOf } from './modal_manager_model.ts';
+import { ModalViewState } from './modal_view_state.ts';
+
+export interface ModalOptions {
+  width?: unknown;
+  height?: unknown;
+  modal?: unknown;
+}
+
+export class ModalModel extends BoxModel {
+  constructor(
+    parent: Model | null,
+    id: string | null | undefined,
+    { width, height, modal }: ModalOptions = {},
+  ) {
+    super(parent, id, { expandDefault: true });
+    if (width !== undefined) this.width = width;
+    if (height !== undefined) this.height = height;
+    if (modal !== undefined) this.modal = modal;
+  }
+
+  static override fromXml(parent: Model | null, element: Element): ModalModel | null {
+    try {
+      const modal = new ModalModel(parent, Xml.get(element, 'id'));
+      modal.deserialize(element);
+      return modal;
+    } catch (e) {
+      Log.exception(e, { caller: 'modal.Model' });
+      return null;
+    }
+  }
+
+  override deserialize(element: Element): void {
+    super.deserialize(element);
+    this.title = Xml.get(element, 'title');
+    this.dismissable = Xml.get(element, 'dismissable');
+    this.resizeable = Xml.get(element, 'resizeable');
+    this.closeable = Xml.get(element, 'closeable');
+    this.modal = Xml.get(element, 'modal');
+  }
+
+  /** The window body always has a border on its four sides. */
+  override get border(): string {
+    return 'all';
+  }
+  override set border(_v: unknown) {}
+
+  get title(): string | null {
+    return this._read<string>('title');
+  }
+  set title(v: unknown) {
+    this._text('title', v);
+  }
+  get modal(): boolean {
+    return this._read<boolean>('modal') ?? true;
+  }
+  set modal(v: unknown) {
+    this._bool('modal', v);
+  }
+  get closeable(): boolean {
+    return this._read<boolean>('closeable') ?? true;
+  }
+  set closeable(v: unknown) {
+    this._bool('closeable', v);
+  }
+  get dismissable(): boolean {
+    return this._read<boolean>('dismissable') ?? true;
+  }
+  set dismissable(v: unknown) {
+    this._bool('dismissable', v);
+  }
+
+  /** The view state drawing this window, when it is open and mounted. */
+  get viewState(): ModalViewState | null {
+    return (this.listeners?.find((l) => l instanceof ModalViewState) as ModalViewState | undefined) ?? null;
+  }
+
+  /** Open: a view state listens, or the manager holds a window of this model that has not mounted yet. */
+  get isOpen(): boolean {
+    return this.viewState !== null || (modalManagerOf(this)?.holds(this) ?? false);
+  }
+
+  get minimized(): boolean {
+    return this.viewState?.minimized ?? false;
+  }
+
+  override getView(): ModalView<ModalModel> {
+    return new ModalView(this);
+  }
+
+  /** Hands the window to the manager above this model; nothing without one. */
+  open(view: ModalView): void {
+    modalManagerOf(this)?.add(view);
+  }
+
+  close(): void {
+    const state = this.viewState;
+    if (!state) return;
+    state.onClose();
+    modalManagerOf(this)?.refresh();
+  }
+
+  dismiss(): void {
+    this.viewState?.onDismiss();
+  }
+
+  override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
+    if (!this.scope) return null;
+    switch (fn.trim().toLowerCase()) {
+      case 'open':
+        if (!this.isOpen) {
+          this.applyOpenArguments(args);
+          this.open(this.getView());
+        }
+        return true;
+      case 'close':
+        this.close();
+        return true;
+      default:
+        return super.execute(caller, fn, args);
+    }
+  }
+
+  /** width, height, resizeable, closeable, draggable, modal: each one given sets its attribute. */
+  private applyOpenArguments(args: unknown[]): void {
+    const given = (i: number) => i < args.length && args[i] !== undefined;
+    const flag = (i: number) => toBool(elementAt(args, i)) ?? true;
+    if (given(0)) this.width = toStr(elementAt(args, 0));
+    if (given(1)) this.height = toStr(elementAt(args, 1));
+    if (given(2)) this.resizeable = flag(2);
+    if (given(3)) this.closeable = flag(3);
+    if (given(4)) this.draggable = flag(4);
+    if (given(5)) this.modal = flag(5);
+  }
+}
