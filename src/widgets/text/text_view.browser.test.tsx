@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
+import { ThemeNotifier } from '../../theme/theme.ts';
+import type { TextModel } from './text_model.ts';
+
+// The web fonts load when the test says so, to see code runs before and after.
+let releaseFonts!: () => void;
+const fontsHeld = new Promise<void>((resolve) => {
+  releaseFonts = resolve;
+});
+ThemeNotifier.loadFonts = () => fontsHeld;
+
+let page: TestPage | null = null;
+afterEach(() => {
+  page?.unmount();
+  page = null;
+});
+
+const frame = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function mount(xml: string): Promise<TestPage> {
+  page = await mountTemplate(`<BOX id="root" layout="column" expand="false">${xml}</BOX>`);
+  return page;
+}
+
+function painted(id: string): HTMLElement {
+  return page!.host.querySelector(`[data-model-id="${id}"]`) as HTMLElement;
+}
+
+/** Each run's text and style names, in order. */
+function runs(id: string): [string, string][] {
+  return [...painted(id).querySelectorAll('span')].map((s) => [s.textContent ?? '', s.dataset.style ?? '']);
+}
+
+describe('TEXT view', () => {
+  it('draws one span per run of inline markup, styled by its run', async () => {
+    await mount('<TEXT id="t" value="**bold** and *it* H ^^2^^ and ```c``` ___o___ __s__ _u_"/>');
+    expect(runs('t').filter(([, s]) => s !== '')).toEqual([
+      ['bold', 'bold'],
+      ['it', 'italic'],
+      ['2', 'subscript'],
+      ['c', 'code'],
+      ['o', 'overline'],
+      ['s', 'strikethrough'],
+      ['u', 'underline'],
+    ]);
+    const spans = [...painted('t').querySelectorAll('span')];
+    const style = (text: string) => getComputedStyle(spans.find((s) => s.textContent === text)!);
+    expect(style('bold').fontWeight).toBe('700');
+    expect(style('it').fontStyle).toBe('italic');
+    expect(style('o').textDecorationLine).toBe('overline');
+    expect(style('s').textDecorationLine).toBe('line-through');
+    expect(style('u').textDecorationLine).toBe('underline');
+    expect(style('2').transform).toBe('matrix(1, 0, 0, 1, 2, 4)');
+    expect(style('2').fontSize).toBe('9.8px');
+  });
+
+  it('breaks the line at a backslash-n in rich text and shows the two characters when raw', async () => {
+    await mount(
+      '<TEXT id="one" value="line"/><TEXT id="two" value="line\\nline"/><TEXT id="raw" raw="true" value="line\\nline"/>',
+    );
+    const [, , , one] = page!.rect('one')!;
+    const [, , , two] = page!.rect('two')!;
+    const [, , , raw] = page!.rect('raw')!;
+    expect(two).toBeGreaterThan(one * 1.5);
+    expect(raw).toBe(one);
+    expect(painted('raw').textContent).toBe('line\\nline');
+  });
+
+  it('is measured by the layout: as wide as its text, wrapping at the width offered', async () => {
+    const long = 'word '.repeat(60).trim();
+    await mount(
+      `<TEXT id="short" value="Hi"/><TEXT id="long" value="${long}"/><TEXT id="after" value="end"/>`,
+    );
+    const [, , shortWidth, lineHeight] = page!.rect('short')!;
+    const [, longY, longWidth, longHeight] = page!.rect('long')!;
+    expect(shortWidth).toBeGreaterThan(5);
+    expect(shortWidth).toBeLessThan(40);
+    expect(longWidth).toBeLessThanOrEqual(400);
+    expect(longHeight).toBeGreaterThan(lineHeight * 3);
+    expect(page!.rect('after')![1]).toBeCloseTo(longY + longHeight, 0);
+
+    const model = page!.find<TextModel>('short');
+    model.value = 'A much longer greeting';
+    await page!.settled();
+    expect(page!.rect('short')![2]).toBeGreaterThan(shortWidth * 3);
+  });
+
+  it('takes no space while not visible', async () => {
+    await mount('<TEXT id="hidden" visible="false" value="x"/><TEXT id="next" value="y"/>');
+    expect(page!.rect('hidden')).toBeNull();
+    expect(page!.rect('next')![1]).toBe(0);
+    page!.find<TextModel>('hidden').visible = true;
+    await page!.settled();
+    expect(page!.rect('next')![1]).toBeGreaterThan(0);
+  });
+
+  it('applies size, named style, weight, shadow and alignment', async () => {
+    await mount(
+      '<TEXT id="cap" style="caption" value="c"/><TEXT id="big" style="caption" size="20" value="b"/>' +
+        '<TEXT id="w" weight="450" value="w"/><TEXT id="sh" elevation="3" value="s"/>' +
+        '<TEXT id="al" width="300" halign="center" value="a"/>',
+    );
+    const content = (id: string) => getComputedStyle(painted(id).firstElementChild as HTMLElement);
+    expect(content('cap').fontSize).toBe('12px');
+    expect(content('big').fontSize).toBe('20px');
+    expect(content('w').fontWeight).toBe('400');
+    expect(getComputedStyle(painted('sh').querySelector('span')!).textShadow).toBe(
+      'rgba(121, 116, 126, 0.4) 2px 2px 3px',
+    );
+    expect(content('al').textAlign).toBe('center');
+  });
+
+  it('draws code runs plainly until the web fonts have loaded, then in Inconsolata on the container colour', async () => {
+    await mount('<TEXT id="code" value="```x```"/>');
+    const span = () => getComputedStyle(painted('code').querySelector('span')!);
+    expect(span().fontFamily).not.toContain('Inconsolata');
+    expect(span().backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    releaseFonts();
+    await frame();
+    await page!.settled();
+    expect(span().fontFamily).toContain('Inconsolata');
+    expect(span().backgroundColor).toBe('rgba(230, 224, 233, 0.7)');
+  });
+});

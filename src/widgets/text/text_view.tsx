@@ -1,0 +1,233 @@
+// The TEXT view: a measured leaf holding either a paragraph of styled runs of inline markup, or (raw) the
+// value as plain text. The runs are parsed only when the value changed; fonts load on the first TEXT shown.
+import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
+import type { TextValue } from '../../eval/text_parser.ts';
+import { NO_EDGES } from '../../layout/core/geometry.ts';
+import { NO_LIMITS } from '../../layout/dom/nodes.ts';
+import { LeafView, marginsOf } from '../../layout/dom/react.tsx';
+import { registerView } from '../../layout/dom/view_ref.ts';
+import { Completer } from '../../platform/completer.ts';
+import { ThemeNotifier } from '../../theme/theme.ts';
+import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
+import { isExactly } from '../widget/contracts.ts';
+import { TextModel } from './text_model.ts';
+import {
+  CODE_FAMILY,
+  type Decoration,
+  type DecorationStyle,
+  getTextWeight,
+  rootStyle,
+  runStyle,
+  runText,
+  type Shadow,
+  textAlignment,
+  textDecoration,
+  textDecorationStyle,
+  textOverflow,
+  textRole,
+  textShadow,
+} from './text_style.ts';
+import { TextViewState } from './text_view_state.ts';
+import { currentTheme, type ThemeSource } from './theme_source.ts';
+
+let fontsLoaded: Completer<boolean> | null = null;
+
+/**
+ * The web fonts, loaded once on the first call (the first TEXT view to start); completes with true once
+ * they can be used. A failed load never completes, and every TEXT keeps its plain style.
+ */
+export function startFonts(): Completer<boolean> {
+  if (fontsLoaded) return fontsLoaded;
+  const completer = new Completer<boolean>();
+  fontsLoaded = completer;
+  ThemeNotifier.loadFonts().then(
+    () => completer.complete(true),
+    () => undefined,
+  );
+  return completer;
+}
+
+/** Rebuilds the view once when the web fonts finish loading; answers whether they have. */
+function useFontsLoaded(): boolean {
+  const [fonts] = useState(startFonts);
+  const [, setLoaded] = useState(fonts.isCompleted);
+  useLayoutEffect(() => {
+    if (fonts.isCompleted) return;
+    let mounted = true;
+    void fonts.future.then(() => {
+      if (mounted) setLoaded(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [fonts]);
+  return fonts.isCompleted;
+}
+
+/** The ambient text style a page gives every text: the bundled family and the body line height (20 on 14). */
+const AMBIENT: CSSProperties = { fontFamily: 'Roboto, sans-serif', lineHeight: 20 / 14 };
+
+function shadowCss(shadow: Shadow | null): string | undefined {
+  return shadow ? `${shadow.dx}px ${shadow.dy}px ${shadow.blur}px ${shadow.color.toCss()}` : undefined;
+}
+
+function familyCss(family: string): string {
+  return family === CODE_FAMILY ? `"${family}", monospace` : `"${family}"`;
+}
+
+/** The spacing, height, shadow and decoration line every piece of a TEXT carries. */
+function lineStyle(
+  model: TextModel,
+  decoration: Decoration | null,
+  decorationStyle: DecorationStyle,
+  shadow: Shadow | null,
+): CSSProperties {
+  const style: CSSProperties = {
+    letterSpacing: `${model.letterspace}px`,
+    textShadow: shadowCss(shadow),
+  };
+  if (model.wordspace !== null) style.wordSpacing = `${model.wordspace}px`;
+  if (model.lineheight !== null) style.lineHeight = model.lineheight;
+  if (decoration) {
+    style.textDecorationLine = decoration;
+    style.textDecorationStyle = decorationStyle;
+    if (model.decorationcolor) style.textDecorationColor = model.decorationcolor.toCss();
+    if (model.decorationweight !== null) style.textDecorationThickness = `${model.decorationweight}px`;
+  }
+  return style;
+}
+
+function runSpan(
+  run: TextValue,
+  index: number,
+  model: TextModel,
+  theme: ThemeSource,
+  fontsLoaded: boolean,
+  decorationStyle: DecorationStyle,
+  shadow: Shadow | null,
+): ReactNode {
+  const look = runStyle(run, model, theme, fontsLoaded);
+  const text = runText(run.text, model.addWhitespace);
+  const style: CSSProperties = lineStyle(model, look.decoration, decorationStyle, shadow);
+  if (look.weight !== null) style.fontWeight = look.weight;
+  if (look.italic) style.fontStyle = 'italic';
+  if (look.script) {
+    // Drawn at 0.7 of the ambient size and moved by a paint offset, which does not change the line.
+    const shift = look.script === 'subscript' ? 4 : -4;
+    Object.assign(style, {
+      display: 'inline-block',
+      fontSize: `${theme.textStyle('bodyMedium').size * 0.7}px`,
+      color: (model.color ?? theme.onSurface).toCss(),
+      transform: `translate(2px, ${shift}px)`,
+    });
+    return (
+      <span key={index} data-style={run.styles.join(' ')} style={style}>
+        {text}
+      </span>
+    );
+  }
+  if (look.family) style.fontFamily = familyCss(look.family);
+  if (look.background) style.backgroundColor = look.background.toCss();
+  return (
+    <span key={index} data-style={run.styles.join(' ') || undefined} style={style}>
+      {text}
+    </span>
+  );
+}
+
+/** The paragraph's overflow and wrapping. An ellipsis or a fade keeps the text to one line. */
+function overflowStyle(model: TextModel): CSSProperties {
+  switch (textOverflow(model.overflow)) {
+    case 'ellipsis':
+      return { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
+    case 'fade':
+      return {
+        whiteSpace: 'pre',
+        overflow: 'hidden',
+        maskImage: 'linear-gradient(to right, black calc(100% - 2em), transparent)',
+      };
+    case 'clip':
+      return { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', overflow: 'hidden' };
+    default:
+      return { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
+  }
+}
+
+function richContent(
+  model: TextModel,
+  runs: TextValue[],
+  theme: ThemeSource,
+  fontsLoaded: boolean,
+): { style: CSSProperties; children: ReactNode } {
+  const root = rootStyle(model, theme);
+  const shadow = textShadow(model, theme);
+  const decorationStyle = textDecorationStyle(model.decorationstyle);
+  const style: CSSProperties = {
+    ...AMBIENT,
+    color: root.color.toCss(),
+    fontSize: `${root.size}px`,
+    fontWeight: root.weight,
+    fontStyle: root.italic ? 'italic' : 'normal',
+    textAlign: textAlignment(model.halign),
+    userSelect: model.selectable ? 'text' : 'none',
+    ...lineStyle(model, root.decoration, decorationStyle, null),
+    ...(model.selectable ? { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } : overflowStyle(model)),
+  };
+  const children = runs.map((run, i) => runSpan(run, i, model, theme, fontsLoaded, decorationStyle, shadow));
+  return { style, children };
+}
+
+function rawContent(model: TextModel, theme: ThemeSource, fontsLoaded: boolean): CSSProperties {
+  const named = theme.textStyle(textRole(model.style));
+  const decoration = textDecoration(model.decoration);
+  const style: CSSProperties = {
+    ...AMBIENT,
+    color: (model.color ?? theme.onSurface).toCss(),
+    fontSize: `${model.size ?? named.size}px`,
+    fontWeight: getTextWeight(model),
+    fontStyle: model.italic ? 'italic' : 'normal',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+    userSelect: model.selectable ? 'text' : 'none',
+    ...lineStyle(model, decoration, textDecorationStyle(model.decorationstyle), textShadow(model, theme)),
+  };
+  const family = model.font;
+  if (family !== null && fontsLoaded) style.fontFamily = familyCss(family);
+  return style;
+}
+
+export function TextView({ model }: { model: TextModel }): ReactNode {
+  useViewableWidgetState(model);
+  const [state] = useState(() => new TextViewState());
+  const fontsLoaded = useFontsLoaded();
+  if (!model.visible) return null;
+
+  const theme = currentTheme();
+  let contentStyle: CSSProperties;
+  let children: ReactNode;
+  if (model.raw) {
+    state.sawRaw(model.value);
+    contentStyle = rawContent(model, theme, fontsLoaded);
+    children = model.value ?? '';
+  } else {
+    const rich = richContent(model, state.runsFor(model.value), theme, fontsLoaded);
+    contentStyle = rich.style;
+    children = rich.children;
+  }
+
+  // Inside a SPAN the paragraph takes no margins, transforms or limits of its own.
+  const inSpan = isExactly(model.parent, 'SpanModel');
+  return (
+    <LeafView
+      model={model}
+      margins={inSpan ? NO_EDGES : marginsOf(model)}
+      limits={inSpan ? NO_LIMITS : viewLimits(model)}
+      style={inSpan ? undefined : transformStyle(model)}
+      contentStyle={contentStyle}
+    >
+      {children}
+    </LeafView>
+  );
+}
+
+registerView(TextModel, TextView);
