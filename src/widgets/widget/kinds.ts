@@ -9,12 +9,14 @@ import { CardModel } from '../card/card_model.ts';
 import { CenterModel } from '../center/center_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
 import { FooterModel } from '../footer/footer_model.ts';
+import { GestureModel } from '../gesture/gesture_model.ts';
 import { HeaderModel } from '../header/header_model.ts';
 import { PaddingModel } from '../padding/padding_model.ts';
 import { PositionedModel } from '../positioned/positioned_model.ts';
 import { RowModel } from '../row/row_model.ts';
 import { StackModel } from '../stack/stack_model.ts';
 import { TextModel } from '../text/text_model.ts';
+import { ThemeModel } from '../theme/theme_model.ts';
 import { registerKind } from './contracts.ts';
 
 export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKind>[1]]> = [
@@ -30,6 +32,8 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['PositionedModel', PositionedModel],
   ['TextModel', TextModel],
   ['ButtonModel', ButtonModel],
+  ['ThemeModel', ThemeModel],
+  ['GestureModel', GestureModel],
 ];
 
 for (const [name, kind] of kinds) registerKind(name, kind);
