@@ -2,7 +2,9 @@ import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DialogRequest } from '../dialog/dialog_type.ts';
 import { Log } from '../log/log.ts';
+import { Binding } from '../observable/binding.ts';
 import { StringObservable } from '../observable/observables/string.ts';
+import { Scope } from '../observable/scope.ts';
 import { Platform } from '../platform/platform.vm.ts';
 import { TemplateManager } from '../template/template_manager.ts';
 import { registerKind } from '../widgets/widget/contracts.ts';
@@ -10,7 +12,7 @@ import { Model } from '../widgets/widget/model.ts';
 import type { Event } from './event.ts';
 import { EventHandler } from './event_handler.ts';
 import { setEventHost } from './event_host.ts';
-import { buildEngine, CommandModel, type Engine } from './test_support.ts';
+import { buildEngine, CommandModel, type Engine, PageModel } from './test_support.ts';
 import { durationOf } from './verbs.ts';
 
 let engine: Engine;
@@ -131,11 +133,41 @@ describe('this. and references', () => {
     ]);
   });
 
+  it('finds a model through a named scope when the target has a dot', async () => {
+    engine = buildEngine();
+    const global = new Scope({ id: 'GLOBAL' });
+    const cart = new CommandModel(null, 'cart', { scope: global });
+    const local = new CommandModel(engine.page, 'cart');
+    await engine.run('GLOBAL.cart.add(1); cart.add(2)');
+    expect(cart.commands).toEqual([{ caller: 'GLOBAL.cart', fn: 'add', args: [1] }]);
+    expect(local.commands).toEqual([{ caller: 'cart', fn: 'add', args: [2] }]);
+  });
+
   it('clears the stash with STASH.clear()', async () => {
     engine = buildEngine();
     engine.app.stash.set('k', 'v');
     expect(await engine.run('STASH.clear()')).toBe(true);
     expect(engine.app.stashCleared).toBe(1);
+  });
+});
+
+describe('drop variables', () => {
+  it('reads aliased references from the dropping and the dragged model, others from the dropping scope', () => {
+    engine = buildEngine();
+    const dropTarget = new Model(engine.page, 'bin');
+    const otherPage = new PageModel(engine.app, 'other');
+    const dragged = new Model(otherPage, 'card');
+    new StringObservable('bin.value', 'the bin', { scope: engine.page.scope });
+    new StringObservable('card.label', 'the card', { scope: otherPage.scope });
+    new StringObservable('total.value', '3', { scope: engine.page.scope });
+    const bindings = Binding.getBindings('{this} {Drag.label} {total} {missing}') ?? [];
+    const variables = EventHandler.getVariables(bindings, dropTarget, dragged, ['this', 'drop'], ['drag']);
+    expect(Object.fromEntries(variables)).toEqual({
+      '{this}': 'the bin',
+      '{Drag.label}': 'the card',
+      '{total}': '3',
+      '{missing}': null,
+    });
   });
 });
 
