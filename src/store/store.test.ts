@@ -1,0 +1,159 @@
+import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
+import { describe, expect, inject, it, vi } from 'vitest';
+
+let run = 0;
+
+/** A fresh engine, started, with a database of its own; `brokenApps` leaves the APP box out so writes to it fail. */
+async function engine({ brokenApps = false }: { brokenApps?: boolean } = {}) {
+  vi.resetModules();
+  const root = `/store-test-${++run}`;
+  const { System } = await import('../system.ts');
+  const { Platform } = await import('../platform/platform.vm.ts');
+  const { Database } = await import('../storage/database.ts');
+  const { ApplicationModel } = await import('../application/application.ts');
+  const store = await import('./store_model.ts');
+  const form = await import('./store_app_state.ts');
+  Platform.documentsPath = root;
+  if (brokenApps) {
+    const db = await openDB(`${root}/database`, 1, {
+      upgrade(db) {
+        for (const name of ['LOG', 'files']) db.createObjectStore(name);
+      },
+    });
+    db.close();
+  }
+  const toasts: string[] = [];
+  System.services.showToast = (text) => toasts.push(text);
+  await System.instance.initialize();
+  return { System, Database, ApplicationModel, ...store, ...form, toasts };
+}
+
+const appUrl = (name: string) => `${inject('httpServer').url}/apps/${name}`;
+
+describe('StoreModel', () => {
+  it('adds and deletes applications, busy meanwhile, and finds them by their exact address', async () => {
+    const e = await engine();
+    const store = e.StoreModel.instance;
+    expect(store.id).toBe('STORE');
+    const busy: boolean[] = [];
+    store.registerListener({ onModelChange: (_m, { value }) => busy.push(value as boolean) });
+
+    const shop = new e.ApplicationModel(e.System.instance, appUrl('shop'), { title: 'Shop' });
+    await store.addApp(shop);
+    expect(busy).toEqual([true, false]);
+    expect(store.findApp(appUrl('shop'))).toBe(shop);
+    expect(store.findApp(appUrl('shop') + '/')).toBeNull();
+    expect((await e.Database.findAll('APP')).map((r) => r.title)).toEqual(['Shop']);
+
+    await store.deleteApp(shop);
+    expect(store.findApp(appUrl('shop'))).toBeNull();
+    expect(await e.Database.findAll('APP')).toEqual([]);
+    expect(e.toasts).toEqual([]);
+    expect(store.busy).toBe(false);
+  });
+
+  it('toasts when the database refuses the write, and ends not busy', async () => {
+    const e = await engine({ brokenApps: true });
+    const store = e.StoreModel.instance;
+    const app = new e.ApplicationModel(e.System.instance, appUrl('shop'), { title: 'Shop' });
+    await store.addApp(app);
+    e.System._apps.push(app);
+    await store.deleteApp(app);
+    expect(e.toasts).toEqual(['Failed to add the application', 'Failed to delete the application']);
+    expect(store.busy).toBe(false);
+  });
+});
+
+describe('themed icon', () => {
+  const app = (icon: string | null, iconLight: string | null, iconDark: string | null) => ({
+    icon,
+    iconLight,
+    iconDark,
+  });
+  it.each([
+    [app(null, 'light', 'dark'), 'light', null],
+    [app(null, 'light', 'dark'), 'dark', null],
+    [app('plain', 'light', 'dark'), 'light', 'light'],
+    [app('plain', 'light', 'dark'), 'dark', 'dark'],
+    [app('plain', null, null), 'dark', 'plain'],
+    [app('plain', null, 'dark'), 'light', 'plain'],
+  ] as const)('%o under %s gives %s', async (given, brightness, expected) => {
+    const { themedIcon } = await import('./store_model.ts');
+    expect(themedIcon(given, brightness)).toBe(expected);
+  });
+});
+
+describe('the add-application form', () => {
+  it.each([
+    ['', 'Missing URL'],
+    ['   ', 'Missing URL'],
+    ['null', 'Missing URL'],
+    ['http://exa mple.com', 'The address in not a valid web address'],
+    ['1http://example.com', 'The address in not a valid web address'],
+    ['localhost:5173/apps/sample', 'Missing host in address'],
+    ['mailto:someone@example.com', 'Missing host in address'],
+    ['https://', 'Missing host in address'],
+  ])('refuses the address %j with %j', async (address, message) => {
+    const e = await engine();
+    const form = new e.StoreAppState();
+    form.setAddress(address);
+    form.setTitle('Title');
+    expect(await form._addApp()).toBe(false);
+    expect(form.urlMessage).toBe(message);
+    expect(form.url).toBeNull();
+    expect(e.System.apps).toEqual([]);
+  });
+
+  it('puts https:// in front of an address without scheme, and knows it is registered already', async () => {
+    const e = await engine();
+    const form = new e.StoreAppState();
+    form.setAddress('example.com/app');
+    form.setTitle('Example');
+    expect(form.validate()).toBe(true);
+    expect(form.addressText).toBe('https://example.com/app');
+    expect(form.url).toBe('https://example.com/app');
+    expect(form.title).toBe('Example');
+
+    await e.System.addApplication(new e.ApplicationModel(e.System.instance, 'https://example.com/app'));
+    form.setAddress('example.com/app');
+    expect(form.validate()).toBe(false);
+    expect(form.urlMessage).toBe('You are already connected to this application');
+    expect(form.url).toBeNull();
+  });
+
+  it.each([[''], ['   ']])('refuses the title %j', async (title) => {
+    const e = await engine();
+    const form = new e.StoreAppState();
+    form.setAddress('example.com');
+    form.setTitle(title);
+    expect(form.validate()).toBe(false);
+    expect(form.titleMessage).toBe('Title must be supplied');
+    expect(form.urlMessage).toBeNull();
+  });
+
+  it('registers nothing for a site without config.xml, and connects once the address is corrected', async () => {
+    const e = await engine();
+    const form = new e.StoreAppState();
+    form.setAddress(appUrl('nowhere'));
+    form.setTitle('Shop');
+    expect(await form._addApp()).toBe(false);
+    expect(form.unreachable).toBe(true);
+    expect(form.urlMessage).toBe('Site unreachable or is missing config.xml');
+    expect(form.busy).toBe(false);
+    expect(e.System.apps).toEqual([]);
+    expect(await e.Database.findAll('APP')).toEqual([]);
+
+    // The flag is cleared before validating again, so the corrected address is tried afresh.
+    form.setAddress(appUrl('shop'));
+    expect(await form._addApp()).toBe(true);
+    expect(form.unreachable).toBe(false);
+    expect(form.urlMessage).toBeNull();
+    await vi.waitFor(() =>
+      expect(e.System.apps.map((a) => [a.title, a.url])).toEqual([['Shop', appUrl('shop')]]),
+    );
+    const [record] = await e.Database.findAll('APP');
+    expect(record).toMatchObject({ title: 'Shop', url: appUrl('shop'), COLOR: 'red' });
+    await vi.waitFor(() => expect(e.StoreModel.instance.busy).toBe(false));
+  });
+});
