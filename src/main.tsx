@@ -11,7 +11,7 @@ import { EngineRoot, TarselEngine } from './tarsel.tsx';
 export async function registerSampleApplication(): Promise<void> {
   try {
     if ((await Database.findAll('APP')).length > 0) return;
-    const url = new URL('/apps/sample/', location.origin).href;
+    const url = new URL('/apps/sample', location.origin).href;
     await Database.insert('APP', url, { key: url, url, title: 'Sample', page: 0, order: 0 });
   } catch (e) {
     Log.exception(e, { caller: 'main.registerSampleApplication' });

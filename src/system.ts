@@ -4,6 +4,7 @@
 import { ApplicationModel } from './application/application.ts';
 import { type ActiveApplication, setShellHost } from './application/shell_host.ts';
 import { Connection } from './connection/connection.ts';
+import { Http } from './datasources/http/http.ts';
 import { setHttpHost } from './datasources/http/http_host.ts';
 import type { Event, EventType } from './event/event.ts';
 import { type EventCallback, EventManager, type IEventManager } from './event/event_manager.ts';
@@ -290,6 +291,10 @@ export class System extends Model implements IEventManager {
     setUriEnvironment({
       domain: () => System.defaultDomain,
       storageRoot: () => System.rootPath,
+      httpGet: async (address) => {
+        const answer = await Http.get(address);
+        return { statusCode: answer.statusCode, bytes: answer.bytes ?? new Uint8Array() };
+      },
       readFile: async (path) => {
         const bytes = await (await Platform.getFile(path))?.readAsBytes();
         if (!bytes) throw new Error(`File ${path} not found`);

@@ -98,6 +98,24 @@ describe('the engine in the browser', () => {
     });
   });
 
+  it('hands key events to the shortcut handler and notices the first mouse', () => {
+    const keys: string[] = [];
+    System.services.shortcuts = {
+      handleKeyPress: (event) => {
+        keys.push(event.key);
+        return event.altKey;
+      },
+    };
+    const taken = new KeyboardEvent('keydown', { key: 'a', altKey: true, cancelable: true });
+    const passed = new KeyboardEvent('keydown', { key: 'b', cancelable: true });
+    window.dispatchEvent(taken);
+    window.dispatchEvent(passed);
+    expect([keys, taken.defaultPrevented, passed.defaultPrevented]).toEqual([['a', 'b'], true, false]);
+
+    window.dispatchEvent(new PointerEvent('pointermove', { pointerType: 'mouse' }));
+    expect(System.instance.mouse).toBe(true);
+  });
+
   it('opens the built-in page for a script page event without a template', () => {
     TarselEngine.navigation = navigation;
     System.instance.broadcastEvent(new Event('openjstemplate'));
