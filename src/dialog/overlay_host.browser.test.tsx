@@ -81,6 +81,20 @@ describe('alerts', () => {
     expect(await without.answer).toBe(-1);
   });
 
+  it('makes the page beneath inert while a dialog is open', async () => {
+    const page = document.createElement('main');
+    document.body.appendChild(page);
+    try {
+      const { element } = await open('info', 'A', null, ['Ok']);
+      expect(page.inert).toBe(true);
+      expect(element.closest('[inert]')).toBeNull();
+      await click(element.querySelector('[data-dialog-button]'));
+      expect(page.inert).toBe(false);
+    } finally {
+      page.remove();
+    }
+  });
+
   it('the escape key closes the dialog without an answer', async () => {
     const { answer } = await open('success', 'Saved', null, ['Ok']);
     await act(async () => {

@@ -1,6 +1,6 @@
 // The overlay at the root of the engine: the open dialogs, each over its own barrier, and the toasts at the
 // bottom of the screen. Mounted once by the shell; while it is mounted dialogs and toasts can be shown.
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { DialogManager, type OpenDialog } from './dialog_manager.ts';
 import { type Animation, buttonOf, type ImageKind, imageKindOf } from './dialog_type.ts';
@@ -308,9 +308,30 @@ export function OverlayHost({ container }: { container?: Element | null }) {
     return () => globalThis.removeEventListener('keydown', onKey);
   }, []);
   const target = container ?? globalThis.document?.body;
+  const overlay = useRef<HTMLDivElement>(null);
+  const barred = dialogs.length > 0;
+  useEffect(() => {
+    // While a dialog is open, what lies beneath the overlay takes no input and no focus.
+    if (!barred || !target) return;
+    const made: Element[] = [];
+    for (const child of [...target.children]) {
+      if (child === overlay.current || child.contains(overlay.current) || child.hasAttribute('inert'))
+        continue;
+      if (child.tagName === 'SCRIPT' || child.tagName === 'STYLE') continue;
+      child.setAttribute('inert', '');
+      made.push(child);
+    }
+    return () => {
+      for (const child of made) child.removeAttribute('inert');
+    };
+  }, [barred, target]);
   if (!target) return null;
   return createPortal(
-    <div data-overlay-host="" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }}>
+    <div
+      ref={overlay}
+      data-overlay-host=""
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }}
+    >
       <style>{keyframes}</style>
       {dialogs.map((dialog) =>
         dialog.request.type === 'modal' ? (
