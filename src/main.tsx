@@ -6,6 +6,7 @@ import { Log } from './log/log.ts';
 import { Database } from './storage/database.ts';
 import { System } from './system.ts';
 import { EngineRoot, TarselEngine } from './tarsel.tsx';
+import { setRootContext } from './widgets/widget/contracts.ts';
 
 /** Registers the bundled sample application when the store is empty (demo builds only). */
 export async function registerSampleApplication(): Promise<void> {
@@ -22,6 +23,8 @@ export async function registerSampleApplication(): Promise<void> {
 export function main(container: Element): void {
   System.services.showToast = (text, seconds) => Toasts.show(text, { duration: seconds });
   if (__TARSEL_DEMO__) System.services.beforeLoadApps = registerSampleApplication;
+  // Models with no mounted view of their own reach the page through the application shell's element.
+  setRootContext(() => container.querySelector(`[data-key="${TarselEngine.key}"]`));
   createRoot(container, {
     onCaughtError: TarselEngine._showError,
     onUncaughtError: TarselEngine._showError,

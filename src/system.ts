@@ -6,6 +6,7 @@ import { type ActiveApplication, setShellHost } from './application/shell_host.t
 import { Connection } from './connection/connection.ts';
 import { Http } from './datasources/http/http.ts';
 import { setHttpHost } from './datasources/http/http_host.ts';
+import { installEvaluator } from './eval/eval.ts';
 import type { Event, EventType } from './event/event.ts';
 import { type EventCallback, EventManager, type IEventManager } from './event/event_manager.ts';
 import { newId } from './helpers/string.ts';
@@ -286,6 +287,7 @@ export class System extends Model implements IEventManager {
   /** Installs the engine's own answers into the modules that ask the shell for them. */
   #installHosts(): void {
     const current = () => System.currentApp;
+    installEvaluator();
     setCurrentAppProvider(current);
     setHttpHost({ currentApp: current, decodeToken: (text) => Jwt.decode(text) });
     setUriEnvironment({
