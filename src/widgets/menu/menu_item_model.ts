@@ -1,0 +1,239 @@
+// ITEM under MENU: one tile. A tap runs its `onclick`, or opens its `url`; code may give a tile tap and
+// long-press callbacks of its own (the store screen's applications). Each tile has a scope of its own, so
+// tiles made from one prototype may carry the same ids.
+import type { Element } from '@xmldom/xmldom';
+import { Event } from '../../event/event.ts';
+import { EventHandler } from '../../event/event_handler.ts';
+import { EventManager } from '../../event/event_manager.ts';
+import { toStr } from '../../helpers/string.ts';
+import { URI } from '../../helpers/uri.ts';
+import type { Color } from '../../helpers/value.ts';
+import { Xml } from '../../helpers/xml.ts';
+import { viewOf } from '../../layout/dom/view_ref.ts';
+import { Log } from '../../log/log.ts';
+import { ColorObservable } from '../../observable/observables/color.ts';
+import { type Icon, IconObservable } from '../../observable/observables/icon.ts';
+import type { StringObservable } from '../../observable/observables/string.ts';
+import { Scope } from '../../observable/scope.ts';
+import type { IDragDrop } from '../dragdrop/drag_drop_interface.ts';
+import { ViewableModel } from '../viewable/viewable_model.ts';
+import type { Model } from '../widget/model.ts';
+
+/** A tile's picture handed in as a data URI: the URI itself, its MIME type, and whether it is SVG. */
+export interface TileImage {
+  src: string;
+  mime: string;
+}
+
+/** The MIME type and the address of a data URI; null for anything that is not one. */
+export function decodeImage(uri: unknown): TileImage | null {
+  const text = toStr(uri)?.trim();
+  if (!text) return null;
+  const match = /^data:([^;,]*)(;[^,]*)?,/i.exec(text);
+  if (!match) return null;
+  return { src: text, mime: (match[1] || 'text/plain').toLowerCase() };
+}
+
+export interface MenuItemOptions {
+  backgroundcolor?: unknown;
+  data?: unknown;
+  image?: unknown;
+  title?: unknown;
+  url?: unknown;
+}
+
+/** What a tile needs of its menu. */
+interface OwningMenu {
+  onDragDrop(target: MenuItemModel, dragged: unknown): Promise<void>;
+}
+
+function isOwningMenu(m: unknown): m is OwningMenu {
+  return typeof (m as { onDragDrop?: unknown } | null)?.onDragDrop === 'function';
+}
+
+export class MenuItemModel extends ViewableModel {
+  readonly onLongPress: (() => unknown) | null;
+  readonly onTapCallback: (() => unknown) | null;
+  image: TileImage | null = null;
+
+  constructor(
+    parent: Model | null,
+    id: string | null | undefined,
+    onLongPress: (() => unknown) | null = null,
+    onTap: (() => unknown) | null = null,
+    { backgroundcolor, data, image, title, url }: MenuItemOptions = {},
+  ) {
+    super(parent, id, { scope: new Scope({ parent: parent?.scope ?? null }), data });
+    this.onLongPress = onLongPress;
+    this.onTapCallback = onTap;
+    if (backgroundcolor !== undefined) this.backgroundcolor = backgroundcolor;
+    if (image !== undefined) this.image = decodeImage(image);
+    if (title !== undefined) this.title = title;
+    if (url !== undefined) this.url = url;
+  }
+
+  static override fromXml(
+    menu: Model | null,
+    element: Element | null,
+    { data = null }: { data?: unknown } = {},
+  ): MenuItemModel | null {
+    try {
+      const tile = new MenuItemModel(menu, element ? Xml.get(element, 'id') : null, null, null, { data });
+      tile.deserialize(element);
+      return tile;
+    } catch (e) {
+      Log.exception(e, { caller: 'menu.item.Model' });
+      return null;
+    }
+  }
+
+  override deserialize(element: Element | null): void {
+    if (!element) return;
+    super.deserialize(element);
+    this.title = Xml.get(element, 'title') ?? Xml.get(element, 'prompt');
+    this.subtitle = Xml.get(element, 'subtitle');
+    this.url = Xml.get(element, 'url');
+    this._text('onclick', Xml.get(element, 'onclick'), { listen: false, lazy: true });
+    this.icon = Xml.get(element, 'icon');
+    this.iconsize = Xml.get(element, 'iconsize');
+    this.iconcolor = Xml.get(element, 'iconcolor');
+    this.iconopacity = Xml.get(element, 'iconopacity');
+    this.fontsize = Xml.get(element, 'fontsize');
+    this.fontcolor = Xml.get(element, 'fontcolor');
+    this.backgroundimage = Xml.get(element, 'backgroundimage');
+    this.radius = Xml.get(element, 'radius');
+  }
+
+  // ---- attributes
+
+  get title(): string | null {
+    return this._read<string>('title');
+  }
+  set title(v: unknown) {
+    this._text('title', v);
+  }
+  get subtitle(): string | null {
+    return this._read<string>('subtitle');
+  }
+  set subtitle(v: unknown) {
+    this._text('subtitle', v);
+  }
+  get url(): string | null {
+    return this._read<string>('url');
+  }
+  set url(v: unknown) {
+    this._text('url', v);
+  }
+  get onclick(): StringObservable | null {
+    return this._observable<StringObservable>('onclick');
+  }
+  get icon(): Icon | null {
+    return this._read<Icon>('icon');
+  }
+  set icon(v: unknown) {
+    this._setValue('icon', v, (k, x, l) => new IconObservable(k, x, { scope: this.scope, listener: l }));
+  }
+  get iconsize(): number {
+    return this._read<number>('iconsize') ?? 48;
+  }
+  set iconsize(v: unknown) {
+    this._double('iconsize', v);
+  }
+  get iconcolor(): Color | null {
+    return this._read<Color>('iconcolor');
+  }
+  set iconcolor(v: unknown) {
+    this._color('iconcolor', v);
+  }
+  get iconopacity(): number | null {
+    return this._read<number>('iconopacity');
+  }
+  set iconopacity(v: unknown) {
+    this._double('iconopacity', v);
+  }
+  get fontsize(): number | null {
+    return this._read<number>('fontsize');
+  }
+  set fontsize(v: unknown) {
+    this._double('fontsize', v);
+  }
+  get fontcolor(): Color | null {
+    return this._read<Color>('fontcolor');
+  }
+  set fontcolor(v: unknown) {
+    this._color('fontcolor', v);
+  }
+  get backgroundimage(): string | null {
+    return this._read<string>('backgroundimage')?.toLowerCase() ?? null;
+  }
+  set backgroundimage(v: unknown) {
+    this._text('backgroundimage', v);
+  }
+  get backgroundcolor(): Color | null {
+    return this._read<Color>('backgroundcolor');
+  }
+  set backgroundcolor(v: unknown) {
+    this._color('backgroundcolor', v);
+  }
+  get radius(): number {
+    return this._read<number>('radius') ?? 8;
+  }
+  set radius(v: unknown) {
+    this._double('radius', v);
+  }
+
+  /** The title's size: `fontsize` less 2, else 14. */
+  get titleSize(): number {
+    const f = this.fontsize;
+    return f === null ? 14 : f - 2;
+  }
+  /** The subtitle's size: `fontsize` less 4, else 12. */
+  get subtitleSize(): number {
+    const f = this.fontsize;
+    return f === null ? 12 : f - 4;
+  }
+  /** A tile with a children list (even an emptied one) shows its children instead of the default picture. */
+  get isCustom(): boolean {
+    return this.children !== null;
+  }
+
+  private _color(property: string, v: unknown): void {
+    this._setValue(property, v, (k, x, l) => new ColorObservable(k, x, { scope: this.scope, listener: l }));
+  }
+
+  // ---- behaviour
+
+  /** A tap: the focus is taken away first, then the tile's click runs. */
+  async onTap(): Promise<unknown> {
+    await ViewableModel.unfocus();
+    return this.onClick();
+  }
+
+  /** With a `url` and no `onclick`, asks for the address to be opened; else runs `onclick`. */
+  async onClick(): Promise<unknown> {
+    const url = this.url;
+    const onclick = this.onclick;
+    const hasClick = onclick !== null && (onclick.signature ?? toStr(onclick.get()) ?? '') !== '';
+    if (url && !hasClick) {
+      const query = URI.tryParse(url)?.query ?? null;
+      const crumb = query === null ? null : new URLSearchParams(query).get('breadcrumb');
+      const parameters = new Map<string, string | null>([
+        ['url', url],
+        ['breadcrumb', crumb ?? this.title],
+      ]);
+      EventManager.of(this)?.broadcastEvent(new Event('open', { parameters, model: this }));
+      return true;
+    }
+    if (hasClick) return new EventHandler(this).execute(onclick);
+    return true;
+  }
+
+  /** Something was dropped on this tile: the menu reorders. */
+  async onDrop(dragged: IDragDrop): Promise<void> {
+    if (isOwningMenu(this.parent)) await this.parent.onDragDrop(this, dragged);
+  }
+
+  override getView(): unknown {
+    return viewOf(this);
+  }
+}
