@@ -11,6 +11,9 @@ import { ColumnModel } from '../column/column_model.ts';
 import { FooterModel } from '../footer/footer_model.ts';
 import { GestureModel } from '../gesture/gesture_model.ts';
 import { HeaderModel } from '../header/header_model.ts';
+import { MenuItemModel } from '../menu/menu_item_model.ts';
+import { MenuModel } from '../menu/menu_model.ts';
+import { ModalModel } from '../modal/modal_model.ts';
 import { PaddingModel } from '../padding/padding_model.ts';
 import { PositionedModel } from '../positioned/positioned_model.ts';
 import { RowModel } from '../row/row_model.ts';
@@ -32,6 +35,9 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['PositionedModel', PositionedModel],
   ['TextModel', TextModel],
   ['ButtonModel', ButtonModel],
+  ['ModalModel', ModalModel],
+  ['MenuModel', MenuModel],
+  ['MenuItemModel', MenuItemModel],
   ['ThemeModel', ThemeModel],
   ['GestureModel', GestureModel],
 ];
