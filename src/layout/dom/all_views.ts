@@ -3,3 +3,4 @@ import '../../widgets/box/box_view.tsx';
 import '../../widgets/padding/padding_view.tsx';
 import '../../widgets/positioned/positioned_view.tsx';
 import '../../widgets/text/text_view.tsx';
+import '../../widgets/button/button_view.tsx';

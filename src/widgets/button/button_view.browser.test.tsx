@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
+import { baselineTheme } from '../text/theme_source.ts';
+import type { ButtonModel } from './button_model.ts';
+
+let page: TestPage | null = null;
+afterEach(() => {
+  page?.unmount();
+  page = null;
+});
+
+async function mount(xml: string): Promise<TestPage> {
+  page = await mountTemplate(`<BOX id="root" layout="column" expand="false">${xml}</BOX>`);
+  return page;
+}
+
+function button(id: string): HTMLButtonElement {
+  return page!.host.querySelector(`button[data-model-id="${id}"]`) as HTMLButtonElement;
+}
+
+/** Presses the button as a user would and lets the event run. */
+async function press(id: string): Promise<void> {
+  button(id).click();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await page!.settled();
+}
+
+describe('BUTTON view', () => {
+  it('is inset by its margins, at least 64 by 40, with its label centred', async () => {
+    await mount('<BUTTON id="b" label="Go" onclick="this.set(\'x\', \'label\')"/>');
+    const [x, y, w, h] = page!.rect('b')!;
+    expect([x, y, w, h]).toEqual([3, 3, 64, 40]);
+    const label = button('b').querySelector('span')!.getBoundingClientRect();
+    const box = button('b').getBoundingClientRect();
+    expect(label.left - box.left).toBeCloseTo(box.right - label.right, 0);
+    expect(label.top - box.top).toBeCloseTo(box.bottom - label.bottom, 0);
+  });
+
+  it('grows with a long label and respects a minimum height', async () => {
+    await mount(
+      '<BUTTON id="long" label="A rather long label for a button"/><BUTTON id="tall" label="T" minheight="20"/>',
+    );
+    expect(page!.rect('long')![2]).toBeGreaterThan(150);
+    expect(page!.rect('tall')![3]).toBe(60);
+  });
+
+  it('runs onclick on a press and shows the label it sets', async () => {
+    await mount('<BUTTON id="b" label="Go" onclick="this.set(\'Done\', \'label\')"/>');
+    await press('b');
+    expect(button('b').textContent).toBe('Done');
+  });
+
+  it.each([
+    ['', 'Gox'],
+    ['debounce="0"', 'Goxx'],
+  ])('with %j two presses well within 300 ms give %j', async (debounce, shown) => {
+    await mount(`<BUTTON id="b" label="Go" ${debounce} onclick="this.set('{b.label}x', 'label')"/>`);
+    const started = Date.now();
+    await press('b');
+    await press('b');
+    expect(Date.now() - started).toBeLessThan(250);
+    expect(button('b').textContent).toBe(shown);
+  });
+
+  it('takes the focus from an edited field before onclick runs', async () => {
+    await mount('<BUTTON id="b" label="Go" onclick="this.set(\'Done\', \'label\')"/>');
+    const field = document.createElement('input');
+    document.body.append(field);
+    const order: string[] = [];
+    field.addEventListener('blur', () =>
+      order.push(`blur while label is ${page!.find<ButtonModel>('b').label}`),
+    );
+    field.focus();
+    await press('b');
+    field.remove();
+    expect(order).toEqual(['blur while label is Go']);
+    expect(button('b').textContent).toBe('Done');
+  });
+
+  it.each([
+    ['without onclick', '<BUTTON id="b" label="Go"/>'],
+    ['disabled', '<BUTTON id="b" label="Go" enabled="false" onclick="this.set(\'x\', \'label\')"/>'],
+  ])('has no press handler %s and is drawn at 0.9', async (_, xml) => {
+    await mount(xml);
+    expect(button('b').disabled).toBe(true);
+    expect(getComputedStyle(button('b')).opacity).toBe('0.9');
+    await press('b');
+    expect(button('b').textContent).toBe('Go');
+  });
+
+  it('draws the kinds: elevated on primary, outlined in its colour, text without a fill', async () => {
+    await mount(
+      '<BUTTON id="e" type="elevated" label="E"/><BUTTON id="o" type="outlined" color="#ff0000" borderwidth="2" label="O"/>' +
+        '<BUTTON id="t" label="T"/>',
+    );
+    const { red, green, blue } = baselineTheme.primary;
+    expect(getComputedStyle(button('e')).backgroundColor).toBe(`rgb(${red}, ${green}, ${blue})`);
+    expect(getComputedStyle(button('o')).boxShadow).toContain('rgb(255, 0, 0) 0px 0px 0px 2px inset');
+    expect(getComputedStyle(button('t')).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it('builds nothing and takes no space while not visible', async () => {
+    await mount('<BUTTON id="b" visible="false" label="Go"/><BUTTON id="c" label="C"/>');
+    expect(page!.rect('b')).toBeNull();
+    expect(page!.rect('c')![1]).toBe(3);
+  });
+});
