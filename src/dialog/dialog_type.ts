@@ -100,5 +100,5 @@ export interface DialogPage {
     title: string | null,
     type: DialogType,
     options?: { buttons?: DialogButtons | null; description?: string | null },
-  ): Promise<number | null>;
+  ): Promise<number | null> | null;
 }
