@@ -116,6 +116,14 @@ describe('the engine in the browser', () => {
     expect(System.instance.mouse).toBe(true);
   });
 
+  it('gives the task label a title, with the blue task colour', async () => {
+    await System.instance.setApplicationTitle(null);
+    expect(document.title).toBe('Tarsel V3.2.0');
+    await System.instance.setApplicationTitle('Orders');
+    expect(document.title).toBe('Orders');
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#2196F3');
+  });
+
   it('opens the built-in page for a script page event without a template', () => {
     TarselEngine.navigation = navigation;
     System.instance.broadcastEvent(new Event('openjstemplate'));
