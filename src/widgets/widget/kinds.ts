@@ -9,6 +9,7 @@ import { CardModel } from '../card/card_model.ts';
 import { CenterModel } from '../center/center_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
 import { FooterModel } from '../footer/footer_model.ts';
+import { FrameworkModel } from '../framework/framework_model.ts';
 import { GestureModel } from '../gesture/gesture_model.ts';
 import { HeaderModel } from '../header/header_model.ts';
 import { MenuItemModel } from '../menu/menu_item_model.ts';
@@ -17,6 +18,8 @@ import { ModalModel } from '../modal/modal_model.ts';
 import { PaddingModel } from '../padding/padding_model.ts';
 import { PositionedModel } from '../positioned/positioned_model.ts';
 import { RowModel } from '../row/row_model.ts';
+import { ScrollerModel } from '../scroller/scroller_model.ts';
+import { SplitViewModel } from '../splitview/splitview_model.ts';
 import { StackModel } from '../stack/stack_model.ts';
 import { TextModel } from '../text/text_model.ts';
 import { ThemeModel } from '../theme/theme_model.ts';
@@ -35,11 +38,14 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['PositionedModel', PositionedModel],
   ['TextModel', TextModel],
   ['ButtonModel', ButtonModel],
+  ['FrameworkModel', FrameworkModel],
   ['ModalModel', ModalModel],
   ['MenuModel', MenuModel],
   ['MenuItemModel', MenuItemModel],
   ['ThemeModel', ThemeModel],
   ['GestureModel', GestureModel],
+  ['ScrollerModel', ScrollerModel],
+  ['SplitViewModel', SplitViewModel],
 ];
 
 for (const [name, kind] of kinds) registerKind(name, kind);
