@@ -28,6 +28,7 @@ import {
   textShadow,
 } from './text_style.ts';
 import { TextViewState } from './text_view_state.ts';
+import './system_theme.ts';
 import { currentTheme, type ThemeSource } from './theme_source.ts';
 
 let fontsLoaded: Completer<boolean> | null = null;
