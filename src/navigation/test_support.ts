@@ -1,0 +1,93 @@
+// A small application for the navigation and page tests: the current application with its host, settings,
+// user and scope manager, templates served from the template manager's memory (the device reported offline,
+// so nothing reaches a network), and a fresh navigation manager whose browser launches are recorded.
+import '../widgets/widget/kinds.ts';
+import { setShellHost } from '../application/shell_host.ts';
+import { Xml } from '../helpers/xml.ts';
+import { launchUrl } from '../launcher/url_launcher.ts';
+import { setCurrentAppProvider } from '../observable/current_app.ts';
+import { Scope } from '../observable/scope.ts';
+import { ScopeManager } from '../observable/scope_manager.ts';
+import { setToaster } from '../platform/notice.ts';
+import { TemplateManager } from '../template/template_manager.ts';
+import { Model } from '../widgets/widget/model.ts';
+import { NavigationManager } from './navigation_manager.ts';
+import { NavigationObserver } from './navigation_observer.ts';
+
+export const domain = 'https://shop.test/app';
+
+export class NavApp extends Model {
+  readonly scopeManager = new ScopeManager();
+  readonly domain = domain;
+  readonly host = 'shop.test';
+  readonly settings = new Map<string, string>();
+  user = { connected: false, rights: 0 };
+  startPage: string | null = null;
+  started = false;
+
+  constructor() {
+    super(null, 'APPLICATION', { scope: new Scope({ id: 'APPLICATION' }) });
+  }
+
+  setting(name: string): string | null {
+    return this.settings.get(name) ?? null;
+  }
+  get homePage(): string {
+    return this.setting('HOME_PAGE') ?? 'main.xml';
+  }
+  get loginPage(): string | null {
+    return this.setting('LOGIN_PAGE');
+  }
+  get singlePage(): boolean {
+    return this.setting('SINGLE_PAGE_APPLICATION') === 'true';
+  }
+}
+
+export interface NavWorld {
+  app: NavApp;
+  manager: NavigationManager;
+  observer: NavigationObserver;
+  launched: string[];
+  toasts: string[];
+  /** Serves the markup under the address (relative to the application). */
+  serve(page: string, xml: string): void;
+  /** The names of the stack's pages, bottom first. */
+  names(): string[];
+  dispose(): void;
+}
+
+export function buildNavWorld(): NavWorld {
+  const app = new NavApp();
+  setCurrentAppProvider(() => app);
+  setShellHost({ connected: () => false });
+  const toasts: string[] = [];
+  setToaster((text) => toasts.push(text));
+  const observer = new NavigationObserver();
+  const manager = new NavigationManager({ observer });
+  manager.mounted = true;
+  const launched: string[] = [];
+  manager.launcher = (address) =>
+    launchUrl(address, {
+      opener: (url) => {
+        launched.push(url);
+        return null;
+      },
+    });
+  return {
+    app,
+    manager,
+    observer,
+    launched,
+    toasts,
+    serve(page, xml) {
+      TemplateManager.instance._toMemory(`${domain}/${page}`, Xml.parse(xml));
+    },
+    names: () => manager.pages.map((p) => p.name),
+    dispose() {
+      for (const page of manager.pages) page.model?.dispose();
+      setCurrentAppProvider(() => null);
+      setShellHost({});
+      setToaster(null);
+    },
+  };
+}
