@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildEngine } from '../event/test_support.ts';
 import { DialogManager } from './dialog_manager.ts';
 import type { DialogButtons, DialogType } from './dialog_type.ts';
 import { OverlayHost } from './overlay_host.tsx';
@@ -148,6 +149,31 @@ describe('toasts', () => {
     expect(element!.getBoundingClientRect().bottom).toBeGreaterThan(700);
     await click(element!.querySelector('button'));
     expect(document.querySelector('[data-toast]')).toBeNull();
+  });
+});
+
+describe('from an event string', () => {
+  it('waits for the confirmation: Yes lets the run go on, No stops it', async () => {
+    const engine = buildEngine({ headless: false });
+    try {
+      for (const [label, result, toasts] of [
+        ['No', false, []],
+        ['Yes', true, ['done']],
+      ] as const) {
+        const run = engine.run("cont('warning', 'Leave?', 'Unsaved changes'); toast('done')");
+        await act(async () => {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        });
+        const dialog = document.querySelector('[data-dialog]')!;
+        expect(dialog.querySelector('[data-dialog-title]')?.textContent).toBe('Leave?');
+        const button = [...dialog.querySelectorAll('button')].find((b) => b.textContent === label) ?? null;
+        await click(button);
+        expect(await run).toBe(result);
+        expect(Toasts.shown.map((t) => t.text)).toEqual(toasts);
+      }
+    } finally {
+      engine.dispose();
+    }
   });
 });
 

@@ -130,9 +130,9 @@ export interface Engine {
 }
 
 /**
- * Builds root → application → page → widget with an application current, listens on the root for every
- * event type, and attaches headless toast and dialog hosts. `answer` picks the button pressed in every
- * dialog (-1 closes it without one); the requests shown are kept in `dialogs`.
+ * Builds root → application → page → widget with an application current, records at the root the events
+ * the tests read, and attaches headless toast and dialog hosts (unless `headless` is false). `answer` picks the
+ * button pressed in every dialog (-1 closes it without one); the requests shown are kept in `dialogs`.
  */
 export function buildEngine(options: { answer?: number; dialogs?: OpenDialog['request'][] } = {}): Engine {
   const holder: { app: TestApplication | null } = { app: null };
@@ -155,13 +155,17 @@ export function buildEngine(options: { answer?: number; dialogs?: OpenDialog['re
     topPage: () => page,
   });
   setToaster((text, o) => Toasts.show(text, o));
-  const detachToasts = Toasts.attach(() => {});
-  const detachDialogs = DialogManager.attach((open) => {
-    const dialog = open[0];
-    if (!dialog) return;
-    options.dialogs?.push(dialog.request);
-    queueMicrotask(() => dialog.close(options.answer ?? -1));
-  });
+  // Without the headless hosts a mounted overlay host shows the toasts and dialogs.
+  const headless = options.headless ?? true;
+  const detachToasts = headless ? Toasts.attach(() => {}) : () => {};
+  const detachDialogs = headless
+    ? DialogManager.attach((open) => {
+        const dialog = open[0];
+        if (!dialog) return;
+        options.dialogs?.push(dialog.request);
+        queueMicrotask(() => dialog.close(options.answer ?? -1));
+      })
+    : () => {};
   return {
     root,
     app,
