@@ -19,6 +19,8 @@ export default mergeConfig(
             include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'e2e/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', '**/node_modules/**'],
             env: { TZ: 'America/New_York', LANG: 'en_US.UTF-8' },
+            // Its modules import paths without file extensions, which Node alone cannot load.
+            server: { deps: { inline: ['@material/material-color-utilities'] } },
           },
         },
         {
