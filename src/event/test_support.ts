@@ -134,7 +134,9 @@ export interface Engine {
  * the tests read, and attaches headless toast and dialog hosts (unless `headless` is false). `answer` picks the
  * button pressed in every dialog (-1 closes it without one); the requests shown are kept in `dialogs`.
  */
-export function buildEngine(options: { answer?: number; dialogs?: OpenDialog['request'][] } = {}): Engine {
+export function buildEngine(
+  options: { answer?: number; dialogs?: OpenDialog['request'][]; headless?: boolean } = {},
+): Engine {
   const holder: { app: TestApplication | null } = { app: null };
   setCurrentAppProvider(() => holder.app);
   const root = new RootModel();
