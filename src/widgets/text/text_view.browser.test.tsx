@@ -86,6 +86,16 @@ describe('TEXT view', () => {
     expect(page!.rect('short')![2]).toBeGreaterThan(shortWidth * 3);
   });
 
+  it.each(['ellipsis', 'ellipses', 'fade'])(
+    'keeps a long text with overflow %s to one line',
+    async (overflow) => {
+      const long = 'word '.repeat(60).trim();
+      await mount(`<TEXT id="one" value="x"/><TEXT id="cut" overflow="${overflow}" value="${long}"/>`);
+      expect(page!.rect('cut')![3]).toBe(page!.rect('one')![3]);
+      expect(page!.rect('cut')![2]).toBeLessThanOrEqual(400);
+    },
+  );
+
   it('takes no space while not visible', async () => {
     await mount('<TEXT id="hidden" visible="false" value="x"/><TEXT id="next" value="y"/>');
     expect(page!.rect('hidden')).toBeNull();
