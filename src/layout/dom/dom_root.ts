@@ -73,7 +73,10 @@ export class DomLayoutRoot {
   private readonly painters = new WeakMap<RenderBox, GeometryPainter>();
   private readonly leaves = new Map<Element, MeasuredLeaf>();
   private readonly pendingSlots = new Set<ContentSlot>();
+  private readonly pendingWrites = new Set<RenderBox>();
   private scheduled = false;
+  private flushing = false;
+  private requestedWhileFlushing = false;
   private host: HTMLElement | null = null;
   private readonly resizeObserver: ResizeObserver | null =
     typeof ResizeObserver === 'undefined'
@@ -87,6 +90,8 @@ export class DomLayoutRoot {
           }
         });
   private cleanups: Array<() => void> = [];
+  private unmountQueued = false;
+  private readonly seenFonts = new WeakSet<FontFace>();
   /** Flushes run so far and nodes they laid out, for tests and benchmarks. */
   flushes = 0;
   lastLayouts = 0;
@@ -101,6 +106,7 @@ export class DomLayoutRoot {
 
   /** Starts laying out into the host element, sized by it; follows viewport and font changes. */
   mount(host: HTMLElement): void {
+    this.unmountQueued = false;
     if (this.host === host) return;
     this.unmount();
     this.host = host;
@@ -112,16 +118,28 @@ export class DomLayoutRoot {
     this.cleanups.push(() => window.removeEventListener('resize', onResize));
     const fonts = document.fonts;
     if (fonts) {
-      const onFonts = () => this.fontsChanged();
+      for (const face of fonts) if (face.status === 'loaded') this.seenFonts.add(face);
+      const onFonts = (e: Event) => {
+        const faces = (e as FontFaceSetLoadEvent).fontfaces ?? [];
+        const fresh = faces.filter((f) => !this.seenFonts.has(f));
+        for (const f of fresh) this.seenFonts.add(f);
+        if (fresh.length > 0) this.fontsChanged();
+      };
       fonts.addEventListener('loadingdone', onFonts);
       this.cleanups.push(() => fonts.removeEventListener('loadingdone', onFonts));
-      void fonts.ready.then(() => {
-        if (this.host === host) this.fontsChanged();
-      });
     }
   }
 
+  /** Stops after the current task, unless the same host mounts it again meanwhile (StrictMode, re-renders). */
+  release(): void {
+    this.unmountQueued = true;
+    queueMicrotask(() => {
+      if (this.unmountQueued) this.unmount();
+    });
+  }
+
   unmount(): void {
+    this.unmountQueued = false;
     for (const c of this.cleanups.splice(0)) c();
     this.host = null;
   }
@@ -153,7 +171,9 @@ export class DomLayoutRoot {
     if (painter) this.painters.set(node, painter);
     else this.painters.delete(node);
     element.style.position = 'absolute';
-    this.writeNode(node, element);
+    // Written after the next layout, with the elements below it, whose offsets are now relative to it.
+    this.pendingWrites.add(node);
+    this.schedule();
   }
 
   disown(node: RenderBox): void {
@@ -178,6 +198,11 @@ export class DomLayoutRoot {
   }
 
   private schedule(): void {
+    if (this.flushing) {
+      // The owner lays out what a flush marks within the same flush.
+      this.requestedWhileFlushing = true;
+      return;
+    }
     if (this.scheduled) return;
     this.scheduled = true;
     queueMicrotask(() => this.run());
@@ -191,8 +216,29 @@ export class DomLayoutRoot {
     this.pendingSlots.clear();
     for (const s of slots) s.sync();
     this.flushes++;
-    this.owner.flush();
-    this.lastLayouts = this.owner.lastFlush.layouts;
+    this.flushing = true;
+    try {
+      this.owner.flush();
+      this.lastLayouts = this.owner.lastFlush.layouts;
+      if (this.requestedWhileFlushing) {
+        // Settles the owner's own request; the nodes it was for are laid out already.
+        this.requestedWhileFlushing = false;
+        this.owner.flush();
+      }
+    } finally {
+      this.flushing = false;
+    }
+    if (this.pendingWrites.size > 0) {
+      const owned = [...this.pendingWrites];
+      this.pendingWrites.clear();
+      const done = new Set<RenderBox>();
+      for (const n of owned) {
+        const el = this.elements.get(n);
+        if (!el) continue;
+        this.writeNode(n, el);
+        for (const c of n.children) this.visitElements(c, done);
+      }
+    }
     for (const leaf of this.leaves.values()) leaf.settle();
   }
 
@@ -202,16 +248,17 @@ export class DomLayoutRoot {
    */
   private write(changed: ReadonlySet<RenderBox>): void {
     const done = new Set<RenderBox>();
-    const visit = (n: RenderBox): void => {
-      const el = this.elements.get(n);
-      if (!el) {
-        for (const c of n.children) visit(c);
-      } else if (!done.has(n)) {
-        done.add(n);
-        this.writeNode(n, el);
-      }
-    };
-    for (const n of changed) visit(n);
+    for (const n of changed) this.visitElements(n, done);
+  }
+
+  private visitElements(n: RenderBox, done: Set<RenderBox>): void {
+    const el = this.elements.get(n);
+    if (!el) {
+      for (const c of n.children) this.visitElements(c, done);
+    } else if (!done.has(n)) {
+      done.add(n);
+      this.writeNode(n, el);
+    }
   }
 
   private writeNode(node: RenderBox, el: HTMLElement): void {

@@ -47,7 +47,7 @@ export function LayoutRoot({
     (el: HTMLDivElement | null) => {
       if (!el) return;
       root.mount(el);
-      return () => root.unmount();
+      return () => root.release();
     },
     [root],
   );
@@ -153,6 +153,7 @@ export function LeafView({ model, strategy, margins, limits, style, contentStyle
     chain.margins.setPadding(margins ?? NO_EDGES);
     chain.root.setOwn(limits ?? NO_LIMITS);
     chain.measurer.changed();
+    chain.root.parent?.markNeedsLayout();
   });
   const ref = useAttachRef(chain.root, chain.measurer.box, model);
   const contentRef = useCallback(

@@ -106,9 +106,17 @@ export async function mountTemplate(xml: string, options: { strict?: boolean } =
     </LayoutRoot>
   );
   root.render(options.strict === false ? page : <StrictMode>{page}</StrictMode>);
+  // Settled when a round of tasks, frames and post-frame callbacks passes without another flush (React runs
+  // StrictMode's second mount of refs and effects after the first commit's tasks).
   const settled = async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    await layout.settled();
+    for (let i = 0; i < 10; i++) {
+      const flushes = layout.flushes;
+      await new Promise((r) => setTimeout(r, 0));
+      await layout.settled();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      await new Promise((r) => setTimeout(r, 0));
+      if (layout.flushes === flushes) return;
+    }
   };
   await settled();
   return {

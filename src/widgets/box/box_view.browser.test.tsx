@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
+import type { BoxModel } from './box_model.ts';
 
 let page: TestPage | null = null;
 afterEach(() => {
@@ -9,21 +10,166 @@ afterEach(() => {
 
 type Row = [string, number, number, number, number];
 
+function expectRows(p: TestPage, rows: Row[]): void {
+  expect(rows.map(([id]) => [id, ...(p.rect(id) ?? [])])).toEqual(rows);
+}
+
 async function expectGeometry(xml: string, rows: Row[]): Promise<TestPage> {
   page = await mountTemplate(xml);
-  for (const [id, x, y, w, h] of rows) expect([id, ...(page.rect(id) ?? [])]).toEqual([id, x, y, w, h]);
+  expectRows(page, rows);
   return page;
 }
 
-describe('box geometry', () => {
-  it('lays out a column of fixed boxes inside an expanding box', async () => {
-    await expectGeometry(
+describe('box geometry in the page', () => {
+  it.each<[string, string, Row[]]>([
+    [
+      'a column of fixed boxes',
       '<BOX id="root"><BOX id="a" width="100" height="50"/><BOX id="b" width="60" height="30"/></BOX>',
       [
         ['root', 0, 0, 400, 800],
         ['a', 0, 0, 100, 50],
         ['b', 0, 50, 60, 30],
       ],
+    ],
+    [
+      'a row sharing its width by flex',
+      '<ROW id="r" height="40"><BOX id="a" flex="1"/><BOX id="b" flex="3"/><BOX id="c" width="80"/></ROW>',
+      [
+        ['r', 0, 0, 400, 40],
+        ['a', 0, 0, 80, 40],
+        ['b', 80, 0, 240, 40],
+        ['c', 320, 0, 80, 40],
+      ],
+    ],
+    [
+      'a centred row of shrinking boxes',
+      '<ROW id="r" height="100" halign="center" valign="center"><SBOX id="a" width="50" height="20"/><SBOX id="b" width="30" height="40"/></ROW>',
+      [
+        ['a', 160, 40, 50, 20],
+        ['b', 210, 30, 30, 40],
+      ],
+    ],
+    [
+      'a stack aligned at the bottom right',
+      '<STACK id="s" width="200" height="100" halign="right" valign="bottom"><SBOX id="a" width="50" height="20"/><SBOX id="b" width="30" height="40"/></STACK>',
+      [
+        ['s', 0, 0, 200, 100],
+        ['a', 150, 80, 50, 20],
+        ['b', 170, 60, 30, 40],
+      ],
+    ],
+    [
+      'a wrapping row',
+      '<ROW id="r" width="100" wrap="true"><SBOX id="a" width="40" height="10"/><SBOX id="b" width="40" height="20"/><SBOX id="c" width="40" height="10"/></ROW>',
+      [
+        ['a', 0, 0, 40, 10],
+        ['b', 40, 0, 40, 20],
+        ['c', 0, 20, 40, 10],
+      ],
+    ],
+    [
+      'percentages against the screen and the parent',
+      '<SBOX id="p"><SBOX id="a" width="50%" height="25%"/></SBOX>',
+      [['a', 0, 0, 200, 200]],
+    ],
+    [
+      'margins outside the painted box and padding inside it',
+      '<SBOX id="o"><SBOX id="m" margin="5" padding="10"><SBOX id="c" width="100" height="50"/></SBOX></SBOX>',
+      [
+        ['o', 0, 0, 130, 80],
+        ['m', 5, 5, 120, 70],
+        ['c', 15, 15, 100, 50],
+      ],
+    ],
+    [
+      'a positioned child 50% from the left, like 50 pixels',
+      '<STACK id="s" width="300" height="200"><POSITIONED id="p" left="50%" top="10"><SBOX id="c" width="20" height="20"/></POSITIONED><POSITIONED id="q" right="10" bottom="10"><SBOX id="d" width="20" height="20"/></POSITIONED></STACK>',
+      [
+        ['p', 50, 10, 20, 20],
+        ['c', 50, 10, 20, 20],
+        ['q', 270, 170, 20, 20],
+      ],
+    ],
+    [
+      'an invisible box with a size takes no space',
+      '<SBOX id="o"><SBOX id="gone" width="50" height="50" visible="false"/><SBOX id="b" width="10" height="10"/></SBOX>',
+      [['b', 0, 0, 10, 10]],
+    ],
+  ])('%s', async (_name, xml, rows) => {
+    await expectGeometry(xml, rows);
+  });
+
+  it('reports the laid-out size with padding and margins after the frame', async () => {
+    const p = await expectGeometry(
+      '<SBOX id="o"><SBOX id="m" margin="5" padding="10"><SBOX id="c" width="100" height="50"/></SBOX></SBOX>',
+      [],
     );
+    const m = p.find<BoxModel>('m');
+    expect([m.viewWidth, m.viewHeight]).toEqual([130, 80]);
+  });
+
+  it('a text leaf wraps when its box narrows', async () => {
+    const p = await expectGeometry(
+      '<SBOX id="o"><SBOX id="b" width="300"><TEXT id="t" value="The quick brown fox jumps over the lazy dog"/></SBOX></SBOX>',
+      [],
+    );
+    const [, , wide, oneLine] = p.rect('t')!;
+    expect(wide).toBeLessThan(300);
+    expect(oneLine).toBe(20);
+    p.find<BoxModel>('b').width = 100;
+    await p.settled();
+    const [, , w, h] = p.rect('t')!;
+    expect(w).toBeLessThanOrEqual(100);
+    expect(h).toBeGreaterThanOrEqual(60);
+    expect(p.rect('b')![3]).toBe(h);
+  });
+
+  it('a rebuild of one text lays out only its ancestors; nothing changed lays out nothing', async () => {
+    const boxes = Array.from(
+      { length: 20 },
+      (_, i) => `<ROW id="r${i}"><TEXT id="t${i}" value="item ${i}"/></ROW>`,
+    );
+    const p = await expectGeometry(`<BOX id="root">${boxes.join('')}</BOX>`, []);
+    const before = p.layout.flushes;
+    await p.settled();
+    expect(p.layout.flushes).toBe(before);
+    const text = p.find<{ value: unknown } & BoxModel>('t7');
+    text.value = 'item seven, longer';
+    await p.settled();
+    expect(p.layout.flushes).toBe(before + 1);
+    // the text, its row and the row's chain, the root's chain: far fewer than the page's nodes
+    expect(p.layout.lastLayouts).toBeGreaterThan(0);
+    expect(p.layout.lastLayouts).toBeLessThan(20);
+    expect(p.rect('t7')![2]).toBeGreaterThan(p.rect('t6')![2]);
+    expect(p.rect('r8')![1]).toBe(p.rect('r7')![1] + 20);
+  });
+
+  it('an image that loads late is measured again', async () => {
+    const p = await expectGeometry('<SBOX id="o"><TEXT id="t" value=""/></SBOX>', []);
+    const content = p.host.querySelector('[data-model-id="t"] > div')!;
+    const img = document.createElement('img');
+    img.style.display = 'block';
+    content.append(img);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"></svg>`;
+    await new Promise<void>((resolve) => {
+      img.onload = () => resolve();
+      img.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    });
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    await p.settled();
+    expect(p.rect('t')).toEqual([0, 0, 64, 48]);
+    expect(p.rect('o')).toEqual([0, 0, 64, 48]);
+  });
+
+  it('a bound model change moves its siblings within one flush before the next paint', async () => {
+    const p = await expectGeometry(
+      '<SBOX id="o"><SBOX id="a" width="10" height="10"/><SBOX id="b" width="10" height="10"/></SBOX>',
+      [['b', 0, 10, 10, 10]],
+    );
+    const flushes = p.layout.flushes;
+    p.find<BoxModel>('a').height = 30;
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    expect(p.layout.flushes).toBe(flushes + 1);
+    expect(p.rect('b')).toEqual([0, 30, 10, 10]);
   });
 });

@@ -111,8 +111,9 @@ function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
     n.crossAxisAlignment = c.crossAxisAlignment;
     n.textDirection = effectiveTextDirection(c.direction, c.crossAxisAlignment, TEXT_DIRECTION);
   }
-  // A rebuild may change what the children's models say; the content lays out again.
+  // A rebuild may change what the children's models say, and what the parent reads of this model.
   chain.content.markNeedsLayout();
+  chain.root.parent?.markNeedsLayout();
 }
 
 function cornersCss(c: Corners | null): string | undefined {

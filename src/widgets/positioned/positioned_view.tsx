@@ -28,7 +28,10 @@ export function PositionedView({ model }: { model: PositionedModel }) {
     return { ...c, painted, content, slot: null as ContentSlot | null };
   });
   if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
-  useLayoutEffect(() => chain.content.markNeedsLayout());
+  useLayoutEffect(() => {
+    chain.content.markNeedsLayout();
+    chain.root.parent?.markNeedsLayout();
+  });
   const ref = useAttachRef(chain.root, chain.painted, model);
   const last = useRef<{ x: number; y: number } | null>(null);
   if (!model.visible) return null;
