@@ -89,6 +89,7 @@ describe('alerts', () => {
       const { element } = await open('info', 'A', null, ['Ok']);
       expect(page.inert).toBe(true);
       expect(element.closest('[inert]')).toBeNull();
+      expect(document.activeElement?.textContent).toBe('Ok');
       await click(element.querySelector('[data-dialog-button]'));
       expect(page.inert).toBe(false);
     } finally {

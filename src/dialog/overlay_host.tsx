@@ -73,8 +73,16 @@ function Barrier({
   closable: boolean;
   children: ReactNode;
 }) {
+  const barrier = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The focus moves into the dialog, since what lies beneath can no longer take it.
+    const element = barrier.current;
+    (element?.querySelector<HTMLElement>('[data-dialog-button]') ?? element)?.focus({ preventScroll: true });
+  }, []);
   return (
     <div
+      ref={barrier}
+      tabIndex={-1}
       data-dialog-barrier={dialog.id}
       onPointerDown={(e) => {
         if (closable && e.target === e.currentTarget) dialog.close(-1);
@@ -88,6 +96,7 @@ function Barrier({
         justifyContent: 'center',
         animation: `tarsel-barrier-in ${dialog.style.animationDuration}ms linear both`,
         pointerEvents: 'auto',
+        outline: 'none',
       }}
     >
       {children}
