@@ -10,6 +10,14 @@ import {
 
 type Run = [string, string[]];
 
+/** The runs of one value, parsed as the TEXT view does: a new list, then the parse. */
+function parseRuns(value: string): TextValue[] {
+  const list: TextValue[] = [];
+  setTextValues(list);
+  matchElements(value);
+  return list;
+}
+
 const runs = (value: string): Run[] => parseRuns(value).map((r) => [r.text, r.styles]);
 
 describe('inline markup', () => {

@@ -112,11 +112,3 @@ export function extractStyles(tagged: string): void {
   }
   if (!isNullOrEmpty(text)) textValues.push(new TextValue([...active], text));
 }
-
-/** The runs of one value: resets `textValues`, parses and yields the list. */
-export function parseRuns(value: string | null): TextValue[] {
-  const list: TextValue[] = [];
-  setTextValues(list);
-  matchElements(value ?? '');
-  return list;
-}
