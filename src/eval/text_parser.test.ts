@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  extractStyles,
-  matchElements,
-  parseRuns,
-  setTextValues,
-  TextValue,
-  textValues,
-} from './text_parser.ts';
+import { extractStyles, matchElements, setTextValues, TextValue, textValues } from './text_parser.ts';
 
 type Run = [string, string[]];
 
