@@ -162,7 +162,7 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
 
   async #loadFromUrl(url: string, refresh: boolean): Promise<void> {
     try {
-      const uri = URI.parse(url);
+      const uri = URI.parse(url, { domain: (app() as { domain?: string | null } | null)?.domain ?? null });
       if (!uri) throw new Error(`Cannot parse ${url}`);
       const query = uri.query === null ? null : new Map(new URLSearchParams(uri.query));
       const template = await TemplateManager.instance.fetch(url, { refresh, parameters: query });
@@ -303,8 +303,11 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
   get template(): string | null {
     return this.#template?.get() ?? null;
   }
+  /** Kept as literal text: the references in braces inside the markup are not bound here. */
   set template(v: unknown) {
-    this.#template = this.#text(this.#template, this.key('template'), v);
+    if (!this.#template && v !== null && v !== undefined)
+      this.#template = new StringObservable(this.key('template'), null, { scope: this.scope });
+    this.#template?.set(v);
   }
 
   /**
