@@ -10,7 +10,7 @@ import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { setScreenSource } from '../../widgets/viewable/viewable_mixin.ts';
 import { ViewableModel } from '../../widgets/viewable/viewable_model.ts';
-import { ModelView, useViewableWidgetState } from '../../widgets/viewable/viewable_view.tsx';
+import { ModelView, useViewableWidgetState, viewLimits } from '../../widgets/viewable/viewable_view.tsx';
 import { kindOf, registerKind } from '../../widgets/widget/contracts.ts';
 import '../../widgets/widget/kinds.ts';
 import { Model } from '../../widgets/widget/model.ts';
@@ -58,6 +58,7 @@ function TestTextView({ model }: { model: TestTextModel }) {
     <LeafView
       model={model}
       margins={marginsOf(model)}
+      limits={viewLimits(model)}
       contentStyle={{ font: '14px/20px Roboto', overflowWrap: 'break-word' }}
     >
       {model.value}

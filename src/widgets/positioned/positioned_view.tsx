@@ -38,7 +38,11 @@ export function PositionedView({ model }: { model: PositionedModel }) {
   const drag = model.draggable
     ? {
         onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
-          e.currentTarget.setPointerCapture(e.pointerId);
+          try {
+            e.currentTarget.setPointerCapture(e.pointerId);
+          } catch {
+            // a pointer that is no longer active cannot be captured; moves still arrive while over the child
+          }
           last.current = { x: e.clientX, y: e.clientY };
         },
         onPointerMove: (e: PointerEvent<HTMLDivElement>) => {

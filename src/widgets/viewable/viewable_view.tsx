@@ -72,7 +72,12 @@ export function useViewableWidgetState(model: Model | null): number {
 
 function isBoxKind(model: unknown): boolean {
   const box = kindOf('BoxModel');
-  return box !== null && typeof model === 'object' && model !== null && box.prototype.isPrototypeOf(model);
+  return (
+    box !== null &&
+    typeof model === 'object' &&
+    model !== null &&
+    Object.prototype.isPrototypeOf.call(box.prototype, model)
+  );
 }
 
 /**
