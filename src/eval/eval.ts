@@ -26,6 +26,8 @@ export type NamedValues = ReadonlyMap<string, unknown> | Readonly<Record<string,
 export interface EvaluateOptions {
   variables?: NamedValues | null;
   altFunctions?: NamedValues | null;
+  /** False when the caller has already converted the variables' values (event arguments keep "12.50"). */
+  convertVariables?: boolean;
 }
 
 function entriesOf(values: NamedValues | null | undefined): [string, unknown][] {
@@ -38,6 +40,10 @@ const TRUE_ONLY = ['true'];
 const FALSE_ONLY = ['false'];
 
 /** A variable's value as the expression sees it: a plain number text reads as a number, true/false as booleans. */
+function asGiven(value: unknown): unknown {
+  return value;
+}
+
 function convertVariable(value: unknown): unknown {
   // Lists and maps read "[...]" and "{...}", never a number or a boolean: skip writing out their text.
   if (
@@ -270,20 +276,18 @@ export class Eval {
     const trimmed = String(expression).trim();
     if (trimmed === '') return null;
     const given = options?.variables;
+    const convert = options?.convertVariables === false ? asGiven : convertVariable;
     try {
       const names: string[] = [];
       const placeholders = new Map<string, unknown>();
       if (given instanceof Map) {
         for (const [name, value] of given) {
-          placeholders.set(placeholderName(names.length), convertVariable(value));
+          placeholders.set(placeholderName(names.length), convert(value));
           names.push(name);
         }
       } else if (given) {
         for (const name of Object.keys(given)) {
-          placeholders.set(
-            placeholderName(names.length),
-            convertVariable((given as Record<string, unknown>)[name]),
-          );
+          placeholders.set(placeholderName(names.length), convert((given as Record<string, unknown>)[name]));
           names.push(name);
         }
       }

@@ -113,13 +113,19 @@ describe('this. and references', () => {
 
   it('keeps a text argument that is not the exact form of a number', async () => {
     engine = buildEngine();
-    await runWith("set('code', {src}); set('count', {n}); set('on', {b})", {
+    await runWith("set('code', {src}); set('count', {n}); set('on', {b}); set('price', {p})", {
       '{src}': '007',
+      '{p}': '12.50',
       '{n}': '5',
       '{b}': 'true',
     });
     const read = (key: string) => engine.page.scope?.observables.get(key)?.get();
-    expect([read('code.value'), read('count.value'), read('on.value')]).toEqual(['007', '5', 'true']);
+    expect([read('code.value'), read('count.value'), read('on.value'), read('price.value')]).toEqual([
+      '007',
+      '5',
+      'true',
+      '12.50',
+    ]);
   });
 
   it('hands the arguments of id.command(...) to the model by position', async () => {

@@ -118,7 +118,7 @@ export class EventHandler extends Eval {
     { variables = null }: { variables?: Map<string, unknown> | null } = {},
   ): Promise<unknown> {
     this.initialize();
-    return await Eval.evaluate(text, { variables, altFunctions: this.functions });
+    return await Eval.evaluate(text, { variables, altFunctions: this.functions, convertVariables: false });
   }
 
   /**
@@ -151,7 +151,7 @@ export class EventHandler extends Eval {
           variables.set(placeholder, branch);
           text = replaceAll(text, branch, placeholder);
         }
-        return toStr(Eval.evaluate(text, { variables }));
+        return toStr(Eval.evaluate(text, { variables, convertVariables: false }));
       }
       return text;
     } catch (failure) {
