@@ -195,12 +195,14 @@ async function loadBundledFonts(): Promise<void> {
     import('@fontsource/roboto/400-italic.css'),
     import('@fontsource/roboto/500.css'),
     import('@fontsource/roboto/700.css'),
+    // Code runs in texts.
+    import('@fontsource/inconsolata/400.css'),
   ]);
   await doc.fonts?.ready;
 }
 
 /** The font families the engine can show: those it bundles. */
-export const knownFonts = new Set(['Roboto']);
+export const knownFonts = new Set(['Roboto', 'Inconsolata']);
 
 type Listener = () => void;
 
