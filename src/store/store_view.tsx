@@ -1,0 +1,401 @@
+// The store screen: one menu tile per registered application (tap to launch, long press to remove), the add
+// button, the privacy link and a busy veil while an application is added or removed.
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import type { ApplicationModel } from '../application/application.ts';
+import { launchUrl } from '../launcher/url_launcher.ts';
+import { LayoutRoot } from '../layout/dom/react.tsx';
+import type { ViewRef } from '../layout/dom/view_ref.ts';
+import { Log } from '../log/log.ts';
+import type { INavigatorObserver, NavigatorContext } from '../navigation/navigation_observer.ts';
+import { NavigationObserver } from '../navigation/navigation_observer.ts';
+import type { CustomMaterialPage } from '../navigation/route.ts';
+import { phrase } from '../phrase.ts';
+import { System } from '../system.ts';
+import type { Theme } from '../theme/theme.ts';
+import { useTheme } from '../theme/theme_provider.tsx';
+import { decodeImage, MenuItemModel } from '../widgets/menu/menu_item_model.ts';
+import { MenuModel } from '../widgets/menu/menu_model.ts';
+import { ModelView } from '../widgets/viewable/viewable_view.tsx';
+import type { IModelListener } from '../widgets/widget/contracts.ts';
+import type { Model } from '../widgets/widget/model.ts';
+import { Spinner, StoreApp } from './store_app.tsx';
+import { objectKey, StoreModel, themedIcon } from './store_model.ts';
+
+/** Where the store's privacy link leads; only the host is a setting, the scheme and path are fixed. */
+export const storeSettings = { privacyHost: 'www.tarsel.dev' };
+
+export function privacyAddress(host: string = storeSettings.privacyHost): string {
+  return `https://${host}/privacy.html`;
+}
+
+/** The corner radius of the store's buttons. */
+const radius = 8;
+
+const css = (
+  theme: Theme | null,
+  role: 'primary' | 'onSecondary' | 'surface' | 'onSurface',
+  fallback: string,
+) => theme?.colorScheme[role]?.toCss() ?? fallback;
+
+/** The open dialog of the screen. */
+type Dialog = { kind: 'add' } | { kind: 'remove'; app: ApplicationModel } | null;
+
+/** The screen's state: listens to the store and to every listed application. */
+export class _ViewState implements IModelListener, INavigatorObserver {
+  readonly store = StoreModel.instance;
+  readonly #apps = new Set<ApplicationModel>();
+  mounted = false;
+  page: CustomMaterialPage | null = null;
+  rebuild: () => void = () => {};
+  theme: Theme | null = null;
+
+  constructor(readonly menu: MenuModel) {}
+
+  initState(): void {
+    this.mounted = true;
+    this.store.registerListener(this);
+    NavigationObserver.instance.registerListener(this);
+    for (const app of System.apps) this.#listenTo(app);
+  }
+
+  #listenTo(app: ApplicationModel): void {
+    if (this.#apps.has(app)) return;
+    this.#apps.add(app);
+    app.registerListener(this);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.store.removeListener(this);
+    for (const app of this.#apps) app.removeListener(this);
+    this.#apps.clear();
+    NavigationObserver.instance.removeListener(this);
+    this.store.dispose();
+  }
+
+  /** The tile of an application, as the screen's build makes it. */
+  tileOf(app: ApplicationModel, dialog: (d: Dialog) => void): MenuItemModel {
+    this.#listenTo(app);
+    return new MenuItemModel(
+      this.menu,
+      objectKey(app),
+      () => dialog({ kind: 'remove', app }),
+      () => System.instance.launchApplication(app),
+      {
+        backgroundcolor: this.theme?.colorScheme.onSecondary ?? null,
+        url: app.url,
+        title: app.title,
+        image: themedIcon(app, this.theme?.brightness ?? 'light'),
+      },
+    );
+  }
+
+  /** Fills the menu with one tile per registered application, in store order. */
+  _multiAppView(maxWidth: number, dialog: (d: Dialog) => void): void {
+    this.menu.color = this.theme?.colorScheme.onSecondary ?? null;
+    for (const tile of this.menu.items) tile.dispose();
+    this.menu.items = [];
+    this.menu.maxWidth = maxWidth;
+    for (const app of System.apps) this.menu.items.push(this.tileOf(app, dialog));
+  }
+
+  onModelChange(model: Model, _change: { property: string; value: unknown }): void {
+    if (this.#apps.has(model as ApplicationModel)) {
+      // A reloaded configuration may bring another icon: only that tile changes.
+      const app = model as ApplicationModel;
+      const tile = this.menu.items.find((t) => t.id === objectKey(app));
+      const icon = themedIcon(app, this.theme?.brightness ?? 'light');
+      if (tile && (tile.image?.src ?? null) !== icon) {
+        tile.image = decodeImage(icon);
+        tile.notifyListeners('image', icon);
+      }
+      return;
+    }
+    if (this.mounted) this.rebuild();
+  }
+
+  onNavigatorPush(): void {}
+  onNavigatorPop(): ReadonlyMap<string, unknown> | null {
+    return null;
+  }
+  onNavigatorChange(): void {}
+  async canPop(): Promise<boolean> {
+    return true;
+  }
+  getNavigatorContext(): NavigatorContext | null {
+    return { page: this.page };
+  }
+}
+
+let storeMenu: MenuModel | null = null;
+
+/** The menu the store shows its tiles in: no parent, id "Applications". */
+export function applicationsMenu(): MenuModel {
+  storeMenu ??= new MenuModel(null, 'Applications');
+  return storeMenu;
+}
+
+export interface StoreViewProps {
+  model?: MenuModel;
+  /** The stack page that shows the store. */
+  page?: CustomMaterialPage | null;
+}
+
+export function StoreView({ model, page = null }: StoreViewProps) {
+  const menu = model ?? applicationsMenu();
+  const theme = useTheme();
+  const [state] = useState(() => new _ViewState(menu));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 400 : window.innerWidth));
+  const root = useRef<HTMLDivElement>(null);
+  state.theme = theme;
+  state.page = page;
+  state.rebuild = rebuild;
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  useLayoutEffect(() => {
+    const node = root.current;
+    if (!node) return;
+    const measure = () => setWidth(node.clientWidth || window.innerWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+
+  state._multiAppView(width, setDialog);
+  const busy = state.store.busy;
+  const primary = css(theme, 'primary', '#1565C0');
+
+  return (
+    <div ref={root} data-testid="store" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <LayoutRoot style={{ position: 'absolute', inset: 0 }}>
+        {/* The menu's own view, without the reactive wrapper. */}
+        <ModelView view={{ isViewRef: true, model: menu, reactive: false } satisfies ViewRef} />
+      </LayoutRoot>
+      <PrivacyLink color={primary} />
+      {busy && <BusyVeil color={primary} />}
+      <AddButton busy={busy} theme={theme} onPress={() => setDialog({ kind: 'add' })} />
+      {dialog?.kind === 'add' && (
+        <DialogFrame onClose={() => setDialog(null)}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 16 }}>
+            <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: primary }}>
+              {phrase.connectAnApplication}
+            </h2>
+            {busy && <Spinner size={14} color={primary} />}
+          </div>
+          <StoreApp closeOnAdd onClose={() => setDialog(null)} primary={primary} />
+        </DialogFrame>
+      )}
+      {dialog?.kind === 'remove' && (
+        <RemoveDialog app={dialog.app} theme={theme} store={state.store} onClose={() => setDialog(null)} />
+      )}
+    </div>
+  );
+}
+
+function PrivacyLink({ color }: { color: string }) {
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        try {
+          launchUrl(privacyAddress());
+        } catch (e) {
+          Log.exception(e, { caller: 'StoreView._privacyButton' });
+        }
+      }}
+      style={{
+        position: 'absolute',
+        left: 5,
+        bottom: 5,
+        margin: 10,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        color,
+        fontSize: 12,
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ fontSize: 12 }}>{phrase.privacyPolicy}</span>
+    </button>
+  );
+}
+
+/** Covers the screen while the store is busy, so no tile can be pressed meanwhile. */
+function BusyVeil({ color }: { color: string }) {
+  return (
+    <div
+      data-testid="store-busy"
+      aria-busy="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(0,0,0,0.12)',
+      }}
+    >
+      <Spinner size={48} color={color} />
+    </div>
+  );
+}
+
+const addIcon = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
+
+function AddButton({ busy, theme, onPress }: { busy: boolean; theme: Theme | null; onPress: () => void }) {
+  const style: CSSProperties = {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    height: 48,
+    padding: '0 20px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    border: 'none',
+    borderRadius: radius,
+    background: css(theme, 'primary', '#1565C0'),
+    color: theme?.colorScheme.onPrimary?.toCss() ?? '#FFFFFF',
+    font: 'inherit',
+    fontWeight: 500,
+    fontSize: 14,
+    boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
+    cursor: busy ? 'default' : 'pointer',
+  };
+  return (
+    <button
+      type="button"
+      data-testid="store-add"
+      aria-disabled={busy}
+      onClick={busy ? undefined : onPress}
+      style={style}
+    >
+      {!busy && (
+        <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+          <path d={addIcon} fill="currentColor" />
+        </svg>
+      )}
+      {busy ? phrase.loadApp : phrase.addApp}
+    </button>
+  );
+}
+
+function DialogFrame({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0,0,0,0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') onClose();
+        }}
+        style={{
+          background: '#FFFFFF',
+          color: 'rgba(0,0,0,0.87)',
+          borderRadius: radius,
+          padding: 24,
+          width: 'min(90%, 480px)',
+          boxSizing: 'border-box',
+          boxShadow: '0 11px 15px rgba(0,0,0,0.2)',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The application's themed icon as a picture, when it is a data URI. */
+function AppIcon({ app, theme }: { app: ApplicationModel; theme: Theme | null }) {
+  const image = decodeImage(themedIcon(app, theme?.brightness ?? 'light'));
+  if (!image) return null;
+  return <img src={image.src} alt="" width={48} height={48} style={{ margin: 10, objectFit: 'contain' }} />;
+}
+
+function RemoveDialog({
+  app,
+  theme,
+  store,
+  onClose,
+}: {
+  app: ApplicationModel;
+  theme: Theme | null;
+  store: StoreModel;
+  onClose: () => void;
+}) {
+  const primary = css(theme, 'primary', '#1565C0');
+  const button: CSSProperties = {
+    font: 'inherit',
+    fontWeight: 500,
+    padding: '8px 12px',
+    border: 'none',
+    background: 'transparent',
+    color: primary,
+    cursor: 'pointer',
+    textTransform: 'uppercase',
+  };
+  return (
+    <DialogFrame onClose={onClose}>
+      <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500, color: primary }}>
+        {phrase.removeApp}
+      </h2>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: radius,
+          boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
+          padding: 8,
+          marginBottom: 16,
+        }}
+      >
+        <AppIcon app={app} theme={theme} />
+        <div style={{ minWidth: 0 }}>
+          <div style={{ fontSize: 18 }}>{app.title ?? ''}</div>
+          <div style={{ fontSize: 10, overflowWrap: 'anywhere' }}>{app.url}</div>
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
+        <button type="button" style={button} onClick={onClose}>
+          {phrase.cancel}
+        </button>
+        <button
+          type="button"
+          style={button}
+          onClick={async () => {
+            await store.deleteApp(app);
+            onClose();
+          }}
+        >
+          {phrase.remove}
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
