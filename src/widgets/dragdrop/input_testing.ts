@@ -1,0 +1,99 @@
+// Real pointer and touch input for browser tests, sent through the browser's input pipeline. The tests run
+// in a scaled frame, so points are given in the frame's own coordinates and mapped once by calibration.
+import { cdp } from 'vitest/browser';
+
+export type Point = readonly [number, number];
+
+export interface Input {
+  mouse(
+    type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
+    at: Point,
+    options?: { button?: 'left' | 'right' },
+  ): Promise<void>;
+  /** A press, moves in steps, and a release, by mouse or by touch. */
+  drag(from: Point, to: Point, options?: { steps?: number; touch?: boolean; holdMs?: number }): Promise<void>;
+  /** A touch held still at a point for a while. */
+  hold(at: Point, ms: number): Promise<void>;
+  click(at: Point, options?: { button?: 'left' | 'right'; clickCount?: number }): Promise<void>;
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function clientOf(session: ReturnType<typeof cdp>, x: number, y: number): Promise<Point> {
+  const seen = new Promise<Point>((resolve) =>
+    window.addEventListener('mousemove', (e) => resolve([e.clientX, e.clientY]), { once: true }),
+  );
+  await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, buttons: 0 });
+  return seen;
+}
+
+export async function realInput(): Promise<Input> {
+  const session = cdp();
+  const a = await clientOf(session, 100, 100);
+  const b = await clientOf(session, 300, 300);
+  const sx = (b[0] - a[0]) / 200;
+  const sy = (b[1] - a[1]) / 200;
+  const page = ([x, y]: Point) => ({ x: 100 + (x - a[0]) / sx, y: 100 + (y - a[1]) / sy });
+  let touchOn = false;
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point | null) => {
+    if (!touchOn) {
+      await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      touchOn = true;
+    }
+    await session.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [page(at)] : [] });
+  };
+  const mouse: Input['mouse'] = async (type, at, { button = 'left' } = {}) => {
+    const buttons = type === 'mouseReleased' ? 0 : button === 'left' ? 1 : 2;
+    await session.send('Input.dispatchMouseEvent', {
+      type,
+      ...page(at),
+      button: type === 'mouseMoved' && buttons === 0 ? 'none' : button,
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+    });
+  };
+  return {
+    mouse,
+    async drag(from, to, { steps = 8, touch: byTouch = false, holdMs = 0 } = {}) {
+      const at = (i: number): Point => [
+        from[0] + ((to[0] - from[0]) * i) / steps,
+        from[1] + ((to[1] - from[1]) * i) / steps,
+      ];
+      if (byTouch) await touch('touchStart', from);
+      else await mouse('mousePressed', from);
+      if (holdMs > 0) await wait(holdMs);
+      for (let i = 1; i <= steps; i++) {
+        if (byTouch) await touch('touchMove', at(i));
+        else await mouse('mouseMoved', at(i));
+        await wait(16);
+      }
+      if (byTouch) await touch('touchEnd', null);
+      else await mouse('mouseReleased', to);
+    },
+    async hold(at, ms) {
+      await touch('touchStart', at);
+      await wait(ms);
+      await touch('touchEnd', null);
+    },
+    async click(at, { button = 'left', clickCount = 1 } = {}) {
+      for (let n = 1; n <= clickCount; n++) {
+        const p = page(at);
+        const buttons = button === 'left' ? 1 : 2;
+        await session.send('Input.dispatchMouseEvent', {
+          type: 'mousePressed',
+          ...p,
+          button,
+          buttons,
+          clickCount: n,
+        });
+        await session.send('Input.dispatchMouseEvent', {
+          type: 'mouseReleased',
+          ...p,
+          button,
+          buttons: 0,
+          clickCount: n,
+        });
+      }
+    },
+  };
+}
