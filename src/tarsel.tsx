@@ -1,6 +1,7 @@
 // The engine singleton with its compiled-in settings, the engine's error widget, and the shell that replaces
 // the splash once start-up has finished: the theme notifier above the application, whose manager serves the
 // events only the shell can serve (open, refresh, theme, openjstemplate).
+
 import {
   Component,
   type ErrorInfo,
@@ -11,15 +12,12 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Data } from './data/data.ts';
-import type { Event } from './event/event.ts';
+import { OverlayHost } from './dialog/overlay_host.tsx';
 import type { EventCallback } from './event/event_manager.ts';
+import { openParameters as openParametersOf } from './event/open_parameters.ts';
 import { newId, toStr } from './helpers/string.ts';
-import { URI } from './helpers/uri.ts';
 import { Color } from './helpers/value.ts';
 import { Log } from './log/log.ts';
-import { Binding } from './observable/binding.ts';
-import type { Scope } from './observable/scope.ts';
 import { phrase } from './phrase.ts';
 import { Splash } from './splash/splash.tsx';
 import { engineVersion, System } from './system.ts';
@@ -223,42 +221,14 @@ export function Application() {
       <ApplicationManager>
         {TarselEngine.navigation?.render() ?? <div data-testid="store-place" />}
       </ApplicationManager>
+      <OverlayHost />
     </div>
   );
 }
 
-/** The first row of a data source's rows (a row list or a plain list), none when there is none. */
-function firstRow(rows: unknown): unknown {
-  if (rows instanceof Data) return rows.length > 0 ? rows.get(0) : null;
-  return Array.isArray(rows) ? rows[0] : null;
-}
-
-/** The parameters of an `open` event as the page stack receives them. */
-export function openParameters(event: Event): Map<string, string | null> {
-  const map = new Map<string, string | null>(event.parameters ?? []);
-  const url = map.get('url');
-  if (url !== undefined && url !== null) {
-    const uri = URI.parse(url);
-    const query = uri?.query;
-    // The address's own query never replaces the address it came with.
-    if (query)
-      for (const [name, value] of new URLSearchParams(query)) if (name !== 'url') map.set(name, value);
-  }
-  const data = map.get('data');
-  const model = event.model as Model | null;
-  const scope = (model?.scope ?? null) as Scope | null;
-  if (data !== undefined && model && scope) {
-    const source = data === null ? null : scope.getDataSource(data);
-    const first = firstRow((source as { data?: unknown } | null)?.data);
-    if (source && first !== null && typeof first === 'object') {
-      for (const [field, value] of Object.entries(first as Record<string, unknown>)) {
-        if (typeof value === 'string') map.set(Binding.toKey(source.id + '.data', field)!, value);
-      }
-    }
-    map.delete('data');
-  }
-  return map;
-}
+// The parameters of an `open` event as the page stack receives them (the address's query never replaces the
+// navigation keys).
+export { openParameters } from './event/open_parameters.ts';
 
 /** Serves the shell's events while it is mounted, and keeps the screen size bindables up to date. */
 export function ApplicationManager({ children }: { children?: ReactNode }) {
@@ -269,7 +239,7 @@ export function ApplicationManager({ children }: { children?: ReactNode }) {
     const system = System.instance;
     const onOpen: EventCallback = (event) => {
       event.handled = true;
-      const parameters = openParameters(event);
+      const parameters = openParametersOf(event);
       TarselEngine.navigation?.open(parameters, null, event.model as Model | null, false);
     };
     const onRefresh: EventCallback = () => {
