@@ -53,6 +53,10 @@ export class ContentSlot {
 
 /** A leaf measured from its content element. */
 export interface MeasuredLeaf {
+  /** Reads of unwrapped sizes are batched before each layout: all writes, then all reads. */
+  readonly wantsPremeasure?: boolean;
+  premeasureWrite?(): void;
+  premeasureRead?(): void;
   /** Puts the content element in the state measured for the node's current constraints. */
   settle(): void;
   /** The content's size changed on its own (an image loaded, a component resized): measure again. */
@@ -215,6 +219,7 @@ export class DomLayoutRoot {
     const slots = [...this.pendingSlots];
     this.pendingSlots.clear();
     for (const s of slots) s.sync();
+    this.premeasure();
     this.flushes++;
     this.flushing = true;
     try {
@@ -240,6 +245,13 @@ export class DomLayoutRoot {
       }
     }
     for (const leaf of this.leaves.values()) leaf.settle();
+  }
+
+  /** Measures every changed leaf's unwrapped content with one reflow, before the layout asks. */
+  private premeasure(): void {
+    const batch = [...this.leaves.values()].filter((l) => l.wantsPremeasure);
+    for (const l of batch) l.premeasureWrite?.();
+    for (const l of batch) l.premeasureRead?.();
   }
 
   /**

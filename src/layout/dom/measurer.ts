@@ -41,6 +41,9 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
   readonly box: LeafBox;
   private readonly seen = new Map<string, Size>();
   private settledKey: string | null = null;
+  /** The unwrapped size of natural content at `maxContentVersion`, read in a batch before layout. */
+  private maxContent: Size | null = null;
+  private maxContentVersion = -1;
 
   constructor(public strategy: LeafStrategy) {
     this.box = new LeafBox(this);
@@ -89,8 +92,39 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
     }
   }
 
+  /** Whether a batched read of the unwrapped size would serve this leaf's next measurements. */
+  get wantsPremeasure(): boolean {
+    return (
+      this.strategy.kind === 'natural' &&
+      this.maxContentVersion !== this.version &&
+      !!this.content?.isConnected
+    );
+  }
+
+  /** First half of the batch: puts the content in its unwrapped state (writes only). */
+  premeasureWrite(): void {
+    const s = this.content!.style;
+    s.width = 'max-content';
+    s.maxWidth = 'none';
+    s.minWidth = '0px';
+    s.height = 'auto';
+    this.settledKey = null;
+  }
+
+  /** Second half: reads the unwrapped size (one reflow serves the whole batch). */
+  premeasureRead(): void {
+    this.maxContent = read(this.content!);
+    this.maxContentVersion = this.version;
+  }
+
   measure(c: BoxConstraints): Size {
     const st = this.strategy;
+    const unwrapped = this.maxContentVersion === this.version ? this.maxContent : null;
+    if (st.kind === 'natural' && unwrapped && unwrapped.width <= c.maxWidth) {
+      // Fits unwrapped: no read needed; the content is put in this state when the layout settles.
+      this.seen.set(c.key, unwrapped);
+      return c.constrain(unwrapped);
+    }
     if (st.kind === 'fixed') return c.constrain({ width: st.width, height: st.height });
     if (st.kind === 'fill') {
       return c.constrain({

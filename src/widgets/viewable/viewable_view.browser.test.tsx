@@ -144,7 +144,7 @@ describe('small layout kinds', () => {
   });
 
   it('a stack draws a higher depth on top', async () => {
-    const p = await mount(
+    await mount(
       '<STACK id="s" width="100" height="100"><SBOX id="a" depth="3" width="50" height="50" color="red"/><SBOX id="c" depth="1" width="50" height="50" color="blue"/></STACK>',
     );
     expect(document.elementFromPoint(10, 10)?.closest('[data-model-id]')?.getAttribute('data-model-id')).toBe(

@@ -1,0 +1,152 @@
+// In Chromium: mounts a generated 1,000-element page through the engine and times the first settled layout and
+// the relayout after one text changes, beside the same DOM built by a plain React component with CSS flexbox.
+import { useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Xml } from '../../src/helpers/xml.ts';
+import { DomLayoutRoot } from '../../src/layout/dom/dom_root.ts';
+import { LayoutRoot } from '../../src/layout/dom/react.tsx';
+import { TestTextModel } from '../../src/layout/dom/testing.tsx';
+import { Scope } from '../../src/observable/scope.ts';
+import { openApp } from '../../src/observable/test_support.ts';
+import { setScreenSource } from '../../src/widgets/viewable/viewable_mixin.ts';
+import type { ViewableModel } from '../../src/widgets/viewable/viewable_model.ts';
+import { ModelView } from '../../src/widgets/viewable/viewable_view.tsx';
+import { registerKind } from '../../src/widgets/widget/contracts.ts';
+import { Model } from '../../src/widgets/widget/model.ts';
+
+const ROWS = 100;
+
+/** 100 rows, each a row box with a text and four padded boxes holding a text: 1,000 elements in all. */
+function template(): string {
+  const rows: string[] = [];
+  for (let r = 0; r < ROWS; r++) {
+    const cells = [0, 1, 2, 3].map(
+      (c) => `<SBOX padding="2"><TEXT id="t${r}_${c}" value="cell ${r}.${c}"/></SBOX>`,
+    );
+    rows.push(`<ROW id="r${r}"><TEXT id="l${r}" value="row ${r}"/>${cells.join('')}</ROW>`);
+  }
+  return `<BOX id="page">${rows.join('')}</BOX>`;
+}
+
+const frame = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const c = new MessageChannel();
+      c.port1.onmessage = () => resolve();
+      c.port2.postMessage(null);
+    }),
+  );
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function find(m: Model, id: string): Model | null {
+  if (m.id === id) return m;
+  for (const c of m.children ?? []) {
+    const f = find(c, id);
+    if (f) return f;
+  }
+  return null;
+}
+
+const host = () => document.getElementById('host')!;
+
+async function engineRun(): Promise<{ first: number; relayout: number; nodes: number }> {
+  const model = Model.fromXml(null, Xml.parse(template()).documentElement!, {
+    scope: new Scope(),
+  }) as ViewableModel;
+  const layout = new DomLayoutRoot();
+  const root = createRoot(host());
+  const t0 = performance.now();
+  root.render(
+    <LayoutRoot root={layout}>
+      <ModelView view={model.getView()} />
+    </LayoutRoot>,
+  );
+  await frame();
+  await layout.settled();
+  const first = performance.now() - t0;
+  const times: number[] = [];
+  let nodes = 0;
+  for (let i = 0; i < 15; i++) {
+    const text = find(model, `t${50}_${i % 4}`) as TestTextModel;
+    const t = performance.now();
+    text.value = `changed ${i} ${'x'.repeat(i % 5)}`;
+    await frame();
+    await layout.settled();
+    times.push(performance.now() - t);
+    nodes = layout.lastLayouts;
+  }
+  root.unmount();
+  return { first, relayout: median(times), nodes };
+}
+
+let setCell: ((v: string) => void) | null = null;
+
+function Cell({ initial, live }: { initial: string; live: boolean }) {
+  const [v, set] = useState(initial);
+  if (live) setCell = set;
+  return (
+    <div style={{ padding: 2, flex: 'none' }}>
+      <span style={{ font: '14px/20px Roboto', whiteSpace: 'pre-wrap' }}>{v}</span>
+    </div>
+  );
+}
+
+const ROW_NUMBERS = Array.from({ length: ROWS }, (_, r) => r);
+const CELL_NUMBERS = [0, 1, 2, 3];
+
+function FlexPage() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: 400, height: 800, overflow: 'hidden' }}>
+      {ROW_NUMBERS.map((r) => (
+        <div key={`r${r}`} style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start' }}>
+          <span style={{ font: '14px/20px Roboto' }}>{`row ${r}`}</span>
+          {CELL_NUMBERS.map((c) => (
+            <Cell key={`c${c}`} initial={`cell ${r}.${c}`} live={r === 50 && c === 0} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+async function flexRun(): Promise<{ first: number; relayout: number }> {
+  const root: Root = createRoot(host());
+  const t0 = performance.now();
+  root.render(<FlexPage />);
+  await frame();
+  void host().offsetHeight;
+  const first = performance.now() - t0;
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const t = performance.now();
+    setCell?.(`changed ${i} ${'x'.repeat(i % 5)}`);
+    await frame();
+    void host().offsetHeight;
+    times.push(performance.now() - t);
+  }
+  root.unmount();
+  return { first, relayout: median(times) };
+}
+
+declare global {
+  interface Window {
+    runPageBench(): Promise<unknown>;
+  }
+}
+
+window.runPageBench = async () => {
+  openApp();
+  registerKind('TextModel', TestTextModel);
+  setScreenSource(() => ({ screenwidth: window.innerWidth, screenheight: window.innerHeight }));
+  await document.fonts.load('14px Roboto');
+  // one warm-up round of each, then the measured round
+  await engineRun();
+  await flexRun();
+  const engine = await engineRun();
+  const flex = await flexRun();
+  return { engine, flex };
+};
