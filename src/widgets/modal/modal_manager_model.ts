@@ -7,6 +7,8 @@ import { isViewRef } from '../../layout/dom/view_ref.ts';
 export interface ManagedWindowModel {
   readonly minimized: boolean;
   readonly parent?: unknown;
+  /** Closes the window when a tap outside it is allowed to. */
+  dismiss?(): void;
 }
 
 /** The widget of one window: it carries its model, by which it is keyed, and optionally a content view. */
@@ -102,14 +104,14 @@ export class ModalManagerModel {
     this.windows.length = 0;
     this.slots.length = 0;
     this.state = null;
-    const model = pageModelOf(this.page);
-    if (model && managersByPage.get(model) === this) managersByPage.delete(model);
   }
 }
 
+/** The page model of a page view: a view reference's model, or the `model` of a view or its props. */
 function pageModelOf(page: unknown): object | null {
   if (isViewRef(page)) return page.model;
-  const model = (page as { model?: unknown } | null)?.model;
+  const p = page as { model?: unknown; props?: { model?: unknown } } | null;
+  const model = p?.model ?? p?.props?.model;
   return typeof model === 'object' && model !== null ? model : null;
 }
 

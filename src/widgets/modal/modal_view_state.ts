@@ -111,10 +111,15 @@ export class ModalViewState implements IModelListener {
 
   /** Takes the model's fixed size (a percentage counts as none) and starts listening to the model. */
   initState(): void {
+    this.takeModelSize();
+    this.model.registerListener(this);
+  }
+
+  /** The body's size from the model's fixed `width` and `height`; later changes of them do not resize. */
+  takeModelSize(): void {
     const m = this.model;
     this.width = m.widthPercentage === null ? m.width : null;
     this.height = m.heightPercentage === null ? m.height : null;
-    m.registerListener(this);
   }
 
   dispose(): void {
