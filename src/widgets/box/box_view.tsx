@@ -23,6 +23,7 @@ import { StackRenderer } from '../../layout/nodes/stack.ts';
 import { WrapRenderer } from '../../layout/nodes/wrap.ts';
 import {
   childViews,
+  ResizeHandle,
   transformStyle,
   useViewableWidgetState,
   viewLimits,
@@ -253,6 +254,7 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
         )}
         {overlay}
       </div>
+      {model.resizeable && <ResizeHandle model={model} />}
       {plan.label && b && (
         <>
           <svg

@@ -209,11 +209,93 @@ export class VisibilityReporter {
   }
 }
 
+/**
+ * One drag update of the resize handle: each axis starts from the model's size, else its laid-out size, else
+ * its fixed maximum, else its fixed minimum, else 100; moves by the pointer's movement, within the minimum and
+ * maximum; a size that would be negative is left as it was.
+ */
+export function resizeStep(model: ViewableModel, dx: number, dy: number): void {
+  const axis = (
+    size: number | null,
+    laidOut: number | null,
+    min: number | null,
+    max: number | null,
+    d: number,
+  ): number | null => {
+    let next = (size ?? laidOut ?? max ?? min ?? 100) + d;
+    if (min !== null && next < min) next = min;
+    if (max !== null && next > max) next = max;
+    return next < 0 ? null : next;
+  };
+  const w = axis(model.width, model.viewWidth, model.minWidth, model.maxWidth, dx);
+  if (w !== null) model.width = w;
+  const h = axis(model.height, model.viewHeight, model.minHeight, model.maxHeight, dy);
+  if (h !== null) model.height = h;
+}
+
+/** The handle at the bottom right corner of a resizeable view: dragging it resizes the model. */
+export function ResizeHandle({ model }: { model: ViewableModel }) {
+  const [last, setLast] = useState<{ x: number; y: number } | null>(null);
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        right: 0,
+        bottom: 0,
+        width: 24,
+        height: 24,
+        cursor: 'nwse-resize',
+        touchAction: 'none',
+      }}
+      onPointerDown={(e) => {
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // an inactive pointer cannot be captured
+        }
+        setLast({ x: e.clientX, y: e.clientY });
+      }}
+      onPointerMove={(e) => {
+        if (!last) return;
+        setLast({ x: e.clientX, y: e.clientY });
+        resizeStep(model, e.clientX - last.x, e.clientY - last.y);
+      }}
+      onPointerUp={() => setLast(null)}
+    />
+  );
+}
+
 const THRESHOLDS = Array.from({ length: 101 }, (_, i) => i / 100);
 
+/** The wrappers other parts of the engine supply for reactive views; each wraps what was built so far. */
+export interface ReactiveWrappers {
+  tooltip?: (props: { model: ViewableModel; tooltip: unknown; children: ReactNode }) => ReactNode;
+  droppable?: (props: { model: ViewableModel; children: ReactNode }) => ReactNode;
+  draggable?: (props: { model: ViewableModel; children: ReactNode }) => ReactNode;
+  animation?: (props: { model: ViewableModel; animation: unknown; children: ReactNode }) => ReactNode;
+}
+
+const wrappers: ReactiveWrappers = {};
+
+/** Enters the view that wraps reactive views for a tooltip, a drop target, a draggable or an animation. */
+export function setReactiveWrapper<K extends keyof ReactiveWrappers>(
+  kind: K,
+  view: ReactiveWrappers[K],
+): void {
+  wrappers[kind] = view;
+}
+
+/** A child moved by its own dragging (a positioned child of a stack) gets no draggable wrapper. */
+function movesItself(model: ViewableModel): boolean {
+  const positioned = kindOf('PositionedModel');
+  return positioned !== null && Object.prototype.isPrototypeOf.call(positioned.prototype, model);
+}
+
 /**
- * The wrapper of a reactive model's view. Wrappers that change no layout add no layout node: the visibility
- * detector watches the painted element of the view inside.
+ * The wrapper of a reactive model's view, innermost first: the visibility detector, the tooltip, the drop
+ * target, the draggable, then the animations from the last to the first (the first outermost). Wrappers that
+ * change no layout add no layout node: the visibility detector watches the painted element of the view inside.
  */
 export function ReactiveView({ model, children }: { model: ViewableModel; children?: ReactNode }) {
   const [reporter] = useState(() => new VisibilityReporter(model));
@@ -233,5 +315,25 @@ export function ReactiveView({ model, children }: { model: ViewableModel; childr
     },
     [model, reporter],
   );
-  return <PaintedSinkContext.Provider value={sink}>{children}</PaintedSinkContext.Provider>;
+  let view: ReactNode = <PaintedSinkContext.Provider value={sink}>{children}</PaintedSinkContext.Provider>;
+  const { tooltip: Tooltip, droppable: Droppable, draggable: Draggable, animation: Animated } = wrappers;
+  if (model.tooltip && Tooltip)
+    view = (
+      <Tooltip model={model} tooltip={model.tooltip}>
+        {view}
+      </Tooltip>
+    );
+  if (model.droppable && Droppable) view = <Droppable model={model}>{view}</Droppable>;
+  if (model.draggable && !movesItself(model) && Draggable) view = <Draggable model={model}>{view}</Draggable>;
+  if (Animated) {
+    const list = model.animations ?? [];
+    for (let i = list.length - 1; i >= 0; i--) {
+      view = (
+        <Animated model={model} animation={list[i]}>
+          {view}
+        </Animated>
+      );
+    }
+  }
+  return view;
 }
