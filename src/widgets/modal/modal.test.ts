@@ -6,7 +6,7 @@ import { closeApp, openApp } from '../../observable/test_support.ts';
 import { Model } from '../widget/model.ts';
 import '../widget/kinds.ts';
 import { ModalManagerModel, type ModalView } from './modal_manager_model.ts';
-import { ModalModel } from './modal_model.ts';
+import { ModalModel, openPageWindow } from './modal_model.ts';
 import { type ModalFrame, ModalViewState, type ScreenMetrics } from './modal_view_state.ts';
 
 const SCREEN: ScreenMetrics = { width: 400, height: 800, top: 24 };
@@ -100,6 +100,37 @@ describe('page window manager', () => {
 function windowOrDock(state: ModalViewState): ModalFrame {
   return state.layout(SCREEN);
 }
+
+describe('finding the manager', () => {
+  it('is the build context of every model below the page, until the manager is disposed', () => {
+    const { page: p, manager } = page();
+    const m = modal(p, '<MODAL id="w"><BOX id="inner"/></MODAL>');
+    expect(m.context).toBe(manager);
+    expect(m.children?.[0]?.context).toBe(manager);
+    manager.dispose();
+    expect(m.context).not.toBe(manager);
+  });
+
+  it('a page opened as a window is a non-modal window of its owner showing the page', () => {
+    const { page: p, manager } = page();
+    const owner = new Model(p, 'button');
+    const shown = new Model(p, 'other');
+    (shown as unknown as { getView(): unknown }).getView = () => 'the page view';
+    expect(openPageWindow(manager, owner, shown, { width: '300', height: null })).toBe(true);
+    const [view] = manager.windows as [ModalView<ModalModel>];
+    const w = view.model;
+    expect([w.parent, w.modal, w.closeable, w.dismissable, w.draggable, w.resizeable]).toEqual([
+      owner,
+      false,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect([w.width, w.height, view.content]).toEqual([300, null, 'the page view']);
+    expect(w.id).toMatch(/^auto/);
+  });
+});
 
 describe('MODAL model and commands', () => {
   it('reads its attributes with their defaults, and always has a border', () => {

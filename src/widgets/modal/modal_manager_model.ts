@@ -28,6 +28,11 @@ export interface ModalManagerViewStateLike {
   refresh(): void;
 }
 
+interface ListenedModel {
+  registerListener(listener: { onModelChange(): void; context: unknown }): void;
+  removeListener(listener: { onModelChange(): void; context: unknown }): void;
+}
+
 // The manager of each page model whose view a manager holds, so that a window not yet drawn finds the
 // manager of its page by walking up its model tree.
 const managersByPage = new WeakMap<object, ModalManagerModel>();
@@ -41,10 +46,16 @@ export class ModalManagerModel {
   readonly page: unknown;
   state: ModalManagerViewStateLike | null = null;
 
+  /** Listens to the page model only to be its models' build context: `Model.context` below the page finds it. */
+  readonly #contextListener = { onModelChange: () => {}, context: this };
+
   constructor(page: unknown) {
     this.page = page;
     const model = pageModelOf(page);
-    if (model) managersByPage.set(model, this);
+    if (model) {
+      managersByPage.set(model, this);
+      (model as Partial<ListenedModel>).registerListener?.(this.#contextListener);
+    }
   }
 
   refresh(): void {
@@ -104,6 +115,7 @@ export class ModalManagerModel {
     this.windows.length = 0;
     this.slots.length = 0;
     this.state = null;
+    (pageModelOf(this.page) as Partial<ListenedModel> | null)?.removeListener?.(this.#contextListener);
   }
 }
 

@@ -6,7 +6,7 @@ import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import { BoxModel } from '../box/box_model.ts';
 import type { Model } from '../widget/model.ts';
-import { ModalView, modalManagerOf } from './modal_manager_model.ts';
+import { type ModalManagerModel, ModalView, modalManagerOf } from './modal_manager_model.ts';
 import { ModalViewState } from './modal_view_state.ts';
 
 export interface ModalOptions {
@@ -140,4 +140,24 @@ export class ModalModel extends BoxModel {
     if (given(4)) this.draggable = flag(4);
     if (given(5)) this.modal = flag(5);
   }
+}
+
+/**
+ * Shows a page as a non-modal window of the manager, owned by the model that asked for it: the window's
+ * model has a generated id and the given size, and its body shows the page.
+ */
+export function openPageWindow(
+  manager: ModalManagerModel,
+  owner: Model,
+  page: Model,
+  { width = null, height = null }: { width?: string | null; height?: string | null } = {},
+): boolean {
+  const window = new ModalModel(owner, null, {
+    modal: false,
+    ...(width !== null ? { width } : {}),
+    ...(height !== null ? { height } : {}),
+  });
+  const content = (page as { getView?: () => unknown }).getView?.() ?? null;
+  manager.add(new ModalView(window, { content }));
+  return true;
 }
