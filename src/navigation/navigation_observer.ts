@@ -2,11 +2,14 @@
 // navigation (page views, the store, forms, tooltips) and carries the values a removed page returns to the
 // page that comes back on top.
 import { Log } from '../log/log.ts';
+import type { NavigationManager } from './navigation_manager.ts';
 import type { CustomMaterialPage } from './route.ts';
 
 /** Where a view sits in the navigator: the stack page whose content holds it. */
 export interface NavigatorContext {
   readonly page: CustomMaterialPage | null;
+  /** The manager whose navigator renders the page. */
+  readonly manager?: NavigationManager;
 }
 
 /** A view that takes part in navigation. */
