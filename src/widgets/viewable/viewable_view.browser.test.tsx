@@ -1,13 +1,15 @@
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Xml } from '../../helpers/xml.ts';
 import type { Size } from '../../layout/core/geometry.ts';
 import { DomLayoutRoot } from '../../layout/dom/dom_root.ts';
 import { LayoutRoot, LeafView } from '../../layout/dom/react.tsx';
 import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
 import { registerView, viewOf } from '../../layout/dom/view_ref.ts';
+import { BoxModel } from '../box/box_model.ts';
 import { MeasureView } from '../measure/measure_view.tsx';
 import { ViewableModel } from './viewable_model.ts';
-import { ModelView } from './viewable_view.tsx';
+import { ModelView, useViewableWidgetState } from './viewable_view.tsx';
 
 let page: TestPage | null = null;
 afterEach(() => {
@@ -187,6 +189,10 @@ describe('small layout kinds', () => {
   });
 });
 
+function parse(xml: string) {
+  return Xml.parse(xml).documentElement!;
+}
+
 describe('measuring box and error boundary', () => {
   async function render(
     node: React.ReactNode,
@@ -237,6 +243,33 @@ describe('measuring box and error boundary', () => {
     ]);
     root.unmount();
     host.remove();
+  });
+
+  it('a model that notifies while another view builds rebuilds its view after the build', async () => {
+    const target = BoxModel.fromXml(null, parse('<SBOX id="target" width="10" height="10"/>'))!;
+    class Writer extends ViewableModel {}
+    let builds = 0;
+    registerView(Writer, ({ model }: { model: Writer }) => {
+      useViewableWidgetState(model);
+      if (builds++ > 0) target.width = 77;
+      return null;
+    });
+    const writer = new Writer(null, 'w');
+    const r = await render(
+      <>
+        <ModelView view={viewOf(target)} />
+        <ModelView view={viewOf(writer)} />
+      </>,
+    );
+    const errors = vi.spyOn(console, 'error');
+    writer.notifyListeners('value', 1);
+    await new Promise((res) => setTimeout(res, 50));
+    await r.layout.settled();
+    const el = r.host.querySelector('[data-model-id="target"]') as HTMLElement;
+    expect(el.getBoundingClientRect().width).toBe(77);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    r.done();
   });
 
   it('a view that fails to build shows the error in its place', async () => {
