@@ -4,3 +4,4 @@ import '../../widgets/padding/padding_view.tsx';
 import '../../widgets/positioned/positioned_view.tsx';
 import '../../widgets/text/text_view.tsx';
 import '../../widgets/button/button_view.tsx';
+import '../../widgets/menu/menu_view.tsx';
