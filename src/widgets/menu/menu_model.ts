@@ -11,6 +11,7 @@ import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import { isDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { DragDrop } from '../dragdrop/dragdrop.ts';
+import type { IScrollable } from '../scroller/scroller_interface.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import type { IDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
@@ -47,7 +48,7 @@ export function tileRows<T>(items: readonly T[], width: number): T[][] {
   return rows;
 }
 
-export class MenuModel extends ViewableModel {
+export class MenuModel extends ViewableModel implements IScrollable {
   items: MenuItemModel[] = [];
   /** The template element of a data-bound tile. */
   prototype: Element | null = null;
@@ -149,23 +150,25 @@ export class MenuModel extends ViewableModel {
         this.scroll(toNumber(elementAt(args, 0)), { animate: toBool(elementAt(args, 1)) ?? true });
         return true;
       case 'scrollto':
-        this.scrollTo(
-          toStr(elementAt(args, 0)),
-          toStr(elementAt(args, 1)),
-          toBool(elementAt(args, 2)) ?? true,
-        );
+        this.scrollTo(toStr(elementAt(args, 0)), toStr(elementAt(args, 1)), {
+          animate: toBool(elementAt(args, 2)) ?? true,
+        });
         return true;
       default:
         return super.execute(caller, fn, args);
     }
   }
 
-  scroll(pixels: number | null, { animate = false }: { animate?: boolean } = {}): void {
+  scroll(pixels: number | null, { animate = false }: { animate?: boolean | null } = {}): void {
     if (pixels === null || pixels === 0) return;
-    this.scroller?.scroll(pixels, animate);
+    this.scroller?.scroll(pixels, animate === true);
   }
 
-  scrollTo(target: string | null, value: string | null, animate: boolean): void {
+  scrollTo(
+    target: string | null,
+    value: string | null,
+    { animate = true }: { animate?: boolean } = {},
+  ): void {
     const scroller = this.scroller;
     if (target === null || target === '' || !scroller) return;
     const word = target.trim().toLowerCase();
