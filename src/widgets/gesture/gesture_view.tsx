@@ -1,8 +1,7 @@
 // The view of a GESTURE: its content with a pointing-hand cursor, turning pointer input on it into taps,
 // double taps, long presses, swipes and right clicks. It adds no layout node: its listeners sit on an
 // element without a box of its own, and the content keeps its own layout.
-import { type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { type PaintedSink, PaintedSinkContext } from '../../layout/dom/react.tsx';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { registerView } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import { BoxView } from '../box/box_view.tsx';
@@ -130,25 +129,21 @@ export function GestureView({ model }: { model: GestureModel }) {
   const [recognizer] = useState(() => new GestureRecognizer(model));
   const [column] = useState(() => new ColumnModel(model, null, { expandDefault: false }));
   useEffect(() => () => recognizer.dispose(), [recognizer]);
-  const outer = useContext(PaintedSinkContext);
   const enabled = model.enabled;
-  // The painted element of the content takes the touches itself (no browser panning) and shows the cursor.
-  const sink = useMemo<PaintedSink>(
-    () => (el) => {
-      const undo = outer?.(el);
-      const before = { touchAction: el.style.touchAction, cursor: el.style.cursor };
-      if (enabled) {
-        el.style.touchAction = 'none';
-        el.style.cursor = 'pointer';
-      }
-      return () => {
-        el.style.touchAction = before.touchAction;
-        el.style.cursor = before.cursor;
-        undo?.();
-      };
-    },
-    [outer, enabled],
-  );
+  const wrapper = useRef<HTMLDivElement | null>(null);
+  // The content's painted element (the first inside this wrapper, which has no box of its own) takes the
+  // touches itself, so the browser does not pan, and shows the pointing hand.
+  useEffect(() => {
+    const el = wrapper.current?.querySelector<HTMLElement>('[data-model-id]');
+    if (!el) return;
+    const before = { touchAction: el.style.touchAction, cursor: el.style.cursor };
+    el.style.touchAction = 'none';
+    el.style.cursor = 'pointer';
+    return () => {
+      el.style.touchAction = before.touchAction;
+      el.style.cursor = before.cursor;
+    };
+  });
   if (!model.visible) return null;
   const views = model.inflate();
   column.children = [...model.viewableChildren];
@@ -163,6 +158,7 @@ export function GestureView({ model }: { model: GestureModel }) {
   if (!enabled) return content;
   return (
     <div
+      ref={wrapper}
       data-gesture={model.id}
       style={{ display: 'contents' }}
       onPointerDown={(e) => {
@@ -174,7 +170,7 @@ export function GestureView({ model }: { model: GestureModel }) {
       onPointerCancel={(e) => recognizer.cancel(e.nativeEvent)}
       onContextMenu={(e) => recognizer.secondary(e.nativeEvent)}
     >
-      <PaintedSinkContext.Provider value={sink}>{content}</PaintedSinkContext.Provider>
+      {content}
     </div>
   );
 }
