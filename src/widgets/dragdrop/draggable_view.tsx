@@ -1,7 +1,7 @@
 // The drag and drop wrappers of reactive views: a draggable source whose copy follows the pointer, drop
 // targets that test and take what is dropped on them, and automatic scrolling of a scrollable ancestor while
 // the dragged widget is held near its edge. Neither adds a layout node.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Log } from '../../log/log.ts';
 import { type IScrollable, isScrollable } from '../scroller/scroller_interface.ts';
 import type { ViewableModel } from '../viewable/viewable_model.ts';
@@ -162,16 +162,17 @@ export function DraggableView({ model, children }: { model: ViewableModel; child
 }
 
 export function DroppableView({ model, children }: { model: ViewableModel; children?: ReactNode }) {
-  const ref = useRef<HTMLDivElement | null>(null);
   const visible = model.visible;
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    targets.set(el, model as unknown as IDragDrop);
-    return () => {
-      targets.delete(el);
-    };
-  }, [model, visible]);
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      targets.set(el, model as unknown as IDragDrop);
+      return () => {
+        targets.delete(el);
+      };
+    },
+    [model],
+  );
   if (!visible) return null;
   return (
     <div ref={ref} data-drop-target={model.id} style={{ display: 'contents' }}>

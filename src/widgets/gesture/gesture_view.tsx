@@ -157,6 +157,7 @@ export function GestureView({ model }: { model: GestureModel }) {
   recognizer.swipe.latest = null;
   if (!enabled) return content;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a listener wrapper without a box; the content is what is shown
     <div
       ref={wrapper}
       data-gesture={model.id}
