@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { viewOf } from '../layout/dom/view_ref.ts';
 import type { FrameworkModel } from '../widgets/framework/framework_model.ts';
+import { ModalManagerModel } from '../widgets/modal/modal_manager_model.ts';
+import type { ModalModel } from '../widgets/modal/modal_model.ts';
+import { Model } from '../widgets/widget/model.ts';
 import type { INavigatorObserver, NavigatorContext } from './navigation_observer.ts';
 import { PageConfiguration } from './page_configuration.ts';
 import type { CustomMaterialPage } from './route.ts';
@@ -227,21 +231,23 @@ describe('open', () => {
     await stack();
     const page = world.manager.pages[0]!.model as FrameworkModel;
     await page.loading;
-    expect(await world.manager.open({ url: 'a.xml', modal: 'true' }, { model: page })).toBe(false);
-    const opened: string[] = [];
-    world.manager.windowManagerOf = () => ({
-      openWindow: (_owner, window, { width }) => {
-        opened.push(`${(window as FrameworkModel).parent === page} ${width}`);
-        return true;
-      },
-    });
-    const { Model } = await import('../widgets/widget/model.ts');
     const button = new Model(page, 'go');
-    expect(await world.manager.open({ url: 'a.xml', modal: 'true', width: '50%' }, { model: button })).toBe(
+    const deeper = new Model(button, 'deeper');
+    expect(await world.manager.open({ url: 'a.xml', modal: 'true' }, { model: page })).toBe(false);
+    expect(await world.manager.open({ url: 'a.xml', modal: 'true' }, { model: button })).toBe(false);
+
+    const windows = new ModalManagerModel(viewOf(page));
+    expect(await world.manager.open({ url: 'a.xml', modal: 'true' }, { model: deeper })).toBe(false);
+    expect(await world.manager.open({ url: 'a.xml', modal: 'true', height: '300' }, { model: button })).toBe(
       true,
     );
-    expect(opened).toEqual(['true 50%']);
     expect(world.names()).toEqual(['/main.xml']);
+    const [shown] = windows.windows;
+    const window = shown!.model as ModalModel;
+    expect([window.parent, window.modal, window.height]).toEqual([button, false, 300]);
+    const content = shown!.content as { model: FrameworkModel };
+    await content.model.loading;
+    expect([content.model.parent, content.model.title]).toEqual([page, 'a.xml']);
   });
 });
 

@@ -11,6 +11,8 @@ import { currentApp } from '../observable/current_app.ts';
 import { phrase } from '../phrase.ts';
 import { toast } from '../platform/notice.ts';
 import { TemplateManager } from '../template/template_manager.ts';
+import { ModalView, modalManagerOf } from '../widgets/modal/modal_manager_model.ts';
+import { ModalModel } from '../widgets/modal/modal_model.ts';
 import { isExactly, kindOf } from '../widgets/widget/contracts.ts';
 import type { Model } from '../widgets/widget/model.ts';
 import {
@@ -89,8 +91,25 @@ export class NavigationManager {
   readonly observer: NavigationObserver;
   /** Opens an address in the browser; throws when it cannot. */
   launcher: (address: string) => void = (address) => launchUrl(address);
-  /** Finds the floating-window manager above a build context; none until the window kinds provide it. */
-  windowManagerOf: (context: unknown) => WindowManagerPort | null = () => null;
+  /** Finds the floating-window manager above the firing model: the window manager of its page's view. */
+  windowManagerOf: (model: Model) => WindowManagerPort | null = (model) => {
+    const manager = modalManagerOf(model);
+    if (!manager) return null;
+    return {
+      openWindow(owner, page, { width, height }) {
+        const window = new ModalModel(owner, null, {
+          modal: false,
+          width: width ?? undefined,
+          height: height ?? undefined,
+        });
+        manager.add(
+          new ModalView(window, { content: (page as unknown as { getView(): unknown }).getView() }),
+        );
+        manager.refresh();
+        return true;
+      },
+    };
+  };
   /** Set by the navigator while it is mounted. */
   mounted = false;
 
@@ -246,7 +265,7 @@ export class NavigationManager {
   ): boolean {
     const page = model.parent;
     if (!page || !isExactly(page, 'FrameworkModel')) return false;
-    const manager = this.windowManagerOf(model.context);
+    const manager = this.windowManagerOf(model);
     const kind = pageKind();
     if (!manager || !kind) return false;
     const window = kind.fromUrl(page, url, { dependency: options.dependency, refresh: options.refresh });

@@ -137,4 +137,26 @@ describe('the navigator', () => {
     await until(() => world.manager.pages.length === 1, 'the close');
     await until(() => second.disposed, 'the closed page to be disposed');
   });
+
+  it('lays a page out as header, body and footer, its children stacked unless it asks otherwise', async () => {
+    world.serve(
+      'main.xml',
+      '<TARSEL id="first"><HEADER height="60"><BOX id="top"/></HEADER><BOX id="a" width="50" height="20"/>' +
+        '<BOX id="b" width="30" height="40"/><FOOTER/></TARSEL>',
+    );
+    await act(() => world.manager.setNewRoutePath(new PageConfiguration()));
+    await until(() => host.querySelector('[data-model-id="b"]') !== null, 'the page');
+    await until(() => document.getAnimations().length === 0, 'the page to finish coming in');
+    await new Promise((r) => setTimeout(r, 50));
+    const rect = (selector: string) => {
+      const r = host.querySelector(selector)!.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height];
+    };
+    expect(rect('[data-page-part="header"]')).toEqual([0, 0, 400, 60]);
+    expect(rect('[data-page-body]')).toEqual([0, 60, 400, 690]);
+    expect(rect('[data-page-part="footer"]')).toEqual([0, 750, 400, 50]);
+    expect(rect('[data-model-id="a"]')).toEqual([0, 60, 50, 20]);
+    expect(rect('[data-model-id="b"]')).toEqual([0, 60, 30, 40]);
+    expect((world.manager.pages[0]!.model as FrameworkModel).layout).toBe('stack');
+  });
 });

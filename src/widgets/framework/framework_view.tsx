@@ -151,11 +151,11 @@ export function FrameworkView({ model }: { model: FrameworkModel }) {
 
   const measure = useCallback((el: HTMLDivElement | null) => {
     if (!el) return;
+    // Layout sizes, unaffected by the transform of a page transition that is running.
     const read = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) =>
-        s && s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height },
-      );
+      const width = el.offsetWidth;
+      const height = el.offsetHeight;
+      setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
     };
     read();
     if (typeof ResizeObserver === 'undefined') return;
@@ -285,8 +285,12 @@ export function FrameworkView({ model }: { model: FrameworkModel }) {
   );
 }
 
-/** A nested page (a root element inside a template) fills the space its parent's layout gives it. */
-function NestedFrameworkView({ model }: { model: FrameworkModel }) {
+/**
+ * The view a page model's view reference renders: a page of the stack fills what it is given; a page inside
+ * another page (a nested root element, a tab, a window) is a leaf of its parent's layout that it fills.
+ */
+function PageView({ model }: { model: FrameworkModel }) {
+  if (!model.framework) return <FrameworkView model={model} />;
   return (
     <LeafView model={model} strategy={{ kind: 'fill' }} margins={marginsOf(model)} limits={viewLimits(model)}>
       <FrameworkView model={model} />
@@ -294,4 +298,4 @@ function NestedFrameworkView({ model }: { model: FrameworkModel }) {
   );
 }
 
-registerView(FrameworkModel, NestedFrameworkView);
+registerView(FrameworkModel, PageView);
