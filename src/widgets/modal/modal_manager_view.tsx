@@ -95,6 +95,8 @@ export function ModalManagerView({ model }: { model: ModalManagerModel }) {
   windows.forEach((w, i) => {
     if (blocks(w)) topBlocking = i;
   });
+  // A window new to the view is numbered as it comes in the list, where new windows are appended.
+  for (const w of windows) openingOrder(w);
   const drawn = [...windows].sort((a, b) => openingOrder(a) - openingOrder(b));
 
   return (

@@ -144,6 +144,59 @@ describe('a floating window in the page', () => {
   });
 });
 
+describe('several windows', () => {
+  const TWO = `
+<BOX id="page">
+  <BOX id="under" width="400" height="800"/>
+  <MODAL id="a" width="300" height="200" modal="false" draggable="true"><BOX id="ina" width="20" height="20"/></MODAL>
+  <MODAL id="b" width="200" height="100" modal="false"><BOX id="inb" width="20" height="20"/></MODAL>
+</BOX>`;
+
+  it('a touched lower window comes to front by z-index, its node staying in place', async () => {
+    const { page, manager } = await mount(TWO);
+    await (find(page, 'a') as ModalModel).execute('a', 'open', []);
+    await (find(page, 'b') as ModalModel).execute('b', 'open', []);
+    await settle();
+    const layers = () => [...document.querySelectorAll<HTMLElement>('[data-modal-layer]')];
+    const before = layers();
+    expect(before.map((l) => [l.dataset.modalLayer, l.style.zIndex])).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+    ]);
+    // Non-modal windows leave the page usable.
+    expect(document.querySelector('[data-modal-barrier]')).toBeNull();
+    expect(document.querySelector<HTMLElement>('[data-modal-page]')!.inert).toBe(false);
+
+    // Both windows stand centred, the upper one smaller: a tap on the lower one's header.
+    const input = await realInput();
+    await input.click([60, 315]);
+    await settle();
+    expect(manager.windows.map((w) => (w?.model as ModalModel | undefined)?.id)).toEqual(['b', 'a']);
+    const after = layers();
+    expect(after[0]).toBe(before[0]);
+    expect(after.map((l) => [l.dataset.modalLayer, l.style.zIndex])).toEqual([
+      ['a', '2'],
+      ['b', '1'],
+    ]);
+  });
+
+  it('a double tap toggles between the first place and the one dragged to', async () => {
+    const { page } = await mount(TWO);
+    await (find(page, 'a') as ModalModel).execute('a', 'open', []);
+    await settle();
+    const input = await realInput();
+    await input.drag([150, 325], [150, 225]);
+    await settle();
+    expect(rect('[data-modal-window="a"]')?.slice(0, 2)).toEqual([35, 185]);
+    await input.click([150, 225], { clickCount: 2 });
+    await settle();
+    expect(rect('[data-modal-window="a"]')?.slice(0, 2)).toEqual([35, 285]);
+    await input.click([150, 325], { clickCount: 2 });
+    await settle();
+    expect(rect('[data-modal-window="a"]')?.slice(0, 2)).toEqual([35, 185]);
+  });
+});
+
 describe('modal windows', () => {
   const MODALS = `
 <BOX id="page">
@@ -173,6 +226,18 @@ describe('modal windows', () => {
     await settle();
     expect(manager.windows.map((w) => (w?.model as ModalModel | undefined)?.id)).toEqual(['a']);
     expect(document.querySelector<HTMLElement>('[data-modal-layer="a"]')!.inert).toBe(false);
+  });
+
+  it('a modal window dragged against the top-left corner stops there', async () => {
+    const { page } = await mount(
+      '<BOX id="page"><MODAL id="m" width="200" height="100" draggable="true"><BOX id="c" width="20" height="20"/></MODAL></BOX>',
+    );
+    await (find(page, 'm') as ModalModel).execute('m', 'open', []);
+    await settle();
+    const input = await realInput();
+    await input.drag([150, 375], [5, 5], { steps: 4 });
+    await settle();
+    expect(rect('[data-modal-window="m"]')?.slice(0, 2)).toEqual([0, 0]);
   });
 
   it('measures a window without a size from its content', async () => {
