@@ -1,8 +1,12 @@
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../../eval/eval.ts';
 import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
-import type { MenuModel } from './menu_model.ts';
-import './menu_view.tsx';
+import { closeApp, openApp } from '../../observable/test_support.ts';
+import { realInput } from '../dragdrop/input_testing.ts';
+import { MenuItemModel } from './menu_item_model.ts';
+import { MenuModel } from './menu_model.ts';
+import { MenuView } from './menu_view.tsx';
 
 let page: TestPage | null = null;
 afterEach(() => {
@@ -108,5 +112,41 @@ describe('menu view', () => {
     expect([img.width, img.height, img.dataset.tileImage]).toEqual([48, 48, 'image/svg+xml']);
     expect(document.querySelector('[data-menu] svg script')).toBeNull();
     expect((window as unknown as { hit?: number }).hit).toBeUndefined();
+  });
+});
+
+describe('tiles built in code', () => {
+  it('run their tap callback on a tap and their long-press callback, alone, on a long press', async () => {
+    openApp();
+    const calls: string[] = [];
+    const menu = new MenuModel(null, 'Applications');
+    menu.maxWidth = 400;
+    menu.items.push(
+      new MenuItemModel(
+        menu,
+        'app',
+        () => calls.push('long'),
+        () => calls.push('tap'),
+        { title: 'Sample' },
+      ),
+    );
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px';
+    document.body.append(host);
+    const root = createRoot(host);
+    root.render(<MenuView model={menu} />);
+    try {
+      await new Promise((r) => setTimeout(r, 50));
+      const [x, y] = at(tile(0));
+      const input = await realInput();
+      await input.click([x + 80, y + 80]);
+      await input.hold([x + 80, y + 80], 700);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(calls).toEqual(['tap', 'long']);
+    } finally {
+      root.unmount();
+      host.remove();
+      closeApp();
+    }
   });
 });

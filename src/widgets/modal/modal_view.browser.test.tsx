@@ -228,6 +228,18 @@ describe('modal windows', () => {
     expect(document.querySelector<HTMLElement>('[data-modal-layer="a"]')!.inert).toBe(false);
   });
 
+  it('an invisible modal window blocks nothing', async () => {
+    const { page, manager } = await mount(
+      '<BOX id="page"><MODAL id="m" width="200" height="100" visible="false" dismissable="false"/></BOX>',
+    );
+    await (find(page, 'm') as ModalModel).execute('m', 'open', []);
+    await settle();
+    expect(manager.windows).toHaveLength(1);
+    expect(document.querySelector('[data-modal-window]')).toBeNull();
+    expect(document.querySelector('[data-modal-barrier]')).toBeNull();
+    expect(document.querySelector<HTMLElement>('[data-modal-page]')!.inert).toBe(false);
+  });
+
   it('a modal window dragged against the top-left corner stops there', async () => {
     const { page } = await mount(
       '<BOX id="page"><MODAL id="m" width="200" height="100" draggable="true"><BOX id="c" width="20" height="20"/></MODAL></BOX>',
