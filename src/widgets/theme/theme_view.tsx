@@ -1,0 +1,59 @@
+// The view of a THEME: its children shown under the theme in force around it with the roles the element
+// sets replaced. The theme reaches the views below as CSS custom properties and through a context.
+import { type CSSProperties, createContext, type ReactNode, useContext, useState } from 'react';
+import { registerView } from '../../layout/dom/view_ref.ts';
+import { schemeFromSeed, type Theme, ThemeNotifier, themeDefaults, themeOf } from '../../theme/theme.ts';
+import { themeStyle, useTheme } from '../../theme/theme_provider.tsx';
+import { BoxView } from '../box/box_view.tsx';
+import { StackModel } from '../stack/stack_model.ts';
+import { childViews, useViewableWidgetState } from '../viewable/viewable_view.tsx';
+import { ThemeModel } from './theme_model.ts';
+
+/** The theme in force at a place of the view tree, set by the nearest THEME above. */
+export const ThemeScopeContext = createContext<Theme | null>(null);
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/** The theme's colour roles and font as inherited styles, under both property spellings the views read. */
+export function themeScopeStyle(theme: Theme): CSSProperties {
+  const { backgroundColor: _b, transition: _t, ...inherited } = themeStyle(theme) as Record<string, unknown>;
+  const style: Record<string, unknown> = { ...inherited, display: 'contents' };
+  for (const [role, color] of Object.entries(theme.colorScheme)) {
+    if (typeof color === 'object' && color !== null)
+      style[`--tarsel-${kebab(role)}`] = (color as { toCss(): string }).toCss();
+  }
+  return style as CSSProperties;
+}
+
+function defaultTheme(): Theme {
+  return themeOf(schemeFromSeed(themeDefaults.color, themeDefaults.brightness));
+}
+
+export function ThemeView({ model }: { model: ThemeModel }) {
+  useViewableWidgetState(model);
+  const scoped = useContext(ThemeScopeContext);
+  const shell = useTheme();
+  const around = scoped ?? shell;
+  const [fallback] = useState(defaultTheme);
+  const [stack] = useState(() => new StackModel(model, null, { expandDefault: false }));
+  const [empty] = useState(() => new StackModel(model, null));
+  if (!model.visible) return null;
+  const theme = ThemeNotifier.fromTheme((around ?? fallback).colorScheme, model);
+  const views = model.inflate();
+  let content: ReactNode;
+  if (views.length === 1) content = childViews(views);
+  else if (views.length === 0) content = <BoxView model={empty} childrenBuilder={() => []} />;
+  else {
+    stack.children = [...model.viewableChildren];
+    content = <BoxView model={stack} childrenBuilder={() => model.inflate()} />;
+  }
+  return (
+    <ThemeScopeContext.Provider value={theme}>
+      <div data-theme={model.id} style={themeScopeStyle(theme)}>
+        {content}
+      </div>
+    </ThemeScopeContext.Provider>
+  );
+}
+
+registerView(ThemeModel, ThemeView);
