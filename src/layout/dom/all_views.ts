@@ -5,3 +5,8 @@ import '../../widgets/positioned/positioned_view.tsx';
 import '../../widgets/text/text_view.tsx';
 import '../../widgets/button/button_view.tsx';
 import '../../widgets/menu/menu_view.tsx';
+import '../../widgets/scroller/scroller_view.tsx';
+import '../../widgets/gesture/gesture_view.tsx';
+import '../../widgets/dragdrop/draggable_view.tsx';
+import '../../widgets/splitview/splitview_view.tsx';
+import '../../widgets/theme/theme_view.tsx';
