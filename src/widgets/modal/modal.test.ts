@@ -102,13 +102,15 @@ function windowOrDock(state: ModalViewState): ModalFrame {
 }
 
 describe('finding the manager', () => {
-  it('is the build context of every model below the page, until the manager is disposed', () => {
+  it('is the build context of every model below the page while its view is attached', () => {
     const { page: p, manager } = page();
     const m = modal(p, '<MODAL id="w"><BOX id="inner"/></MODAL>');
     expect(m.context).toBe(manager);
     expect(m.children?.[0]?.context).toBe(manager);
     manager.dispose();
     expect(m.context).not.toBe(manager);
+    manager.attach({ refresh: () => {} });
+    expect(m.context).toBe(manager);
   });
 
   it('a page opened as a window is a non-modal window of its owner showing the page', () => {

@@ -62,6 +62,12 @@ export class ModalManagerModel {
     this.state?.refresh();
   }
 
+  /** Records the mounted view state, and stands again as the page's build context after a dispose. */
+  attach(state: ModalManagerViewStateLike): void {
+    this.state = state;
+    (pageModelOf(this.page) as Partial<ListenedModel> | null)?.registerListener?.(this.#contextListener);
+  }
+
   /** Makes the window the top one; nothing is rebuilt when it already is or when it is not held. */
   bringToFront(view: ModalView): void {
     const i = this.windows.indexOf(view);

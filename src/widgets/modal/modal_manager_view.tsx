@@ -80,7 +80,7 @@ export function ModalManagerView({ model }: { model: ModalManagerModel }) {
 
   // Recorded at every commit, so that `refresh` always reaches the mounted state.
   useLayoutEffect(() => {
-    model.state = state;
+    model.attach(state);
   });
   useLayoutEffect(() => installWindowOpener(), []);
   useLayoutEffect(
