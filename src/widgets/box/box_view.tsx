@@ -33,7 +33,7 @@ import { type BorderSide, type BoxPlan, boxPlan, type ContentPlan, type Corners 
 import { GAP_START, gapBorderPath, labelLimits, paintedOffsets } from './labelled_border.ts';
 
 const TEXT_DIRECTION = 'ltr' as const;
-const ON_INVERSE_SURFACE = 'var(--tarsel-on-inverse-surface, #f4eff4)';
+const ON_INVERSE_SURFACE = 'var(--color-on-inverse-surface, #f4eff4)';
 
 interface BoxChain extends ViewChain {
   painted: PassBox;
