@@ -165,4 +165,13 @@ describe('scroller', () => {
     await until(() => p.host.querySelector('[data-refresh-indicator]') === null);
     expect(p.host.querySelector('[data-refresh-indicator]')).toBeNull();
   });
+
+  it('a percentage height inside a scroller refers to the scroller, and a nested same-axis scroller sizes to its content', async () => {
+    const p = await mount(
+      `<BOX id="page"><SCROLLER id="s" height="600"><BOX id="half" height="50%"/><SCROLLER id="inner"><BOX id="c" height="120"/></SCROLLER></SCROLLER></BOX>`,
+    );
+    expect(p.rect('s')).toEqual([0, 0, 400, 600]);
+    expect(p.rect('half')).toEqual([0, 0, 400, 300]);
+    expect(p.rect('inner')).toEqual([0, 300, 400, 120]);
+  });
 });
