@@ -89,13 +89,17 @@ function findIn(m: Model, id: string): Model | null {
 }
 
 /** Mounts the template's root element as a page and waits until its layout has settled. */
-export async function mountTemplate(xml: string, options: { strict?: boolean } = {}): Promise<TestPage> {
+export async function mountTemplate(
+  xml: string,
+  options: { strict?: boolean; fillWindow?: boolean } = {},
+): Promise<TestPage> {
   openApp();
   if (!kindOf('TextModel')) registerKind('TextModel', TestTextModel);
   setScreenSource(() => ({ screenwidth: window.innerWidth, screenheight: window.innerHeight }));
   await document.fonts.load('14px Roboto');
   const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px;margin:0;padding:0';
+  const size = options.fillWindow ? 'width:100vw;height:100vh' : 'width:400px;height:800px';
+  host.style.cssText = `position:fixed;left:0;top:0;${size};margin:0;padding:0`;
   document.body.style.margin = '0';
   document.body.append(host);
   const model = Model.fromXml(null, Xml.parse(xml).documentElement!, { scope: new Scope() }) as ViewableModel;

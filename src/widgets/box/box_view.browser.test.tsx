@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { page as browser } from 'vitest/browser';
 import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
 import type { BoxModel } from './box_model.ts';
 
@@ -171,5 +172,21 @@ describe('box geometry in the page', () => {
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     expect(p.layout.flushes).toBe(flushes + 1);
     expect(p.rect('b')).toEqual([0, 30, 10, 10]);
+  });
+
+  it('a viewport change lays the page out again', async () => {
+    page = await mountTemplate('<BOX id="root"><BOX id="half" width="50%" height="10"/></BOX>', {
+      fillWindow: true,
+    });
+    expect(page.rect('half')).toEqual([0, 0, 200, 10]);
+    try {
+      await browser.viewport(300, 600);
+      await new Promise((r) => setTimeout(r, 50));
+      await page.settled();
+      expect(page.rect('root')).toEqual([0, 0, 300, 600]);
+      expect(page.rect('half')).toEqual([0, 0, 150, 10]);
+    } finally {
+      await browser.viewport(400, 800);
+    }
   });
 });
