@@ -77,4 +77,13 @@ describe('split view', () => {
     expect(panes.length).toBe(2);
     expect(panes[1]!.getBoundingClientRect().width).toBeCloseTo(295.5, 1);
   });
+
+  it('inside a vertical scroller sizes to its panes instead of becoming infinite', async () => {
+    const p = (page = await mountTemplate(
+      '<SCROLLER id="sc"><SPLITVIEW id="s"><VIEW id="a"><BOX id="c" height="100"/></VIEW><VIEW id="b"/></SPLITVIEW></SCROLLER>',
+    ));
+    const [, , w, h] = p.rect('s')!;
+    expect([w, h]).toEqual([400, 100]);
+    expect(divider(p)[3]).toBeLessThanOrEqual(100);
+  });
 });
