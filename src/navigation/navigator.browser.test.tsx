@@ -55,7 +55,7 @@ beforeEach(async () => {
   host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px';
   document.body.appendChild(host);
   root = createRoot(host);
-  await act(async () => root.render(<Navigator manager={world.manager} />));
+  await act(async () => root.render(<Navigator manager={world.manager} initialRoute={false} />));
 });
 
 afterEach(async () => {

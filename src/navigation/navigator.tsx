@@ -12,6 +12,7 @@ import { NavigationManager } from './navigation_manager.ts';
 import type { NavigatorContext } from './navigation_observer.ts';
 import { PageContext } from './page_context.ts';
 import { type CustomMaterialPage, transitionAnimation } from './route.ts';
+import { RouteParser } from './route_parser.ts';
 
 export interface NavigatorProps {
   manager?: NavigationManager;
@@ -19,6 +20,8 @@ export interface NavigatorProps {
   store?: (page: CustomMaterialPage) => ReactNode;
   /** Whether the browser's Back goes back one page (on by default). */
   historyGuard?: boolean;
+  /** Whether mounting sets the first route of the run, which replaces the start-up placeholder (on by default). */
+  initialRoute?: boolean;
 }
 
 // Keys by page identity.
@@ -146,12 +149,16 @@ export function Navigator({
     manager.addListener(rebuild);
     manager.mounted = true;
     const removeGuard = historyGuard && typeof window !== 'undefined' ? installHistoryGuard(manager) : null;
+    if (initialRoute && manager.pages[0] === manager.placeholder) {
+      const location = typeof window === 'undefined' ? '/' : window.location.pathname;
+      void RouteParser.parseRouteInformation({ location }).then((route) => manager.setNewRoutePath(route));
+    }
     return () => {
       manager.removeListener(rebuild);
       manager.mounted = false;
       removeGuard?.();
     };
-  }, [manager, historyGuard]);
+  }, [manager, historyGuard, initialRoute]);
 
   const left = useMemo(
     () => () => {
