@@ -151,6 +151,21 @@ describe('scroller', () => {
     }
   });
 
+  it('a finger pulling a short content down runs the pull event, a short pull does not', async () => {
+    const p = await mount(
+      `<SCROLLER id="s" onpulldown="toast('pulled')"><BOX id="a" height="50"/></SCROLLER>`,
+    );
+    const input = await realInput();
+    await input.drag([200, 100], [200, 130], { touch: true, steps: 3 });
+    await wait(50);
+    expect(toasts()).toEqual([]);
+    await input.drag([200, 100], [200, 300], { touch: true });
+    await until(() => toasts().length > 0);
+    expect(toasts()).toEqual(['pulled']);
+    await until(() => p.host.querySelector('[data-refresh-indicator]') === null);
+    expect(p.host.querySelector('[data-refresh-indicator]')).toBeNull();
+  });
+
   it('pulling a short content down shows the refresh indicator until the event has finished', async () => {
     const p = await mount(
       `<SCROLLER id="s" onpulldown="toast('pulled')"><BOX id="a" height="50"/></SCROLLER>`,

@@ -189,11 +189,11 @@ export function ScrollerView({ model }: { model: ScrollerModel }) {
     [model],
   );
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
-    const touch = e.pointerType === 'touch';
-    if (e.button !== 0 || (!touch && !mouseDrags) || pull.refreshing) return;
+    // Touch scrolls natively and pulls through its own events, which go on while the browser pans.
+    if (e.pointerType === 'touch' || e.button !== 0 || !mouseDrags || pull.refreshing) return;
     const el = scrollerRef.current!;
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, pulling: pulls && el.scrollTop <= 0 };
-    if (!touch) el.setPointerCapture?.(e.pointerId);
+    el.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -205,7 +205,6 @@ export function ScrollerView({ model }: { model: ScrollerModel }) {
       setPull({ distance: Math.min(dy / 2, PULL_TRIGGER * 1.5), refreshing: false });
       return;
     }
-    if (e.pointerType === 'touch') return;
     d.x = e.clientX;
     d.y = e.clientY;
     if (horizontal) el.scrollLeft -= dx;
@@ -216,6 +215,28 @@ export function ScrollerView({ model }: { model: ScrollerModel }) {
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     if (d.pulling) release(e.type === 'pointerup' ? Math.min((e.clientY - d.y) / 2, PULL_TRIGGER * 1.5) : 0);
+  };
+
+  const touchPull = useRef<{ y: number; distance: number } | null>(null);
+  const onTouchStart = (e: React.TouchEvent<HTMLDivElement>) => {
+    const t = e.touches[0];
+    const el = scrollerRef.current!;
+    touchPull.current =
+      pulls && !horizontal && !pull.refreshing && t && el.scrollTop <= 0
+        ? { y: t.clientY, distance: 0 }
+        : null;
+  };
+  const onTouchMove = (e: React.TouchEvent<HTMLDivElement>) => {
+    const p = touchPull.current;
+    const t = e.touches[0];
+    if (!p || !t) return;
+    p.distance = Math.min(Math.max(0, (t.clientY - p.y) / 2), PULL_TRIGGER * 1.5);
+    setPull({ distance: p.distance, refreshing: false });
+  };
+  const onTouchEnd = (e: React.TouchEvent<HTMLDivElement>) => {
+    const p = touchPull.current;
+    touchPull.current = null;
+    if (p) release(e.type === 'touchend' ? p.distance : 0);
   };
 
   const ref = useAttachRef(chain.root, chain.painted, model);
@@ -240,6 +261,10 @@ export function ScrollerView({ model }: { model: ScrollerModel }) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
       >
         <SlotContext.Provider value={chain.slot}>
           <PaintedSinkContext.Provider value={null}>
