@@ -139,6 +139,7 @@ export function Navigator({
   manager = NavigationManager.instance,
   store,
   historyGuard = true,
+  initialRoute = true,
 }: NavigatorProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shownBefore = useRef<readonly CustomMaterialPage[] | null>(null);
