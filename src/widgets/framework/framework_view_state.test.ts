@@ -83,6 +83,22 @@ describe('navigation', () => {
     expect(world.manager.pages[2]!.configuration?.title).toBe('b.xml');
   });
 
+  it('the page that comes back on top runs its onreturn, each time', async () => {
+    world.serve('a.xml', `<TARSEL id="a" onreturn="set('returns', 'seen')"/>`);
+    await world.manager.back(1);
+    await world.manager.back(1);
+    await world.manager.open({ url: 'a.xml' });
+    await (world.manager.pages[1]!.model as FrameworkModel).loading;
+    await world.manager.open({ url: 'b.xml' });
+    const views = [viewOf(1), viewOf(2)];
+    await world.manager.back(1);
+    await new Promise((r) => setTimeout(r, 0));
+    const a = views[0]!.model;
+    expect(a.scope!.observables.get('returns.value')?.get()).toBe('seen');
+    expect(a.index).toBe(0);
+    expect(world.observer.listeners).not.toContain(views[1]);
+  });
+
   it('popping hands back the page values and leaves the observer', () => {
     const top = viewOf(2);
     expect(world.observer.listeners).toContain(top);
