@@ -12,7 +12,11 @@ interface Figures {
 
 export async function run(): Promise<void> {
   const root = path.resolve(import.meta.dirname, '..');
+  // React's production build on both sides: development checks would dominate the figures.
+  process.env.NODE_ENV = 'production';
   const server = await createServer({
+    mode: 'production',
+    cacheDir: path.join(root, 'node_modules/.vite-bench'),
     configFile: path.join(root, 'vite.config.ts'),
     root,
     server: { host: '127.0.0.1', port: 0 },

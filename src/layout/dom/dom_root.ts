@@ -95,6 +95,7 @@ export class DomLayoutRoot {
         });
   private cleanups: Array<() => void> = [];
   private unmountQueued = false;
+  private hostSizeStale = false;
   private readonly seenFonts = new WeakSet<FontFace>();
   /** Flushes run so far and nodes they laid out, for tests and benchmarks. */
   flushes = 0;
@@ -116,7 +117,9 @@ export class DomLayoutRoot {
     this.host = host;
     this.elements.set(this.node, host);
     this.owner.setScreen({ screenwidth: window.innerWidth, screenheight: window.innerHeight });
-    this.owner.setRoot(this.node, this.hostConstraints());
+    // The host's own size is read with the first batch of measurements, so that one reflow serves both.
+    this.hostSizeStale = true;
+    this.owner.setRoot(this.node, new BoxConstraints(0, window.innerWidth, 0, window.innerHeight));
     const onResize = () => this.resized();
     window.addEventListener('resize', onResize);
     this.cleanups.push(() => window.removeEventListener('resize', onResize));
@@ -219,10 +222,10 @@ export class DomLayoutRoot {
     const slots = [...this.pendingSlots];
     this.pendingSlots.clear();
     for (const s of slots) s.sync();
-    this.premeasure();
     this.flushes++;
     this.flushing = true;
     try {
+      this.premeasure();
       this.owner.flush();
       this.lastLayouts = this.owner.lastFlush.layouts;
       if (this.requestedWhileFlushing) {
@@ -245,12 +248,17 @@ export class DomLayoutRoot {
       }
     }
     for (const leaf of this.leaves.values()) leaf.settle();
+    if (this.pendingSlots.size > 0) this.schedule();
   }
 
   /** Measures every changed leaf's unwrapped content with one reflow, before the layout asks. */
   private premeasure(): void {
     const batch = [...this.leaves.values()].filter((l) => l.wantsPremeasure);
     for (const l of batch) l.premeasureWrite?.();
+    if (this.hostSizeStale) {
+      this.hostSizeStale = false;
+      this.owner.setRootConstraints(this.hostConstraints());
+    }
     for (const l of batch) l.premeasureRead?.();
   }
 
