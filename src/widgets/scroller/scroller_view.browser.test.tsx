@@ -52,9 +52,9 @@ describe('scroller', () => {
     expect(p.rect('b3')).toEqual([0, 0, 400, 100]);
     const input = await realInput();
     await input.drag([200, 600], [200, 400], { touch: true });
-    await until(() => el.scrollTop >= 500);
-    // A flick keeps going a little after the finger lifts.
-    expect(el.scrollTop).toBeGreaterThanOrEqual(500);
+    // The content follows the finger once it leaves the touch slop (and may glide on after it lifts).
+    await until(() => el.scrollTop >= 460);
+    expect(el.scrollTop).toBeGreaterThanOrEqual(460);
   });
 
   it('answers scroll and scrollto: amounts, top, bottom, offsets and descendants a fifth down', async () => {
