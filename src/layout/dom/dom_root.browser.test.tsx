@@ -1,0 +1,55 @@
+import robotoUrl from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import type { RenderBox } from '../core/render-box.ts';
+import { DomLayoutRoot } from './dom_root.ts';
+import { LayoutRoot, LeafView } from './react.tsx';
+import { mountTemplate } from './testing.tsx';
+
+function count(n: RenderBox): number {
+  return 1 + n.children.reduce((s, c) => s + count(c), 0);
+}
+
+describe('layout root', () => {
+  it('attaches each view once although StrictMode mounts twice', async () => {
+    const p = await mountTemplate('<BOX id="root"><SBOX id="a"/><SBOX id="b"/><SBOX id="c"/></BOX>');
+    const root = p.layout.node;
+    expect(root.children.length).toBe(1);
+    // root box and three children, each a chain of six nodes; the root node itself
+    expect(count(root)).toBe(1 + 4 * 6);
+    p.unmount();
+  });
+
+  it('measures a text again when its font finishes loading', async () => {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px';
+    document.body.append(host);
+    const layout = new DomLayoutRoot();
+    const root = createRoot(host);
+    root.render(
+      <LayoutRoot root={layout}>
+        <LeafView model={null} contentStyle={{ font: '20px LateLoaded, monospace', whiteSpace: 'pre' }}>
+          iiiiiiiiii
+        </LeafView>
+      </LayoutRoot>,
+    );
+    const settle = async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      await layout.settled();
+    };
+    await settle();
+    const leaf = () => host.querySelector('div > div > div') as HTMLElement;
+    const monospace = Number.parseFloat(leaf().style.width);
+    const face = new FontFace('LateLoaded', `url(${robotoUrl})`);
+    document.fonts.add(face);
+    await face.load();
+    await new Promise((r) => setTimeout(r, 50));
+    await settle();
+    const loaded = Number.parseFloat(leaf().style.width);
+    expect(monospace).toBeGreaterThan(100);
+    expect(loaded).toBeLessThan(monospace / 2);
+    root.unmount();
+    host.remove();
+    document.fonts.delete(face);
+  });
+});
