@@ -3,7 +3,7 @@
 // page that comes back on top.
 import { Log } from '../log/log.ts';
 import type { NavigationManager } from './navigation_manager.ts';
-import type { CustomMaterialPage } from './route.ts';
+import type { CustomMaterialPage, CustomPageBasedMaterialPageRoute } from './route.ts';
 
 /** Where a view sits in the navigator: the stack page whose content holds it. */
 export interface NavigatorContext {
@@ -55,8 +55,19 @@ export class NavigationObserver {
     return this.#listeners.filter((l) => NavigationObserver.pageOf(l.getNavigatorContext()) === page);
   }
 
+  /** The observers of the route's page; none for no route. */
+  listenersOf(route: CustomPageBasedMaterialPageRoute | null | undefined): INavigatorObserver[] {
+    return this.listenersOfPage(route?.page);
+  }
+
+  /** The stack page the context lies in, or none. */
   static pageOf(context: NavigatorContext | null | undefined): CustomMaterialPage | null {
     return context?.page ?? null;
+  }
+
+  /** The route of the stack page the context lies in, or none. */
+  static routeOf(context: NavigatorContext | null | undefined): CustomPageBasedMaterialPageRoute | null {
+    return context?.page?.createRoute() ?? null;
   }
 
   /** A page was added on top. */
