@@ -101,7 +101,13 @@ export function DraggableView({ model, children }: { model: ViewableModel; child
     if (!target) return;
     const dragged = model as unknown as IDragDrop;
     if (!(target === d.target ? d.accepted : DragDrop.willAccept(target, dragged))) return;
-    DragDrop.onDrop(target, dragged).catch((e) => Log.exception(e, { caller: 'dragdrop' }));
+    // A kind with its own drop handling (menu tiles reorder their menu) takes the drop itself.
+    const own = (target as { onDrop?: unknown }).onDrop;
+    const drop =
+      typeof own === 'function'
+        ? (own as (dragged: IDragDrop) => Promise<void>).call(target, dragged)
+        : DragDrop.onDrop(target, dragged);
+    drop.catch((e) => Log.exception(e, { caller: 'dragdrop' }));
   };
 
   return (
