@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { Toasts } from './dialog/toasts.ts';
 import { Log } from './log/log.ts';
+import { installNavigation } from './navigation/install.tsx';
 import { Database } from './storage/database.ts';
 import { System } from './system.ts';
 import { EngineRoot, TarselEngine } from './tarsel.tsx';
@@ -21,6 +22,7 @@ export async function registerSampleApplication(): Promise<void> {
 
 /** Starts the engine in the element. */
 export function main(container: Element): void {
+  installNavigation();
   System.services.showToast = (text, seconds) => Toasts.show(text, { duration: seconds });
   if (__TARSEL_DEMO__) System.services.beforeLoadApps = registerSampleApplication;
   // Models with no mounted view of their own reach the page through the application shell's element.

@@ -281,11 +281,11 @@ describe('goto, refresh and script pages', () => {
     expect(world.manager.pages).toEqual(before);
   });
 
-  it('puts a script page in place of the top page, below the page under it', async () => {
+  it('puts a script page in place of the top page and shows it', async () => {
     await stack('b.xml', 'c.xml');
     expect(world.manager.openJsTemplate('<TARSEL id="scripted"/>')).toBe(true);
-    expect(world.names()).toEqual(['/main.xml', '/', '/b.xml']);
-    expect(world.manager.pages[1]!.child.kind).toBe('script');
+    expect(world.names()).toEqual(['/main.xml', '/b.xml', '/']);
+    expect(world.manager.pages.at(-1)!.child.kind).toBe('script');
   });
 
   it('reports the top page, its position and its title', async () => {

@@ -309,8 +309,9 @@ export class NavigationManager {
     const model = pageKind()?.fromJs(text) ?? null;
     if (!model) return false;
     const page = this._buildPage('', { kind: 'script', model });
+    // The script page takes the place of the top page (the bottom page always stays), so it is shown.
     if (this.#pages.length > 1) this.#pages.pop();
-    this.#pages.splice(Math.min(1, this.#pages.length), 0, page);
+    this.#pages.push(page);
     this.notifyListeners();
     return true;
   }
