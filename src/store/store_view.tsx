@@ -24,6 +24,8 @@ import { useTheme } from '../theme/theme_provider.tsx';
 import { decodeImage, MenuItemModel } from '../widgets/menu/menu_item_model.ts';
 import { MenuModel } from '../widgets/menu/menu_model.ts';
 import { ModelView } from '../widgets/viewable/viewable_view.tsx';
+// The tiles are the menu's own view, entered in the view table by its module.
+import '../widgets/menu/menu_view.tsx';
 import type { IModelListener } from '../widgets/widget/contracts.ts';
 import type { Model } from '../widgets/widget/model.ts';
 import { Spinner, StoreApp } from './store_app.tsx';
