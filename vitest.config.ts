@@ -14,6 +14,9 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'node',
+            // The first test of a file pays for loading the engine's modules; leave room for a loaded machine.
+            testTimeout: 20_000,
+            hookTimeout: 30_000,
             environment: 'node',
             globalSetup: ['test/global-setup.ts'],
             include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'e2e/**/*.test.ts'],
@@ -27,6 +30,8 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
+            testTimeout: 20_000,
+            hookTimeout: 30_000,
             globalSetup: ['test/global-setup.ts'],
             include: ['src/**/*.browser.test.{ts,tsx}'],
             browser: {
