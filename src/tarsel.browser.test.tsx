@@ -32,12 +32,12 @@ afterAll(() => {
 });
 
 describe('the engine in the browser', () => {
-  it('shows its wait screen, then the store place, and is connected on a machine without internet', async () => {
+  it('shows its wait screen, then the store, and is connected on a machine without internet', async () => {
     main(container);
     await vi.waitFor(() => expect(container.querySelector('[data-testid="engine-starting"]')).not.toBeNull());
     expect(System.initialized.isCompleted).toBe(false);
 
-    await vi.waitFor(() => expect(container.querySelector('[data-testid="store-place"]')).not.toBeNull(), {
+    await vi.waitFor(() => expect(container.querySelector('[data-testid="store"]')).not.toBeNull(), {
       timeout: 10_000,
     });
     expect(container.querySelector('[data-testid="engine-starting"]')).toBeNull();
