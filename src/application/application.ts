@@ -9,6 +9,7 @@ import { toBool, toColor, toInt, toStr } from '../helpers/string.ts';
 import { URI } from '../helpers/uri.ts';
 import type { Color } from '../helpers/value.ts';
 import { Log } from '../log/log.ts';
+import { isPageTransition, type PageTransition } from '../navigation/page_configuration.ts';
 import { Binding } from '../observable/binding.ts';
 import { Scope } from '../observable/scope.ts';
 import { ScopeManager } from '../observable/scope_manager.ts';
@@ -22,18 +23,8 @@ import { Model } from '../widgets/widget/model.ts';
 import { ownScope } from './own_scope.ts';
 import { shellHost } from './shell_host.ts';
 
-/** The page transitions a TRANSITION setting may name, matched exactly. */
-export const transitions = [
-  'platform',
-  'none',
-  'fade',
-  'slide',
-  'slideright',
-  'slideleft',
-  'zoom',
-  'rotate',
-] as const;
-export type Transition = (typeof transitions)[number];
+/** A page transition a TRANSITION setting may name, matched exactly. */
+export type Transition = PageTransition;
 
 /** The engine's default font and theme colour (light blue). */
 export const defaultFont = 'Roboto';
@@ -182,7 +173,7 @@ export class ApplicationModel extends Model {
 
   get transition(): Transition | null {
     const name = this.setting('TRANSITION');
-    return (transitions as readonly string[]).includes(name ?? '') ? (name as Transition) : null;
+    return isPageTransition(name) ? name : null;
   }
 
   get font(): string {
