@@ -33,7 +33,7 @@ export interface Engine {
 }
 
 /** Starts the dev server and the browser for the file's tests; every test starts as a first visit. */
-export function useEngine(): Engine {
+export function engineForTests(): Engine {
   let server: ViteDevServer;
   let base = '';
   let browser: Browser;

@@ -1,8 +1,8 @@
 // The store as a new user meets it: the bundled sample listed, and the add dialog refusing what it must.
 import { describe, expect, it } from 'vitest';
-import { timeout, useEngine } from './engine.ts';
+import { engineForTests, timeout } from './engine.ts';
 
-const e = useEngine();
+const e = engineForTests();
 
 describe('the store', () => {
   it('lists the sample application beside the add button and the privacy link', async () => {
