@@ -11,6 +11,13 @@ describe('the store', () => {
     await e.shows(e.page.getByText('Privacy Policy'));
   });
 
+  it('registers the sample once: a second visit still lists one', async () => {
+    await e.shows(e.tile('Sample'));
+    await e.page.reload();
+    await e.shows(e.tile('Sample'));
+    expect(await e.tile('Sample').count()).toBe(1);
+  });
+
   it.each([
     ['', 'Missing URL'],
     ['localhost:1/apps', 'Missing host in address'],
