@@ -23,6 +23,7 @@ import { SplitViewModel } from '../splitview/splitview_model.ts';
 import { StackModel } from '../stack/stack_model.ts';
 import { TextModel } from '../text/text_model.ts';
 import { ThemeModel } from '../theme/theme_model.ts';
+import { VariableModel } from '../variable/variable_model.ts';
 import { registerKind } from './contracts.ts';
 
 export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKind>[1]]> = [
@@ -46,6 +47,7 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['GestureModel', GestureModel],
   ['ScrollerModel', ScrollerModel],
   ['SplitViewModel', SplitViewModel],
+  ['VariableModel', VariableModel],
 ];
 
 for (const [name, kind] of kinds) registerKind(name, kind);
