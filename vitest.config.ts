@@ -19,11 +19,23 @@ export default mergeConfig(
             hookTimeout: 30_000,
             environment: 'node',
             globalSetup: ['test/global-setup.ts'],
-            include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'e2e/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', '**/node_modules/**'],
             env: { TZ: 'America/New_York', LANG: 'en_US.UTF-8' },
             // Its modules import paths without file extensions, which Node alone cannot load.
             server: { deps: { inline: ['@material/material-color-utilities'] } },
+          },
+        },
+        {
+          // Whole-engine runs: a dev server and a browser per file, so they run after the others.
+          extends: true,
+          test: {
+            name: 'e2e',
+            environment: 'node',
+            include: ['e2e/**/*.test.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
+            env: { TZ: 'America/New_York', LANG: 'en_US.UTF-8' },
           },
         },
         {

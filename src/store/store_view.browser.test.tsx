@@ -193,8 +193,11 @@ describe('the add dialog', () => {
     await type('Application URL (https://www.example.com/myapp)', appUrl('shop'));
     await type('Application Name', 'Shop');
     await click(inDialog('Connect'));
-    await vi.waitFor(() => expect(dialog()).toBeNull());
-    await vi.waitFor(() => expect(applicationsMenu().items.map((t) => t.title)).toEqual(['Shop']));
+    // Adding fetches the application's configuration from the server first.
+    await vi.waitFor(() => expect(dialog()).toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(applicationsMenu().items.map((t) => t.title)).toEqual(['Shop']), {
+      timeout: 10_000,
+    });
     expect(text()).toContain('Shop');
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Toasts } from '../../dialog/toasts.ts';
 import '../../eval/eval.ts';
 import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
@@ -46,8 +46,10 @@ describe('gesture', () => {
       await input.drag([200, 300], [200, 100], { touch });
       await input.drag([200, 200], [100, 205], { touch, steps: 4 });
       await input.drag([100, 200], [100, 200], { touch, steps: 1 });
-      await wait(50);
+      // Events run after their input; a loaded machine may take a while.
+      await vi.waitFor(() => expect(toasts()).toEqual(['left', 'right', 'up', 'left']), { timeout: 5_000 });
       // The last one moved nowhere: a tap, not a swipe.
+      await wait(50);
       expect(toasts()).toEqual(['left', 'right', 'up', 'left']);
     },
   );
