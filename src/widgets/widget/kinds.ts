@@ -3,7 +3,9 @@
 // imports this module once, before any page is built; a kind missing here is skipped by the factory.
 //
 //   registerKind('BoxModel', BoxModel);
+import { AlarmModel } from '../alarm/alarm_model.ts';
 import { BoxModel } from '../box/box_model.ts';
+import { BusyModel } from '../busy/busy_model.ts';
 import { ButtonModel } from '../button/button_model.ts';
 import { CardModel } from '../card/card_model.ts';
 import { CenterModel } from '../center/center_model.ts';
@@ -23,6 +25,8 @@ import { SplitViewModel } from '../splitview/splitview_model.ts';
 import { StackModel } from '../stack/stack_model.ts';
 import { TextModel } from '../text/text_model.ts';
 import { ThemeModel } from '../theme/theme_model.ts';
+import { TimerModel } from '../timer/timer_model.ts';
+import { TriggerConditionModel, TriggerModel } from '../trigger/trigger_model.ts';
 import { VariableModel } from '../variable/variable_model.ts';
 import { registerKind } from './contracts.ts';
 
@@ -39,6 +43,7 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['PositionedModel', PositionedModel],
   ['TextModel', TextModel],
   ['ButtonModel', ButtonModel],
+  ['BusyModel', BusyModel],
   ['FrameworkModel', FrameworkModel],
   ['ModalModel', ModalModel],
   ['MenuModel', MenuModel],
@@ -48,6 +53,10 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['ScrollerModel', ScrollerModel],
   ['SplitViewModel', SplitViewModel],
   ['VariableModel', VariableModel],
+  ['TriggerModel', TriggerModel],
+  ['TriggerConditionModel', TriggerConditionModel],
+  ['TimerModel', TimerModel],
+  ['AlarmModel', AlarmModel],
 ];
 
 for (const [name, kind] of kinds) registerKind(name, kind);

@@ -1,0 +1,137 @@
+// TIMER: runs its `action` event string again and again, `frequency` milliseconds after each run ends,
+// while it is enabled. A run is awaited before the next countdown is armed, so runs never overlap.
+import type { Element } from '@xmldom/xmldom';
+import { EventHandler } from '../../event/event_handler.ts';
+import { toNum } from '../../helpers/string.ts';
+import { numValue } from '../../helpers/value.ts';
+import { Xml } from '../../helpers/xml.ts';
+import { Log } from '../../log/log.ts';
+import type { Observable } from '../../observable/observable.ts';
+import { BooleanObservable } from '../../observable/observables/boolean.ts';
+import { IntegerObservable } from '../../observable/observables/integer.ts';
+import { StringObservable } from '../../observable/observables/string.ts';
+import { Model } from '../widget/model.ts';
+
+/**
+ * The milliseconds a `frequency` text stands for: a number of milliseconds, or of seconds when it ends in
+ * "s", rounded before the multiplier. Null for anything else and for a negative result.
+ */
+export function parseFrequency(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  let value = text.trim().toLowerCase();
+  let multiplier = 1;
+  if (value.endsWith('s')) {
+    value = value.slice(0, -1);
+    multiplier = 1000;
+  }
+  const parsed = toNum(value);
+  const number = parsed === null ? Number.NaN : numValue(parsed);
+  if (!Number.isFinite(number)) return null;
+  const ms = Math.round(number) * multiplier;
+  return ms < 0 ? null : ms;
+}
+
+export class TimerModel extends Model {
+  #frequency: IntegerObservable | null = null;
+  #enabled: BooleanObservable | null = null;
+  #action: StringObservable | null = null;
+  #pending: ReturnType<typeof setTimeout> | null = null;
+  #started = false;
+  #disposed = false;
+
+  readonly #changeListener = (observable: Observable): void => this.onTimerChange(observable);
+
+  /** Builds and starts the timer; a failure is logged and yields none. */
+  static override fromXml(parent: Model | null, element: Element): TimerModel | null {
+    try {
+      const model = new TimerModel(parent, Xml.get(element, 'id'));
+      model.deserialize(element);
+      model.start();
+      return model;
+    } catch (error) {
+      Log.exception(error, { caller: 'timer.Model' });
+      return null;
+    }
+  }
+
+  override deserialize(element: Element): void {
+    super.deserialize(element);
+    const action = Xml.get(element, 'action');
+    if (action !== null) {
+      this.#action = new StringObservable(this.key('action'), action, {
+        scope: this.scope,
+        lazyEvaluation: true,
+      });
+    }
+    // Both switches exist from the start, with their defaults, so that a later `set` of either reaches the
+    // timer even when the element does not name it.
+    this.#enabled = new BooleanObservable(this.key('enabled'), Xml.get(element, 'enabled') ?? true, {
+      scope: this.scope,
+      listener: this.#changeListener,
+    });
+    // Read as a literal number: a reference in braces here is not followed.
+    this.#frequency = new IntegerObservable(this.key('frequency'), null, {
+      scope: this.scope,
+      listener: this.#changeListener,
+    });
+    this.#frequency.set(parseFrequency(Xml.get(element, 'frequency')), { notify: false });
+  }
+
+  /** The time between runs in milliseconds; 0 (never runs) when unset. */
+  get frequency(): number {
+    return this.#frequency?.get() ?? 0;
+  }
+
+  /** Whether runs happen; true when unset. */
+  get enabled(): boolean {
+    return this.#enabled?.get() ?? true;
+  }
+
+  /** Arms one countdown of `frequency` milliseconds, unless one is pending, the timer is off or disposed. */
+  start(): void {
+    this.#started = true;
+    if (this.#disposed || this.#pending !== null) return;
+    if (this.frequency <= 0 || !this.enabled) return;
+    this.#pending = setTimeout(() => {
+      this.#pending = null;
+      this.onTimer().catch((error) => Log.exception(error, { caller: 'timer.Model' }));
+    }, this.frequency);
+  }
+
+  /** Cancels the pending countdown; the timer stays started. */
+  stop(): void {
+    if (this.#pending === null) return;
+    clearTimeout(this.#pending);
+    this.#pending = null;
+  }
+
+  /** One tick: runs the action with the timer as its model, then arms the next countdown. */
+  async onTimer(): Promise<boolean> {
+    let result = true;
+    try {
+      if (this.#action && !isBlank(this.#action.signature ?? this.#action.get())) {
+        result = await new EventHandler(this).execute(this.#action);
+      }
+    } finally {
+      this.start();
+    }
+    return result;
+  }
+
+  /** A new frequency or switch takes effect at once, with a fresh countdown. */
+  onTimerChange(_observable: Observable): void {
+    if (!this.#started) return;
+    this.stop();
+    this.start();
+  }
+
+  override dispose(): void {
+    this.#disposed = true;
+    this.stop();
+    super.dispose();
+  }
+}
+
+function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
