@@ -6,7 +6,6 @@
 import { AlarmModel } from '../alarm/alarm_model.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { BusyModel } from '../busy/busy_model.ts';
-import { BusyModel } from '../busy/busy_model.ts';
 import { ButtonModel } from '../button/button_model.ts';
 import { CardModel } from '../card/card_model.ts';
 import { CenterModel } from '../center/center_model.ts';
@@ -44,7 +43,6 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['PositionedModel', PositionedModel],
   ['TextModel', TextModel],
   ['ButtonModel', ButtonModel],
-  ['BusyModel', BusyModel],
   ['BusyModel', BusyModel],
   ['FrameworkModel', FrameworkModel],
   ['ModalModel', ModalModel],
