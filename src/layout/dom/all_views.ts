@@ -5,6 +5,7 @@ import '../../widgets/positioned/positioned_view.tsx';
 import '../../widgets/text/text_view.tsx';
 import '../../widgets/button/button_view.tsx';
 import '../../widgets/busy/busy_view.tsx';
+import '../../widgets/link/link_view.tsx';
 import '../../widgets/menu/menu_view.tsx';
 import '../../widgets/scroller/scroller_view.tsx';
 import '../../widgets/gesture/gesture_view.tsx';

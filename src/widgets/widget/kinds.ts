@@ -14,6 +14,7 @@ import { FooterModel } from '../footer/footer_model.ts';
 import { FrameworkModel } from '../framework/framework_model.ts';
 import { GestureModel } from '../gesture/gesture_model.ts';
 import { HeaderModel } from '../header/header_model.ts';
+import { LinkModel } from '../link/link_model.ts';
 import { MenuItemModel } from '../menu/menu_item_model.ts';
 import { MenuModel } from '../menu/menu_model.ts';
 import { ModalModel } from '../modal/modal_model.ts';
@@ -43,6 +44,7 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['PositionedModel', PositionedModel],
   ['TextModel', TextModel],
   ['ButtonModel', ButtonModel],
+  ['LinkModel', LinkModel],
   ['BusyModel', BusyModel],
   ['FrameworkModel', FrameworkModel],
   ['ModalModel', ModalModel],

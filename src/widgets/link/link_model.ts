@@ -1,0 +1,150 @@
+// LINK: a column box that makes its content tappable. A tap hands a telephone, map, mail, message or call
+// address in `url` to the operating system and then runs `onclick`; a long press runs `onlongpress` and a
+// double tap `ondoubletap`.
+import type { Element } from '@xmldom/xmldom';
+import { EventHandler } from '../../event/event_handler.ts';
+import { Xml } from '../../helpers/xml.ts';
+import { viewOf } from '../../layout/dom/view_ref.ts';
+import { Log } from '../../log/log.ts';
+import type { Observable } from '../../observable/observable.ts';
+import { ColumnModel } from '../column/column_model.ts';
+import type { Model } from '../widget/model.ts';
+
+/** The address prefixes a tap hands to the operating system, compared exactly (lower case). */
+export const launchedPrefixes: readonly string[] = [
+  'tel:',
+  'geo:',
+  'mailto:',
+  'smsto:',
+  'facetime:',
+  'facetime-audio:',
+];
+
+/** Hands an address to the operating system; the browser passes these schemes to their handlers. */
+export type LinkLauncher = (address: string) => void;
+
+const browserLauncher: LinkLauncher = (address) => {
+  const open = (globalThis as { open?: (url: string, target: string, features: string) => unknown }).open;
+  // A new context without a handle back to the engine; the engine's own page is never navigated away.
+  open?.call(globalThis, address, '_blank', 'noopener,noreferrer');
+};
+
+let launcher: LinkLauncher = browserLauncher;
+
+/** Installs the launcher links hand their addresses to; answers the one it replaces. */
+export function setLinkLauncher(next: LinkLauncher | null): LinkLauncher {
+  const previous = launcher;
+  launcher = next ?? browserLauncher;
+  return previous;
+}
+
+/** The address a tap hands on: the whole text when it begins with one of the prefixes and parses. */
+export function launchedAddress(url: string | null): string | null {
+  if (url === null || url.trim() === '') return null;
+  if (!launchedPrefixes.some((p) => url.startsWith(p))) return null;
+  try {
+    return new URL(url).href;
+  } catch {
+    return null;
+  }
+}
+
+export class LinkModel extends ColumnModel {
+  constructor(parent: Model | null, id: string | null | undefined, { onclick }: { onclick?: unknown } = {}) {
+    super(parent, id);
+    this.url = null;
+    this.onclick = onclick ?? null;
+    this.enabled = null;
+    this.hint = null;
+    this.onlongpress = null;
+    this.ondoubletap = null;
+  }
+
+  static override fromXml(parent: Model | null, element: Element): LinkModel | null {
+    try {
+      const model = new LinkModel(parent, Xml.get(element, 'id'));
+      model.deserialize(element);
+      return model;
+    } catch (error) {
+      Log.exception(error, { caller: 'link.Model' });
+      return null;
+    }
+  }
+
+  override deserialize(element: Element): void {
+    super.deserialize(element);
+    this.enabled = Xml.get(element, 'enabled');
+    this.hint = Xml.get(element, 'hint');
+    this.onlongpress = Xml.get(element, 'onlongpress');
+    this.ondoubletap = Xml.get(element, 'ondoubletap');
+    this.url = Xml.get(element, 'url');
+    this.onclick = Xml.get(element, 'onclick');
+  }
+
+  get url(): string | null {
+    return this._read<string>('url');
+  }
+  set url(v: unknown) {
+    this._text('url', v);
+  }
+
+  /** Held and bindable only. */
+  get hint(): string | null {
+    return this._read<string>('hint');
+  }
+  set hint(v: unknown) {
+    this._text('hint', v);
+  }
+
+  get onclick(): string | null {
+    return this._read<string>('onclick');
+  }
+  set onclick(v: unknown) {
+    this._text('onclick', v, { lazy: true });
+  }
+
+  get onlongpress(): string | null {
+    return this._read<string>('onlongpress');
+  }
+  set onlongpress(v: unknown) {
+    this._text('onlongpress', v, { lazy: true });
+  }
+
+  get ondoubletap(): string | null {
+    return this._read<string>('ondoubletap');
+  }
+  set ondoubletap(v: unknown) {
+    this._text('ondoubletap', v, { lazy: true });
+  }
+
+  private run(property: string): Promise<boolean> {
+    const event = this._observable<Observable>(property);
+    if (event === null) return Promise.resolve(true);
+    return new EventHandler(this).execute(event);
+  }
+
+  /** Hands a launchable `url` to the operating system (not awaited), then runs `onclick`. */
+  async onClick(): Promise<boolean> {
+    const address = launchedAddress(this.url);
+    if (address !== null) {
+      try {
+        launcher(address);
+      } catch (error) {
+        Log.debug(`Launch of ${address} failed: ${error}`, { caller: 'link.Model' });
+      }
+    }
+    return this.run('onclick');
+  }
+
+  async onLongPress(): Promise<boolean> {
+    return this.run('onlongpress');
+  }
+
+  async onDoubleTap(): Promise<boolean> {
+    return this.run('ondoubletap');
+  }
+
+  override getView(): unknown {
+    return viewOf(this);
+  }
+}

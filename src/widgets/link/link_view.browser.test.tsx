@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Toasts } from '../../dialog/toasts.ts';
+import '../../eval/eval.ts';
+import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
+import { setToaster } from '../../platform/notice.ts';
+import { realInput } from '../dragdrop/input_testing.ts';
+import { setLinkLauncher } from './link_model.ts';
+import './link_view.tsx';
+
+let page: TestPage | null = null;
+let detach: (() => void) | null = null;
+let launched: string[] = [];
+beforeEach(() => {
+  launched = [];
+  setLinkLauncher((address) => launched.push(address));
+});
+afterEach(() => {
+  page?.unmount();
+  page = null;
+  for (const t of [...Toasts.shown]) t.dismiss();
+  detach?.();
+  setToaster(null);
+  setLinkLauncher(null);
+});
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const toasts = () => Toasts.shown.map((t) => t.text);
+
+const EVENTS = `onclick="toast('tap')" ondoubletap="toast('double')" onlongpress="toast('long')"`;
+const PAD = '<BOX id="pad" width="200" height="100" color="#3366ff"/>';
+
+async function mount(attributes: string, inner = PAD): Promise<TestPage> {
+  page = await mountTemplate(`<BOX id="page"><LINK id="l" ${attributes}>${inner}</LINK></BOX>`);
+  setToaster((text, o) => Toasts.show(text, o));
+  detach = Toasts.attach(() => {});
+  return page;
+}
+
+describe('LINK view', () => {
+  it('lays its children out as a column of their own size with the click cursor', async () => {
+    const p = await mount(EVENTS, `${PAD}<BOX id="b" width="50" height="30"/>`);
+    expect([p.rect('pad'), p.rect('b')]).toEqual([
+      [0, 0, 200, 100],
+      [0, 100, 50, 30],
+    ]);
+    expect(p.host.querySelector<HTMLElement>('[data-model-id="l"]')!.style.cursor).toBe('pointer');
+  });
+
+  it('tells a tap, a double tap and a long press apart, the tap after the double-tap interval', async () => {
+    await mount(EVENTS);
+    const input = await realInput();
+    await input.click([50, 50]);
+    await wait(100);
+    expect(toasts()).toEqual([]);
+    await vi.waitFor(() => expect(toasts()).toEqual(['tap']), { timeout: 3_000 });
+    await input.click([50, 50], { clickCount: 2 });
+    await wait(450);
+    expect(toasts()).toEqual(['tap', 'double']);
+    await input.hold([50, 50], 700);
+    await vi.waitFor(() => expect(toasts()).toEqual(['tap', 'double', 'long']), { timeout: 3_000 });
+  });
+
+  it('a tap on a telephone address dials and runs onclick', async () => {
+    await mount(`url="tel:5551234" ${EVENTS}`);
+    await (await realInput()).click([50, 50]);
+    await vi.waitFor(() => expect(toasts()).toEqual(['tap']), { timeout: 3_000 });
+    expect(launched).toEqual(['tel:5551234']);
+  });
+
+  it('when disabled shows its children without the cursor and ignores every gesture', async () => {
+    const p = await mount(`enabled="false" url="tel:1" ${EVENTS}`);
+    expect(p.rect('pad')).toEqual([0, 0, 200, 100]);
+    expect(p.host.querySelector<HTMLElement>('[data-model-id="l"]')!.style.cursor).toBe('');
+    const input = await realInput();
+    await input.click([50, 50]);
+    await input.hold([50, 50], 700);
+    await wait(450);
+    expect(toasts()).toEqual([]);
+    expect(launched).toEqual([]);
+  });
+
+  it('draws nothing when invisible', async () => {
+    const p = await mount(`visible="false" ${EVENTS}`);
+    expect(p.rect('pad')).toBeNull();
+  });
+});
