@@ -3,6 +3,7 @@ import '../../widgets/box/box_view.tsx';
 import '../../widgets/padding/padding_view.tsx';
 import '../../widgets/positioned/positioned_view.tsx';
 import '../../widgets/text/text_view.tsx';
+import '../../widgets/span/span_view.tsx';
 import '../../widgets/button/button_view.tsx';
 import '../../widgets/busy/busy_view.tsx';
 import '../../widgets/link/link_view.tsx';

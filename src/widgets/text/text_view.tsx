@@ -197,24 +197,38 @@ function rawContent(model: TextModel, theme: ThemeSource, fontsLoaded: boolean):
   return style;
 }
 
-export function TextView({ model }: { model: TextModel }): ReactNode {
+/** The paragraph style and content of a TEXT, or null while it is hidden; rebuilt as the model changes. */
+function useTextContent(model: TextModel): { contentStyle: CSSProperties; children: ReactNode } | null {
   useViewableWidgetState(model);
   const [state] = useState(() => new TextViewState());
   const fontsLoaded = useFontsLoaded();
   if (!model.visible) return null;
 
   const theme = currentTheme();
-  let contentStyle: CSSProperties;
-  let children: ReactNode;
   if (model.raw) {
     state.sawRaw(model.value);
-    contentStyle = rawContent(model, theme, fontsLoaded);
-    children = model.value ?? '';
-  } else {
-    const rich = richContent(model, state.runsFor(model.value), theme, fontsLoaded);
-    contentStyle = rich.style;
-    children = rich.children;
+    return { contentStyle: rawContent(model, theme, fontsLoaded), children: model.value ?? '' };
   }
+  const rich = richContent(model, state.runsFor(model.value), theme, fontsLoaded);
+  return { contentStyle: rich.style, children: rich.children };
+}
+
+/** A TEXT embedded inline in a paragraph of several (a SPAN's): its runs in its own style, no box of its own. */
+export function TextInline({ model }: { model: TextModel }): ReactNode {
+  const content = useTextContent(model);
+  if (!content) return null;
+  const { contentStyle, children } = content;
+  return (
+    <span data-model-id={model.id} style={{ ...contentStyle, display: 'inline' }}>
+      {children}
+    </span>
+  );
+}
+
+export function TextView({ model }: { model: TextModel }): ReactNode {
+  const content = useTextContent(model);
+  if (!content) return null;
+  const { contentStyle, children } = content;
 
   // Inside a SPAN the paragraph takes no margins, transforms or limits of its own.
   const inSpan = isExactly(model.parent, 'SpanModel');

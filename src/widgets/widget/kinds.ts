@@ -22,6 +22,7 @@ import { PaddingModel } from '../padding/padding_model.ts';
 import { PositionedModel } from '../positioned/positioned_model.ts';
 import { RowModel } from '../row/row_model.ts';
 import { ScrollerModel } from '../scroller/scroller_model.ts';
+import { SpanModel } from '../span/span_model.ts';
 import { SplitViewModel } from '../splitview/splitview_model.ts';
 import { StackModel } from '../stack/stack_model.ts';
 import { TextModel } from '../text/text_model.ts';
@@ -43,6 +44,7 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['PaddingModel', PaddingModel],
   ['PositionedModel', PositionedModel],
   ['TextModel', TextModel],
+  ['SpanModel', SpanModel],
   ['ButtonModel', ButtonModel],
   ['LinkModel', LinkModel],
   ['BusyModel', BusyModel],
