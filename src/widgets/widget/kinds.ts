@@ -3,6 +3,10 @@
 // imports this module once, before any page is built; a kind missing here is skipped by the factory.
 //
 //   registerKind('BoxModel', BoxModel);
+import { DataModel } from '../../datasources/data/data_model.ts';
+import { LogModel } from '../../datasources/log/log_model.ts';
+import { StashModel } from '../../datasources/stash/stash_model.ts';
+import { TestDataModel } from '../../datasources/testdata/testdata_model.ts';
 import { AlarmModel } from '../alarm/alarm_model.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { BusyModel } from '../busy/busy_model.ts';
@@ -61,6 +65,10 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['TriggerConditionModel', TriggerConditionModel],
   ['TimerModel', TimerModel],
   ['AlarmModel', AlarmModel],
+  ['DataModel', DataModel],
+  ['LogModel', LogModel],
+  ['StashModel', StashModel],
+  ['TestDataModel', TestDataModel],
 ];
 
 for (const [name, kind] of kinds) registerKind(name, kind);

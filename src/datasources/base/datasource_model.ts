@@ -1,0 +1,697 @@
+// The base of every element that yields rows: attributes, listeners, status observables, the merge of new
+// rows by queue policy, publication to listeners and to child DATA sources, the success and failure events,
+// the periodic re-query, the return to idle, the request body, the list verbs and the response cache.
+import type { Element } from '@xmldom/xmldom';
+import { XMLSerializer } from '@xmldom/xmldom';
+import { Data } from '../../data/data.ts';
+import { EventHandler } from '../../event/event_handler.ts';
+import { Json } from '../../helpers/json.ts';
+import { elementAt, isNumeric, toBool, toInt, toStr } from '../../helpers/string.ts';
+import { Xml } from '../../helpers/xml.ts';
+import { Log } from '../../log/log.ts';
+import type { Observable } from '../../observable/observable.ts';
+import { BooleanObservable } from '../../observable/observables/boolean.ts';
+import { IntegerObservable } from '../../observable/observables/integer.ts';
+import { ListObservable } from '../../observable/observables/list.ts';
+import { StringObservable } from '../../observable/observables/string.ts';
+import { Data as CachedResponse } from '../../storage/data.ts';
+import { Database } from '../../storage/database.ts';
+import { isExactly } from '../../widgets/widget/contracts.ts';
+import { Model } from '../../widgets/widget/model.ts';
+import type { IDataSource, IDataSourceListener } from '../idatasource.ts';
+
+export interface ResultOptions {
+  code?: number | null;
+  message?: string | null;
+  onSuccessOverride?: Observable | null;
+}
+
+const ELEMENT_NODE = 1;
+const CDATA_NODE = 4;
+const serializer = new XMLSerializer();
+
+const autoqueryUnits: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+const ttlUnits: Record<string, number> = { s: 1000, m: 60000, h: 3600000, d: 86400000 };
+
+/**
+ * A duration text read with the unit table: the last letter picks the unit (none: one), the rest must be
+ * numeric and rounds. Zero for anything unreadable or negative.
+ */
+export function parseDuration(text: unknown, units: Record<string, number>): number {
+  let value = toStr(text)?.trim().toLowerCase() ?? '';
+  let unit = 1;
+  const last = value.slice(-1);
+  if (last in units) {
+    unit = units[last]!;
+    value = value.slice(0, -1);
+  }
+  if (value === '' || !isNumeric(value)) return 0;
+  const product = (toInt(value) ?? 0) * unit;
+  return Math.max(product, 0);
+}
+
+/** The `autoquery` interval in seconds. */
+export const autoquerySeconds = (text: unknown): number => parseDuration(text, autoqueryUnits);
+/** The `ttl` in milliseconds. */
+export const ttlMilliseconds = (text: unknown): number => parseDuration(text, ttlUnits);
+
+/** An element's attribute, or the text of a child element of the same name. */
+function attributeOrChild(element: Element, name: string): string | null {
+  const value = Xml.get(element, name);
+  if (value !== null) return value;
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === ELEMENT_NODE && (node as Element).localName?.toLowerCase() === name.toLowerCase())
+      return (node as Element).textContent?.trim() ?? null;
+  }
+  return null;
+}
+
+function isBlankEvent(event: Observable | null): boolean {
+  if (!event) return true;
+  const text = event.signature ?? toStr(event.get());
+  return text === null || text.trim() === '';
+}
+
+/** A copy of a row with every plain value emptied, as JSON text, for new rows. */
+function emptyRowText(row: unknown): string {
+  return Json.encode(Json.copy(row, { withValues: false }));
+}
+
+export class DataSourceModel extends Model implements IDataSource {
+  readonly isDataSource = true as const;
+  initialized = false;
+  readonly dsListeners: IDataSourceListener[] = [];
+  autoqueryTimer: ReturnType<typeof setInterval> | null = null;
+  background = true;
+  pageHidden = false;
+  timetolive = 0;
+  autoquery = 0;
+  template: string | null = null;
+  bodyFromTemplate = false;
+  bodyType: string | null = null;
+  idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  #enabled: BooleanObservable | null = null;
+  #queuetype: StringObservable | null = null;
+  #maxrecords: IntegerObservable | null = null;
+  #onsuccess: StringObservable | null = null;
+  #onwritesuccess: StringObservable | null = null;
+  #onreadsuccess: StringObservable | null = null;
+  #onfail: StringObservable | null = null;
+  #timetoidle: IntegerObservable | null = null;
+  #status: StringObservable | null = null;
+  #statuscode: IntegerObservable | null = null;
+  #statusmessage: StringObservable | null = null;
+  #autoexecute: BooleanObservable | null = null;
+  #value: ListObservable | null = null;
+  #root: StringObservable | null = null;
+  #rowcount: IntegerObservable | null = null;
+  #body: StringObservable | null = null;
+  #pageIndex: Observable | null = null;
+  readonly #onPageIndex = (observable: Observable): void => {
+    this.pageHidden = toInt(observable.get()) !== 0;
+  };
+
+  // Observables, each made on its first non-null value.
+
+  #integer(o: IntegerObservable | null, name: string, v: unknown, told: boolean): IntegerObservable | null {
+    if (o) o.set(v);
+    else if (v !== null && v !== undefined)
+      return new IntegerObservable(this.key(name), v, {
+        scope: this.scope,
+        listener: told ? this.propertyListener : null,
+      });
+    return o;
+  }
+
+  #text(
+    o: StringObservable | null,
+    name: string,
+    v: unknown,
+    told: boolean,
+    lazy = false,
+  ): StringObservable | null {
+    if (o) o.set(v);
+    else if (v !== null && v !== undefined)
+      return new StringObservable(this.key(name), v, {
+        scope: this.scope,
+        listener: told ? this.propertyListener : null,
+        lazyEvaluation: lazy,
+      });
+    return o;
+  }
+
+  #boolean(o: BooleanObservable | null, name: string, v: unknown, told: boolean): BooleanObservable | null {
+    if (o) o.set(v);
+    else if (v !== null && v !== undefined)
+      return new BooleanObservable(this.key(name), v, {
+        scope: this.scope,
+        listener: told ? this.propertyListener : null,
+      });
+    return o;
+  }
+
+  get enabled(): boolean {
+    if (!this.background && this.pageHidden) return false;
+    return this.#enabled?.get() ?? true;
+  }
+  set enabled(v: unknown) {
+    this.#enabled = this.#boolean(this.#enabled, 'enabled', v, true);
+  }
+
+  get queuetype(): string | null {
+    return this.#queuetype?.get()?.toLowerCase() ?? null;
+  }
+  set queuetype(v: unknown) {
+    this.#queuetype = this.#text(this.#queuetype, 'queuetype', toStr(v)?.toLowerCase() ?? null, false);
+  }
+
+  get maxrecords(): number | null {
+    return this.#maxrecords?.get() ?? null;
+  }
+  set maxrecords(v: unknown) {
+    this.#maxrecords = this.#integer(this.#maxrecords, 'maxrecords', v, true);
+  }
+
+  get onsuccess(): StringObservable | null {
+    return this.#onsuccess;
+  }
+  set onsuccess(v: unknown) {
+    this.#onsuccess = this.#text(this.#onsuccess, 'onsuccess', v, false, true);
+  }
+  get onwritesuccess(): StringObservable | null {
+    return this.#onwritesuccess;
+  }
+  set onwritesuccess(v: unknown) {
+    this.#onwritesuccess = this.#text(this.#onwritesuccess, 'onwritesuccess', v, false, true);
+  }
+  get onreadsuccess(): StringObservable | null {
+    return this.#onreadsuccess;
+  }
+  set onreadsuccess(v: unknown) {
+    this.#onreadsuccess = this.#text(this.#onreadsuccess, 'onreadsuccess', v, false, true);
+  }
+  get onfail(): StringObservable | null {
+    return this.#onfail;
+  }
+  set onfail(v: unknown) {
+    this.#onfail = this.#text(this.#onfail, 'onfail', v, false, true);
+  }
+
+  get timetoidle(): number {
+    return this.#timetoidle?.get() ?? 5;
+  }
+  set timetoidle(v: unknown) {
+    this.#timetoidle = this.#integer(this.#timetoidle, 'timetoidle', v, true);
+  }
+
+  get status(): string | null {
+    return this.#status?.get() ?? null;
+  }
+  /** Sets the status; a success or failure arms the return to idle after `timetoidle` seconds. */
+  set status(v: unknown) {
+    this.#status = this.#text(this.#status, 'status', v, false);
+    const text = toStr(v);
+    if ((text === 'success' || text === 'error') && this.timetoidle > 0) {
+      const timer = setTimeout(() => {
+        if (this.idleTimer === timer) this.idleTimer = null;
+        this.status = 'idle';
+      }, this.timetoidle * 1000);
+      this.idleTimer = timer;
+    }
+  }
+
+  get statuscode(): number | null {
+    return this.#statuscode?.get() ?? null;
+  }
+  set statuscode(v: unknown) {
+    this.#statuscode = this.#integer(this.#statuscode, 'statuscode', v, false);
+  }
+
+  get statusmessage(): string | null {
+    return this.#statusmessage?.get() ?? null;
+  }
+  set statusmessage(v: unknown) {
+    this.#statusmessage = this.#text(this.#statusmessage, 'statusmessage', v, false);
+  }
+
+  get autoexecute(): boolean | null {
+    return this.#autoexecute?.get() ?? null;
+  }
+  set autoexecute(v: unknown) {
+    this.#autoexecute = this.#boolean(this.#autoexecute, 'autoexecute', v, false);
+  }
+
+  get root(): string | null {
+    return this.#root?.get() ?? null;
+  }
+  set root(v: unknown) {
+    this.#root = this.#text(this.#root, 'root', v, true);
+  }
+
+  get rowcount(): number {
+    return this.#rowcount?.get() ?? 0;
+  }
+  set rowcount(v: unknown) {
+    this.#rowcount = this.#integer(this.#rowcount, 'rowcount', v, true);
+  }
+
+  get body(): string | null {
+    return this.#body?.get() ?? null;
+  }
+  set body(v: unknown) {
+    if (this.#body) this.#body.set(v);
+    else if (v !== null && v !== undefined)
+      this.#body = new StringObservable(this.key('body'), v, {
+        scope: this.scope,
+        listener: this.propertyListener,
+        formatter: (value: unknown) => this.#escapeForBody(value),
+      });
+  }
+
+  #escapeForBody(value: unknown): unknown {
+    if (this.bodyType === 'json') return Json.escape(toStr(value));
+    if (this.bodyType === 'xml') return Xml.encodeIllegalCharacters(toStr(value) ?? '');
+    return value;
+  }
+
+  get value(): unknown {
+    return this.#value?.get() ?? null;
+  }
+  /** Rows given directly: every value set publishes its rows. */
+  set value(v: unknown) {
+    if (this.#value) this.#value.set(v);
+    else if (v !== null && v !== undefined) {
+      this.#value = new ListObservable(this.key('value'), v, {
+        scope: this.scope,
+        listener: (observable: Observable) => this.#onValue(observable.get()),
+      });
+      this.#onValue(typeof v === 'string' && !this.#value.isEval ? v : this.#value.get());
+    }
+  }
+
+  #onValue(value: unknown): void {
+    let rows = Data.from(value, { root: this.root });
+    if (typeof value !== 'string') rows = rows.clone();
+    this.onSuccess(rows, { code: 200 }).catch((e) => Log.exception(e, { caller: 'DataSourceModel.value' }));
+  }
+
+  /** The rows held; null when the source never held rows. */
+  override get data(): Data | null {
+    const value = super.data;
+    if (value === null || value === undefined) return null;
+    return value instanceof Data ? value : new Data({ data: value });
+  }
+  override set data(value: unknown) {
+    super.data = value;
+  }
+
+  override get busy(): boolean {
+    return super.busy;
+  }
+  /** Sets busy, passes a change on to every listener, and moves the status to busy or idle. */
+  override set busy(value: unknown) {
+    const before = super.busy;
+    super.busy = value;
+    const now = super.busy;
+    if (now !== before) for (const listener of this.dsListeners) listener.busy = now;
+    if (now) this.status = 'busy';
+    else if (this.idleTimer === null) this.status = 'idle';
+  }
+
+  // Building
+
+  override deserialize(element: Element): void {
+    super.deserialize(element);
+    this.rowcount = 0;
+    this.queuetype = attributeOrChild(element, 'queuetype');
+    this.timetolive = ttlMilliseconds(attributeOrChild(element, 'ttl'));
+    this.timetoidle = toInt(attributeOrChild(element, 'tti'));
+    this.autoexecute = attributeOrChild(element, 'autoexecute');
+    this.autoquery = autoquerySeconds(attributeOrChild(element, 'autoquery'));
+    this.onsuccess = attributeOrChild(element, 'onsuccess');
+    this.onreadsuccess = attributeOrChild(element, 'onreadsuccess');
+    this.onwritesuccess = attributeOrChild(element, 'onwritesuccess');
+    this.onfail = attributeOrChild(element, 'onfail');
+    this.statuscode = attributeOrChild(element, 'statuscode');
+    this.statusmessage = attributeOrChild(element, 'statusmessage');
+    this.maxrecords = attributeOrChild(element, 'maxrecords');
+    this.root = Xml.get(element, 'root');
+    this.value = attributeOrChild(element, 'value');
+    this.template = attributeOrChild(element, 'template');
+    this.enabled = attributeOrChild(element, 'enabled');
+
+    const body = this.#bodyOf(element);
+    if (body !== null) {
+      this.body = body;
+      if (this.body !== null) {
+        this.bodyFromTemplate = true;
+        super.data = Data.from(this.body, { root: this.root });
+      }
+    } else this.body = '';
+
+    this.scope?.registerDataSource(this);
+    this.background = toBool(Xml.get(element, 'background')) ?? this.background;
+
+    const page = this.framework;
+    if (!this.background && page?.scope) {
+      const index = page.scope.observables.get(page.key('index'));
+      if (index) {
+        this.#pageIndex = index;
+        index.registerListener(this.#onPageIndex);
+      }
+    }
+  }
+
+  /** The request body the element gives, if any; sets `bodyType` from a BODY child. */
+  #bodyOf(element: Element): string | null {
+    const elements: Element[] = [];
+    let cdata: string | null = null;
+    for (let node = element.firstChild; node; node = node.nextSibling) {
+      if (node.nodeType === ELEMENT_NODE) elements.push(node as Element);
+      else if (node.nodeType === CDATA_NODE && cdata === null) cdata = node.nodeValue ?? '';
+    }
+    const bodyElement = elements.find((e) => e.localName?.toUpperCase() === 'BODY');
+    if (bodyElement) {
+      this.bodyType = Xml.get(bodyElement, 'type')?.trim().toLowerCase() ?? null;
+      let hasElement = false;
+      let inner = '';
+      for (let node = bodyElement.firstChild; node; node = node.nextSibling) {
+        if (node.nodeType === ELEMENT_NODE) hasElement = true;
+        inner += serializer.serializeToString(node);
+      }
+      return (hasElement ? inner : (bodyElement.textContent ?? '')).trim();
+    }
+    const onlyValue = elements.length === 1 && elements[0]!.localName === 'value';
+    if (
+      element.firstChild &&
+      (this.children?.length ?? 0) === 0 &&
+      elements.length < 2 &&
+      !onlyValue &&
+      cdata !== null
+    )
+      return cdata.trim();
+    return null;
+  }
+
+  // The source's operations
+
+  /** Fetches rows; the base has nothing to fetch. */
+  async start(): Promise<unknown> {
+    return true;
+  }
+
+  async stop(): Promise<unknown> {
+    return true;
+  }
+
+  register(listener: IDataSourceListener): void {
+    if (!this.dsListeners.includes(listener)) this.dsListeners.push(listener);
+  }
+
+  remove(listener: IDataSourceListener): void {
+    const at = this.dsListeners.indexOf(listener);
+    if (at >= 0) this.dsListeners.splice(at, 1);
+  }
+
+  /** Tells each listener (of a copy of the list) of the rows held, one after another. */
+  async notify(): Promise<void> {
+    const rows = this.data;
+    for (const listener of [...this.dsListeners]) await listener.onDataSourceSuccess(this, rows);
+  }
+
+  /** Transforms the new rows, merges them with the rows held by the queue policy, then publishes them. */
+  async onSuccess(rows: Data | null, options: ResultOptions = {}): Promise<boolean> {
+    this.busy = true;
+    const limit = this.maxrecords;
+    const max = limit === null ? 10000 : Math.max(0, limit);
+    let incoming = rows ?? new Data();
+    for (const child of this.children ?? []) {
+      const transform = child as unknown as { apply?: unknown };
+      if (typeof transform.apply === 'function')
+        await (transform.apply as (d: Data) => Promise<unknown>)(incoming);
+    }
+    const old = this.data?.records ?? [];
+    let result: unknown[];
+    switch (this.queuetype) {
+      case 'fifo':
+        result = [...old, ...incoming.records];
+        if (result.length > max) result = result.slice(result.length - max);
+        break;
+      case 'lifo':
+        result = [...incoming.records, ...old];
+        break;
+      case 'append':
+        result = [...old, ...incoming.records];
+        break;
+      case 'prepend':
+        result = [...incoming.records, ...old];
+        break;
+      default:
+        result = incoming.records;
+    }
+    if (result !== incoming.records) incoming = new Data({ data: result });
+    if (incoming.length > max) incoming.records.length = max;
+    await this.onData(incoming, options);
+    return true;
+  }
+
+  /** Publishes rows as they are: status, rows, listeners, the success event and the child DATA sources. */
+  async onData(rows: Data | null, options: ResultOptions = {}): Promise<boolean> {
+    const { code = null, message = null, onSuccessOverride = null } = options;
+    this.status = 'success';
+    this.statuscode = code;
+    this.statusmessage = message ?? 'Ok';
+    super.data = rows ?? new Data();
+    this.rowcount = rows?.length ?? 0;
+    this.notify().catch((e) => Log.exception(e, { caller: 'DataSourceModel.notify' }));
+    if (onSuccessOverride || !isBlankEvent(this.#onsuccess))
+      await new EventHandler(this).execute(onSuccessOverride ?? this.#onsuccess);
+    for (const source of this.datasources ?? []) {
+      if (!isExactly(source, 'DataModel')) continue;
+      const copy = new Data({ data: Json.copy(rows?.records ?? []) });
+      (source as unknown as DataSourceModel)
+        .onSuccess(copy, { code, message })
+        .catch((e) => Log.exception(e, { caller: 'data.Model' }));
+    }
+    this.#armAutoquery();
+    this.busy = false;
+    return true;
+  }
+
+  /** Reports a failure: status, the log, the fail event and every listener. */
+  async onFail(rows: Data | null, options: ResultOptions = {}): Promise<boolean> {
+    const { code = null, message = null } = options;
+    super.data = rows ?? new Data();
+    this.rowcount = rows?.length ?? 0;
+    this.status = 'error';
+    this.statuscode = code;
+    this.statusmessage = message ?? `Error: ${code}`;
+    Log.exception(`${this.statusmessage} [${this.statuscode}] id: ${this.id}, object: 'DataBroker'`);
+    if (!isBlankEvent(this.#onfail)) await new EventHandler(this).execute(this.#onfail);
+    for (const listener of this.dsListeners) listener.onDataSourceException(this, message);
+    this.busy = false;
+    this.#armAutoquery();
+    return false;
+  }
+
+  #pageLives(): boolean {
+    const page = this.framework as { disposed?: boolean } | null;
+    return page?.disposed !== true;
+  }
+
+  #armAutoquery(): void {
+    if (this.autoquery > 0 && this.autoqueryTimer === null && this.#pageLives())
+      this.autoqueryTimer = setInterval(() => this.onTimer(), this.autoquery * 1000);
+  }
+
+  /** One `autoquery` tick: restarts the source while it is enabled and its page lives. */
+  onTimer(): void {
+    if (this.#pageLives() && this.enabled)
+      this.start().catch((e) => Log.exception(e, { caller: 'DataSourceModel.onTimer' }));
+  }
+
+  // The list verbs
+
+  override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
+    if (!this.scope) return null;
+    const name = fn.trim().toLowerCase();
+    this.#deriveTemplate();
+    const a0 = elementAt(args, 0);
+    const a1 = elementAt(args, 1);
+    switch (name) {
+      case 'clear':
+        this.clear({ start: toInt(a0), end: toInt(a1) });
+        return true;
+      case 'add':
+      case 'insert':
+        await this.insert(toStr(a0) ?? this.template, toInt(a1));
+        return true;
+      case 'copy':
+        return this.copy(a0, a1);
+      case 'delete':
+      case 'remove':
+        await this.delete(a0);
+        return true;
+      case 'deletelast':
+      case 'removelast':
+        if ((this.data?.length ?? 0) > 0) await this.delete(this.data!.length - 1);
+        return true;
+      case 'deletefirst':
+      case 'removefirst':
+        await this.delete(0);
+        return true;
+      case 'deletewhere':
+      case 'removewhere':
+      case 'foreach':
+        return true;
+      case 'move':
+        await this.move(a0, a1);
+        return true;
+      case 'reverse':
+      case 'reversed':
+        await this.reverse();
+        return true;
+      case 'notify':
+        this.notify().catch((e) => Log.exception(e, { caller: 'DataSourceModel.notify' }));
+        return true;
+      default:
+        return super.execute(caller, fn, args);
+    }
+  }
+
+  #deriveTemplate(): void {
+    const first = this.data?.get(0);
+    if (this.template === null && first !== undefined) this.template = emptyRowText(first);
+  }
+
+  /** The row a reference names: a row itself, an index, or a pair whose first item is a row. */
+  getElement(reference: unknown): unknown {
+    const rows = this.data?.records;
+    if (!rows || rows.length === 0) return undefined;
+    if (rows.includes(reference)) return reference;
+    if (typeof reference === 'number' || (typeof reference === 'string' && isNumeric(reference))) {
+      const index = Math.round(Number(reference));
+      return index >= 0 && index < rows.length ? rows[index] : undefined;
+    }
+    if (Array.isArray(reference) && reference.length === 2 && rows.includes(reference[0]))
+      return reference[0];
+    return undefined;
+  }
+
+  /** Removes the rows from start to end inclusive (negative counts from the end); listeners are not told. */
+  clear(options: { start?: number | null; end?: number | null } = {}): boolean {
+    const rows = this.data?.records;
+    if (!rows || rows.length === 0) return true;
+    const count = rows.length;
+    const { start = null, end = null } = options;
+    const first = start === null ? 0 : start < 0 ? count + start : start;
+    let last: number;
+    if (end !== null) last = Math.min(end < 0 ? count + end : end, count - 1);
+    else last = start !== null ? first : count - 1;
+    if (first >= 0 && first <= last && last < count)
+      super.data = new Data({ data: [...rows.slice(0, first), ...rows.slice(last + 1)] });
+    return true;
+  }
+
+  async insert(
+    text: string | null,
+    index: number | null,
+    { notifyListeners = true }: { notifyListeners?: boolean } = {},
+  ): Promise<boolean> {
+    let rowText = text;
+    if (rowText === null || rowText.trim() === '') {
+      const first = this.data?.get(0);
+      if (first === undefined) return true;
+      rowText = emptyRowText(first);
+    }
+    if (this.data === null) super.data = new Data();
+    const rows = this.data!.records;
+    let at = index === null ? rows.length : Math.max(0, index);
+    for (const row of Data.from(rowText).records) {
+      if (at < rows.length) rows.splice(at, 0, row);
+      else rows.push(row);
+      at++;
+    }
+    this.rowcount = rows.length;
+    this.#deriveTemplate();
+    this.#edited(notifyListeners);
+    return true;
+  }
+
+  async delete(
+    reference: unknown,
+    { notifyListeners = true }: { notifyListeners?: boolean } = {},
+  ): Promise<boolean> {
+    const row = this.getElement(reference);
+    if (row === undefined) return true;
+    const rows = this.data!.records;
+    rows.splice(rows.indexOf(row), 1);
+    this.rowcount = rows.length;
+    this.#edited(notifyListeners);
+    return true;
+  }
+
+  async move(
+    from: unknown,
+    to: unknown,
+    { notifyListeners = true }: { notifyListeners?: boolean } = {},
+  ): Promise<boolean> {
+    const moved = this.getElement(from);
+    const target = this.getElement(to);
+    if (moved === undefined || target === undefined) return true;
+    const rows = this.data!.records;
+    const at = rows.indexOf(target);
+    rows.splice(rows.indexOf(moved), 1);
+    rows.splice(at, 0, moved);
+    this.#edited(notifyListeners);
+    return true;
+  }
+
+  async copy(from: unknown, to: unknown): Promise<boolean> {
+    const row = this.getElement(from);
+    if (row === undefined) return false;
+    let at: number | null = null;
+    if (typeof to === 'number' || (typeof to === 'string' && isNumeric(to))) at = toInt(to);
+    else {
+      const target = this.getElement(to);
+      if (target !== undefined) at = this.data!.records.indexOf(target);
+    }
+    return this.insert(Json.encode(Json.copy(row)), at);
+  }
+
+  async reverse(): Promise<boolean> {
+    super.data = new Data({ data: [...(this.data?.records ?? [])].reverse() });
+    this.#edited(true);
+    return true;
+  }
+
+  #edited(notifyListeners: boolean): void {
+    if (notifyListeners) this.notify().catch((e) => Log.exception(e, { caller: 'DataSourceModel.notify' }));
+    this.onDataChange();
+  }
+
+  // The response cache
+
+  async toHive(key: string, value: string | null): Promise<void> {
+    if (this.timetolive <= 0) return;
+    const record = new CachedResponse(Date.now() + this.timetolive, key, value);
+    await Database.upsert('DATA', record.key, record.map);
+  }
+
+  async fromHive(key: string, refresh = false): Promise<string | null> {
+    if (this.timetolive <= 0 || refresh === true) return null;
+    const record = await CachedResponse.find(key);
+    return record && record.expires >= Date.now() ? record.value : null;
+  }
+
+  override dispose(): void {
+    if (this.autoqueryTimer !== null) clearInterval(this.autoqueryTimer);
+    this.autoqueryTimer = null;
+    const scope = this.scope;
+    if (scope && !(scope.id === 'SYSTEM' && scope.parent === null)) scope.removeDataSource(this);
+    this.#pageIndex?.removeListener(this.#onPageIndex);
+    this.#pageIndex = null;
+    super.dispose();
+  }
+}

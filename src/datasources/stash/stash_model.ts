@@ -1,0 +1,47 @@
+// STASH: publishes the values the current application has stashed, one row (key, value) per value.
+import type { Element } from '@xmldom/xmldom';
+import { Xml } from '../../helpers/xml.ts';
+import { Log } from '../../log/log.ts';
+import { Stash } from '../../storage/stash.ts';
+import { System } from '../../system.ts';
+import type { Model } from '../../widgets/widget/model.ts';
+import { DataSourceModel } from '../base/datasource_model.ts';
+
+export class StashModel extends DataSourceModel {
+  static override fromXml(parent: Model | null, element: Element): StashModel | null {
+    try {
+      const model = new StashModel(parent, Xml.get(element, 'id'));
+      model.deserialize(element);
+      return model;
+    } catch (error) {
+      Log.exception(error, { caller: 'stash_model' });
+      return null;
+    }
+  }
+
+  /** The current application's stashed values; the empty domain when no application runs. */
+  #rows() {
+    return Stash.getStashData(System.domain ?? '');
+  }
+
+  override async start(): Promise<unknown> {
+    if (!this.enabled) return false;
+    this.busy = true;
+    const rows = await this.#rows();
+    this.busy = false;
+    return this.onSuccess(rows);
+  }
+
+  override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
+    switch (fn.trim().toLowerCase()) {
+      case 'start':
+      case 'fire':
+        this.#rows()
+          .then((rows) => this.onSuccess(rows))
+          .catch((e) => Log.exception(e, { caller: 'stash_model' }));
+        return true;
+      default:
+        return super.execute(caller, fn, args);
+    }
+  }
+}
