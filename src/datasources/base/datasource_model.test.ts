@@ -128,6 +128,19 @@ describe('durations', () => {
   });
 });
 
+describe('page on top', () => {
+  it('a non-background source is disabled while its page is covered', async () => {
+    const p = await page('<DATA id="d" background="false"/><DATA id="b"/>');
+    const d = source(p);
+    expect(d.enabled).toBe(true);
+    p.index = 1;
+    expect(d.enabled).toBe(false);
+    expect(source(p, 'b').enabled).toBe(true);
+    p.index = 0;
+    expect(d.enabled).toBe(true);
+  });
+});
+
 describe('status', () => {
   it('returns to idle tti seconds after a result', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -183,6 +196,16 @@ describe('rows from the element', () => {
     const d = source(p);
     expect(ns(d)).toEqual([1, 2, 3]);
     expect(d.statuscode).toBe(200);
+  });
+
+  it('publishes a bound value as a copy, again when the bound rows change', async () => {
+    const p = await page(`<DATA id="a" value='${json(1, 2)}'/><DATA id="d" value="{a.data}"/>`);
+    const a = source(p, 'a');
+    const d = source(p);
+    await vi.waitFor(() => expect(ns(d)).toEqual([1, 2]));
+    expect(d.data!.get(0)).not.toBe(a.data!.get(0));
+    await a.onSuccess(rowsOf(3));
+    await vi.waitFor(() => expect(ns(d)).toEqual([3]));
   });
 
   it('takes a CDATA body as its first rows and the request body', async () => {

@@ -278,15 +278,17 @@ export class DataSourceModel extends Model implements IDataSource {
   get value(): unknown {
     return this.#value?.get() ?? null;
   }
-  /** Rows given directly: every value set publishes its rows. */
+  /** Rows given directly: every value set into it (at creation too) publishes its rows. */
   set value(v: unknown) {
     if (this.#value) this.#value.set(v);
     else if (v !== null && v !== undefined) {
       this.#value = new ListObservable(this.key('value'), v, {
         scope: this.scope,
-        listener: (observable: Observable) => this.#onValue(observable.get()),
+        setter: (value: unknown) => {
+          this.#onValue(value);
+          return value;
+        },
       });
-      this.#onValue(typeof v === 'string' && !this.#value.isEval ? v : this.#value.get());
     }
   }
 
