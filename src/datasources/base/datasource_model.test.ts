@@ -221,6 +221,16 @@ describe('rows from the element', () => {
     expect(d.body).toBe('{"a":1}');
   });
 
+  it.each([
+    ['json', 'say \\"hi\\"'],
+    ['xml', 'say &quot;hi&quot;'],
+  ])('escapes bound values of a %s body', async (type, expected) => {
+    const p = await page(
+      `<VAR id="q" value='say "hi"'/><DATA id="d"><BODY type="${type}">[{q.value}]</BODY></DATA>`,
+    );
+    expect(source(p).body).toBe(`[${expected}]`);
+  });
+
   it('reads an attribute given as a child element', async () => {
     const d = source(await page('<DATA id="d"><maxrecords>1</maxrecords></DATA>'));
     await d.onSuccess(rowsOf(1, 2));
