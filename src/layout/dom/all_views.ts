@@ -7,6 +7,7 @@ import '../../widgets/span/span_view.tsx';
 import '../../widgets/button/button_view.tsx';
 import '../../widgets/busy/busy_view.tsx';
 import '../../widgets/link/link_view.tsx';
+import '../../widgets/icon/icon_view.tsx';
 import '../../widgets/menu/menu_view.tsx';
 import '../../widgets/scroller/scroller_view.tsx';
 import '../../widgets/gesture/gesture_view.tsx';

@@ -18,6 +18,7 @@ import { FooterModel } from '../footer/footer_model.ts';
 import { FrameworkModel } from '../framework/framework_model.ts';
 import { GestureModel } from '../gesture/gesture_model.ts';
 import { HeaderModel } from '../header/header_model.ts';
+import { IconModel } from '../icon/icon_model.ts';
 import { LinkModel } from '../link/link_model.ts';
 import { MenuItemModel } from '../menu/menu_item_model.ts';
 import { MenuModel } from '../menu/menu_model.ts';
@@ -51,6 +52,7 @@ export const kinds: ReadonlyArray<readonly [string, Parameters<typeof registerKi
   ['SpanModel', SpanModel],
   ['ButtonModel', ButtonModel],
   ['LinkModel', LinkModel],
+  ['IconModel', IconModel],
   ['BusyModel', BusyModel],
   ['FrameworkModel', FrameworkModel],
   ['ModalModel', ModalModel],

@@ -1,0 +1,87 @@
+// ICON: one glyph of the icon set, chosen by name, at a size that is the model's own width and height.
+import type { Element } from '@xmldom/xmldom';
+import { Xml } from '../../helpers/xml.ts';
+import { viewOf } from '../../layout/dom/view_ref.ts';
+import { Log } from '../../log/log.ts';
+import { DoubleObservable } from '../../observable/observables/double.ts';
+import { type Icon, IconObservable } from '../../observable/observables/icon.ts';
+import { ViewableModel } from '../viewable/viewable_model.ts';
+import type { Model } from '../widget/model.ts';
+
+export const ICON_SIZE = 24;
+
+export interface IconArguments {
+  color?: unknown;
+  icon?: unknown;
+  size?: unknown;
+}
+
+export class IconModel extends ViewableModel {
+  constructor(parent: Model | null, id: string | null | undefined, args: IconArguments = {}) {
+    super(parent, id);
+    this.visible = null;
+    this.icon = args.icon ?? null;
+    this.color = args.color ?? null;
+    this.opacity = null;
+    this.size = args.size ?? null;
+  }
+
+  static override fromXml(parent: Model | null, element: Element): IconModel | null {
+    try {
+      const model = new IconModel(parent, Xml.get(element, 'id'));
+      model.deserialize(element);
+      return model;
+    } catch (error) {
+      Log.exception(error, { caller: 'icon.Model' });
+      return null;
+    }
+  }
+
+  override deserialize(element: Element): void {
+    super.deserialize(element);
+    this.icon = Xml.get(element, 'icon') ?? Xml.get(element, 'value');
+    this.size = Xml.get(element, 'size');
+  }
+
+  /** The glyph of the icon name; null for a name not in the table. */
+  get icon(): Icon | null {
+    return this._read<Icon>('icon');
+  }
+  set icon(v: unknown) {
+    this._setValue('icon', v, (k, x, l) => new IconObservable(k, x, { scope: this.scope, listener: l }));
+  }
+
+  /**
+   * The glyph size. It holds nothing of its own: it reads the model's width, and a new size sets both the
+   * width and the height, so that the model's box is the glyph's.
+   */
+  get size(): number {
+    const o = this._observable<DoubleObservable>('size');
+    if (!o) return ICON_SIZE;
+    return (o.get() as number | null) ?? ICON_SIZE;
+  }
+  set size(v: unknown) {
+    const existing = this._observable<DoubleObservable>('size');
+    if (existing) {
+      existing.set(v);
+      return;
+    }
+    if (v === null || v === undefined) return;
+    const resize = (x: unknown): unknown => {
+      this.width = x;
+      this.height = x;
+      return x;
+    };
+    const o = new DoubleObservable(this.key('size'), v, {
+      scope: this.scope,
+      listener: this.propertyListener,
+      getter: () => this.width,
+      setter: resize,
+    });
+    this.viewableObservables.set('size', o);
+  }
+
+  override getView(): unknown {
+    return viewOf(this);
+  }
+}
