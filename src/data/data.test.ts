@@ -22,7 +22,14 @@ describe('Data.from on JSON text', () => {
       'x',
     ],
     ['a deeper name that is missing finds nothing', nested, 'rows.none', [], 'rows.none'],
-    ['single-key rows give the first row value', '[{"a": 1}, {"a": 2}]', undefined, [1], 'a'],
+    [
+      'several single-key rows stay as they are',
+      '[{"a": 1}, {"a": 2}]',
+      undefined,
+      [{ a: 1 }, { a: 2 }],
+      null,
+    ],
+    ['one single-key row gives its value', '[{"a": 1}]', undefined, [1], 'a'],
     ['a single text member becomes the one record', '{"status": "ok"}', undefined, ['ok'], 'status'],
     [
       'a map whose first value is text is the one row',

@@ -140,10 +140,13 @@ export class Data implements Iterable<unknown> {
 
   /**
    * Where the rows of a decoded document lie: down through maps of exactly one entry, stopping at a map
-   * whose first value is text (that map is the one row). Null when the first record is not such a map.
+   * whose first value is text (that map is the one row). Null when the first record is not such a map, and
+   * when there are several records.
    */
   findRoot(): string | null {
-    if (this.records.length === 0) return null;
+    // A list of several rows is the rows themselves: descending into the first one would drop the others
+    // (rows of one field each, [{"n": 7}, {"n": 8}], would become the single value 7).
+    if (this.records.length !== 1) return null;
     let current: unknown = this.records[0];
     let root: string | null = null;
     while (isMap(current)) {
