@@ -1,45 +1,14 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Data } from '../../data/data.ts';
 import { Log } from '../../log/log.ts';
-import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
-import { Database } from '../../storage/database.ts';
-import { FrameworkModel } from '../../widgets/framework/framework_model.ts';
-import '../../widgets/widget/kinds.ts';
+import type { FrameworkModel } from '../../widgets/framework/framework_model.ts';
+import { sourcePages } from '../test_support.ts';
 import { autoquerySeconds, DataSourceModel, ttlMilliseconds } from './datasource_model.ts';
 
-let world: NavWorld;
-const pages: FrameworkModel[] = [];
-let served = 0;
-
-beforeAll(async () => {
-  await Database.initialize('/tarsel/datasource-test');
-});
-
-beforeEach(() => {
-  world = buildNavWorld();
-});
-
-afterEach(() => {
-  for (const page of pages.splice(0)) page.dispose();
-  world.dispose();
-  vi.useRealTimers();
-});
-
-async function page(inner: string): Promise<FrameworkModel> {
-  const name = `ds${++served}.xml`;
-  world.serve(name, `<TARSEL id="p${served}">${inner}</TARSEL>`);
-  const model = FrameworkModel.fromUrl(world.app, name);
-  pages.push(model);
-  await model.loading;
-  return model;
-}
-
-function source(on: FrameworkModel, id = 'd'): DataSourceModel {
-  const found = on.scope!.getDataSource(id);
-  expect(found).toBeInstanceOf(DataSourceModel);
-  return found as DataSourceModel;
-}
+const pages = sourcePages('/tarsel/datasource-test');
+const { page } = pages;
+const source = (on: FrameworkModel, id = 'd') => pages.source(on, DataSourceModel, id);
 
 /** The `n` of each row held (rows carry a second field, as one-field rows would be read as a path). */
 const ns = (s: DataSourceModel) => (s.data?.records ?? []).map((r) => (r as { n: unknown }).n);

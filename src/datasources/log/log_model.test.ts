@@ -1,49 +1,10 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Log } from '../../log/log.ts';
-import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
-import { Database } from '../../storage/database.ts';
-import { FrameworkModel } from '../../widgets/framework/framework_model.ts';
-import '../../widgets/widget/kinds.ts';
-import type { DataSourceModel } from '../base/datasource_model.ts';
+import { sourcePages } from '../test_support.ts';
 import { LogModel } from './log_model.ts';
 
-let world: NavWorld;
-const pages: FrameworkModel[] = [];
-let served = 0;
-
-beforeAll(async () => {
-  await Database.initialize('/tarsel/log-source-test');
-});
-
-beforeEach(() => {
-  world = buildNavWorld();
-});
-
-afterEach(() => {
-  for (const page of pages.splice(0)) page.dispose();
-  world.dispose();
-  vi.useRealTimers();
-});
-
-async function page(inner: string): Promise<FrameworkModel> {
-  const name = `local${++served}.xml`;
-  world.serve(name, `<TARSEL id="p${served}">${inner}</TARSEL>`);
-  const model = FrameworkModel.fromUrl(world.app, name);
-  pages.push(model);
-  await model.loading;
-  return model;
-}
-
-function source<T extends DataSourceModel>(
-  on: FrameworkModel,
-  kind: abstract new (...a: never[]) => T,
-  id = 'd',
-): T {
-  const found = on.scope!.getDataSource(id);
-  expect(found).toBeInstanceOf(kind);
-  return found as T;
-}
+const { page, source } = sourcePages('/tarsel/log-source-test');
 
 describe('LOG', () => {
   it('publishes the memory entries, newest first, with their fields', async () => {
