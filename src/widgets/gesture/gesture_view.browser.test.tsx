@@ -17,7 +17,9 @@ afterEach(() => {
 });
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const toasts = () => Toasts.shown.map((t) => t.text);
+// Every toast asked for, in order (a shown toast expires after its duration, which a slow run can outlast).
+const seen: string[] = [];
+const toasts = () => [...seen];
 
 const EVENTS = `onclick="toast('tap')" ondoubletap="toast('double')" onlongpress="toast('long')"
   onswipeleft="toast('left')" onswiperight="toast('right')" onswipeup="toast('up')"
@@ -25,7 +27,11 @@ const EVENTS = `onclick="toast('tap')" ondoubletap="toast('double')" onlongpress
 
 async function mount(inner: string, attributes = EVENTS): Promise<TestPage> {
   page = await mountTemplate(`<BOX id="page"><GESTURE id="g" ${attributes}>${inner}</GESTURE></BOX>`);
-  setToaster((text, o) => Toasts.show(text, o));
+  seen.length = 0;
+  setToaster((text, o) => {
+    seen.push(text);
+    return Toasts.show(text, o);
+  });
   detach = Toasts.attach(() => {});
   return page;
 }
