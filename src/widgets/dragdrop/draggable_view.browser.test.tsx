@@ -19,11 +19,17 @@ afterEach(() => {
 });
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const toasts = () => Toasts.shown.map((t) => t.text);
+// Every toast asked for, in order (a shown toast expires after its duration, which a slow run can outlast).
+const seen: string[] = [];
+const toasts = () => [...seen];
 
 async function mount(xml: string): Promise<TestPage> {
   page = await mountTemplate(xml);
-  setToaster((text, o) => Toasts.show(text, o));
+  seen.length = 0;
+  setToaster((text, o) => {
+    seen.push(text);
+    return Toasts.show(text, o);
+  });
   detach = Toasts.attach(() => {});
   return page;
 }

@@ -24,14 +24,20 @@ afterEach(() => {
 });
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const toasts = () => Toasts.shown.map((t) => t.text);
+// Every toast asked for, in order (a shown toast expires after its duration, which a slow run can outlast).
+const seen: string[] = [];
+const toasts = () => [...seen];
 
 const EVENTS = `onclick="toast('tap')" ondoubletap="toast('double')" onlongpress="toast('long')"`;
 const PAD = '<BOX id="pad" width="200" height="100" color="#3366ff"/>';
 
 async function mount(attributes: string, inner = PAD): Promise<TestPage> {
   page = await mountTemplate(`<BOX id="page"><LINK id="l" ${attributes}>${inner}</LINK></BOX>`);
-  setToaster((text, o) => Toasts.show(text, o));
+  seen.length = 0;
+  setToaster((text, o) => {
+    seen.push(text);
+    return Toasts.show(text, o);
+  });
   detach = Toasts.attach(() => {});
   return page;
 }

@@ -20,12 +20,18 @@ afterEach(() => {
 
 async function mount(xml: string): Promise<TestPage> {
   page = await mountTemplate(xml);
-  setToaster((text, o) => Toasts.show(text, o));
+  seen.length = 0;
+  setToaster((text, o) => {
+    seen.push(text);
+    return Toasts.show(text, o);
+  });
   detachToasts = Toasts.attach(() => {});
   return page;
 }
 
-const toasts = () => Toasts.shown.map((t) => t.text);
+// Every toast asked for, in order (a shown toast expires after its duration, which a slow run can outlast).
+const seen: string[] = [];
+const toasts = () => [...seen];
 const boxes = (n: number, height = 100) =>
   Array.from(
     { length: n },
