@@ -1,6 +1,7 @@
 // A small application for the navigation and page tests: the current application with its host, settings,
 // user and scope manager, templates served from the template manager's memory (the device reported offline,
 // so nothing reaches a network), and a fresh navigation manager whose browser launches are recorded.
+import { afterEach, beforeEach } from 'vitest';
 import '../widgets/widget/kinds.ts';
 import { setShellHost } from '../application/shell_host.ts';
 import { Xml } from '../helpers/xml.ts';
@@ -10,6 +11,7 @@ import { Scope } from '../observable/scope.ts';
 import { ScopeManager } from '../observable/scope_manager.ts';
 import { setToaster } from '../platform/notice.ts';
 import { TemplateManager } from '../template/template_manager.ts';
+import { FrameworkModel } from '../widgets/framework/framework_model.ts';
 import { Model } from '../widgets/widget/model.ts';
 import { NavigationManager } from './navigation_manager.ts';
 import { NavigationObserver } from './navigation_observer.ts';
@@ -88,6 +90,33 @@ export function buildNavWorld(): NavWorld {
       setCurrentAppProvider(() => null);
       setShellHost({});
       setToaster(null);
+    },
+  };
+}
+
+/**
+ * Registers a fresh navigation world for each test of the file and gives the builder of pages from markup;
+ * every page built is disposed after its test.
+ */
+export function markupPages(): { page(inner: string): Promise<FrameworkModel> } {
+  let world: NavWorld;
+  const pages: FrameworkModel[] = [];
+  let served = 0;
+  beforeEach(() => {
+    world = buildNavWorld();
+  });
+  afterEach(() => {
+    for (const page of pages.splice(0)) page.dispose();
+    world.dispose();
+  });
+  return {
+    async page(inner) {
+      const name = `page${++served}.xml`;
+      world.serve(name, `<TARSEL id="p${served}">${inner}</TARSEL>`);
+      const model = FrameworkModel.fromUrl(world.app, name);
+      pages.push(model);
+      await model.loading;
+      return model;
     },
   };
 }

@@ -1,32 +1,12 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
+import { describe, expect, it } from 'vitest';
+import { markupPages } from '../../navigation/test_support.ts';
 import type { Observable } from '../../observable/observable.ts';
-import { FrameworkModel } from '../framework/framework_model.ts';
+import type { FrameworkModel } from '../framework/framework_model.ts';
 import type { Model } from '../widget/model.ts';
 import { AlarmModel, AlarmType } from './alarm_model.ts';
 
-let world: NavWorld;
-const pages: FrameworkModel[] = [];
-let served = 0;
-
-beforeEach(() => {
-  world = buildNavWorld();
-});
-
-afterEach(() => {
-  for (const page of pages.splice(0)) page.dispose();
-  world.dispose();
-});
-
-async function page(inner: string): Promise<FrameworkModel> {
-  const name = `alarm${++served}.xml`;
-  world.serve(name, `<TARSEL id="p${served}">${inner}</TARSEL>`);
-  const model = FrameworkModel.fromUrl(world.app, name);
-  pages.push(model);
-  await model.loading;
-  return model;
-}
+const { page } = markupPages();
 
 function alarm(on: FrameworkModel, id = 'a'): AlarmModel {
   const found = on.scope!.findModel(id);

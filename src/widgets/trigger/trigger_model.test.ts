@@ -1,34 +1,14 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EventHandler } from '../../event/event_handler.ts';
 import { Log } from '../../log/log.ts';
-import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/test_support.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
-import { FrameworkModel } from '../framework/framework_model.ts';
+import type { FrameworkModel } from '../framework/framework_model.ts';
 import type { Model } from '../widget/model.ts';
 import { TriggerConditionModel, TriggerModel } from './trigger_model.ts';
 
-let world: NavWorld;
-const pages: FrameworkModel[] = [];
-let served = 0;
-
-beforeEach(() => {
-  world = buildNavWorld();
-});
-
-afterEach(() => {
-  for (const page of pages.splice(0)) page.dispose();
-  world.dispose();
-});
-
-async function page(inner: string): Promise<FrameworkModel> {
-  const name = `trigger${++served}.xml`;
-  world.serve(name, `<TARSEL id="p${served}">${inner}</TARSEL>`);
-  const model = FrameworkModel.fromUrl(world.app, name);
-  pages.push(model);
-  await model.loading;
-  return model;
-}
+const { page } = markupPages();
 
 function trigger(on: FrameworkModel, id = 't'): TriggerModel {
   const found = on.scope!.findModel(id);
