@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { OverlayHost } from './dialog/overlay_host.tsx';
 import type { EventCallback } from './event/event_manager.ts';
-import { openParameters as openParametersOf } from './event/open_parameters.ts';
+import { openParameters } from './event/open_parameters.ts';
 import { newId, toStr } from './helpers/string.ts';
 import { Color } from './helpers/value.ts';
 import { Log } from './log/log.ts';
@@ -228,7 +228,7 @@ export function Application() {
 
 // The parameters of an `open` event as the page stack receives them (the address's query never replaces the
 // navigation keys).
-export { openParameters } from './event/open_parameters.ts';
+export { openParameters };
 
 /** Serves the shell's events while it is mounted, and keeps the screen size bindables up to date. */
 export function ApplicationManager({ children }: { children?: ReactNode }) {
@@ -239,7 +239,7 @@ export function ApplicationManager({ children }: { children?: ReactNode }) {
     const system = System.instance;
     const onOpen: EventCallback = (event) => {
       event.handled = true;
-      const parameters = openParametersOf(event);
+      const parameters = openParameters(event);
       TarselEngine.navigation?.open(parameters, null, event.model as Model | null, false);
     };
     const onRefresh: EventCallback = () => {
