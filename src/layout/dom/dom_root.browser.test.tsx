@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { RenderBox } from '../core/render-box.ts';
 import { DomLayoutRoot } from './dom_root.ts';
 import { LayoutRoot, LeafView } from './react.tsx';
-import { mountTemplate } from './testing.tsx';
+import { mountTemplate, type TestTextModel } from './testing.tsx';
 
 function count(n: RenderBox): number {
   return 1 + n.children.reduce((s, c) => s + count(c), 0);
@@ -17,6 +17,26 @@ describe('layout root', () => {
     expect(root.children.length).toBe(1);
     // root box and three children, each a chain of six nodes; the root node itself
     expect(count(root)).toBe(1 + 4 * 6);
+    p.unmount();
+  });
+
+  it('settles a relayout within the frame that lays it out, not one frame later', async () => {
+    const p = await mountTemplate('<BOX id="root"><TEXT id="t" value="one"/></BOX>', { strict: false });
+    let frames = 0;
+    let counting = true;
+    const tick = () => {
+      frames++;
+      if (counting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const flushes = p.layout.flushes;
+    p.find<TestTextModel>('t').value = 'one more word';
+    // React commits the rebuild in a task of its own; the layout flushes right after it
+    while (p.layout.flushes === flushes) await new Promise((r) => setTimeout(r, 0));
+    await p.layout.settled();
+    counting = false;
+    expect(p.rect('t')?.[2]).toBeGreaterThan(60);
+    expect(frames).toBe(1);
     p.unmount();
   });
 

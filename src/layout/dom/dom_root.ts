@@ -65,6 +65,18 @@ export interface MeasuredLeaf {
   invalidate(): void;
 }
 
+/** Resolves in a task of its own, queued behind what is already waiting (no frame in between). */
+function messageTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function px(v: number): string {
   return `${Number.isFinite(v) ? v : 0}px`;
 }
@@ -298,13 +310,16 @@ export class DomLayoutRoot {
     this.painters.get(node)?.(el, node.size);
   }
 
-  /** Resolves once nothing is left to lay out and the post-frame callbacks have run. */
+  /**
+   * Resolves once nothing is left to lay out and the post-frame callbacks have run. After the queue ran, one
+   * message task lets what its callbacks started (model reports, React commits) queue its flush: no extra frame.
+   */
   async settled(): Promise<void> {
     for (let i = 0; i < 20; i++) {
       await new Promise<void>((r) => queueMicrotask(r));
       await this.owner.settled();
       await frameIdle();
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      await messageTask();
       if (!this.scheduled && this.pendingSlots.size === 0) {
         await this.owner.settled();
         if (!this.scheduled) return;
