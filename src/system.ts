@@ -11,6 +11,7 @@ import type { Event, EventType } from './event/event.ts';
 import { type EventCallback, EventManager, type IEventManager } from './event/event_manager.ts';
 import { newId } from './helpers/string.ts';
 import { setUriEnvironment } from './helpers/uri.ts';
+import { Janitor } from './janitor/janitor.ts';
 import { Log } from './log/log.ts';
 import { Binding } from './observable/binding.ts';
 import { setCurrentAppProvider } from './observable/current_app.ts';
@@ -20,8 +21,10 @@ import { IntegerObservable } from './observable/observables/integer.ts';
 import { StringObservable } from './observable/observables/string.ts';
 import { Scope } from './observable/scope.ts';
 import { Completer } from './platform/completer.ts';
+import { Leadership } from './platform/leadership.ts';
 import { setToaster } from './platform/notice.ts';
 import { Platform } from './platform/platform.vm.ts';
+import { PostMaster } from './postmaster/postmaster.ts';
 import { Database } from './storage/database.ts';
 import type { IThemeModel } from './theme/theme.ts';
 import { ThemeValues } from './theme/theme_values.ts';
@@ -172,6 +175,7 @@ export class System extends Model implements IEventManager {
     await this.#step('_initDatabase', () => this._initDatabase());
     await this.#step('_loadApps', () => this._loadApps());
     System.appsLoaded.complete(true);
+    this.#installBackgroundServices();
     this.#step('PostMaster.start', () => System.services.postMaster?.start());
     this.#step('Janitor.start', () => System.services.janitor?.start());
     await this.#step('input', () => this.#listenToInput());
@@ -179,6 +183,21 @@ export class System extends Model implements IEventManager {
       this.launchApplication(System.currentApp, { navigate: false }),
     );
     System.initialized.complete(true);
+  }
+
+  /** The engine's post master and janitor, unless others were installed; one tab of the engine runs them. */
+  #installBackgroundServices(): void {
+    const leadership = Leadership.instance;
+    System.services.postMaster ??= new PostMaster({
+      leadership,
+      host: {
+        connected: () => this.connected,
+        toast: (text) => this.toast(text),
+        scope: () => this.scope,
+        listener: this.propertyListener,
+      },
+    });
+    System.services.janitor ??= new Janitor({ leadership });
   }
 
   /** Runs one start-up step; a failure is logged and start-up goes on, so that it always completes. */

@@ -220,6 +220,24 @@ export class Database {
     return Database.#readAll(table, `Error Querying All Record Keys in Table [${table}]`, 'findAll');
   }
 
+  /**
+   * Every key of the box with the value stored under it, record map or not, in the box's order; callers that
+   * must notice damaged values read them here.
+   */
+  static async entries(table: string): Promise<[string, unknown][]> {
+    if (!Database.initialized) return [];
+    try {
+      const store = Database.#read(table).store;
+      const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
+      return keys.map((key, i) => [String(key), values[i]]);
+    } catch (e) {
+      if (!isStoreFailure(e)) throw e;
+      const text = `Error Querying All Record Keys in Table [${table}]`;
+      Database.#report(table, text, e, `${caller}.entries(${table})`);
+      return [];
+    }
+  }
+
   static async #readAll(table: string, errorText: string, operation: string): Promise<RecordMap[]> {
     if (!Database.initialized) return [];
     try {

@@ -25,6 +25,8 @@ async function engine({ brokenApps = false }: { brokenApps?: boolean } = {}) {
   }
   const toasts: string[] = [];
   System.services.showToast = (text) => toasts.push(text);
+  // The post master's own toasts are tested with it; here only the store's count.
+  System.services.postMaster = { start: () => true };
   await System.instance.initialize();
   return { System, Database, ApplicationModel, ...store, ...form, toasts };
 }

@@ -17,6 +17,9 @@
 //   /apps/<path>              the file test/servers/apps/<path> as XML (404 when there is none)
 //   /assets/applications/<path>  the same files, as the application bundle holds them
 //   /xml/echo                 a template whose TEXT values show the request's authorization header and query
+//   /flaky?id=<id>&fail=<n>   records the request under the id, answers 500 to the first n requests of the id
+//                             and then ?code= (200 by default); /flaky/requests?id= lists the recorded
+//                             requests as JSON [{ method, query, headers, body }], oldest first
 // Any route with ?cors=0 answers without CORS headers (the browser then refuses the answer).
 
 import { createPrivateKey, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
@@ -122,7 +125,16 @@ function send(
   res.end(body);
 }
 
+/** A request the flaky route received. */
+export interface RecordedRequest {
+  method: string;
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
 function handler(name: string, privateKey: KeyObject, address: () => HttpServerAddress) {
+  const flaky = new Map<string, RecordedRequest[]>();
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const target = new URL(req.url ?? '/', 'http://loopback');
     const query = target.searchParams;
@@ -207,6 +219,26 @@ function handler(name: string, privateKey: KeyObject, address: () => HttpServerA
       const content = await appFile(app[1]!);
       if (content === null) send(res, 404, 'Not Found');
       else send(res, 200, content, 'application/xml; charset=utf-8');
+      return;
+    }
+
+    if (path === '/flaky/requests') {
+      send(res, 200, JSON.stringify(flaky.get(query.get('id') ?? '') ?? []), 'application/json');
+      return;
+    }
+
+    if (path === '/flaky') {
+      const id = query.get('id') ?? '';
+      const seen = flaky.get(id) ?? [];
+      flaky.set(id, seen);
+      seen.push({
+        method: req.method ?? '',
+        query: Object.fromEntries(query),
+        headers: req.headers,
+        body: body.toString('utf8'),
+      });
+      if (seen.length <= Number(query.get('fail') ?? 0)) send(res, 500, 'flaky failure ' + seen.length);
+      else send(res, Number(query.get('code') ?? 200), 'ok');
       return;
     }
 

@@ -163,13 +163,21 @@ export class Http {
       ['content-encoding', 'utf8'],
       ['content-type', 'application/xml'],
     ];
+    const bearer = Http.bearerFor(options.url);
+    if (bearer !== null) defaults.push(['authorization', bearer]);
+    return Object.fromEntries(defaults);
+  }
+
+  /**
+   * "Bearer <token>" when the current application's user holds a token and `url` (resolved as a request
+   * would resolve it) is on that application's origin; none for every other host.
+   */
+  static bearerFor(url: string | null | undefined): string | null {
     const app = httpHost().currentApp();
     const token = app?.jwt?.token;
     const appOrigin = originOf(app?.domain);
-    if (token && appOrigin !== null && originOf(options.url) === appOrigin) {
-      defaults.push(['authorization', 'Bearer ' + token]);
-    }
-    return Object.fromEntries(defaults);
+    if (!token || appOrigin === null || originOf(Http.encodeUri(url)) !== appOrigin) return null;
+    return 'Bearer ' + token;
   }
 
   /**

@@ -1,0 +1,122 @@
+// One tab of the engine runs the background services (the post master and the janitor): the one holding the
+// Web Lock below. Another tab waits for the lock and takes over when the holder closes or dies, since the
+// browser releases a tab's locks with it. Other tabs nudge the holder over a broadcast channel, so a post they
+// queue goes out at once rather than at the holder's next pass. Without Web Locks the one runtime leads.
+import { Log } from '../log/log.ts';
+
+const caller = 'Leadership';
+
+/** The part of the Web Locks API used here. */
+export interface LockManagerLike {
+  request(name: string, callback: () => Promise<unknown>): Promise<unknown>;
+}
+
+interface ChannelLike {
+  postMessage(message: unknown): void;
+  close(): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+function platformLocks(): LockManagerLike | null {
+  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
+  return locks && typeof locks.request === 'function' ? locks : null;
+}
+
+function openChannel(name: string): ChannelLike | null {
+  const Channel = (globalThis as { BroadcastChannel?: new (name: string) => ChannelLike }).BroadcastChannel;
+  if (typeof Channel !== 'function') return null;
+  try {
+    return new Channel(name);
+  } catch {
+    return null;
+  }
+}
+
+export class Leadership {
+  #leader = false;
+  #asked: Promise<void> | null = null;
+  /** Counts the releases, so a request granted after one gives the lock straight back. */
+  #round = 0;
+  #release: (() => void) | null = null;
+  #channel: ChannelLike | null = null;
+  #nudged = new Set<() => unknown>();
+
+  /** `locks` none: this runtime leads at once (a runtime with no tabs to share with). */
+  constructor(
+    readonly name = 'tarsel-background',
+    private readonly locks: LockManagerLike | null = platformLocks(),
+  ) {}
+
+  /** The shared leadership of the engine's background services. */
+  static readonly instance = new Leadership();
+
+  /** Whether this tab holds the lock. */
+  get isLeader(): boolean {
+    return this.#leader;
+  }
+
+  /**
+   * Asks for the lock, once; completes when this tab holds it, which may be never while another tab lives.
+   * The lock is held until `release` or the end of the tab.
+   */
+  acquire(): Promise<void> {
+    this.#asked ??= new Promise<void>((resolve) => {
+      this.#channel = openChannel(this.name);
+      if (this.#channel) this.#channel.onmessage = () => this.#wake();
+      if (!this.locks) {
+        this.#leader = true;
+        resolve();
+        return;
+      }
+      const round = this.#round;
+      this.locks
+        .request(this.name, () => {
+          // Asked for before a `release`: give the lock straight back.
+          if (this.#round !== round) return Promise.resolve();
+          this.#leader = true;
+          resolve();
+          return new Promise<void>((release) => {
+            this.#release = release;
+          });
+        })
+        .catch((e) => Log.exception(e, { caller }));
+    });
+    return this.#asked;
+  }
+
+  /** Runs `callback` in the leading tab whenever another tab calls `nudge`. */
+  onNudge(callback: () => unknown): void {
+    this.#nudged.add(callback);
+  }
+
+  /** Tells the leading tab that there is work (a post was queued here). */
+  nudge(): void {
+    try {
+      this.#channel?.postMessage('nudge');
+    } catch (e) {
+      Log.exception(e, { caller });
+    }
+  }
+
+  #wake(): void {
+    if (!this.#leader) return;
+    for (const callback of this.#nudged) {
+      try {
+        callback();
+      } catch (e) {
+        Log.exception(e, { caller });
+      }
+    }
+  }
+
+  /** Gives the lock up (another tab may then lead) and stops listening. */
+  release(): void {
+    this.#leader = false;
+    this.#round++;
+    this.#release?.();
+    this.#release = null;
+    this.#channel?.close();
+    this.#channel = null;
+    this.#asked = null;
+  }
+}

@@ -1,0 +1,252 @@
+// Sends the requests that HTTP sources queued in the POST box: once at start-up and then 60 seconds after each
+// pass, whenever the device is online and the forms the posts belong to are complete. Progress shows in toasts
+// and in the POSTMASTER bindables busy, alert, pending and errors. Delivery is at least once: a post answered
+// but not yet written back when the tab dies goes out again.
+import { Http, type HttpHeaders, type HttpResponse } from '../datasources/http/http.ts';
+import { isNullOrEmpty } from '../helpers/string.ts';
+import { Log } from '../log/log.ts';
+import { Binding } from '../observable/binding.ts';
+import type { Listener } from '../observable/observable.ts';
+import { BooleanObservable } from '../observable/observables/boolean.ts';
+import { IntegerObservable } from '../observable/observables/integer.ts';
+import type { Scope } from '../observable/scope.ts';
+import { Phrases } from '../phrase.ts';
+import { type Clock, systemClock } from '../platform/clock.ts';
+import type { Leadership } from '../platform/leadership.ts';
+import { Form } from '../storage/form.ts';
+import { Post, PostStatus } from '../storage/post.ts';
+import { selectRecords } from '../storage/record.ts';
+
+const caller = 'PostMaster';
+
+/** What the post master needs of the system model. */
+export interface PostMasterHost {
+  /** Whether the device is online. */
+  connected(): boolean;
+  /** Shows a message for the system's default duration. */
+  toast(text: string): void;
+  /** The scope the POSTMASTER bindables live in (the system model's), none to keep them unregistered. */
+  scope(): Scope | null;
+  /** Told of every change of a POSTMASTER bindable (the system model's property-change listener). */
+  listener?: Listener | null;
+}
+
+export interface PostMasterOptions {
+  host: PostMasterHost;
+  clock?: Clock;
+  /** Decides which tab sends; none: this runtime always sends. */
+  leadership?: Leadership | null;
+}
+
+/** Seconds between the end of one pass and the start of the next. */
+export const interval = 60;
+/** Attempts after which a failing post is given up: the 101st failure gives it status 3. */
+export const maximumAttempts = 100;
+/** The time-out of one send, in seconds. */
+const sendTimeout = 60;
+
+/** The bindables under the id POSTMASTER. */
+class Bindables {
+  readonly busy: BooleanObservable;
+  readonly alert: BooleanObservable;
+  readonly pending: IntegerObservable;
+  readonly errors: IntegerObservable;
+
+  constructor(scope: Scope | null, listener: Listener | null | undefined) {
+    const key = (name: string) => Binding.toKey('POSTMASTER', name)!;
+    const options = { scope, listener };
+    this.busy = new BooleanObservable(key('busy'), false, options);
+    this.alert = new BooleanObservable(key('alert'), false, options);
+    this.pending = new IntegerObservable(key('pending'), 0, options);
+    this.errors = new IntegerObservable(key('errors'), 0, options);
+  }
+}
+
+/** The method a queued post goes out with: a verb the service knows (in any letter case), else GET. */
+function methodOf(post: Post): 'get' | 'put' | 'post' | 'patch' | 'delete' {
+  const method = post.method.trim().toLowerCase();
+  return method === 'put' || method === 'post' || method === 'patch' || method === 'delete' ? method : 'get';
+}
+
+/**
+ * The stored headers, with the current user's token added for the application's own origin (a token stored
+ * with the post may be stale, and none is ever sent to another host). No stored headers: the service's
+ * defaults, which carry the token on the same terms.
+ */
+function headersOf(post: Post): HttpHeaders | null {
+  const stored = post.headers;
+  if (stored === null) return null;
+  const headers: HttpHeaders = { ...stored };
+  const bearer = Http.bearerFor(post.url);
+  if (bearer === null) return headers;
+  const named = Object.keys(headers).find((name) => name.toLowerCase() === 'authorization');
+  if (named === undefined) headers.authorization = bearer;
+  else if (/^\s*bearer\s/i.test(headers[named]!)) headers[named] = bearer;
+  return headers;
+}
+
+/** Sends a post by its stored method, as the foreground path of an HTTP source would. */
+function send(post: Post): Promise<HttpResponse> {
+  const headers = headersOf(post);
+  const body = post.body ?? '';
+  switch (methodOf(post)) {
+    case 'put':
+      return Http.put(post.url, body, headers, sendTimeout);
+    case 'post':
+      return Http.post(post.url, body, headers, { timeout: sendTimeout });
+    case 'patch':
+      return Http.patch(post.url, body, headers, sendTimeout);
+    case 'delete':
+      return Http.delete(post.url, headers, sendTimeout);
+    default:
+      return Http.get(post.url, { headers, timeout: sendTimeout });
+  }
+}
+
+/** Any 2xx answer means the server took the post. */
+function succeeded(response: HttpResponse): boolean {
+  return response.statusCode >= 200 && response.statusCode < 300;
+}
+
+function skipped(key: string): void {
+  Log.warning(`Skipped a value that is not a record. Key [${key}] in Table [POST]`, { caller });
+}
+
+export class PostMaster {
+  readonly #host: PostMasterHost;
+  readonly #clock: Clock;
+  readonly #leadership: Leadership | null;
+  #timer: unknown = null;
+  #running = false;
+  /** The start toast was shown. */
+  #started = false;
+  #bindables: Bindables | null = null;
+  #awaitingLead = false;
+
+  constructor(options: PostMasterOptions) {
+    this.#host = options.host;
+    this.#clock = options.clock ?? systemClock;
+    this.#leadership = options.leadership ?? null;
+  }
+
+  /** The POSTMASTER bindables, made in the host's scope on first use. */
+  get bindables(): Bindables {
+    this.#bindables ??= new Bindables(this.#host.scope(), this.#host.listener);
+    return this.#bindables;
+  }
+
+  get busy(): boolean {
+    return this.bindables.busy.get() ?? false;
+  }
+
+  get alert(): boolean {
+    return this.bindables.alert.get() ?? false;
+  }
+
+  get pending(): number {
+    return this.bindables.pending.get() ?? 0;
+  }
+
+  get errors(): number {
+    return this.bindables.errors.get() ?? 0;
+  }
+
+  /**
+   * Runs a pass unless one is running, then arms the next. In a tab that does not lead, it asks the leading
+   * tab to run one instead and waits to take over.
+   */
+  async start(): Promise<boolean> {
+    if (this.#leadership && !this.#leadership.isLeader) {
+      this.#awaitLead();
+      this.#leadership.nudge();
+      return true;
+    }
+    if (this.#running) return true;
+    this.#running = true;
+    this.bindables.busy.set(true);
+    this.#clock.clearTimeout(this.#timer);
+    this.#timer = null;
+    try {
+      await this.#pass();
+    } catch (e) {
+      Log.exception(e, { caller });
+    } finally {
+      this.#timer = this.#clock.setTimeout(() => this.start(), interval * 1000);
+      this.bindables.busy.set(false);
+      this.#running = false;
+    }
+    return true;
+  }
+
+  /** Asks for the lead once; on taking it, runs a pass and answers other tabs' nudges from then on. */
+  #awaitLead(): void {
+    if (this.#awaitingLead || !this.#leadership) return;
+    this.#awaitingLead = true;
+    const leadership = this.#leadership;
+    leadership.onNudge(() => this.start());
+    leadership.acquire().then(() => this.start());
+  }
+
+  /** True when the device is online and the post's form chain is complete. */
+  async postable(post: Post): Promise<boolean> {
+    return this.#host.connected() && (await this.formPostable(post.formKey));
+  }
+
+  /**
+   * True when the key is blank, names no stored form, or names a complete form whose parent chain is
+   * postable. A chain that loops back on itself ends where it repeats.
+   */
+  async formPostable(key: string | null | undefined): Promise<boolean> {
+    const seen = new Set<string>();
+    let next = key;
+    while (!isNullOrEmpty(next) && !seen.has(next!)) {
+      seen.add(next!);
+      const form = await Form.find(next!);
+      if (form === null) return true;
+      if (!form.complete) return false;
+      next = form.parent;
+    }
+    return true;
+  }
+
+  async #pass(): Promise<void> {
+    const b = this.bindables;
+    if (!this.#started) {
+      this.#started = true;
+      this.#host.toast(Phrases.instance.text('postmasterPhrase001'));
+    }
+    const all = await selectRecords('POST', Post.fromMap, () => true, skipped);
+    // Oldest first, so a request and its follow-up go out in the order they were queued.
+    const pending = all
+      .filter((post) => post.status === PostStatus.pending)
+      .sort((a, c) => a.date - c.date || (a.key < c.key ? -1 : a.key > c.key ? 1 : 0));
+    let errors = all.filter((post) => post.status === PostStatus.error).length;
+    let n = pending.length;
+    b.pending.set(n);
+    b.errors.set(errors);
+    if (n > 0) this.#host.toast(Phrases.instance.text('postmasterPhrase002').replace('{jobs}', String(n)));
+    b.alert.set(false);
+    for (const post of pending) {
+      if (!(await this.postable(post))) continue;
+      b.pending.set(n);
+      const response = await send(post);
+      post.attempts = (post.attempts ?? 0) + 1;
+      if (succeeded(response)) {
+        post.status = PostStatus.complete;
+        n--;
+      } else {
+        if (post.attempts > maximumAttempts) {
+          post.status = PostStatus.error;
+          n--;
+          errors++;
+        }
+        post.info = response.info;
+        b.alert.set(true);
+      }
+      // Written back only while the box still holds it: a post removed meanwhile stays removed.
+      await post.update();
+      b.pending.set(n);
+      b.errors.set(errors);
+    }
+  }
+}
