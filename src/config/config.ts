@@ -4,6 +4,7 @@
 import type { Element } from '@xmldom/xmldom';
 import { URI } from '../helpers/uri.ts';
 import { Xml } from '../helpers/xml.ts';
+import { Log } from '../log/log.ts';
 import { TemplateManager } from '../template/template_manager.ts';
 
 const ELEMENT_NODE = 1;
@@ -61,9 +62,20 @@ export class ConfigModel {
     return ConfigModel.fromXml(root);
   }
 
+  /**
+   * Reads the settings of the root's CONFIG element and the PARAMETER elements beside it. A document whose
+   * settings sit anywhere else (the settings as the root's own children, say) is read as no settings at all,
+   * so it leaves a warning rather than going silently without its colour, home page and the rest.
+   */
   deserialize(root: Element): void {
     const config = Xml.getChildElement(root, 'CONFIG');
-    if (!config) return;
+    if (!config) {
+      void Log.warning(
+        `The configuration <${root.nodeName}> has no CONFIG element: no settings are read (write <APP><CONFIG>…</CONFIG></APP>)`,
+        { caller: 'ConfigModel' },
+      );
+      return;
+    }
     for (const element of childElements(config)) {
       const name = element.localName ?? element.nodeName;
       if (name.toLowerCase() === 'parameter') continue;

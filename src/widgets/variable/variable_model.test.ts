@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationModel } from '../../application/application.ts';
 import { setShellHost } from '../../application/shell_host.ts';
+import { Real } from '../../helpers/value.ts';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
 import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
 import { setCurrentAppProvider } from '../../observable/current_app.ts';
@@ -76,13 +77,13 @@ describe('the variable kinds', () => {
     ['<BOOL id="v" value="maybe"/>', null],
     ['<DOUBLE id="v" value="1.23456"/>', 1.23456],
     ['<DOUBLE id="v" value="1.23456" precision="2"/>', 1.23],
-    ['<DOUBLE id="v" value="1.23456" precision="0"/>', 1],
+    ['<DOUBLE id="v" value="1.23456" precision="0"/>', Real.of(1)],
     ['<DOUBLE id="v" value="1.23456" precision="-1"/>', 1.23456],
     ['<VAR id="v" value="hello"/>', 'hello'],
     ['<VAR id="v"><VALUE><item n="1">one</item></VALUE></VAR>', '<item n="1">one</item>'],
     ['<VAR id="v"><VALUE>plain text</VALUE></VAR>', 'plain text'],
   ])('%s holds %j', async (xml, expected) => {
-    expect(variable(await page(xml)).value).toBe(expected);
+    expect(variable(await page(xml)).value).toEqual(expected);
   });
 
   it.each([
@@ -280,7 +281,7 @@ describe('in the application scope', () => {
   it('the variables of global.xml are reachable from the application and from a page', async () => {
     world.dispose();
     const files: Record<string, string> = {
-      'assets/applications/varapp/config.xml': '<CONFIG><HOME_PAGE>main.xml</HOME_PAGE></CONFIG>',
+      'assets/applications/varapp/config.xml': '<APP><CONFIG><HOME_PAGE>main.xml</HOME_PAGE></CONFIG></APP>',
       'assets/applications/varapp/global.xml':
         '<GLOBAL><VARIABLE id="appname" value="Tarsel Sample"/>' +
         '<VAR id="title" value="Welcome to {appname.value}"/></GLOBAL>',
