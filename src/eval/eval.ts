@@ -39,12 +39,15 @@ function entriesOf(values: NamedValues | null | undefined): [string, unknown][] 
 const TRUE_ONLY = ['true'];
 const FALSE_ONLY = ['false'];
 
-/** A variable's value as the expression sees it: a plain number text reads as a number, true/false as booleans. */
 function asGiven(value: unknown): unknown {
   return value;
 }
 
-function convertVariable(value: unknown): unknown {
+/**
+ * A variable's value as an expression sees it: a text that parses strictly as a number reads as that
+ * number, else the texts true and false read as booleans; anything else stays as it is.
+ */
+export function convertVariable(value: unknown): unknown {
   // Lists and maps read "[...]" and "{...}", never a number or a boolean: skip writing out their text.
   if (
     value !== null &&

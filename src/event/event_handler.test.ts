@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DialogRequest } from '../dialog/dialog_type.ts';
 import { Log } from '../log/log.ts';
 import { Binding } from '../observable/binding.ts';
+import { IntegerObservable } from '../observable/observables/integer.ts';
 import { StringObservable } from '../observable/observables/string.ts';
 import { Scope } from '../observable/scope.ts';
 import { Platform } from '../platform/platform.vm.ts';
@@ -126,6 +127,35 @@ describe('this. and references', () => {
       'true',
       '12.50',
     ]);
+  });
+
+  it.each([
+    ['a condition compares the number', "{price} > 9 ? set('c', 'big') : set('c', 'small')", 'big'],
+    ['a reference handed whole to a verb keeps its text', "set('c', {price})", '12.50'],
+    [
+      'the same reference in the condition and as the argument',
+      "{price} > 9 ? set('c', {price}) : false",
+      '12.50',
+    ],
+    ['arithmetic reads the number', "set('c', {price} + 1)", '13.5'],
+    ['a function argument reads the number', "set('c', abs({price}))", '12.5'],
+    ['a reference inside a text argument is substituted as written', "set('c', 'at {price}')", 'at 12.50'],
+    ['a leading zero is no number', "{code} == '007' ? set('c', 'text') : set('c', 'number')", 'text'],
+    ['true and false read as booleans', "{on} ? set('c', 'yes') : set('c', 'no')", 'yes'],
+  ])('converts event variables: %s', async (_, text, expected) => {
+    engine = buildEngine();
+    new StringObservable('price.value', '12.50', { scope: engine.page.scope });
+    new StringObservable('code.value', '007', { scope: engine.page.scope });
+    new StringObservable('on.value', 'true', { scope: engine.page.scope });
+    expect(await engine.run(text)).toBe(true);
+    expect(engine.page.scope?.observables.get('c.value')?.get()).toBe(expected);
+  });
+
+  it('counts an integer up with its own value plus one', async () => {
+    engine = buildEngine();
+    const count = new IntegerObservable('count.value', 0, { scope: engine.page.scope });
+    for (let i = 0; i < 3; i++) await engine.run("set('count', {count} + 1)");
+    expect(count.get()).toBe(3);
   });
 
   it('hands the arguments of id.command(...) to the model by position', async () => {

@@ -3,9 +3,19 @@
 // quotes; its function calls are the verbs below, offered to the evaluator as further functions. Statements
 // run one after another, each awaited; a statement that yields false stops the rest. When the whole string
 // is a conditional, the condition is evaluated first and only the chosen branch runs.
-import { Eval } from '../eval/eval.ts';
-import { BinaryExpression, CallExpression, ConditionalExpression, Expression } from '../eval/expressions.ts';
+import { convertVariable, Eval } from '../eval/eval.ts';
+import {
+  BinaryExpression,
+  CallExpression,
+  ConditionalExpression,
+  Expression,
+  Identifier,
+  Literal,
+  UnaryExpression,
+  Variable,
+} from '../eval/expressions.ts';
 import type { EvalFunction } from '../eval/function_table.ts';
+import { functions as builtIns } from '../eval/function_table.ts';
 import { toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
 import { Binding } from '../observable/binding.ts';
@@ -37,20 +47,6 @@ function hasNonQuotedSemiColon(text: string): boolean {
   const found = nonQuotedSemiColons.test(text);
   nonQuotedSemiColons.lastIndex = 0;
   return found;
-}
-
-/**
- * A variable's value as the statements see it: a text that is exactly the printed form of a number becomes
- * that number ("5", "-2.5"; but "007" and "12.50" stay texts), the texts true and false become booleans, and
- * everything else stays as it is.
- */
-function convertVariable(value: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  const n = Number(value);
-  if (value.trim() !== '' && Number.isFinite(n) && String(n) === value) return n;
-  if (value === 'true') return true;
-  if (value === 'false') return false;
-  return value;
 }
 
 function replaceAll(text: string, find: string, replacement: string): string {
@@ -130,10 +126,14 @@ export class EventHandler extends Eval {
       let counter = 0;
       const fresh = new Map<string, unknown>();
       if (hasNonQuotedSemiColon(text)) text = EventHandler.formatExpression(text);
+      // The values as given, where conversion changed them ("12.50" became 12.5).
+      const given = new Map<string, unknown>();
       for (const [name, value] of variables) {
         counter++;
         const placeholder = `${PLACEHOLDER}${counter}`;
-        fresh.set(placeholder, convertVariable(value));
+        const converted = convertVariable(value);
+        fresh.set(placeholder, converted);
+        if (converted !== value) given.set(placeholder, value);
         text = replaceAll(text, name, placeholder);
       }
       variables.clear();
@@ -141,7 +141,20 @@ export class EventHandler extends Eval {
 
       const parsed = Expression.tryParse(text);
       if (parsed.isFailure) return null;
-      const root = parsed.value;
+      let root = parsed.value;
+      if (given.size > 0) {
+        this.initialize();
+        const kept = this.keepTextArguments(root, given, (value) => {
+          counter++;
+          const placeholder = `${PLACEHOLDER}${counter}`;
+          variables.set(placeholder, value);
+          return placeholder;
+        });
+        if (kept !== root) {
+          root = kept;
+          text = root.toString();
+        }
+      }
       if (root instanceof ConditionalExpression) {
         const branches = EventHandler.getConditionals(root).sort((a, b) => b.length - a.length);
         text = root.toString();
@@ -158,6 +171,67 @@ export class EventHandler extends Eval {
       Log.exception(failure, { caller: 'EventHandler.evaluate' });
       return '';
     }
+  }
+
+  /**
+   * The tree with every reference handed whole as an argument of a verb, and every reference inside a
+   * quoted text, given its value as written: `set('p', {price})` stores "12.50" and 'at {price}' reads
+   * "at 12.50", while `{price} > 9` still compares a number. `given` maps the placeholders whose
+   * conversion changed their value to that value; `place` makes a placeholder for it.
+   */
+  private keepTextArguments(
+    node: Expression,
+    given: ReadonlyMap<string, unknown>,
+    place: (value: unknown) => string,
+  ): Expression {
+    const walk = (e: Expression): Expression => {
+      if (e instanceof CallExpression) {
+        const verb = e.callee instanceof Variable && this.isVerb(e.callee.name);
+        let changed = false;
+        const args = e.arguments.map((a) => {
+          const next =
+            verb && a instanceof Variable && given.has(a.name)
+              ? new Variable(new Identifier(place(given.get(a.name))))
+              : walk(a);
+          if (next !== a) changed = true;
+          return next;
+        });
+        return changed ? new CallExpression(e.callee, args) : e;
+      }
+      if (e instanceof BinaryExpression) {
+        const [left, right] = [walk(e.left), walk(e.right)];
+        return left === e.left && right === e.right ? e : new BinaryExpression(e.operator, left, right);
+      }
+      if (e instanceof ConditionalExpression) {
+        const [c, yes, no] = [walk(e.condition), walk(e.yes), walk(e.no)];
+        return c === e.condition && yes === e.yes && no === e.no ? e : new ConditionalExpression(c, yes, no);
+      }
+      if (e instanceof UnaryExpression) {
+        const argument = walk(e.argument);
+        return argument === e.argument ? e : new UnaryExpression(e.operator, argument);
+      }
+      if (e instanceof Literal && typeof e.value === 'string' && e.value.includes(PLACEHOLDER)) {
+        let [value, raw] = [e.value, e.raw];
+        for (const [name, text] of given) {
+          const own = new RegExp(`${name}(?!\\d)`, 'g');
+          if (value.search(own) < 0) continue;
+          const kept = place(text);
+          [value, raw] = [value.replace(own, kept), raw.replace(own, kept)];
+        }
+        return value === e.value ? e : new Literal(value, raw);
+      }
+      return e;
+    };
+    return walk(node);
+  }
+
+  /** Whether a call by this name reaches a verb: built-in functions come first, names as written, then lower case. */
+  private isVerb(name: string): boolean {
+    for (const candidate of [name, name.toLowerCase()]) {
+      if (builtIns.has(candidate)) return false;
+      if (this.functions.has(candidate)) return true;
+    }
+    return false;
   }
 
   /** Fills the verb map once. */

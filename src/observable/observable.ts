@@ -3,6 +3,7 @@
 // reference ('@{x}'). It then listens to the observables it references (its sources), recomputes whenever one
 // of them changes and tells its own listeners when its converted value changes.
 import { toStr } from '../helpers/string.ts';
+import { Real } from '../helpers/value.ts';
 import { Log } from '../log/log.ts';
 import { Binding, replaceEvery } from './binding.ts';
 import { evaluate } from './evaluator_hook.ts';
@@ -46,7 +47,8 @@ let haltedAt: string | null = null;
 
 /** Value equality for texts, numbers, booleans and interned colours and icons; identity for the rest. */
 function same(a: unknown, b: unknown): boolean {
-  return a === b || (Number.isNaN(a) && Number.isNaN(b));
+  if (a === b || (Number.isNaN(a) && Number.isNaN(b))) return true;
+  return a instanceof Real && b instanceof Real && Object.is(a.value, b.value);
 }
 
 export abstract class Observable {

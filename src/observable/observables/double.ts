@@ -8,7 +8,10 @@ export type DoubleObservableOptions = Pick<
 
 const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-]?(NaN|Infinity)$/;
 
-/** Sizes and ratios, handed to widget code as plain numbers. */
+/**
+ * Sizes and ratios. Every value it holds is a real: an integer is widened (2 becomes 2.0), so a reference
+ * to it reads "2.0". Widget code unwraps the number (`numberOf`).
+ */
 export class DoubleObservable extends Observable {
   constructor(key: string | null | undefined, value: unknown, options: DoubleObservableOptions = {}) {
     super(key, options);
@@ -20,17 +23,22 @@ export class DoubleObservable extends Observable {
     if (typeof value === 'string') {
       const text = value.trim();
       if (text === '') return null;
-      return realText.test(text) ? Number(text) : new ConversionError(value);
+      return realText.test(text) ? Real.of(Number(text)) : new ConversionError(value);
     }
-    if (value instanceof Real) return value.value;
-    if (typeof value === 'number') return value;
+    if (value instanceof Real) return value;
+    if (typeof value === 'number') return Real.of(value);
+    if (typeof value === 'bigint') return Real.of(Number(value));
     return new ConversionError(value);
   }
 
-  // Any number reads as a real here: integers and integral reals are the same plain number in widget code.
-  override get(): number | null {
+  override get(): number | Real | null {
     const value = super.get();
-    if (value instanceof Real) return value.value;
-    return typeof value === 'number' ? value : null;
+    if (value instanceof Real) return value;
+    return typeof value === 'number' ? Real.of(value) : null;
   }
+}
+
+/** The plain number of a value read from an observable: an integral real unwrapped, anything else as it is. */
+export function numberOf<T>(value: T | Real): T | number {
+  return value instanceof Real ? value.value : value;
 }

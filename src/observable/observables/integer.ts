@@ -4,6 +4,15 @@ import { ConversionError, Observable, type ObservableOptions } from '../observab
 export type IntegerObservableOptions = Pick<ObservableOptions, 'scope' | 'listener' | 'setter' | 'readonly'>;
 
 const integerText = /^[+-]?\d+$/;
+// A real written out ("42.0", "1e3"): taken when its value is whole, so a count set from arithmetic
+// (which yields reals) still counts.
+const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function integerOfText(text: string): number | ConversionError {
+  if (integerText.test(text)) return Number(text);
+  const value = realText.test(text) ? Number(text) : Number.NaN;
+  return Number.isSafeInteger(value) ? value + 0 : new ConversionError(text);
+}
 
 /** Counts and indexes: texts that are integers, and numbers truncated toward zero. */
 export class IntegerObservable extends Observable {
@@ -17,7 +26,7 @@ export class IntegerObservable extends Observable {
     if (typeof value === 'string') {
       const text = value.trim();
       if (text === '') return null;
-      return integerText.test(text) ? Number(text) : new ConversionError(value);
+      return integerOfText(text);
     }
     if (value instanceof Real) return value.value;
     if (typeof value === 'number')

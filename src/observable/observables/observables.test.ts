@@ -50,6 +50,12 @@ describe('conversions', () => {
     [Real.of(4), 4],
     ['', null],
     ['1.5', unchanged],
+    ['42.0', 42],
+    [' -3.00 ', -3],
+    ['1e3', 1000],
+    ['-0.0', 0],
+    ['2.000001', unchanged],
+    ['1e300', unchanged],
     ['abc', unchanged],
     [Number.POSITIVE_INFINITY, unchanged],
     [Number.NaN, unchanged],
@@ -59,11 +65,12 @@ describe('conversions', () => {
   });
 
   it.each([
-    [2, 2],
+    [2, Real.of(2)],
     ['2.5', 2.5],
-    [' 1e3 ', 1000],
+    ['18', Real.of(18)],
+    [' 1e3 ', Real.of(1000)],
     ['.5', 0.5],
-    [Real.of(3), 3],
+    [Real.of(3), Real.of(3)],
     ['', null],
     ['abc', unchanged],
     [false, unchanged],
@@ -92,7 +99,7 @@ describe('conversions', () => {
   });
 
   it('reads an integral number from a getter as a size', () => {
-    expect(new DoubleObservable('d.value', null, { getter: () => 100 }).get()).toBe(100);
+    expect(new DoubleObservable('d.value', null, { getter: () => 100 }).get()).toEqual(Real.of(100));
     expect(new DoubleObservable('d.value', null, { getter: () => 'wide' }).get()).toBeNull();
   });
 });

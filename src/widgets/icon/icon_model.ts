@@ -3,7 +3,7 @@ import type { Element } from '@xmldom/xmldom';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
-import { DoubleObservable } from '../../observable/observables/double.ts';
+import { DoubleObservable, numberOf } from '../../observable/observables/double.ts';
 import { type Icon, IconObservable } from '../../observable/observables/icon.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import type { Model } from '../widget/model.ts';
@@ -58,7 +58,7 @@ export class IconModel extends ViewableModel {
   get size(): number {
     const o = this._observable<DoubleObservable>('size');
     if (!o) return ICON_SIZE;
-    return (o.get() as number | null) ?? ICON_SIZE;
+    return (numberOf(o.get()) as number | null) ?? ICON_SIZE;
   }
   set size(v: unknown) {
     const existing = this._observable<DoubleObservable>('size');

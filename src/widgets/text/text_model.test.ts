@@ -215,3 +215,17 @@ describe('TEXT failures', () => {
     expect(Log.entries[0]?.caller).toBe('text.Model');
   });
 });
+
+describe('a size as a reference reads it', () => {
+  it.each([
+    ['18', '18.0', 18],
+    ['12.5', '12.5', 12.5],
+  ])('size="%s" reads "%s" through {t.size}, and %d as the size laid out', (size, shown, laidOut) => {
+    const parent = page();
+    const t = text(`<TEXT id="t" size="${size}"/>`, parent);
+    const u = text('<TEXT id="u" value="{t.size}"/>', parent);
+    expect(u.value).toBe(shown);
+    expect(t.size).toBe(laidOut);
+    expect(typeof t.size).toBe('number');
+  });
+});

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { runQueue, setFrameHost } from '../../layout/core/frame.ts';
 import type { Observable } from '../../observable/observable.ts';
@@ -148,7 +149,7 @@ describe('laid-out size', () => {
     const bound = w.scope!.observables.get('w1.viewwidth')!;
     expect(bound.get()).toBeNull();
     runQueue();
-    expect(bound.get()).toBe(100);
+    expect(bound.get()).toEqual(Real.of(100));
     w.layoutComplete({ width: 100, height: 40 }, { x: 0, y: 0 });
     expect(w.layoutPending).toBe(false);
   });

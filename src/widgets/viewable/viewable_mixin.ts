@@ -12,7 +12,7 @@ import type { FlexFit, LayoutModelPort, ScreenSize } from '../../layout/core/mod
 import { type Listener, Observable } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
-import { DoubleObservable } from '../../observable/observables/double.ts';
+import { DoubleObservable, numberOf } from '../../observable/observables/double.ts';
 import { IntegerObservable } from '../../observable/observables/integer.ts';
 import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
@@ -138,7 +138,8 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     protected _read<T>(property: string): T | null {
-      return (this.viewableObservables.get(property)?.get() as T | null | undefined) ?? null;
+      // Sizes hold reals; widget code reads their plain number.
+      return (numberOf(this.viewableObservables.get(property)?.get()) as T | null | undefined) ?? null;
     }
 
     // ---- sizes
