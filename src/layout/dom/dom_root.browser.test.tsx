@@ -1,6 +1,7 @@
 import robotoUrl from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
+import { setFrameHost } from '../core/frame.ts';
 import type { RenderBox } from '../core/render-box.ts';
 import { DomLayoutRoot } from './dom_root.ts';
 import { LayoutRoot, LeafView } from './react.tsx';
@@ -20,23 +21,27 @@ describe('layout root', () => {
     p.unmount();
   });
 
-  it('settles a relayout within the frame that lays it out, not one frame later', async () => {
+  it('settles once the post-frame queue ran, without waiting for one more frame', async () => {
     const p = await mountTemplate('<BOX id="root"><TEXT id="t" value="one"/></BOX>', { strict: false });
-    let frames = 0;
-    let counting = true;
-    const tick = () => {
-      frames++;
-      if (counting) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    const flushes = p.layout.flushes;
-    p.find<TestTextModel>('t').value = 'one more word';
-    // React commits the rebuild in a task of its own; the layout flushes right after it
-    while (p.layout.flushes === flushes) await new Promise((r) => setTimeout(r, 0));
-    await p.layout.settled();
-    counting = false;
+    const raf = window.requestAnimationFrame;
+    // The post-frame queue runs in a plain task and no animation frame comes at all.
+    setFrameHost({ postFrame: (run) => setTimeout(run, 0) });
+    window.requestAnimationFrame = () => 0;
+    try {
+      const flushes = p.layout.flushes;
+      p.find<TestTextModel>('t').value = 'one more word';
+      // React commits the rebuild in a task of its own; the layout flushes right after it
+      while (p.layout.flushes === flushes) await new Promise((r) => setTimeout(r, 0));
+      const settled = await Promise.race([
+        p.layout.settled().then(() => true),
+        new Promise<boolean>((r) => setTimeout(() => r(false), 1000)),
+      ]);
+      expect(settled).toBe(true);
+    } finally {
+      window.requestAnimationFrame = raf;
+      setFrameHost(null);
+    }
     expect(p.rect('t')?.[2]).toBeGreaterThan(60);
-    expect(frames).toBe(1);
     p.unmount();
   });
 

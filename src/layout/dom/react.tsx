@@ -18,10 +18,16 @@ import type { RenderBox } from '../core/render-box.ts';
 import { PaddingBox } from '../nodes/basic.ts';
 import { type ContentSlot, DomLayoutRoot, type GeometryPainter } from './dom_root.ts';
 import { DomMeasurer, type LeafStrategy } from './measurer.ts';
-import { type ConstraintsSink, NO_LIMITS, type ViewLimits, ViewRootBox } from './nodes.ts';
+import { type ConstraintsSink, NO_LIMITS, PassBox, type ViewLimits, ViewRootBox } from './nodes.ts';
 
 /** The content node the views rendered inside attach to. */
 export const SlotContext = createContext<ContentSlot | null>(null);
+
+/**
+ * Whether a listener wraps the view rendered inside (a gesture, a link, a drag source or drop target, a
+ * tooltip): its painted box takes the pointer even where it paints nothing.
+ */
+export const ListeningContext = createContext(false);
 
 /** Told of each view's painted element as it mounts (the visibility detector of a reactive view). */
 export type PaintedSink = (element: HTMLElement) => (() => void) | undefined;
@@ -92,6 +98,24 @@ export function useAttachRef(
     },
     [slot, sink, outer, painted, model],
   );
+}
+
+/**
+ * What a view shows while its model is not visible: an empty node that takes no space but still counts among
+ * its parent's children (alignment spreads the room over all of them), held in place by a hidden element.
+ */
+export function Placeholder({ model }: { model: LayoutModelPort | null }): ReactNode {
+  const slot = useContext(SlotContext);
+  const [node] = useState(() => new PassBox());
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el || !slot) return;
+      slot.attach(el, node, model);
+      return () => slot.detach(el);
+    },
+    [slot, node, model],
+  );
+  return <div ref={ref} hidden />;
 }
 
 /** The margins of a model as insets (a missing side counts 0). */

@@ -16,7 +16,7 @@ import '../../widgets/widget/kinds.ts';
 import { Model } from '../../widgets/widget/model.ts';
 import './all_views.ts';
 import { DomLayoutRoot } from './dom_root.ts';
-import { LayoutRoot, LeafView, marginsOf } from './react.tsx';
+import { LayoutRoot, LeafView, marginsOf, Placeholder } from './react.tsx';
 import { registerView, viewOf } from './view_ref.ts';
 
 /** A plain text leaf for view tests: its `value` in 14 px Roboto, wrapping at the width it is offered. */
@@ -53,7 +53,7 @@ export class TestTextModel extends ViewableModel {
 
 function TestTextView({ model }: { model: TestTextModel }) {
   useViewableWidgetState(model);
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
   return (
     <LeafView
       model={model}

@@ -92,6 +92,23 @@ describe('box geometry in the page', () => {
       ],
     ],
     [
+      'a row spreads its room around every child, an invisible one included',
+      '<ROW id="r" width="300" height="20" halign="around"><SBOX id="a" width="50" height="10"/><SBOX id="b" width="50" height="10" visible="false"/><SBOX id="c" width="50" height="10"/></ROW>',
+      [
+        ['a', 33.33, 0, 50, 10],
+        ['c', 216.66, 0, 50, 10],
+      ],
+    ],
+    [
+      'a wrapping row spreads its run around every child, an invisible one included',
+      '<ROW id="r" width="300" wrap="true" halign="around"><SBOX id="a" width="50" height="10"/><SBOX id="b" width="50" height="10" visible="false"/><SBOX id="c" width="50" height="10"/><SBOX id="d" width="280" height="10"/></ROW>',
+      [
+        ['a', 30, 0, 50, 10],
+        ['c', 200, 0, 50, 10],
+        ['d', 0, 10, 280, 10],
+      ],
+    ],
+    [
       'an invisible box with a size takes no space',
       '<SBOX id="o"><SBOX id="gone" width="50" height="50" visible="false"/><SBOX id="b" width="10" height="10"/></SBOX>',
       [['b', 0, 0, 10, 10]],

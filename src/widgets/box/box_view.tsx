@@ -1,16 +1,18 @@
 // The view of a box: its children laid out by the engine's flex, wrap or stack renderer, padded, aligned in
 // the space the box takes, over its background, gradient and shadow, clipped to its corners, under its border
 // (with a label set into the top edge when it has one), blurred and faded.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
 import type { Alignment } from '../../layout/core/alignment.ts';
 import { NO_EDGES, type Size } from '../../layout/core/geometry.ts';
 import type { RenderBox } from '../../layout/core/render-box.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import { ExpansionBox, PassBox } from '../../layout/dom/nodes.ts';
 import {
+  ListeningContext,
   makeViewChain,
   marginsOf,
   PaintedSinkContext,
+  Placeholder,
   SlotContext,
   useAttachRef,
   useLayoutRoot,
@@ -214,6 +216,22 @@ function sizePainter(plan: BoxPlan) {
   };
 }
 
+let passThroughAdded = false;
+
+/** The rule that gives the pointer back to the children of a box the pointer passes through. */
+function passThroughStyle(): void {
+  if (passThroughAdded || typeof document === 'undefined') return;
+  passThroughAdded = true;
+  const style = document.createElement('style');
+  style.textContent = '[data-pass-through] > * { pointer-events: auto; }';
+  document.head.append(style);
+}
+
+/** Whether the box draws anything of its own: a background, gradient, shadow, border, label or blur. */
+function paints(plan: BoxPlan): boolean {
+  return !!(plan.color || plan.gradient || plan.shadow || plan.border || plan.label || plan.blur > 0);
+}
+
 export interface BoxViewProps {
   model: BoxModel;
   /** The child views; the model's own `inflate` by default. */
@@ -229,16 +247,27 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
   const plan = boxPlan(model);
   useLayoutEffect(() => updateChain(chain, model, plan));
+  const listened = useContext(ListeningContext);
   const ref = useAttachRef(chain.root, chain.painted, model, sizePainter(plan));
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
   const children = (childrenBuilder ?? (() => model.inflate()))();
   const { inner, border } = paintStyles(plan);
   const b = plan.border?.top;
+  // A box that paints nothing and has no listener lets the pointer through to what lies beneath it; what it
+  // holds takes the pointer again.
+  const style = transformStyle(model);
+  const through = !listened && !model.resizeable && !paints(plan);
+  if (through) {
+    passThroughStyle();
+    style.pointerEvents = 'none';
+  }
   return (
-    <div ref={ref} data-model-id={model.id} style={transformStyle(model)}>
-      <div style={inner}>
+    <div ref={ref} data-model-id={model.id} style={style}>
+      <div style={inner} data-pass-through={through ? '' : undefined}>
         <SlotContext.Provider value={chain.slot}>
-          <PaintedSinkContext.Provider value={null}>{childViews(children)}</PaintedSinkContext.Provider>
+          <PaintedSinkContext.Provider value={null}>
+            <ListeningContext.Provider value={false}>{childViews(children)}</ListeningContext.Provider>
+          </PaintedSinkContext.Provider>
         </SlotContext.Provider>
         {border && <div style={border} />}
         {plan.blur > 0 && (

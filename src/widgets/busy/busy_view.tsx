@@ -3,7 +3,7 @@
 import type { ReactNode, SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Color } from '../../helpers/value.ts';
-import { LeafView, marginsOf } from '../../layout/dom/react.tsx';
+import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { registerView } from '../../layout/dom/view_ref.ts';
 import { System } from '../../system.ts';
 import { currentTheme } from '../text/theme_source.ts';
@@ -91,7 +91,7 @@ function Barrier({ children }: { children: ReactNode }): ReactNode {
 
 export function BusyView({ model }: { model: BusyModel }): ReactNode {
   useViewableWidgetState(model);
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
   const color = model.color ?? System._theme?.inversePrimary ?? INVERSE_PRIMARY;
   const spinner = <Spinner size={model.size} color={color} />;
   return (

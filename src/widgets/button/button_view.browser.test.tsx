@@ -99,6 +99,33 @@ describe('BUTTON view', () => {
     expect(getComputedStyle(button('t')).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 
+  it('takes taps through a box over it that paints nothing and listens to nothing', async () => {
+    // The element the browser's hit test finds at the button's centre gets the tap, as a finger's would.
+    const tapCentre = () => {
+      const r = button('b').getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) as HTMLElement;
+      hit.click();
+      return hit;
+    };
+    await mount(
+      '<STACK id="s"><BUTTON id="b" label="Go" onclick="this.set(\'Done\', \'label\')"/><BOX id="over" width="100" height="60"/></STACK>',
+    );
+    expect(button('b').contains(tapCentre())).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await page!.settled();
+    expect(button('b').textContent).toBe('Done');
+    page!.unmount();
+
+    // A box that paints still covers the button, and a button inside a clear box still takes its taps.
+    await mount(
+      '<STACK id="s"><BUTTON id="b" label="Go"/><BOX id="over" width="100" height="60" color="#80ff0000"/></STACK>',
+    );
+    expect(button('b').contains(tapCentre())).toBe(false);
+    page!.unmount();
+    await mount('<BOX id="clear"><BUTTON id="b" label="Go"/></BOX>');
+    expect(button('b').contains(tapCentre())).toBe(true);
+  });
+
   it('builds nothing and takes no space while not visible', async () => {
     await mount('<BUTTON id="b" visible="false" label="Go"/><BUTTON id="c" label="C"/>');
     expect(page!.rect('b')).toBeNull();

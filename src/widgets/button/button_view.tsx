@@ -9,6 +9,7 @@ import {
   makeViewChain,
   marginsOf,
   PaintedSinkContext,
+  Placeholder,
   SlotContext,
   useAttachRef,
   useLayoutRoot,
@@ -121,7 +122,7 @@ export function ButtonView({ model }: { model: ButtonModel }): ReactNode {
     chain.button.setLook(look.minWidth, look.minHeight, look.paddingX);
   });
   const ref = useAttachRef(chain.root, chain.button, model);
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
 
   const content = model.getContentModel();
   const pressable = model.onclick !== null && model.enabled;

@@ -179,7 +179,8 @@ export function DroppableView({ model, children }: { model: ViewableModel; child
     },
     [model],
   );
-  if (!visible) return null;
+  // the view inside shows its own placeholder
+  if (!visible) return children;
   return (
     <div ref={ref} data-drop-target={model.id} style={{ display: 'contents' }}>
       {children}

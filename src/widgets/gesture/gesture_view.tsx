@@ -2,6 +2,7 @@
 // double taps, long presses, swipes and right clicks. It adds no layout node: its listeners sit on an
 // element without a box of its own, and the content keeps its own layout.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ListeningContext, Placeholder } from '../../layout/dom/react.tsx';
 import { registerView } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import { BoxView } from '../box/box_view.tsx';
@@ -144,7 +145,7 @@ export function GestureView({ model }: { model: GestureModel }) {
       el.style.cursor = before.cursor;
     };
   });
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
   const views = model.inflate();
   column.children = [...model.viewableChildren];
   const content: ReactNode =
@@ -171,7 +172,7 @@ export function GestureView({ model }: { model: GestureModel }) {
       onPointerCancel={(e) => recognizer.cancel(e.nativeEvent)}
       onContextMenu={(e) => recognizer.secondary(e.nativeEvent)}
     >
-      {content}
+      <ListeningContext.Provider value={true}>{content}</ListeningContext.Provider>
     </div>
   );
 }

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { Color } from '../../helpers/value.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
-import { LeafView, marginsOf } from '../../layout/dom/react.tsx';
+import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { registerView } from '../../layout/dom/view_ref.ts';
 import { System } from '../../system.ts';
 import { currentTheme } from '../text/theme_source.ts';
@@ -21,7 +21,7 @@ export function iconColor(model: IconModel): Color {
 
 export function IconView({ model }: { model: IconModel }): ReactNode {
   useViewableWidgetState(model);
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
   const size = model.size;
   const icon = model.icon;
   // The opacity is carried by the colour, not by the element.

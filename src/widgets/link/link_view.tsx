@@ -2,6 +2,7 @@
 // a tap, a long press and a double tap. As a double tap is always listened for, a single tap is taken only
 // once the double-tap interval has passed without a second one.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ListeningContext, Placeholder } from '../../layout/dom/react.tsx';
 import { registerView } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import { BoxView } from '../box/box_view.tsx';
@@ -114,7 +115,7 @@ export function LinkView({ model }: { model: LinkModel }): ReactNode {
       el.style.cursor = before.cursor;
     };
   });
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
   const content = <BoxView model={model} />;
   if (!enabled) return content;
   return (
@@ -130,7 +131,7 @@ export function LinkView({ model }: { model: LinkModel }): ReactNode {
       onPointerUp={(e) => gestures.up(e.nativeEvent)}
       onPointerCancel={(e) => gestures.cancel(e.nativeEvent)}
     >
-      {content}
+      <ListeningContext.Provider value={true}>{content}</ListeningContext.Provider>
     </div>
   );
 }

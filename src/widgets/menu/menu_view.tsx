@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { ColorHelper } from '../../helpers/color.ts';
 import { Color } from '../../helpers/value.ts';
-import { LayoutRoot, LeafView, marginsOf, SlotContext } from '../../layout/dom/react.tsx';
+import { LayoutRoot, LeafView, marginsOf, Placeholder, SlotContext } from '../../layout/dom/react.tsx';
 import { registerView } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import { themeColor } from '../modal/theme_roles.ts';
@@ -179,7 +179,7 @@ export function MenuView({ model }: { model: MenuModel }) {
     return () => observer.disconnect();
   }, []);
 
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
 
   // The room the tiles have: the menu's maximum width, the width it was laid out at when it has none.
   const limit = model.width ?? model.maxWidth;

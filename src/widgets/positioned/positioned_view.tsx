@@ -7,6 +7,7 @@ import { PassBox } from '../../layout/dom/nodes.ts';
 import {
   makeViewChain,
   PaintedSinkContext,
+  Placeholder,
   SlotContext,
   useAttachRef,
   useLayoutRoot,
@@ -34,7 +35,7 @@ export function PositionedView({ model }: { model: PositionedModel }) {
   });
   const ref = useAttachRef(chain.root, chain.painted, model);
   const last = useRef<{ x: number; y: number } | null>(null);
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
   const drag = model.draggable
     ? {
         onPointerDown: (e: PointerEvent<HTMLDivElement>) => {

@@ -8,6 +8,7 @@ import {
   makeViewChain,
   marginsOf,
   PaintedSinkContext,
+  Placeholder,
   SlotContext,
   useAttachRef,
   useLayoutRoot,
@@ -240,7 +241,7 @@ export function ScrollerView({ model }: { model: ScrollerModel }) {
   };
 
   const ref = useAttachRef(chain.root, chain.painted, model);
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
   const content = model.getContentModel();
   const scrollStyle: CSSProperties = {
     position: 'absolute',

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { NO_EDGES } from '../../layout/core/geometry.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
-import { LeafView } from '../../layout/dom/react.tsx';
+import { LeafView, Placeholder } from '../../layout/dom/react.tsx';
 import { registerView } from '../../layout/dom/view_ref.ts';
 import { getTextWeight, textDecoration, textDecorationStyle, textShadow } from '../text/text_style.ts';
 import { TextInline } from '../text/text_view.tsx';
@@ -53,7 +53,7 @@ function rootStyle(model: SpanModel): CSSProperties {
 
 export function SpanView({ model }: { model: SpanModel }): ReactNode {
   useViewableWidgetState(model);
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
   const spans = model.textChildren.map((text, i) => {
     if (i > 0) text.addWhitespace = true;
     return <TextInline key={text.id} model={text} />;

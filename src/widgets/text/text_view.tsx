@@ -4,7 +4,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'r
 import type { TextValue } from '../../eval/text_parser.ts';
 import { NO_EDGES } from '../../layout/core/geometry.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
-import { LeafView, marginsOf } from '../../layout/dom/react.tsx';
+import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { registerView } from '../../layout/dom/view_ref.ts';
 import { Completer } from '../../platform/completer.ts';
 import { ThemeNotifier } from '../../theme/theme.ts';
@@ -227,7 +227,7 @@ export function TextInline({ model }: { model: TextModel }): ReactNode {
 
 export function TextView({ model }: { model: TextModel }): ReactNode {
   const content = useTextContent(model);
-  if (!content) return null;
+  if (!content) return <Placeholder model={model} />;
   const { contentStyle, children } = content;
 
   // Inside a SPAN the paragraph takes no margins, transforms or limits of its own.

@@ -1,6 +1,7 @@
 // The view of a THEME: its children shown under the theme in force around it with the roles the element
 // sets replaced. The theme reaches the views below as CSS custom properties and through a context.
 import { type CSSProperties, createContext, type ReactNode, useContext, useState } from 'react';
+import { Placeholder } from '../../layout/dom/react.tsx';
 import { registerView } from '../../layout/dom/view_ref.ts';
 import { schemeFromSeed, type Theme, ThemeNotifier, themeDefaults, themeOf } from '../../theme/theme.ts';
 import { themeStyle, useTheme } from '../../theme/theme_provider.tsx';
@@ -37,7 +38,7 @@ export function ThemeView({ model }: { model: ThemeModel }) {
   const [fallback] = useState(defaultTheme);
   const [stack] = useState(() => new StackModel(model, null, { expandDefault: false }));
   const [empty] = useState(() => new StackModel(model, null));
-  if (!model.visible) return null;
+  if (!model.visible) return <Placeholder model={model} />;
   const theme = ThemeNotifier.fromTheme((around ?? fallback).colorScheme, model);
   const views = model.inflate();
   let content: ReactNode;

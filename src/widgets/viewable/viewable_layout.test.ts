@@ -1,6 +1,7 @@
 import type { Element } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
+import type { MainAxisAlignment } from '../../layout/core/alignment.ts';
 import { BoxLayout } from '../../layout/core/box-mixin.ts';
 import { BoxConstraints } from '../../layout/core/geometry.ts';
 import type { BoxModelPort } from '../../layout/core/model-port.ts';
@@ -39,9 +40,9 @@ beforeEach(() => {
 afterEach(() => closeApp());
 
 /** A row for the model built from the markup, one filling leaf per child model. */
-function rowOf(xml: string) {
+function rowOf(xml: string, mainAxisAlignment: MainAxisAlignment = 'start') {
   const root = Container.fromXml(null, Xml.parse(xml).documentElement!, { scope: new Scope() }) as Container;
-  const row = new FlexRenderer(root, { direction: 'horizontal', textDirection: 'ltr' });
+  const row = new FlexRenderer(root, { direction: 'horizontal', textDirection: 'ltr', mainAxisAlignment });
   for (const model of root.viewableChildren) {
     const leaf = fillLeaf();
     row.insert(leaf);
@@ -76,6 +77,22 @@ describe('models built from markup in a row', () => {
     const { row } = rowOf(xml);
     row.layout(new BoxConstraints(0, 300, 0, 100));
     expect(row.children.map(rect)).toEqual(expected);
+  });
+
+  // Alignment spreads the free room over all children: an invisible one is a zero-sized child among them.
+  it.each<[MainAxisAlignment, number[]]>([
+    ['spaceAround', [100 / 3, 150, 650 / 3]],
+    ['spaceBetween', [0, 150, 250]],
+    ['spaceEvenly', [50, 150, 200]],
+  ])('%s counts an invisible child', (alignment, xs) => {
+    const { row } = rowOf(
+      '<BOX><BOX width="50"/><BOX width="50" visible="false"/><BOX width="50"/></BOX>',
+      alignment,
+    );
+    row.layout(new BoxConstraints(0, 300, 0, 100));
+    const at = row.children.map((c) => c.parentData.offset.x);
+    expect(at.length).toBe(3);
+    at.forEach((x, i) => expect(x).toBeCloseTo(xs[i], 9));
   });
 
   it('each model hears its size once per pass; an unchanged pass leaves the layout flag cleared', () => {

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { BoxConstraints } from '../../layout/core/geometry.ts';
 import { NO_LIMITS, type ViewLimits } from '../../layout/dom/nodes.ts';
-import { LeafView, PaintedSinkContext } from '../../layout/dom/react.tsx';
+import { LeafView, ListeningContext, PaintedSinkContext } from '../../layout/dom/react.tsx';
 import { isViewRef, registeredView, type ViewRef } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { IModelListener } from '../widget/contracts.ts';
@@ -315,8 +315,11 @@ export function ReactiveView({ model, children }: { model: ViewableModel; childr
     },
     [model, reporter],
   );
-  let view: ReactNode = <PaintedSinkContext.Provider value={sink}>{children}</PaintedSinkContext.Provider>;
   const { tooltip: Tooltip, droppable: Droppable, draggable: Draggable, animation: Animated } = wrappers;
+  const listens =
+    (model.tooltip && Tooltip) || (model.droppable && Droppable) || (model.draggable && Draggable);
+  let view: ReactNode = <PaintedSinkContext.Provider value={sink}>{children}</PaintedSinkContext.Provider>;
+  if (listens) view = <ListeningContext.Provider value={true}>{view}</ListeningContext.Provider>;
   if (model.tooltip && Tooltip)
     view = (
       <Tooltip model={model} tooltip={model.tooltip}>
