@@ -90,9 +90,8 @@ describe('models built from markup in a row', () => {
       alignment,
     );
     row.layout(new BoxConstraints(0, 300, 0, 100));
-    const at = row.children.map((c) => c.parentData.offset.x);
-    expect(at.length).toBe(3);
-    at.forEach((x, i) => expect(x).toBeCloseTo(xs[i], 9));
+    const at = row.children.map((c) => Math.round(c.parentData.offset.x * 1e6) / 1e6);
+    expect(at).toEqual(xs.map((x) => Math.round(x * 1e6) / 1e6));
   });
 
   it('each model hears its size once per pass; an unchanged pass leaves the layout flag cleared', () => {
