@@ -87,7 +87,7 @@ describe('ApplicationModel: its address', () => {
 
 describe('ApplicationModel: configuration', () => {
   it('reads the settings of config.xml by their exact names and stores them in its record', async () => {
-    const app = await open(`${server.url}/apps/shop`, { title: 'Shop', order: 2 });
+    const app = await open(`${server.url}/apps/shop`, { title: 'Shop', order: 2, stored: true });
     expect(app.setting('HOME_PAGE')).toBe('start.xml');
     expect(app.setting('home_page')).toBe('other.xml');
     expect(app.setting('parameter')).toBeNull();

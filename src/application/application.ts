@@ -36,6 +36,8 @@ export interface ApplicationOptions {
   page?: number | null;
   order?: number | null;
   settings?: Readonly<Record<string, unknown>> | null;
+  /** Made from its record in the APP box. */
+  stored?: boolean;
 }
 
 /** The query parameters of an address, none when it has no query. */
@@ -49,6 +51,26 @@ function domainOf(uri: URI): string {
   let text = clean.scheme === '' ? '' : clean.scheme + ':';
   if (clean.hasAuthority) text += '//' + clean.host + (clean.port === null ? '' : ':' + clean.port);
   return text + clean.path;
+}
+
+/**
+ * The address as an application reads it: trimmed, "https://" in front when it has no scheme, and a file
+ * address under the bundle's "applications" folder. Null when it does not parse.
+ */
+function applicationUri(address: string): URI | null {
+  let uri = URI.tryParse(address.trim());
+  if (uri && uri.scheme === '') uri = URI.tryParse('https://' + address.trim());
+  if (uri && uri.scheme === 'file' && uri.host.trim().toLowerCase() !== 'applications') {
+    const text = uri.toString();
+    uri = URI.tryParse(text.replace(uri.host, 'applications/' + uri.host));
+  }
+  return uri;
+}
+
+/** The address an application registered at the text would have (its `url`), or null when it does not parse. */
+export function normalizedAddress(address: string | null | undefined): string | null {
+  if (address === null || address === undefined) return null;
+  return applicationUri(address)?.removeEmptySegments().toString() ?? null;
 }
 
 /** Sets an entry as an own property, so no stashed name can reach an object's prototype. */
@@ -76,6 +98,8 @@ export class ApplicationModel extends Model {
   /** Set when the application is activated, so no deep link of its own is opened. */
   started = false;
   _initializing = false;
+  /** This application's record is in the APP box (it was read from there or inserted). */
+  #stored = false;
   readonly initialized: Promise<boolean>;
   #completeInitialized!: (value: boolean) => void;
 
@@ -84,16 +108,12 @@ export class ApplicationModel extends Model {
     this.title = options.title ?? null;
     this.page = options.page ?? null;
     this.order = options.order ?? null;
+    this.#stored = options.stored ?? false;
     this.initialized = new Promise((resolve) => {
       this.#completeInitialized = resolve;
     });
 
-    let uri = URI.tryParse(address.trim());
-    if (uri && uri.scheme === '') uri = URI.tryParse('https://' + address.trim());
-    if (uri && uri.scheme === 'file' && uri.host.trim().toLowerCase() !== 'applications') {
-      const text = uri.toString();
-      uri = URI.tryParse(text.replace(uri.host, 'applications/' + uri.host));
-    }
+    const uri = applicationUri(address);
     if (!uri) return;
 
     this.url = uri.removeEmptySegments().toString();
@@ -141,6 +161,7 @@ export class ApplicationModel extends Model {
       page: readInt(map, 'page'),
       order: readInt(map, 'order'),
       settings: map,
+      stored: true,
     });
   }
 
@@ -292,7 +313,9 @@ export class ApplicationModel extends Model {
     if ((toInt(config.setting('SPLASH_DURATION')) ?? 10) > 0)
       await convert('SPLASH', config.setting('SPLASH'));
     this.config = config;
-    void this.upsert();
+    // Only an application that has a record of its own writes it: one still being tried in the add dialog
+    // must not replace the record of an application registered at the same address.
+    if (this.#stored) void this.upsert();
     this.notifyListeners('config', config);
   }
 
@@ -410,8 +433,27 @@ export class ApplicationModel extends Model {
     return map;
   }
 
+  /**
+   * Writes the record. Another application's record under the same key is never overwritten: then nothing is
+   * written and false is yielded.
+   */
   async insert(): Promise<boolean> {
-    return (await Database.insert('APP', this._dbKey, this.toMap())) === null;
+    if (this.#stored) return this.upsert();
+    const key = this._dbKey;
+    let taken = false;
+    const failure = await Database.transact(
+      ['APP'],
+      `Error Inserting Record Key [${key}] into Table [APP]`,
+      async (tx) => {
+        const box = tx.objectStore('APP');
+        taken = (await box.getKey(key)) !== undefined;
+        if (!taken) await box.put(this.toMap(), key);
+      },
+    );
+    if (taken) Log.warning(`Application [${this.url}] is registered already`);
+    const inserted = failure === null && !taken;
+    if (inserted) this.#stored = true;
+    return inserted;
   }
 
   async update(): Promise<boolean> {
@@ -423,6 +465,8 @@ export class ApplicationModel extends Model {
   }
 
   async delete(): Promise<boolean> {
-    return (await Database.delete('APP', this._dbKey)) === null;
+    const deleted = (await Database.delete('APP', this._dbKey)) === null;
+    if (deleted) this.#stored = false;
+    return deleted;
   }
 }

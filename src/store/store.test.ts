@@ -34,7 +34,7 @@ async function engine({ brokenApps = false }: { brokenApps?: boolean } = {}) {
 const appUrl = (name: string) => `${inject('httpServer').url}/apps/${name}`;
 
 describe('StoreModel', () => {
-  it('adds and deletes applications, busy meanwhile, and finds them by their exact address', async () => {
+  it('adds and deletes applications, busy meanwhile, and finds them by their address', async () => {
     const e = await engine();
     const store = e.StoreModel.instance;
     expect(store.id).toBe('STORE');
@@ -45,7 +45,6 @@ describe('StoreModel', () => {
     await store.addApp(shop);
     expect(busy).toEqual([true, false]);
     expect(store.findApp(appUrl('shop'))).toBe(shop);
-    expect(store.findApp(appUrl('shop') + '/')).toBeNull();
     expect((await e.Database.findAll('APP')).map((r) => r.title)).toEqual(['Shop']);
 
     await store.deleteApp(shop);
@@ -53,6 +52,36 @@ describe('StoreModel', () => {
     expect(await e.Database.findAll('APP')).toEqual([]);
     expect(e.toasts).toEqual([]);
     expect(store.busy).toBe(false);
+  });
+
+  it.each([
+    ['https://example.com/app', true],
+    ['https://example.com/app/', true],
+    ['example.com/app', true],
+    ['  example.com//app/  ', true],
+    ['https://example.com/app2', false],
+    ['http://example.com/app', false],
+    ['https://example.com', false],
+    [null, false],
+  ])('finds the application at https://example.com/app by %j: %s', async (address, found) => {
+    const e = await engine();
+    const app = new e.ApplicationModel(e.System.instance, 'https://example.com/app');
+    await e.System.addApplication(app);
+    expect(e.StoreModel.instance.findApp(address)).toBe(found ? app : null);
+  });
+
+  it('never overwrites a stored application with one at the same address', async () => {
+    const e = await engine();
+    const store = e.StoreModel.instance;
+    await store.addApp(new e.ApplicationModel(e.System.instance, appUrl('shop'), { title: 'Shop' }));
+    // As the add dialog does: the configuration is loaded before the application is handed to the store.
+    const again = new e.ApplicationModel(e.System.instance, appUrl('shop') + '/', { title: 'Again' });
+    await again.initialized;
+    expect((await e.Database.findAll('APP')).map((r) => r.title)).toEqual(['Shop']);
+    await store.addApp(again);
+    expect(e.toasts).toEqual(['Failed to add the application']);
+    expect(e.System.apps.map((a) => a.title)).toEqual(['Shop']);
+    expect((await e.Database.findAll('APP')).map((r) => r.title)).toEqual(['Shop']);
   });
 
   it('toasts when the database refuses the write, and ends not busy', async () => {
@@ -118,10 +147,12 @@ describe('the add-application form', () => {
     expect(form.title).toBe('Example');
 
     await e.System.addApplication(new e.ApplicationModel(e.System.instance, 'https://example.com/app'));
-    form.setAddress('example.com/app');
-    expect(form.validate()).toBe(false);
-    expect(form.urlMessage).toBe('You are already connected to this application');
-    expect(form.url).toBeNull();
+    for (const again of ['example.com/app', 'https://example.com/app/', 'example.com/app/']) {
+      form.setAddress(again);
+      expect(form.validate()).toBe(false);
+      expect(form.urlMessage).toBe('You are already connected to this application');
+      expect(form.url).toBeNull();
+    }
   });
 
   it.each([[''], ['   ']])('refuses the title %j', async (title) => {

@@ -62,8 +62,12 @@ function Field({
       <input
         id={id}
         name={name}
-        type={type}
+        // The address is checked by the form's own rules (an address without scheme gets "https://"), never
+        // by the browser's URL validation, so it is a text field with the URL keyboard.
+        type="text"
         inputMode={type === 'url' ? 'url' : undefined}
+        autoCapitalize={type === 'url' ? 'none' : undefined}
+        spellCheck={type === 'url' ? false : undefined}
         autoComplete="off"
         value={value}
         aria-invalid={message !== null}
@@ -104,6 +108,7 @@ export function StoreApp({ onClose, closeOnAdd = false, primary = 'inherit' }: S
 
   return (
     <form
+      noValidate
       data-store-form={state.formKey}
       style={{ position: 'relative' }}
       onSubmit={(e) => {

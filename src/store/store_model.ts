@@ -1,6 +1,6 @@
 // The store: the registered applications the engine shows when none is current. This model holds the
 // store's busy state and the add and remove operations; the screen and its dialogs follow it.
-import type { ApplicationModel } from '../application/application.ts';
+import { type ApplicationModel, normalizedAddress } from '../application/application.ts';
 import { System } from '../system.ts';
 import { Model } from '../widgets/widget/model.ts';
 
@@ -36,10 +36,14 @@ export class StoreModel extends Model {
     });
   }
 
-  /** The registered application whose address is exactly the text, else none. */
+  /**
+   * The registered application at the address, else none. Both sides are compared as an application
+   * normalises its address, so a trailing slash or a missing scheme finds the same application.
+   */
   findApp(url: string | null | undefined): ApplicationModel | null {
-    if (url === null || url === undefined) return null;
-    return System.apps.find((app) => app.url === url) ?? null;
+    const wanted = normalizedAddress(url);
+    if (wanted === null) return null;
+    return System.apps.find((app) => normalizedAddress(app.url) === wanted) ?? null;
   }
 
   async #whileBusy(work: () => Promise<void>): Promise<void> {

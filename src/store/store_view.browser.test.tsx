@@ -200,4 +200,33 @@ describe('the add dialog', () => {
     });
     expect(text()).toContain('Shop');
   });
+
+  it('takes an address without scheme past the browser to its own https:// rewrite', async () => {
+    await mount();
+    await click(buttonNamed('Add App'));
+    await type('Application URL (https://www.example.com/myapp)', 'localhost/myapp');
+    await type('Application Name', 'Mine');
+    await click(inDialog('Connect'));
+    const field = dialog()!.querySelector('input[name="url"]') as HTMLInputElement;
+    expect(field.value).toBe('https://localhost/myapp');
+    // Nothing answers there: the form, not the browser, says so.
+    await vi.waitFor(
+      () => expect(dialog()?.textContent).toContain('Site unreachable or is missing config.xml'),
+      {
+        timeout: 10_000,
+      },
+    );
+  });
+
+  it('refuses an address registered already, written with a trailing slash, and keeps the first record', async () => {
+    await register('shop', 'Shop');
+    await mount();
+    await click(buttonNamed('Add App'));
+    await type('Application URL (https://www.example.com/myapp)', appUrl('shop') + '/');
+    await type('Application Name', 'Again');
+    await click(inDialog('Connect'));
+    expect(dialog()?.textContent).toContain('You are already connected to this application');
+    expect(applicationsMenu().items.map((t) => t.title)).toEqual(['Shop']);
+    expect((await Database.findAll('APP')).map((r) => r.title)).toEqual(['Shop']);
+  });
 });
