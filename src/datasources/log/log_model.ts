@@ -1,21 +1,14 @@
 // LOG: publishes the application log's memory entries, newest first, and writes, exports and clears it.
 import type { Element } from '@xmldom/xmldom';
 import { elementAt, toBool, toStr } from '../../helpers/string.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
+import { buildFromXml } from '../../widgets/widget/attributes.ts';
 import type { Model } from '../../widgets/widget/model.ts';
 import { DataSourceModel } from '../base/datasource_model.ts';
 
 export class LogModel extends DataSourceModel {
   static override fromXml(parent: Model | null, element: Element): LogModel | null {
-    try {
-      const model = new LogModel(parent, Xml.get(element, 'id'));
-      model.deserialize(element);
-      return model;
-    } catch (error) {
-      Log.exception(error, { caller: 'log_model' });
-      return null;
-    }
+    return buildFromXml('log_model', element, (id) => new LogModel(parent, id));
   }
 
   override async start(): Promise<unknown> {

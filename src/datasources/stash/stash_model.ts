@@ -1,22 +1,15 @@
 // STASH: publishes the values the current application has stashed, one row (key, value) per value.
 import type { Element } from '@xmldom/xmldom';
-import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import { Stash } from '../../storage/stash.ts';
 import { System } from '../../system.ts';
+import { buildFromXml } from '../../widgets/widget/attributes.ts';
 import type { Model } from '../../widgets/widget/model.ts';
 import { DataSourceModel } from '../base/datasource_model.ts';
 
 export class StashModel extends DataSourceModel {
   static override fromXml(parent: Model | null, element: Element): StashModel | null {
-    try {
-      const model = new StashModel(parent, Xml.get(element, 'id'));
-      model.deserialize(element);
-      return model;
-    } catch (error) {
-      Log.exception(error, { caller: 'stash_model' });
-      return null;
-    }
+    return buildFromXml('stash_model', element, (id) => new StashModel(parent, id));
   }
 
   /** The current application's stashed values; the empty domain when no application runs. */

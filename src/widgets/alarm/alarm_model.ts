@@ -4,10 +4,10 @@
 import type { Element } from '@xmldom/xmldom';
 import { EventHandler } from '../../event/event_handler.ts';
 import { Xml } from '../../helpers/xml.ts';
-import { Log } from '../../log/log.ts';
 import type { Listener } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import { Model } from '../widget/model.ts';
 
 /** What an alarm guards; its text form is "AlarmType." and its name. */
@@ -64,14 +64,12 @@ export class AlarmModel extends Model {
 
   /** Builds an alarm under its parent; a failure yields none and is logged at debug level only. */
   static override fromXml(parent: Model | null, element: Element): AlarmModel | null {
-    try {
-      const model = new AlarmModel(parent, Xml.get(element, 'id'), Xml.get(element, 'type'));
-      model.deserialize(element);
-      return model;
-    } catch (error) {
-      Log.debug(error, { caller: 'alarm.Model' });
-      return null;
-    }
+    return buildFromXml(
+      'alarm.Model',
+      element,
+      (id) => new AlarmModel(parent, id, Xml.get(element, 'type')),
+      { debug: true },
+    );
   }
 
   override deserialize(element: Element): void {

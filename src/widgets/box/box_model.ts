@@ -6,10 +6,10 @@ import { Color, Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { Log } from '../../log/log.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
 import { LayoutType } from '../alignment/alignment.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import { kindOf } from '../widget/contracts.ts';
 import type { Model, ModelOptions } from '../widget/model.ts';
 
@@ -39,14 +39,7 @@ export class BoxModel extends ViewableModel {
   }
 
   static override fromXml(parent: Model | null, element: Element, options: BoxOptions = {}): BoxModel | null {
-    try {
-      const box = new BoxModel(parent, Xml.get(element, 'id'), options);
-      box.deserialize(element);
-      return box;
-    } catch (e) {
-      Log.exception(e, { caller: 'box.Model' });
-      return null;
-    }
+    return buildFromXml('box.Model', element, (id) => new BoxModel(parent, id, options));
   }
 
   override deserialize(element: Element): void {

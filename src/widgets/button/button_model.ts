@@ -14,6 +14,7 @@ import { ColumnModel } from '../column/column_model.ts';
 import { RowModel } from '../row/row_model.ts';
 import { StackModel } from '../stack/stack_model.ts';
 import { TextModel } from '../text/text_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import { Model } from '../widget/model.ts';
 
 export const buttonDefaults = {
@@ -31,14 +32,7 @@ export class ButtonModel extends BoxModel {
   }
 
   static override fromXml(parent: Model | null, element: Element): ButtonModel | null {
-    try {
-      const model = new ButtonModel(parent, Xml.get(element, 'id'));
-      model.deserialize(element);
-      return model;
-    } catch (error) {
-      Log.exception(error, { caller: 'button.Model' });
-      return null;
-    }
+    return buildFromXml('button.Model', element, (id) => new ButtonModel(parent, id));
   }
 
   override deserialize(element: Element): void {

@@ -2,22 +2,15 @@
 import type { Element } from '@xmldom/xmldom';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
-import { Log } from '../../log/log.ts';
 import { BoxModel } from '../box/box_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 const WHITE = Color.of(0xffffffff);
 
 export class CardModel extends BoxModel {
   static override fromXml(parent: Model | null, element: Element): CardModel | null {
-    try {
-      const card = new CardModel(parent, Xml.get(element, 'id'), { expandDefault: false });
-      card.deserialize(element);
-      return card;
-    } catch (e) {
-      Log.exception(e, { caller: 'card.Model' });
-      return null;
-    }
+    return buildFromXml('card.Model', element, (id) => new CardModel(parent, id, { expandDefault: false }));
   }
 
   override deserialize(element: Element): void {

@@ -1,20 +1,12 @@
 // CENTER: a column box that always expands and centres its content.
 import type { Element } from '@xmldom/xmldom';
-import { Xml } from '../../helpers/xml.ts';
-import { Log } from '../../log/log.ts';
 import { BoxModel } from '../box/box_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 export class CenterModel extends BoxModel {
   static override fromXml(parent: Model | null, element: Element): CenterModel | null {
-    try {
-      const center = new CenterModel(parent, Xml.get(element, 'id'));
-      center.deserialize(element);
-      return center;
-    } catch (e) {
-      Log.debug(String(e), { caller: 'center.Model' });
-      return null;
-    }
+    return buildFromXml('center.Model', element, (id) => new CenterModel(parent, id), { debug: true });
   }
 
   override get layout(): string | null {

@@ -1,9 +1,8 @@
 // COLUMN (also COL, EXPAND): a box whose children always sit one below the other.
 import type { Element } from '@xmldom/xmldom';
-import { Xml } from '../../helpers/xml.ts';
-import { Log } from '../../log/log.ts';
 import { BoxModel, type BoxOptions, LayoutType } from '../box/box_model.ts';
 import { anyChildExpands } from '../row/row_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 export class ColumnModel extends BoxModel {
@@ -18,14 +17,7 @@ export class ColumnModel extends BoxModel {
     element: Element,
     options: BoxOptions = {},
   ): ColumnModel | null {
-    try {
-      const column = new ColumnModel(parent, Xml.get(element, 'id'), options);
-      column.deserialize(element);
-      return column;
-    } catch (e) {
-      Log.exception(e, { caller: 'column.Model' });
-      return null;
-    }
+    return buildFromXml('column.Model', element, (id) => new ColumnModel(parent, id, options));
   }
 
   override get layoutType(): LayoutType {

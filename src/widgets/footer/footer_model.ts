@@ -1,20 +1,12 @@
 // FOOTER: the page's footer, stacked by default and 50 high unless sized.
 import type { Element } from '@xmldom/xmldom';
-import { Xml } from '../../helpers/xml.ts';
-import { Log } from '../../log/log.ts';
 import { BoxModel } from '../box/box_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 export class FooterModel extends BoxModel {
   static override fromXml(page: Model | null, element: Element): FooterModel | null {
-    try {
-      const footer = new FooterModel(page, Xml.get(element, 'id'));
-      footer.deserialize(element);
-      return footer;
-    } catch (e) {
-      Log.exception(e, { caller: 'footer.Model' });
-      return null;
-    }
+    return buildFromXml('footer.Model', element, (id) => new FooterModel(page, id));
   }
 
   override get layout(): string | null {

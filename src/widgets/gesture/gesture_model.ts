@@ -3,9 +3,9 @@ import type { Element } from '@xmldom/xmldom';
 import { EventHandler } from '../../event/event_handler.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { Log } from '../../log/log.ts';
 import type { StringObservable } from '../../observable/observables/string.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 /** The event attributes, in the order they are read. */
@@ -24,14 +24,7 @@ export type GestureEvent = (typeof gestureEvents)[number];
 
 export class GestureModel extends ViewableModel {
   static override fromXml(parent: Model | null, element: Element): GestureModel | null {
-    try {
-      const model = new GestureModel(parent, Xml.get(element, 'id'));
-      model.deserialize(element);
-      return model;
-    } catch (e) {
-      Log.exception(e, { caller: 'gesture.Model' });
-      return null;
-    }
+    return buildFromXml('gesture.Model', element, (id) => new GestureModel(parent, id));
   }
 
   override deserialize(element: Element): void {

@@ -1,20 +1,13 @@
 // HEADER: the page's header, stacked by default and 100 high unless sized.
 import type { Element } from '@xmldom/xmldom';
-import { Log } from '../../log/log.ts';
 import { BoxModel } from '../box/box_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 export class HeaderModel extends BoxModel {
   /** Built without an id: a header's `id` attribute is never read. */
   static override fromXml(page: Model | null, element: Element): HeaderModel | null {
-    try {
-      const header = new HeaderModel(page, null);
-      header.deserialize(element);
-      return header;
-    } catch (e) {
-      Log.exception(e, { caller: 'header.Model' });
-      return null;
-    }
+    return buildFromXml('header.Model', element, () => new HeaderModel(page, null));
   }
 
   override get layout(): string | null {

@@ -6,6 +6,7 @@ import { Log } from '../../log/log.ts';
 import { DoubleObservable, numberOf } from '../../observable/observables/double.ts';
 import { type Icon, IconObservable } from '../../observable/observables/icon.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 export const ICON_SIZE = 24;
@@ -27,14 +28,7 @@ export class IconModel extends ViewableModel {
   }
 
   static override fromXml(parent: Model | null, element: Element): IconModel | null {
-    try {
-      const model = new IconModel(parent, Xml.get(element, 'id'));
-      model.deserialize(element);
-      return model;
-    } catch (error) {
-      Log.exception(error, { caller: 'icon.Model' });
-      return null;
-    }
+    return buildFromXml('icon.Model', element, (id) => new IconModel(parent, id));
   }
 
   override deserialize(element: Element): void {
@@ -78,7 +72,7 @@ export class IconModel extends ViewableModel {
       getter: () => this.width,
       setter: resize,
     });
-    this.viewableObservables.set('size', o);
+    this.observables.set('size', o);
   }
 
   override getView(): unknown {

@@ -8,6 +8,7 @@ import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { ColumnModel } from '../column/column_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 /** The address prefixes a tap hands to the operating system, compared exactly (lower case). */
@@ -61,14 +62,7 @@ export class LinkModel extends ColumnModel {
   }
 
   static override fromXml(parent: Model | null, element: Element): LinkModel | null {
-    try {
-      const model = new LinkModel(parent, Xml.get(element, 'id'));
-      model.deserialize(element);
-      return model;
-    } catch (error) {
-      Log.exception(error, { caller: 'link.Model' });
-      return null;
-    }
+    return buildFromXml('link.Model', element, (id) => new LinkModel(parent, id));
   }
 
   override deserialize(element: Element): void {

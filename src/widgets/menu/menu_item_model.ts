@@ -10,13 +10,13 @@ import { URI } from '../../helpers/uri.ts';
 import type { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { Log } from '../../log/log.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
 import { type Icon, IconObservable } from '../../observable/observables/icon.ts';
 import type { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import type { IDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 /** A tile's picture handed in as a data URI: the URI itself, its MIME type, and whether it is SVG. */
@@ -77,14 +77,11 @@ export class MenuItemModel extends ViewableModel {
     element: Element | null,
     { data = null }: { data?: unknown } = {},
   ): MenuItemModel | null {
-    try {
-      const tile = new MenuItemModel(menu, element ? Xml.get(element, 'id') : null, null, null, { data });
-      tile.deserialize(element);
-      return tile;
-    } catch (e) {
-      Log.exception(e, { caller: 'menu.item.Model' });
-      return null;
-    }
+    return buildFromXml(
+      'menu.item.Model',
+      element,
+      (id) => new MenuItemModel(menu, id, null, null, { data }),
+    );
   }
 
   override deserialize(element: Element | null): void {

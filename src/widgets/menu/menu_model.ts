@@ -8,11 +8,11 @@ import { prototypeOf } from '../../helpers/template.ts';
 import { Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { Log } from '../../log/log.ts';
 import { isDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { DragDrop } from '../dragdrop/dragdrop.ts';
 import type { IScrollable } from '../scroller/scroller_interface.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { IDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { MenuItemModel } from './menu_item_model.ts';
@@ -63,14 +63,7 @@ export class MenuModel extends ViewableModel implements IScrollable {
   }
 
   static override fromXml(parent: Model | null, element: Element): MenuModel | null {
-    try {
-      const menu = new MenuModel(parent, Xml.get(element, 'id'));
-      menu.deserialize(element);
-      return menu;
-    } catch (e) {
-      Log.exception(e, { caller: 'menu.Model' });
-      return null;
-    }
+    return buildFromXml('menu.Model', element, (id) => new MenuModel(parent, id));
   }
 
   override deserialize(element: Element): void {

@@ -3,8 +3,8 @@
 import type { Element } from '@xmldom/xmldom';
 import { elementAt, toBool, toStr } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
-import { Log } from '../../log/log.ts';
 import { BoxModel } from '../box/box_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 import { type ModalManagerModel, ModalView, modalManagerOf } from './modal_manager_model.ts';
 import { ModalViewState } from './modal_view_state.ts';
@@ -28,14 +28,7 @@ export class ModalModel extends BoxModel {
   }
 
   static override fromXml(parent: Model | null, element: Element): ModalModel | null {
-    try {
-      const modal = new ModalModel(parent, Xml.get(element, 'id'));
-      modal.deserialize(element);
-      return modal;
-    } catch (e) {
-      Log.exception(e, { caller: 'modal.Model' });
-      return null;
-    }
+    return buildFromXml('modal.Model', element, (id) => new ModalModel(parent, id));
   }
 
   override deserialize(element: Element): void {

@@ -3,9 +3,9 @@
 import type { Element } from '@xmldom/xmldom';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { Log } from '../../log/log.ts';
 import type { BoxOptions } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 export class PaddingModel extends ColumnModel {
@@ -14,14 +14,7 @@ export class PaddingModel extends ColumnModel {
   }
 
   static override fromXml(parent: Model | null, element: Element): PaddingModel | null {
-    try {
-      const padding = new PaddingModel(parent, Xml.get(element, 'id'));
-      padding.deserialize(element);
-      return padding;
-    } catch (e) {
-      Log.exception(e, { caller: 'padding.Model' });
-      return null;
-    }
+    return buildFromXml('padding.Model', element, (id) => new PaddingModel(parent, id));
   }
 
   override deserialize(element: Element): void {

@@ -5,9 +5,9 @@ import { isPercent } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import type { Position } from '../../layout/core/model-port.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 /** "50%" is stored as 50: a percentage counts as that many pixels. */
@@ -30,14 +30,7 @@ export class PositionedModel extends ViewableModel {
   }
 
   static override fromXml(parent: Model | null, element: Element): PositionedModel | null {
-    try {
-      const model = new PositionedModel(parent, Xml.get(element, 'id'));
-      model.deserialize(element);
-      return model;
-    } catch (e) {
-      Log.exception(e, { caller: 'positioned.Model' });
-      return null;
-    }
+    return buildFromXml('positioned.Model', element, (id) => new PositionedModel(parent, id));
   }
 
   override deserialize(element: Element): void {

@@ -1,8 +1,7 @@
 // ROW: a box whose children always sit side by side.
 import type { Element } from '@xmldom/xmldom';
-import { Xml } from '../../helpers/xml.ts';
-import { Log } from '../../log/log.ts';
 import { BoxModel, type BoxOptions, LayoutType } from '../box/box_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 /** Whether at least one visible widget child grows on that axis. */
@@ -20,14 +19,7 @@ export class RowModel extends BoxModel {
   }
 
   static override fromXml(parent: Model | null, element: Element, options: BoxOptions = {}): RowModel | null {
-    try {
-      const row = new RowModel(parent, Xml.get(element, 'id'), options);
-      row.deserialize(element);
-      return row;
-    } catch (e) {
-      Log.exception(e, { caller: 'row.Model' });
-      return null;
-    }
+    return buildFromXml('row.Model', element, (id) => new RowModel(parent, id, options));
   }
 
   override get layoutType(): LayoutType {

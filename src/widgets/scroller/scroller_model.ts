@@ -7,11 +7,11 @@ import { Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { Log } from '../../log/log.ts';
 import type { StringObservable } from '../../observable/observables/string.ts';
 import { BoxModel, LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
 import { RowModel } from '../row/row_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 import { scrollToPlan } from './scroll_rules.ts';
 import type { IScrollable, ScrollAxis } from './scroller_interface.ts';
@@ -36,14 +36,7 @@ export class ScrollerModel extends BoxModel implements IScrollable {
   }
 
   static override fromXml(parent: Model | null, element: Element): ScrollerModel | null {
-    try {
-      const model = new ScrollerModel(parent, Xml.get(element, 'id'));
-      model.deserialize(element);
-      return model;
-    } catch (e) {
-      Log.exception(e, { caller: 'scroller.Model' });
-      return null;
-    }
+    return buildFromXml('scroller.Model', element, (id) => new ScrollerModel(parent, id));
   }
 
   override deserialize(element: Element): void {

@@ -4,9 +4,9 @@ import type { Element } from '@xmldom/xmldom';
 import type { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { Log } from '../../log/log.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
 import { BoxModel, LayoutType } from '../box/box_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 export interface SplitShares {
@@ -41,18 +41,11 @@ export class SplitViewModel extends BoxModel {
   }
 
   static override fromXml(parent: Model | null, element: Element): SplitViewModel | null {
-    try {
-      const model = new SplitViewModel(
-        parent,
-        Xml.get(element, 'id'),
-        Xml.get(element, 'direction') === 'vertical',
-      );
-      model.deserialize(element);
-      return model;
-    } catch (e) {
-      Log.exception(e, { caller: 'splitview.Model' });
-      return null;
-    }
+    return buildFromXml(
+      'splitview.Model',
+      element,
+      (id) => new SplitViewModel(parent, id, Xml.get(element, 'direction') === 'vertical'),
+    );
   }
 
   override deserialize(element: Element): void {

@@ -1,9 +1,8 @@
 // STACK: a box whose children lie on top of one another, drawn in order of depth.
 import type { Element } from '@xmldom/xmldom';
-import { Xml } from '../../helpers/xml.ts';
-import { Log } from '../../log/log.ts';
 import { BoxModel, type BoxOptions, LayoutType } from '../box/box_model.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 /** Depth order of two children: 0 unless both are widgets with a depth. */
@@ -40,14 +39,7 @@ export class StackModel extends BoxModel {
     element: Element,
     options: BoxOptions = {},
   ): StackModel | null {
-    try {
-      const stack = new StackModel(parent, Xml.get(element, 'id'), options);
-      stack.deserialize(element);
-      return stack;
-    } catch (e) {
-      Log.exception(e, { caller: 'stack.Model' });
-      return null;
-    }
+    return buildFromXml('stack.Model', element, (id) => new StackModel(parent, id, options));
   }
 
   override get layoutType(): LayoutType {

@@ -7,6 +7,7 @@ import { Binding } from '../../observable/binding.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { setScreenSource } from '../viewable/viewable_mixin.ts';
+import { loosely } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 import { build, FrameworkModel, registerTestKinds } from '../widget/test_support.ts';
 import { TextModel } from './text_model.ts';
@@ -124,7 +125,7 @@ describe('TEXT attributes', () => {
     const t = text('<TEXT size="big" weight="3.7" decorationcolor="notacolour"/>');
     expect([t.size, t.weight, t.decorationcolor]).toEqual([null, null, null]);
     t.size = 12;
-    t.size = 'huge';
+    loosely(t).size = 'huge';
     expect(t.size).toBe(12);
   });
 
@@ -133,13 +134,13 @@ describe('TEXT attributes', () => {
     const t = text('<TEXT size="50%"/>');
     expect(t.sizeIsPercent).toBe(true);
     expect(t.size).toBe(400);
-    t.size = '10%';
+    loosely(t).size = '10%';
     expect(t.size).toBe(400);
     t.size = 20;
     expect(t.size).toBe(160);
 
     const fixed = text('<TEXT size="18"/>');
-    fixed.size = '50%';
+    loosely(fixed).size = '50%';
     expect([fixed.sizeIsPercent, fixed.size]).toEqual([false, 18]);
   });
 

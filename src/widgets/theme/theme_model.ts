@@ -5,7 +5,6 @@ import type { Element } from '@xmldom/xmldom';
 import type { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { Log } from '../../log/log.ts';
 import { Binding } from '../../observable/binding.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
@@ -13,6 +12,7 @@ import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import type { IThemeModel } from '../../theme/theme.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 /** The colour-role attributes, in the order they are read. */
@@ -52,14 +52,7 @@ export class ThemeModel extends ViewableModel implements IThemeModel {
   }
 
   static override fromXml(parent: Model | null, element: Element): ThemeModel | null {
-    try {
-      const model = new ThemeModel(parent, Xml.get(element, 'id'));
-      model.deserialize(element);
-      return model;
-    } catch (e) {
-      Log.debug(e, { caller: 'theme.Model' });
-      return null;
-    }
+    return buildFromXml('theme.Model', element, (id) => new ThemeModel(parent, id), { debug: true });
   }
 
   override deserialize(element: Element): void {

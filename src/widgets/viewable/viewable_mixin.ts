@@ -85,10 +85,10 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     viewY: number | null = null;
     needsVisibilityDetector = false;
     /** Every observable the mixin made, by property name. */
-    protected readonly viewableObservables = new Map<string, Observable>();
+    readonly observables = new Map<string, Observable>();
 
     protected _observable<T extends Observable>(property: string): T | null {
-      return (this.viewableObservables.get(property) as T | undefined) ?? null;
+      return (this.observables.get(property) as T | undefined) ?? null;
     }
 
     /** The setter pattern: set an existing observable, else create one for a value that is not null. */
@@ -98,16 +98,13 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       make: (key: string | null, value: unknown, listener: Listener | null) => Observable,
       listen = true,
     ): void {
-      const existing = this.viewableObservables.get(property);
+      const existing = this.observables.get(property);
       if (existing) {
         existing.set(value);
         return;
       }
       if (value === null || value === undefined) return;
-      this.viewableObservables.set(
-        property,
-        make(this.key(property), value, listen ? this.propertyListener : null),
-      );
+      this.observables.set(property, make(this.key(property), value, listen ? this.propertyListener : null));
     }
 
     protected _double(property: string, value: unknown, listen = true): void {
@@ -139,7 +136,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
 
     protected _read<T>(property: string): T | null {
       // Sizes hold reals; widget code reads their plain number.
-      return (numberOf(this.viewableObservables.get(property)?.get()) as T | null | undefined) ?? null;
+      return (numberOf(this.observables.get(property)?.get()) as T | null | undefined) ?? null;
     }
 
     // ---- sizes
@@ -159,7 +156,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
 
     /** Creates the size observable with its hook, then sets the first value again so it passes the hook too. */
     private sizeValue(property: 'width' | 'height', v: unknown, hook: (x: unknown) => unknown): void {
-      const existing = this.viewableObservables.get(property);
+      const existing = this.observables.get(property);
       if (existing) {
         existing.set(v);
         return;
@@ -170,7 +167,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         listener: this.propertyListener,
         setter: hook,
       });
-      this.viewableObservables.set(property, o);
+      this.observables.set(property, o);
       o.set(v, { notify: false });
     }
 
@@ -232,9 +229,9 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       } else {
         this[field] = null;
       }
-      const existing = this.viewableObservables.get(property);
+      const existing = this.observables.get(property);
       if (!existing) {
-        this.viewableObservables.set(
+        this.observables.set(
           property,
           new DoubleObservable(this.key(property), v, { scope: this.scope, listener: this.propertyListener }),
         );
@@ -313,7 +310,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       let o = this._observable<IntegerObservable>('flex');
       if (!o) {
         o = new IntegerObservable(this.key('flex'), null, { scope: this.scope });
-        this.viewableObservables.set('flex', o);
+        this.observables.set('flex', o);
         o.registerListener(this.propertyListener);
       }
       o.set(v, { notify: false });
@@ -452,7 +449,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     private publish(property: string, value: number): void {
-      const o = this.viewableObservables.get(property);
+      const o = this.observables.get(property);
       if (o) afterFrame(() => o.set(value));
     }
 
@@ -508,7 +505,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     private visibilityEvent(property: string, v: unknown): void {
-      const created = !this.viewableObservables.has(property) && v !== null && v !== undefined;
+      const created = !this.observables.has(property) && v !== null && v !== undefined;
       this._text(property, v, { listen: false });
       if (created) {
         this.visibleArea = 0;
@@ -538,13 +535,9 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
 
     /** Made on the first call whatever the value, with no listener. */
     private visibleValue(property: string, v: unknown): void {
-      const o = this.viewableObservables.get(property);
+      const o = this.observables.get(property);
       if (o) o.set(v);
-      else
-        this.viewableObservables.set(
-          property,
-          new DoubleObservable(this.key(property), v, { scope: this.scope }),
-        );
+      else this.observables.set(property, new DoubleObservable(this.key(property), v, { scope: this.scope }));
     }
 
     get color(): Color | null {
@@ -733,8 +726,8 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         this.drop = new Data();
       }
       for (const property of ['viewwidth', 'viewheight', 'viewx', 'viewy']) {
-        if (this.isBound(this.key(property)) && !this.viewableObservables.has(property)) {
-          this.viewableObservables.set(
+        if (this.isBound(this.key(property)) && !this.observables.has(property)) {
+          this.observables.set(
             property,
             new DoubleObservable(this.key(property), null, { scope: this.scope }),
           );

@@ -1,0 +1,116 @@
+import type { Element } from '@xmldom/xmldom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Color } from '../../helpers/value.ts';
+import { Xml } from '../../helpers/xml.ts';
+import { Log } from '../../log/log.ts';
+import { Scope } from '../../observable/scope.ts';
+import { SpanModel, spanAttributes } from '../span/span_model.ts';
+import { TextModel, textStyleAttributes } from '../text/text_model.ts';
+import { ViewableModel } from '../viewable/viewable_model.ts';
+import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from './attributes.ts';
+import type { Model } from './model.ts';
+
+const sampleAttributes = attributes({
+  label: { type: 'string', aliases: ['caption', 'title'] },
+  count: { type: 'integer', default: 3 },
+  tint: { type: 'color' },
+  query: { type: 'string', child: true },
+  status: { type: 'string', readonly: true },
+  onpick: { type: 'string', lazy: true },
+  secret: { type: 'string', code: true },
+  shout: { type: 'boolean', own: true },
+});
+
+class SampleModel extends withAttributes(ViewableModel, sampleAttributes) {
+  static override fromXml(parent: Model | null, element: Element): SampleModel | null {
+    return buildFromXml('sample.Model', element, (id) => new SampleModel(parent, id));
+  }
+  override deserialize(element: Element): void {
+    if (Xml.attribute(element, 'fail') === 'true') throw new Error('cannot be built');
+    super.deserialize(element);
+    readAttributes(this, element, sampleAttributes);
+  }
+  // The kind's own accessor, which the table leaves alone.
+  get shout(): boolean {
+    return this.label?.endsWith('!') ?? false;
+  }
+  set shout(v: unknown) {
+    if (v === 'true') this.label = `${this.label ?? ''}!`;
+  }
+}
+
+const sample = (xml: string) => SampleModel.fromXml(null, Xml.parse(xml).documentElement!)!;
+
+describe('attribute tables', () => {
+  let logged: string[];
+  let record: typeof Log.exception;
+  beforeEach(() => {
+    logged = [];
+    record = Log.exception;
+    Log.exception = async (_e, o) => {
+      logged.push(o?.caller ?? '');
+    };
+  });
+  afterEach(() => {
+    Log.exception = record;
+  });
+
+  it('reads each attribute by its name, then its aliases in order, then a flagged child element', () => {
+    const cases: Array<[string, unknown[]]> = [
+      ['<S label="a" caption="b"/>', ['a', 3, null]],
+      ['<S title="t" caption="c" count="9"/>', ['c', 9, null]],
+      ['<S title="t"><QUERY> where x </QUERY></S>', ['t', 3, 'where x']],
+      ['<S tint="#ff0000" count="2.5"/>', [null, 3, null]],
+    ];
+    for (const [xml, expected] of cases) {
+      const m = sample(xml);
+      expect([m.label, m.count, m.query], xml).toEqual(expected);
+    }
+    expect(sample('<S tint="#ff0000"/>').tint).toBe(Color.of(0xffff0000));
+  });
+
+  it('applies the flags: read-only, lazy, set in code only, and accessors the kind writes itself', () => {
+    const scope = new Scope({ id: 'flags' });
+    const m = new SampleModel(null, 's', { scope });
+    m.deserialize(Xml.parse('<S status="ok" onpick="=1+1" secret="x" label="go" shout="true"/>').documentElement!);
+    expect(m.observables.get('status')?.readonly).toBe(true);
+    expect(m.observables.get('onpick')?.lazyEvaluation).toBe(true);
+    expect(m.secret).toBeNull();
+    m.secret = 'given';
+    expect(m.secret).toBe('given');
+    expect([m.shout, m.label]).toEqual([true, 'go!']);
+    expect(m.observables.has('shout')).toBe(false);
+    scope.dispose();
+  });
+
+  it('makes observables in the order of the table, whatever the order in the element', () => {
+    const span = SpanModel.fromXml(
+      null,
+      Xml.parse('<SPAN selectable="true" bold="true" shadowcolor="red" id="s"/>').documentElement!,
+    )!;
+    const own = [...span.observables.keys()].filter((k) => k in spanAttributes);
+    expect(own).toEqual(['shadowcolor', 'bold', 'selectable']);
+  });
+
+  it('lets a kind take another table and change entries in place', () => {
+    expect(Object.keys(spanAttributes)).toEqual(Object.keys(textStyleAttributes));
+    const span = new SpanModel(null, null);
+    const text = new TextModel(null, null);
+    expect([span.overflow, span.decorationstyle, text.overflow, text.decorationstyle]).toEqual([
+      'wrap',
+      'none',
+      null,
+      null,
+    ]);
+    // SPAN holds a real weight, TEXT an integer one.
+    loosely(span).weight = '450.5';
+    loosely(text).weight = '450.5';
+    expect([span.weight, text.weight]).toEqual([450.5, null]);
+  });
+
+  it('builds through one helper that yields null and logs under the kind when a step fails', () => {
+    expect(sample('<S id="ok"/>').id).toBe('ok');
+    expect(SampleModel.fromXml(null, Xml.parse('<S fail="true"/>').documentElement!)).toBeNull();
+    expect(logged).toEqual(['sample.Model']);
+  });
+});

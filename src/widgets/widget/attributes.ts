@@ -1,0 +1,249 @@
+// A kind's attributes, each declared once in a table: its observable kind, its default and its flags. From
+// the table one installer makes the getter/setter pair of every attribute on the kind's prototype, and
+// `readAttributes` reads them from the element in the table's order. Kinds compose tables by spreading one
+// into another (SPAN takes TEXT's style table); a later entry of the same name replaces the earlier one.
+import type { Element } from '@xmldom/xmldom';
+import { isPercent, toDouble } from '../../helpers/string.ts';
+import { type Color, Real } from '../../helpers/value.ts';
+import { Xml } from '../../helpers/xml.ts';
+import { Log } from '../../log/log.ts';
+import type { Listener, Observable } from '../../observable/observable.ts';
+import { BooleanObservable } from '../../observable/observables/boolean.ts';
+import { ColorObservable } from '../../observable/observables/color.ts';
+import { DoubleObservable, numberOf } from '../../observable/observables/double.ts';
+import { type Icon, IconObservable } from '../../observable/observables/icon.ts';
+import { IntegerObservable } from '../../observable/observables/integer.ts';
+import { ListObservable } from '../../observable/observables/list.ts';
+import { StringObservable } from '../../observable/observables/string.ts';
+import type { Scope } from '../../observable/scope.ts';
+import type { Model } from './model.ts';
+
+/** The value each observable kind hands to widget code. */
+interface ValueOf {
+  string: string;
+  double: number;
+  integer: number;
+  boolean: boolean;
+  color: Color;
+  icon: Icon;
+  list: unknown;
+}
+
+export type ObservableKind = keyof ValueOf;
+
+export interface Attribute {
+  readonly type: ObservableKind;
+  /** What the getter answers while the observable is unset. */
+  readonly default?: unknown;
+  /** Other names the element may give it, tried after the attribute's own name, in order. */
+  readonly aliases?: readonly string[];
+  /** Made read-only: the template's `set` and two-way partners cannot change it. */
+  readonly readonly?: boolean;
+  /**
+   * A first value given as a percentage ("50%") is a share of the model's percentage bases: the larger of
+   * the share of its maximum height and of its maximum width. `<name>IsPercent` records it.
+   */
+  readonly percent?: boolean;
+  /** Also read from a child element of the same name in any case (its trimmed text). */
+  readonly child?: boolean;
+  /** Not read from the element: set in code only. */
+  readonly code?: boolean;
+  /** Its expression is evaluated only when read (event handlers). */
+  readonly lazy?: boolean;
+  /** Changes do not tell the model's listeners. */
+  readonly quiet?: boolean;
+  /** The kind writes this accessor itself (a setter or getter with a rule of its own). */
+  readonly own?: boolean;
+}
+
+export type AttributeTable = Readonly<Record<string, Attribute>>;
+
+/** The properties a table gives its kind: each reads as its kind's value, or null when it has no default. */
+export type Attributes<T extends AttributeTable> = {
+  -readonly [K in keyof T as T[K] extends { readonly own: true } ? never : K]: T[K] extends {
+    readonly default: infer D;
+  }
+    ? D extends null
+      ? ValueOf[T[K]['type']] | null
+      : ValueOf[T[K]['type']]
+    : ValueOf[T[K]['type']] | null;
+};
+
+/** Declares a table, keeping its literal types for `Attributes`. */
+export function attributes<const T extends AttributeTable>(table: T): T {
+  return table;
+}
+
+// A mixin's base must take any arguments: TypeScript recognises mixins by this signature only.
+// biome-ignore lint/suspicious/noExplicitAny: the mixin constructor signature
+type Constructor<T = object> = new (...args: any[]) => T;
+
+/** What the installed accessors need of the model. */
+export interface AttributeHost {
+  readonly scope: Scope | null;
+  readonly propertyListener: Listener;
+  key(property: string): string;
+  /** Every attribute observable of the model, by property name. */
+  readonly observables: Map<string, Observable>;
+}
+
+interface PercentHost extends AttributeHost {
+  readonly calculatedMaxHeightForPercentage: number;
+  readonly myMaxWidthForPercentage: number;
+}
+
+type Make = (key: string, value: unknown, options: Record<string, unknown>) => Observable;
+
+const makers: Record<ObservableKind, Make> = {
+  string: (k, v, o) => new StringObservable(k, v, o),
+  double: (k, v, o) => new DoubleObservable(k, v, o),
+  integer: (k, v, o) => new IntegerObservable(k, v, o),
+  boolean: (k, v, o) => new BooleanObservable(k, v, o),
+  color: (k, v, o) => new ColorObservable(k, v, o),
+  icon: (k, v, o) => new IconObservable(k, v, o),
+  list: (k, v, o) => new ListObservable(k, v, o),
+};
+
+/**
+ * Sets the model's observable of the property, or makes it for a value that is not null. Hand-written
+ * setters with rules of their own end here too.
+ */
+export function setAttribute(host: AttributeHost, name: string, spec: Attribute, value: unknown): void {
+  const existing = host.observables.get(name);
+  if (existing) {
+    existing.set(value);
+    return;
+  }
+  if (value === null || value === undefined) return;
+  if (spec.percent && isPercent(value)) {
+    const text = value as string;
+    const n = toDouble(text.slice(0, text.indexOf('%')));
+    if (n === null) return;
+    (host as unknown as Record<string, unknown>)[`${name}IsPercent`] = true;
+    value = n instanceof Real ? n.value : n;
+  }
+  const options: Record<string, unknown> = {
+    scope: host.scope,
+    listener: spec.quiet ? null : host.propertyListener,
+  };
+  if (spec.readonly) options.readonly = true;
+  if (spec.lazy) options.lazyEvaluation = true;
+  host.observables.set(name, makers[spec.type](host.key(name), value, options));
+}
+
+/** The value of the property's observable, null while there is none; a real as its plain number. */
+export function readAttribute(host: AttributeHost, name: string): unknown {
+  const o = host.observables.get(name);
+  return o === undefined ? null : numberOf(o.get());
+}
+
+function percentOf(host: PercentHost, n: number): number {
+  return Math.max(
+    (host.calculatedMaxHeightForPercentage * n) / 100,
+    (host.myMaxWidthForPercentage * n) / 100,
+  );
+}
+
+/**
+ * The base class with the getter/setter pair of every attribute of the table on its prototype, typed for
+ * TypeScript: `class TextModel extends withAttributes(ViewableModel, textAttributes)`. An attribute marked
+ * `own` has a setter or getter with a rule of its own, which the kind writes itself.
+ */
+export function withAttributes<B extends Constructor, const T extends AttributeTable>(
+  Base: B,
+  table: T,
+): B & Constructor<Attributes<T>> {
+  const Kind = class extends Base {};
+  const proto = Kind.prototype;
+  for (const name in table) {
+    const spec = table[name]!;
+    if (spec.own) continue;
+    const fallback = spec.default ?? null;
+    const get = spec.percent
+      ? function (this: PercentHost): unknown {
+          const n = readAttribute(this, name) as number | null;
+          if (n === null) return fallback;
+          return (this as unknown as Record<string, unknown>)[`${name}IsPercent`] === true
+            ? percentOf(this, n)
+            : n;
+        }
+      : spec.type === 'double'
+        ? function (this: AttributeHost): unknown {
+            return readAttribute(this, name) ?? fallback;
+          }
+        : function (this: AttributeHost): unknown {
+            const o = this.observables.get(name);
+            const v = o === undefined ? null : o.get();
+            return v ?? fallback;
+          };
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      enumerable: false,
+      get,
+      set(this: AttributeHost, value: unknown) {
+        setAttribute(this, name, spec, value);
+      },
+    });
+  }
+  return Kind as unknown as B & Constructor<Attributes<T>>;
+}
+
+/**
+ * The model with every property open to any value, for setting an attribute from a value of another type
+ * than it reads as (a text "50%" into a size): `loosely(text).size = '50%'`. The setter converts it.
+ */
+export function loosely<M extends object>(model: M): { -readonly [K in keyof M]: unknown } {
+  return model as { -readonly [K in keyof M]: unknown };
+}
+
+const ELEMENT_NODE = 1;
+
+/** The attribute's text from the element: its own name, then its aliases, then (flagged) a child element. */
+export function attributeText(element: Element, name: string, spec: Attribute): string | null {
+  let text = Xml.get(element, name);
+  if (text === null && spec.aliases) {
+    for (const alias of spec.aliases) {
+      text = Xml.get(element, alias);
+      if (text !== null) break;
+    }
+  }
+  if (text === null && spec.child) {
+    const lower = name.toLowerCase();
+    for (let node = element.firstChild; node; node = node.nextSibling) {
+      if (node.nodeType === ELEMENT_NODE && (node as Element).localName?.toLowerCase() === lower)
+        return (node as Element).textContent?.trim() ?? null;
+    }
+  }
+  return text;
+}
+
+/** Sets every attribute of the table the element may give, in the table's order, through the accessors. */
+export function readAttributes(model: object, element: Element, table: AttributeTable): void {
+  const self = model as Record<string, unknown>;
+  for (const name in table) {
+    const spec = table[name]!;
+    if (!spec.code) self[name] = attributeText(element, name, spec);
+  }
+}
+
+/**
+ * The one way a kind's `fromXml` builds: makes the model with the element's `id`, reads the element into it,
+ * and yields null, logged under the caller's name (at debug level with `debug`), when either step fails.
+ * A kind whose `deserialize` also takes no element may be given none.
+ */
+export function buildFromXml<M extends Model>(
+  caller: string,
+  element: Element | null,
+  make: (id: string | null) => M,
+  options?: { debug?: boolean },
+): M | null {
+  try {
+    const model = make(Xml.get(element, 'id'));
+    (model.deserialize as (element: Element | null) => void)(element);
+    return model;
+  } catch (error) {
+    if (options?.debug) Log.debug(error, { caller });
+    else Log.exception(error, { caller });
+    return null;
+  }
+}
