@@ -34,6 +34,24 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/**
+ * Counts every change to the observables registered in any scope, so a reference that looked up its source
+ * can keep the result until the next change.
+ */
+export const registrations = { changes: 0 };
+
+// Keys are shared among the many references to one source, so a lookup compares one string by identity.
+const KEY_LIMIT = 50_000;
+const keys = new Map<string, string>();
+
+/** The one kept copy of a registration key (the key itself once the table is full). */
+export function internKey(key: string): string {
+  const kept = keys.get(key);
+  if (kept !== undefined) return kept;
+  if (keys.size < KEY_LIMIT) keys.set(key, key);
+  return key;
+}
+
 export class Binding {
   /** The reference pattern, shared; use `matchAll` or reset `lastIndex` before `exec`. */
   static readonly reg = referencePattern;
@@ -51,7 +69,7 @@ export class Binding {
     readonly dotnotation: DotNotation | null,
     readonly offset: number | null,
   ) {
-    this.key = Binding.toKey(source, property)!;
+    this.key = internKey(Binding.toKey(source, property)!);
   }
 
   /** Parses one reference (braces optional); null when it names no source. */

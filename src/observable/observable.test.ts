@@ -228,6 +228,38 @@ describe('propagation', () => {
     warning.mockRestore();
   });
 
+  it.each([
+    ['x{a}y', 'x1y'],
+    ['{a}{a} and {b}', '11 and 2'],
+    ['{ a } {a}', '1 1'],
+    ['{a}', '1'],
+    ['no {missing} here {b}', 'no  here 2'],
+  ])('puts every reference of %j in its place', (template, expected) => {
+    const scope = new Scope({ id: 'page' });
+    const a = new StringObservable('a.value', '1', { scope });
+    new StringObservable('b.value', '2', { scope });
+    const text = new StringObservable('t.value', template, { scope });
+    expect(text.get()).toBe(expected);
+    a.set('{b}');
+    // A value put in is data: a reference inside it is never filled in.
+    expect(text.get()).toBe(expected.replaceAll('1', '{b}'));
+  });
+
+  it('reads the source registered under the key since the last change, in this scope or above', () => {
+    const app = new Scope({ id: 'app' });
+    const page = new Scope({ id: 'page', parent: app });
+    const outer = new StringObservable('a.value', 'outer', { scope: app });
+    const text = new StringObservable('t.value', 'is {a}', { scope: page });
+    expect(text.get()).toBe('is outer');
+    // A nearer observable under the same key takes over the reference once its old source changes.
+    new StringObservable('a.value', 'inner', { scope: page });
+    outer.set('changed');
+    expect(text.get()).toBe('is inner');
+    page.observables.delete('a.value');
+    outer.set('again');
+    expect(text.get()).toBe('is again');
+  });
+
   it('stops listening to its sources when disposed, keeping its value', () => {
     const scope = new Scope({ id: 'page' });
     const a = new StringObservable('a.value', 'one', { scope });

@@ -5,9 +5,11 @@
 import { toStr } from '../helpers/string.ts';
 import { Real } from '../helpers/value.ts';
 import { Log } from '../log/log.ts';
-import { Binding, replaceEvery } from './binding.ts';
+import { Binding, registrations, replaceEvery } from './binding.ts';
+import { currentApp } from './current_app.ts';
 import { evaluate } from './evaluator_hook.ts';
 import type { Scope } from './scope.ts';
+import type { ScopeManager } from './scope_manager.ts';
 
 export type Listener = (observable: Observable) => void;
 export type Getter = () => unknown;
@@ -45,6 +47,80 @@ let depth = 0;
  */
 let haltedAt: string | null = null;
 
+/**
+ * A template split once at its references: literal pieces with, between each two, the index of the binding
+ * whose value goes there. Kept beside the bindings and signature it was made from. The common case of one
+ * reference with no named scope also keeps that binding, its key and the texts around it, so that a
+ * recomputation reads this one record and the source.
+ */
+interface Template {
+  readonly bindings: readonly Binding[];
+  readonly signature: string | null;
+  /** A single reference that is the whole text (blanks aside): the value itself, not its text. */
+  readonly whole: boolean;
+  /** The one binding, looked up from the scope upwards, that occurs once; else null. */
+  readonly single: Binding | null;
+  readonly key: string;
+  readonly prefix: string;
+  readonly suffix: string;
+  readonly pieces: readonly string[];
+  readonly slots: readonly number[];
+  /** The last lookup of the single binding's source, valid while no registration changed. */
+  found: Observable | null;
+  foundAt: number;
+  foundIn: ScopeManager | null;
+  foundFrom: Scope | null;
+}
+
+// The signature with each binding's references replaced in binding order, as repeated replacement would,
+// except that a value put in is never searched for later references.
+function splitTemplate(observable: Observable, holdsText: boolean): Template {
+  const bindings = observable.bindings ?? [];
+  const signature = observable.signature;
+  const whole =
+    !holdsText &&
+    bindings.length === 1 &&
+    signature !== null &&
+    signature.replace(bindings[0]!.signature, '').trim() === '';
+  let pieces: string[] = [signature ?? ''];
+  let slots: number[] = [];
+  for (let b = 0; b < bindings.length; b++) {
+    const find = bindings[b]!.signature;
+    const nextPieces: string[] = [];
+    const nextSlots: number[] = [];
+    for (let i = 0; i < pieces.length; i++) {
+      const parts = pieces[i]!.split(find);
+      for (let j = 0; j < parts.length; j++) {
+        if (j > 0) nextSlots.push(b);
+        nextPieces.push(parts[j]!);
+      }
+      if (i < slots.length) nextSlots.push(slots[i]!);
+    }
+    pieces = nextPieces;
+    slots = nextSlots;
+  }
+  const first = bindings[0] ?? null;
+  const single =
+    first !== null && bindings.length === 1 && first.scope === null && (whole || slots.length === 1)
+      ? first
+      : null;
+  return {
+    bindings,
+    signature,
+    whole,
+    single,
+    key: single?.key ?? '',
+    prefix: pieces[0]!,
+    suffix: pieces[1] ?? '',
+    pieces,
+    slots,
+    found: null,
+    foundAt: -1,
+    foundIn: null,
+    foundFrom: null,
+  };
+}
+
 /** Value equality for texts, numbers, booleans and interned colours and icons; identity for the rest. */
 function same(a: unknown, b: unknown): boolean {
   if (a === b || (Number.isNaN(a) && Number.isNaN(b))) return true;
@@ -61,14 +137,16 @@ export abstract class Observable {
   readonly: boolean;
   signature: string | null = null;
   bindings: Binding[] | null = null;
-  listeners: Set<Listener> | null = null;
+  /** In registration order; replaced, never changed, while a notification walks it. */
+  listeners: Listener[] | null = null;
   sources: Observable[] | null = null;
   isEval = false;
   /** 'pending' until a two-way reference is first bound, then the partner observable. */
   twoway: 'pending' | Observable | null = null;
   protected stored: unknown = null;
-  /** How many notifications are walking the current listener set; a change then copies the set first. */
+  /** How many notifications are walking the current listener list; a change then copies the list first. */
   #walking = 0;
+  #template: Template | null = null;
 
   protected constructor(key: string | null | undefined, options: ObservableOptions) {
     this.key = key ?? null;
@@ -128,14 +206,14 @@ export abstract class Observable {
     return converted instanceof ConversionError ? null : converted;
   }
 
-  set(value: unknown, { notify = true, setter = null }: SetOptions = {}): void {
-    if (this.setter) value = this.setter(value, setter);
+  set(value: unknown, options?: SetOptions): void {
+    if (this.setter) value = this.setter(value, options?.setter ?? null);
     const converted = this.to(value);
     if (converted instanceof ConversionError) return;
     if (this.readonly && this.stored !== null && this.stored !== undefined) return;
     if (same(converted, this.stored)) return;
     this.stored = converted;
-    if (notify) this.notifyListeners();
+    if (options?.notify !== false) this.notifyListeners();
   }
 
   /** True for the text kind, whose single reference is substituted as text rather than taken as a value. */
@@ -150,41 +228,68 @@ export abstract class Observable {
   readonly onObservableChange = (source: Observable | null = null): void => {
     let result: unknown = this.signature;
     let unresolved = false;
-    let variables: Map<string, unknown> | null = null;
     const evaluating = this.isEval && !this.lazyEvaluation;
     const scope = this.scope;
     const bindings = this.bindings;
 
     if (bindings && scope) {
-      for (const binding of bindings) {
-        const found = scope.getObservable(binding, { requestor: source });
-        let value: unknown = null;
-        if (!found) unresolved = true;
+      const manager = currentApp()?.scopeManager ?? null;
+      const formatter = this.formatter;
+      const template = evaluating ? null : this.template();
+      const single = template?.single ?? null;
+      if (single !== null) {
+        // One reference: look it up, put its value in (or take it whole).
+        const t = template!;
+        let found: Observable | null;
+        if (t.foundAt === registrations.changes && t.foundIn === manager && t.foundFrom === scope)
+          found = t.found;
         else {
-          value = binding.translate(found.get());
-          if (this.formatter) value = this.formatter(value);
+          found = manager === null ? null : manager.findObservable(scope, t.key);
+          t.found = found;
+          t.foundAt = registrations.changes;
+          t.foundIn = manager;
+          t.foundFrom = scope;
+        }
+        let value: unknown = null;
+        if (found === null) unresolved = true;
+        else {
+          value = found.get();
+          if (typeof value !== 'string') value = single.translate(value);
+          if (formatter) value = formatter(value);
+        }
+        if (template!.whole) result = value ?? (found ? found.get() : null);
+        else {
+          const text = typeof value === 'string' ? value : (toStr(value) ?? '');
+          result = template!.prefix + text + template!.suffix;
+        }
+      } else {
+        const values: unknown[] = new Array(bindings.length);
+        for (let b = 0; b < bindings.length; b++) {
+          const binding = bindings[b]!;
+          const found = findSource(manager, scope, binding, source);
+          let value: unknown = null;
+          if (!found) unresolved = true;
+          else {
+            value = binding.translate(found.get());
+            if (formatter) value = formatter(value);
+          }
+          values[b] = evaluating || template!.whole ? value : (toStr(value) ?? '');
+          if (template?.whole) result = value ?? (found ? found.get() : null);
         }
         if (evaluating) {
-          (variables ??= new Map()).set(binding.signature, value);
-          continue;
+          const variables = new Map<string, unknown>();
+          for (let b = 0; b < bindings.length; b++) variables.set(bindings[b]!.signature, values[b]);
+          variables.set('___S', scope);
+          result = Observable.doEvaluation(this.signature, { variables });
+        } else if (!template!.whole && typeof result === 'string') {
+          const { pieces, slots } = template!;
+          let text = pieces[0]!;
+          for (let i = 0; i < slots.length; i++) text += (values[slots[i]!] as string) + pieces[i + 1]!;
+          result = text;
         }
-        if (
-          !this.holdsText() &&
-          bindings.length === 1 &&
-          this.signature !== null &&
-          this.signature.replace(binding.signature, '').trim() === ''
-        ) {
-          result = value ?? (found ? found.get() : null);
-          break;
-        }
-        if (typeof result === 'string') result = replaceEvery(result, binding.signature, toStr(value) ?? '');
       }
-    }
-
-    if (evaluating) {
-      variables ??= new Map();
-      variables.set('___S', scope);
-      result = Observable.doEvaluation(this.signature, { variables });
+    } else if (evaluating) {
+      result = Observable.doEvaluation(this.signature, { variables: new Map([['___S', scope]]) });
     }
 
     if (source && source.twoway === this) {
@@ -198,6 +303,13 @@ export abstract class Observable {
     }
     this.set(result);
   };
+
+  /** The split template of the current bindings and signature, made again only when either changed. */
+  private template(): Template {
+    const kept = this.#template;
+    if (kept !== null && kept.bindings === this.bindings && kept.signature === this.signature) return kept;
+    return (this.#template = splitTemplate(this, this.holdsText()));
+  }
 
   /** A bound read-only observable keeps its first complete value and stops listening. */
   private freeze(): void {
@@ -220,27 +332,27 @@ export abstract class Observable {
   }
 
   registerListener(listener: Listener): void {
-    if (this.listeners?.has(listener)) return;
-    this.writableListeners().add(listener);
+    if (this.listeners?.includes(listener)) return;
+    if (this.listeners === null) {
+      this.listeners = [listener];
+      this.#walking = 0;
+    } else if (this.#walking > 0) {
+      // A notification is walking this list: it keeps walking the old one, so nobody misses the change.
+      this.listeners = [...this.listeners, listener];
+      this.#walking = 0;
+    } else this.listeners.push(listener);
   }
 
   removeListener(listener: Listener): void {
-    if (!this.listeners?.has(listener)) return;
-    const listeners = this.writableListeners();
-    listeners.delete(listener);
-    if (listeners.size === 0) this.listeners = null;
-  }
-
-  private writableListeners(): Set<Listener> {
-    if (this.listeners === null) {
-      this.listeners = new Set();
+    const listeners = this.listeners;
+    if (listeners === null) return;
+    const at = listeners.indexOf(listener);
+    if (at < 0) return;
+    if (listeners.length === 1) this.listeners = null;
+    else if (this.#walking > 0) {
+      this.listeners = listeners.filter((l) => l !== listener);
       this.#walking = 0;
-    } else if (this.#walking > 0) {
-      // A notification is walking this set: it keeps walking the old one, so nobody misses the change.
-      this.listeners = new Set(this.listeners);
-      this.#walking = 0;
-    }
-    return this.listeners;
+    } else listeners.splice(at, 1);
   }
 
   /** Calls every listener in registration order; one registered or removed meanwhile does not disturb it. */
@@ -255,9 +367,10 @@ export abstract class Observable {
     depth++;
     this.#walking++;
     try {
-      for (const listener of listeners) {
+      for (let i = 0; i < listeners.length; i++) {
+        const listener = listeners[i]!;
         // Skip a listener removed by an earlier one during this walk.
-        if (this.listeners !== listeners && !this.listeners?.has(listener)) continue;
+        if (this.listeners !== listeners && !this.listeners?.includes(listener)) continue;
         if (haltedAt !== null) break;
         try {
           listener(this);
@@ -347,4 +460,16 @@ export abstract class Observable {
     if (rewritten) observable.bindings = Binding.getBindings(text);
     return text;
   }
+}
+
+/** The source a binding names: from the scope upwards, or in its named scope (where the requestor may wait). */
+function findSource(
+  manager: ScopeManager | null,
+  scope: Scope,
+  binding: Binding,
+  requestor: Observable | null,
+): Observable | null {
+  if (manager === null) return null;
+  if (binding.scope === null) return manager.findObservable(scope, binding.key);
+  return manager.findObservableInScope(requestor, binding.scope, binding.key);
 }

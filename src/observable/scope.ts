@@ -4,7 +4,7 @@
 import { Json } from '../helpers/json.ts';
 import { isNullOrEmpty, newId } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
-import { Binding, replaceEvery } from './binding.ts';
+import { Binding, internKey, registrations, replaceEvery } from './binding.ts';
 import { currentApp } from './current_app.ts';
 import { Observable } from './observable.ts';
 import { ListObservable } from './observables/list.ts';
@@ -30,6 +30,24 @@ export interface ScopedFile {
   read(): Promise<unknown>;
 }
 
+/** The observables of a scope by key; every change is counted, so kept lookups know to look again. */
+class ObservableMap extends Map<string, Observable> {
+  override set(key: string, value: Observable): this {
+    registrations.changes++;
+    return super.set(key, value);
+  }
+
+  override delete(key: string): boolean {
+    registrations.changes++;
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    registrations.changes++;
+    super.clear();
+  }
+}
+
 export class Scope {
   readonly id: string;
   readonly parent: Scope | null;
@@ -37,7 +55,7 @@ export class Scope {
   readonly datasources = new Map<string, ScopedDataSource>();
   readonly models = new Map<string, ScopedModel>();
   readonly files = new Map<string, ScopedFile>();
-  readonly observables = new Map<string, Observable>();
+  readonly observables: Map<string, Observable> = new ObservableMap();
   readonly unresolved = new Map<string, Observable[]>();
 
   constructor({ id, parent }: { id?: string | null; parent?: Scope | null } = {}) {
@@ -65,7 +83,7 @@ export class Scope {
       for (const listener of [...old.listeners]) old.removeListener(listener);
       Log.debug(`Duplicate observable ${key} found in scope`, { caller: 'scope' });
     }
-    this.observables.set(key, observable);
+    this.observables.set(internKey(key), observable);
   }
 
   /** Subscribes the observable to each source found; parks it under each key that is not registered yet. */
