@@ -11,8 +11,8 @@ import { currentApp } from '../observable/current_app.ts';
 import { phrase } from '../phrase.ts';
 import { toast } from '../platform/notice.ts';
 import { TemplateManager } from '../template/template_manager.ts';
-import { ModalView, modalManagerOf } from '../widgets/modal/modal_manager_model.ts';
-import { ModalModel } from '../widgets/modal/modal_model.ts';
+import { modalManagerOf } from '../widgets/modal/modal_manager_model.ts';
+import { openPageWindow } from '../widgets/modal/modal_model.ts';
 import { isExactly, kindOf } from '../widgets/widget/contracts.ts';
 import type { Model } from '../widgets/widget/model.ts';
 import {
@@ -95,20 +95,7 @@ export class NavigationManager {
   windowManagerOf: (model: Model) => WindowManagerPort | null = (model) => {
     const manager = modalManagerOf(model);
     if (!manager) return null;
-    return {
-      openWindow(owner, page, { width, height }) {
-        const window = new ModalModel(owner, null, {
-          modal: false,
-          width: width ?? undefined,
-          height: height ?? undefined,
-        });
-        manager.add(
-          new ModalView(window, { content: (page as unknown as { getView(): unknown }).getView() }),
-        );
-        manager.refresh();
-        return true;
-      },
-    };
+    return { openWindow: (owner, page, size) => openPageWindow(manager, owner, page, size) };
   };
   /** Set by the navigator while it is mounted. */
   mounted = false;

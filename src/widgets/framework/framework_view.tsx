@@ -190,6 +190,9 @@ export function FrameworkView({ model }: { model: FrameworkModel }) {
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',
+    // The scaffold's surface: a page covers what lies beneath it, so a page coming in over another never
+    // shows the two pages' content at once.
+    background: 'var(--color-surface)',
     // A top-level page keeps clear of the system bars and notches.
     ...(nested
       ? {}

@@ -3,10 +3,9 @@
 // pointers nor the keyboard reach it. Windows keep their place in the DOM (by opening order) and are
 // stacked by z-index only, so bringing one to front never moves a node (and never reloads a frame inside).
 import { createContext, useEffect, useLayoutEffect, useState } from 'react';
-import { NavigationManager } from '../../navigation/navigation_manager.ts';
 import { ModelView } from '../viewable/viewable_view.tsx';
-import { ModalManagerModel, type ModalView } from './modal_manager_model.ts';
-import { type ModalModel, openPageWindow } from './modal_model.ts';
+import type { ModalManagerModel, ModalView } from './modal_manager_model.ts';
+import type { ModalModel } from './modal_model.ts';
 import { barrierColor, ModalWindow } from './modal_view.tsx';
 import type { ScreenMetrics } from './modal_view_state.ts';
 
@@ -65,14 +64,6 @@ function blocks(view: ModalView): boolean {
   return m.modal !== false && m.visible !== false;
 }
 
-/** Lets navigation open same-site pages as windows of the manager above the firing model. */
-function installWindowOpener(): void {
-  NavigationManager.instance.windowManagerOf = (context) =>
-    context instanceof ModalManagerModel
-      ? { openWindow: (owner, page, size) => openPageWindow(context, owner, page, size) }
-      : null;
-}
-
 export function ModalManagerView({ model }: { model: ModalManagerModel }) {
   const [, setVersion] = useState(0);
   const [state] = useState(() => ({ refresh: () => setVersion((v) => v + 1) }));
@@ -82,7 +73,6 @@ export function ModalManagerView({ model }: { model: ModalManagerModel }) {
   useLayoutEffect(() => {
     model.attach(state);
   });
-  useLayoutEffect(() => installWindowOpener(), []);
   useLayoutEffect(
     () => () => {
       if (model.state === state) model.dispose();
