@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
-import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
+import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
 import type { BoxModel } from './box_model.ts';
 
+const pages = pageTests();
 let page: TestPage | null = null;
-afterEach(() => {
-  page?.unmount();
-  page = null;
-});
 
 type Row = [string, number, number, number, number];
 
@@ -16,7 +13,7 @@ function expectRows(p: TestPage, rows: Row[]): void {
 }
 
 async function expectGeometry(xml: string, rows: Row[]): Promise<TestPage> {
-  page = await mountTemplate(xml);
+  page = await pages.mount(xml);
   expectRows(page, rows);
   return page;
 }
@@ -192,7 +189,7 @@ describe('box geometry in the page', () => {
   });
 
   it('a viewport change lays the page out again', async () => {
-    page = await mountTemplate('<BOX id="root"><BOX id="half" width="50%" height="10"/></BOX>', {
+    page = await pages.mount('<BOX id="root"><BOX id="half" width="50%" height="10"/></BOX>', {
       fillWindow: true,
     });
     expect(page.rect('half')).toEqual([0, 0, 200, 10]);

@@ -1,38 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { Toasts } from '../../dialog/toasts.ts';
+import { describe, expect, it } from 'vitest';
 import '../../eval/eval.ts';
-import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
-import { setToaster } from '../../platform/notice.ts';
+import { pageTests } from '../../layout/dom/testing.tsx';
 import '../scroller/scroller_view.tsx';
 import type { IDragDrop } from './drag_drop_interface.ts';
 import './draggable_view.tsx';
 import { realInput } from './input_testing.ts';
 
-let page: TestPage | null = null;
-let detach: (() => void) | null = null;
-afterEach(() => {
-  page?.unmount();
-  page = null;
-  for (const t of [...Toasts.shown]) t.dismiss();
-  detach?.();
-  setToaster(null);
-});
-
+const { mount, toasts } = pageTests();
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-// Every toast asked for, in order (a shown toast expires after its duration, which a slow run can outlast).
-const seen: string[] = [];
-const toasts = () => [...seen];
-
-async function mount(xml: string): Promise<TestPage> {
-  page = await mountTemplate(xml);
-  seen.length = 0;
-  setToaster((text, o) => {
-    seen.push(text);
-    return Toasts.show(text, o);
-  });
-  detach = Toasts.attach(() => {});
-  return page;
-}
 
 describe('drag and drop', () => {
   it('drops a box only on the target whose candrop accepts it', async () => {

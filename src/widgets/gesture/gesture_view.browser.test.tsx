@@ -1,39 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Toasts } from '../../dialog/toasts.ts';
 import '../../eval/eval.ts';
-import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
-import { setToaster } from '../../platform/notice.ts';
+import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
 import { realInput } from '../dragdrop/input_testing.ts';
 import './gesture_view.tsx';
 
-let page: TestPage | null = null;
-let detach: (() => void) | null = null;
-afterEach(() => {
-  page?.unmount();
-  page = null;
-  for (const t of [...Toasts.shown]) t.dismiss();
-  detach?.();
-  setToaster(null);
-});
-
+const pages = pageTests();
+const toasts = pages.toasts;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-// Every toast asked for, in order (a shown toast expires after its duration, which a slow run can outlast).
-const seen: string[] = [];
-const toasts = () => [...seen];
 
 const EVENTS = `onclick="toast('tap')" ondoubletap="toast('double')" onlongpress="toast('long')"
   onswipeleft="toast('left')" onswiperight="toast('right')" onswipeup="toast('up')"
   onswipedown="toast('down')" onrightclick="toast('menu')"`;
 
-async function mount(inner: string, attributes = EVENTS): Promise<TestPage> {
-  page = await mountTemplate(`<BOX id="page"><GESTURE id="g" ${attributes}>${inner}</GESTURE></BOX>`);
-  seen.length = 0;
-  setToaster((text, o) => {
-    seen.push(text);
-    return Toasts.show(text, o);
-  });
-  detach = Toasts.attach(() => {});
-  return page;
+function mount(inner: string, attributes = EVENTS): Promise<TestPage> {
+  return pages.mount(`<BOX id="page"><GESTURE id="g" ${attributes}>${inner}</GESTURE></BOX>`);
 }
 
 const PAD = '<BOX id="pad" width="400" height="400" color="#3366ff"/>';

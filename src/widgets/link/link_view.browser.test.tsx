@@ -1,45 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toasts } from '../../dialog/toasts.ts';
 import '../../eval/eval.ts';
-import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
-import { setToaster } from '../../platform/notice.ts';
+import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
 import { realInput } from '../dragdrop/input_testing.ts';
 import { setLinkLauncher } from './link_model.ts';
 import './link_view.tsx';
 
-let page: TestPage | null = null;
-let detach: (() => void) | null = null;
+const pages = pageTests();
+const toasts = pages.toasts;
 let launched: string[] = [];
 beforeEach(() => {
   launched = [];
   setLinkLauncher((address) => launched.push(address));
 });
-afterEach(() => {
-  page?.unmount();
-  page = null;
-  for (const t of [...Toasts.shown]) t.dismiss();
-  detach?.();
-  setToaster(null);
-  setLinkLauncher(null);
-});
+afterEach(() => setLinkLauncher(null));
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-// Every toast asked for, in order (a shown toast expires after its duration, which a slow run can outlast).
-const seen: string[] = [];
-const toasts = () => [...seen];
 
 const EVENTS = `onclick="toast('tap')" ondoubletap="toast('double')" onlongpress="toast('long')"`;
 const PAD = '<BOX id="pad" width="200" height="100" color="#3366ff"/>';
 
-async function mount(attributes: string, inner = PAD): Promise<TestPage> {
-  page = await mountTemplate(`<BOX id="page"><LINK id="l" ${attributes}>${inner}</LINK></BOX>`);
-  seen.length = 0;
-  setToaster((text, o) => {
-    seen.push(text);
-    return Toasts.show(text, o);
-  });
-  detach = Toasts.attach(() => {});
-  return page;
+function mount(attributes: string, inner = PAD): Promise<TestPage> {
+  return pages.mount(`<BOX id="page"><LINK id="l" ${attributes}>${inner}</LINK></BOX>`);
 }
 
 describe('LINK view', () => {

@@ -1,18 +1,15 @@
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../../eval/eval.ts';
-import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
+import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import { MenuItemModel } from './menu_item_model.ts';
 import { MenuModel } from './menu_model.ts';
 import { MenuView } from './menu_view.tsx';
 
+const pages = pageTests();
 let page: TestPage | null = null;
-afterEach(() => {
-  page?.unmount();
-  page = null;
-});
 
 const items = (n: number, attrs = (i: number) => `title="T${i}"`) =>
   Array.from({ length: n }, (_, i) => `<ITEM id="t${i}" ${attrs(i)}/>`).join('');
@@ -26,9 +23,7 @@ function at(el: Element): [number, number, number, number] {
 
 describe('menu view', () => {
   it('lays 7 tiles out two to a row, left-aligned in a centred column', async () => {
-    page = await mountTemplate(
-      `<BOX id="root"><MENU id="m" width="400" height="800">${items(7)}</MENU></BOX>`,
-    );
+    page = await pages.mount(`<BOX id="root"><MENU id="m" width="400" height="800">${items(7)}</MENU></BOX>`);
     // Rows of 2 x 170 (160 and 5 on each side) centred in 400: the column starts at 30.
     expect(at(tile(0))).toEqual([35, 5, 160, 160]);
     expect(at(tile(1))).toEqual([205, 5, 160, 160]);
@@ -36,9 +31,7 @@ describe('menu view', () => {
   });
 
   it('one tile a row on a narrow menu', async () => {
-    page = await mountTemplate(
-      `<BOX id="root"><MENU id="m" width="170" height="800">${items(3)}</MENU></BOX>`,
-    );
+    page = await pages.mount(`<BOX id="root"><MENU id="m" width="170" height="800">${items(3)}</MENU></BOX>`);
     expect([0, 1, 2].map((i) => at(tile(i)).slice(0, 2))).toEqual([
       [5, 5],
       [5, 175],
@@ -47,7 +40,7 @@ describe('menu view', () => {
   });
 
   it('draws title and subtitle at the sizes of fontsize, and runs onclick on a tap', async () => {
-    page = await mountTemplate(
+    page = await pages.mount(
       `<BOX id="root"><MENU id="m" width="400" height="400"><ITEM id="a" title="Hello" subtitle="World" fontsize="20" onclick="a.set('Tapped', 'title')"/></MENU></BOX>`,
     );
     const title = document.querySelector<HTMLElement>('[data-tile-title]')!;
@@ -60,7 +53,7 @@ describe('menu view', () => {
   });
 
   it('a disabled tile ignores taps', async () => {
-    page = await mountTemplate(
+    page = await pages.mount(
       `<BOX id="root"><MENU id="m" width="400" height="400"><ITEM id="a" title="Hello" enabled="false" onclick="a.set('Tapped', 'title')"/></MENU></BOX>`,
     );
     tile(0).click();
@@ -69,7 +62,7 @@ describe('menu view', () => {
   });
 
   it('scrolls by command: to the bottom, by pixels, and not above the top', async () => {
-    page = await mountTemplate(
+    page = await pages.mount(
       `<BOX id="root"><MENU id="m" width="400" height="300">${items(5)}<ITEM id="t5"><TEXT id="x" value="here"/></ITEM><ITEM id="t6"/></MENU></BOX>`,
     );
     const menu = page.find<MenuModel>('m');
@@ -100,7 +93,7 @@ describe('menu view', () => {
     const svg = btoa(
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><script>window.hit=1</script></svg>',
     );
-    page = await mountTemplate(
+    page = await pages.mount(
       `<BOX id="root"><MENU id="m" width="400" height="400"><ITEM id="a" title="x"/></MENU></BOX>`,
     );
     const menu = page.find<MenuModel>('m');

@@ -1,37 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { Toasts } from '../../dialog/toasts.ts';
 import '../../eval/eval.ts';
-import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
-import { setToaster } from '../../platform/notice.ts';
+import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
 import { realInput } from '../dragdrop/input_testing.ts';
 import './scroller_view.tsx';
 import type { ScrollerModel } from './scroller_model.ts';
 
-let page: TestPage | null = null;
-let detachToasts: (() => void) | null = null;
-afterEach(() => {
-  page?.unmount();
-  page = null;
-  for (const t of [...Toasts.shown]) t.dismiss();
-  detachToasts?.();
-  setToaster(null);
-});
-
-async function mount(xml: string): Promise<TestPage> {
-  page = await mountTemplate(xml);
-  seen.length = 0;
-  setToaster((text, o) => {
-    seen.push(text);
-    return Toasts.show(text, o);
-  });
-  detachToasts = Toasts.attach(() => {});
-  return page;
-}
-
-// Every toast asked for, in order (a shown toast expires after its duration, which a slow run can outlast).
-const seen: string[] = [];
-const toasts = () => [...seen];
+const { mount, toasts } = pageTests();
 const boxes = (n: number, height = 100) =>
   Array.from(
     { length: n },
@@ -153,7 +128,6 @@ describe('scroller', () => {
       await wait(30);
       expect(scrollerEl(p).scrollTop).toBe(moved);
       p.unmount();
-      page = null;
     }
   });
 

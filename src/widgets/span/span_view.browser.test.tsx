@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
+import { describe, expect, it } from 'vitest';
+import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
 
+const pages = pageTests();
 let page: TestPage | null = null;
-afterEach(() => {
-  page?.unmount();
-  page = null;
-});
 
 async function mount(xml: string): Promise<TestPage> {
-  page = await mountTemplate(`<BOX id="root" layout="column" expand="false">${xml}</BOX>`);
+  page = await pages.mount(`<BOX id="root" layout="column" expand="false">${xml}</BOX>`);
   return page;
 }
 

@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
+import { describe, expect, it } from 'vitest';
+import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
 import { realInput } from '../dragdrop/input_testing.ts';
 import type { SplitViewModel } from './splitview_model.ts';
 import './splitview_view.tsx';
 
+const pages = pageTests();
 let page: TestPage | null = null;
-afterEach(() => {
-  page?.unmount();
-  page = null;
-});
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const divider = (p: TestPage) => {
@@ -21,7 +18,7 @@ const PANES = '<VIEW id="a" color="#3366ff"/><VIEW id="b" color="#ffcc00"/>';
 
 describe('split view', () => {
   it('shares the width by the ratio around a divider as high as the view', async () => {
-    const p = (page = await mountTemplate(`<SPLITVIEW id="s">${PANES}</SPLITVIEW>`));
+    const p = (page = await pages.mount(`<SPLITVIEW id="s">${PANES}</SPLITVIEW>`));
     // 400 less the 6 of the divider, a quarter and three quarters.
     expect(round(p.rect('a'))).toEqual([0, 0, 98.5, 800]);
     expect(divider(p)).toEqual([98.5, 0, 6, 800]);
@@ -32,7 +29,7 @@ describe('split view', () => {
     ['a mouse', false],
     ['a finger', true],
   ])('dragging the divider with %s from 0.25 to 0.35 moves the panes', async (_, touch) => {
-    const p = (page = await mountTemplate(`<SPLITVIEW id="s">${PANES}</SPLITVIEW>`));
+    const p = (page = await pages.mount(`<SPLITVIEW id="s">${PANES}</SPLITVIEW>`));
     const input = await realInput();
     await input.drag([101, 400], [141, 400], { touch, steps: 4 });
     await p.settled();
@@ -45,7 +42,7 @@ describe('split view', () => {
   });
 
   it('a pane with no share has no extent, and the divider stays at the edge', async () => {
-    const p = (page = await mountTemplate(`<SPLITVIEW id="s" ratio="0.5">${PANES}</SPLITVIEW>`));
+    const p = (page = await pages.mount(`<SPLITVIEW id="s" ratio="0.5">${PANES}</SPLITVIEW>`));
     await (await realInput()).drag([200, 400], [900, 400], { steps: 4 });
     await p.settled();
     expect(p.find<SplitViewModel>('s').ratio).toBe(1);
@@ -57,7 +54,7 @@ describe('split view', () => {
   });
 
   it('lays panes one above the other for a vertical direction, with an even divider', async () => {
-    const p = (page = await mountTemplate(
+    const p = (page = await pages.mount(
       `<SPLITVIEW id="s" direction="vertical" ratio="0.5" dividerwidth="9" dividercolor="#ff0000">${PANES}</SPLITVIEW>`,
     ));
     expect(round(p.rect('a'))).toEqual([0, 0, 400, 395]);
@@ -71,7 +68,7 @@ describe('split view', () => {
   });
 
   it('shows an empty pane for a missing second pane', async () => {
-    const p = (page = await mountTemplate('<SPLITVIEW id="s"><VIEW id="a"/></SPLITVIEW>'));
+    const p = (page = await pages.mount('<SPLITVIEW id="s"><VIEW id="a"/></SPLITVIEW>'));
     await wait(10);
     const panes = p.host.querySelectorAll('[data-split-pane]');
     expect(panes.length).toBe(2);
@@ -79,7 +76,7 @@ describe('split view', () => {
   });
 
   it('inside a vertical scroller sizes to its panes instead of becoming infinite', async () => {
-    const p = (page = await mountTemplate(
+    const p = (page = await pages.mount(
       '<SCROLLER id="sc"><SPLITVIEW id="s"><VIEW id="a"><BOX id="c" height="100"/></VIEW><VIEW id="b"/></SPLITVIEW></SCROLLER>',
     ));
     const [, , w, h] = p.rect('s')!;

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
+import { describe, expect, it } from 'vitest';
+import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
 import { ThemeNotifier } from '../../theme/theme.ts';
 import type { TextModel } from './text_model.ts';
 
@@ -10,16 +10,13 @@ const fontsHeld = new Promise<void>((resolve) => {
 });
 ThemeNotifier.loadFonts = () => fontsHeld;
 
+const pages = pageTests();
 let page: TestPage | null = null;
-afterEach(() => {
-  page?.unmount();
-  page = null;
-});
 
 const frame = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function mount(xml: string): Promise<TestPage> {
-  page = await mountTemplate(`<BOX id="root" layout="column" expand="false">${xml}</BOX>`);
+  page = await pages.mount(`<BOX id="root" layout="column" expand="false">${xml}</BOX>`);
   return page;
 }
 

@@ -1,26 +1,23 @@
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
 import type { Size } from '../../layout/core/geometry.ts';
 import { DomLayoutRoot } from '../../layout/dom/dom_root.ts';
 import { LayoutRoot, LeafView } from '../../layout/dom/react.tsx';
-import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
+import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
 import { registerView, viewOf } from '../../layout/dom/view_ref.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { MeasureView } from '../measure/measure_view.tsx';
 import { ViewableModel } from './viewable_model.ts';
 import { ModelView, useViewableWidgetState } from './viewable_view.tsx';
 
+const pages = pageTests();
 let page: TestPage | null = null;
-afterEach(() => {
-  page?.unmount();
-  page = null;
-});
 
 type Row = [string, number, number, number, number];
 
 async function mount(xml: string, rows: Row[] = []): Promise<TestPage> {
-  page = await mountTemplate(xml);
+  page = await pages.mount(xml);
   const p = page;
   expect(rows.map(([id]) => [id, ...(p.rect(id) ?? [])])).toEqual(rows);
   return p;
