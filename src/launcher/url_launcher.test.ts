@@ -8,6 +8,8 @@ describe('the scheme allow-list', () => {
     ['mailto:ann@example.com', 'mailto:ann@example.com'],
     ['tel:+15551234', 'tel:+15551234'],
     ['sms:+15551234', 'sms:+15551234'],
+    ['TEL:123', 'tel:123'],
+    ['MailTo:ann@example.com', 'mailto:ann@example.com'],
     ['  https://example.com  ', 'https://example.com/'],
     ['javascript:alert(1)', null],
     ['JavaScript:alert(1)', null],

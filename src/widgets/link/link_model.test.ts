@@ -6,6 +6,7 @@ import { closeApp, openApp } from '../../observable/test_support.ts';
 import { LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
 import '../widget/kinds.ts';
+import { launchableUrl } from '../../launcher/url_launcher.ts';
 import { Model } from '../widget/model.ts';
 import { LinkModel, launchedAddress, setLinkLauncher } from './link_model.ts';
 
@@ -43,7 +44,8 @@ describe('LINK model', () => {
     ['smsto:5551234', 'smsto:5551234'],
     ['facetime:someone', 'facetime:someone'],
     ['facetime-audio:someone', 'facetime-audio:someone'],
-    ['TEL:5551234', null],
+    ['TEL:5551234', 'tel:5551234'],
+    ['MailTo:a@b.example', 'mailto:a@b.example'],
     ['https://example.com', null],
     [' tel:1', null],
     ['   ', null],
@@ -54,6 +56,14 @@ describe('LINK model', () => {
     await expect(l.onClick()).resolves.toBe(true);
     expect(launched).toEqual(expected === null ? [] : [expected]);
   });
+
+  it.each(['TEL:123', 'Tel:123', 'MAILTO:a@b.example'])(
+    'agrees with the URL launcher that %j has an allowed scheme, whatever its case',
+    (url) => {
+      expect(launchedAddress(url)).toBe(launchableUrl(url));
+      expect(launchedAddress(url)).not.toBeNull();
+    },
+  );
 
   it('dials and then runs onclick', async () => {
     const l = link(`<LINK id="l" url="tel:5551234" hint="idle" onclick="l.set('tapped', 'hint')"/>`);

@@ -11,7 +11,7 @@ import { ColumnModel } from '../column/column_model.ts';
 import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
-/** The address prefixes a tap hands to the operating system, compared exactly (lower case). */
+/** The address prefixes a tap hands to the operating system, compared with the address lower-cased. */
 export const launchedPrefixes: readonly string[] = [
   'tel:',
   'geo:',
@@ -42,7 +42,9 @@ export function setLinkLauncher(next: LinkLauncher | null): LinkLauncher {
 /** The address a tap hands on: the whole text when it begins with one of the prefixes and parses. */
 export function launchedAddress(url: string | null): string | null {
   if (url === null || url.trim() === '') return null;
-  if (!launchedPrefixes.some((p) => url.startsWith(p))) return null;
+  // Schemes are case-insensitive: "TEL:1" is a telephone address, as the URL launcher also reads it.
+  const lower = url.toLowerCase();
+  if (!launchedPrefixes.some((p) => lower.startsWith(p))) return null;
   try {
     return new URL(url).href;
   } catch {
