@@ -27,6 +27,15 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 const textTemplateName = 'js2tarsel';
 const serverTimeout = 60;
 
+/**
+ * An address as the log shows it: without its query and fragment, which may carry a token or other
+ * parameters that have no place in the LOG box.
+ */
+function logged(address: string): string {
+  const end = address.search(/[?#]/);
+  return end < 0 ? address : address.slice(0, end);
+}
+
 function errorText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
@@ -136,7 +145,7 @@ export class TemplateManager {
   }
 
   async _fetchFromServer(address: string, parameters: Parameters | null, run: Run): Promise<Template> {
-    Log.info('Querying template from ' + address);
+    Log.info(`Querying template from ${logged(address)}`);
     const app = templateApp();
     const mirrored = app !== null && app.mirror !== null && app.mirror !== undefined;
     const refresh = run.refresh || (app?.refresh ?? false);
@@ -191,7 +200,7 @@ export class TemplateManager {
       info = errorText(failure);
     }
     if (status === 200) return new FetchResult({ template: body ?? '' });
-    Log.error(`Error fetching template from ${address}. Error is ${status} ${info ?? ''}`);
+    Log.error(`Error fetching template from ${logged(address)}. Error is ${status} ${info ?? ''}`);
     const reason = status === 404 ? phrase.text('pageNotFound') : phrase.text('siteUnreachable');
     return new FetchResult({ code: status, message: `${status} ${reason}`, detail: address });
   }
@@ -203,7 +212,7 @@ export class TemplateManager {
         template: await shellHost().loadAsset(address.replace('file://', 'assets/')),
       });
     } catch (failure) {
-      Log.exception(failure, { caller: `TemplateManager._fromAssetsBundle(${address})` });
+      Log.exception(failure, { caller: `TemplateManager._fromAssetsBundle(${logged(address)})` });
       return new FetchResult({
         code: 404,
         message: phrase.text('assetNotFound'),
@@ -215,7 +224,7 @@ export class TemplateManager {
   /** Templates are not read back from local files on this platform; the step always misses. */
   async _fromDisk(address: string): Promise<FetchResult> {
     const text = 'Local Files not supported in Mobile';
-    Log.exception(text, { caller: `TemplateManager._fromDisk(${address})` });
+    Log.exception(text, { caller: `TemplateManager._fromDisk(${logged(address)})` });
     return new FetchResult({
       code: 404,
       message: phrase.text('fileNotFound'),
@@ -230,7 +239,7 @@ export class TemplateManager {
     try {
       return await shellHost().writeFile(path, text);
     } catch (failure) {
-      Log.exception(failure, { caller: `TemplateManager._toDisk(${address})` });
+      Log.exception(failure, { caller: `TemplateManager._toDisk(${logged(address)})` });
       return false;
     }
   }
@@ -242,7 +251,7 @@ export class TemplateManager {
       if (!form) return new FetchResult({ code: 404, message: phrase.text('formNotFound'), detail: key });
       return new FetchResult({ template: form.template });
     } catch (failure) {
-      Log.exception(failure, { caller: `TemplateManager._fromDatabase(${key})` });
+      Log.exception(failure, { caller: `TemplateManager._fromDatabase(${logged(key)})` });
       return new FetchResult({
         code: 500,
         message: 'Error getting template from the Database',
