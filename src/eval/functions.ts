@@ -6,6 +6,7 @@ import type { Document, Element, Node } from '@xmldom/xmldom';
 import { XMLSerializer } from '@xmldom/xmldom';
 import { Data } from '../data/data.ts';
 import { Json } from '../helpers/json.ts';
+import { allMatches, compilePattern } from '../helpers/pattern.ts';
 import {
   asArray,
   fromBase64,
@@ -150,18 +151,17 @@ function nvl(value: unknown, fallback: unknown): unknown {
 }
 
 function regex(text: unknown, pattern: unknown, mode: unknown): string | null {
-  const expression = new RegExp(textForm(pattern), 'g');
+  // Linear-time matching: the pattern may come from data (values beginning with "=" are evaluated).
+  const expression = compilePattern(textForm(pattern));
+  if (expression === null) fail(`The pattern ${textForm(pattern)} is not supported`);
   const subject = textForm(text);
-  if (mode === null || mode === undefined || mode === 'has') {
-    expression.lastIndex = 0;
+  if (mode === null || mode === undefined || mode === 'has')
     return expression.test(subject) ? 'true' : 'false';
-  }
   if (mode === 'first' || mode === 'string') {
-    expression.lastIndex = 0;
     const match = expression.exec(subject);
-    return match === null ? 'null' : match[0];
+    return match === null ? 'null' : String(match[0]);
   }
-  if (mode === 'all') return Array.from(subject.matchAll(expression), (m) => m[0]).join(', ');
+  if (mode === 'all') return allMatches(expression, subject).join(', ');
   return null;
 }
 

@@ -3,6 +3,7 @@
 // optional dot path into the source's value.
 import { DotNotation } from '../data/dotnotation.ts';
 import { asList, Json } from '../helpers/json.ts';
+import { compilePattern, replaceMatches } from '../helpers/pattern.ts';
 import { isNullOrEmpty, toInt, toStr } from '../helpers/string.ts';
 import { currentApp } from './current_app.ts';
 
@@ -28,10 +29,6 @@ export function replaceEvery(text: string, find: string, by: string): string {
     at = text.indexOf(find, from);
   }
   return result + text.slice(from);
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /**
@@ -190,7 +187,14 @@ export class Binding {
       const pattern = `{${key}}`;
       const replacement = toStr(value) ?? '';
       if (caseSensitive) text = replaceEvery(text, pattern, replacement);
-      else text = text.replace(new RegExp(escapeRegExp(pattern), 'gi'), () => replacement);
+      else {
+        const anyCase = compilePattern(pattern, { ignoreCase: true, literal: true });
+        if (anyCase !== null) text = replaceMatches(anyCase, text, replacement);
+        else
+          for (const form of [pattern.toLowerCase(), pattern.toUpperCase(), pattern]) {
+            text = replaceEvery(text, form, replacement);
+          }
+      }
     }
     return text;
   }
