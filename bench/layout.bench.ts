@@ -1,4 +1,6 @@
-// Lays out a page of 1,000 boxes and 1,000 measured leaves, then re-lays it out after one leaf changes.
+// Lays out a page of 1,000 boxes and 1,000 measured leaves, then re-lays it out after one leaf changes; the
+// same tree laid out by yoga-layout (a flexbox engine) beside it, checked to give the same geometry.
+import Yoga, { Align, FlexDirection, MeasureMode, type Node as YogaNode } from 'yoga-layout';
 import { BoxConstraints } from '../src/layout/core/geometry.ts';
 import { LayoutOwner } from '../src/layout/core/owner.ts';
 import type { RenderBox } from '../src/layout/core/render-box.ts';
@@ -14,6 +16,8 @@ import {
 
 const ROWS = 99;
 const CELLS = 9;
+const LINE = 14;
+const WORD = 12;
 
 function box(props: FakeModelProps, direction: 'horizontal' | 'vertical', children: RenderBox[]) {
   const model = new FakeModel(props);
@@ -22,14 +26,16 @@ function box(props: FakeModelProps, direction: 'horizontal' | 'vertical', childr
   return withModel(r, model);
 }
 
+const natural = (n: number) => 30 + (n % 50);
+
 /**
  * A column of 99 rows; each row holds a label and 9 cells, each cell one text leaf: 1,000 boxes, 1,000 leaves.
  * With `fixedCells` the cells have a fixed size, so a change inside one stops at its cell.
  */
-function page(fixedCells: boolean) {
+function page(fixedCells: boolean, expand = true) {
   const leaves: LeafBox[] = [];
   const leaf = (n: number) => {
-    const l = withModel(textLeaf(30 + (n % 50), 14, 12), new FakeModel());
+    const l = withModel(textLeaf(natural(n), LINE, WORD), new FakeModel());
     leaves.push(l);
     return l;
   };
@@ -38,9 +44,9 @@ function page(fixedCells: boolean) {
     const cells = Array.from({ length: CELLS }, () =>
       box(fixedCells ? { width: 40, height: 30 } : {}, 'vertical', [leaf(n++)]),
     );
-    return box({ expand: true }, 'horizontal', [leaf(n++), ...cells]);
+    return box({ expand }, 'horizontal', [leaf(n++), ...cells]);
   });
-  const root = box({ expand: true }, 'vertical', [leaf(n++), ...rows]);
+  const root = box({ expand }, 'vertical', [leaf(n++), ...rows]);
   return { root, leaves };
 }
 
@@ -50,13 +56,13 @@ function ms(fn: () => void): number {
   return performance.now() - t;
 }
 
-function measure(fixedCells: boolean) {
+function measure(fixedCells: boolean, expand = true) {
   const rounds = 30;
   let first = 0;
   let relayout = 0;
   let touched = 0;
   for (let i = 0; i < rounds; i++) {
-    const { root, leaves } = page(fixedCells);
+    const { root, leaves } = page(fixedCells, expand);
     const owner = new LayoutOwner({ requestFlush: () => {} }, { screenwidth: 400, screenheight: 800 });
     owner.setRoot(root, BoxConstraints.loose({ width: 4000, height: 100000 }));
     first += ms(() => owner.flush());
@@ -68,6 +74,109 @@ function measure(fixedCells: boolean) {
     touched = owner.lastFlush.layouts;
   }
   return { first: first / rounds, relayout: relayout / rounds, touched };
+}
+
+// ---- the same tree in yoga-layout: boxes shrink to their children, children keep their size and sit at the
+// start of the cross axis (the engine's content-sized boxes); leaves measure like `textLeaf`.
+
+function textMeasure(maxContent: number) {
+  return (width: number, mode: MeasureMode) => {
+    const avail = mode === MeasureMode.Undefined ? Number.POSITIVE_INFINITY : width;
+    const w = Math.max(WORD, Math.min(maxContent, avail));
+    return { width: w, height: Math.ceil(maxContent / w) * LINE };
+  };
+}
+
+function yogaPage() {
+  const config = Yoga.Config.create();
+  config.setPointScaleFactor(0);
+  const leaves: YogaNode[] = [];
+  const node = (direction: FlexDirection) => {
+    const y = Yoga.Node.create(config);
+    y.setFlexDirection(direction);
+    y.setAlignItems(Align.FlexStart);
+    y.setFlexShrink(0);
+    return y;
+  };
+  const leaf = (n: number) => {
+    const y = Yoga.Node.create(config);
+    y.setFlexShrink(0);
+    y.setMeasureFunc(textMeasure(natural(n)));
+    leaves.push(y);
+    return y;
+  };
+  const root = node(FlexDirection.Column);
+  root.setAlignSelf(Align.FlexStart);
+  let n = 0;
+  const rows: YogaNode[] = [];
+  for (let r = 0; r < ROWS; r++) {
+    const row = node(FlexDirection.Row);
+    const cells = Array.from({ length: CELLS }, () => {
+      const cell = node(FlexDirection.Column);
+      cell.insertChild(leaf(n++), 0);
+      return cell;
+    });
+    row.insertChild(leaf(n++), 0);
+    cells.forEach((c, i) => row.insertChild(c, i + 1));
+    rows.push(row);
+  }
+  root.insertChild(leaf(n++), 0);
+  rows.forEach((row, i) => root.insertChild(row, i + 1));
+  return { root, leaves, config };
+}
+
+function measureYoga() {
+  const rounds = 30;
+  let first = 0;
+  let relayout = 0;
+  for (let i = 0; i < rounds; i++) {
+    const { root, leaves, config } = yogaPage();
+    first += ms(() => root.calculateLayout(4000, undefined));
+    const changed = leaves[50 * 10 + (i % CELLS)];
+    changed.setMeasureFunc(() => ({ width: 33, height: 28 }));
+    changed.markDirty();
+    relayout += ms(() => root.calculateLayout(4000, undefined));
+    root.freeRecursive();
+    config.free();
+  }
+  return { first: first / rounds, relayout: relayout / rounds };
+}
+
+/** The largest difference between the engine's and yoga's leaf rectangles (page coordinates). */
+function geometryDifference(): number {
+  const { root, leaves } = page(false, false);
+  const owner = new LayoutOwner({ requestFlush: () => {} }, { screenwidth: 400, screenheight: 800 });
+  owner.setRoot(root, BoxConstraints.loose({ width: 4000, height: 100000 }));
+  owner.flush();
+  const y = yogaPage();
+  y.root.calculateLayout(4000, undefined);
+  const at = (n: RenderBox) => {
+    let x = 0;
+    let top = 0;
+    for (let p: RenderBox | null = n; p?.parent; p = p.parent) {
+      x += p.parentData.offset.x;
+      top += p.parentData.offset.y;
+    }
+    return [x, top, n.size.width, n.size.height];
+  };
+  const yogaAt = (n: YogaNode) => {
+    let x = 0;
+    let top = 0;
+    for (let p: YogaNode | null = n; p; p = p.getParent()) {
+      x += p.getComputedLeft();
+      top += p.getComputedTop();
+    }
+    return [x, top, n.getComputedWidth(), n.getComputedHeight()];
+  };
+  let worst = 0;
+  leaves.forEach((l, i) => {
+    const a = at(l);
+    const b = yogaAt(y.leaves[i]);
+    for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(a[k] - b[k]));
+  });
+  y.root.freeRecursive();
+  y.config.free();
+  return worst;
 }
 
 export async function run(): Promise<void> {
@@ -84,5 +193,19 @@ export async function run(): Promise<void> {
         .padStart(7)} ms   nodes laid out again ${r.touched}`,
     );
   }
-  console.log('(no peer figures: no layout library of the same model is installed)');
+  // The peer: the content-sized page without expansion, the same tree in both, with the same geometry.
+  measure(false, false);
+  measureYoga();
+  const engine = measure(false, false);
+  const yoga = measureYoga();
+  const worst = geometryDifference();
+  console.log(
+    `engine, content-sized boxes                        first layout ${engine.first.toFixed(2).padStart(7)} ms   relayout ${engine.relayout.toFixed(3).padStart(7)} ms`,
+  );
+  console.log(
+    `yoga-layout, the same tree                         first layout ${yoga.first.toFixed(2).padStart(7)} ms   relayout ${yoga.relayout.toFixed(3).padStart(7)} ms`,
+  );
+  console.log(
+    `engine vs yoga-layout: first layout ${(yoga.first / engine.first).toFixed(2)}x, relayout ${(yoga.relayout / engine.relayout).toFixed(2)}x as fast (goal >= 1.0x); largest geometry difference ${worst.toFixed(3)} px`,
+  );
 }
