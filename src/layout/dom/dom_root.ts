@@ -7,6 +7,7 @@ import type { LayoutModelPort } from '../core/model-port.ts';
 import { LayoutOwner } from '../core/owner.ts';
 import type { RenderBox } from '../core/render-box.ts';
 import { RootBox } from './nodes.ts';
+import { clearTextWidths } from './text_metrics.ts';
 
 /** Called with the element and the node's size whenever the size changes (gradients, SVG outlines). */
 export type GeometryPainter = (element: HTMLElement, size: Size) => void;
@@ -63,6 +64,8 @@ export interface MeasuredLeaf {
   observedResize(width: number, height: number): void;
   /** Fonts changed: every measurement is stale. */
   invalidate(): void;
+  /** The layout root that watches the leaf, which it tells when it changed or was laid out. */
+  root?: { touchLeaf(leaf: MeasuredLeaf): void } | null;
 }
 
 /** Resolves in a task of its own, queued behind what is already waiting (no frame in between). */
@@ -90,6 +93,12 @@ export class DomLayoutRoot {
   private readonly leaves = new Map<Element, MeasuredLeaf>();
   private readonly pendingSlots = new Set<ContentSlot>();
   private readonly pendingWrites = new Set<RenderBox>();
+  /** Leaves changed or laid out since the last flush: only they are read in the batch and settled. */
+  private readonly touchedLeaves = new Set<MeasuredLeaf>();
+  /** Nodes whose element gets its geometry at the end of this flush, each once. */
+  private readonly toWrite = new Set<RenderBox>();
+  /** The geometry last written to each element, so that an unchanged one is not written again. */
+  private readonly written = new WeakMap<HTMLElement, { x: number; y: number; w: number; h: number }>();
   private scheduled = false;
   private flushing = false;
   private requestedWhileFlushing = false;
@@ -107,7 +116,6 @@ export class DomLayoutRoot {
         });
   private cleanups: Array<() => void> = [];
   private unmountQueued = false;
-  private hostSizeStale = false;
   private readonly seenFonts = new WeakSet<FontFace>();
   /** Flushes run so far and nodes they laid out, for tests and benchmarks. */
   flushes = 0;
@@ -129,9 +137,9 @@ export class DomLayoutRoot {
     this.host = host;
     this.elements.set(this.node, host);
     this.owner.setScreen({ screenwidth: window.innerWidth, screenheight: window.innerHeight });
-    // The host's own size is read with the first batch of measurements, so that one reflow serves both.
-    this.hostSizeStale = true;
-    this.owner.setRoot(this.node, new BoxConstraints(0, window.innerWidth, 0, window.innerHeight));
+    // Read now, while the host is still empty (the views mount after it), so that the reflow is a small one
+    // and no flush has to read it.
+    this.owner.setRoot(this.node, this.hostConstraints());
     const onResize = () => this.resized();
     window.addEventListener('resize', onResize);
     this.cleanups.push(() => window.removeEventListener('resize', onResize));
@@ -181,6 +189,7 @@ export class DomLayoutRoot {
   }
 
   private fontsChanged(): void {
+    clearTextWidths();
     for (const leaf of this.leaves.values()) leaf.invalidate();
   }
 
@@ -203,12 +212,20 @@ export class DomLayoutRoot {
   /** Watches a leaf's content element for size changes of its own. */
   observeLeaf(content: HTMLElement, leaf: MeasuredLeaf): void {
     this.leaves.set(content, leaf);
+    leaf.root = this;
+    this.touchLeaf(leaf);
     this.resizeObserver?.observe(content);
   }
 
   unobserveLeaf(content: HTMLElement): void {
+    const leaf = this.leaves.get(content);
     this.leaves.delete(content);
+    if (leaf) this.touchedLeaves.delete(leaf);
     this.resizeObserver?.unobserve(content);
+  }
+
+  touchLeaf(leaf: MeasuredLeaf): void {
+    this.touchedLeaves.add(leaf);
   }
 
   queueSync(slot: ContentSlot): void {
@@ -248,29 +265,28 @@ export class DomLayoutRoot {
     } finally {
       this.flushing = false;
     }
-    if (this.pendingWrites.size > 0) {
-      const owned = [...this.pendingWrites];
-      this.pendingWrites.clear();
-      const done = new Set<RenderBox>();
-      for (const n of owned) {
-        const el = this.elements.get(n);
-        if (!el) continue;
-        this.writeNode(n, el);
-        for (const c of n.children) this.visitElements(c, done);
-      }
+    // Elements owned since the last flush take their geometry, and so do those below them, whose offsets are
+    // now relative to them.
+    for (const n of this.pendingWrites) {
+      if (!this.elements.has(n)) continue;
+      this.toWrite.add(n);
+      for (const c of n.children) this.collect(c);
     }
-    for (const leaf of this.leaves.values()) leaf.settle();
+    this.pendingWrites.clear();
+    for (const n of this.toWrite) {
+      const el = this.elements.get(n);
+      if (el) this.writeNode(n, el);
+    }
+    this.toWrite.clear();
+    for (const leaf of this.touchedLeaves) leaf.settle();
+    this.touchedLeaves.clear();
     if (this.pendingSlots.size > 0) this.schedule();
   }
 
   /** Measures every changed leaf's unwrapped content with one reflow, before the layout asks. */
   private premeasure(): void {
-    const batch = [...this.leaves.values()].filter((l) => l.wantsPremeasure);
+    const batch = [...this.touchedLeaves].filter((l) => l.wantsPremeasure);
     for (const l of batch) l.premeasureWrite?.();
-    if (this.hostSizeStale) {
-      this.hostSizeStale = false;
-      this.owner.setRootConstraints(this.hostConstraints());
-    }
     for (const l of batch) l.premeasureRead?.();
   }
 
@@ -279,18 +295,12 @@ export class DomLayoutRoot {
    * whose offsets from their element ancestor pass through it.
    */
   private write(changed: ReadonlySet<RenderBox>): void {
-    const done = new Set<RenderBox>();
-    for (const n of changed) this.visitElements(n, done);
+    for (const n of changed) this.collect(n);
   }
 
-  private visitElements(n: RenderBox, done: Set<RenderBox>): void {
-    const el = this.elements.get(n);
-    if (!el) {
-      for (const c of n.children) this.visitElements(c, done);
-    } else if (!done.has(n)) {
-      done.add(n);
-      this.writeNode(n, el);
-    }
+  private collect(n: RenderBox): void {
+    if (this.elements.has(n)) this.toWrite.add(n);
+    else for (const c of n.children) this.collect(c);
   }
 
   private writeNode(node: RenderBox, el: HTMLElement): void {
@@ -302,11 +312,16 @@ export class DomLayoutRoot {
       y += n.parentData.offset.y;
       if (this.elements.has(n.parent)) break;
     }
+    const w = node.size.width;
+    const h = node.size.height;
+    const last = this.written.get(el);
+    if (last && last.x === x && last.y === y && last.w === w && last.h === h) return;
+    this.written.set(el, { x, y, w, h });
     const s = el.style;
-    s.left = px(x);
-    s.top = px(y);
-    s.width = px(node.size.width);
-    s.height = px(node.size.height);
+    if (last?.x !== x) s.left = px(x);
+    if (last?.y !== y) s.top = px(y);
+    if (last?.w !== w) s.width = px(w);
+    if (last?.h !== h) s.height = px(h);
     this.painters.get(node)?.(el, node.size);
   }
 

@@ -5,6 +5,7 @@ import { BoxConstraints } from '../core/geometry.ts';
 import type { Measurer } from '../nodes/leaf.ts';
 import { LeafBox } from '../nodes/leaf.ts';
 import type { MeasuredLeaf } from './dom_root.ts';
+import { type PlainText, plainTextWidth } from './text_metrics.ts';
 
 export type LeafStrategy =
   | { kind: 'natural' }
@@ -45,8 +46,21 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
   private maxContent: Size | null = null;
   private maxContentVersion = -1;
 
+  /** The layout root watching the content element; told when this leaf needs a batch read or a settle. */
+  root: { touchLeaf(leaf: MeasuredLeaf): void } | null = null;
+  /** The content as plain text in one font, when it is: measured from font metrics while it fits a line. */
+  text: PlainText | null = null;
+
   constructor(public strategy: LeafStrategy) {
     this.box = new LeafBox(this);
+  }
+
+  /** The unwrapped size of plain natural text from font metrics, or null when the DOM must measure it. */
+  private plainSize(): Size | null {
+    const t = this.text;
+    if (!t || this.strategy.kind !== 'natural') return null;
+    const w = plainTextWidth(t);
+    return w === null ? null : { width: up(w), height: t.lineHeight };
   }
 
   setStrategy(s: LeafStrategy): void {
@@ -64,7 +78,12 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
     this.version++;
     this.seen.clear();
     this.settledKey = null;
+    this.root?.touchLeaf(this);
     this.box.contentChanged();
+  }
+
+  laidOut(): void {
+    this.root?.touchLeaf(this);
   }
 
   invalidate(): void {
@@ -72,6 +91,7 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
   }
 
   private apply(c: BoxConstraints): void {
+    this.root?.touchLeaf(this);
     const s = this.content!.style;
     switch (this.strategy.kind) {
       case 'natural':
@@ -97,7 +117,8 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
     return (
       this.strategy.kind === 'natural' &&
       this.maxContentVersion !== this.version &&
-      !!this.content?.isConnected
+      !!this.content?.isConnected &&
+      this.plainSize() === null
     );
   }
 
@@ -119,7 +140,7 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
 
   measure(c: BoxConstraints): Size {
     const st = this.strategy;
-    const unwrapped = this.maxContentVersion === this.version ? this.maxContent : null;
+    const unwrapped = this.plainSize() ?? (this.maxContentVersion === this.version ? this.maxContent : null);
     if (st.kind === 'natural' && unwrapped && unwrapped.width <= c.maxWidth) {
       // Fits unwrapped: no read needed; the content is put in this state when the layout settles.
       this.seen.set(c.key, unwrapped);
@@ -145,6 +166,7 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
     const content = this.content;
     if (this.strategy.kind !== 'natural' || !content?.isConnected)
       return this.measure(BoxConstraints.unbounded).width;
+    this.root?.touchLeaf(this);
     const s = content.style;
     s.width = 'min-content';
     s.maxWidth = 'none';

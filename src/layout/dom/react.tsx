@@ -19,6 +19,7 @@ import { PaddingBox } from '../nodes/basic.ts';
 import { type ContentSlot, DomLayoutRoot, type GeometryPainter } from './dom_root.ts';
 import { DomMeasurer, type LeafStrategy } from './measurer.ts';
 import { type ConstraintsSink, NO_LIMITS, PassBox, type ViewLimits, ViewRootBox } from './nodes.ts';
+import { plainTextOf } from './text_metrics.ts';
 
 /** The content node the views rendered inside attach to. */
 export const SlotContext = createContext<ContentSlot | null>(null);
@@ -49,6 +50,8 @@ export function LayoutRoot({
   style?: CSSProperties;
 }) {
   const [root] = useState(() => given ?? new DomLayoutRoot());
+  // The views mount in a second commit before the first paint, once the empty host has been measured.
+  const [hostMeasured, setHostMeasured] = useState(false);
   const ref = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el) return;
@@ -57,14 +60,17 @@ export function LayoutRoot({
     },
     [root],
   );
+  useLayoutEffect(() => setHostMeasured(true), []);
   return (
     <div
       ref={ref}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}
     >
-      <SlotContext.Provider value={root.slot}>
-        <PaintedSinkContext.Provider value={null}>{children}</PaintedSinkContext.Provider>
-      </SlotContext.Provider>
+      {hostMeasured && (
+        <SlotContext.Provider value={root.slot}>
+          <PaintedSinkContext.Provider value={null}>{children}</PaintedSinkContext.Provider>
+        </SlotContext.Provider>
+      )}
     </div>
   );
 }
@@ -174,6 +180,7 @@ export function LeafView({ model, strategy, margins, limits, style, contentStyle
   const root = useLayoutRoot();
   useLayoutEffect(() => {
     chain.measurer.setStrategy(strategy ?? { kind: 'natural' });
+    chain.measurer.text = plainTextOf(contentStyle, children);
     chain.margins.setPadding(margins ?? NO_EDGES);
     chain.root.setOwn(limits ?? NO_LIMITS);
     chain.measurer.changed();

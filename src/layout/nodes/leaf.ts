@@ -16,6 +16,8 @@ export interface Measurer {
   minIntrinsicHeight?(width: number): number;
   maxIntrinsicHeight?(width: number): number;
   baseline?(size: Size): number | null;
+  /** Told after each layout of the leaf (also when the size came from the cache). */
+  laidOut?(constraints: BoxConstraints): void;
 }
 
 const INF = Number.POSITIVE_INFINITY;
@@ -47,7 +49,9 @@ export class LeafBox extends RenderBox {
   }
 
   protected override performLayout(): void {
-    this.size = this.measured(this.constraints!);
+    const c = this.constraints!;
+    this.size = this.measured(c);
+    this.measurer.laidOut?.(c);
   }
 
   override computeDryLayout(c: BoxConstraints): Size {

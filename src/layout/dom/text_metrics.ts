@@ -1,0 +1,144 @@
+// Widths of plain one-line text from the canvas's font metrics, cached per font and text, so that measuring a
+// text leaf reads nothing from the DOM. What metrics cannot answer exactly (white space the paragraph would
+// collapse or keep, right-to-left text, fonts still loading) is left to the DOM.
+import type { CSSProperties } from 'react';
+
+/** A run of text in one font, as a measured leaf's content element shows it. */
+export interface PlainText {
+  readonly text: string;
+  /** The CSS font: style, weight, size in pixels and family. */
+  readonly font: string;
+  /** The line height in pixels. */
+  readonly lineHeight: number;
+  readonly letterSpacing: number;
+  readonly wordSpacing: number;
+}
+
+type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+let context: Context | null | undefined;
+const widths = new Map<string, number>();
+
+function canvas(): Context | null {
+  if (context !== undefined) return context;
+  context = null;
+  if (typeof OffscreenCanvas !== 'undefined') context = new OffscreenCanvas(1, 1).getContext('2d');
+  else if (typeof document !== 'undefined') context = document.createElement('canvas').getContext('2d');
+  return context;
+}
+
+// White space other than single inner spaces, soft hyphens, and characters of right-to-left scripts.
+const UNSURE =
+  /[\t\n\r\f\v\u00a0\u00ad\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]|^ | $| {2}|[\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
+
+/**
+ * The advance width of the text on one line, or null when the DOM must measure it: white space that
+ * collapsing or keeping would change, bidirectional text, or a font face that has not loaded yet.
+ */
+export function plainTextWidth(t: PlainText): number | null {
+  if (t.text.length === 0 || UNSURE.test(t.text)) return null;
+  const key = `${t.font}\u0000${t.letterSpacing}\u0000${t.wordSpacing}\u0000${t.text}`;
+  const known = widths.get(key);
+  if (known !== undefined) return known;
+  const ctx = canvas();
+  if (!ctx) return null;
+  if (typeof document !== 'undefined' && document.fonts && !document.fonts.check(t.font, t.text)) return null;
+  ctx.font = t.font;
+  ctx.letterSpacing = `${t.letterSpacing}px`;
+  ctx.wordSpacing = `${t.wordSpacing}px`;
+  ctx.fontKerning = 'normal';
+  const w = ctx.measureText(t.text).width;
+  widths.set(key, w);
+  return w;
+}
+
+/** Forgets every width (fonts changed). */
+export function clearTextWidths(): void {
+  widths.clear();
+}
+
+function pixels(v: unknown): number | null {
+  if (typeof v === 'number') return v;
+  if (typeof v !== 'string') return null;
+  const m = /^(-?\d+(?:\.\d+)?)px$/.exec(v.trim());
+  return m ? Number(m[1]) : null;
+}
+
+// Styles a plain text may carry: its font and spacing, and what only paints or only acts on a line that does not
+// fit. Any other style (padding, transforms of the text, font features, direction) leaves it to the DOM.
+const MODELLED = new Set<string>([
+  'font',
+  'fontFamily',
+  'fontSize',
+  'fontWeight',
+  'fontStyle',
+  'lineHeight',
+  'letterSpacing',
+  'wordSpacing',
+  'color',
+  'backgroundColor',
+  'textAlign',
+  'textShadow',
+  'textDecorationLine',
+  'textDecorationStyle',
+  'textDecorationColor',
+  'textDecorationThickness',
+  'userSelect',
+  'whiteSpace',
+  'overflowWrap',
+  'wordBreak',
+  'overflow',
+  'textOverflow',
+  'maskImage',
+  'cursor',
+  'opacity',
+  'position',
+  'left',
+  'top',
+]);
+
+const SHORTHAND =
+  /^(?:(italic|oblique|normal) )?(?:(\d{3}|bold|normal) )?(\d+(?:\.\d+)?)px\/(\d+(?:\.\d+)?)px (.+)$/;
+
+/** Up to the next 1/64 pixel, the unit the browser lays lines out in. */
+function layoutUnit(v: number): number {
+  return Math.round(v * 64) / 64;
+}
+
+/**
+ * The plain text a content element with this style and this text child shows, or null when its style is
+ * beyond what canvas metrics model (then the DOM measures it).
+ */
+export function plainTextOf(style: CSSProperties | undefined, text: unknown): PlainText | null {
+  if (typeof text !== 'string' || !style) return null;
+  for (const k in style) if (!MODELLED.has(k) && style[k as keyof CSSProperties] !== undefined) return null;
+  let fontStyle = String(style.fontStyle ?? 'normal');
+  let weight = String(style.fontWeight ?? 'normal');
+  let size = pixels(style.fontSize);
+  let family = style.fontFamily;
+  let lineHeight: number | null = null;
+  if (style.font !== undefined) {
+    const m = SHORTHAND.exec(String(style.font).trim());
+    if (!m) return null;
+    fontStyle = m[1] ?? fontStyle;
+    weight = m[2] ?? weight;
+    size = Number(m[3]);
+    lineHeight = Number(m[4]);
+    family = m[5];
+  }
+  if (size === null || !family) return null;
+  const lh = style.lineHeight;
+  if (typeof lh === 'number') lineHeight = lh * size;
+  else if (lh !== undefined) lineHeight = pixels(lh);
+  if (lineHeight === null) return null;
+  const letterSpacing = style.letterSpacing === undefined ? 0 : pixels(style.letterSpacing);
+  const wordSpacing = style.wordSpacing === undefined ? 0 : pixels(style.wordSpacing);
+  if (letterSpacing === null || wordSpacing === null) return null;
+  return {
+    text,
+    font: `${fontStyle} ${weight} ${size}px ${family}`,
+    lineHeight: layoutUnit(lineHeight),
+    letterSpacing,
+    wordSpacing,
+  };
+}
