@@ -117,11 +117,11 @@ function yogaPage() {
       return cell;
     });
     row.insertChild(leaf(n++), 0);
-    cells.forEach((c, i) => row.insertChild(c, i + 1));
+    for (const [i, c] of cells.entries()) row.insertChild(c, i + 1);
     rows.push(row);
   }
   root.insertChild(leaf(n++), 0);
-  rows.forEach((row, i) => root.insertChild(row, i + 1));
+  for (const [i, row] of rows.entries()) root.insertChild(row, i + 1);
   return { root, leaves, config };
 }
 
