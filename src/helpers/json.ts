@@ -176,7 +176,7 @@ export class Json {
     const withValues = options?.withValues ?? true;
     if (isMap(value)) return copyMap(value, withValues);
     const list = asList(value);
-    return list ? copyList(list) : [];
+    return list ? copyList(list, value) : [];
   }
 
   /**
@@ -286,24 +286,66 @@ function encodeValue(value: unknown, open: Set<object>): string {
 
 // ---- copying
 
-function copyList(list: unknown[]): unknown[] {
-  return list.map((item) => {
-    if (isMap(item)) return copyMap(item, true);
-    const inner = asList(item);
-    return inner ? copyList(inner) : item;
-  });
+/** One container being copied: the source, its copy, and how far the copy has got. */
+interface CopyFrame {
+  readonly source: unknown;
+  readonly items: readonly unknown[] | null;
+  readonly keys: readonly string[] | null;
+  readonly target: unknown[] | JsonMap;
+  readonly withValues: boolean;
+  index: number;
+}
+
+/**
+ * The deep copy of a list or map, made with a stack of its own rather than by recursion, so that data nested
+ * thousands of levels deep is copied like any other. Lists always keep their values (maps inside them copy
+ * with values); a map reached from a map inherits `withValues`. A container that holds one of its own
+ * ancestors gets that ancestor's copy in its place, so the copy has the same cycle and the copying ends.
+ */
+function copyDeep(root: unknown[] | JsonMap, rootSource: unknown, withValues: boolean): unknown[] | JsonMap {
+  const onPath = new Map<unknown, unknown[] | JsonMap>();
+  const stack: CopyFrame[] = [];
+  const open = (source: unknown, container: unknown[] | JsonMap, keep: boolean): unknown[] | JsonMap => {
+    const isList = Array.isArray(container);
+    const target: unknown[] | JsonMap = isList ? [] : {};
+    const keys = isList ? null : Object.keys(container);
+    stack.push({ source, items: isList ? container : null, keys, target, withValues: keep, index: 0 });
+    onPath.set(source, target);
+    return target;
+  };
+  const copy = open(rootSource, root, withValues);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    const size = frame.items ? frame.items.length : frame.keys!.length;
+    if (frame.index >= size) {
+      stack.pop();
+      onPath.delete(frame.source);
+      continue;
+    }
+    const at = frame.index++;
+    const key = frame.keys ? frame.keys[at]! : '';
+    const item = frame.items ? frame.items[at] : (frame.source as JsonMap)[key];
+    let value: unknown;
+    const list = isMap(item) ? null : asList(item);
+    if (list !== null || isMap(item)) {
+      const seen = onPath.get(item);
+      // Maps inside lists always keep their values; maps inside maps follow their parent.
+      value = seen ?? open(item, list ?? (item as JsonMap), frame.items ? true : frame.withValues);
+    } else {
+      value = frame.items || frame.withValues ? item : '';
+    }
+    if (Array.isArray(frame.target)) frame.target.push(value);
+    else setEntry(frame.target, key, value);
+  }
+  return copy;
+}
+
+function copyList(list: unknown[], source: unknown = list): unknown[] {
+  return copyDeep(list, source, true) as unknown[];
 }
 
 function copyMap(map: JsonMap, withValues: boolean): JsonMap {
-  const copy: JsonMap = {};
-  for (const key of Object.keys(map)) {
-    const item = map[key];
-    const list = asList(item);
-    if (list) setEntry(copy, key, copyList(list));
-    else if (isMap(item)) setEntry(copy, key, copyMap(item, withValues));
-    else setEntry(copy, key, withValues ? item : '');
-  }
-  return copy;
+  return copyDeep(map, map, withValues) as JsonMap;
 }
 
 // ---- rows to XML

@@ -425,6 +425,17 @@ export class DataSourceModel extends Model implements IDataSource {
   /** Transforms the new rows, merges them with the rows held by the queue policy, then publishes them. */
   async onSuccess(rows: Data | null, options: ResultOptions = {}): Promise<boolean> {
     this.busy = true;
+    try {
+      return await this.#merge(rows, options);
+    } catch (failure) {
+      // Whatever the rows hold, the source never stays busy.
+      Log.exception(failure, { caller: 'DataSourceModel.onSuccess' });
+      this.busy = false;
+      return false;
+    }
+  }
+
+  async #merge(rows: Data | null, options: ResultOptions): Promise<boolean> {
     const limit = this.maxrecords;
     const max = limit === null ? 10000 : Math.max(0, limit);
     let incoming = rows ?? new Data();
@@ -471,10 +482,14 @@ export class DataSourceModel extends Model implements IDataSource {
       await new EventHandler(this).execute(onSuccessOverride ?? this.#onsuccess);
     for (const source of this.datasources ?? []) {
       if (!isExactly(source, 'DataModel')) continue;
-      const copy = new Data({ data: Json.copy(rows?.records ?? []) });
-      (source as unknown as DataSourceModel)
-        .onSuccess(copy, { code, message })
-        .catch((e) => Log.exception(e, { caller: 'data.Model' }));
+      try {
+        const copy = new Data({ data: Json.copy(rows?.records ?? []) });
+        (source as unknown as DataSourceModel)
+          .onSuccess(copy, { code, message })
+          .catch((e) => Log.exception(e, { caller: 'data.Model' }));
+      } catch (failure) {
+        Log.exception(failure, { caller: 'data.Model' });
+      }
     }
     this.#armAutoquery();
     this.busy = false;
