@@ -2,7 +2,6 @@
 import type { Element } from '@xmldom/xmldom';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { Log } from '../../log/log.ts';
 import { DoubleObservable, numberOf } from '../../observable/observables/double.ts';
 import { type Icon, IconObservable } from '../../observable/observables/icon.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';

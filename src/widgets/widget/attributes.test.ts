@@ -72,7 +72,9 @@ describe('attribute tables', () => {
   it('applies the flags: read-only, lazy, set in code only, and accessors the kind writes itself', () => {
     const scope = new Scope({ id: 'flags' });
     const m = new SampleModel(null, 's', { scope });
-    m.deserialize(Xml.parse('<S status="ok" onpick="=1+1" secret="x" label="go" shout="true"/>').documentElement!);
+    m.deserialize(
+      Xml.parse('<S status="ok" onpick="=1+1" secret="x" label="go" shout="true"/>').documentElement!,
+    );
     expect(m.observables.get('status')?.readonly).toBe(true);
     expect(m.observables.get('onpick')?.lazyEvaluation).toBe(true);
     expect(m.secret).toBeNull();
