@@ -55,6 +55,8 @@ jexl.addFunction('len', (s: string) => s.length);
 jexl.addFunction('abs', (n: number) => Math.abs(n));
 jexl.addFunction('upper', (s: string) => s.toUpperCase());
 
+const ROUNDS = 3;
+
 export async function run(): Promise<void> {
   // Every engine must agree on the corpus before it is timed.
   for (const c of CORPUS) {
@@ -74,46 +76,78 @@ export async function run(): Promise<void> {
     return text;
   });
 
-  const results: BenchResult[] = [
-    bench('tarsel cold (parse every time)', () => {
-      let last: unknown;
-      for (const c of CORPUS) {
-        clearParseCache();
-        last = Eval.evaluate(c.tarsel, { variables: tarselVariables });
-      }
-      return last;
-    }),
-    bench('tarsel warm (parse results kept)', () => {
-      let last: unknown;
-      for (const c of CORPUS) last = Eval.evaluate(c.tarsel, { variables: tarselVariables });
-      return last;
-    }),
-    bench('tarsel parse only', () => {
-      let last: unknown;
-      for (const text of rewritten) last = Expression.tryParse(text);
-      return last;
-    }),
-    bench('expr-eval cold (parse + evaluate)', () => {
-      let last: unknown;
-      for (const c of CORPUS) last = parser.evaluate(c.exprEval, plainValues);
-      return last;
-    }),
-    bench('expr-eval warm (parsed once)', () => {
-      let last: unknown;
-      for (const e of exprEvalCompiled) last = e.evaluate(plainValues);
-      return last;
-    }),
-    bench('jexl cold (compile + evaluate)', () => {
-      let last: unknown;
-      for (const c of CORPUS) last = jexl.evalSync(c.jexl, plainValues);
-      return last;
-    }),
-    bench('jexl warm (compiled once)', () => {
-      let last: unknown;
-      for (const e of jexlCompiled) last = e.evalSync(plainValues);
-      return last;
-    }),
+  const cases: [string, () => unknown][] = [
+    [
+      'tarsel cold (parse every time)',
+      () => {
+        let last: unknown;
+        for (const c of CORPUS) {
+          clearParseCache();
+          last = Eval.evaluate(c.tarsel, { variables: tarselVariables });
+        }
+        return last;
+      },
+    ],
+    [
+      'tarsel warm (parse results kept)',
+      () => {
+        let last: unknown;
+        for (const c of CORPUS) last = Eval.evaluate(c.tarsel, { variables: tarselVariables });
+        return last;
+      },
+    ],
+    [
+      'tarsel parse only',
+      () => {
+        let last: unknown;
+        for (const text of rewritten) last = Expression.tryParse(text);
+        return last;
+      },
+    ],
+    [
+      'expr-eval cold (parse + evaluate)',
+      () => {
+        let last: unknown;
+        for (const c of CORPUS) last = parser.evaluate(c.exprEval, plainValues);
+        return last;
+      },
+    ],
+    [
+      'expr-eval warm (parsed once)',
+      () => {
+        let last: unknown;
+        for (const e of exprEvalCompiled) last = e.evaluate(plainValues);
+        return last;
+      },
+    ],
+    [
+      'jexl cold (compile + evaluate)',
+      () => {
+        let last: unknown;
+        for (const c of CORPUS) last = jexl.evalSync(c.jexl, plainValues);
+        return last;
+      },
+    ],
+    [
+      'jexl warm (compiled once)',
+      () => {
+        let last: unknown;
+        for (const e of jexlCompiled) last = e.evalSync(plainValues);
+        return last;
+      },
+    ],
   ];
+  // The machine is shared: each case runs in several interleaved rounds and keeps its best round, so a burst
+  // of load on one case does not decide a ratio.
+  const best = new Map<string, BenchResult>();
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, fn] of cases) {
+      const r = bench(name, fn);
+      const kept = best.get(name);
+      if (kept === undefined || r.nsPerOp < kept.nsPerOp) best.set(name, r);
+    }
+  }
+  const results = cases.map(([name]) => best.get(name)!);
   // Each operation is one pass over the corpus; show the figures per expression.
   const perExpression = results.map((r) => ({
     ...r,

@@ -5,7 +5,8 @@ import { isList, textForm, toBool, toNum, toStr } from '../helpers/string.ts';
 import { Xml } from '../helpers/xml.ts';
 import { Log } from '../log/log.ts';
 import { setEvaluator } from '../observable/evaluator_hook.ts';
-import { type EvalContext, ExpressionEvaluator, PLACEHOLDER } from './evaluator.ts';
+import { type Code, compile, SlotContext, slotOf } from './compile.ts';
+import { ExpressionEvaluator, PLACEHOLDER } from './evaluator.ts';
 import {
   BinaryExpression,
   CallExpression,
@@ -43,11 +44,29 @@ function asGiven(value: unknown): unknown {
   return value;
 }
 
+// Conversions of variable texts, kept by text: the same texts arrive again and again from the same sources.
+// Only results that are texts, numbers or booleans are kept, so no shared object is handed out twice.
+const CONVERTED_LIMIT = 1000;
+const converted = new Map<string, unknown>();
+
 /**
  * A variable's value as an expression sees it: a text that parses strictly as a number reads as that
  * number, else the texts true and false read as booleans; anything else stays as it is.
  */
 export function convertVariable(value: unknown): unknown {
+  if (typeof value !== 'string') return convertValue(value);
+  const kept = converted.get(value);
+  if (kept !== undefined) return kept;
+  const result = convertValue(value);
+  const kind = typeof result;
+  if (kind === 'string' || kind === 'number' || kind === 'boolean') {
+    if (converted.size >= CONVERTED_LIMIT) converted.clear();
+    converted.set(value, result);
+  }
+  return result;
+}
+
+function convertValue(value: unknown): unknown {
   // Lists and maps read "[...]" and "{...}", never a number or a boolean: skip writing out their text.
   if (
     value !== null &&
@@ -63,49 +82,30 @@ export function convertVariable(value: unknown): unknown {
   return value;
 }
 
-/**
- * The context of one evaluation: the variables under their placeholder names, then the built-ins, then the
- * further functions whose names the built-ins do not take. Reads go straight to the three tables, so no
- * per-evaluation copy of the built-ins is made.
- */
-class Context implements EvalContext {
-  private readonly variables: Map<string, unknown>;
-  private readonly further: Map<string, unknown>;
-
-  constructor(variables: Map<string, unknown>, altFunctions: [string, unknown][]) {
-    this.variables = variables;
-    this.further = new Map();
-    for (const [name, value] of altFunctions) {
-      if (functions.has(name) || variables.has(name) || this.further.has(name)) continue;
-      this.further.set(name, typeof value === 'function' ? asEvalFunction(value) : value);
-    }
+/** The further functions whose names neither the built-ins nor the variables take, first of a name wins. */
+function furtherFunctions(
+  altFunctions: NamedValues | null | undefined,
+  count: number,
+): Map<string, unknown> | null {
+  if (altFunctions === null || altFunctions === undefined) return null;
+  const further = new Map<string, unknown>();
+  for (const [name, value] of entriesOf(altFunctions)) {
+    const slot = slotOf(name);
+    if (functions.has(name) || (slot >= 0 && slot < count) || further.has(name)) continue;
+    further.set(name, typeof value === 'function' ? asEvalFunction(value) : value);
   }
-
-  get(name: string): unknown {
-    if (this.variables.has(name)) return this.variables.get(name);
-    const builtIn = functions.get(name);
-    if (builtIn !== undefined) return builtIn;
-    return this.further.get(name);
-  }
-
-  has(name: string): boolean {
-    return this.variables.has(name) || functions.has(name) || this.further.has(name);
-  }
-
-  *values(): Iterable<unknown> {
-    yield* this.variables.values();
-    yield* functions.values();
-    yield* this.further.values();
-  }
+  return further;
 }
 
 // Parsing is pure, so parse results are kept by the rewritten text; a tree is never changed once built
 // (the literal rewrite builds new nodes). A number literal that does not convert is kept as its error.
-// Beside each result the rewritten tree is kept by variable count when no text literal in it holds a
-// placeholder, since the rewrite then depends only on which placeholder names exist.
+// Beside each result the rewritten tree, compiled, is kept by variable count when no text literal in it holds
+// a placeholder, since the rewrite then depends only on which placeholder names exist.
 interface Parsed {
   readonly result: ParseResult | Error;
-  readonly rewritten: Map<number, Expression>;
+  readonly compiled: Map<number, Code>;
+  /** The variable count of the last evaluation that walked the tree instead of compiling it. */
+  walked: number;
 }
 
 const CACHE_LIMIT = 2000;
@@ -125,7 +125,7 @@ function parse(text: string): Parsed {
     } catch (error) {
       result = error instanceof Error ? error : new Error(String(error));
     }
-    parsed = { result, rewritten: new Map() };
+    parsed = { result, compiled: new Map(), walked: -1 };
     remember(parseCache, text, parsed);
   }
   return parsed;
@@ -160,19 +160,67 @@ function placeholderName(index: number): string {
 function placeholderText(text: string, names: readonly string[]): string {
   const kept = preparedCache.get(text);
   if (kept !== undefined && sameNames(kept.names, names)) return kept.text;
-  let result = text;
-  for (let i = 0; i < names.length; i++) {
-    const name = names[i];
-    if (name !== '' && result.includes(name)) result = result.split(name).join(placeholderName(i));
+  let result = allBraced(names) ? replaceBraced(text, names) : null;
+  if (result === null) {
+    result = text;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      if (name !== '' && result.includes(name)) result = result.split(name).join(placeholderName(i));
+    }
   }
   remember(preparedCache, text, { names, text: result });
   return result;
+}
+
+/** True when every name is a reference in braces with no brace inside, as the observable layer writes them. */
+function allBraced(names: readonly string[]): boolean {
+  for (const name of names) {
+    if (name.length < 2 || name.charCodeAt(0) !== OPEN || name.charCodeAt(name.length - 1) !== CLOSE)
+      return false;
+    const inner = name.slice(1, -1);
+    if (inner.includes('{') || inner.includes('}')) return false;
+  }
+  return true;
+}
+
+const OPEN = 0x7b;
+const CLOSE = 0x7d;
+
+// Such names never overlap one another and the placeholders hold no braces, so one scan from each opening
+// brace to the next closing one replaces them as replacing each name in turn would; the first of equal
+// names wins.
+function replaceBraced(text: string, names: readonly string[]): string {
+  let result = '';
+  let from = 0;
+  let open = text.indexOf('{');
+  while (open >= 0) {
+    const close = text.indexOf('}', open + 1);
+    if (close < 0) break;
+    const nextOpen = text.indexOf('{', open + 1);
+    if (nextOpen >= 0 && nextOpen < close) {
+      open = nextOpen;
+      continue;
+    }
+    const at = names.indexOf(text.slice(open, close + 1));
+    if (at >= 0) {
+      result += text.slice(from, open) + placeholderName(at);
+      from = close + 1;
+      open = text.indexOf('{', from);
+    } else open = nextOpen;
+  }
+  return from === 0 ? text : result + text.slice(from);
 }
 
 /** Forgets every kept parse result and rewritten text (benchmarks measure evaluation without them). */
 export function clearParseCache(): void {
   parseCache.clear();
   preparedCache.clear();
+}
+
+function placeholderMap(slots: readonly unknown[]): Map<string, unknown> {
+  const map = new Map<string, unknown>();
+  for (let i = 0; i < slots.length; i++) map.set(placeholderName(i), slots[i]);
+  return map;
 }
 
 function placeholderNumber(name: string): number {
@@ -282,31 +330,42 @@ export class Eval {
     const convert = options?.convertVariables === false ? asGiven : convertVariable;
     try {
       const names: string[] = [];
-      const placeholders = new Map<string, unknown>();
+      const slots: unknown[] = [];
       if (given instanceof Map) {
-        for (const [name, value] of given) {
-          placeholders.set(placeholderName(names.length), convert(value));
+        given.forEach((value: unknown, name: string) => {
+          slots.push(convert(value));
           names.push(name);
-        }
+        });
       } else if (given) {
         for (const name of Object.keys(given)) {
-          placeholders.set(placeholderName(names.length), convert((given as Record<string, unknown>)[name]));
+          slots.push(convert((given as Record<string, unknown>)[name]));
           names.push(name);
         }
       }
+      const count = slots.length;
       const text = placeholderText(trimmed, names);
-      const context = new Context(placeholders, entriesOf(options?.altFunctions));
+      const context = new SlotContext(slots, furtherFunctions(options?.altFunctions, count));
       const parsed = parse(text);
       const result = parsed.result;
       if (result instanceof Error) throw result;
       if (result.isFailure) throw new Error(`Failed to parse ${text}. Error is ${result.message}`);
-      let tree = parsed.rewritten.get(placeholders.size);
-      if (tree === undefined) {
-        const state = new Rewrite(placeholders);
-        tree = rewrite(result.value, state);
-        if (!state.touched) parsed.rewritten.set(placeholders.size, tree);
+      let code = parsed.compiled.get(count);
+      let value: unknown;
+      if (code !== undefined) value = code(context);
+      else {
+        const state = new Rewrite(placeholderMap(slots));
+        const tree = rewrite(result.value, state);
+        if (state.touched) value = ExpressionEvaluator.instance.eval(tree, context);
+        else if (parsed.walked !== count) {
+          // A text evaluated once is walked; compiling pays off from its second evaluation.
+          parsed.walked = count;
+          value = ExpressionEvaluator.instance.eval(tree, context);
+        } else {
+          code = compile(tree, count);
+          parsed.compiled.set(count, code);
+          value = code(context);
+        }
       }
-      const value = ExpressionEvaluator.instance.eval(tree, context);
       return value === undefined ? null : value;
     } catch (error) {
       Log.debug(

@@ -89,22 +89,22 @@ function toDouble(text: string): number | Real {
 
 const INT64_BITS = 64;
 
-function toInt64(value: bigint): number {
+export function toInt64(value: bigint): number {
   return Number(BigInt.asIntN(INT64_BITS, value));
 }
 
-function requireBoolean(value: unknown, operator: string): boolean {
+export function requireBoolean(value: unknown, operator: string): boolean {
   if (typeof value !== 'boolean')
     throw new Error(`Operator ${operator} needs booleans, got ${textForm(value)}`);
   return value;
 }
 
-function requireInteger(value: unknown, operator: string): number {
+export function requireInteger(value: unknown, operator: string): number {
   if (!isIntegerValue(value)) throw new Error(`Operator ${operator} needs integers, got ${textForm(value)}`);
   return value;
 }
 
-function requireNumber(value: unknown, operator: string): number {
+export function requireNumber(value: unknown, operator: string): number {
   if (!isNumber(value)) throw new Error(`Operator ${operator} needs numbers, got ${textForm(value)}`);
   return numValue(value);
 }
@@ -122,7 +122,7 @@ function integerPower(base: number, exponent: number): number {
   return Number(result);
 }
 
-function shift(left: unknown, right: unknown, operator: '<<' | '>>'): number {
+export function shift(left: unknown, right: unknown, operator: '<<' | '>>'): number {
   const x = requireInteger(left, operator);
   const y = requireInteger(right, operator);
   if (y < 0) throw new RangeError(`Negative shift count ${y}`);
@@ -131,7 +131,7 @@ function shift(left: unknown, right: unknown, operator: '<<' | '>>'): number {
   return toInt64(operator === '<<' ? big << BigInt(y) : big >> BigInt(y));
 }
 
-function bitwise(left: unknown, right: unknown, operator: '|' | '&'): unknown {
+export function bitwise(left: unknown, right: unknown, operator: '|' | '&'): unknown {
   if (typeof left === 'boolean' && typeof right === 'boolean') {
     return operator === '|' ? left || right : left && right;
   }
@@ -140,14 +140,14 @@ function bitwise(left: unknown, right: unknown, operator: '|' | '&'): unknown {
   return toInt64(operator === '|' ? x | y : x & y);
 }
 
-function power(left: unknown, right: unknown): unknown {
+export function power(left: unknown, right: unknown): unknown {
   const x = requireNumber(left, '^');
   const y = requireNumber(right, '^');
   if (isIntegerValue(left) && isIntegerValue(right) && y >= 0) return integerPower(x, y);
   return Real.of(x ** y);
 }
 
-function compare(left: unknown, right: unknown, operator: string): boolean {
+export function compare(left: unknown, right: unknown, operator: string): boolean {
   const x = requireNumber(left, operator);
   const y = requireNumber(right, operator);
   switch (operator) {
@@ -174,8 +174,34 @@ interface Scaled {
   readonly k: number;
 }
 
+const MAX_SCALED = 10 ** MAX_DIGITS;
+
+/**
+ * A real's short decimal form without writing out its text: the fewest fraction digits k for which some
+ * integer m of at most 15 digits has m / 10^k === x. That m / 10^k is the decimal the real's shortest text
+ * reads (one fewer fraction digit would be a shorter text of x, and two candidates m never fit in 15
+ * digits), so it has the same value as the form read from the text. Null when no such form exists.
+ */
+function scaledReal(x: number): Scaled | null {
+  if (!Number.isFinite(x)) return null;
+  for (let k = 0; k < POW10.length; k++) {
+    const p = POW10[k]!;
+    const m = Math.round(x * p);
+    if (m >= MAX_SCALED || m <= -MAX_SCALED) return null;
+    if (m / p === x) return { m, k };
+  }
+  return null;
+}
+
 function scaled(value: unknown): Scaled | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return { m: value, k: 0 };
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return { m: value, k: 0 };
+    const fast = scaledReal(value);
+    if (fast !== null) return fast;
+  } else if (value instanceof Real) {
+    const fast = scaledReal(value.value);
+    if (fast !== null) return fast;
+  }
   const text = typeof value === 'string' ? value : isNumber(value) ? textForm(value) : null;
   if (text === null) return null;
   const match = SHORT_DECIMAL.exec(text);
@@ -234,7 +260,7 @@ function shortArithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*
 }
 
 /** + - * % on the operands' text forms read as exact decimals; the result is a real. */
-function arithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*' | '%'): unknown {
+export function arithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*' | '%'): unknown {
   const short = shortArithmetic(left, right, operator);
   if (short !== undefined) return short;
   const x = new Exact(decimalText(left));
@@ -257,7 +283,7 @@ function arithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*' | '
   return toDouble(result.toString());
 }
 
-function divide(left: unknown, right: unknown): unknown {
+export function divide(left: unknown, right: unknown): unknown {
   const a = scaled(left);
   const b = scaled(right);
   if (a !== null && b !== null) {
@@ -283,7 +309,7 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** The value's index operator: a list or text by integer position, a map by key (own entries only). */
-function indexValue(object: unknown, index: unknown): unknown {
+export function indexValue(object: unknown, index: unknown): unknown {
   if (typeof index === 'string' && BLOCKED_KEYS.has(index)) throw new Error(`Index ${index} is not allowed`);
   if (typeof object === 'string') {
     const i = requireInteger(index, '[]');
@@ -305,7 +331,7 @@ function indexValue(object: unknown, index: unknown): unknown {
 }
 
 /** A map built from evaluated entries: a plain object when every key is a text, else a `Map`. */
-function buildMap(entries: [unknown, unknown][]): unknown {
+export function buildMap(entries: [unknown, unknown][]): unknown {
   if (entries.every(([k]) => typeof k === 'string')) {
     const map: Record<string, unknown> = {};
     for (const [k, v] of entries) {
@@ -509,7 +535,7 @@ export class ExpressionEvaluator {
   }
 }
 
-function firstScope(context: EvalContext): Scope | null {
+export function firstScope(context: EvalContext): Scope | null {
   for (const value of context.values()) if (value instanceof Scope) return value;
   return null;
 }

@@ -238,6 +238,10 @@ for (const op of BINARY_OPERATORS) {
   else OPERATORS_BY_FIRST.set(op[0], [op]);
 }
 
+/** The same groups by the first character's code (ASCII only; no operator starts elsewhere). */
+const OPERATORS_BY_CODE: (string[] | undefined)[] = [];
+for (const [first, group] of OPERATORS_BY_FIRST) OPERATORS_BY_CODE[first.charCodeAt(0)] = group;
+
 const UNARY_OPERATORS = new Set(['-', '!', '~', '+', ';']);
 
 export class BinaryExpression extends CompoundExpression {
@@ -461,6 +465,14 @@ export class ExpressionParser {
     return FAIL;
   }
 
+  /** `fail` with the symbol's message, made only when this is the furthest failure so far. */
+  private failExpecting(symbol: string): void {
+    if (this.pos >= this.furthest) {
+      this.furthest = this.pos;
+      this.expected = expectedSymbol(symbol);
+    }
+  }
+
   private code(): number {
     return this.text.charCodeAt(this.pos);
   }
@@ -478,7 +490,7 @@ export class ExpressionParser {
       this.skipBlanks();
       return true;
     }
-    this.fail(expectedSymbol(symbol));
+    this.failExpecting(symbol);
     this.pos = start;
     return false;
   }
@@ -489,7 +501,7 @@ export class ExpressionParser {
       this.pos += symbol.length;
       return true;
     }
-    this.fail(expectedSymbol(symbol));
+    this.failExpecting(symbol);
     return false;
   }
 
@@ -561,7 +573,7 @@ export class ExpressionParser {
   private binaryOperation(): string | null {
     const start = this.pos;
     this.skipBlanks();
-    const candidates = OPERATORS_BY_FIRST.get(this.text[this.pos] ?? '');
+    const candidates = OPERATORS_BY_CODE[this.text.charCodeAt(this.pos)];
     if (candidates !== undefined) {
       for (const op of candidates) {
         if (op.length === 1 || this.text.startsWith(op, this.pos)) {
