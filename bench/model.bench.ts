@@ -1,9 +1,11 @@
 // Builds the model tree of a 1,000-element template from its XML text (parse, then every element's model
 // with its attributes read into observables): milliseconds per build.
-import '../src/widgets/widget/kinds.ts';
 import { fromXmlNode } from '../src/helpers/template.ts';
 import { Xml } from '../src/helpers/xml.ts';
+import { registerKinds } from '../src/widgets/registry.ts';
 import type { Model } from '../src/widgets/widget/model.ts';
+
+registerKinds();
 
 const ROWS = 111;
 

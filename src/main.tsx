@@ -9,8 +9,7 @@ import { System } from './system.ts';
 import { EngineRoot, TarselEngine } from './tarsel.tsx';
 import { setRootContext } from './widgets/widget/contracts.ts';
 // The element kinds templates are built from, and the views that show them.
-import './widgets/widget/kinds.ts';
-import './layout/dom/all_views.ts';
+import './widgets/all_kinds.ts';
 
 /** Registers the bundled sample application when the store is empty (demo builds only). */
 export async function registerSampleApplication(): Promise<void> {

@@ -256,18 +256,13 @@ export class System extends Model implements IEventManager {
     for (const [name, part] of clock) computed(integer(name, 0), () => part(new Date()));
 
     System.#theme = this.#makeTheme();
-    const LogSource = kindOf('LogModel') as unknown as (new (parent: Model, id: string) => Model) | null;
+    const LogSource = kindOf('LogModel');
     if (LogSource) new LogSource(this, 'LOG');
   }
 
   /** The THEME model when its kind is built, else the THEME values alone. */
   #makeTheme(): IThemeModel & { scope: Scope | null } {
-    const ThemeKind = kindOf('ThemeModel') as unknown as
-      | (new (
-          parent: Model,
-          id: string,
-        ) => IThemeModel & { scope: Scope | null })
-      | null;
+    const ThemeKind = kindOf('ThemeModel');
     return ThemeKind ? new ThemeKind(this, 'THEME') : new ThemeValues('THEME');
   }
 

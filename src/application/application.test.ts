@@ -1,5 +1,4 @@
 import 'fake-indexeddb/auto';
-import '../widgets/widget/kinds.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { makeKeys, now, signWith, unsigned } from '../../test/servers/tokens.ts';
 import { Http } from '../datasources/http/http.ts';
@@ -7,9 +6,12 @@ import { setHttpHost } from '../datasources/http/http_host.ts';
 import { toColor } from '../helpers/string.ts';
 import { currentApp, setCurrentAppProvider } from '../observable/current_app.ts';
 import { Database } from '../storage/database.ts';
+import { registerKinds } from '../widgets/registry.ts';
 import { Model } from '../widgets/widget/model.ts';
 import { ApplicationModel } from './application.ts';
 import { setShellHost, type ThemeRequest } from './shell_host.ts';
+
+registerKinds();
 
 const server = inject('httpServer');
 

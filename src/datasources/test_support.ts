@@ -4,8 +4,10 @@ import { afterEach, beforeAll, expect, vi } from 'vitest';
 import { markupPages } from '../navigation/test_support.ts';
 import { Database } from '../storage/database.ts';
 import type { FrameworkModel } from '../widgets/framework/framework_model.ts';
-import '../widgets/widget/kinds.ts';
+import { registerKinds } from '../widgets/registry.ts';
 import { DataSourceModel } from './base/datasource_model.ts';
+
+registerKinds();
 
 export interface SourcePages {
   /** Serves the markup as a new page template and builds the page from it. */

@@ -20,7 +20,7 @@ import { templateApp } from '../template/template.ts';
 import { TemplateManager } from '../template/template_manager.ts';
 import { Jwt } from '../token/jwt.ts';
 import { isExactly, kindOf } from '../widgets/widget/contracts.ts';
-import type { Model, ModelType } from '../widgets/widget/model.ts';
+import type { Model } from '../widgets/widget/model.ts';
 import { Event, type EventParameters, type EventType, EventTypes } from './event.ts';
 import type { EventHandler } from './event_handler.ts';
 import { type EventApplication, eventHost } from './event_host.ts';
@@ -402,7 +402,7 @@ export function verbs(handler: EventHandler): Map<string, EvalFunction> {
       'trigger',
       fn(0, 1, async (id: Arg) => {
         const name = text(id);
-        const kind = kindOf('TriggerModel') as unknown as ModelType | null;
+        const kind = kindOf('TriggerModel');
         if (kind && name !== null) {
           const found =
             model.findAncestorOfExactType<Model>(kind, { id: name, includeSiblings: true }) ??

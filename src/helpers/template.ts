@@ -8,7 +8,13 @@ import { Log } from '../log/log.ts';
 import { Binding, replaceEvery } from '../observable/binding.ts';
 import { BooleanObservable } from '../observable/observables/boolean.ts';
 import type { Scope } from '../observable/scope.ts';
-import { type IFlexible, isDataSource, isExactly, kindOf } from '../widgets/widget/contracts.ts';
+import {
+  type IFlexible,
+  isDataSource,
+  isExactly,
+  kindOf,
+  kindOfElement,
+} from '../widgets/widget/contracts.ts';
 import type { Model } from '../widgets/widget/model.ts';
 import { elementAt, newId, toBool, toInt, toStr } from './string.ts';
 import { Xml, XmlParseError } from './xml.ts';
@@ -95,9 +101,12 @@ const splitView: Rule = (b) => {
   return make('BoxModel', b, b.parent, b.element);
 };
 
-/** The vocabulary: each group of names (synonyms) and how it builds. */
+/**
+ * The vocabulary: each group of names (synonyms) and how it builds. A kind of the registry built as it is
+ * declares its element names in its own definition instead; the names here are those with rules of their
+ * own and those of kinds not built yet.
+ */
 const vocabulary: Array<[string[], Rule]> = [
-  [['ALARM'], kind('AlarmModel')],
   [['ANIMATE', 'ANIMATION'], kind('AnimationModel')],
   [['AUTOCOMPLETE', 'INPUT'], kind('InputModel')],
   [['BARCHART'], kind('BarChartModel')],
@@ -110,12 +119,8 @@ const vocabulary: Array<[string[], Rule]> = [
   [['BOX', 'CONTAINER'], repeatable('BoxModel', { expandDefault: true })],
   [['SBOX', 'SHRINKBOX'], repeatable('BoxModel', { expandDefault: false })],
   [['BREADCRUMB'], kind('BreadcrumbModel')],
-  [['BUSY'], kind('BusyModel')],
-  [['BUTTON', 'BTN', 'BUTTONSTATE'], kind('ButtonModel')],
   [['CALC'], insideDataSource(kind('Calc'))],
   [['CAMERA'], kind('CameraModel')],
-  [['CARD'], kind('CardModel')],
-  [['CENTER'], kind('CenterModel')],
   [['CHART'], kind('ChartModel')],
   [['CHECKBOX', 'CHECK'], kind('CheckboxModel')],
   [['COLORPICKER'], kind('ColorpickerModel')],
@@ -126,7 +131,6 @@ const vocabulary: Array<[string[], Rule]> = [
   [['CONDITION', 'CASE'], inside(['TriggerModel'], kind('TriggerConditionModel'))],
   [['CONST', 'CONSTANT'], variable('constant')],
   [['CROP'], insideDataSource(kind('Crop'))],
-  [['DATA'], kind('DataModel')],
   [['DATEPICKER'], kind('DatepickerModel')],
   [['DELETE'], kind('HttpDeleteModel')],
   [['DISTINCT'], insideDataSource(kind('Distinct'))],
@@ -142,7 +146,6 @@ const vocabulary: Array<[string[], Rule]> = [
   [['FOOTER'], inside(['FrameworkModel'], kind('FooterModel'))],
   [['FORM'], kind('FormModel')],
   [['FORMAT'], insideDataSource(kind('Format'))],
-  [['GESTURE'], kind('GestureModel')],
   [['GET'], kind('HttpGetModel')],
   [['GPS'], kind('GpsModel')],
   [['GREYSCALE', 'GRAYSCALE'], insideDataSource(kind('Grayscale'))],
@@ -155,7 +158,6 @@ const vocabulary: Array<[string[], Rule]> = [
     ]),
   ],
   [['HTTP'], kind('HttpModel')],
-  [['ICON'], kind('IconModel')],
   [['IMAGE', 'IMG'], kind('ImageModel')],
   [['INT', 'INTEGER'], variable('integer')],
   [
@@ -168,15 +170,10 @@ const vocabulary: Array<[string[], Rule]> = [
     ]),
   ],
   [['LABEL'], inside(['ChartModel'], kind('ChartLabelModel'))],
-  [['LAYOUT'], kind('BoxModel')],
   [['LINECHART'], kind('LineChartModel')],
-  [['LINK'], kind('LinkModel')],
   [['LIST'], kind('ListModel')],
-  [['LOG'], kind('LogModel')],
   [['MAP'], kind('MapModel')],
   [['MARKER'], inside(['MapModel'], kind('MapMarkerModel'))],
-  [['MENU'], kind('MenuModel')],
-  [['MODAL'], kind('ModalModel')],
   [['MQTT'], kind('MqttModel')],
   [['NFC'], kind('NcfModel')],
   [['NODATA'], kind('NoDataModel')],
@@ -184,7 +181,6 @@ const vocabulary: Array<[string[], Rule]> = [
   [['OCR'], kind('TextDetectorModel')],
   [['OPTION'], inside(['RadioModel', 'TypeaheadModel', 'SelectModel', 'CheckboxModel'], kind('OptionModel'))],
   [['PACKAGE', 'PKG'], kind('PackageModel')],
-  [['PAD', 'PADDING'], kind('PaddingModel')],
   [['PAGE'], inside(['PagerModel'], kind('PageModel'))],
   [['PAGER'], kind('PagerModel')],
   [['PATCH'], kind('HttpPatchModel')],
@@ -194,7 +190,6 @@ const vocabulary: Array<[string[], Rule]> = [
   [['PMWATERFALL'], insideDataSource(kind('PMWaterfall'))],
   [['POPOVER'], kind('PopoverModel')],
   [['POPOVERITEM'], kind('PopoverItemModel')],
-  [['POSITIONED', 'POSITION', 'POS'], kind('PositionedModel')],
   [['POST'], kind('HttpPostModel')],
   [['PROTOTYPE'], kind('PrototypeModel')],
   [['PUT'], kind('HttpPutModel')],
@@ -207,7 +202,6 @@ const vocabulary: Array<[string[], Rule]> = [
   ],
   [['SCALE'], kind('ScaleTransitionModel')],
   [['SCRIBBLE'], kind('ScribbleModel')],
-  [['SCROLLER', 'SCROLL'], kind('ScrollerModel')],
   [['SELECT'], kind('SelectModel')],
   [
     ['SERIES'],
@@ -224,18 +218,14 @@ const vocabulary: Array<[string[], Rule]> = [
   [['SLIDER'], kind('SliderModel')],
   [['SOCKET'], kind('SocketModel')],
   [['SORT'], insideDataSource(kind('Sort'))],
-  [['SPAN'], kind('SpanModel')],
-  [['SPLITVIEW'], kind('SplitViewModel')],
   [['SSE'], kind('SseModel')],
   [['STACK'], repeatable('StackModel')],
-  [['STASH'], kind('StashModel')],
   [['SUBQUERY'], inside(['HttpGetModel'], kind('Query'))],
   [['SWITCH', 'TOGGLE'], kind('SwitchModel')],
   [['TAB'], inside(['TabViewModel'], kind('TabModel'))],
   [['TABLE'], kind('TableModel')],
   [['TABVIEW'], kind('TabViewModel')],
   [['TAG'], inside(['OptionModel'], kind('TagModel'))],
-  [['TARSEL', 'WINDOW'], kind('FrameworkModel')],
   [
     ['TD', 'TABLEDATA', 'CELL'],
     byParent([
@@ -244,19 +234,14 @@ const vocabulary: Array<[string[], Rule]> = [
       [['TableRowModel'], 'TableRowCellModel'],
     ]),
   ],
-  [['TESTDATA'], kind('TestDataModel')],
-  [['TEXT', 'TXT'], kind('TextModel')],
   [['TF', 'TABLEFOOTER'], inside(['TableModel'], kind('TableFooterModel'))],
   [['TG', 'GROUP'], inside(tableHeaders, kind('TableHeaderGroupModel'))],
   [['TH', 'TABLEHEADER'], inside(['TableModel'], kind('TableHeaderModel'))],
-  [['THEME'], kind('ThemeModel')],
-  [['TIMER'], kind('TimerModel')],
   [['TOOLTIP', 'TIP'], kind('TooltipModel')],
   [['TR', 'TABLEROW'], inside(['TableModel'], kind('TableRowModel'))],
   // The animation transition, not the base of the data transforms.
   [['TRANSFORM'], kind('TransformModel')],
   [['TREEVIEW'], kind('TreeModel')],
-  [['TRIGGER'], kind('TriggerModel')],
   [['TWEEN'], kind('TweenModel')],
   [['TYPEAHEAD'], kind('TypeaheadModel')],
   [['VARIABLE', 'VAR'], variable('string')],
@@ -271,9 +256,6 @@ const vocabulary: Array<[string[], Rule]> = [
 const rules = new Map<string, Rule>();
 for (const [names, rule] of vocabulary) for (const name of names) rules.set(name, rule);
 
-/** Every element name the factory knows, synonyms included. */
-export const elementNames: ReadonlySet<string> = new Set(rules.keys());
-
 /**
  * Builds the model an element stands for, or nothing for a name outside the vocabulary or a parent it does
  * not belong in. Names match exactly; a namespace prefix is ignored. Does not test `exclude`.
@@ -286,7 +268,9 @@ export function fromXmlNode(
 ): Model | null {
   const name = element.localName ?? element.nodeName;
   const rule = rules.get(name);
-  return rule ? rule({ parent, element, scope, data }) : null;
+  if (rule) return rule({ parent, element, scope, data });
+  const plain = kindOfElement(name);
+  return plain ? kind(plain)({ parent, element, scope, data }) : null;
 }
 
 /** True when the element's `exclude` attribute evaluates to true in the scope. */

@@ -48,7 +48,7 @@ interface PageKind {
 }
 
 function pageKind(): PageKind | null {
-  return kindOf('FrameworkModel') as unknown as PageKind | null;
+  return kindOf('FrameworkModel');
 }
 
 /** The floating-window manager above a build context, as a window request uses it. */

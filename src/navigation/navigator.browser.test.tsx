@@ -5,10 +5,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Xml } from '../helpers/xml.ts';
-import '../layout/dom/all_views.ts';
 import { LeafView, marginsOf } from '../layout/dom/react.tsx';
 import { registerView, viewOf } from '../layout/dom/view_ref.ts';
 import type { FrameworkModel } from '../widgets/framework/framework_model.ts';
+import { registerKinds } from '../widgets/registry.ts';
 import { ViewableModel } from '../widgets/viewable/viewable_model.ts';
 import { useViewableWidgetState } from '../widgets/viewable/viewable_view.tsx';
 import { registerKind } from '../widgets/widget/contracts.ts';
@@ -16,6 +16,8 @@ import type { Model } from '../widgets/widget/model.ts';
 import { Navigator } from './navigator.tsx';
 import { PageConfiguration } from './page_configuration.ts';
 import { buildNavWorld, type NavWorld } from './test_support.ts';
+
+registerKinds();
 
 /** A text field for these tests: a plain input whose text lives only in the page's DOM. */
 class FieldModel extends ViewableModel {

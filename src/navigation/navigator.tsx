@@ -3,7 +3,6 @@
 // leaves, and maps the browser's Back (and the Android back gesture) to going back one page.
 import { type ReactNode, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { viewOf } from '../layout/dom/view_ref.ts';
-import '../widgets/framework/framework_view.tsx';
 import { ModalManagerModel } from '../widgets/modal/modal_manager_model.ts';
 import { ModalManagerView } from '../widgets/modal/modal_manager_view.tsx';
 import { ModelView } from '../widgets/viewable/viewable_view.tsx';

@@ -2,7 +2,6 @@
 // user and scope manager, templates served from the template manager's memory (the device reported offline,
 // so nothing reaches a network), and a fresh navigation manager whose browser launches are recorded.
 import { afterEach, beforeEach } from 'vitest';
-import '../widgets/widget/kinds.ts';
 import { setShellHost } from '../application/shell_host.ts';
 import { Xml } from '../helpers/xml.ts';
 import { launchUrl } from '../launcher/url_launcher.ts';
@@ -12,9 +11,12 @@ import { ScopeManager } from '../observable/scope_manager.ts';
 import { setToaster } from '../platform/notice.ts';
 import { TemplateManager } from '../template/template_manager.ts';
 import { FrameworkModel } from '../widgets/framework/framework_model.ts';
+import { registerKinds } from '../widgets/registry.ts';
 import { Model } from '../widgets/widget/model.ts';
 import { NavigationManager } from './navigation_manager.ts';
 import { NavigationObserver } from './navigation_observer.ts';
+
+registerKinds();
 
 export const domain = 'https://shop.test/app';
 

@@ -1,8 +1,7 @@
 // React's act() needs to be told it runs in a test environment.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-import '../widgets/widget/kinds.ts';
-import '../layout/dom/all_views.ts';
+import { registerKinds } from '../widgets/registry.ts';
 import '../widgets/menu/menu_view.tsx';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -12,6 +11,8 @@ import { Database } from '../storage/database.ts';
 import { System } from '../system.ts';
 import { objectKey, StoreModel } from './store_model.ts';
 import { applicationsMenu, StoreView } from './store_view.tsx';
+
+registerKinds();
 
 const server = inject('httpServer');
 const appUrl = (name: string) => `${server.url}/apps/${name}`;

@@ -11,16 +11,17 @@ import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { setToaster } from '../../platform/notice.ts';
+import { registerKinds } from '../../widgets/registry.ts';
 import { setScreenSource } from '../../widgets/viewable/viewable_mixin.ts';
 import { ViewableModel } from '../../widgets/viewable/viewable_model.ts';
 import { ModelView, useViewableWidgetState, viewLimits } from '../../widgets/viewable/viewable_view.tsx';
 import { kindOf, registerKind } from '../../widgets/widget/contracts.ts';
-import '../../widgets/widget/kinds.ts';
 import { Model } from '../../widgets/widget/model.ts';
-import './all_views.ts';
 import { DomLayoutRoot } from './dom_root.ts';
 import { LayoutRoot, LeafView, marginsOf, Placeholder } from './react.tsx';
 import { registerView, viewOf } from './view_ref.ts';
+
+registerKinds();
 
 /** A plain text leaf for view tests: its `value` in 14 px Roboto, wrapping at the width it is offered. */
 export class TestTextModel extends ViewableModel {

@@ -8,11 +8,13 @@ import { FooterModel } from '../footer/footer_model.ts';
 import { HeaderModel } from '../header/header_model.ts';
 import type { PaddingModel } from '../padding/padding_model.ts';
 import type { PositionedModel } from '../positioned/positioned_model.ts';
+import { registerKinds } from '../registry.ts';
 import type { RowModel } from '../row/row_model.ts';
 import type { StackModel } from '../stack/stack_model.ts';
 import { Model } from '../widget/model.ts';
-import '../widget/kinds.ts';
 import { BoxModel, LayoutType } from './box_model.ts';
+
+registerKinds();
 
 /** The model's observable of the property (null when it has none). */
 function observable(m: object, property: string): { key: string | null; get(): unknown } | null {

@@ -10,7 +10,7 @@ import { ColorObservable } from '../../observable/observables/color.ts';
 import { LayoutType } from '../alignment/alignment.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import { buildFromXml } from '../widget/attributes.ts';
-import { kindOf } from '../widget/contracts.ts';
+import { kindOf, type ModelKind } from '../widget/contracts.ts';
 import type { Model, ModelOptions } from '../widget/model.ts';
 
 export { LayoutType };
@@ -75,9 +75,9 @@ export class BoxModel extends ViewableModel {
   private readDrawers(element: Element): void {
     const drawers = Xml.getChildElements(element, 'DRAWER') ?? [];
     if (drawers.length === 0) return;
-    const kind = kindOf('DrawerModel') as unknown as {
-      fromXmlList?: (box: BoxModel, elements: Element[]) => Model | null;
-    } | null;
+    const kind = kindOf('DrawerModel') as
+      | (ModelKind & { fromXmlList?: (box: BoxModel, elements: Element[]) => Model | null })
+      | null;
     this.drawer = kind?.fromXmlList?.(this, drawers as Element[]) ?? null;
   }
 

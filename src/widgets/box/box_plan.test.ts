@@ -3,10 +3,12 @@ import { Xml } from '../../helpers/xml.ts';
 import { Alignment } from '../../layout/core/alignment.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
+import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
-import '../widget/kinds.ts';
 import type { BoxModel } from './box_model.ts';
 import { boxPlan } from './box_plan.ts';
+
+registerKinds();
 
 function plan(xml: string) {
   const m = Model.fromXml(null, Xml.parse(xml).documentElement!, { scope: new Scope() }) as BoxModel;

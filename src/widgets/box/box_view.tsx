@@ -18,7 +18,6 @@ import {
   useLayoutRoot,
   type ViewChain,
 } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { PaddingBox } from '../../layout/nodes/basic.ts';
 import { effectiveTextDirection, FlexRenderer } from '../../layout/nodes/flex.ts';
 import { StackRenderer } from '../../layout/nodes/stack.ts';
@@ -30,7 +29,7 @@ import {
   useViewableWidgetState,
   viewLimits,
 } from '../viewable/viewable_view.tsx';
-import { BoxModel } from './box_model.ts';
+import type { BoxModel } from './box_model.ts';
 import { type BorderSide, type BoxPlan, boxPlan, type ContentPlan, type Corners } from './box_plan.ts';
 import { GAP_START, gapBorderPath, labelLimits, paintedOffsets } from './labelled_border.ts';
 
@@ -311,5 +310,3 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
     </div>
   );
 }
-
-registerView(BoxModel, BoxView);

@@ -6,9 +6,11 @@ import { Binding } from '../../observable/binding.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
-import '../widget/kinds.ts';
+import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import { BusyModel, spinnerMeasures } from './busy_model.ts';
+
+registerKinds();
 
 class Page extends Model {}
 

@@ -4,11 +4,10 @@ import type { ReactNode, SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Color } from '../../helpers/value.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { System } from '../../system.ts';
 import { currentTheme } from '../text/theme_source.ts';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
-import { BusyModel, spinnerMeasures } from './busy_model.ts';
+import { type BusyModel, spinnerMeasures } from './busy_model.ts';
 
 /** The inverse-primary colour of the light baseline scheme, for an engine without a THEME. */
 const INVERSE_PRIMARY = Color.of(0xffd0bcff);
@@ -113,5 +112,3 @@ export function BusyView({ model }: { model: BusyModel }): ReactNode {
     </LeafView>
   );
 }
-
-registerView(BusyModel, BusyView);

@@ -7,13 +7,15 @@ import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
+import { registerKinds } from '../registry.ts';
 import { RowModel } from '../row/row_model.ts';
 import { StackModel } from '../stack/stack_model.ts';
 import { TextModel } from '../text/text_model.ts';
 import { registerKind } from '../widget/contracts.ts';
-import '../widget/kinds.ts';
 import { Model } from '../widget/model.ts';
 import { ButtonModel, PressGate } from './button_model.ts';
+
+registerKinds();
 
 class Page extends Model {}
 

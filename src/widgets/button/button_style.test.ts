@@ -4,11 +4,13 @@ import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
+import { registerKinds } from '../registry.ts';
 import { baselineTheme as theme } from '../text/theme_source.ts';
-import '../widget/kinds.ts';
 import { Model } from '../widget/model.ts';
 import { ButtonModel } from './button_model.ts';
 import { buttonStyle } from './button_style.ts';
+
+registerKinds();
 
 const red = Color.of(0xffff0000);
 

@@ -14,10 +14,9 @@ import {
   useAttachRef,
   useLayoutRoot,
 } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { currentTheme } from '../text/theme_source.ts';
 import { ModelView, transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
-import { ButtonModel, PressGate } from './button_model.ts';
+import { type ButtonModel, PressGate } from './button_model.ts';
 import { type ButtonStyle, buttonStyle } from './button_style.ts';
 
 /**
@@ -152,5 +151,3 @@ export function ButtonView({ model }: { model: ButtonModel }): ReactNode {
     </button>
   );
 }
-
-registerView(ButtonModel, ButtonView);

@@ -5,7 +5,6 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Log } from '../../log/log.ts';
 import { type IScrollable, isScrollable } from '../scroller/scroller_interface.ts';
 import type { ViewableModel } from '../viewable/viewable_model.ts';
-import { setReactiveWrapper } from '../viewable/viewable_view.tsx';
 import { isExactly } from '../widget/contracts.ts';
 import { AutoScroller } from './auto_scroll.ts';
 import type { IDragDrop } from './drag_drop_interface.ts';
@@ -187,6 +186,3 @@ export function DroppableView({ model, children }: { model: ViewableModel; child
     </div>
   );
 }
-
-setReactiveWrapper('draggable', DraggableView);
-setReactiveWrapper('droppable', DroppableView);

@@ -29,8 +29,8 @@ import { TemplateManager } from '../../template/template_manager.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { FooterModel } from '../footer/footer_model.ts';
 import { HeaderModel } from '../header/header_model.ts';
-import { type IFrameworkModel, type IModelListener, kindOf } from '../widget/contracts.ts';
-import { Model, type ModelType } from '../widget/model.ts';
+import { type IFrameworkModel, type IModelListener, kindOf, type ModelKind } from '../widget/contracts.ts';
+import { Model } from '../widget/model.ts';
 
 /** The name of a page built from a script's markup. */
 export const scriptTemplateName = 'js2tarsel';
@@ -219,9 +219,9 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
   }
 
   async #loadPackages(root: Element, refresh: boolean): Promise<void> {
-    const kind = kindOf('PackageModel') as unknown as {
-      load?: (element: Element, refresh: boolean) => Promise<unknown>;
-    } | null;
+    const kind = kindOf('PackageModel') as
+      | (ModelKind & { load?: (element: Element, refresh: boolean) => Promise<unknown> })
+      | null;
     if (!kind?.load) return;
     for (const element of [...elementsNamed(root, 'PACKAGE'), ...elementsNamed(root, 'PKG')])
       await kind.load(element, refresh);
@@ -273,7 +273,7 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
     this.removeChildrenOfExactType(FooterModel);
 
     const shortcut = kindOf('ShortcutModel');
-    const shortcuts = shortcut ? this.findChildrenOfExactType(shortcut as unknown as ModelType) : [];
+    const shortcuts = shortcut ? this.findChildrenOfExactType(shortcut) : [];
     if (shortcuts.length > 0) this.shortcuts = shortcuts;
 
     this.deserialized = true;
@@ -436,8 +436,7 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
     const result = new Map<string, unknown>();
     const kind = kindOf('VariableModel');
     if (!kind) return result;
-    for (const variable of this.findDescendantsOfExactType(kind as unknown as ModelType)) {
-      const v = variable as unknown as { returnName?: unknown; value?: unknown };
+    for (const v of this.findDescendantsOfExactType<InstanceType<typeof kind>>(kind)) {
       const name = toStr(v.returnName)?.trim().toLowerCase();
       if (!name) continue;
       result.set(name, toStr(v.value) ?? '');

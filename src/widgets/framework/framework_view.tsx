@@ -14,7 +14,6 @@ import {
 } from 'react';
 import type { Color } from '../../helpers/value.ts';
 import { LayoutRoot, LeafView, marginsOf } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import { useNavigatorContext } from '../../navigation/page_context.ts';
 import { System } from '../../system.ts';
@@ -23,7 +22,7 @@ import type { BoxModel } from '../box/box_model.ts';
 import { BoxView } from '../box/box_view.tsx';
 import { viewLimits } from '../viewable/viewable_view.tsx';
 import { Model } from '../widget/model.ts';
-import { FrameworkModel } from './framework_model.ts';
+import type { FrameworkModel } from './framework_model.ts';
 import { allowedOrientations, bodyHeight, FrameworkViewState } from './framework_view_state.ts';
 
 interface Size {
@@ -292,7 +291,7 @@ export function FrameworkView({ model }: { model: FrameworkModel }) {
  * The view a page model's view reference renders: a page of the stack fills what it is given; a page inside
  * another page (a nested root element, a tab, a window) is a leaf of its parent's layout that it fills.
  */
-function PageView({ model }: { model: FrameworkModel }) {
+export function PageView({ model }: { model: FrameworkModel }) {
   if (!model.framework) return <FrameworkView model={model} />;
   return (
     <LeafView model={model} strategy={{ kind: 'fill' }} margins={marginsOf(model)} limits={viewLimits(model)}>
@@ -300,5 +299,3 @@ function PageView({ model }: { model: FrameworkModel }) {
     </LeafView>
   );
 }
-
-registerView(FrameworkModel, PageView);

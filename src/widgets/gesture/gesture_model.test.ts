@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildEngine, type Engine } from '../../event/test_support.ts';
 import { Xml } from '../../helpers/xml.ts';
 import '../../eval/eval.ts';
-import '../widget/kinds.ts';
+import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import { GestureModel } from './gesture_model.ts';
 import { type Axis, type Point, SwipeTracker } from './swipe.ts';
+
+registerKinds();
 
 let engine: Engine;
 beforeEach(() => {

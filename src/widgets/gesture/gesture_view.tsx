@@ -3,13 +3,12 @@
 // element without a box of its own, and the content keeps its own layout.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ListeningContext, Placeholder } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import { BoxView } from '../box/box_view.tsx';
 import { ColumnModel } from '../column/column_model.ts';
 import { childViews, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import { Model } from '../widget/model.ts';
-import { GestureModel } from './gesture_model.ts';
+import type { GestureModel } from './gesture_model.ts';
 import { type Axis, SwipeTracker } from './swipe.ts';
 
 const LONG_PRESS_MS = 500;
@@ -176,5 +175,3 @@ export function GestureView({ model }: { model: GestureModel }) {
     </div>
   );
 }
-
-registerView(GestureModel, GestureView);

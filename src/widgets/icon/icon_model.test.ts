@@ -5,10 +5,12 @@ import { Xml } from '../../helpers/xml.ts';
 import { loadIcons } from '../../observable/observables/icon.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
-import '../widget/kinds.ts';
+import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import { IconModel } from './icon_model.ts';
 import { iconColor } from './icon_view.tsx';
+
+registerKinds();
 
 class Page extends Model {}
 

@@ -5,11 +5,10 @@ import type { ReactNode } from 'react';
 import type { Color } from '../../helpers/value.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { System } from '../../system.ts';
 import { currentTheme } from '../text/theme_source.ts';
 import { transformStyle, useViewableWidgetState } from '../viewable/viewable_view.tsx';
-import { IconModel } from './icon_model.ts';
+import type { IconModel } from './icon_model.ts';
 
 /** The glyph colour: the icon's own or the theme's, with the icon's opacity applied to it. */
 export function iconColor(model: IconModel): Color {
@@ -51,5 +50,3 @@ export function IconView({ model }: { model: IconModel }): ReactNode {
     </LeafView>
   );
 }
-
-registerView(IconModel, IconView);

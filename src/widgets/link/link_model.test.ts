@@ -5,10 +5,12 @@ import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
-import '../widget/kinds.ts';
 import { launchableUrl } from '../../launcher/url_launcher.ts';
+import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import { LinkModel, launchedAddress, setLinkLauncher } from './link_model.ts';
+
+registerKinds();
 
 class Page extends Model {}
 

@@ -3,12 +3,11 @@
 // once the double-tap interval has passed without a second one.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ListeningContext, Placeholder } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import { BoxView } from '../box/box_view.tsx';
 import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import { Model } from '../widget/model.ts';
-import { LinkModel } from './link_model.ts';
+import type { LinkModel } from './link_model.ts';
 
 export const LONG_PRESS_MS = 500;
 export const DOUBLE_TAP_MS = 300;
@@ -135,5 +134,3 @@ export function LinkView({ model }: { model: LinkModel }): ReactNode {
     </div>
   );
 }
-
-registerView(LinkModel, LinkView);

@@ -3,11 +3,13 @@ import { Data } from '../../data/data.ts';
 import type { Event } from '../../event/event.ts';
 import { buildEngine, type Engine } from '../../event/test_support.ts';
 import { Xml } from '../../helpers/xml.ts';
+import { registerKinds } from '../registry.ts';
 import type { IDataSource, IDataSourceListener } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
-import '../widget/kinds.ts';
 import { decodeImage, type MenuItemModel } from './menu_item_model.ts';
 import { MenuModel, type MenuScroller, tileRows } from './menu_model.ts';
+
+registerKinds();
 
 let engine: Engine;
 beforeEach(() => {

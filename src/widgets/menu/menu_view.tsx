@@ -13,13 +13,12 @@ import {
 import { ColorHelper } from '../../helpers/color.ts';
 import { Color } from '../../helpers/value.ts';
 import { LayoutRoot, LeafView, marginsOf, Placeholder, SlotContext } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import { themeColor } from '../modal/theme_roles.ts';
 import { childViews, keyOf, ModelView, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import type { Model } from '../widget/model.ts';
 import { MenuItemModel } from './menu_item_model.ts';
-import { MenuModel, type MenuScroller, tileRows } from './menu_model.ts';
+import { type MenuModel, type MenuScroller, tileRows } from './menu_model.ts';
 
 const TILE = 160;
 const TILE_MARGIN = 5;
@@ -442,6 +441,3 @@ export function MenuItemView({ model: tile }: { model: MenuItemModel }) {
     </button>
   );
 }
-
-registerView(MenuModel, MenuView);
-registerView(MenuItemModel, MenuItemView);

@@ -3,11 +3,13 @@ import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
+import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
-import '../widget/kinds.ts';
 import { ModalManagerModel, type ModalView } from './modal_manager_model.ts';
 import { ModalModel, openPageWindow } from './modal_model.ts';
 import { type ModalFrame, ModalViewState, type ScreenMetrics } from './modal_view_state.ts';
+
+registerKinds();
 
 const SCREEN: ScreenMetrics = { width: 400, height: 800, top: 24 };
 

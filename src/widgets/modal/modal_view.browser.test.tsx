@@ -2,18 +2,19 @@ import '@fontsource/roboto/400.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
-import '../../layout/dom/all_views.ts';
 import { LayoutRoot } from '../../layout/dom/react.tsx';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
+import { registerKinds } from '../registry.ts';
 import { setScreenSource } from '../viewable/viewable_mixin.ts';
 import { ModelView } from '../viewable/viewable_view.tsx';
-import '../widget/kinds.ts';
 import { Model } from '../widget/model.ts';
 import { ModalManagerModel } from './modal_manager_model.ts';
 import { ModalManagerView } from './modal_manager_view.tsx';
 import type { ModalModel } from './modal_model.ts';
+
+registerKinds();
 
 function PageView({ model }: { model: Model }) {
   return (

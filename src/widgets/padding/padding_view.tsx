@@ -1,10 +1,9 @@
 // The view of a PADDING: a column box whose margins are the padding amounts, or an empty spacer as large as
 // the padding when it has no content.
 import { LeafView, Placeholder } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { BoxView } from '../box/box_view.tsx';
 import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
-import { PaddingModel } from './padding_model.ts';
+import type { PaddingModel } from './padding_model.ts';
 
 export function PaddingView({ model }: { model: PaddingModel }) {
   useViewableWidgetState(model);
@@ -14,5 +13,3 @@ export function PaddingView({ model }: { model: PaddingModel }) {
   const height = (model.marginTop ?? 0) + (model.marginBottom ?? 0);
   return <LeafView model={model} strategy={{ kind: 'fixed', width, height }} />;
 }
-
-registerView(PaddingModel, PaddingView);

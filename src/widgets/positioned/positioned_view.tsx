@@ -12,10 +12,9 @@ import {
   useAttachRef,
   useLayoutRoot,
 } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { FlexRenderer } from '../../layout/nodes/flex.ts';
 import { childViews, transformStyle, useViewableWidgetState } from '../viewable/viewable_view.tsx';
-import { PositionedModel } from './positioned_model.ts';
+import type { PositionedModel } from './positioned_model.ts';
 
 export function PositionedView({ model }: { model: PositionedModel }) {
   useViewableWidgetState(model);
@@ -74,5 +73,3 @@ export function PositionedView({ model }: { model: PositionedModel }) {
     </div>
   );
 }
-
-registerView(PositionedModel, PositionedView);

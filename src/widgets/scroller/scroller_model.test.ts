@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildEngine, type Engine } from '../../event/test_support.ts';
 import { Xml } from '../../helpers/xml.ts';
 import '../../eval/eval.ts';
-import '../widget/kinds.ts';
 import { LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
+import { registerKinds } from '../registry.ts';
 import { RowModel } from '../row/row_model.ts';
 import { Model } from '../widget/model.ts';
 import { jumpOffset, reachedEnd, revealOffset, scrollTarget, scrollToPlan } from './scroll_rules.ts';
 import type { ScrollerModel } from './scroller_model.ts';
+
+registerKinds();
 
 let engine: Engine;
 beforeEach(() => {

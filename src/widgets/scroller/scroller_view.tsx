@@ -13,12 +13,11 @@ import {
   useAttachRef,
   useLayoutRoot,
 } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { BoxView } from '../box/box_view.tsx';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
 import type { Model } from '../widget/model.ts';
 import { ScrollViewportBox } from './scroll_viewport.ts';
-import { ScrollerModel } from './scroller_model.ts';
+import type { ScrollerModel } from './scroller_model.ts';
 import { ScrollShadow } from './scroller_shadow_view.tsx';
 import { ScrollerViewState, type ScrollPort } from './scroller_view_state.ts';
 
@@ -321,5 +320,3 @@ export function ScrollerView({ model }: { model: ScrollerModel }) {
     </div>
   );
 }
-
-registerView(ScrollerModel, ScrollerView);

@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
+import { registerKinds } from '../registry.ts';
 import { TextModel } from '../text/text_model.ts';
-import '../widget/kinds.ts';
 import { Model } from '../widget/model.ts';
 import { SpanModel, spanAlignment, spanOverflow } from './span_model.ts';
+
+registerKinds();
 
 class Page extends Model {}
 

@@ -4,12 +4,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import { NO_EDGES } from '../../layout/core/geometry.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
 import { LeafView, Placeholder } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { getTextWeight, textDecoration, textDecorationStyle, textShadow } from '../text/text_style.ts';
 import { TextInline } from '../text/text_view.tsx';
 import { currentTheme } from '../text/theme_source.ts';
 import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
-import { SpanModel, spanAlignment, spanOverflow } from './span_model.ts';
+import { type SpanModel, spanAlignment, spanOverflow } from './span_model.ts';
 
 function overflowStyle(model: SpanModel): CSSProperties {
   switch (spanOverflow(model.overflow)) {
@@ -72,5 +71,3 @@ export function SpanView({ model }: { model: SpanModel }): ReactNode {
     </LeafView>
   );
 }
-
-registerView(SpanModel, SpanView);

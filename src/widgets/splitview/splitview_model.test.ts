@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
-import '../widget/kinds.ts';
 import { BoxModel, LayoutType } from '../box/box_model.ts';
+import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import { draggedRatio, paneFlex, type SplitViewModel } from './splitview_model.ts';
+
+registerKinds();
 
 beforeEach(() => openApp());
 afterEach(() => closeApp());

@@ -5,11 +5,11 @@ import type { BoxConstraints, Size } from '../../layout/core/geometry.ts';
 import { SingleChildBox } from '../../layout/core/render-box.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import { PaintedSinkContext, SlotContext, useAttachRef, useLayoutRoot } from '../../layout/dom/react.tsx';
-import { isViewRef, registeredView, registerView, viewOf } from '../../layout/dom/view_ref.ts';
+import { isViewRef, registeredView, viewOf } from '../../layout/dom/view_ref.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { BoxView } from '../box/box_view.tsx';
 import { ModelView, useViewableWidgetState } from '../viewable/viewable_view.tsx';
-import { draggedRatio, paneFlex, SplitViewModel } from './splitview_model.ts';
+import { draggedRatio, paneFlex, type SplitViewModel } from './splitview_model.ts';
 
 const INF = Number.POSITIVE_INFINITY;
 const ON_INVERSE_SURFACE = 'var(--tarsel-on-inverse-surface, #f4eff4)';
@@ -203,5 +203,3 @@ export function SplitView({ model }: { model: SplitViewModel }) {
   ];
   return <BoxView model={model} childrenBuilder={children} />;
 }
-
-registerView(SplitViewModel, SplitView);

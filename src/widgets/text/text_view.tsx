@@ -5,12 +5,11 @@ import type { TextValue } from '../../eval/text_parser.ts';
 import { NO_EDGES } from '../../layout/core/geometry.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { Completer } from '../../platform/completer.ts';
 import { ThemeNotifier } from '../../theme/theme.ts';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
 import { isExactly } from '../widget/contracts.ts';
-import { TextModel } from './text_model.ts';
+import type { TextModel } from './text_model.ts';
 import {
   CODE_FAMILY,
   type Decoration,
@@ -244,5 +243,3 @@ export function TextView({ model }: { model: TextModel }): ReactNode {
     </LeafView>
   );
 }
-
-registerView(TextModel, TextView);

@@ -5,8 +5,10 @@ import { Xml } from '../../helpers/xml.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
-import '../widget/kinds.ts';
+import { registerKinds } from '../registry.ts';
 import { ThemeModel } from './theme_model.ts';
+
+registerKinds();
 
 let app: ReturnType<typeof openApp>;
 beforeEach(() => {

@@ -2,13 +2,12 @@
 // sets replaced. The theme reaches the views below as CSS custom properties and through a context.
 import { type CSSProperties, createContext, type ReactNode, useContext, useState } from 'react';
 import { Placeholder } from '../../layout/dom/react.tsx';
-import { registerView } from '../../layout/dom/view_ref.ts';
 import { schemeFromSeed, type Theme, ThemeNotifier, themeDefaults, themeOf } from '../../theme/theme.ts';
 import { themeStyle, useTheme } from '../../theme/theme_provider.tsx';
 import { BoxView } from '../box/box_view.tsx';
 import { StackModel } from '../stack/stack_model.ts';
 import { childViews, useViewableWidgetState } from '../viewable/viewable_view.tsx';
-import { ThemeModel } from './theme_model.ts';
+import type { ThemeModel } from './theme_model.ts';
 
 /** The theme in force at a place of the view tree, set by the nearest THEME above. */
 export const ThemeScopeContext = createContext<Theme | null>(null);
@@ -56,5 +55,3 @@ export function ThemeView({ model }: { model: ThemeModel }) {
     </ThemeScopeContext.Provider>
   );
 }
-
-registerView(ThemeModel, ThemeView);

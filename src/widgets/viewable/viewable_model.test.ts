@@ -49,11 +49,11 @@ function build(xml: string): Widget {
 beforeEach(() => {
   openApp();
   registerTestKinds();
-  registerKind('BoxModel', Widget);
+  registerKind('BoxModel', Widget, ['LAYOUT']);
   registerKind('TooltipModel', TooltipModel);
   registerKind('AnimationModel', AnimationModel);
   registerKind('FadeTransitionModel', FadeTransitionModel);
-  registerKind('ModalModel', ModalModel);
+  registerKind('ModalModel', ModalModel, ['MODAL']);
 });
 afterEach(() => closeApp());
 

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
-import '../widget/kinds.ts';
+import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import type { ViewableModel } from './viewable_model.ts';
 import { resizeStep, VisibilityReporter } from './viewable_view.tsx';
+
+registerKinds();
 
 function build(xml: string): ViewableModel {
   return Model.fromXml(null, Xml.parse(xml).documentElement!, { scope: new Scope() }) as ViewableModel;

@@ -1,7 +1,8 @@
 // What the model base and the element factory need of the kinds built later, as small interfaces, so this
-// layer compiles and runs before those kinds exist. Each kind registers its class once in the kind table
-// (kinds.ts); the factory finds kinds by name there and tests a parent's exact kind against it.
+// layer compiles and runs before those kinds exist. The registry (widgets/registry.ts) enters each kind's
+// class here once; the factory finds kinds by name and tests a parent's exact kind against them.
 import type { Data } from '../../data/data.ts';
+import type { KindTypes } from '../registry.ts';
 import type { Model } from './model.ts';
 
 /** Whoever watches a model: view states and models that follow other models. */
@@ -71,21 +72,35 @@ export interface IPackageModel {
 
 /** A model kind: a class with its static `fromXml` (arguments as each kind takes them). */
 export interface ModelKind {
+  new (...args: any[]): Model;
   fromXml(...args: any[]): Model | null | undefined;
   readonly prototype: object;
   readonly name: string;
 }
 
 const kinds = new Map<string, ModelKind>();
+const byElement = new Map<string, string>();
 
-/** Enters a kind under its name (for example "BoxModel"); a later entry replaces an earlier one. */
-export function registerKind(name: string, kind: ModelKind): void {
+/**
+ * Enters a kind under its name (for example "BoxModel"), with the element names the factory builds through
+ * it as they are; a later entry replaces an earlier one. The registry enters every kind of the engine.
+ */
+export function registerKind(name: string, kind: ModelKind, elements: readonly string[] = []): void {
   kinds.set(name, kind);
+  for (const element of elements) byElement.set(element, name);
 }
 
+/** The name of the kind an element of that name is built through as it is, or null. */
+export function kindOfElement(element: string): string | null {
+  return byElement.get(element) ?? null;
+}
+
+/** The class of a kind the registry lists, by name; any other name gives the plain model kind. */
+export type KindOf<N extends string> = N extends keyof KindTypes ? KindTypes[N] : ModelKind;
+
 /** The kind registered under the name, or null when it is not built yet. */
-export function kindOf(name: string): ModelKind | null {
-  return kinds.get(name) ?? null;
+export function kindOf<N extends string>(name: N): KindOf<N> | null {
+  return (kinds.get(name) as KindOf<N> | undefined) ?? null;
 }
 
 /** True when the model's class is exactly the kind of that name (a subclass does not count). */

@@ -109,9 +109,7 @@ export class Model implements IDataSourceListener {
     this.scope = scope ?? Scope.of(this);
     this.ownsScope = scope !== null;
     const page = kindOf('FrameworkModel');
-    this.framework = page
-      ? this.findAncestorOfExactType<Model & IFrameworkModel>(page as unknown as ModelType)
-      : null;
+    this.framework = page ? this.findAncestorOfExactType<Model & IFrameworkModel>(page) : null;
     if (data !== null && data !== undefined) this.data = data;
     this.scope?.registerModel(this);
   }

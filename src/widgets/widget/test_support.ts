@@ -157,21 +157,22 @@ export class VariableModel extends TestWidget {
   }
 }
 
-const kinds: Array<[string, ModelKind]> = [
-  ['BoxModel', BoxModel],
+// The element names built plainly through a kind, as the real kinds' definitions declare them.
+const kinds: Array<[string, ModelKind, string[]?]> = [
+  ['BoxModel', BoxModel, ['LAYOUT']],
   ['RowModel', RowModel],
   ['ColumnModel', ColumnModel],
-  ['TextModel', TextModel],
+  ['TextModel', TextModel, ['TEXT', 'TXT']],
   ['PrototypeModel', PrototypeModel],
   ['TableModel', TableModel],
   ['TableRowModel', TableRowModel],
   ['SplitViewModel', SplitViewModel],
-  ['CenterModel', CenterModel],
-  ['MenuModel', MenuModel],
+  ['CenterModel', CenterModel, ['CENTER']],
+  ['MenuModel', MenuModel, ['MENU']],
   ['MenuItemModel', MenuItemModel],
   ['FlipCardModel', FlipCardModel],
-  ['TriggerModel', TriggerModel],
-  ['FrameworkModel', FrameworkModel],
+  ['TriggerModel', TriggerModel, ['TRIGGER']],
+  ['FrameworkModel', FrameworkModel, ['TARSEL', 'WINDOW']],
   ['HttpGetModel', HttpGetModel],
   ['CameraModel', CameraModel],
   ['Sort', Sort],
@@ -181,7 +182,7 @@ const kinds: Array<[string, ModelKind]> = [
 
 /** Enters the test kinds in the kind table. */
 export function registerTestKinds(): void {
-  for (const [name, kind] of kinds) registerKind(name, kind);
+  for (const [name, kind, elements] of kinds) registerKind(name, kind, elements);
 }
 
 /** Parses markup and builds its root element under the parent, as the factory would. */

@@ -1,0 +1,96 @@
+// Every element kind of the engine, one line each. `registerKinds` enters them all (models, element names
+// and views) before the first page is built; the entry calls it once. A lookup by name (`kindOf`) is typed
+// by this list.
+
+import { dataKind } from '../datasources/data/data_kind.ts';
+import { logKind } from '../datasources/log/log_kind.ts';
+import { stashKind } from '../datasources/stash/stash_kind.ts';
+import { testDataKind } from '../datasources/testdata/testdata_kind.ts';
+import { registerView } from '../layout/dom/view_ref.ts';
+import { alarmKind } from './alarm/alarm_kind.ts';
+import { boxKind } from './box/box_kind.ts';
+import { busyKind } from './busy/busy_kind.ts';
+import { buttonKind } from './button/button_kind.ts';
+import { cardKind } from './card/card_kind.ts';
+import { centerKind } from './center/center_kind.ts';
+import { columnKind } from './column/column_kind.ts';
+import { DraggableView, DroppableView } from './dragdrop/draggable_view.tsx';
+import { footerKind } from './footer/footer_kind.ts';
+import { frameworkKind } from './framework/framework_kind.ts';
+import { gestureKind } from './gesture/gesture_kind.ts';
+import { headerKind } from './header/header_kind.ts';
+import { iconKind } from './icon/icon_kind.ts';
+import { linkKind } from './link/link_kind.ts';
+import { menuItemKind, menuKind } from './menu/menu_kind.ts';
+import { modalKind } from './modal/modal_kind.ts';
+import { paddingKind } from './padding/padding_kind.ts';
+import { positionedKind } from './positioned/positioned_kind.ts';
+import { rowKind } from './row/row_kind.ts';
+import { scrollerKind } from './scroller/scroller_kind.ts';
+import { spanKind } from './span/span_kind.ts';
+import { splitViewKind } from './splitview/splitview_kind.ts';
+import { stackKind } from './stack/stack_kind.ts';
+import { textKind } from './text/text_kind.ts';
+import { themeKind } from './theme/theme_kind.ts';
+import { timerKind } from './timer/timer_kind.ts';
+import { triggerConditionKind, triggerKind } from './trigger/trigger_kind.ts';
+import { variableKind } from './variable/variable_kind.ts';
+import { setReactiveWrapper } from './viewable/viewable_view.tsx';
+import { registerKind } from './widget/contracts.ts';
+import { viewComponent } from './widget/definition.tsx';
+
+export const kindDefinitions = [
+  boxKind,
+  rowKind,
+  columnKind,
+  stackKind,
+  centerKind,
+  cardKind,
+  headerKind,
+  footerKind,
+  paddingKind,
+  positionedKind,
+  textKind,
+  spanKind,
+  buttonKind,
+  linkKind,
+  iconKind,
+  busyKind,
+  frameworkKind,
+  modalKind,
+  menuKind,
+  menuItemKind,
+  themeKind,
+  gestureKind,
+  scrollerKind,
+  splitViewKind,
+  variableKind,
+  triggerKind,
+  triggerConditionKind,
+  timerKind,
+  alarmKind,
+  dataKind,
+  logKind,
+  stashKind,
+  testDataKind,
+] as const;
+
+type Defined = (typeof kindDefinitions)[number];
+
+/** The class of each kind, by its name. */
+export type KindTypes = { [D in Defined as D['name']]: D['model'] };
+
+let registered = false;
+
+/** Enters every kind: its model and element names for the factory, its view for the React bridge. */
+export function registerKinds(): void {
+  if (registered) return;
+  registered = true;
+  for (const kind of kindDefinitions) {
+    registerKind(kind.name, kind.model, kind.elements);
+    if (kind.view) registerView(kind.model, viewComponent(kind.view));
+  }
+  // The wrappers any widget may get when it is draggable or a drop target.
+  setReactiveWrapper('draggable', DraggableView);
+  setReactiveWrapper('droppable', DroppableView);
+}

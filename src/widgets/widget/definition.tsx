@@ -1,0 +1,60 @@
+// What a kind declares about itself, once, in its own folder: its name, the model class, the element names
+// the factory builds it from, its attribute table and its view. The registry (widgets/registry.ts) lists
+// every definition; the views of large kinds may load on first use (`lazyView`).
+import { type ComponentType, lazy, Suspense } from 'react';
+import type { AttributeTable } from './attributes.ts';
+import type { ModelKind } from './contracts.ts';
+
+/** A kind's view component: it is given the model. */
+// biome-ignore lint/suspicious/noExplicitAny: each view takes its own kind's model
+export type KindView = ComponentType<{ model: any }>;
+
+/** A view loaded on first use, for example `lazyView(() => import('./chart_view.tsx'))`. */
+export interface LazyView {
+  readonly load: () => Promise<{ default: KindView }>;
+}
+
+export interface KindDefinition<N extends string = string, M extends ModelKind = ModelKind> {
+  /** The kind's name, under which lookups find it ("TextModel"). */
+  readonly name: N;
+  readonly model: M;
+  /**
+   * The element names built through the kind as they are. Names whose building depends on the parent or
+   * on an attribute (BOX with `data`, ROW inside a TABLE, HEADER, ITEM) have their rule in the factory.
+   */
+  readonly elements?: readonly string[];
+  /** The attribute table the model was made from (`withAttributes`). */
+  readonly attributes?: AttributeTable;
+  /** Shown through the view of its nearest base kind when it has none. */
+  readonly view?: KindView | LazyView;
+}
+
+/** Declares a kind; the literal name types the registry's lookups. */
+export function defineKind<const N extends string, M extends ModelKind>(
+  definition: KindDefinition<N, M>,
+): KindDefinition<N, M> {
+  return definition;
+}
+
+/** A view whose module is imported the first time a model of the kind is shown. */
+export function lazyView(load: () => Promise<{ default: KindView }>): LazyView {
+  return { load };
+}
+
+function isLazy(view: KindView | LazyView): view is LazyView {
+  return typeof (view as Partial<LazyView>).load === 'function';
+}
+
+/** The component that shows the kind: a lazy view shows nothing until its module has loaded. */
+export function viewComponent(view: KindView | LazyView): KindView {
+  if (!isLazy(view)) return view;
+  const Loaded = lazy(view.load);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per kind, when it is registered
+  return function LazyKindView(props: { model: unknown }) {
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
