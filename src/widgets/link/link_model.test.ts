@@ -1,11 +1,11 @@
 import type { Element } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
+import { launchableUrl } from '../../launcher/url_launcher.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
-import { launchableUrl } from '../../launcher/url_launcher.ts';
 import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import { LinkModel, launchedAddress, setLinkLauncher } from './link_model.ts';
