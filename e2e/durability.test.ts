@@ -1,0 +1,305 @@
+// Saved forms and queued posts on Chromium's real IndexedDB: killed mid-write, out of quota, sent through a
+// misbehaving network and shared by two tabs, no acknowledged record is lost and no post goes out twice from
+// two tabs.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../server/chromium.ts';
+import { mixedFaults, seeded, startChaosProxy } from '../test/servers/chaos_proxy.ts';
+import { type HttpTestServer, type RecordedRequest, startHttpServer } from '../test/servers/http_server.ts';
+import type { Harness } from './durability/harness.ts';
+import { chainKeys, operation } from './durability/operations.ts';
+import { type HarnessServer, startHarnessServer } from './durability/server.ts';
+
+/** Scripted FORM and POST writes in the crash test, and the times Chromium is killed among them. */
+const writes = 1000;
+const kills = 50;
+/** Chromium profiles that share the writes and the kills, side by side. */
+const lanes = 5;
+/** Posts queued behind the misbehaving proxy. */
+const queued = 1000;
+
+const executablePath = findChromium();
+const flags = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'];
+
+let site: HarnessServer;
+let upstream: HttpTestServer;
+
+beforeAll(async () => {
+  [site, upstream] = await Promise.all([startHarnessServer(), startHttpServer()]);
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all([site?.close(), upstream?.close()]);
+});
+
+type Call<K extends keyof Harness> = Parameters<Harness[K]>;
+
+/** Calls a harness function in the page. */
+function call<K extends keyof Harness>(
+  page: Page,
+  name: K,
+  ...args: Call<K>
+): Promise<Awaited<ReturnType<Harness[K]>>> {
+  return page.evaluate(
+    ([n, a]) => {
+      const harness = (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> })
+        .harness;
+      return harness[n as string]!(...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
+}
+
+async function openHarness(page: Page, database: string): Promise<void> {
+  await page.goto(`${site.url}/index.html`);
+  await page.waitForFunction(() => 'harness' in window);
+  expect(await call(page, 'initialize', database)).toBe(true);
+}
+
+async function flakyRequests(id: string): Promise<RecordedRequest[]> {
+  return (await fetch(`${upstream.address.url}/flaky/requests?id=${id}`)).json() as Promise<
+    RecordedRequest[]
+  >;
+}
+
+/** Polls the page until every post of its box is sent (status 2). */
+async function allSent(page: Page, count: number, timeout: number): Promise<void> {
+  await expect.poll(() => call(page, 'statuses'), { timeout, interval: 100 }).toEqual({ '2': count });
+}
+
+/** Chromium as its own process group on a profile folder, so the test can kill it outright. */
+async function launchProcess(profile: string): Promise<{ child: ChildProcess; browser: Browser }> {
+  const child = spawn(
+    executablePath!,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      ...flags,
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`chromium exited (${code}): ${text}`)));
+  });
+  child.stderr!.resume();
+  return { child, browser: await chromium.connectOverCDP(endpoint) };
+}
+
+function killProcess(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    process.kill(-child.pid!, 'SIGKILL');
+  });
+}
+
+/**
+ * What the boxes must hold once the writes before `next` were acknowledged and none after `next` began: a
+ * chain whose cascade was acknowledged is gone, one whose cascade may have run is wholly there or wholly gone,
+ * and every other acknowledged write is there; no post is ever left without its form.
+ */
+function check(state: { forms: string[]; posts: string[] }, next: number, count: number): string[] {
+  const forms = new Set(state.forms);
+  const posts = new Set(state.posts);
+  const faults: string[] = [];
+  const chains = new Map<number, number>();
+  const writeOf = new Map<string, number>();
+  for (let i = 0; i < Math.min(next + 30, count); i++) {
+    const op = operation(i);
+    if (op.kind === 'cascade') chains.set(op.chain, i);
+    else writeOf.set(op.key, i);
+  }
+  for (const [chain, at] of chains) {
+    const keys = chainKeys(chain);
+    const present = [...keys.forms.filter((k) => forms.has(k)), ...keys.posts.filter((k) => posts.has(k))];
+    if (at < next && present.length > 0) faults.push(`chain ${chain} survived its cascade: ${present}`);
+    if (at === next && present.length > 0 && present.length < 9) faults.push(`chain ${chain} half deleted`);
+  }
+  for (const [key, at] of writeOf) {
+    const cascade = chains.get(Number(/^c(\d+)/.exec(key)![1]));
+    const held = forms.has(key) || posts.has(key);
+    if (cascade !== undefined && cascade <= next) continue;
+    if (at < next && !held) faults.push(`acknowledged write ${at} (${key}) lost`);
+    if (at > next && held) faults.push(`write ${at} (${key}) present before it began`);
+  }
+  for (const key of posts) {
+    const form = key.replace(/-p\d+$/, '');
+    if (!forms.has(form)) faults.push(`post ${key} left without its form`);
+  }
+  return faults;
+}
+
+/**
+ * One profile's share of the crash test: `count` scripted writes with Chromium killed `times` times among
+ * them, the boxes checked after every restart.
+ */
+async function crashLane(count: number, times: number, random: () => number): Promise<number> {
+  const profile = await mkdtemp(path.join(tmpdir(), 'tarsel-crash-'));
+  // The acknowledgement counts at which Chromium is killed, about evenly spread with random gaps.
+  const points = Array.from({ length: times }, (_, i) =>
+    Math.floor(((i + 0.2 + 0.6 * random()) * (count - 5)) / times),
+  );
+  let next = 0;
+  let killed = 0;
+  try {
+    for (let session = 0; ; session++) {
+      const { child, browser } = await launchProcess(profile);
+      const page = await browser.contexts()[0]!.newPage();
+      let stop: (() => void) | null = null;
+      const stopped = new Promise<void>((resolve) => {
+        stop = resolve;
+      });
+      const point = points[session] ?? count;
+      await page.exposeFunction('acknowledge', (i: number) => {
+        next = Math.max(next, i + 1);
+        // A moment after the chosen write, so the kill often lands inside the next one.
+        if (point < count && next >= point) setTimeout(() => stop?.(), random() * 3);
+      });
+      await openHarness(page, 'tarsel-crash');
+      expect(check(await call(page, 'keys'), next, count), `after ${killed} kills`).toEqual([]);
+      if (next >= count) {
+        await browser.close();
+        await killProcess(child);
+        break;
+      }
+      const done = call(page, 'write', next, count).then(
+        () => 'done',
+        () => 'done',
+      );
+      const ended = await Promise.race([stopped.then(() => 'stopped'), done]);
+      await killProcess(child);
+      if (ended === 'stopped') killed++;
+    }
+    expect(next).toBe(count);
+    return killed;
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+describe('Chromium killed during writes', () => {
+  it(`loses no acknowledged write and leaves no cascade half done over ${kills} kills`, async () => {
+    // Profiles of their own run side by side, each with its share of the writes and the kills.
+    const random = seeded(Date.now() % 100_000);
+    const killed = await Promise.all(
+      Array.from({ length: lanes }, () => crashLane(writes / lanes, kills / lanes, random)),
+    );
+    expect(killed.reduce((a, b) => a + b)).toBe(kills);
+  }, 120_000);
+});
+
+describe('Chromium on a profile folder', () => {
+  // A profile on disk, so IndexedDB is the real on-disk store and not the in-memory one of a private context.
+  let profile: string;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    profile = await mkdtemp(path.join(tmpdir(), 'tarsel-profile-'));
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      args: flags,
+    });
+  });
+  afterAll(async () => {
+    await context?.close();
+    await rm(profile, { recursive: true, force: true });
+  });
+
+  it('reports every write the quota refuses as a failure and writes again once space is freed', async () => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // Set before the database opens: an open store keeps the quota it was opened with.
+    await cdp.send(
+      'Storage.overrideQuotaForOrigin' as never,
+      { origin: site.url, quotaSize: 1024 * 1024 } as never,
+    );
+    await openHarness(page, 'tarsel-quota');
+    const answers: [string, string | null][] = [];
+    for (let i = 0; i < 40; i++) {
+      const key = `big-${i}`;
+      answers.push([key, await call(page, 'insertPost', key, 100_000)]);
+    }
+    const refused = answers.filter(([, failure]) => failure !== null);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const [key, failure] of answers) {
+      expect(await call(page, 'findPost', key), `${key}: ${failure}`).toBe(failure === null);
+    }
+    // The newest refusal is among the newest entries: the failure logged with its key, never its record.
+    const last = refused.at(-1)![0];
+    expect(await call(page, 'log')).toContain(
+      `error: Error Inserting Record Key [${last}] into Table [POST]`,
+    );
+
+    const kept = answers.filter(([, failure]) => failure === null).map(([key]) => key);
+    for (const key of kept.slice(0, 4)) expect(await call(page, 'deletePost', key)).toBeNull();
+    expect(await call(page, 'insertPost', 'after-freeing', 100_000)).toBeNull();
+    expect(await call(page, 'findPost', 'after-freeing')).toBe(true);
+    await cdp.send('Storage.overrideQuotaForOrigin' as never, { origin: site.url } as never);
+    await page.close();
+  });
+
+  it(`sends all of ${queued} queued posts through a proxy that drops, delays, resets and refuses them`, async () => {
+    const proxy = await startChaosProxy(upstream.address.url, mixedFaults(Date.now() % 100_000));
+    // The network is what is tried here, so a private context's store in memory keeps it quick; the crash
+    // test above tries the store on disk.
+    const browser = await chromium.launch({ executablePath, headless: true, args: flags });
+    const page = await browser.newPage();
+    try {
+      await openHarness(page, 'tarsel-chaos');
+      const id = `chaos-${Date.now()}`;
+      // Posted on the page's own origin, which hands them to the proxy.
+      site.forwardTo = proxy.url;
+      await call(page, 'queue', 'chaos', queued, `${site.url}/net/flaky?id=${id}&fail=0`);
+      await call(page, 'startPostMaster', false);
+      await allSent(page, queued, 100_000);
+      const received = new Set(
+        (await flakyRequests(id)).filter((r) => r.method === 'POST').map((r) => r.query.key),
+      );
+      expect(received.size).toBe(queued);
+      for (const fault of ['drop', 'delay', 'reset', '503', '429'] as const) {
+        expect(proxy.counts[fault], fault).toBeGreaterThan(0);
+      }
+    } finally {
+      site.forwardTo = null;
+      await browser.close();
+      await proxy.close();
+    }
+  }, 120_000);
+
+  it('with two tabs one post master sends each post once, and the other takes over when it closes', async () => {
+    const tabs = [await context.newPage(), await context.newPage()];
+    const id = `tabs-${Date.now()}`;
+    const target = `${upstream.address.url}/flaky?id=${id}&fail=0`;
+    for (const tab of tabs) await openHarness(tab, 'tarsel-tabs');
+    await call(tabs[0]!, 'queue', 'first', 50, target);
+    for (const tab of tabs) await call(tab, 'startPostMaster', true);
+    await allSent(tabs[1]!, 50, 30_000);
+    const leaders = await Promise.all(tabs.map((tab) => call(tab, 'isLeader')));
+    expect(leaders.filter(Boolean)).toHaveLength(1);
+
+    const leader = tabs[leaders.indexOf(true)]!;
+    const other = tabs[leaders.indexOf(false)]!;
+    await leader.close();
+    await call(other, 'queue', 'second', 50, target);
+    await allSent(other, 100, 30_000);
+    expect(await call(other, 'isLeader')).toBe(true);
+
+    const keys = (await flakyRequests(id)).filter((r) => r.method === 'POST').map((r) => r.query.key);
+    expect(keys).toHaveLength(100);
+    expect(new Set(keys).size).toBe(100);
+    await other.close();
+  }, 60_000);
+});
