@@ -23,6 +23,7 @@ import { currentApp } from '../observable/current_app.ts';
 import type { Observable } from '../observable/observable.ts';
 import { Scope } from '../observable/scope.ts';
 import type { Model } from '../widgets/widget/model.ts';
+import { hasStatementSeparator, replaceStatementSeparators, splitStatements } from './statement_splitter.ts';
 import { verbs } from './verbs.ts';
 
 const PLACEHOLDER = '___V';
@@ -34,20 +35,9 @@ const SCOPE_VARIABLE = '___S';
  */
 const thisDot = /(?<![\w.])this\.(?=\w)/g;
 
-/**
- * A semicolon followed, up to the end of the text, only by characters outside single quotes and by complete
- * single-quoted strings, in which a backslash escapes the next character. Double quotes do not protect.
- */
-const nonQuotedSemiColons = /;(?=(?:[^'\\]*(?:\\.|'(?:[^'\\]*\\.)*[^'\\]*'))*[^']*$)/g;
-
 const MARKER = '[[;]]';
-
-function hasNonQuotedSemiColon(text: string): boolean {
-  nonQuotedSemiColons.lastIndex = 0;
-  const found = nonQuotedSemiColons.test(text);
-  nonQuotedSemiColons.lastIndex = 0;
-  return found;
-}
+/** A separator marker and the blanks after it, taken in one pass. */
+const blanksAfterMarker = /\[\[;\]\] +/g;
 
 function replaceAll(text: string, find: string, replacement: string): string {
   return find === '' ? text : text.split(find).join(replacement);
@@ -94,7 +84,7 @@ export class EventHandler extends Eval {
     try {
       const prepared = await this.evaluate(text, variables);
       if (prepared === null) return true;
-      for (const piece of prepared.split(nonQuotedSemiColons)) {
+      for (const piece of splitStatements(prepared)) {
         const result = await this.executeEvent(piece.trim(), { variables });
         if (result === false) return false;
       }
@@ -125,7 +115,7 @@ export class EventHandler extends Eval {
     try {
       let counter = 0;
       const fresh = new Map<string, unknown>();
-      if (hasNonQuotedSemiColon(text)) text = EventHandler.formatExpression(text);
+      if (hasStatementSeparator(text)) text = EventHandler.formatExpression(text);
       // The values as given, where conversion changed them ("12.50" became 12.5).
       const given = new Map<string, unknown>();
       for (const [name, value] of variables) {
@@ -255,11 +245,11 @@ export class EventHandler extends Eval {
    * becomes a blank (so a conditional may be written across statements), trailing separators go.
    */
   static formatExpression(text: string): string {
-    let result = text.replace(nonQuotedSemiColons, MARKER);
-    while (result.includes(`${MARKER} `)) result = result.split(`${MARKER} `).join(MARKER);
+    let result = replaceStatementSeparators(text, MARKER).replace(blanksAfterMarker, MARKER);
     result = result.split(`${MARKER}?`).join(' ?').split(`${MARKER}:`).join(' :');
-    while (result.endsWith(MARKER)) result = result.slice(0, -MARKER.length);
-    return result.split(MARKER).join(';');
+    let end = result.length;
+    while (end >= MARKER.length && result.startsWith(MARKER, end - MARKER.length)) end -= MARKER.length;
+    return result.slice(0, end).split(MARKER).join(';');
   }
 
   /**
