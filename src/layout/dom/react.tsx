@@ -8,6 +8,7 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -21,21 +22,66 @@ import { DomMeasurer, type LeafStrategy } from './measurer.ts';
 import { type ConstraintsSink, NO_LIMITS, PassBox, type ViewLimits, ViewRootBox } from './nodes.ts';
 import { plainTextOf } from './text_metrics.ts';
 
-/** The content node the views rendered inside attach to. */
-export const SlotContext = createContext<ContentSlot | null>(null);
-
-/**
- * Whether a listener wraps the view rendered inside (a gesture, a link, a drag source or drop target, a
- * tooltip): its painted box takes the pointer even where it paints nothing.
- */
-export const ListeningContext = createContext(false);
-
 /** Told of each view's painted element as it mounts (the visibility detector of a reactive view). */
 export type PaintedSink = (element: HTMLElement) => (() => void) | undefined;
-export const PaintedSinkContext = createContext<PaintedSink | null>(null);
+
+/** What the views rendered inside a layout node read of it, in one context. */
+export interface LayoutScope {
+  /** The content node they attach to. */
+  readonly slot: ContentSlot | null;
+  /** Told of the painted element of the view inside (set by a reactive view round its kind's view). */
+  readonly sink: PaintedSink | null;
+  /**
+   * Whether a listener wraps the view inside (a gesture, a link, a drag source or drop target, a tooltip): its
+   * painted box takes the pointer even where it paints nothing.
+   */
+  readonly listening: boolean;
+}
+
+const NO_SCOPE: LayoutScope = Object.freeze({ slot: null, sink: null, listening: false });
+const ScopeContext = createContext<LayoutScope>(NO_SCOPE);
+const scopes = new WeakMap<ContentSlot, LayoutScope>();
+
+export function useSlot(): ContentSlot | null {
+  return useContext(ScopeContext).slot;
+}
 
 export function useLayoutRoot(): DomLayoutRoot | null {
-  return useContext(SlotContext)?.root ?? null;
+  return useContext(ScopeContext).slot?.root ?? null;
+}
+
+export function useListening(): boolean {
+  return useContext(ScopeContext).listening;
+}
+
+/** The views inside attach to the slot's node, with no painted sink and no listener round them. */
+export function ChildSlot({ slot, children }: { slot: ContentSlot | null; children?: ReactNode }) {
+  let scope = NO_SCOPE;
+  if (slot) {
+    scope = scopes.get(slot) ?? { slot, sink: null, listening: false };
+    scopes.set(slot, scope);
+  }
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+/** The view inside reports its painted element to the sink and, when `listening`, takes the pointer. */
+export function ScopeWith({
+  sink,
+  listening,
+  children,
+}: {
+  sink?: PaintedSink | null;
+  listening?: boolean;
+  children?: ReactNode;
+}) {
+  const outer = useContext(ScopeContext);
+  const nextSink = sink === undefined ? outer.sink : sink;
+  const nextListening = listening ?? outer.listening;
+  const scope = useMemo(
+    () => ({ slot: outer.slot, sink: nextSink, listening: nextListening }),
+    [outer.slot, nextSink, nextListening],
+  );
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
 /** One page's layout tree, laid out in the element this renders (filling its own parent). */
@@ -66,11 +112,7 @@ export function LayoutRoot({
       ref={ref}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}
     >
-      {hostMeasured && (
-        <SlotContext.Provider value={root.slot}>
-          <PaintedSinkContext.Provider value={null}>{children}</PaintedSinkContext.Provider>
-        </SlotContext.Provider>
-      )}
+      {hostMeasured && <ChildSlot slot={root.slot}>{children}</ChildSlot>}
     </div>
   );
 }
@@ -86,8 +128,7 @@ export function useAttachRef(
   model: LayoutModelPort | null,
   painter?: GeometryPainter,
 ): RefCallback<HTMLElement> {
-  const slot = useContext(SlotContext);
-  const sink = useContext(PaintedSinkContext);
+  const { slot, sink } = useContext(ScopeContext);
   const painterRef = useRef(painter);
   painterRef.current = painter;
   return useCallback(
@@ -111,7 +152,7 @@ export function useAttachRef(
  * its parent's children (alignment spreads the room over all of them), held in place by a hidden element.
  */
 export function Placeholder({ model }: { model: LayoutModelPort | null }): ReactNode {
-  const slot = useContext(SlotContext);
+  const slot = useSlot();
   const [node] = useState(() => new PassBox());
   const ref = useCallback(
     (el: HTMLElement | null) => {

@@ -1,21 +1,20 @@
 // The view of a box: its children laid out by the engine's flex, wrap or stack renderer, padded, aligned in
 // the space the box takes, over its background, gradient and shadow, clipped to its corners, under its border
 // (with a label set into the top edge when it has one), blurred and faded.
-import { type CSSProperties, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
 import type { Alignment } from '../../layout/core/alignment.ts';
 import { NO_EDGES, type Size } from '../../layout/core/geometry.ts';
 import type { RenderBox } from '../../layout/core/render-box.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import { ExpansionBox, PassBox } from '../../layout/dom/nodes.ts';
 import {
-  ListeningContext,
+  ChildSlot,
   makeViewChain,
   marginsOf,
-  PaintedSinkContext,
   Placeholder,
-  SlotContext,
   useAttachRef,
   useLayoutRoot,
+  useListening,
   type ViewChain,
 } from '../../layout/dom/react.tsx';
 import { PaddingBox } from '../../layout/nodes/basic.ts';
@@ -184,7 +183,8 @@ function paintStyles(plan: BoxPlan): { inner: CSSProperties; border: CSSProperti
 /** Draws what depends on the laid-out size: the gradient and the gapped outline of a labelled border. */
 function sizePainter(plan: BoxPlan) {
   return (el: HTMLElement, size: Size): void => {
-    const inner = el.firstElementChild as HTMLElement | null;
+    // the content's container: the painted element itself, or the one below a labelled border
+    const inner = plan.label ? (el.firstElementChild as HTMLElement | null) : el;
     const g = plan.gradient;
     if (inner && g) {
       const colors = g.colors.map((c) => c.toCss());
@@ -246,7 +246,7 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
   const plan = boxPlan(model);
   useLayoutEffect(() => updateChain(chain, model, plan));
-  const listened = useContext(ListeningContext);
+  const listened = useListening();
   const ref = useAttachRef(chain.root, chain.painted, model, sizePainter(plan));
   if (!model.visible) return <Placeholder model={model} />;
   const children = (childrenBuilder ?? (() => model.inflate()))();
@@ -260,53 +260,62 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
     passThroughStyle();
     style.pointerEvents = 'none';
   }
+  const pass = through ? '' : undefined;
+  const content = (
+    <>
+      <ChildSlot slot={chain.slot}>{childViews(children)}</ChildSlot>
+      {border && <div style={border} />}
+      {plan.blur > 0 && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            borderRadius: cornersCss(plan.corners),
+            backdropFilter: `blur(${plan.blur}px)`,
+          }}
+        />
+      )}
+      {overlay}
+    </>
+  );
+  if (!plan.label || !b) {
+    // One element: the painted box itself paints, clips and holds the children.
+    const { position: _p, inset: _i, ...paint } = inner;
+    return (
+      <div ref={ref} data-model-id={model.id} data-pass-through={pass} style={{ ...paint, ...style }}>
+        {content}
+        {model.resizeable && <ResizeHandle model={model} />}
+      </div>
+    );
+  }
+  // A labelled border moves the content below the label, inside a container of its own.
   return (
     <div ref={ref} data-model-id={model.id} style={style}>
-      <div style={inner} data-pass-through={through ? '' : undefined}>
-        <SlotContext.Provider value={chain.slot}>
-          <PaintedSinkContext.Provider value={null}>
-            <ListeningContext.Provider value={false}>{childViews(children)}</ListeningContext.Provider>
-          </PaintedSinkContext.Provider>
-        </SlotContext.Provider>
-        {border && <div style={border} />}
-        {plan.blur > 0 && (
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              pointerEvents: 'none',
-              borderRadius: cornersCss(plan.corners),
-              backdropFilter: `blur(${plan.blur}px)`,
-            }}
-          />
-        )}
-        {overlay}
+      <div style={inner} data-pass-through={pass}>
+        {content}
       </div>
       {model.resizeable && <ResizeHandle model={model} />}
-      {plan.label && b && (
-        <>
-          <svg
-            aria-hidden="true"
-            style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
-            width="1"
-            height="1"
-          >
-            <path fill="none" stroke={b.color?.toCss() ?? ON_INVERSE_SURFACE} strokeWidth={b.width} />
-          </svg>
-          <span
-            data-border-label=""
-            style={{
-              position: 'absolute',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              font: '14px Roboto, sans-serif',
-            }}
-          >
-            {plan.label}
-          </span>
-        </>
-      )}
+      <svg
+        aria-hidden="true"
+        style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
+        width="1"
+        height="1"
+      >
+        <path fill="none" stroke={b.color?.toCss() ?? ON_INVERSE_SURFACE} strokeWidth={b.width} />
+      </svg>
+      <span
+        data-border-label=""
+        style={{
+          position: 'absolute',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          font: '14px Roboto, sans-serif',
+        }}
+      >
+        {plan.label}
+      </span>
     </div>
   );
 }

@@ -6,11 +6,10 @@ import { BoxConstraints, type Size } from '../../layout/core/geometry.ts';
 import { SingleChildBox } from '../../layout/core/render-box.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import {
+  ChildSlot,
   makeViewChain,
   marginsOf,
-  PaintedSinkContext,
   Placeholder,
-  SlotContext,
   useAttachRef,
   useLayoutRoot,
 } from '../../layout/dom/react.tsx';
@@ -142,11 +141,9 @@ export function ButtonView({ model }: { model: ButtonModel }): ReactNode {
       style={{ ...transforms, ...paint(look, pressable, (opacity as number | undefined) ?? null) }}
     >
       <div style={{ position: 'absolute', inset: 0, opacity: model.enabled ? undefined : 0.8 }}>
-        <SlotContext.Provider value={chain.slot}>
-          <PaintedSinkContext.Provider value={null}>
-            <ModelView view={content.getView()} />
-          </PaintedSinkContext.Provider>
-        </SlotContext.Provider>
+        <ChildSlot slot={chain.slot}>
+          <ModelView view={content.getView()} />
+        </ChildSlot>
       </div>
     </button>
   );

@@ -2,7 +2,7 @@
 // double taps, long presses, swipes and right clicks. It adds no layout node: its listeners sit on an
 // element without a box of its own, and the content keeps its own layout.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ListeningContext, Placeholder } from '../../layout/dom/react.tsx';
+import { Placeholder, ScopeWith } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { BoxView } from '../box/box_view.tsx';
 import { ColumnModel } from '../column/column_model.ts';
@@ -171,7 +171,7 @@ export function GestureView({ model }: { model: GestureModel }) {
       onPointerCancel={(e) => recognizer.cancel(e.nativeEvent)}
       onContextMenu={(e) => recognizer.secondary(e.nativeEvent)}
     >
-      <ListeningContext.Provider value={true}>{content}</ListeningContext.Provider>
+      <ScopeWith listening>{content}</ScopeWith>
     </div>
   );
 }

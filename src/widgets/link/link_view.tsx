@@ -2,7 +2,7 @@
 // a tap, a long press and a double tap. As a double tap is always listened for, a single tap is taken only
 // once the double-tap interval has passed without a second one.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ListeningContext, Placeholder } from '../../layout/dom/react.tsx';
+import { Placeholder, ScopeWith } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { BoxView } from '../box/box_view.tsx';
 import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
@@ -130,7 +130,7 @@ export function LinkView({ model }: { model: LinkModel }): ReactNode {
       onPointerUp={(e) => gestures.up(e.nativeEvent)}
       onPointerCancel={(e) => gestures.cancel(e.nativeEvent)}
     >
-      <ListeningContext.Provider value={true}>{content}</ListeningContext.Provider>
+      <ScopeWith listening>{content}</ScopeWith>
     </div>
   );
 }

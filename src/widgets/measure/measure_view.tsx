@@ -4,7 +4,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { Size } from '../../layout/core/geometry.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import { MeasureBox } from '../../layout/dom/nodes.ts';
-import { PaintedSinkContext, SlotContext, useAttachRef, useLayoutRoot } from '../../layout/dom/react.tsx';
+import { ChildSlot, useAttachRef, useLayoutRoot } from '../../layout/dom/react.tsx';
 import { childViews } from '../viewable/viewable_view.tsx';
 
 export interface MeasureViewProps {
@@ -24,9 +24,7 @@ export function MeasureView({ child, callback }: MeasureViewProps) {
   const ref = useAttachRef(node, node, null);
   return (
     <div ref={ref} style={{ overflow: 'visible' }}>
-      <SlotContext.Provider value={slot}>
-        <PaintedSinkContext.Provider value={null}>{childViews([child])}</PaintedSinkContext.Provider>
-      </SlotContext.Provider>
+      <ChildSlot slot={slot}>{childViews([child])}</ChildSlot>
     </div>
   );
 }

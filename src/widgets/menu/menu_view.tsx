@@ -5,14 +5,13 @@ import {
   type CSSProperties,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
-  useContext,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { ColorHelper } from '../../helpers/color.ts';
 import { Color } from '../../helpers/value.ts';
-import { LayoutRoot, LeafView, marginsOf, Placeholder, SlotContext } from '../../layout/dom/react.tsx';
+import { LayoutRoot, LeafView, marginsOf, Placeholder, useSlot } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { themeColor } from '../modal/theme_roles.ts';
 import { childViews, keyOf, ModelView, useViewableWidgetState } from '../viewable/viewable_view.tsx';
@@ -155,7 +154,7 @@ function Spinner({ color }: { color: string }) {
 
 export function MenuView({ model }: { model: MenuModel }) {
   useViewableWidgetState(model);
-  const inLayout = useContext(SlotContext) !== null;
+  const inLayout = useSlot() !== null;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState<number | null>(null);
   const onMouseDrag = useMouseDragScroll(model.allowDrag);

@@ -5,10 +5,9 @@ import type { BoxModelPort } from '../../layout/core/model-port.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import { PassBox } from '../../layout/dom/nodes.ts';
 import {
+  ChildSlot,
   makeViewChain,
-  PaintedSinkContext,
   Placeholder,
-  SlotContext,
   useAttachRef,
   useLayoutRoot,
 } from '../../layout/dom/react.tsx';
@@ -67,9 +66,7 @@ export function PositionedView({ model }: { model: PositionedModel }) {
       }}
       {...drag}
     >
-      <SlotContext.Provider value={chain.slot}>
-        <PaintedSinkContext.Provider value={null}>{childViews(model.inflate())}</PaintedSinkContext.Provider>
-      </SlotContext.Provider>
+      <ChildSlot slot={chain.slot}>{childViews(model.inflate())}</ChildSlot>
     </div>
   );
 }

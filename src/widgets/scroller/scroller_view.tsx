@@ -5,11 +5,10 @@ import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } fr
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import { PassBox } from '../../layout/dom/nodes.ts';
 import {
+  ChildSlot,
   makeViewChain,
   marginsOf,
-  PaintedSinkContext,
   Placeholder,
-  SlotContext,
   useAttachRef,
   useLayoutRoot,
 } from '../../layout/dom/react.tsx';
@@ -266,11 +265,9 @@ export function ScrollerView({ model }: { model: ScrollerModel }) {
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
       >
-        <SlotContext.Provider value={chain.slot}>
-          <PaintedSinkContext.Provider value={null}>
-            <BoxView model={content} childrenBuilder={() => model.inflate()} />
-          </PaintedSinkContext.Provider>
-        </SlotContext.Provider>
+        <ChildSlot slot={chain.slot}>
+          <BoxView model={content} childrenBuilder={() => model.inflate()} />
+        </ChildSlot>
       </div>
       {model.scrollbar ? (
         <div

@@ -4,7 +4,7 @@ import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from '
 import type { BoxConstraints, Size } from '../../layout/core/geometry.ts';
 import { SingleChildBox } from '../../layout/core/render-box.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
-import { PaintedSinkContext, SlotContext, useAttachRef, useLayoutRoot } from '../../layout/dom/react.tsx';
+import { ChildSlot, useAttachRef, useLayoutRoot } from '../../layout/dom/react.tsx';
 import { isViewRef, registeredView, viewOf } from '../../layout/dom/view_ref.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { BoxView } from '../box/box_view.tsx';
@@ -115,11 +115,9 @@ function PaneView({
   const ref = useAttachRef(node, node, model);
   return (
     <div ref={ref} data-split-pane="" style={{ overflow: 'hidden' }}>
-      <SlotContext.Provider value={slot}>
-        <PaintedSinkContext.Provider value={null}>
-          <ModelView view={pane} />
-        </PaintedSinkContext.Provider>
-      </SlotContext.Provider>
+      <ChildSlot slot={slot}>
+        <ModelView view={pane} />
+      </ChildSlot>
     </div>
   );
 }

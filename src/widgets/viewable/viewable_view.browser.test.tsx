@@ -130,7 +130,7 @@ describe('small layout kinds', () => {
 
   it('a card paints white with corners of 4, a shadow and a border on every side', async () => {
     const p = await mount('<CARD id="c" border="none"><SBOX width="50" height="20"/></CARD>');
-    const inner = el(p, 'c').firstElementChild as HTMLElement;
+    const inner = el(p, 'c');
     const s = getComputedStyle(inner);
     expect([s.backgroundColor, s.borderTopLeftRadius]).toEqual(['rgb(255, 255, 255)', '4px']);
     expect(s.boxShadow).toContain('rgba(0, 0, 0, 0.26) 4px 4px 2px 1px');

@@ -1,7 +1,7 @@
 // The base of every widget view: it listens to its model and rebuilds on a change, initialises the model when
 // first shown, and offers the wrappers every kind applies (margins, transforms, size limits). `ModelView`
 // renders a model's view reference with the view registered for its kind, inside the reactive wrapper when
-// the model is reactive and inside a per-view error boundary.
+// the model is reactive, and is the view's error boundary.
 import {
   Component,
   type CSSProperties,
@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { BoxConstraints } from '../../layout/core/geometry.ts';
 import { NO_LIMITS, type ViewLimits } from '../../layout/dom/nodes.ts';
-import { LeafView, ListeningContext, PaintedSinkContext } from '../../layout/dom/react.tsx';
+import { LeafView, ScopeWith } from '../../layout/dom/react.tsx';
 import { isViewRef, registeredView, type ViewRef } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { IModelListener } from '../widget/contracts.ts';
@@ -128,36 +128,16 @@ export function keyOf(model: object): number {
 
 type ViewComponent = (props: { model: never }) => ReactNode;
 
-/** Renders a model's view reference (or any React node a kind built itself). */
-export function ModelView({ view }: { view: unknown }): ReactNode {
-  if (!isViewRef(view)) return (view as ReactNode) ?? null;
-  const Kind = registeredView(view.model) as ViewComponent | null;
-  if (!Kind) return null;
-  const model = view.model as ViewableModel;
-  const inner = <Kind model={model as never} />;
-  return (
-    <ViewErrorBoundary model={model}>
-      {view.reactive ? <ReactiveView model={model}>{inner}</ReactiveView> : inner}
-    </ViewErrorBoundary>
-  );
-}
-
-/** The child views of a list of view references, each keyed by its model. */
-export function childViews(views: readonly unknown[]): ReactNode[] {
-  return views.map((v, i) => (
-    <ModelView key={isViewRef(v) ? keyOf((v as ViewRef).model) : `n${i}`} view={v} />
-  ));
-}
-
 interface BoundaryState {
   error: unknown;
 }
 
-/** A view that fails to build shows the error in its place; its siblings keep working. */
-export class ViewErrorBoundary extends Component<
-  { model: ViewableModel; children?: ReactNode },
-  BoundaryState
-> {
+/**
+ * Renders a model's view reference (or any React node a kind built itself) with the view registered for the
+ * model's kind. It is also the view's error boundary: a view that fails to build shows the error in its
+ * place, and its siblings keep working.
+ */
+export class ModelView extends Component<{ view: unknown }, BoundaryState> {
   override state: BoundaryState = { error: null };
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
@@ -169,14 +149,32 @@ export class ViewErrorBoundary extends Component<
   }
 
   override render(): ReactNode {
-    if (this.state.error === null) return this.props.children;
-    const message = this.state.error instanceof Error ? this.state.error.message : String(this.state.error);
-    return (
-      <LeafView model={null} contentStyle={{ color: '#EF5858', font: '14px Roboto, sans-serif' }}>
-        {`Exception: ${message}`}
-      </LeafView>
-    );
+    const view = this.props.view;
+    if (this.state.error !== null) return errorView(this.state.error);
+    if (!isViewRef(view)) return (view as ReactNode) ?? null;
+    const Kind = registeredView(view.model) as ViewComponent | null;
+    if (!Kind) return null;
+    const model = view.model as ViewableModel;
+    const inner = <Kind model={model as never} />;
+    return view.reactive ? <ReactiveView model={model}>{inner}</ReactiveView> : inner;
   }
+}
+
+/** The error widget shown in place of a view that failed to build. */
+function errorView(error: unknown): ReactNode {
+  const message = error instanceof Error ? error.message : String(error);
+  return (
+    <LeafView model={null} contentStyle={{ color: '#EF5858', font: '14px Roboto, sans-serif' }}>
+      {`Exception: ${message}`}
+    </LeafView>
+  );
+}
+
+/** The child views of a list of view references, each keyed by its model. */
+export function childViews(views: readonly unknown[]): ReactNode[] {
+  return views.map((v, i) => (
+    <ModelView key={isViewRef(v) ? keyOf((v as ViewRef).model) : `n${i}`} view={v} />
+  ));
 }
 
 /** Visibility reports of a reactive view, turned into the model's visible percentages and on-screen events. */
@@ -318,8 +316,11 @@ export function ReactiveView({ model, children }: { model: ViewableModel; childr
   const { tooltip: Tooltip, droppable: Droppable, draggable: Draggable, animation: Animated } = wrappers;
   const listens =
     (model.tooltip && Tooltip) || (model.droppable && Droppable) || (model.draggable && Draggable);
-  let view: ReactNode = <PaintedSinkContext.Provider value={sink}>{children}</PaintedSinkContext.Provider>;
-  if (listens) view = <ListeningContext.Provider value={true}>{view}</ListeningContext.Provider>;
+  let view: ReactNode = (
+    <ScopeWith sink={sink} listening={listens ? true : undefined}>
+      {children}
+    </ScopeWith>
+  );
   if (model.tooltip && Tooltip)
     view = (
       <Tooltip model={model} tooltip={model.tooltip}>
