@@ -118,6 +118,20 @@ describe('start-up', () => {
     expect(e.Log.entries.some((x) => x.map.caller === 'System.initialize => Janitor.start')).toBe(true);
   });
 
+  it('starts its own post master, whose bindables live under POSTMASTER in the SYSTEM scope', async () => {
+    const e = await engine();
+    const toasts: string[] = [];
+    e.System.services.showToast = (text) => toasts.push(text);
+    const changes: string[] = [];
+    e.system.registerListener({ onModelChange: (_m, { property }) => changes.push(property) });
+    await e.system.initialize();
+    await vi.waitFor(() => expect(toasts).toEqual(['Background posting service started']));
+    const pending = e.system.scope?.observables.get('postmaster.pending');
+    expect(pending?.get()).toBe(0);
+    expect(changes).toContain('postmaster.busy');
+    expect(e.System.services.janitor).not.toBeNull();
+  });
+
   it('leaves the engine online when there is no connectivity service (outside a browser)', async () => {
     const e = await engine();
     await e.system.initialize();

@@ -125,6 +125,55 @@ const harness = {
     return counts;
   },
 
+  /**
+   * Commit times, in milliseconds per round, of one form with `posts` posts: in one transaction of a store of
+   * its own with each durability, and through the facade (a strict write per record).
+   */
+  async commitTimes(rounds: number, posts: number): Promise<Record<string, number>> {
+    const records = (round: number) => {
+      const form = new Form({ key: `bench-${round}`, complete: true, template: '<FORM/>'.padEnd(4096, ' ') });
+      const queued = Array.from(
+        { length: posts },
+        (_, i) =>
+          new Post({ key: `bench-${round}-${i}`, formKey: form.key, method: 'post', body: 'x'.repeat(1024) }),
+      );
+      return { form, queued };
+    };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tarsel-bench', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('FORM');
+        open.result.createObjectStore('POST');
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const times: Record<string, number> = {};
+    for (const durability of ['strict', 'relaxed'] as const) {
+      const start = performance.now();
+      for (let round = 0; round < rounds; round++) {
+        const { form, queued } = records(round);
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction(['FORM', 'POST'], 'readwrite', { durability });
+          tx.objectStore('FORM').put(form.map, form.key);
+          for (const post of queued) tx.objectStore('POST').put(post.map, post.key);
+          tx.oncomplete = () => resolve();
+          tx.onabort = () => reject(tx.error);
+        });
+      }
+      times[`one transaction, ${durability}`] = (performance.now() - start) / rounds;
+    }
+    db.close();
+    const start = performance.now();
+    for (let round = 0; round < rounds; round++) {
+      const { form, queued } = records(round);
+      await form.insert();
+      for (const post of queued) await post.insert();
+    }
+    times['facade, a strict write per record'] = (performance.now() - start) / rounds;
+    return times;
+  },
+
   /** The newest log messages, for a failing test to show. */
   log: () => Log.entries.slice(0, 20).map((e) => `${e.type}: ${e.message}`),
 };
