@@ -471,5 +471,5 @@ function findSource(
 ): Observable | null {
   if (manager === null) return null;
   if (binding.scope === null) return manager.findObservable(scope, binding.key);
-  return manager.findObservableInScope(requestor, binding.scope, binding.key);
+  return manager.findObservableInScope(requestor, binding.scope, binding.key, scope);
 }

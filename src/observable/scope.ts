@@ -58,11 +58,16 @@ export class Scope {
   readonly observables: Map<string, Observable> = new ObservableMap();
   readonly unresolved = new Map<string, Observable[]>();
 
-  constructor({ id, parent }: { id?: string | null; parent?: Scope | null } = {}) {
+  /** `current` false enters the scope behind others of its name (see `ScopeManager.add`). */
+  constructor({
+    id,
+    parent,
+    current = true,
+  }: { id?: string | null; parent?: Scope | null; current?: boolean } = {}) {
     this.id = id ?? newId();
     this.parent = parent ?? null;
     this.parent?.addChild(this);
-    currentApp()?.scopeManager.add(this);
+    currentApp()?.scopeManager.add(this, { current });
   }
 
   /** Stores the observable under its key, binds its references and wakes those that waited for it. */
@@ -135,7 +140,7 @@ export class Scope {
     const manager = currentApp()?.scopeManager;
     if (!manager) return null;
     if (binding.scope === null) return manager.findObservable(this, binding.key);
-    return manager.findObservableInScope(requestor, binding.scope, binding.key);
+    return manager.findObservableInScope(requestor, binding.scope, binding.key, this);
   }
 
   /** Sets the observable a reference names, creating a text observable when there is none. */

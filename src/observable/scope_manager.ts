@@ -9,12 +9,21 @@ export class ScopeManager {
   /** For each scope name, the observables whose reference names that scope and found nothing there. */
   unresolved: Map<string, Observable[]> | null = null;
 
-  /** Enters the scope under the alias, else under its id; a scope is entered once per name. */
-  add(scope: Scope, { alias = null }: { alias?: string | null } = {}): void {
+  /**
+   * Enters the scope under the alias, else under its id; a scope is entered once per name. With `current`
+   * false it goes behind the scopes already there, so it is current under that name only while alone.
+   */
+  add(
+    scope: Scope,
+    { alias = null, current = true }: { alias?: string | null; current?: boolean } = {},
+  ): void {
     const name = alias ?? scope.id;
     const list = this.directory.get(name);
     if (!list) this.directory.set(name, [scope]);
-    else if (!list.includes(scope)) list.push(scope);
+    else if (!list.includes(scope)) {
+      if (current) list.push(scope);
+      else list.unshift(scope);
+    }
   }
 
   /**
@@ -50,15 +59,23 @@ export class ScopeManager {
   }
 
   /**
-   * The observable under the key in the current scope of that name (no search in its ancestors). When
-   * there is none, a requestor that has a scope waits for that name.
+   * The observable under the key in a scope of that name (not in the ancestors of that scope): the scopes
+   * of that name enclosing `from` (the requestor's scope unless given), nearest first, then the current
+   * one. So {THEME.primary} inside a THEME element reads the element's role, and the application theme's
+   * where the element sets none or outside it. When there is none, a requestor that has a scope waits for
+   * that name.
    */
   findObservableInScope(
     requestor: Observable | null | undefined,
     name: string,
     key: string,
+    from: Scope | null = requestor?.scope ?? null,
   ): Observable | null {
-    const found = this.of(name)?.observables.get(key) ?? null;
+    let found: Observable | null = null;
+    for (let s = from; s && !found; s = s.parent) {
+      if (s.id === name) found = s.observables.get(key) ?? null;
+    }
+    found ??= this.of(name)?.observables.get(key) ?? null;
     if (!found && requestor?.scope) {
       this.unresolved ??= new Map();
       const waiting = this.unresolved.get(name);

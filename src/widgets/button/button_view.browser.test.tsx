@@ -96,6 +96,17 @@ describe('BUTTON view', () => {
     expect(getComputedStyle(button('t')).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 
+  it.each([
+    ['a text button', '<BUTTON id="b" color="#ff0000" label="Go"/>', 'rgb(255, 0, 0)'],
+    ['an outlined button', '<BUTTON id="b" type="outlined" color="#ff0000" label="Go"/>', 'rgb(255, 0, 0)'],
+    ['a button without colour', '<BUTTON id="b" label="Go"/>', null],
+  ])('shows the label of %s in its colour', async (_, xml, shown) => {
+    await mount(xml);
+    const label = getComputedStyle(button('b').querySelector('span')!).color;
+    const { red, green, blue } = baselineTheme.onSurface;
+    expect(label).toBe(shown ?? `rgb(${red}, ${green}, ${blue})`);
+  });
+
   it('takes taps through a box over it that paints nothing and listens to nothing', async () => {
     // The element the browser's hit test finds at the button's centre gets the tap, as a finger's would.
     const tapCentre = () => {

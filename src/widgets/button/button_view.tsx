@@ -13,7 +13,7 @@ import {
   useAttachRef,
   useLayoutRoot,
 } from '../../layout/dom/react.tsx';
-import { currentTheme } from '../text/theme_source.ts';
+import { TextColorContext, useThemeSource } from '../text/theme_context.tsx';
 import { ModelView, transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
 import { type ButtonModel, PressGate } from './button_model.ts';
 import { type ButtonStyle, buttonStyle } from './button_style.ts';
@@ -113,7 +113,7 @@ export function ButtonView({ model }: { model: ButtonModel }): ReactNode {
   if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.button);
   // The time of the last accepted press lives with this view: a new view accepts its first press.
   const [gate] = useState(() => new PressGate());
-  const look = buttonStyle(model, currentTheme());
+  const look = buttonStyle(model, useThemeSource());
   useLayoutEffect(() => {
     chain.root.setOwn(viewLimits(model));
     chain.margins.setPadding(marginsOf(model));
@@ -142,7 +142,9 @@ export function ButtonView({ model }: { model: ButtonModel }): ReactNode {
     >
       <div style={{ position: 'absolute', inset: 0, opacity: model.enabled ? undefined : 0.8 }}>
         <ChildSlot slot={chain.slot}>
-          <ModelView view={content.getView()} />
+          <TextColorContext.Provider value={look.foreground}>
+            <ModelView view={content.getView()} />
+          </TextColorContext.Provider>
         </ChildSlot>
       </div>
     </button>

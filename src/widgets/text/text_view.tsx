@@ -28,7 +28,8 @@ import {
 } from './text_style.ts';
 import { TextViewState } from './text_view_state.ts';
 import './system_theme.ts';
-import { currentTheme, type ThemeSource } from './theme_source.ts';
+import { useTextColor, useThemeSource } from './theme_context.tsx';
+import type { ThemeSource } from './theme_source.ts';
 
 let fontsLoaded: Completer<boolean> | null = null;
 
@@ -201,9 +202,12 @@ function useTextContent(model: TextModel): { contentStyle: CSSProperties; childr
   useViewableWidgetState(model);
   const [state] = useState(() => new TextViewState());
   const fontsLoaded = useFontsLoaded();
+  const around = useThemeSource();
+  const labelColor = useTextColor();
   if (!model.visible) return null;
 
-  const theme = currentTheme();
+  // A text without a colour of its own takes the colour of the control it labels, else the on-surface one.
+  const theme = labelColor ? { ...around, onSurface: labelColor } : around;
   if (model.raw) {
     state.sawRaw(model.value);
     return { contentStyle: rawContent(model, theme, fontsLoaded), children: model.value ?? '' };

@@ -6,6 +6,7 @@ import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { registerKinds } from '../registry.ts';
+import { Model } from '../widget/model.ts';
 import { ThemeModel } from './theme_model.ts';
 
 registerKinds();
@@ -75,3 +76,41 @@ describe('colour roles', () => {
     expect(heard).toEqual(['primary.value']);
   });
 });
+
+describe('{THEME.x} inside and outside a THEME element', () => {
+  it('reaches the element from inside it, and the application theme for other roles and everywhere else', () => {
+    const shell = new ThemeModel(null, 'THEME');
+    shell.primary = '#000011';
+    shell.onSurface = '#000022';
+    shell.outline = '#000033';
+    const page = Model.fromXml(
+      null,
+      Xml.parse(
+        `<BOX id="page">
+          <TEXT id="before" value="{THEME.onsurface}"/>
+          <THEME id="local" primary="#c62828" onsurface="#333333">
+            <TEXT id="inside" value="{THEME.primary} {THEME.onsurface} {THEME.outline}"/>
+          </THEME>
+          <TEXT id="after" value="{THEME.onsurface} {THEME.primary}"/>
+        </BOX>`,
+      ).documentElement!,
+      { scope: new Scope() },
+    )!;
+    const text = (id: string) => findIn(page, id)?.value;
+    const c = (hex: string) => toStr(toColor(hex));
+    expect(text('before')).toBe(c('#000022'));
+    expect(text('after')).toBe(`${c('#000022')} ${c('#000011')}`);
+    // A role the element does not set is the application theme's.
+    expect(text('inside')).toBe(`${c('#c62828')} ${c('#333333')} ${c('#000033')}`);
+    expect(app.scopeManager.of('THEME')).toBe(shell.scope);
+  });
+});
+
+function findIn(model: Model, id: string): (Model & { value?: unknown }) | null {
+  if (model.id === id) return model;
+  for (const child of model.children ?? []) {
+    const found = findIn(child, id);
+    if (found) return found;
+  }
+  return null;
+}

@@ -47,20 +47,25 @@ export const themeRoleAttributes = [
 export class ThemeModel extends ViewableModel implements IThemeModel {
   readonly #values = new Map<string, Observable>();
 
-  constructor(parent: Model | null, id: string | null | undefined) {
-    super(parent, id, { scope: new Scope({ id: 'THEME' }) });
+  /** `current` false for a THEME element, whose values only its own children reach by {THEME.x}. */
+  constructor(parent: Model | null, id: string | null | undefined, { current = true } = {}) {
+    super(parent, id, { scope: new Scope({ id: 'THEME', current }) });
   }
 
   static override fromXml(parent: Model | null, element: Element): ThemeModel | null {
-    return buildFromXml('theme.Model', element, (id) => new ThemeModel(parent, id), { debug: true });
+    return buildFromXml('theme.Model', element, (id) => new ThemeModel(parent, id, { current: false }), {
+      debug: true,
+    });
   }
 
+  // The roles come before the children, so a child's {THEME.x} finds the element's role when it binds
+  // rather than the application theme's.
   override deserialize(element: Element): void {
-    super.deserialize(element);
     for (const attribute of themeRoleAttributes) {
       const value = Xml.get(element, attribute);
       if (value !== null) this.#write(attribute, value, 'color', false);
     }
+    super.deserialize(element);
   }
 
   /** The value under its key name ("primary"), null while unset. */

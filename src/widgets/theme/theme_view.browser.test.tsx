@@ -49,3 +49,36 @@ describe('THEME element', () => {
     expect(q.rect('a')).toBeNull();
   });
 });
+
+describe('what a THEME element colours', () => {
+  const rgb = (hex: number) => `rgb(${(hex >> 16) & 255}, ${(hex >> 8) & 255}, ${hex & 255})`;
+  /** The computed style where the widget's text is drawn: its innermost element. */
+  const drawn = (p: TestPage, id: string) => {
+    let element = p.host.querySelector(`[data-model-id="${id}"]`)!;
+    while (element.firstElementChild) element = element.firstElementChild;
+    return getComputedStyle(element);
+  };
+  const painted = (p: TestPage, id: string) =>
+    getComputedStyle(p.host.querySelector(`[data-model-id="${id}"]`)!);
+
+  it('gives TEXT and BUTTON inside it its roles, and leaves those outside as they were', async () => {
+    const p = (page = await pages.mount(
+      `<BOX id="page" layout="column">
+        <BUTTON id="outside" type="elevated" label="Outside"/>
+        <THEME primary="#c62828" onsurface="#2e7d32">
+          <BOX layout="column">
+            <TEXT id="text" value="Inside"/>
+            <BUTTON id="filled" type="elevated" label="Filled"/>
+            <BUTTON id="outlined" type="outlined" label="Outlined"/>
+          </BOX>
+        </THEME>
+        <TEXT id="after" value="After"/>
+      </BOX>`,
+    ));
+    expect(painted(p, 'filled').backgroundColor).toBe(rgb(0xc62828));
+    expect(painted(p, 'outlined').boxShadow).toContain(rgb(0xc62828));
+    expect(drawn(p, 'text').color).toBe(rgb(0x2e7d32));
+    expect(painted(p, 'outside').backgroundColor).not.toBe(rgb(0xc62828));
+    expect(drawn(p, 'after').color).not.toBe(rgb(0x2e7d32));
+  });
+});

@@ -1,16 +1,14 @@
 // The view of a THEME: its children shown under the theme in force around it with the roles the element
 // sets replaced. The theme reaches the views below as CSS custom properties and through a context.
-import { type CSSProperties, createContext, type ReactNode, useContext, useState } from 'react';
+import { type CSSProperties, type ReactNode, useContext, useState } from 'react';
 import { Placeholder } from '../../layout/dom/react.tsx';
 import { schemeFromSeed, type Theme, ThemeNotifier, themeDefaults, themeOf } from '../../theme/theme.ts';
 import { themeStyle, useTheme } from '../../theme/theme_provider.tsx';
 import { BoxView } from '../box/box_view.tsx';
 import { StackModel } from '../stack/stack_model.ts';
+import { ThemeScopeContext } from '../text/theme_context.tsx';
 import { childViews, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import type { ThemeModel } from './theme_model.ts';
-
-/** The theme in force at a place of the view tree, set by the nearest THEME above. */
-export const ThemeScopeContext = createContext<Theme | null>(null);
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
