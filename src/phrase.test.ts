@@ -25,6 +25,7 @@ describe('Phrases', () => {
     ['yes', 'Oui'],
     ['no', 'Non'],
     ['noData', '(FR) No data'],
+    ['localSavingUnavailable', 'Enregistrement local indisponible'],
     ['close', '(FR) Close'],
     ['checkConnection', '(FR) Check your connection'],
     ['postmasterPhrase002', '(FR) There are {jobs} pending posts'],
@@ -39,7 +40,7 @@ describe('Phrases', () => {
       phrase.language = 'EN';
       expect(phrase[name]).toBe(english[name]);
       phrase.language = 'FR';
-      if (!['yes', 'no', 'noData'].includes(name)) expect(phrase[name]).toBe('(FR) ' + english[name]);
+      if (!['yes', 'no', 'noData', 'localSavingUnavailable'].includes(name)) expect(phrase[name]).toBe('(FR) ' + english[name]);
     }
   });
 

@@ -1,6 +1,6 @@
 // The texts the engine itself shows to users: dialog buttons and titles, store labels, template errors,
-// toasts. English is the default; under "FR" only yes and no are translated, every other text is marked as
-// untranslated by the prefix "(FR) ".
+// toasts. English is the default; under "FR" only yes, no and the notice that local saving is unavailable are
+// translated, every other text is marked as untranslated by the prefix "(FR) ".
 
 const french = 'FR';
 const untranslated = '(FR) ';
@@ -42,6 +42,7 @@ export const english = {
   connectAnApplication: 'Connect an Application',
   removeApp: 'Remove App?',
   save: 'Save',
+  localSavingUnavailable: 'Local saving is unavailable',
   reset: 'Reset',
   postmasterPhrase001: 'Background posting service started',
   postmasterPhrase002: 'There are {jobs} pending posts',
@@ -56,6 +57,7 @@ const frenchExceptions: Partial<Record<PhraseName, string>> = {
   yes: 'Oui',
   no: 'Non',
   noData: '(FR) No data',
+  localSavingUnavailable: 'Enregistrement local indisponible',
 };
 
 export const supportedLanguages = ['EN', french] as const;
@@ -194,6 +196,9 @@ export class Phrases {
   }
   get reset() {
     return this.text('reset');
+  }
+  get localSavingUnavailable() {
+    return this.text('localSavingUnavailable');
   }
   get postmasterPhrase001() {
     return this.text('postmasterPhrase001');

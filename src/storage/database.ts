@@ -1,6 +1,8 @@
 import { type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import { isNullOrEmpty, toBool, toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
+import { phrase } from '../phrase.ts';
+import { toast } from '../platform/notice.ts';
 
 /** The boxes of the local database, one object store each. */
 export const tables = ['APP', 'STASH', 'FORM', 'POST', 'LOG', 'DATA'] as const;
@@ -27,11 +29,10 @@ export function isRecordMap(value: unknown): value is RecordMap {
 
 /**
  * Store failures (I/O, quota, aborted transactions, closed connections, unknown boxes, values that cannot be
- * cloned) arrive as DOMExceptions; anything else is a programming error and is not caught.
+ * cloned) arrive as DOMExceptions. Anything else (a record whose reading throws, a failing callback) is
+ * caught all the same: a write that did not happen must never pass for one that did.
  */
-function isStoreFailure(e: unknown): boolean {
-  return typeof DOMException !== 'undefined' && e instanceof DOMException;
-}
+class UnavailableStorage extends Error {}
 
 type Db = IDBPDatabase<unknown>;
 
@@ -52,12 +53,17 @@ function askForPersistence(): void {
 
 /**
  * The only path to the local boxes. Every box maps a text key to a record map. Before `initialize` has
- * completed every operation is a quiet no-op. A write yields null only once its transaction has completed, and
- * a store failure is logged (the table and key, never the record) and yielded, never thrown.
+ * been asked, or while it runs, every operation is a quiet no-op. Once opening has failed (a private window
+ * may refuse IndexedDB), reads find nothing and every write fails: the first such write is logged and the user
+ * is told that local saving is unavailable. A write yields null only once its transaction has completed, and
+ * a failure is logged (the table and key, never the record) and yielded, never thrown.
  */
 export class Database {
   static #db: Db | null = null;
   static #initializing: Promise<boolean> | null = null;
+  /** Opening was tried and failed, and no later try succeeded. */
+  static #failed = false;
+  static #unavailableReported = false;
 
   /** The text of the built-in key that shortens long DATA keys; a setting so a build can choose its own. */
   static keyHashKey = 'T4rs3lDataKeyShortening0Key2026x';
@@ -66,9 +72,21 @@ export class Database {
     return Database.#db !== null;
   }
 
+  /** True when opening the database failed: writes then fail instead of being skipped. */
+  static get unavailable(): boolean {
+    return Database.#db === null && Database.#failed;
+  }
+
   /** Opens the database kept under `path`; yields whether it is initialised afterwards. Runs once. */
   static initialize(path: string): Promise<boolean> {
-    Database.#initializing ??= Database.#open(path);
+    if (Database.#initializing === null) {
+      const opening = Database.#open(path);
+      Database.#initializing = opening;
+      // A failed open may be tried again (even one that failed before its first await).
+      void opening.then((opened) => {
+        if (!opened && Database.#initializing === opening) Database.#initializing = null;
+      });
+    }
     return Database.#initializing;
   }
 
@@ -82,11 +100,12 @@ export class Database {
           }
         },
       });
+      Database.#failed = false;
       askForPersistence();
       return true;
     } catch (e) {
       Log.exception(e, { caller: `${caller}.initialize(${path})` });
-      Database.#initializing = null;
+      Database.#failed = true;
       return false;
     }
   }
@@ -127,7 +146,7 @@ export class Database {
     where: string,
     work: (tx: IDBPTransaction<unknown, string[], 'readwrite'>) => Promise<unknown>,
   ): Promise<WriteResult> {
-    if (!Database.initialized) return null;
+    if (!Database.initialized) return Database.#failed ? Database.#refuse(names, where) : null;
     let tx: IDBPTransaction<unknown, string[], 'readwrite'> | null = null;
     try {
       const durability = names.some((n) => strictTables.has(n)) ? 'strict' : 'default';
@@ -137,7 +156,6 @@ export class Database {
       await Promise.all([(async () => work(open))(), tx.done]);
       return null;
     } catch (e) {
-      if (!isStoreFailure(e)) throw e;
       try {
         tx?.abort();
       } catch {
@@ -146,6 +164,22 @@ export class Database {
       Database.#report(names.join(','), errorText, e, where);
       return e;
     }
+  }
+
+  /**
+   * The failure of a write while the database could not be opened. The first one of the user's data (the LOG
+   * box's own entries do not count) is logged and shown to the user; later ones fail as quietly, since the
+   * user already knows.
+   */
+  static #refuse(names: string[], where: string): WriteResult {
+    const failure = new UnavailableStorage('The local database could not be opened');
+    if (!Database.#unavailableReported && !names.every((name) => name === 'LOG')) {
+      Database.#unavailableReported = true;
+      // Kept in memory: the LOG box is in the same unavailable database.
+      Log.keep('error', `${failure.message}; nothing is saved locally`, { caller: where });
+      toast(phrase.text('localSavingUnavailable'));
+    }
+    return failure;
   }
 
   /** Puts the record under `key`, whether or not the key exists. */
@@ -204,7 +238,6 @@ export class Database {
       await Database.delete(table, key);
       return null;
     } catch (e) {
-      if (!isStoreFailure(e)) throw e;
       Database.#report(
         table,
         `Error Querying Record Key [${key}] in Table [${table}]`,
@@ -231,7 +264,6 @@ export class Database {
       const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
       return keys.map((key, i) => [String(key), values[i]]);
     } catch (e) {
-      if (!isStoreFailure(e)) throw e;
       const text = `Error Querying All Record Keys in Table [${table}]`;
       Database.#report(table, text, e, `${caller}.entries(${table})`);
       return [];
@@ -244,7 +276,6 @@ export class Database {
       const values = await Database.#read(table).store.getAll();
       return values.filter(isRecordMap);
     } catch (e) {
-      if (!isStoreFailure(e)) throw e;
       Database.#report(table, errorText, e, `${caller}.${operation}(${table})`);
       return [];
     }

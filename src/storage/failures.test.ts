@@ -139,6 +139,7 @@ describe('initialisation failures', () => {
     expect(Database.initialized).toBe(false);
     expect(Log.entries[0]!.type).toBe('exception');
     expect(Log.entries[0]!.message).toContain('VersionError');
-    expect(await Database.insert('FORM', 'k', {})).toBeNull();
+    // Opening failed: a write cannot pass for done.
+    expect(await Database.insert('FORM', 'k', {})).toBeInstanceOf(Error);
   });
 });
