@@ -1,7 +1,10 @@
 // Icons of the classic icon set, named as the markup names them: "home", "home_outlined", "home_rounded",
-// "home_sharp". The name table is large, so it is loaded once, on first use; until it has loaded every icon
-// observable shows the placeholder (the horizontal rule) and then switches to its icon.
+// "home_sharp". The set is large, so it is split into small groups (the four styles of an icon share one)
+// and each group is loaded once, on first use; until an icon's group has loaded its observable shows the
+// placeholder (the horizontal rule) and then switches to its icon.
+import groupLoaders from 'virtual:tarsel-icons';
 import { ConversionError, Observable, type ObservableOptions } from '../observable.ts';
+import { ICON_GROUPS, iconGroup } from './icon_groups.ts';
 
 export type IconObservableOptions = Pick<ObservableOptions, 'scope' | 'listener'>;
 
@@ -31,79 +34,72 @@ export const placeholderIcon = Icon.of(
   '<path fill="currentColor" fill-rule="evenodd" d="M4 11h16v2H4z"/>',
 );
 
-// The icon set's style prefixes and the suffix each style takes in the markup.
-const styles: ReadonlyArray<[string, string]> = [
-  ['baseline-', ''],
-  ['outline-', '_outlined'],
-  ['round-', '_rounded'],
-  ['sharp-', '_sharp'],
-];
-
-type LoadState = 'not started' | 'loading' | 'loaded';
-let state: LoadState = 'not started';
-let table: Map<string, Icon> | null = null;
-let loading: Promise<void> | null = null;
-
-interface IconSet {
-  icons: Record<string, { body: string; width?: number }>;
-  width?: number;
+interface IconGroup {
+  width: number;
+  icons: Record<string, string | [string, number]>;
 }
 
-function buildTable(set: IconSet): Map<string, Icon> {
+/** Each group's icons by name once loaded; an empty table when the group could not load. */
+const tables: (Map<string, Icon> | undefined)[] = new Array(ICON_GROUPS);
+const loads: (Promise<void> | undefined)[] = new Array(ICON_GROUPS);
+
+function buildTable(group: IconGroup): Map<string, Icon> {
   const names = new Map<string, Icon>();
-  const size = set.width ?? 24;
-  for (const [id, data] of Object.entries(set.icons)) {
-    for (const [prefix, suffix] of styles) {
-      if (!id.startsWith(prefix)) continue;
-      const name = id.slice(prefix.length).replaceAll('-', '_') + suffix;
-      names.set(name, Icon.of(name, data.body, data.width ?? size));
-    }
+  for (const [name, entry] of Object.entries(group.icons)) {
+    const [body, size] = typeof entry === 'string' ? [entry, group.width] : entry;
+    names.set(name, Icon.of(name, body, size));
   }
   return names;
 }
 
-/** Loads the name table once for the whole run; later calls share the same load. */
-export function loadIcons(): Promise<void> {
-  if (loading) return loading;
-  state = 'loading';
-  loading = import('@iconify-json/ic/icons.json')
-    .then((module) => {
-      table = buildTable((module.default ?? module) as IconSet);
-    })
-    .catch(() => {
-      table = new Map();
-    })
-    .finally(() => {
-      state = 'loaded';
-    });
+function loadGroup(n: number): Promise<void> {
+  let loading = loads[n];
+  if (loading === undefined) {
+    loading = groupLoaders[n]!()
+      .then((module) => {
+        tables[n] = buildTable(module.default);
+      })
+      .catch(() => {
+        tables[n] = new Map();
+      });
+    loads[n] = loading;
+  }
   return loading;
 }
 
-/** Whether the name table has loaded. */
-export function iconsLoaded(): boolean {
-  return state === 'loaded';
+/**
+ * Loads the groups of the named icons once for the whole run (every group when no name is given); later
+ * calls share the same loads.
+ */
+export function loadIcons(...names: string[]): Promise<void> {
+  const groups =
+    names.length === 0
+      ? Array.from({ length: ICON_GROUPS }, (_, n) => n)
+      : names.map((name) => iconGroup(name.toLowerCase()));
+  return Promise.all(groups.map(loadGroup)).then(() => undefined);
 }
 
-/** The icon of a name (any case), or null; the placeholder while the table has not loaded. */
+/** Whether the named icon's group has loaded (every group when no name is given). */
+export function iconsLoaded(name?: string): boolean {
+  if (name !== undefined) return tables[iconGroup(name.toLowerCase())] !== undefined;
+  for (let n = 0; n < ICON_GROUPS; n++) if (tables[n] === undefined) return false;
+  return true;
+}
+
+/** The icon of a name (any case), or null; the placeholder while its group has not loaded. */
 export function iconNamed(name: string): Icon | null {
-  if (table === null) return placeholderIcon;
-  return table.get(name.toLowerCase()) ?? null;
+  const lower = name.toLowerCase();
+  const table = tables[iconGroup(lower)];
+  if (table === undefined) return placeholderIcon;
+  return table.get(lower) ?? null;
 }
 
 export class IconObservable extends Observable {
-  /** The last name asked for while the table was not loaded, set again once it has. */
+  /** The last name asked for while its group was not loaded, set again once it has. */
   pending: string | null = null;
 
   constructor(key: string | null | undefined, value: unknown, options: IconObservableOptions = {}) {
     super(key, options);
-    if (state !== 'loaded') {
-      loadIcons().then(() => {
-        const name = this.pending;
-        if (name === null) return;
-        this.pending = null;
-        this.set(name);
-      });
-    }
     this.start(value, options.listener);
   }
 
@@ -111,8 +107,13 @@ export class IconObservable extends Observable {
     if (value === null || value === undefined) return null;
     if (value instanceof Icon) return value;
     if (typeof value === 'string') {
-      if (state !== 'loaded') {
+      if (!iconsLoaded(value)) {
         this.pending = value;
+        loadIcons(value).then(() => {
+          if (this.pending !== value) return;
+          this.pending = null;
+          this.set(value);
+        });
         return placeholderIcon;
       }
       return iconNamed(value);

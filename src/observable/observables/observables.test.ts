@@ -6,6 +6,7 @@ import { BooleanObservable } from './boolean.ts';
 import { ColorObservable } from './color.ts';
 import { DoubleObservable } from './double.ts';
 import { Icon, IconObservable, iconsLoaded, loadIcons, placeholderIcon } from './icon.ts';
+import { iconGroup } from './icon_groups.ts';
 import { IntegerObservable } from './integer.ts';
 import { ListObservable } from './list.ts';
 import { StringObservable } from './string.ts';
@@ -166,26 +167,48 @@ describe('the list kind', () => {
 });
 
 describe('icons', () => {
-  it('shows the placeholder until the name table has loaded, then the named icon', async () => {
-    expect(iconsLoaded()).toBe(false);
+  it("shows the placeholder until the icon's group has loaded, then the named icon", async () => {
+    expect(iconsLoaded('home')).toBe(false);
     const heard: unknown[] = [];
     const early = new IconObservable('i.icon', 'Home', { listener: (o) => heard.push(o.get()) });
     expect(early.get()).toBe(placeholderIcon);
-    await loadIcons();
-    expect(iconsLoaded()).toBe(true);
+    await loadIcons('home');
+    expect(iconsLoaded('HOME')).toBe(true);
     expect(early.get()).toBeInstanceOf(Icon);
     expect(early.get()!.name).toBe('home');
     expect(heard).toEqual([placeholderIcon, early.get()]);
 
+    // The four styles of an icon come in one group.
     const same = new IconObservable('j.icon', 'home');
     expect(same.get()).toBe(early.get());
-    for (const name of ['home_outlined', 'home_rounded', 'home_sharp', 'access_alarm']) {
+    for (const name of ['home_outlined', 'home_rounded', 'home_sharp']) {
       expect(new IconObservable('k.icon', name).get()?.name).toBe(name);
     }
     expect(new IconObservable('k.icon', 'home_outlined').get()).not.toBe(early.get());
-    expect(new IconObservable('n.icon', 'no_such_icon').get()).toBeNull();
     const unchangedIcon = new IconObservable('m.icon', 'home');
     unchangedIcon.set(3);
     expect(unchangedIcon.get()).toBe(early.get());
+  });
+
+  it('switches to the last name asked for while the groups load, or to null for no such icon', async () => {
+    const icon = new IconObservable('i.icon', 'access_alarm');
+    icon.set('settings_sharp');
+    await loadIcons('access_alarm', 'settings_sharp');
+    expect(icon.get()?.name).toBe('settings_sharp');
+    const missing = new IconObservable('n.icon', 'no_such_icon');
+    await loadIcons('no_such_icon');
+    expect(missing.get()).toBeNull();
+  });
+
+  it('puts every style of a name in the same group', async () => {
+    await loadIcons();
+    expect(iconsLoaded()).toBe(true);
+    for (const base of ['home', 'settings', 'insert_chart', 'wifi_tethering_error']) {
+      for (const suffix of ['_outlined', '_rounded', '_sharp']) {
+        expect(iconGroup(base + suffix)).toBe(iconGroup(base));
+      }
+    }
+    // A name that is itself a style name of another still finds its icon.
+    expect(new IconObservable('c.icon', 'insert_chart_outlined').get()?.name).toBe('insert_chart_outlined');
   });
 });

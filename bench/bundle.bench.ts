@@ -1,0 +1,56 @@
+// The production build's chunks, gzipped: the entry chunk (what every page loads first), the chunks loaded
+// lazily, and what showing a first icon loads (its group of the icon set; the largest group is the worst case).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, type Rolldown } from 'vite';
+
+const ENTRY_GOAL_KIB = 200;
+const ICON_GOAL_KIB = 10;
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+export async function run(): Promise<void> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'tarsel-bundle-'));
+  try {
+    const output = (await build({
+      root: path.resolve(import.meta.dirname, '..'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+    const chunks = (Array.isArray(output) ? output.flatMap((o) => o.output) : output.output).filter(
+      (c): c is Rolldown.OutputChunk => c.type === 'chunk',
+    );
+    const sized = chunks.map((c) => ({
+      chunk: c,
+      raw: c.code.length,
+      gzip: gzipSync(readFileSync(path.join(outDir, c.fileName))).length,
+    }));
+    const entry = sized.find((s) => s.chunk.isEntry);
+    const icons = sized.filter((s) => s.chunk.facadeModuleId?.includes('virtual:tarsel-icons/'));
+    const others = sized.filter((s) => s !== entry && !icons.includes(s)).sort((a, b) => b.gzip - a.gzip);
+
+    console.log('\n## Bundle (vite build, gzip)');
+    if (entry) {
+      console.log(
+        `entry chunk ${entry.chunk.fileName}: ${kib(entry.gzip)} gzip (${kib(entry.raw)} raw); goal <= ${ENTRY_GOAL_KIB} KiB`,
+      );
+    }
+    for (const s of others)
+      console.log(`  lazy ${s.chunk.fileName.padEnd(44)} ${kib(s.gzip).padStart(11)} gzip`);
+    if (icons.length > 0) {
+      const sizes = icons.map((s) => s.gzip).sort((a, b) => a - b);
+      console.log(
+        `icon groups: ${icons.length}, gzip median ${kib(sizes[Math.floor(sizes.length / 2)]!)}, ` +
+          `largest ${kib(sizes[sizes.length - 1]!)} (first icon shown loads one group; goal <= ${ICON_GOAL_KIB} KiB)`,
+      );
+    }
+    const assets = readdirSync(path.join(outDir, 'assets')).length;
+    console.log(`files in assets: ${assets}`);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
