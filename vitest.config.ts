@@ -36,6 +36,8 @@ export default mergeConfig(
             testTimeout: 60_000,
             hookTimeout: 60_000,
             env: { TZ: 'America/New_York', LANG: 'en_US.UTF-8' },
+            // The tests compute expected theme colours with the engine's own scheme code.
+            server: { deps: { inline: ['@material/material-color-utilities'] } },
           },
         },
         {

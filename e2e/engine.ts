@@ -33,7 +33,12 @@ export interface Engine {
 }
 
 /** Starts the dev server and the browser for the file's tests; every test starts as a first visit. */
-export function engineForTests(): Engine {
+export function engineForTests({
+  apps = {},
+}: {
+  /** Further folders of applications, served like e2e/apps at each mount path: `${mount}/apps/<name>/`. */
+  apps?: Record<string, string>;
+} = {}): Engine {
   let server: ViteDevServer;
   let base = '';
   let browser: Browser;
@@ -50,6 +55,8 @@ export function engineForTests(): Engine {
           name: 'e2e-fixtures',
           configureServer(dev) {
             dev.middlewares.use(fixtures, appsMiddleware(path.resolve(import.meta.dirname, 'apps')));
+            for (const [mount, folder] of Object.entries(apps))
+              dev.middlewares.use(mount, appsMiddleware(folder));
           },
         },
       ],
