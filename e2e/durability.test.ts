@@ -279,7 +279,7 @@ describe('Chromium on a profile folder', () => {
     }
   }, 120_000);
 
-  it('with two tabs one post master sends each post once, and the other takes over when it closes', async () => {
+  it('with two tabs one post master sends each post once, and another takes over when it closes or dies', async () => {
     const tabs = [await context.newPage(), await context.newPage()];
     const id = `tabs-${Date.now()}`;
     const target = `${upstream.address.url}/flaky?id=${id}&fail=0`;
@@ -297,9 +297,23 @@ describe('Chromium on a profile folder', () => {
     await allSent(other, 100, 30_000);
     expect(await call(other, 'isLeader')).toBe(true);
 
+    // A tab that dies hands over too: its locks go with it.
+    const third = await context.newPage();
+    await openHarness(third, 'tarsel-tabs');
+    await call(third, 'startPostMaster', true);
+    expect(await call(third, 'isLeader')).toBe(false);
+    const cdp = await context.newCDPSession(other);
+    const crashed = new Promise((resolve) => other.once('crash', resolve));
+    cdp.send('Page.crash').catch(() => {});
+    await crashed;
+    await call(third, 'queue', 'third', 50, target);
+    await allSent(third, 150, 30_000);
+    expect(await call(third, 'isLeader')).toBe(true);
+
     const keys = (await flakyRequests(id)).filter((r) => r.method === 'POST').map((r) => r.query.key);
-    expect(keys).toHaveLength(100);
-    expect(new Set(keys).size).toBe(100);
-    await other.close();
+    expect(keys).toHaveLength(150);
+    expect(new Set(keys).size).toBe(150);
+    await third.close();
+    await other.close().catch(() => {});
   }, 60_000);
 });

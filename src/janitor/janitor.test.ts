@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../test/manual_clock.ts';
 import { Log } from '../log/log.ts';
 import { Data as DataRecord } from '../storage/data.ts';
@@ -107,5 +108,34 @@ describe('a pass', () => {
     await clock.advance(1);
     expect(await keys('POST')).toEqual([]);
     expect(clock.armed).toHaveLength(1);
+  });
+});
+
+describe('a failed deletion', () => {
+  it('is logged as a warning and the pass goes on', async () => {
+    // A store without the POST box: the form's cascade cannot run.
+    const path = '/tarsel/janitor-broken';
+    const db = await openDB(path, 1, {
+      upgrade(db) {
+        for (const name of ['FORM', 'LOG', 'files']) db.createObjectStore(name);
+      },
+    });
+    const now = Date.now();
+    await db.put('FORM', { key: 'a', updated: now - 11 * day }, 'a');
+    await db.put('FORM', { key: 'b', updated: now - 12 * day }, 'b');
+    db.close();
+    vi.resetModules();
+    const fresh = {
+      Database: (await import('../storage/database.ts')).Database,
+      Log: (await import('../log/log.ts')).Log,
+      Janitor: (await import('./janitor.ts')).Janitor,
+    };
+    await fresh.Database.initialize(path);
+    expect(await new fresh.Janitor({ clock: new ManualClock(now) }).start()).toBe(true);
+    const warnings = fresh.Log.entries.filter((e) => e.type === 'warning').map((e) => e.message);
+    expect(warnings.sort()).toEqual([
+      'Unable to delete form and possibly its associated posts. Form Key: a, Complete: false',
+      'Unable to delete form and possibly its associated posts. Form Key: b, Complete: false',
+    ]);
   });
 });
