@@ -16,6 +16,14 @@ import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Data as CachedResponse } from '../../storage/data.ts';
 import { Database } from '../../storage/database.ts';
+import {
+  attributes,
+  attributeText,
+  readAttribute,
+  readAttributes,
+  setAttribute,
+  withAttributes,
+} from '../../widgets/widget/attributes.ts';
 import { isExactly } from '../../widgets/widget/contracts.ts';
 import { Model } from '../../widgets/widget/model.ts';
 import type { IDataSource, IDataSourceListener } from '../idatasource.ts';
@@ -57,13 +65,7 @@ export const ttlMilliseconds = (text: unknown): number => parseDuration(text, tt
 
 /** An element's attribute, or the text of a child element of the same name. */
 function attributeOrChild(element: Element, name: string): string | null {
-  const value = Xml.get(element, name);
-  if (value !== null) return value;
-  for (let node = element.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === ELEMENT_NODE && (node as Element).localName?.toLowerCase() === name.toLowerCase())
-      return (node as Element).textContent?.trim() ?? null;
-  }
-  return null;
+  return attributeText(element, name, { type: 'string', child: true });
 }
 
 function isBlankEvent(event: Observable | null): boolean {
@@ -77,7 +79,35 @@ function emptyRowText(row: unknown): string {
   return Json.encode(Json.copy(row, { withValues: false }));
 }
 
-export class DataSourceModel extends Model implements IDataSource {
+/**
+ * The attributes every data source reads, in this order (each also from a child element of its name). The
+ * kinds of data source take them by extending the base.
+ */
+export const dataSourceAttributes = attributes({
+  rowcount: { type: 'integer', default: 0, code: true },
+  // Lower-cased when set and when read (the getter below).
+  queuetype: { type: 'string', own: true, quiet: true, child: true },
+  timetoidle: { type: 'integer', default: 5, from: ['tti'], child: true, convert: toInt },
+  autoexecute: { type: 'boolean', quiet: true, child: true },
+  onsuccess: { type: 'string', lazy: true, quiet: true, child: true },
+  onreadsuccess: { type: 'string', lazy: true, quiet: true, child: true },
+  onwritesuccess: { type: 'string', lazy: true, quiet: true, child: true },
+  onfail: { type: 'string', lazy: true, quiet: true, child: true },
+  statuscode: { type: 'integer', quiet: true, child: true },
+  statusmessage: { type: 'string', quiet: true, child: true },
+  maxrecords: { type: 'integer', child: true },
+  root: { type: 'string' },
+  // Rows given directly: every value set publishes its rows (the setter below).
+  value: { type: 'list', own: true, child: true },
+  // Off while the page is hidden for a source that does not run in the background (the getter below).
+  enabled: { type: 'boolean', own: true, child: true },
+  // A success or failure arms the return to idle (the setter below); set in code only.
+  status: { type: 'string', own: true, code: true },
+  // Escaped for the request body's type when read into it (the setter below); set from the element's body.
+  body: { type: 'string', own: true, code: true },
+});
+
+export class DataSourceModel extends withAttributes(Model, dataSourceAttributes) implements IDataSource {
   readonly isDataSource = true as const;
   initialized = false;
   readonly dsListeners: IDataSourceListener[] = [];
@@ -90,127 +120,37 @@ export class DataSourceModel extends Model implements IDataSource {
   bodyFromTemplate = false;
   bodyType: string | null = null;
   idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Every attribute observable of the source, by property name. */
+  readonly observables = new Map<string, Observable>();
 
-  #enabled: BooleanObservable | null = null;
-  #queuetype: StringObservable | null = null;
-  #maxrecords: IntegerObservable | null = null;
-  #onsuccess: StringObservable | null = null;
-  #onwritesuccess: StringObservable | null = null;
-  #onreadsuccess: StringObservable | null = null;
-  #onfail: StringObservable | null = null;
-  #timetoidle: IntegerObservable | null = null;
-  #status: StringObservable | null = null;
-  #statuscode: IntegerObservable | null = null;
-  #statusmessage: StringObservable | null = null;
-  #autoexecute: BooleanObservable | null = null;
-  #value: ListObservable | null = null;
-  #root: StringObservable | null = null;
-  #rowcount: IntegerObservable | null = null;
-  #body: StringObservable | null = null;
   #pageIndex: Observable | null = null;
   readonly #onPageIndex = (observable: Observable): void => {
     this.pageHidden = toInt(observable.get()) !== 0;
   };
 
-  // Observables, each made on its first non-null value.
-
-  #integer(o: IntegerObservable | null, name: string, v: unknown, told: boolean): IntegerObservable | null {
-    if (o) o.set(v);
-    else if (v !== null && v !== undefined)
-      return new IntegerObservable(this.key(name), v, {
-        scope: this.scope,
-        listener: told ? this.propertyListener : null,
-      });
-    return o;
-  }
-
-  #text(
-    o: StringObservable | null,
-    name: string,
-    v: unknown,
-    told: boolean,
-    lazy = false,
-  ): StringObservable | null {
-    if (o) o.set(v);
-    else if (v !== null && v !== undefined)
-      return new StringObservable(this.key(name), v, {
-        scope: this.scope,
-        listener: told ? this.propertyListener : null,
-        lazyEvaluation: lazy,
-      });
-    return o;
-  }
-
-  #boolean(o: BooleanObservable | null, name: string, v: unknown, told: boolean): BooleanObservable | null {
-    if (o) o.set(v);
-    else if (v !== null && v !== undefined)
-      return new BooleanObservable(this.key(name), v, {
-        scope: this.scope,
-        listener: told ? this.propertyListener : null,
-      });
-    return o;
-  }
-
-  get enabled(): boolean {
-    if (!this.background && this.pageHidden) return false;
-    return this.#enabled?.get() ?? true;
-  }
-  set enabled(v: unknown) {
-    this.#enabled = this.#boolean(this.#enabled, 'enabled', v, true);
-  }
-
+  // Hand-written: the value lower-cased when set and when read.
   get queuetype(): string | null {
-    return this.#queuetype?.get()?.toLowerCase() ?? null;
+    return toStr(readAttribute(this, 'queuetype'))?.toLowerCase() ?? null;
   }
   set queuetype(v: unknown) {
-    this.#queuetype = this.#text(this.#queuetype, 'queuetype', toStr(v)?.toLowerCase() ?? null, false);
+    setAttribute(this, 'queuetype', dataSourceAttributes.queuetype, toStr(v)?.toLowerCase() ?? null);
   }
 
-  get maxrecords(): number | null {
-    return this.#maxrecords?.get() ?? null;
+  // Hand-written: off while the page is hidden, unless the source runs in the background.
+  get enabled(): boolean {
+    if (!this.background && this.pageHidden) return false;
+    return (readAttribute(this, 'enabled') as boolean | null) ?? true;
   }
-  set maxrecords(v: unknown) {
-    this.#maxrecords = this.#integer(this.#maxrecords, 'maxrecords', v, true);
-  }
-
-  get onsuccess(): StringObservable | null {
-    return this.#onsuccess;
-  }
-  set onsuccess(v: unknown) {
-    this.#onsuccess = this.#text(this.#onsuccess, 'onsuccess', v, false, true);
-  }
-  get onwritesuccess(): StringObservable | null {
-    return this.#onwritesuccess;
-  }
-  set onwritesuccess(v: unknown) {
-    this.#onwritesuccess = this.#text(this.#onwritesuccess, 'onwritesuccess', v, false, true);
-  }
-  get onreadsuccess(): StringObservable | null {
-    return this.#onreadsuccess;
-  }
-  set onreadsuccess(v: unknown) {
-    this.#onreadsuccess = this.#text(this.#onreadsuccess, 'onreadsuccess', v, false, true);
-  }
-  get onfail(): StringObservable | null {
-    return this.#onfail;
-  }
-  set onfail(v: unknown) {
-    this.#onfail = this.#text(this.#onfail, 'onfail', v, false, true);
-  }
-
-  get timetoidle(): number {
-    return this.#timetoidle?.get() ?? 5;
-  }
-  set timetoidle(v: unknown) {
-    this.#timetoidle = this.#integer(this.#timetoidle, 'timetoidle', v, true);
+  set enabled(v: unknown) {
+    setAttribute(this, 'enabled', dataSourceAttributes.enabled, v);
   }
 
   get status(): string | null {
-    return this.#status?.get() ?? null;
+    return readAttribute(this, 'status') as string | null;
   }
-  /** Sets the status; a success or failure arms the return to idle after `timetoidle` seconds. */
+  // Hand-written: a success or failure arms the return to idle after `timetoidle` seconds.
   set status(v: unknown) {
-    this.#status = this.#text(this.#status, 'status', v, false);
+    setAttribute(this, 'status', dataSourceAttributes.status, v);
     const text = toStr(v);
     if ((text === 'success' || text === 'error') && this.timetoidle > 0) {
       const timer = setTimeout(() => {
@@ -221,52 +161,22 @@ export class DataSourceModel extends Model implements IDataSource {
     }
   }
 
-  get statuscode(): number | null {
-    return this.#statuscode?.get() ?? null;
-  }
-  set statuscode(v: unknown) {
-    this.#statuscode = this.#integer(this.#statuscode, 'statuscode', v, false);
-  }
-
-  get statusmessage(): string | null {
-    return this.#statusmessage?.get() ?? null;
-  }
-  set statusmessage(v: unknown) {
-    this.#statusmessage = this.#text(this.#statusmessage, 'statusmessage', v, false);
-  }
-
-  get autoexecute(): boolean | null {
-    return this.#autoexecute?.get() ?? null;
-  }
-  set autoexecute(v: unknown) {
-    this.#autoexecute = this.#boolean(this.#autoexecute, 'autoexecute', v, false);
-  }
-
-  get root(): string | null {
-    return this.#root?.get() ?? null;
-  }
-  set root(v: unknown) {
-    this.#root = this.#text(this.#root, 'root', v, true);
-  }
-
-  get rowcount(): number {
-    return this.#rowcount?.get() ?? 0;
-  }
-  set rowcount(v: unknown) {
-    this.#rowcount = this.#integer(this.#rowcount, 'rowcount', v, true);
-  }
-
   get body(): string | null {
-    return this.#body?.get() ?? null;
+    return readAttribute(this, 'body') as string | null;
   }
+  // Hand-written: the body's observable escapes each value for the body's type.
   set body(v: unknown) {
-    if (this.#body) this.#body.set(v);
+    const existing = this.observables.get('body');
+    if (existing) existing.set(v);
     else if (v !== null && v !== undefined)
-      this.#body = new StringObservable(this.key('body'), v, {
-        scope: this.scope,
-        listener: this.propertyListener,
-        formatter: (value: unknown) => this.#escapeForBody(value),
-      });
+      this.observables.set(
+        'body',
+        new StringObservable(this.key('body'), v, {
+          scope: this.scope,
+          listener: this.propertyListener,
+          formatter: (value: unknown) => this.#escapeForBody(value),
+        }),
+      );
   }
 
   #escapeForBody(value: unknown): unknown {
@@ -276,19 +186,23 @@ export class DataSourceModel extends Model implements IDataSource {
   }
 
   get value(): unknown {
-    return this.#value?.get() ?? null;
+    return readAttribute(this, 'value');
   }
-  /** Rows given directly: every value set into it (at creation too) publishes its rows. */
+  // Hand-written: rows given directly; every value set into it (at creation too) publishes its rows.
   set value(v: unknown) {
-    if (this.#value) this.#value.set(v);
+    const existing = this.observables.get('value');
+    if (existing) existing.set(v);
     else if (v !== null && v !== undefined) {
-      this.#value = new ListObservable(this.key('value'), v, {
-        scope: this.scope,
-        setter: (value: unknown) => {
-          this.#onValue(value);
-          return value;
-        },
-      });
+      this.observables.set(
+        'value',
+        new ListObservable(this.key('value'), v, {
+          scope: this.scope,
+          setter: (value: unknown) => {
+            this.#onValue(value);
+            return value;
+          },
+        }),
+      );
     }
   }
 
@@ -326,22 +240,10 @@ export class DataSourceModel extends Model implements IDataSource {
   override deserialize(element: Element): void {
     super.deserialize(element);
     this.rowcount = 0;
-    this.queuetype = attributeOrChild(element, 'queuetype');
     this.timetolive = ttlMilliseconds(attributeOrChild(element, 'ttl'));
-    this.timetoidle = toInt(attributeOrChild(element, 'tti'));
-    this.autoexecute = attributeOrChild(element, 'autoexecute');
     this.autoquery = autoquerySeconds(attributeOrChild(element, 'autoquery'));
-    this.onsuccess = attributeOrChild(element, 'onsuccess');
-    this.onreadsuccess = attributeOrChild(element, 'onreadsuccess');
-    this.onwritesuccess = attributeOrChild(element, 'onwritesuccess');
-    this.onfail = attributeOrChild(element, 'onfail');
-    this.statuscode = attributeOrChild(element, 'statuscode');
-    this.statusmessage = attributeOrChild(element, 'statusmessage');
-    this.maxrecords = attributeOrChild(element, 'maxrecords');
-    this.root = Xml.get(element, 'root');
-    this.value = attributeOrChild(element, 'value');
+    readAttributes(this, element, dataSourceAttributes);
     this.template = attributeOrChild(element, 'template');
-    this.enabled = attributeOrChild(element, 'enabled');
 
     const body = this.#bodyOf(element);
     if (body !== null) {
@@ -478,8 +380,8 @@ export class DataSourceModel extends Model implements IDataSource {
     super.data = rows ?? new Data();
     this.rowcount = rows?.length ?? 0;
     this.notify().catch((e) => Log.exception(e, { caller: 'DataSourceModel.notify' }));
-    if (onSuccessOverride || !isBlankEvent(this.#onsuccess))
-      await new EventHandler(this).execute(onSuccessOverride ?? this.#onsuccess);
+    if (onSuccessOverride || !isBlankEvent(this.observables.get('onsuccess') ?? null))
+      await new EventHandler(this).execute(onSuccessOverride ?? this.observables.get('onsuccess') ?? null);
     for (const source of this.datasources ?? []) {
       if (!isExactly(source, 'DataModel')) continue;
       try {
@@ -505,7 +407,8 @@ export class DataSourceModel extends Model implements IDataSource {
     this.statuscode = code;
     this.statusmessage = message ?? `Error: ${code}`;
     Log.exception(`${this.statusmessage} [${this.statuscode}] id: ${this.id}, object: 'DataBroker'`);
-    if (!isBlankEvent(this.#onfail)) await new EventHandler(this).execute(this.#onfail);
+    const onfail = this.observables.get('onfail') ?? null;
+    if (!isBlankEvent(onfail)) await new EventHandler(this).execute(onfail);
     for (const listener of this.dsListeners) listener.onDataSourceException(this, message);
     this.busy = false;
     this.#armAutoquery();

@@ -7,24 +7,33 @@ import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
-import { IntegerObservable } from '../../observable/observables/integer.ts';
 import type { StringObservable } from '../../observable/observables/string.ts';
 import { BoxModel, LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
 import { RowModel } from '../row/row_model.ts';
 import { StackModel } from '../stack/stack_model.ts';
 import { TextModel } from '../text/text_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import { Model } from '../widget/model.ts';
 
 export const buttonDefaults = {
-  debounce: 300,
   radius: '5',
   margin: 3,
   expand: false,
 } as const;
 
-export class ButtonModel extends BoxModel {
+/** BUTTON's attributes, in reading order. */
+export const buttonAttributes = attributes({
+  /** "elevated" or "outlined", compared exactly; anything else is a text button. */
+  type: { type: 'string' },
+  // The getter replaces emoji short codes.
+  label: { type: 'string', own: true, from: ['value', 'label'], text: true },
+  debounce: { type: 'integer', default: 300 },
+  /** The event string run by a press, unevaluated until then. */
+  onclick: { type: 'string', lazy: true },
+});
+
+export class ButtonModel extends withAttributes(BoxModel, buttonAttributes) {
   #content: BoxModel | null = null;
 
   constructor(parent: Model | null, id: string | null | undefined) {
@@ -37,10 +46,7 @@ export class ButtonModel extends BoxModel {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.type = Xml.get(element, 'type');
-    this.label = Xml.get(element, 'value') ?? Xml.get(element, 'label') ?? Xml.getText(element);
-    this.debounce = Xml.get(element, 'debounce');
-    this.onclick = Xml.get(element, 'onclick');
+    readAttributes(this, element, buttonAttributes);
     if (this.viewableChildren.length === 0 && this.label !== null) {
       const text = new TextModel(this, null, {
         value: `{${this.id}.label}`,
@@ -53,15 +59,7 @@ export class ButtonModel extends BoxModel {
 
   // ---- own attributes
 
-  /** "elevated" or "outlined", compared exactly; anything else is a text button. */
-  get type(): string | null {
-    return this._read<string>('type');
-  }
-  set type(v: unknown) {
-    this._text('type', v);
-  }
-
-  /** The label text, its emoji short codes replaced by their characters. */
+  // Hand-written: the label text, its emoji short codes replaced by their characters when read.
   get label(): string | null {
     const label = this._read<string>('label');
     if (label === null || !label.includes(':')) return label;
@@ -74,25 +72,6 @@ export class ButtonModel extends BoxModel {
   }
   set label(v: unknown) {
     this._text('label', v);
-  }
-
-  get debounce(): number {
-    return this._read<number>('debounce') ?? buttonDefaults.debounce;
-  }
-  set debounce(v: unknown) {
-    this._setValue(
-      'debounce',
-      v,
-      (k, x, l) => new IntegerObservable(k, x, { scope: this.scope, listener: l }),
-    );
-  }
-
-  /** The event string run by a press, unevaluated until then. */
-  get onclick(): string | null {
-    return this._read<string>('onclick');
-  }
-  set onclick(v: unknown) {
-    this._text('onclick', v, { lazy: true });
   }
 
   get onclickObservable(): StringObservable | null {

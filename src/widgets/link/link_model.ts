@@ -3,12 +3,11 @@
 // double tap `ondoubletap`.
 import type { Element } from '@xmldom/xmldom';
 import { EventHandler } from '../../event/event_handler.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { ColumnModel } from '../column/column_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 /** The address prefixes a tap hands to the operating system, compared with the address lower-cased. */
@@ -52,15 +51,22 @@ export function launchedAddress(url: string | null): string | null {
   }
 }
 
-export class LinkModel extends ColumnModel {
+/** LINK's attributes, in reading order. */
+export const linkAttributes = attributes({
+  // The widget's own `enabled`, read here in this order.
+  enabled: { type: 'boolean', own: true },
+  /** Held and bindable only. */
+  hint: { type: 'string' },
+  onlongpress: { type: 'string', lazy: true },
+  ondoubletap: { type: 'string', lazy: true },
+  url: { type: 'string' },
+  onclick: { type: 'string', lazy: true },
+});
+
+export class LinkModel extends withAttributes(ColumnModel, linkAttributes) {
   constructor(parent: Model | null, id: string | null | undefined, { onclick }: { onclick?: unknown } = {}) {
     super(parent, id);
-    this.url = null;
-    this.onclick = onclick ?? null;
-    this.enabled = null;
-    this.hint = null;
-    this.onlongpress = null;
-    this.ondoubletap = null;
+    loosely(this).onclick = onclick ?? null;
   }
 
   static override fromXml(parent: Model | null, element: Element): LinkModel | null {
@@ -69,48 +75,7 @@ export class LinkModel extends ColumnModel {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.enabled = Xml.get(element, 'enabled');
-    this.hint = Xml.get(element, 'hint');
-    this.onlongpress = Xml.get(element, 'onlongpress');
-    this.ondoubletap = Xml.get(element, 'ondoubletap');
-    this.url = Xml.get(element, 'url');
-    this.onclick = Xml.get(element, 'onclick');
-  }
-
-  get url(): string | null {
-    return this._read<string>('url');
-  }
-  set url(v: unknown) {
-    this._text('url', v);
-  }
-
-  /** Held and bindable only. */
-  get hint(): string | null {
-    return this._read<string>('hint');
-  }
-  set hint(v: unknown) {
-    this._text('hint', v);
-  }
-
-  get onclick(): string | null {
-    return this._read<string>('onclick');
-  }
-  set onclick(v: unknown) {
-    this._text('onclick', v, { lazy: true });
-  }
-
-  get onlongpress(): string | null {
-    return this._read<string>('onlongpress');
-  }
-  set onlongpress(v: unknown) {
-    this._text('onlongpress', v, { lazy: true });
-  }
-
-  get ondoubletap(): string | null {
-    return this._read<string>('ondoubletap');
-  }
-  set ondoubletap(v: unknown) {
-    this._text('ondoubletap', v, { lazy: true });
+    readAttributes(this, element, linkAttributes);
   }
 
   private run(property: string): Promise<boolean> {

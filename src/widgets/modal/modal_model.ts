@@ -2,9 +2,8 @@
 // `open` command hands a window view to the page's window manager, which draws it above the page.
 import type { Element } from '@xmldom/xmldom';
 import { elementAt, toBool, toStr } from '../../helpers/string.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { BoxModel } from '../box/box_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 import { type ModalManagerModel, ModalView, modalManagerOf } from './modal_manager_model.ts';
 import { ModalViewState } from './modal_view_state.ts';
@@ -15,7 +14,17 @@ export interface ModalOptions {
   modal?: unknown;
 }
 
-export class ModalModel extends BoxModel {
+/** MODAL's attributes, in reading order. */
+export const modalAttributes = attributes({
+  title: { type: 'string' },
+  dismissable: { type: 'boolean', default: true },
+  // The widget's own `resizeable`, read again here in this order.
+  resizeable: { type: 'boolean', own: true },
+  closeable: { type: 'boolean', default: true },
+  modal: { type: 'boolean', default: true },
+});
+
+export class ModalModel extends withAttributes(BoxModel, modalAttributes) {
   constructor(
     parent: Model | null,
     id: string | null | undefined,
@@ -24,7 +33,7 @@ export class ModalModel extends BoxModel {
     super(parent, id, { expandDefault: true });
     if (width !== undefined) this.width = width;
     if (height !== undefined) this.height = height;
-    if (modal !== undefined) this.modal = modal;
+    if (modal !== undefined) loosely(this).modal = modal;
   }
 
   static override fromXml(parent: Model | null, element: Element): ModalModel | null {
@@ -33,11 +42,7 @@ export class ModalModel extends BoxModel {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.title = Xml.get(element, 'title');
-    this.dismissable = Xml.get(element, 'dismissable');
-    this.resizeable = Xml.get(element, 'resizeable');
-    this.closeable = Xml.get(element, 'closeable');
-    this.modal = Xml.get(element, 'modal');
+    readAttributes(this, element, modalAttributes);
   }
 
   /** The window body always has a border on its four sides. */
@@ -45,31 +50,6 @@ export class ModalModel extends BoxModel {
     return 'all';
   }
   override set border(_v: unknown) {}
-
-  get title(): string | null {
-    return this._read<string>('title');
-  }
-  set title(v: unknown) {
-    this._text('title', v);
-  }
-  get modal(): boolean {
-    return this._read<boolean>('modal') ?? true;
-  }
-  set modal(v: unknown) {
-    this._bool('modal', v);
-  }
-  get closeable(): boolean {
-    return this._read<boolean>('closeable') ?? true;
-  }
-  set closeable(v: unknown) {
-    this._bool('closeable', v);
-  }
-  get dismissable(): boolean {
-    return this._read<boolean>('dismissable') ?? true;
-  }
-  set dismissable(v: unknown) {
-    this._bool('dismissable', v);
-  }
 
   /** The view state drawing this window, when it is open and mounted. */
   get viewState(): ModalViewState | null {

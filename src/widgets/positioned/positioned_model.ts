@@ -2,12 +2,11 @@
 // change of it is the parent stack's change, so the stack lays out and redraws with it.
 import type { Element } from '@xmldom/xmldom';
 import { isPercent } from '../../helpers/string.ts';
-import { Xml } from '../../helpers/xml.ts';
 import type { Position } from '../../layout/core/model-port.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 /** "50%" is stored as 50: a percentage counts as that many pixels. */
@@ -15,7 +14,19 @@ function distance(v: unknown): unknown {
   return typeof v === 'string' && isPercent(v) ? v.slice(0, v.indexOf('%')) : v;
 }
 
-export class PositionedModel extends ViewableModel {
+/** POSITIONED's attributes, in reading order: the distances from the stack's edges, then the offsets. */
+export const positionedAttributes = attributes({
+  left: { type: 'double', convert: distance },
+  right: { type: 'double', convert: distance },
+  top: { type: 'double', convert: distance },
+  bottom: { type: 'double', convert: distance },
+  xoffset: { type: 'double' },
+  yoffset: { type: 'double' },
+  // The widget's own `depth`, with a default of 1 here.
+  depth: { type: 'double', own: true },
+});
+
+export class PositionedModel extends withAttributes(ViewableModel, positionedAttributes) {
   /** A ready-made child view given by code; when present it is the only content. */
   child: unknown = null;
 
@@ -35,51 +46,9 @@ export class PositionedModel extends ViewableModel {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.left = Xml.get(element, 'left');
-    this.right = Xml.get(element, 'right');
-    this.top = Xml.get(element, 'top');
-    this.bottom = Xml.get(element, 'bottom');
-    this.xoffset = Xml.get(element, 'xoffset');
-    this.yoffset = Xml.get(element, 'yoffset');
-    this.depth = Xml.get(element, 'depth');
+    readAttributes(this, element, positionedAttributes);
   }
 
-  get left(): number | null {
-    return this._read<number>('left');
-  }
-  set left(v: unknown) {
-    this._double('left', distance(v));
-  }
-  get right(): number | null {
-    return this._read<number>('right');
-  }
-  set right(v: unknown) {
-    this._double('right', distance(v));
-  }
-  get top(): number | null {
-    return this._read<number>('top');
-  }
-  set top(v: unknown) {
-    this._double('top', distance(v));
-  }
-  get bottom(): number | null {
-    return this._read<number>('bottom');
-  }
-  set bottom(v: unknown) {
-    this._double('bottom', distance(v));
-  }
-  get xoffset(): number | null {
-    return this._read<number>('xoffset');
-  }
-  set xoffset(v: unknown) {
-    this._double('xoffset', v);
-  }
-  get yoffset(): number | null {
-    return this._read<number>('yoffset');
-  }
-  set yoffset(v: unknown) {
-    this._double('yoffset', v);
-  }
   override get depth(): number | null {
     return super.depth ?? 1;
   }

@@ -37,6 +37,10 @@ export interface Attribute {
   readonly default?: unknown;
   /** Other names the element may give it, tried after the attribute's own name, in order. */
   readonly aliases?: readonly string[];
+  /** The names read instead of its own, in order (a label given as `value` or `label`). */
+  readonly from?: readonly string[];
+  /** Given none of its names, the element's own text. */
+  readonly text?: boolean;
   /** Made read-only: the template's `set` and two-way partners cannot change it. */
   readonly readonly?: boolean;
   /**
@@ -50,9 +54,11 @@ export interface Attribute {
   readonly code?: boolean;
   /** Its expression is evaluated only when read (event handlers). */
   readonly lazy?: boolean;
+  /** Applied to every value before it is set (a percentage text read as its number, say). */
+  readonly convert?: (value: unknown) => unknown;
   /** Changes do not tell the model's listeners. */
   readonly quiet?: boolean;
-  /** The kind writes this accessor itself (a setter or getter with a rule of its own). */
+  /** The accessor is written by hand, on the kind (a setter or getter with a rule of its own) or its base. */
   readonly own?: boolean;
 }
 
@@ -109,6 +115,7 @@ const makers: Record<ObservableKind, Make> = {
  * setters with rules of their own end here too.
  */
 export function setAttribute(host: AttributeHost, name: string, spec: Attribute, value: unknown): void {
+  if (spec.convert) value = spec.convert(value);
   const existing = host.observables.get(name);
   if (existing) {
     existing.set(value);
@@ -198,23 +205,38 @@ export function loosely<M extends object>(model: M): { -readonly [K in keyof M]:
 
 const ELEMENT_NODE = 1;
 
-/** The attribute's text from the element: its own name, then its aliases, then (flagged) a child element. */
+/**
+ * The attribute's text from the element: its own name (or the `from` names), then its aliases, then the
+ * element's text or a child element when flagged.
+ */
 export function attributeText(element: Element, name: string, spec: Attribute): string | null {
-  let text = Xml.get(element, name);
-  if (text === null && spec.aliases) {
-    for (const alias of spec.aliases) {
-      text = Xml.get(element, alias);
-      if (text !== null) break;
+  const names = spec.from ?? (spec.aliases ? [name, ...spec.aliases] : null);
+  if (names === null) {
+    const text = Xml.get(element, name);
+    if (text !== null || !spec.child) return text === null && spec.text ? Xml.getText(element) : text;
+    return childText(element, name);
+  }
+  for (const n of names) {
+    const text = Xml.get(element, n);
+    if (text !== null) return text;
+  }
+  if (spec.child) {
+    for (const n of names) {
+      const text = childText(element, n);
+      if (text !== null) return text;
     }
   }
-  if (text === null && spec.child) {
-    const lower = name.toLowerCase();
-    for (let node = element.firstChild; node; node = node.nextSibling) {
-      if (node.nodeType === ELEMENT_NODE && (node as Element).localName?.toLowerCase() === lower)
-        return (node as Element).textContent?.trim() ?? null;
-    }
+  return spec.text ? Xml.getText(element) : null;
+}
+
+/** The trimmed text of the first child element of that name in any case. */
+function childText(element: Element, name: string): string | null {
+  const lower = name.toLowerCase();
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === ELEMENT_NODE && (node as Element).localName?.toLowerCase() === lower)
+      return (node as Element).textContent?.trim() ?? null;
   }
-  return text;
+  return null;
 }
 
 /** Sets every attribute of the table the element may give, in the table's order, through the accessors. */
