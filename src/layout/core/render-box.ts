@@ -62,6 +62,8 @@ export abstract class RenderBox {
   /** The model this node reports its own size to after each layout, when it reports on its own. */
   reportModel: LayoutModelPort | null = null;
   reportOffset: Offset = ZERO_OFFSET;
+  /** What the platform writes this node's geometry to (an element in the browser); null for most nodes. */
+  paintTarget: object | null = null;
 
   private lastReference: Size | null = null;
   private dryCache: Map<string, Size> | null = null;
@@ -87,6 +89,7 @@ export abstract class RenderBox {
     child.parent = this;
     child.owner = null;
     this.children.splice(index, 0, child);
+    this.childrenChanged();
     this.markNeedsLayout();
   }
 
@@ -96,6 +99,7 @@ export abstract class RenderBox {
     this.children.splice(i, 1);
     child.parent = null;
     pendingReports.delete(child);
+    this.childrenChanged();
     this.markNeedsLayout();
   }
 
@@ -109,7 +113,14 @@ export abstract class RenderBox {
       c.parent = this;
       this.children.push(c);
     }
+    this.childrenChanged();
     this.markNeedsLayout();
+  }
+
+  /** The child list changed: single-child wrappers above forget the reporter they found through it. */
+  childrenChanged(): void {
+    const p = this.parent;
+    if (p instanceof SingleChildBox) p.childrenChanged();
   }
 
   get firstChild(): RenderBox | null {
@@ -312,6 +323,9 @@ export abstract class RenderBox {
 
 /** A node with at most one child that passes layout through, changing the constraints or the size. */
 export abstract class SingleChildBox extends RenderBox {
+  /** The reporter found through the chain below, kept until a child list in the chain changes. */
+  private reporterFound: RenderBox | null | undefined;
+
   get child(): RenderBox | null {
     return this.children[0] ?? null;
   }
@@ -321,6 +335,13 @@ export abstract class SingleChildBox extends RenderBox {
   }
 
   override reporter(): RenderBox | null {
-    return super.reporter() ?? this.child?.reporter() ?? null;
+    if (this.reporterFound === undefined)
+      this.reporterFound = super.reporter() ?? this.child?.reporter() ?? null;
+    return this.reporterFound;
+  }
+
+  override childrenChanged(): void {
+    this.reporterFound = undefined;
+    super.childrenChanged();
   }
 }

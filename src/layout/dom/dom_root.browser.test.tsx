@@ -16,8 +16,9 @@ describe('layout root', () => {
     const p = await mountTemplate('<BOX id="root"><SBOX id="a"/><SBOX id="b"/><SBOX id="c"/></BOX>');
     const root = p.layout.node;
     expect(root.children.length).toBe(1);
-    // root box and three children, each a chain of six nodes; the root node itself
-    expect(count(root)).toBe(1 + 4 * 6);
+    // the root node; the expanding box: its own limits, painted node, expansion and flex; each shrinking box
+    // without margins or padding: limits, painted node and flex (no wrapper that would change nothing)
+    expect(count(root)).toBe(1 + 4 + 3 * 3);
     p.unmount();
   });
 

@@ -88,7 +88,6 @@ export class DomLayoutRoot {
   readonly node = new RootBox();
   readonly slot: ContentSlot;
   readonly owner: LayoutOwner;
-  private readonly elements = new WeakMap<RenderBox, HTMLElement>();
   private readonly painters = new WeakMap<RenderBox, GeometryPainter>();
   private readonly leaves = new Map<Element, MeasuredLeaf>();
   private readonly pendingSlots = new Set<ContentSlot>();
@@ -135,7 +134,7 @@ export class DomLayoutRoot {
     if (this.host === host) return;
     this.unmount();
     this.host = host;
-    this.elements.set(this.node, host);
+    this.node.paintTarget = host;
     this.owner.setScreen({ screenwidth: window.innerWidth, screenheight: window.innerHeight });
     // Read now, while the host is still empty (the views mount after it), so that the reflow is a small one
     // and no flush has to read it.
@@ -195,17 +194,17 @@ export class DomLayoutRoot {
 
   /** The element the node's geometry is written to. */
   own(node: RenderBox, element: HTMLElement, painter?: GeometryPainter): void {
-    this.elements.set(node, element);
+    node.paintTarget = element;
     if (painter) this.painters.set(node, painter);
     else this.painters.delete(node);
-    element.style.position = 'absolute';
+    if (element.style.position !== 'absolute') element.style.position = 'absolute';
     // Written after the next layout, with the elements below it, whose offsets are now relative to it.
     this.pendingWrites.add(node);
     this.schedule();
   }
 
   disown(node: RenderBox): void {
-    this.elements.delete(node);
+    if (node.paintTarget) node.paintTarget = null;
     this.painters.delete(node);
   }
 
@@ -268,13 +267,13 @@ export class DomLayoutRoot {
     // Elements owned since the last flush take their geometry, and so do those below them, whose offsets are
     // now relative to them.
     for (const n of this.pendingWrites) {
-      if (!this.elements.has(n)) continue;
+      if (!n.paintTarget) continue;
       this.toWrite.add(n);
       for (const c of n.children) this.collect(c);
     }
     this.pendingWrites.clear();
     for (const n of this.toWrite) {
-      const el = this.elements.get(n);
+      const el = n.paintTarget as HTMLElement | null;
       if (el) this.writeNode(n, el);
     }
     this.toWrite.clear();
@@ -299,7 +298,7 @@ export class DomLayoutRoot {
   }
 
   private collect(n: RenderBox): void {
-    if (this.elements.has(n)) this.toWrite.add(n);
+    if (n.paintTarget) this.toWrite.add(n);
     else for (const c of n.children) this.collect(c);
   }
 
@@ -310,7 +309,7 @@ export class DomLayoutRoot {
     for (let n: RenderBox | null = node; n?.parent; n = n.parent) {
       x += n.parentData.offset.x;
       y += n.parentData.offset.y;
-      if (this.elements.has(n.parent)) break;
+      if (n.parent.paintTarget) break;
     }
     const w = node.size.width;
     const h = node.size.height;

@@ -15,7 +15,7 @@ import {
 import type { Edges } from '../core/geometry.ts';
 import { NO_EDGES } from '../core/geometry.ts';
 import type { LayoutModelPort } from '../core/model-port.ts';
-import type { RenderBox } from '../core/render-box.ts';
+import type { RenderBox, SingleChildBox } from '../core/render-box.ts';
 import { PaddingBox } from '../nodes/basic.ts';
 import { type ContentSlot, DomLayoutRoot, type GeometryPainter } from './dom_root.ts';
 import { DomMeasurer, type LeafStrategy } from './measurer.ts';
@@ -183,18 +183,41 @@ export function marginsOf(
   };
 }
 
-/** The outer chain every view has: offered constraints and own limits, then the margins. */
+/** The outer chain every view has: offered constraints and own limits, then the margins round the painted node. */
 export interface ViewChain {
   root: ViewRootBox;
   margins: PaddingBox;
+  painted: RenderBox;
 }
 
+/** A view's outer chain; without margins the painted node is the root's own child. */
 export function makeViewChain(model: ConstraintsSink | null, painted: RenderBox): ViewChain {
-  const margins = new PaddingBox(NO_EDGES);
-  margins.child = painted;
   const root = new ViewRootBox(model);
-  root.child = margins;
-  return { root, margins };
+  root.child = painted;
+  return { root, margins: new PaddingBox(NO_EDGES), painted };
+}
+
+/** Sets the margins; the margin node joins the chain only while a margin is set. */
+export function setMargins(chain: ViewChain, edges: Edges): void {
+  chain.margins.setPadding(edges);
+  linkChain([chain.root, isZero(edges) ? null : chain.margins, chain.painted]);
+}
+
+function isZero(e: Edges): boolean {
+  return e.top === 0 && e.right === 0 && e.bottom === 0 && e.left === 0;
+}
+
+/**
+ * Links single-child nodes one below the other, leaving out the null ones: wrappers that would change
+ * nothing (no margins, no padding, no expansion) are not in the tree at all. Unchanged links stay as they are.
+ */
+export function linkChain(nodes: ReadonlyArray<SingleChildBox | RenderBox | null>): void {
+  const present = nodes.filter((n): n is RenderBox => n !== null);
+  // A child linked to a new parent leaves the node it hung from, so a node left out holds nothing.
+  for (let i = 0; i + 1 < present.length; i++) {
+    const parent = present[i] as SingleChildBox;
+    if (parent.child !== present[i + 1]) parent.child = present[i + 1];
+  }
 }
 
 export interface LeafViewProps {
@@ -222,7 +245,7 @@ export function LeafView({ model, strategy, margins, limits, style, contentStyle
   useLayoutEffect(() => {
     chain.measurer.setStrategy(strategy ?? { kind: 'natural' });
     chain.measurer.text = plainTextOf(contentStyle, children);
-    chain.margins.setPadding(margins ?? NO_EDGES);
+    setMargins(chain, margins ?? NO_EDGES);
     chain.root.setOwn(limits ?? NO_LIMITS);
     chain.measurer.changed();
     chain.root.parent?.markNeedsLayout();
@@ -241,7 +264,7 @@ export function LeafView({ model, strategy, margins, limits, style, contentStyle
     [chain, root],
   );
   return (
-    <div ref={ref} data-model-id={model?.id} style={style}>
+    <div ref={ref} data-model-id={model?.id} style={{ position: 'absolute', ...style }}>
       <div ref={contentRef} style={{ position: 'absolute', left: 0, top: 0, ...contentStyle }}>
         {children}
       </div>

@@ -184,9 +184,13 @@ export class FlexRenderer extends RenderBox {
     const c = this.constraints ?? g;
     const dry = step !== layoutChild;
     const factors = new Map<RenderBox, Factor>();
-    const fixed = this.calculateFixedChildSizes(c, step, factors, dry);
+    // The flex types are read once per computation, not once per child.
     const hType = this.horizontalFlex(c);
     const vType = this.verticalFlex(c);
+    const shares = this.horizontal
+      ? c.maxWidth !== INF && hType !== 'shrinking'
+      : c.maxHeight !== INF && vType !== 'shrinking';
+    const fixed = this.calculateFixedChildSizes(c, step, factors, dry, shares);
     let w = this.ownExtent(hType, g.minWidth, g.maxWidth, fixed.width, () =>
       this.model.getWidth(BoxMixin.widthAbove(this)),
     );
@@ -228,16 +232,13 @@ export class FlexRenderer extends RenderBox {
     }
   }
 
-  /** The flex factor and fit of a child with a model, or null when the box gives it none. */
-  private childFlex(c: BoxConstraints, model: LayoutModelPort): Factor | null {
-    let flex: number | null;
-    if (this.horizontal) {
-      if (c.maxWidth === INF || this.horizontalFlex(c) === 'shrinking') return null;
-      flex = model.flexWidth;
-    } else {
-      if (c.maxHeight === INF || this.verticalFlex(c) === 'shrinking') return null;
-      flex = model.flexHeight;
-    }
+  /**
+   * The flex factor and fit of a child with a model, or null when the box gives it none: none at all when the
+   * box cannot share room along its main axis (`shares` false: unbounded, or shrinking to its children).
+   */
+  private childFlex(shares: boolean, model: LayoutModelPort): Factor | null {
+    if (!shares) return null;
+    const flex = this.horizontal ? model.flexWidth : model.flexHeight;
     return flex != null && flex >= 1 ? { flex, fit: model.flexFit } : null;
   }
 
@@ -264,6 +265,7 @@ export class FlexRenderer extends RenderBox {
     step: ChildLayoutStep,
     factors: Map<RenderBox, Factor>,
     dry: boolean,
+    shares: boolean,
   ): Size {
     const m = this.horizontal ? c.maxWidth : c.maxHeight;
     const sum = { width: 0, height: 0 };
@@ -274,7 +276,7 @@ export class FlexRenderer extends RenderBox {
       if (!model) {
         s = BoxMixin.doLayout(this, child, c, step);
       } else {
-        const factor = this.childFlex(c, model);
+        const factor = this.childFlex(shares, model);
         if (!dry) {
           data.flex = factor?.flex ?? null;
           data.fit = factor?.fit ?? null;

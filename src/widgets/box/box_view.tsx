@@ -9,9 +9,11 @@ import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import { ExpansionBox, PassBox } from '../../layout/dom/nodes.ts';
 import {
   ChildSlot,
+  linkChain,
   makeViewChain,
   marginsOf,
   Placeholder,
+  setMargins,
   useAttachRef,
   useLayoutRoot,
   useListening,
@@ -87,18 +89,25 @@ function makeChain(model: BoxModel): BoxChain {
 /** Pushes the model's current values into the chain; only changed values mark layout. */
 function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
   chain.root.setOwn(viewLimits(model));
-  chain.margins.setPadding(marginsOf(model));
+  setMargins(chain, marginsOf(model));
   chain.expansion.setAlignment(plan.aligned);
   chain.padding.setPadding(plan.padding ?? NO_EDGES);
   const key = contentKey(plan.content);
   if (key !== chain.contentKey) {
     const next = makeContent(model, plan.content);
     next.boxRoot = chain.root;
-    chain.padding.child = next;
     chain.content = next;
     chain.contentKey = key;
     chain.slot?.setNode(next);
   }
+  // The expansion and padding nodes are in the chain only while they change something.
+  const padded = plan.padding !== null && !isZero(plan.padding);
+  linkChain([
+    chain.painted,
+    model.expand ? chain.expansion : null,
+    padded ? chain.padding : null,
+    chain.content,
+  ]);
   const c = plan.content;
   const n = chain.content;
   if (c.kind === 'stack' && n instanceof StackRenderer) n.alignment = c.alignment;
@@ -115,6 +124,10 @@ function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
   // A rebuild may change what the children's models say, and what the parent reads of this model.
   chain.content.markNeedsLayout();
   chain.root.parent?.markNeedsLayout();
+}
+
+function isZero(e: { top: number; right: number; bottom: number; left: number }): boolean {
+  return e.top === 0 && e.right === 0 && e.bottom === 0 && e.left === 0;
 }
 
 function cornersCss(c: Corners | null): string | undefined {
@@ -254,7 +267,7 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   const b = plan.border?.top;
   // A box that paints nothing and has no listener lets the pointer through to what lies beneath it; what it
   // holds takes the pointer again.
-  const style = transformStyle(model);
+  const style: CSSProperties = { position: 'absolute', ...transformStyle(model) };
   const through = !listened && !model.resizeable && !paints(plan);
   if (through) {
     passThroughStyle();

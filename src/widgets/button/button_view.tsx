@@ -10,6 +10,7 @@ import {
   makeViewChain,
   marginsOf,
   Placeholder,
+  setMargins,
   useAttachRef,
   useLayoutRoot,
 } from '../../layout/dom/react.tsx';
@@ -116,7 +117,7 @@ export function ButtonView({ model }: { model: ButtonModel }): ReactNode {
   const look = buttonStyle(model, useThemeSource());
   useLayoutEffect(() => {
     chain.root.setOwn(viewLimits(model));
-    chain.margins.setPadding(marginsOf(model));
+    setMargins(chain, marginsOf(model));
     chain.button.setLook(look.minWidth, look.minHeight, look.paddingX);
   });
   const ref = useAttachRef(chain.root, chain.button, model);

@@ -9,6 +9,7 @@ import {
   makeViewChain,
   marginsOf,
   Placeholder,
+  setMargins,
   useAttachRef,
   useLayoutRoot,
 } from '../../layout/dom/react.tsx';
@@ -127,7 +128,7 @@ export function ScrollerView({ model }: { model: ScrollerModel }) {
 
   useLayoutEffect(() => {
     chain.root.setOwn(viewLimits(model));
-    chain.margins.setPadding(marginsOf(model));
+    setMargins(chain, marginsOf(model));
     chain.viewport.set(horizontal, model.expand);
   });
 
