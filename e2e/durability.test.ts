@@ -292,6 +292,12 @@ describe('Chromium on a profile folder', () => {
 
     const leader = tabs[leaders.indexOf(true)]!;
     const other = tabs[leaders.indexOf(false)]!;
+    // The tab that does not lead shows the leader's counts; posts removed meanwhile are not written back.
+    await call(other, 'queue', 'bad', 2, `${upstream.address.url}/flaky?id=${id}-bad&fail=1000000`);
+    await expect
+      .poll(() => call(other, 'bindables'), { timeout: 10_000 })
+      .toMatchObject({ pending: 2, alert: true });
+    for (const key of ['bad-0000', 'bad-0001']) expect(await call(other, 'deletePost', key)).toBeNull();
     await leader.close();
     await call(other, 'queue', 'second', 50, target);
     await allSent(other, 100, 30_000);

@@ -40,7 +40,8 @@ describe('Phrases', () => {
       phrase.language = 'EN';
       expect(phrase[name]).toBe(english[name]);
       phrase.language = 'FR';
-      if (!['yes', 'no', 'noData', 'localSavingUnavailable'].includes(name)) expect(phrase[name]).toBe('(FR) ' + english[name]);
+      if (!['yes', 'no', 'noData', 'localSavingUnavailable'].includes(name))
+        expect(phrase[name]).toBe('(FR) ' + english[name]);
     }
   });
 

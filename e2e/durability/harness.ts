@@ -115,6 +115,9 @@ const harness = {
 
   isLeader: () => leadership?.isLeader ?? true,
 
+  /** This tab's POSTMASTER values. */
+  bindables: () => master?.bindables.state ?? null,
+
   /** The number of posts by status, over every post of the box. */
   async statuses(): Promise<Record<string, number>> {
     const counts: Record<string, number> = {};

@@ -1,7 +1,8 @@
 // One tab of the engine runs the background services (the post master and the janitor): the one holding the
 // Web Lock below. Another tab waits for the lock and takes over when the holder closes or dies, since the
 // browser releases a tab's locks with it. Other tabs nudge the holder over a broadcast channel, so a post they
-// queue goes out at once rather than at the holder's next pass. Without Web Locks the one runtime leads.
+// queue goes out at once rather than at the holder's next pass, and the holder shares its state with them (so
+// their bindables show the same counts). Without Web Locks the one runtime leads.
 import { Log } from '../log/log.ts';
 
 const caller = 'Leadership';
@@ -40,6 +41,7 @@ export class Leadership {
   #release: (() => void) | null = null;
   #channel: ChannelLike | null = null;
   #nudged = new Set<() => unknown>();
+  #followers = new Set<(state: unknown) => unknown>();
 
   /** `locks` none: this runtime leads at once (a runtime with no tabs to share with). */
   constructor(
@@ -62,7 +64,7 @@ export class Leadership {
   acquire(): Promise<void> {
     this.#asked ??= new Promise<void>((resolve) => {
       this.#channel = openChannel(this.name);
-      if (this.#channel) this.#channel.onmessage = () => this.#wake();
+      if (this.#channel) this.#channel.onmessage = (event) => this.#receive(event.data);
       if (!this.locks) {
         this.#leader = true;
         resolve();
@@ -89,20 +91,40 @@ export class Leadership {
     this.#nudged.add(callback);
   }
 
+  /** Runs `callback` with the state the leading tab shares, in every tab that does not lead. */
+  onShared(callback: (state: unknown) => unknown): void {
+    this.#followers.add(callback);
+  }
+
   /** Tells the leading tab that there is work (a post was queued here). */
   nudge(): void {
+    this.#post({ nudge: true });
+  }
+
+  /** From the leading tab: hands a state (plain data) to the other tabs. */
+  share(state: unknown): void {
+    if (this.#leader) this.#post({ state });
+  }
+
+  #post(message: { nudge?: boolean; state?: unknown }): void {
     try {
-      this.#channel?.postMessage('nudge');
+      this.#channel?.postMessage(message);
     } catch (e) {
       Log.exception(e, { caller });
     }
   }
 
-  #wake(): void {
-    if (!this.#leader) return;
-    for (const callback of this.#nudged) {
+  #receive(message: unknown): void {
+    if (typeof message !== 'object' || message === null) return;
+    const { nudge, state } = message as { nudge?: unknown; state?: unknown };
+    if (nudge === true && this.#leader) this.#each(this.#nudged, undefined);
+    if (state !== undefined && !this.#leader) this.#each(this.#followers, state);
+  }
+
+  #each(callbacks: Set<(state: unknown) => unknown>, state: unknown): void {
+    for (const callback of callbacks) {
       try {
-        callback();
+        callback(state);
       } catch (e) {
         Log.exception(e, { caller });
       }

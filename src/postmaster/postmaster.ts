@@ -60,6 +60,26 @@ class Bindables {
     this.pending = new IntegerObservable(key('pending'), 0, options);
     this.errors = new IntegerObservable(key('errors'), 0, options);
   }
+
+  /** The values as plain data, for the other tabs. */
+  get state(): { busy: unknown; alert: unknown; pending: unknown; errors: unknown } {
+    return {
+      busy: this.busy.get(),
+      alert: this.alert.get(),
+      pending: this.pending.get(),
+      errors: this.errors.get(),
+    };
+  }
+
+  /** Takes the values another tab shared; anything else changes nothing. */
+  apply(state: unknown): void {
+    if (typeof state !== 'object' || state === null) return;
+    const { busy, alert, pending, errors } = state as Record<string, unknown>;
+    if (typeof busy === 'boolean') this.busy.set(busy);
+    if (typeof alert === 'boolean') this.alert.set(alert);
+    if (typeof pending === 'number') this.pending.set(pending);
+    if (typeof errors === 'number') this.errors.set(errors);
+  }
 }
 
 /** The method a queued post goes out with: a verb the service knows (in any letter case), else GET. */
@@ -173,9 +193,15 @@ export class PostMaster {
     } finally {
       this.#timer = this.#clock.setTimeout(() => this.start(), interval * 1000);
       this.bindables.busy.set(false);
+      this.#share();
       this.#running = false;
     }
     return true;
+  }
+
+  /** Hands the bindables' values to the tabs that do not lead. */
+  #share(): void {
+    this.#leadership?.share(this.bindables.state);
   }
 
   /** Asks for the lead once; on taking it, runs a pass and answers other tabs' nudges from then on. */
@@ -184,6 +210,7 @@ export class PostMaster {
     this.#awaitingLead = true;
     const leadership = this.#leadership;
     leadership.onNudge(() => this.start());
+    leadership.onShared((state) => this.bindables.apply(state));
     leadership.acquire().then(() => this.start());
   }
 
@@ -226,6 +253,7 @@ export class PostMaster {
     b.errors.set(errors);
     if (n > 0) this.#host.toast(Phrases.instance.text('postmasterPhrase002').replace('{jobs}', String(n)));
     b.alert.set(false);
+    this.#share();
     for (const post of pending) {
       if (!(await this.postable(post))) continue;
       b.pending.set(n);
@@ -247,6 +275,7 @@ export class PostMaster {
       await post.update();
       b.pending.set(n);
       b.errors.set(errors);
+      this.#share();
     }
   }
 }
