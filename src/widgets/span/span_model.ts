@@ -4,6 +4,7 @@
 import type { Element } from '@xmldom/xmldom';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { TextModel, textStyleAttributes } from '../text/text_model.ts';
+import { paragraphAlignment, paragraphOverflow } from '../text/text_style.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
@@ -46,29 +47,10 @@ export class SpanModel extends withAttributes(ViewableModel, spanAttributes) {
 
 /** The paragraph's overflow: "wrap", "ellipses", "fade" or "clip"; anything else ("ellipsis" too) wraps. */
 export function spanOverflow(overflow: string | null): 'wrap' | 'ellipsis' | 'fade' | 'clip' {
-  switch (overflow?.toLowerCase()) {
-    case 'ellipses':
-      return 'ellipsis';
-    case 'fade':
-      return 'fade';
-    case 'clip':
-      return 'clip';
-    default:
-      return 'wrap';
-  }
+  return paragraphOverflow(overflow, { ellipsesOnly: true });
 }
 
 /** The paragraph's alignment; anything unknown aligns left. */
 export function spanAlignment(halign: string | null): 'left' | 'right' | 'center' | 'justify' {
-  switch (halign?.toLowerCase()) {
-    case 'end':
-    case 'right':
-      return 'right';
-    case 'center':
-      return 'center';
-    case 'justify':
-      return 'justify';
-    default:
-      return 'left';
-  }
+  return paragraphAlignment(halign, 'left');
 }

@@ -4,28 +4,17 @@ import type { CSSProperties, ReactNode } from 'react';
 import { NO_EDGES } from '../../layout/core/geometry.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
 import { LeafView, Placeholder } from '../../layout/dom/react.tsx';
-import { getTextWeight, textDecoration, textDecorationStyle, textShadow } from '../text/text_style.ts';
+import {
+  getTextWeight,
+  overflowStyle,
+  textDecoration,
+  textDecorationStyle,
+  textShadow,
+} from '../text/text_style.ts';
 import { TextInline } from '../text/text_view.tsx';
 import { currentTheme } from '../text/theme_source.ts';
 import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import { type SpanModel, spanAlignment, spanOverflow } from './span_model.ts';
-
-function overflowStyle(model: SpanModel): CSSProperties {
-  switch (spanOverflow(model.overflow)) {
-    case 'ellipsis':
-      return { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-    case 'fade':
-      return {
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        maskImage: 'linear-gradient(to right, black calc(100% - 2em), transparent)',
-      };
-    case 'clip':
-      return { overflowWrap: 'anywhere', overflow: 'hidden' };
-    default:
-      return { overflowWrap: 'anywhere' };
-  }
-}
 
 /** The root style: weight, spacing, line height, shadow and decoration, on the paragraph only. */
 function rootStyle(model: SpanModel): CSSProperties {
@@ -61,7 +50,9 @@ export function SpanView({ model }: { model: SpanModel }): ReactNode {
   // Selectable text always wraps; otherwise the overflow decides.
   const contentStyle: CSSProperties = {
     ...rootStyle(model),
-    ...(model.selectable ? { overflowWrap: 'anywhere' } : overflowStyle(model)),
+    ...(model.selectable
+      ? { overflowWrap: 'anywhere' }
+      : overflowStyle(spanOverflow(model.overflow), { preserve: false })),
   };
   if (width !== null) contentStyle.width = width;
   return (

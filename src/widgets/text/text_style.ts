@@ -1,5 +1,6 @@
 // How a TEXT's attributes become its look: weight, named type-scale style, decoration, shadow, overflow,
 // alignment, and the style of each run of inline markup. Pure, so the view and the Node tests share it.
+import type { CSSProperties } from 'react';
 import type { TextValue } from '../../eval/text_parser.ts';
 import type { Color } from '../../helpers/value.ts';
 import type { TextModel } from './text_model.ts';
@@ -88,20 +89,28 @@ export function textShadow(
 }
 
 export function textOverflow(overflow: string | null): Overflow {
-  switch (overflow?.toLowerCase()) {
-    case 'ellipsis':
-    case 'ellipses':
-      return 'ellipsis';
-    case 'fade':
-      return 'fade';
-    case 'clip':
-      return 'clip';
-    default:
-      return 'wrap';
-  }
+  return paragraphOverflow(overflow, { ellipsesOnly: false });
 }
 
 export function textAlignment(halign: string | null): Alignment {
+  return paragraphAlignment(halign, 'start');
+}
+
+/** A paragraph's overflow; with `ellipsesOnly` (SPAN) only "ellipses" gives an ellipsis. */
+export function paragraphOverflow(
+  overflow: string | null,
+  { ellipsesOnly }: { ellipsesOnly: boolean },
+): Overflow {
+  const word = overflow?.toLowerCase();
+  if (word === 'ellipses' || (word === 'ellipsis' && !ellipsesOnly)) return 'ellipsis';
+  return word === 'fade' || word === 'clip' ? word : 'wrap';
+}
+
+/** A paragraph's alignment; anything unknown takes the fallback ("start": the text direction's). */
+export function paragraphAlignment<F extends Alignment>(
+  halign: string | null,
+  fallback: F,
+): Exclude<Alignment, 'start'> | F {
   switch (halign?.toLowerCase()) {
     case 'start':
     case 'left':
@@ -114,7 +123,26 @@ export function textAlignment(halign: string | null): Alignment {
     case 'justify':
       return 'justify';
     default:
-      return 'start';
+      return fallback;
+  }
+}
+
+/**
+ * The CSS of a paragraph's overflow. An ellipsis or a fade keeps the text to one line; `preserve` keeps
+ * the text's own white space (TEXT) where SPAN lets its runs' spaces collapse.
+ */
+export function overflowStyle(overflow: Overflow, { preserve }: { preserve: boolean }): CSSProperties {
+  const oneLine: CSSProperties = { whiteSpace: preserve ? 'pre' : 'nowrap', overflow: 'hidden' };
+  const wrapping: CSSProperties = preserve ? { whiteSpace: 'pre-wrap' } : {};
+  switch (overflow) {
+    case 'ellipsis':
+      return { ...oneLine, textOverflow: 'ellipsis' };
+    case 'fade':
+      return { ...oneLine, maskImage: 'linear-gradient(to right, black calc(100% - 2em), transparent)' };
+    case 'clip':
+      return { ...wrapping, overflowWrap: 'anywhere', overflow: 'hidden' };
+    default:
+      return { ...wrapping, overflowWrap: 'anywhere' };
   }
 }
 

@@ -15,6 +15,7 @@ import {
   type Decoration,
   type DecorationStyle,
   getTextWeight,
+  overflowStyle,
   rootStyle,
   runStyle,
   runText,
@@ -136,24 +137,6 @@ function runSpan(
   );
 }
 
-/** The paragraph's overflow and wrapping. An ellipsis or a fade keeps the text to one line. */
-function overflowStyle(model: TextModel): CSSProperties {
-  switch (textOverflow(model.overflow)) {
-    case 'ellipsis':
-      return { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
-    case 'fade':
-      return {
-        whiteSpace: 'pre',
-        overflow: 'hidden',
-        maskImage: 'linear-gradient(to right, black calc(100% - 2em), transparent)',
-      };
-    case 'clip':
-      return { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', overflow: 'hidden' };
-    default:
-      return { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
-  }
-}
-
 function richContent(
   model: TextModel,
   runs: TextValue[],
@@ -172,7 +155,9 @@ function richContent(
     textAlign: textAlignment(model.halign),
     userSelect: model.selectable ? 'text' : 'none',
     ...lineStyle(model, root.decoration, decorationStyle, null),
-    ...(model.selectable ? { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } : overflowStyle(model)),
+    ...(model.selectable
+      ? { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }
+      : overflowStyle(textOverflow(model.overflow), { preserve: true })),
   };
   const children = runs.map((run, i) => runSpan(run, i, model, theme, fontsLoaded, decorationStyle, shadow));
   return { style, children };
