@@ -11,7 +11,7 @@ import { findChromium } from '../server/chromium.ts';
 import { mixedFaults, seeded, startChaosProxy } from '../test/servers/chaos_proxy.ts';
 import { type HttpTestServer, type RecordedRequest, startHttpServer } from '../test/servers/http_server.ts';
 import type { Harness } from './durability/harness.ts';
-import { chainKeys, operation } from './durability/operations.ts';
+import { cascadeBefore, chainKeys, operation } from './durability/operations.ts';
 import { type HarnessServer, startHarnessServer } from './durability/server.ts';
 
 /** Scripted FORM and POST writes in the crash test, and the times Chromium is killed among them. */
@@ -148,10 +148,12 @@ function check(state: { forms: string[]; posts: string[] }, next: number, count:
  */
 async function crashLane(count: number, times: number, random: () => number): Promise<number> {
   const profile = await mkdtemp(path.join(tmpdir(), 'tarsel-crash-'));
-  // The acknowledgement counts at which Chromium is killed, about evenly spread with random gaps.
-  const points = Array.from({ length: times }, (_, i) =>
-    Math.floor(((i + 0.2 + 0.6 * random()) * (count - 5)) / times),
-  );
+  // The acknowledgement counts at which Chromium is killed, about evenly spread with random gaps; every second
+  // one just before a cascade, so that kills land inside cascades too.
+  const points = Array.from({ length: times }, (_, i) => {
+    const point = Math.floor(((i + 0.2 + 0.6 * random()) * (count - 5)) / times);
+    return i % 2 === 1 ? cascadeBefore(point) : point;
+  });
   let next = 0;
   let killed = 0;
   try {
@@ -165,8 +167,10 @@ async function crashLane(count: number, times: number, random: () => number): Pr
       const point = points[session] ?? count;
       await page.exposeFunction('acknowledge', (i: number) => {
         next = Math.max(next, i + 1);
-        // A moment after the chosen write, so the kill often lands inside the next one.
-        if (point < count && next >= point) setTimeout(() => stop?.(), random() * 3);
+      });
+      // Killed a random moment after the chosen write has begun, so that most kills land inside a write.
+      await page.exposeFunction('begin', (i: number) => {
+        if (point < count && i >= point) setTimeout(() => stop?.(), random() * 6);
       });
       await openHarness(page, 'tarsel-crash');
       expect(check(await call(page, 'keys'), next, count), `after ${killed} kills`).toEqual([]);

@@ -50,10 +50,17 @@ const harness = {
     return { forms, posts };
   },
 
-  /** Runs the scripted writes from `from` on, reporting each acknowledged one through `window.acknowledge`. */
+  /**
+   * Runs the scripted writes from `from` on, telling the test through `window.begin` when each starts and
+   * through `window.acknowledge` once the store has acknowledged it.
+   */
   async write(from: number, to: number): Promise<void> {
-    const acknowledge = (window as unknown as { acknowledge: (i: number) => Promise<void> }).acknowledge;
+    const { acknowledge, begin } = window as unknown as Record<
+      'acknowledge' | 'begin',
+      (i: number) => Promise<void>
+    >;
     for (let i = from; i < to; i++) {
+      void begin(i);
       if (!(await run(operation(i)))) throw new Error(`write ${i} failed`);
       // Awaited, so that no write starts before the test has heard of the one before it.
       await acknowledge(i);

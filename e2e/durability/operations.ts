@@ -41,3 +41,8 @@ export function chainKeys(chain: number): { forms: string[]; posts: string[] } {
   }
   return { forms, posts };
 }
+
+/** The index of the last cascade at or before `i` (the first cascade when there is none before). */
+export function cascadeBefore(i: number): number {
+  return Math.max(0, Math.floor((i - perPair + 1) / perPair)) * perPair + perPair - 1;
+}
