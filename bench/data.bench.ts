@@ -6,7 +6,7 @@ import { type BenchResult, bench, report } from './harness.ts';
 
 const ROWS = 10_000;
 
-function rows(): Record<string, unknown>[] {
+export function rows(): Record<string, unknown>[] {
   const list: Record<string, unknown>[] = [];
   for (let i = 0; i < ROWS; i++) {
     list.push({
@@ -25,7 +25,7 @@ function xmlEscape(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('"', '&quot;');
 }
 
-function toXmlText(list: Record<string, unknown>[]): string {
+export function toXmlText(list: Record<string, unknown>[]): string {
   let xml = '<rows>';
   for (const row of list) {
     xml += `<row id="${row.id}">`;

@@ -1,6 +1,6 @@
 // Rows: the list of records that data sources publish and transforms edit, with the dot path at which the
 // records were found in the document they came from.
-import { asList, isMap, Json, xmlToJson } from '../helpers/json.ts';
+import { asList, isMap, Json, xmlToData } from '../helpers/json.ts';
 import { LIST_ELEMENTS, toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
 import { DotNotation } from './dotnotation.ts';
@@ -96,13 +96,13 @@ export class Data implements Iterable<unknown> {
 
   /** Rows from XML text converted to JSON; text that does not convert gives no rows and sets `error`. */
   static fromXml(text: string): Data {
-    const json = xmlToJson(text);
-    if (json instanceof Error) {
+    const value = xmlToData(text);
+    if (value instanceof Error) {
       const data = new Data();
-      data.error = json.message;
+      data.error = value.message;
       return data;
     }
-    return Data.fromJson(json);
+    return new Data({ data: value });
   }
 
   /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Data } from '../data/data.ts';
 import { Log } from '../log/log.ts';
-import { Json } from './json.ts';
+import { Json, xmlToData, xmlToJson } from './json.ts';
 import { Color, Real } from './value.ts';
 
 afterEach(() => {
@@ -266,6 +266,32 @@ describe('Json.fromXml', () => {
     ['no text', null],
   ])('gives null for %s', (_name, xml) => {
     expect(Json.fromXml(xml)).toBeNull();
+  });
+});
+
+describe('XML rows built directly', () => {
+  it.each([
+    '<rows><row id="1"><name>Ada</name><age>36</age></row><row id="2"><name>Bo</name></row></rows>',
+    '<a b="1" c="2">text</a>',
+    '<a><b>1</b><b>2</b><b>3</b><c x="y"/></a>',
+    '<a _x="attr"><x>child</x><x>again</x></a>',
+    '<a x="1"><_x>clash</_x></a>',
+    '<a><__proto__>p</__proto__><constructor>c</constructor><b>"quoted" \\ \u2028</b></a>',
+    '<a><!-- c --><![CDATA[<raw>]]>more</a>',
+    '<a><b/><b></b></a>',
+    '<a><2/></a>',
+    '<a><b>',
+  ])('equal the decoded JSON text for %j', (text) => {
+    const json = xmlToJson(text);
+    const data = xmlToData(text);
+    if (json instanceof Error) {
+      expect(data).toBeInstanceOf(Error);
+      expect((data as Error).message).toBe(json.message);
+    } else {
+      expect(data).toEqual(Json.decode(json));
+      expect(JSON.stringify(data)).toBe(JSON.stringify(Json.decode(json)));
+      expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    }
   });
 });
 

@@ -213,19 +213,41 @@ export class Json {
   }
 }
 
+/** The document of XML text as the conversions read it: blanks between tags dropped. */
+function parseForConversion(text: string): Element | Error {
+  const cleaned = text
+    .trim()
+    .replaceAll('>\n', '>')
+    .replace(/>[ \t\r\n]+</g, '><');
+  const root = Xml.parseData(cleaned).documentElement;
+  return root ?? new Error('No root element');
+}
+
 /** XML text as JSON text, or the error that stopped the conversion (the parser's message when malformed). */
 export function xmlToJson(text: string | null | undefined): string | Error {
   try {
     if (text === null || text === undefined) return new Error('No XML text');
-    const cleaned = text
-      .trim()
-      .replaceAll('>\n', '>')
-      .replace(/>[ \t\r\n]+</g, '><');
-    const document = Xml.parse(cleaned);
-    const root = document.documentElement;
-    if (!root) return new Error('No root element');
+    const root = parseForConversion(text);
+    if (root instanceof Error) return root;
     const top: XmlValue = new Map([[root.nodeName, convertElement(root)]]);
     return writeXmlValue(top);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/**
+ * XML text as the value its JSON text (`xmlToJson`) decodes to, built directly: plain objects, lists and
+ * texts. The error that stopped the conversion otherwise.
+ */
+export function xmlToData(text: string | null | undefined): unknown {
+  try {
+    if (text === null || text === undefined) return new Error('No XML text');
+    const root = parseForConversion(text);
+    if (root instanceof Error) return root;
+    const top: JsonMap = {};
+    setEntry(top, root.nodeName, elementData(root));
+    return top;
   } catch (error) {
     return error instanceof Error ? error : new Error(String(error));
   }
@@ -465,6 +487,37 @@ function convertElement(element: Element): XmlValue {
     if (existing === undefined) object.set(name, value);
     else if (Array.isArray(existing)) existing.push(value);
     else object.set(name, [existing, value]);
+  }
+  return object;
+}
+
+// The same reading as `convertElement`, into plain objects; siblings are walked by `nextSibling`, which the
+// platform's DOM answers faster than indexing `childNodes`.
+function elementData(element: Element): unknown {
+  let first = element.firstChild;
+  while (first !== null && !isSignificant(first)) first = first.nextSibling;
+  const attributes = element.attributes;
+  if (first === null || first.nodeType !== 1) {
+    const text = first?.nodeValue ?? '';
+    if (attributes.length === 0) return text;
+    const object: JsonMap = {};
+    for (let i = 0; i < attributes.length; i++)
+      setEntry(object, '_' + attributes[i].name, attributes[i].value);
+    setEntry(object, 'value', text);
+    return object;
+  }
+  const object: JsonMap = {};
+  for (let i = 0; i < attributes.length; i++) setEntry(object, '_' + attributes[i].name, attributes[i].value);
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+    if (child.nodeType !== 1) continue;
+    const name = child.nodeName;
+    const value = elementData(child as Element);
+    if (!Object.hasOwn(object, name)) setEntry(object, name, value);
+    else {
+      const existing = object[name];
+      if (Array.isArray(existing)) existing.push(value);
+      else setEntry(object, name, [existing, value]);
+    }
   }
   return object;
 }

@@ -31,6 +31,25 @@ const parser = new DOMParser({
 });
 const serializer = new XMLSerializer();
 
+// The platform's own parser where there is one (the browser): several times faster than xmldom on large data.
+// Its documents are only read (see `parseData`), never mixed with xmldom's nodes.
+const platformParser =
+  typeof globalThis.DOMParser === 'function' && typeof globalThis.document === 'object'
+    ? new globalThis.DOMParser()
+    : null;
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/**
+ * The platform's document for well-formed text; null when it reports an error (xmldom then decides) and for
+ * text with namespace declarations, whose attribute order the platform does not keep.
+ */
+function platformParse(text: string): Document | null {
+  if (platformParser === null || text.includes('xmlns')) return null;
+  const document = platformParser.parseFromString(text, 'text/xml');
+  if (document.getElementsByTagNameNS(XHTML, 'parsererror').length > 0) return null;
+  return document as unknown as Document;
+}
+
 function isTextLike(node: Node): boolean {
   return node.nodeType === TEXT_NODE || node.nodeType === CDATA_SECTION_NODE;
 }
@@ -56,6 +75,16 @@ export class Xml {
     } catch (error) {
       throw new XmlParseError(parseMessage(error));
     }
+  }
+
+  /**
+   * Parses text that is only read, node by node, and then dropped (data rows): in the browser through the
+   * platform's parser, elsewhere as `parse`. Text the platform refuses (or might read differently) goes through `parse`, so what is
+   * accepted (warnings included) and the error messages are the same everywhere. Never edit, serialize or
+   * merge its nodes into another document.
+   */
+  static parseData(text: string): Document {
+    return platformParse(text) ?? Xml.parse(text);
   }
 
   /** The parsed document, or null for null or malformed text (malformed text is logged). */

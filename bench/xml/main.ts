@@ -1,0 +1,53 @@
+// In Chromium: `Data.from` on a 10,000-row XML response (the platform's parser behind the XML helper) beside
+// fast-xml-parser on the same text, and `Data.from` with xmldom as Node runs it. Each side runs in
+// interleaved rounds after a warm-up; the median round counts.
+import { XMLParser } from 'fast-xml-parser';
+import { Data } from '../../src/data/data.ts';
+import { Xml } from '../../src/helpers/xml.ts';
+import { rows, toXmlText } from '../data.bench.ts';
+
+declare global {
+  interface Window {
+    runXmlBench: () => Promise<Record<string, number>>;
+  }
+}
+
+const ROUNDS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+window.runXmlBench = async () => {
+  const xml = toXmlText(rows());
+  const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '_' });
+  const platformData = Xml.parseData;
+  const cases: Record<string, () => unknown> = {
+    'fast-xml-parser': () => parser.parse(xml),
+    'Data.from (platform parser)': () => Data.from(xml),
+    'Data.from (xmldom)': () => {
+      Xml.parseData = Xml.parse;
+      try {
+        return Data.from(xml);
+      } finally {
+        Xml.parseData = platformData;
+      }
+    },
+  };
+  if (Data.from(xml).length !== 10_000) throw new Error('rows not found');
+  const times: Record<string, number[]> = {};
+  for (const [name, fn] of Object.entries(cases)) {
+    fn();
+    times[name] = [];
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, fn] of Object.entries(cases)) {
+      const start = performance.now();
+      fn();
+      times[name]!.push(performance.now() - start);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }
+  return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
+};
