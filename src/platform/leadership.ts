@@ -81,7 +81,13 @@ export class Leadership {
             this.#release = release;
           });
         })
-        .catch((e) => Log.exception(e, { caller }));
+        .catch((e) => {
+          // A tab refused locks still sends rather than never: twice is better than not at all.
+          Log.exception(e, { caller });
+          if (this.#round !== round) return;
+          this.#leader = true;
+          resolve();
+        });
     });
     return this.#asked;
   }
