@@ -8,6 +8,7 @@ import { Xml, XmlParseError } from '../helpers/xml.ts';
 import { Log } from '../log/log.ts';
 import { Binding } from '../observable/binding.ts';
 import { currentApp } from '../observable/current_app.ts';
+import { FillValues, fillNode } from './substitution.ts';
 
 /** Parameters as callers hand them over: name to value. */
 export type Parameters = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
@@ -39,14 +40,15 @@ export function serialize(node: Document | Element): string {
   return serializer.serializeToString(node);
 }
 
-/** Replaces every "{key}" (any letter case) by the value's text, XML-escaped so no value can add markup. */
-export function substitute(text: string, parameters: Parameters | null | undefined): string {
-  if (!parameters) return text;
-  const entries = parameters instanceof Map ? [...parameters] : Object.entries(parameters);
-  const escaped = new Map(
-    entries.map(([key, value]) => [key, Xml.encodeIllegalCharacters(toStr(value) ?? '')]),
-  );
-  return Binding.applyMap(text, escaped, { caseSensitive: false }) ?? text;
+/**
+ * Fills every "{key}" (any letter case) with the value's text, by context, so that no value can add markup,
+ * a verb or a reference: the copy of the document is filled in place.
+ */
+export function fillParameters(
+  document: Document | Element,
+  ...sources: readonly (Parameters | null | undefined)[]
+): void {
+  fillNode(document, new FillValues(sources));
 }
 
 /** The key of the SYSTEM scope's `uuid`, replaced in every clone by a fresh id per occurrence. */
@@ -88,10 +90,10 @@ export class Template {
     try {
       if (!template.document) throw new Error('The template has no document');
       const app = templateApp();
-      let text = serialize(template.document);
-      text = substitute(text, parameters);
-      text = substitute(text, app?.parameters);
-      text = substitute(text, app?.config?.parameters);
+      const copy = Xml.parse(serialize(template.document));
+      // A call parameter wins over an application parameter, and that over a configuration parameter.
+      fillParameters(copy, parameters, app?.parameters, app?.config?.parameters);
+      let text = serialize(copy);
       const pieces = text.split(uuidKey);
       text = pieces.reduce((joined, piece, i) => (i === 0 ? piece : joined + newId() + piece), '');
       return new Template(template.url, Xml.parse(text));
@@ -194,18 +196,16 @@ export function builtInErrorPage(result: FetchResult): string {
 }
 
 /**
- * An application's own error page with its markers filled in: "{message}", "{detail}" and "{code}"
- * (XML-escaped) and "{back}" (the back button). Markers are matched exactly, in one pass, so a value that
+ * An application's own error page with its markers filled in: "{message}", "{detail}" and "{code}" (by
+ * context, as parameters are) and "{back}" (the back button). Markers are matched exactly, and a value that
  * holds a marker is not filled in again. Null when the result does not parse.
  */
 export function fillErrorPage(root: Element, result: FetchResult): string | null {
-  const values: Record<string, string> = {
-    '{message}': Xml.encodeIllegalCharacters(result.message),
-    '{detail}': Xml.encodeIllegalCharacters(result.detail),
-    '{code}': String(result.code),
-    '{back}': backButton(),
-  };
-  const text = serialize(root).replace(/\{(?:message|detail|code|back)\}/g, (marker) => values[marker]!);
+  const copy = root.cloneNode(true) as Element;
+  const values = { message: result.message ?? '', detail: result.detail ?? '', code: String(result.code) };
+  fillNode(copy, new FillValues([values], { caseSensitive: true }));
+  // The back button is markup of the engine's own; the values put in above can no longer hold its marker.
+  const text = serialize(copy).replaceAll('{back}', backButton());
   const parsed = Xml.tryParseException(text);
   if (parsed instanceof XmlParseError) return null;
   const filled = parsed.documentElement!;
