@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bestMs } from '../../test/timing.ts';
 import { Log } from '../log/log.ts';
 import { Binding } from '../observable/binding.ts';
 import { Eval } from './eval.ts';
@@ -14,16 +15,12 @@ const catastrophic = [
   '(\\w+\\s?)*$',
   '^(([a-z])+.)+[A-Z]([a-z])+$',
 ];
-/** The best of three runs, so a busy machine does not decide the figure. */
 function timed(text: string, variables: Record<string, unknown>): { value: unknown; ms: number } {
-  let best = Number.POSITIVE_INFINITY;
   let value: unknown;
-  for (let run = 0; run < 3; run++) {
-    const start = performance.now();
+  const ms = bestMs(() => {
     value = Eval.evaluate(text, { variables });
-    best = Math.min(best, performance.now() - start);
-  }
-  return { value, ms: best };
+  }, 3);
+  return { value, ms };
 }
 
 afterEach(() => {

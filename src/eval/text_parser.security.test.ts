@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../../test/fuzz.ts';
+import { bestMs } from '../../test/timing.ts';
 import { isNullOrEmpty } from '../helpers/string.ts';
 import { matchElements, setTextValues, type TextValue } from './text_parser.ts';
 
@@ -187,15 +188,12 @@ describe('the inline markup parser on long texts', () => {
   ])('parses 64 KB of %s in under 100 ms', (_name, unit) => {
     const text = fill(unit);
     matchElements('warm *up*');
-    let best = Number.POSITIVE_INFINITY;
-    for (let run = 0; run < 3; run++) {
-      const start = performance.now();
+    const best = bestMs(() => {
       const list: TextValue[] = [];
       setTextValues(list);
       matchElements(text);
-      best = Math.min(best, performance.now() - start);
       expect(list.length).toBeGreaterThan(0);
-    }
+    });
     expect(best).toBeLessThan(100);
   });
 });

@@ -52,8 +52,20 @@ const tagOrder: readonly MarkerKind[] = [
 
 /** The characters after which a marker may open: a blank, a marker character, a tag's "#" or "\". */
 const OPENS_AFTER = new Set([' ', '*', '_', '^', '#', '`', '\\']);
-const WORD = /[A-Za-z0-9_]/;
 const BLANK = /\s/;
+
+function isWord(c: string): boolean {
+  const code = c.charCodeAt(0);
+  return (
+    (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95
+  );
+}
+
+function isBlank(c: string): boolean {
+  const code = c.charCodeAt(0);
+  if (code < 128) return code === 32 || (code >= 9 && code <= 13);
+  return BLANK.test(c);
+}
 
 /** A binary heap of cell indices, smallest first. */
 class MinHeap {
@@ -108,7 +120,9 @@ class MinHeap {
  */
 class Cells {
   readonly chars: string;
-  readonly tags: (string | null)[];
+  /** The tag standing in a cell, by cell. */
+  readonly tags = new Map<number, string>();
+  readonly tagged: Uint8Array;
   readonly next: Int32Array;
   readonly prev: Int32Array;
   readonly live: Uint8Array;
@@ -116,7 +130,7 @@ class Cells {
   constructor(text: string) {
     const n = text.length;
     this.chars = text;
-    this.tags = new Array<string | null>(n).fill(null);
+    this.tagged = new Uint8Array(n);
     this.next = new Int32Array(n);
     this.prev = new Int32Array(n);
     this.live = new Uint8Array(n).fill(1);
@@ -129,14 +143,14 @@ class Cells {
   /** The character a cell reads as; "" past either end. */
   charAt(i: number): string {
     if (i < 0 || i >= this.chars.length) return '';
-    return this.tags[i] === null ? this.chars[i]! : '#';
+    return this.tagged[i] === 0 ? this.chars[i]! : '#';
   }
 
   /** Whether the marker's characters are the live, untagged cells from i on; the cell after them, or -1. */
   markerEnd(i: number, marker: string): number {
     let at = i;
     for (let k = 0; k < marker.length; k++) {
-      if (at < 0 || at >= this.chars.length || this.tags[at] !== null || this.chars[at] !== marker[k])
+      if (at < 0 || at >= this.chars.length || this.tagged[at] !== 0 || this.chars[at] !== marker[k])
         return -1;
       at = this.next[at]!;
     }
@@ -156,9 +170,9 @@ class Cells {
     const end = this.markerEnd(i, kind.marker);
     if (end < 0) return false;
     const before = this.charAt(this.prev[i]!);
-    if (before === '' || BLANK.test(before)) return false;
+    if (before === '' || isBlank(before)) return false;
     const after = this.charAt(end);
-    return after !== '' && !WORD.test(after);
+    return after !== '' && !isWord(after);
   }
 
   /** Puts the tag in place of the marker starting at cell i. */
@@ -168,7 +182,8 @@ class Cells {
       this.live[at] = 0;
       at = this.next[at]!;
     }
-    this.tags[i] = kind.tag;
+    this.tags.set(i, kind.tag);
+    this.tagged[i] = 1;
     this.next[i] = at;
     if (at < this.chars.length) this.prev[at] = i;
   }
@@ -186,7 +201,13 @@ class Cells {
 
   toString(): string {
     let text = '';
-    for (let i = 0; i < this.chars.length; i = this.next[i]!) text += this.tags[i] ?? this.chars[i];
+    let from = 0;
+    // Untagged stretches are copied whole; only tags and the marker characters they replaced differ.
+    for (const [at, tag] of [...this.tags].sort((a, b) => a[0] - b[0])) {
+      text += this.chars.slice(from, at) + tag;
+      from = this.next[at]!;
+    }
+    text += this.chars.slice(from);
     return text;
   }
 }
@@ -199,7 +220,9 @@ class Cells {
 function tagKind(cells: Cells, kind: MarkerKind): void {
   const opening: number[] = [];
   const closing: number[] = [];
-  for (let i = 0; i < cells.chars.length; i = cells.next[i]!) {
+  // Only a cell holding the marker's first character can start one; they come in order.
+  const lead = kind.marker[0]!;
+  for (let i = cells.chars.indexOf(lead); i >= 0; i = cells.chars.indexOf(lead, i + 1)) {
     if (cells.opens(i, kind)) opening.push(i);
     if (cells.closes(i, kind)) closing.push(i);
   }

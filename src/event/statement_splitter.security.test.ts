@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../../test/fuzz.ts';
+import { bestMs } from '../../test/timing.ts';
 import { EventHandler } from './event_handler.ts';
 import { splitStatements } from './statement_splitter.ts';
 
@@ -99,15 +100,10 @@ describe('the statement splitter on long texts', () => {
   ])('splits and formats 64 KB of %s in under 100 ms', (_name, head, unit) => {
     const text = fill(head, unit);
     splitStatements('warm; up');
-    let best = Number.POSITIVE_INFINITY;
-    for (let run = 0; run < 3; run++) {
-      const start = performance.now();
-      const pieces = splitStatements(text);
-      const formatted = EventHandler.formatExpression(text);
-      best = Math.min(best, performance.now() - start);
-      expect(pieces.length).toBeGreaterThan(0);
-      expect(typeof formatted).toBe('string');
-    }
+    const best = bestMs(() => {
+      expect(splitStatements(text).length).toBeGreaterThan(0);
+      expect(typeof EventHandler.formatExpression(text)).toBe('string');
+    });
     expect(best).toBeLessThan(100);
   });
 });
