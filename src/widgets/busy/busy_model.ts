@@ -59,7 +59,7 @@ export class BusyModel extends withAttributes(ViewableModel, busyAttributes) {
     loosely(this).expand = expand ?? (Xml.hasAttribute(element, 'shrink') ? 'false' : null);
   }
 
-  /** Hidden until told otherwise. */
+  // Hand-written: hidden until told otherwise, where a widget is shown unless told otherwise.
   override get visible(): boolean {
     return this._read<boolean>('visible') ?? false;
   }

@@ -16,12 +16,6 @@ import { TextModel } from '../text/text_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import { Model } from '../widget/model.ts';
 
-export const buttonDefaults = {
-  radius: '5',
-  margin: 3,
-  expand: false,
-} as const;
-
 /** BUTTON's attributes, in reading order. */
 export const buttonAttributes = attributes({
   /** "elevated" or "outlined", compared exactly; anything else is a text button. */
@@ -31,6 +25,12 @@ export const buttonAttributes = attributes({
   debounce: { type: 'integer', default: 300 },
   /** The event string run by a press, unevaluated until then. */
   onclick: { type: 'string', lazy: true },
+  // BOX's attributes with the button's own defaults.
+  radius: { type: 'string', inherited: true, default: '5' },
+  marginTop: { type: 'double', inherited: true, default: 3 },
+  marginRight: { type: 'double', inherited: true, default: 3 },
+  marginBottom: { type: 'double', inherited: true, default: 3 },
+  marginLeft: { type: 'double', inherited: true, default: 3 },
 });
 
 export class ButtonModel extends withAttributes(BoxModel, buttonAttributes) {
@@ -78,47 +78,15 @@ export class ButtonModel extends withAttributes(BoxModel, buttonAttributes) {
     return this._observable<StringObservable>('onclick');
   }
 
-  /** Whether the content box fills the button; the button's own default is false. */
+  // Hand-written: whether the content box fills the button; false unless set, whatever BOX's default.
   override get expand(): boolean {
-    return this._read<boolean>('expand') ?? buttonDefaults.expand;
+    return this._read<boolean>('expand') ?? false;
   }
   override set expand(v: unknown) {
     super.expand = v;
   }
 
   // ---- inherited attributes with the button's own defaults
-
-  override get radius(): string {
-    return super.radius ?? buttonDefaults.radius;
-  }
-  override set radius(v: unknown) {
-    super.radius = v;
-  }
-
-  override get marginTop(): number {
-    return super.marginTop ?? buttonDefaults.margin;
-  }
-  override set marginTop(v: unknown) {
-    super.marginTop = v;
-  }
-  override get marginRight(): number {
-    return super.marginRight ?? buttonDefaults.margin;
-  }
-  override set marginRight(v: unknown) {
-    super.marginRight = v;
-  }
-  override get marginBottom(): number {
-    return super.marginBottom ?? buttonDefaults.margin;
-  }
-  override set marginBottom(v: unknown) {
-    super.marginBottom = v;
-  }
-  override get marginLeft(): number {
-    return super.marginLeft ?? buttonDefaults.margin;
-  }
-  override set marginLeft(v: unknown) {
-    super.marginLeft = v;
-  }
 
   /** The content box's layout: col/column, row or stack; anything else none (shown as a row). */
   override get layoutType(): LayoutType {

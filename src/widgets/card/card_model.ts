@@ -3,12 +3,21 @@ import type { Element } from '@xmldom/xmldom';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { BoxModel } from '../box/box_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 const WHITE = Color.of(0xffffffff);
 
-export class CardModel extends BoxModel {
+/** CARD's own defaults over BOX's attributes. */
+export const cardAttributes = attributes({
+  color: { type: 'color', inherited: true, default: WHITE },
+  halign: { type: 'string', inherited: true, default: 'start' },
+  valign: { type: 'string', inherited: true, default: 'start' },
+  radius: { type: 'string', inherited: true, default: '4' },
+  elevation: { type: 'double', inherited: true, default: 1 },
+});
+
+export class CardModel extends withAttributes(BoxModel, cardAttributes) {
   static override fromXml(parent: Model | null, element: Element): CardModel | null {
     return buildFromXml('card.Model', element, (id) => new CardModel(parent, id, { expandDefault: false }));
   }
@@ -19,36 +28,7 @@ export class CardModel extends BoxModel {
     super.deserialize(element);
   }
 
-  override get color(): Color | null {
-    return super.color ?? WHITE;
-  }
-  override set color(v: unknown) {
-    super.color = v;
-  }
-  override get halign(): string | null {
-    return super.halign ?? 'start';
-  }
-  override set halign(v: unknown) {
-    super.halign = v;
-  }
-  override get valign(): string | null {
-    return super.valign ?? 'start';
-  }
-  override set valign(v: unknown) {
-    super.valign = v;
-  }
-  override get radius(): string | null {
-    return super.radius ?? '4';
-  }
-  override set radius(v: unknown) {
-    super.radius = v;
-  }
-  override get elevation(): number | null {
-    return super.elevation ?? 1;
-  }
-  override set elevation(v: unknown) {
-    super.elevation = v;
-  }
+  // Hand-written: a card always has a border on its four sides.
   override get border(): string {
     return 'all';
   }

@@ -22,8 +22,8 @@ export const positionedAttributes = attributes({
   bottom: { type: 'double', convert: distance },
   xoffset: { type: 'double' },
   yoffset: { type: 'double' },
-  // The widget's own `depth`, with a default of 1 here.
-  depth: { type: 'double', own: true },
+  // The widget's own `depth`, read by the widget, with a default of 1 here.
+  depth: { type: 'double', inherited: true, default: 1 },
 });
 
 export class PositionedModel extends withAttributes(ViewableModel, positionedAttributes) {
@@ -47,13 +47,6 @@ export class PositionedModel extends withAttributes(ViewableModel, positionedAtt
   override deserialize(element: Element): void {
     super.deserialize(element);
     readAttributes(this, element, positionedAttributes);
-  }
-
-  override get depth(): number | null {
-    return super.depth ?? 1;
-  }
-  override set depth(v: unknown) {
-    super.depth = v;
   }
 
   /** The edge distances the stack places this child by. */

@@ -15,6 +15,8 @@ export const spanAttributes = attributes({
   weight: { type: 'double' },
   decorationstyle: { type: 'string', default: 'none' },
   overflow: { type: 'string', default: 'wrap' },
+  /** A SPAN aligns to the left unless told otherwise. */
+  halign: { type: 'string', inherited: true, default: 'start' },
 });
 
 export class SpanModel extends withAttributes(ViewableModel, spanAttributes) {
@@ -29,14 +31,6 @@ export class SpanModel extends withAttributes(ViewableModel, spanAttributes) {
     super.deserialize(element);
     readAttributes(this, element, spanAttributes);
     this.textChildren.push(...this.findChildrenOfExactType<TextModel>(TextModel));
-  }
-
-  /** A SPAN aligns to the left unless told otherwise. */
-  override get halign(): string {
-    return super.halign ?? 'start';
-  }
-  override set halign(v: unknown) {
-    super.halign = v;
   }
 
   /** Never wrapped in the reactive wrapper: tooltips, animations and drag and drop do not apply. */

@@ -95,7 +95,7 @@ describe('attribute tables', () => {
   });
 
   it('lets a kind take another table and change entries in place', () => {
-    expect(Object.keys(spanAttributes)).toEqual(Object.keys(textStyleAttributes));
+    expect(Object.keys(spanAttributes)).toEqual([...Object.keys(textStyleAttributes), 'halign']);
     const span = new SpanModel(null, null);
     const text = new TextModel(null, null);
     expect([span.overflow, span.decorationstyle, text.overflow, text.decorationstyle]).toEqual([

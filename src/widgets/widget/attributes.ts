@@ -58,15 +58,22 @@ export interface Attribute {
   readonly convert?: (value: unknown) => unknown;
   /** Changes do not tell the model's listeners. */
   readonly quiet?: boolean;
+  /** The base kind's attribute, read by the base; here its getter answers this entry's default instead of null. */
+  readonly inherited?: boolean;
   /** The accessor is written by hand, on the kind (a setter or getter with a rule of its own) or its base. */
   readonly own?: boolean;
 }
 
 export type AttributeTable = Readonly<Record<string, Attribute>>;
 
-/** The properties a table gives its kind: each reads as its kind's value, or null when it has no default. */
+/**
+ * The properties a table gives its kind: each reads as its kind's value, or null when it has no default.
+ * Accessors written by hand and inherited ones keep their own types.
+ */
 export type Attributes<T extends AttributeTable> = {
-  -readonly [K in keyof T as T[K] extends { readonly own: true } ? never : K]: T[K] extends {
+  -readonly [K in keyof T as T[K] extends { readonly own: true } | { readonly inherited: true }
+    ? never
+    : K]: T[K] extends {
     readonly default: infer D;
   }
     ? D extends null
@@ -166,6 +173,20 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
     const spec = table[name]!;
     if (spec.own) continue;
     const fallback = spec.default ?? null;
+    if (spec.inherited) {
+      const base = inheritedAccessor(Base.prototype, name);
+      Object.defineProperty(proto, name, {
+        configurable: true,
+        enumerable: false,
+        get(this: object) {
+          return base.get!.call(this) ?? fallback;
+        },
+        set(this: object, value: unknown) {
+          base.set!.call(this, value);
+        },
+      });
+      continue;
+    }
     const get = spec.percent
       ? function (this: PercentHost): unknown {
           const n = readAttribute(this, name) as number | null;
@@ -193,6 +214,14 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
     });
   }
   return Kind as unknown as B & Constructor<Attributes<T>>;
+}
+
+function inheritedAccessor(proto: object, name: string): PropertyDescriptor {
+  for (let p: object | null = proto; p; p = Object.getPrototypeOf(p)) {
+    const d = Object.getOwnPropertyDescriptor(p, name);
+    if (d?.get && d.set) return d;
+  }
+  throw new Error(`no inherited accessor ${name}`);
 }
 
 /**
@@ -244,7 +273,7 @@ export function readAttributes(model: object, element: Element, table: Attribute
   const self = model as Record<string, unknown>;
   for (const name in table) {
     const spec = table[name]!;
-    if (!spec.code) self[name] = attributeText(element, name, spec);
+    if (!spec.code && !spec.inherited) self[name] = attributeText(element, name, spec);
   }
 }
 
