@@ -13,11 +13,24 @@ function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+/** A package name for a dependency, else the engine folder of the module. */
+function partOf(id: string): string {
+  const at = id.lastIndexOf('node_modules/');
+  if (at >= 0) {
+    const rest = id.slice(at + 'node_modules/'.length).split('/');
+    return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
+  }
+  const relative = path.relative(ROOT, id.replace(/^\0/, ''));
+  return relative.split(path.sep).slice(0, 2).join('/');
+}
+
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'tarsel-bundle-'));
   try {
     const output = (await build({
-      root: path.resolve(import.meta.dirname, '..'),
+      root: ROOT,
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true, reportCompressedSize: false },
     })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
@@ -38,6 +51,18 @@ export async function run(): Promise<void> {
       console.log(
         `entry chunk ${entry.chunk.fileName}: ${kib(entry.gzip)} gzip (${kib(entry.raw)} raw); goal <= ${ENTRY_GOAL_KIB} KiB`,
       );
+    }
+    if (entry) {
+      // What fills the entry chunk, by package (engine code by folder): each module's code gzipped alone,
+      // before minification, so the figures rank the parts rather than add up to the chunk.
+      const parts = new Map<string, number>();
+      for (const [id, module] of Object.entries(entry.chunk.modules)) {
+        const part = partOf(id);
+        parts.set(part, (parts.get(part) ?? 0) + (module.code ? gzipSync(module.code).length : 0));
+      }
+      const ranked = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 15);
+      console.log('  largest parts of the entry chunk (each gzipped alone, unminified):');
+      for (const [part, bytes] of ranked) console.log(`    ${part.padEnd(44)} ${kib(bytes).padStart(11)}`);
     }
     for (const s of others)
       console.log(`  lazy ${s.chunk.fileName.padEnd(44)} ${kib(s.gzip).padStart(11)} gzip`);

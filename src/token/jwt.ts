@@ -2,7 +2,7 @@
 // payload's), and whether its signature has been verified with the application's public key. Only
 // asymmetric signatures are accepted, so a key published in an application's configuration cannot be used
 // to mint tokens; "none" and shared-secret algorithms are refused, and `exp`/`nbf` are checked.
-import { type CryptoKey, importJWK, importSPKI, type JWK, jwtVerify } from 'jose';
+import type { CryptoKey, JWK } from 'jose';
 import { fromBase64, toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
 import { currentApp } from '../observable/current_app.ts';
@@ -40,7 +40,9 @@ function currentKey(): string | null {
   return app?.setting?.(keySetting) ?? null;
 }
 
+// The verification library is loaded with the first token to verify; most pages never see one.
 async function importKey(text: string, algorithm: string): Promise<CryptoKey | Uint8Array> {
+  const { importJWK, importSPKI } = await import('jose');
   const trimmed = text.trim();
   if (trimmed.startsWith('{')) return importJWK(JSON.parse(trimmed) as JWK, algorithm);
   return importSPKI(trimmed, algorithm);
@@ -93,6 +95,7 @@ export class Jwt {
       }
       if (!key || key.trim() === '') throw new Error(`No ${keySetting} setting to verify the token with`);
       const publicKey = await importKey(key, algorithm);
+      const { jwtVerify } = await import('jose');
       await jwtVerify(this.token, publicKey, {
         algorithms: [...acceptedAlgorithms],
         clockTolerance: clockSkewSeconds,
