@@ -87,9 +87,11 @@ describe('{THEME.x} inside and outside a THEME element', () => {
       null,
       Xml.parse(
         `<BOX id="page">
+          <VAR id="who" value="world"/>
           <TEXT id="before" value="{THEME.onsurface}"/>
           <THEME id="local" primary="#c62828" onsurface="#333333">
             <TEXT id="inside" value="{THEME.primary} {THEME.onsurface} {THEME.outline}"/>
+            <TEXT id="hello" value="Hello {who.value}"/>
           </THEME>
           <TEXT id="after" value="{THEME.onsurface} {THEME.primary}"/>
         </BOX>`,
@@ -103,6 +105,8 @@ describe('{THEME.x} inside and outside a THEME element', () => {
     // A role the element does not set is the application theme's.
     expect(text('inside')).toBe(`${c('#c62828')} ${c('#333333')} ${c('#000033')}`);
     expect(app.scopeManager.of('THEME')).toBe(shell.scope);
+    // The page's names stay in reach inside it.
+    expect(text('hello')).toBe('Hello world');
   });
 });
 

@@ -47,13 +47,20 @@ export const themeRoleAttributes = [
 export class ThemeModel extends ViewableModel implements IThemeModel {
   readonly #values = new Map<string, Observable>();
 
-  /** `current` false for a THEME element, whose values only its own children reach by {THEME.x}. */
-  constructor(parent: Model | null, id: string | null | undefined, { current = true } = {}) {
-    super(parent, id, { scope: new Scope({ id: 'THEME', current }) });
+  /**
+   * With `element` set, a THEME element of a page: its scope lies inside the scope around it, so its
+   * children still reach the page's names, and behind the application theme, so only its own children
+   * reach its values by {THEME.x}.
+   */
+  constructor(parent: Model | null, id: string | null | undefined, { element = false } = {}) {
+    const scope = element
+      ? new Scope({ id: 'THEME', parent: Scope.of(parent), current: false })
+      : new Scope({ id: 'THEME' });
+    super(parent, id, { scope });
   }
 
   static override fromXml(parent: Model | null, element: Element): ThemeModel | null {
-    return buildFromXml('theme.Model', element, (id) => new ThemeModel(parent, id, { current: false }), {
+    return buildFromXml('theme.Model', element, (id) => new ThemeModel(parent, id, { element: true }), {
       debug: true,
     });
   }
