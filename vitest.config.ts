@@ -19,6 +19,7 @@ export default mergeConfig(
             hookTimeout: 30_000,
             environment: 'node',
             globalSetup: ['test/global-setup.ts'],
+            setupFiles: ['test/setup.ts'],
             include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', '**/node_modules/**'],
             env: { TZ: 'America/New_York', LANG: 'en_US.UTF-8' },
@@ -47,6 +48,7 @@ export default mergeConfig(
             testTimeout: 20_000,
             hookTimeout: 30_000,
             globalSetup: ['test/global-setup.ts'],
+            setupFiles: ['test/setup.ts'],
             include: ['src/**/*.browser.test.{ts,tsx}'],
             browser: {
               enabled: true,

@@ -1,15 +1,20 @@
-// Entry of the engine in the browser: wires the services built around the System, then shows the root
-// widget, which goes from the splash to the application shell once start-up has finished.
+// Entry of the engine in the browser: wires the engine through the composition root with the engine's own
+// hosts, then shows the root widget, which goes from the splash to the application shell once start-up has
+// finished.
 import { createRoot } from 'react-dom/client';
+import { composeEngine, type EngineHosts } from './compose.ts';
 import { Toasts } from './dialog/toasts.ts';
+import { evaluator } from './eval/eval.ts';
 import { Log } from './log/log.ts';
-import { installNavigation } from './navigation/install.tsx';
+import { shellNavigation } from './navigation/install.tsx';
+import { NavigationManager } from './navigation/navigation_manager.ts';
+import { Platform } from './platform/platform.vm.ts';
 import { Database } from './storage/database.ts';
+import { logBox } from './storage/log.ts';
 import { System } from './system.ts';
 import { EngineRoot, TarselEngine } from './tarsel.tsx';
-import { setRootContext } from './widgets/widget/contracts.ts';
-// The element kinds templates are built from, and the views that show them.
-import './widgets/all_kinds.ts';
+import { registerKinds } from './widgets/registry.ts';
+import { systemTheme } from './widgets/text/system_theme.ts';
 
 /** Registers the bundled sample application when the store is empty (demo builds only). */
 export async function registerSampleApplication(): Promise<void> {
@@ -22,13 +27,40 @@ export async function registerSampleApplication(): Promise<void> {
   }
 }
 
+/** The engine's own hosts; models with no mounted view of their own reach the page through `container`. */
+export function engineHosts(
+  container: Element | null,
+  manager: NavigationManager = NavigationManager.instance,
+): EngineHosts {
+  return {
+    ...System.hosts(),
+    kinds: registerKinds,
+    evaluator,
+    screen: () => ({ screenwidth: System.instance.screenwidth, screenheight: System.instance.screenheight }),
+    toasts: (text, seconds) => Toasts.show(text, { duration: seconds }),
+    fileSaver: (bytes, name) => Platform.fileSaveAs(bytes, name),
+    logStore: logBox,
+    theme: {
+      text: systemTheme,
+      notifier: {
+        themeModel: () => System._theme,
+        applicationTheme: () => {
+          const app = System.currentApp;
+          return app ? { brightness: app.brightness, color: app.color, font: app.font } : null;
+        },
+      },
+    },
+    events: { topPage: () => manager.frameworkOf() },
+    rootContext: () => container?.querySelector(`[data-key="${TarselEngine.key}"]`) ?? null,
+    navigation: shellNavigation(manager),
+    goHome: (app) => manager.goto(app.homePage),
+    beforeLoadApps: __TARSEL_DEMO__ ? registerSampleApplication : null,
+  };
+}
+
 /** Starts the engine in the element. */
 export function main(container: Element): void {
-  installNavigation();
-  System.services.showToast = (text, seconds) => Toasts.show(text, { duration: seconds });
-  if (__TARSEL_DEMO__) System.services.beforeLoadApps = registerSampleApplication;
-  // Models with no mounted view of their own reach the page through the application shell's element.
-  setRootContext(() => container.querySelector(`[data-key="${TarselEngine.key}"]`));
+  composeEngine(engineHosts(container));
   createRoot(container, {
     onCaughtError: TarselEngine._showError,
     onUncaughtError: TarselEngine._showError,

@@ -18,6 +18,10 @@ async function engine() {
   const { Connection, ConnectionWatcher } = await import('./connection/connection.ts');
   const { ApplicationModel } = await import('./application/application.ts');
   const { Event } = await import('./event/event.ts');
+  const { composeEngine } = await import('./compose.ts');
+  const { testHosts } = await import('../test/hosts.ts');
+  // Composed as the engine is, with the System's own hosts.
+  composeEngine(testHosts(System.hosts()));
   Platform.documentsPath = root;
   const system = System.instance;
   const messages = () => Log.entries.map((e) => e.message).reverse();

@@ -2,19 +2,16 @@
 // THEME values, the registered applications and the current one, the top-level event bus, and the one-time
 // start-up that brings up the platform services, the database and the applications in a fixed order.
 import { ApplicationModel } from './application/application.ts';
-import { type ActiveApplication, setShellHost } from './application/shell_host.ts';
+import type { ActiveApplication } from './application/shell_host.ts';
+import type { EngineHosts } from './compose.ts';
 import { Connection } from './connection/connection.ts';
 import { Http } from './datasources/http/http.ts';
-import { setHttpHost } from './datasources/http/http_host.ts';
-import { installEvaluator } from './eval/eval.ts';
 import type { Event, EventType } from './event/event.ts';
 import { type EventCallback, EventManager, type IEventManager } from './event/event_manager.ts';
 import { newId } from './helpers/string.ts';
-import { setUriEnvironment } from './helpers/uri.ts';
 import { Janitor } from './janitor/janitor.ts';
 import { Log } from './log/log.ts';
 import { Binding } from './observable/binding.ts';
-import { setCurrentAppProvider } from './observable/current_app.ts';
 import type { Observable } from './observable/observable.ts';
 import { BooleanObservable } from './observable/observables/boolean.ts';
 import { IntegerObservable } from './observable/observables/integer.ts';
@@ -22,7 +19,6 @@ import { StringObservable } from './observable/observables/string.ts';
 import { Scope } from './observable/scope.ts';
 import { Completer } from './platform/completer.ts';
 import { Leadership } from './platform/leadership.ts';
-import { setToaster } from './platform/notice.ts';
 import { Platform } from './platform/platform.vm.ts';
 import { PostMaster } from './postmaster/postmaster.ts';
 import { Database } from './storage/database.ts';
@@ -168,7 +164,6 @@ export class System extends Model implements IEventManager {
   override async initialize(): Promise<void> {
     if (System.initialized.isCompleted || System._initializing.isCompleted) return;
     System._initializing.complete(true);
-    this.#installHosts();
     await this.#step('Platform.initialize', () => Platform.initialize());
     await this.#step('_initBindables', () => this._initBindables());
     await this.#step('Connection.initialize', () => Connection.initialize(this.connectedObservable!));
@@ -298,42 +293,41 @@ export class System extends Model implements IEventManager {
     this.#stopMouseDetector = () => window.removeEventListener('pointermove', onPointer);
   }
 
-  /** Installs the engine's own answers into the modules that ask the shell for them. */
-  #installHosts(): void {
+  /** The System's own answers to the modules that ask the shell for them; the composition root installs them. */
+  static hosts(): Pick<EngineHosts, 'shell' | 'http' | 'addresses' | 'currentApp'> {
     const current = () => System.currentApp;
-    installEvaluator();
-    setCurrentAppProvider(current);
-    setHttpHost({ currentApp: current, decodeToken: (text) => Jwt.decode(text) });
-    setUriEnvironment({
-      domain: () => System.defaultDomain,
-      storageRoot: () => System.rootPath,
-      httpGet: async (address) => {
-        const answer = await Http.get(address);
-        return { statusCode: answer.statusCode, bytes: answer.bytes ?? new Uint8Array() };
+    return {
+      currentApp: current,
+      http: { currentApp: current, decodeToken: (text) => Jwt.decode(text) },
+      addresses: {
+        domain: () => System.defaultDomain,
+        storageRoot: () => System.rootPath,
+        httpGet: async (address) => {
+          const answer = await Http.get(address);
+          return { statusCode: answer.statusCode, bytes: answer.bytes ?? new Uint8Array() };
+        },
+        readFile: async (path) => {
+          const bytes = await (await Platform.getFile(path))?.readAsBytes();
+          if (!bytes) throw new Error(`File ${path} not found`);
+          return bytes;
+        },
       },
-      readFile: async (path) => {
-        const bytes = await (await Platform.getFile(path))?.readAsBytes();
-        if (!bytes) throw new Error(`File ${path} not found`);
-        return bytes;
+      shell: {
+        connected: () => System.instance.connected,
+        initialized: () => System.initialized.future,
+        systemScope: () => System.instance.scope,
+        themeScope: () => System._theme?.scope ?? null,
+        themeColors: () => ({
+          primary: System._theme?.primary ?? null,
+          onBackground: System._theme?.onBackground ?? null,
+        }),
+        writeFile: (path, text) => Platform.writeFile(path, text),
+        makeCurrent: (app: ActiveApplication) => {
+          System.#currentApp = app as ApplicationModel;
+        },
+        setTheme: (theme) => System.services.setTheme?.(theme),
       },
-    });
-    setToaster((text, options) => this.toast(text, options));
-    Log.setFileSaver((bytes, name) => Platform.fileSaveAs(bytes, name));
-    setShellHost({
-      connected: () => this.connected,
-      initialized: () => System.initialized.future,
-      systemScope: () => this.scope,
-      themeScope: () => System._theme?.scope ?? null,
-      themeColors: () => ({
-        primary: System._theme?.primary ?? null,
-        onBackground: System._theme?.onBackground ?? null,
-      }),
-      writeFile: (path, text) => Platform.writeFile(path, text),
-      makeCurrent: (app: ActiveApplication) => {
-        System.#currentApp = app as ApplicationModel;
-      },
-      setTheme: (theme) => System.services.setTheme?.(theme),
-    });
+    };
   }
 
   // Applications

@@ -117,16 +117,8 @@ export class TarselEngine {
     );
   };
 
-  /** The notifier of the run, first themed from the THEME values; wired to the System and its applications. */
+  /** The notifier of the run, first themed from the THEME values; the System's theme changes go to it. */
   static _onThemeNotifierCreated(): ThemeNotifier {
-    ThemeNotifier.host = {
-      ...ThemeNotifier.host,
-      themeModel: () => System._theme,
-      applicationTheme: () => {
-        const app = System.currentApp;
-        return app ? { brightness: app.brightness, color: app.color, font: app.font } : null;
-      },
-    };
     const model = System._theme;
     let notifier: ThemeNotifier;
     try {

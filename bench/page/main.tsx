@@ -3,12 +3,12 @@
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Xml } from '../../src/helpers/xml.ts';
+import { setScreenSource } from '../../src/layout/core/screen.ts';
 import { DomLayoutRoot } from '../../src/layout/dom/dom_root.ts';
 import { LayoutRoot } from '../../src/layout/dom/react.tsx';
 import { TestTextModel } from '../../src/layout/dom/testing.tsx';
 import { Scope } from '../../src/observable/scope.ts';
 import { openApp } from '../../src/observable/test_support.ts';
-import { setScreenSource } from '../../src/widgets/viewable/viewable_mixin.ts';
 import type { ViewableModel } from '../../src/widgets/viewable/viewable_model.ts';
 import { ModelView } from '../../src/widgets/viewable/viewable_view.tsx';
 import { registerKind } from '../../src/widgets/widget/contracts.ts';

@@ -7,7 +7,7 @@ import { setEvaluator } from '../observable/evaluator_hook.ts';
 import { StringObservable } from '../observable/observables/string.ts';
 import { Scope } from '../observable/scope.ts';
 import { closeApp, openApp } from '../observable/test_support.ts';
-import { Eval, installEvaluator } from './eval.ts';
+import { Eval, evaluator } from './eval.ts';
 import { ExpressionEvaluator, PACKAGE_MODEL, type PackageCallable, PLACEHOLDER } from './evaluator.ts';
 import { type CallExpression, Expression, type Literal, NumberFormatError, Variable } from './expressions.ts';
 import { fn } from './function_table.ts';
@@ -521,13 +521,13 @@ describe('the observable layer', () => {
   });
 
   it('computes expression attributes through the installed evaluator', () => {
-    installEvaluator();
+    setEvaluator(evaluator);
     expect(new StringObservable('a.value', '=1+1').get()).toBe('2.0');
     expect(new StringObservable('a.value', "=join('x', 1)").get()).toBe('x1');
   });
 
   it('recomputes an expression over references when a source changes', () => {
-    installEvaluator();
+    setEvaluator(evaluator);
     openApp();
     const scope = new Scope({ id: 'page' });
     const price = new StringObservable('price.value', '0.5', { scope });

@@ -4,7 +4,7 @@ import { isMap } from '../helpers/json.ts';
 import { isList, textForm, toBool, toNum, toStr } from '../helpers/string.ts';
 import { Xml } from '../helpers/xml.ts';
 import { Log } from '../log/log.ts';
-import { setEvaluator } from '../observable/evaluator_hook.ts';
+import type { Evaluator } from '../observable/evaluator_hook.ts';
 import { type Code, compile, SlotContext, slotOf } from './compile.ts';
 import { ExpressionEvaluator, PLACEHOLDER } from './evaluator.ts';
 import {
@@ -385,9 +385,7 @@ export class Eval {
   }
 }
 
-/** Lets the observable layer compute '=…' attributes through `Eval.evaluate`. */
-export function installEvaluator(): void {
-  setEvaluator({ evaluate: (expression, variables) => Eval.evaluate(expression, { variables }) });
-}
-
-installEvaluator();
+/** The evaluator the observable layer computes '=…' attributes with; the engine installs it at start-up. */
+export const evaluator: Evaluator = {
+  evaluate: (expression, variables) => Eval.evaluate(expression, { variables }),
+};

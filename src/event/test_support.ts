@@ -1,21 +1,22 @@
 // A small engine for the event tests: a root model and a page model that own event managers, an
 // application between them with a scope manager, logon, log-off and a stash, the real toast and dialog
 // layers attached headless, and an in-memory clipboard installed through the event host.
+
 import type { Element } from '@xmldom/xmldom';
+import { testHosts } from '../../test/hosts.ts';
+import { composeEngine } from '../compose.ts';
 import { DialogManager, type OpenDialog } from '../dialog/dialog_manager.ts';
 import type { DialogButtons, DialogPage, DialogType } from '../dialog/dialog_type.ts';
 import { Toasts } from '../dialog/toasts.ts';
-import { setCurrentAppProvider } from '../observable/current_app.ts';
 import { StringObservable } from '../observable/observables/string.ts';
 import { Scope } from '../observable/scope.ts';
 import { ScopeManager } from '../observable/scope_manager.ts';
-import { setToaster } from '../platform/notice.ts';
 import type { Jwt } from '../token/jwt.ts';
 import { registerKind } from '../widgets/widget/contracts.ts';
 import { Model } from '../widgets/widget/model.ts';
 import type { Event, EventType } from './event.ts';
 import { EventHandler } from './event_handler.ts';
-import { type EventApplication, setEventHost } from './event_host.ts';
+import type { EventApplication } from './event_host.ts';
 import { type EventCallback, EventManager, type IEventManager } from './event_manager.ts';
 
 /** A model that owns an event manager, as the page model and the root model do. */
@@ -138,7 +139,19 @@ export function buildEngine(
   options: { answer?: number; dialogs?: OpenDialog['request'][]; headless?: boolean } = {},
 ): Engine {
   const holder: { app: TestApplication | null } = { app: null };
-  setCurrentAppProvider(() => holder.app);
+  const clipboard: string[] = [];
+  composeEngine(
+    testHosts({
+      currentApp: () => holder.app,
+      events: {
+        copyToClipboard: async (text) => {
+          clipboard.push(text);
+        },
+        topPage: () => page,
+      },
+      toasts: (text, seconds) => Toasts.show(text, { duration: seconds }),
+    }),
+  );
   const root = new RootModel();
   const app = new TestApplication(root, 'app');
   holder.app = app;
@@ -149,14 +162,6 @@ export function buildEngine(
   for (const type of ['open', 'close', 'refresh', 'home', 'trigger', 'focusnode', 'theme'] as EventType[]) {
     root.registerEventListener(type, record);
   }
-  const clipboard: string[] = [];
-  setEventHost({
-    copyToClipboard: async (text) => {
-      clipboard.push(text);
-    },
-    topPage: () => page,
-  });
-  setToaster((text, o) => Toasts.show(text, o));
   // Without the headless hosts a mounted overlay host shows the toasts and dialogs.
   const headless = options.headless ?? true;
   const detachToasts = headless ? Toasts.attach(() => {}) : () => {};
@@ -187,9 +192,7 @@ export function buildEngine(
       for (const toast of [...Toasts.shown]) toast.dismiss();
       detachToasts();
       detachDialogs();
-      setToaster(null);
-      setEventHost({});
-      setCurrentAppProvider(() => null);
+      composeEngine(testHosts());
     },
   };
 }

@@ -1,10 +1,25 @@
 import { format } from 'date-fns';
 import { Data } from '../data/data.ts';
-import { Log as LogRecord } from '../storage/log.ts';
+import { LogEntry } from './log_entry.ts';
+
+export { LogEntry } from './log_entry.ts';
 
 /** The optional caller text every logging call takes: who is logging. */
 export interface LogOptions {
   caller?: string | null;
+}
+
+/**
+ * Where the log keeps its entries beyond memory (the LOG box); the engine plugs it in at start-up. Without one,
+ * entries stay in memory only.
+ */
+export interface LogStore {
+  /** Writes the entry; yields whether it was written. */
+  insert(entry: LogEntry): Promise<boolean>;
+  /** Every stored entry, newest first. */
+  query(): Promise<LogEntry[]>;
+  /** Removes every stored entry; yields whether it did. */
+  deleteAll(): Promise<boolean>;
 }
 
 /** Saves a file for the user (the platform's save-as); the log's export hands its file to it. */
@@ -44,8 +59,9 @@ export class LogManager {
   /** The most entries kept in memory. */
   readonly limit = 5000;
   /** The newest entries, newest first. */
-  readonly entries: LogRecord[] = [];
+  readonly entries: LogEntry[] = [];
   #saveFile: FileSaver | null = null;
+  #store: LogStore | null = null;
 
   async info(message: unknown, options?: LogOptions): Promise<void> {
     this.#record('info', message, options?.caller, true);
@@ -80,19 +96,24 @@ export class LogManager {
     this.#saveFile = saver;
   }
 
+  /** The store entries are written to, set once at start-up; until then they stay in memory. */
+  setStore(store: LogStore | null): void {
+    this.#store = store;
+  }
+
   /** The memory entries as rows, newest first; each row is the entry's record map itself. */
   get data(): Data {
     return this.toData(this.entries);
   }
 
   /** Any list of entries as rows. */
-  toData(entries: readonly LogRecord[]): Data {
+  toData(entries: readonly LogEntry[]): Data {
     return new Data({ data: entries.map((entry) => entry.map) });
   }
 
   /** Empties the LOG box and the memory list, then notes that it did. */
   async clear(): Promise<void> {
-    await LogRecord.deleteAll();
+    await this.#store?.deleteAll();
     this.entries.length = 0;
     this.info('Logs cleared');
   }
@@ -103,7 +124,8 @@ export class LogManager {
    */
   async export(options: { format?: string | null; withHistory?: boolean } = {}): Promise<boolean> {
     try {
-      const entries = options.withHistory ? await LogRecord.query() : [...this.entries];
+      const history = options.withHistory ? await this.#store?.query() : null;
+      const entries = history ?? [...this.entries];
       const name = 'log-' + format(new Date(), 'yyyy-MM-dd HHmmss');
       const kind = (options.format ?? 'html').trim().toLowerCase();
       const [text, fileName] =
@@ -126,7 +148,7 @@ export class LogManager {
   }
 
   /** The HTML page of the export: one coloured table row per entry, in list order. */
-  toHtml(entries: readonly LogRecord[]): string {
+  toHtml(entries: readonly LogEntry[]): string {
     let html =
       '<html><head><style> table, th, td { padding: 15px; border: 1px solid black; border-collapse: collapse;} ' +
       '</style></head><table border="1"><tr><td>Date</td><td>Type</td><td>Message</td></tr>';
@@ -147,23 +169,24 @@ export class LogManager {
 
   #record(level: Level, message: unknown, caller: string | null | undefined, toBox: boolean): void {
     try {
-      this.#add(new LogRecord(caller, textOf(message), level), toBox);
+      this.#add(new LogEntry(caller, textOf(message), level), toBox);
     } catch {
       try {
         let text = catchPrefix[level] + textOf(message);
         if (caller) text += ' -> ' + caller;
-        this.#add(new LogRecord(caller, text, 'exception'), toBox);
+        this.#add(new LogEntry(caller, text, 'exception'), toBox);
       } catch {
         // Nothing is left to report with.
       }
     }
   }
 
-  #add(entry: LogRecord, toBox: boolean): void {
+  #add(entry: LogEntry, toBox: boolean): void {
     if (this.entries.length >= this.limit) this.entries.pop();
     this.entries.unshift(entry);
     // Not awaited: logging never waits for storage. Before the database is open this is a quiet no-op.
-    if (toBox) entry.insert().catch((e) => this.keep('exception', e, { caller: 'Log' }));
+    const store = this.#store;
+    if (toBox && store) store.insert(entry).catch((e) => this.keep('exception', e, { caller: 'Log' }));
   }
 }
 

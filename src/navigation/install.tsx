@@ -1,15 +1,12 @@
-// Puts the page stack into the engine: the application shell hands its open, refresh and script-page events
-// to the navigation manager and shows its navigator (with the store screen as the page named "store");
-// launching an application goes to its home page; the event verbs find the page on top.
-import { eventHost, setEventHost } from '../event/event_host.ts';
+// The page stack as the application shell sees it: the shell hands its open, refresh and script-page events
+// to the navigation manager and shows its navigator (with the store screen as the page named "store").
 import { StoreView } from '../store/store_view.tsx';
-import { System } from '../system.ts';
-import { TarselEngine } from '../tarsel.tsx';
-import { NavigationManager } from './navigation_manager.ts';
+import type { ShellNavigation } from '../tarsel.tsx';
+import type { NavigationManager } from './navigation_manager.ts';
 import { Navigator } from './navigator.tsx';
 
-export function installNavigation(manager: NavigationManager = NavigationManager.instance): void {
-  TarselEngine.navigation = {
+export function shellNavigation(manager: NavigationManager): ShellNavigation {
+  return {
     open: (parameters, dependency, model, refresh) =>
       manager.open(parameters, {
         dependency: typeof dependency === 'string' ? dependency : null,
@@ -20,6 +17,4 @@ export function installNavigation(manager: NavigationManager = NavigationManager
     openJsTemplate: (text) => manager.openJsTemplate(text),
     render: () => <Navigator manager={manager} store={(page) => <StoreView page={page} />} />,
   };
-  System.services.goHome = (app) => manager.goto(app.homePage);
-  setEventHost({ ...eventHost(), topPage: () => manager.frameworkOf() });
 }

@@ -2,13 +2,12 @@
 // user and scope manager, templates served from the template manager's memory (the device reported offline,
 // so nothing reaches a network), and a fresh navigation manager whose browser launches are recorded.
 import { afterEach, beforeEach } from 'vitest';
-import { setShellHost } from '../application/shell_host.ts';
+import { testHosts } from '../../test/hosts.ts';
+import { composeEngine } from '../compose.ts';
 import { Xml } from '../helpers/xml.ts';
 import { launchUrl } from '../launcher/url_launcher.ts';
-import { setCurrentAppProvider } from '../observable/current_app.ts';
 import { Scope } from '../observable/scope.ts';
 import { ScopeManager } from '../observable/scope_manager.ts';
-import { setToaster } from '../platform/notice.ts';
 import { TemplateManager } from '../template/template_manager.ts';
 import { FrameworkModel } from '../widgets/framework/framework_model.ts';
 import { registerKinds } from '../widgets/registry.ts';
@@ -62,10 +61,14 @@ export interface NavWorld {
 
 export function buildNavWorld(): NavWorld {
   const app = new NavApp();
-  setCurrentAppProvider(() => app);
-  setShellHost({ connected: () => false });
   const toasts: string[] = [];
-  setToaster((text) => toasts.push(text));
+  composeEngine(
+    testHosts({
+      currentApp: () => app,
+      shell: { connected: () => false },
+      toasts: (text) => toasts.push(text),
+    }),
+  );
   const observer = new NavigationObserver();
   const manager = new NavigationManager({ observer });
   manager.mounted = true;
@@ -89,9 +92,7 @@ export function buildNavWorld(): NavWorld {
     names: () => manager.pages.map((p) => p.name),
     dispose() {
       for (const page of manager.pages) page.model?.dispose();
-      setCurrentAppProvider(() => null);
-      setShellHost({});
-      setToaster(null);
+      composeEngine(testHosts());
     },
   };
 }

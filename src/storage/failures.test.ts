@@ -7,6 +7,8 @@ async function load() {
   vi.resetModules();
   const { Database } = await import('./database.ts');
   const { Log } = await import('../log/log.ts');
+  // The log writes to the LOG box as the engine plugs it in.
+  Log.setStore((await import('./log.ts')).logBox);
   return { Database, Log };
 }
 

@@ -1,46 +1,16 @@
-import { format } from 'date-fns';
-import { newId } from '../helpers/string.ts';
+// The LOG box: the log's entries as records, and the store the log writes its entries to.
+import type { LogStore } from '../log/log.ts';
+import { LogEntry } from '../log/log_entry.ts';
 import { Database, isRecordMap, type RecordMap } from './database.ts';
 import { readInt, readText } from './record.ts';
+
+export { formatEpoch } from '../log/log_entry.ts';
 
 /** The levels a LOG record can carry. */
 export type LogType = 'info' | 'warning' | 'error' | 'exception';
 
-const dateFormat = 'yyyy-MM-dd HH:mm:ss.SSS';
-
-/** `epoch` as local time with milliseconds; the empty text for a time no calendar can show. */
-export function formatEpoch(epoch: number): string {
-  try {
-    return format(new Date(epoch), dateFormat);
-  } catch {
-    return '';
-  }
-}
-
-/**
- * One entry of the LOG box. The record holds only its map; `date` is always rebuilt from `epoch`, never read
- * from the box.
- */
-export class Log {
-  readonly map: RecordMap;
-
-  constructor(
-    caller: string | null | undefined,
-    message: string | null | undefined,
-    type: string | null | undefined,
-    options: { key?: string | null; epoch?: number | null } = {},
-  ) {
-    const epoch = options.epoch ?? Date.now();
-    this.map = {
-      key: options.key ?? newId(),
-      type: type ?? 'error',
-      epoch,
-      date: formatEpoch(epoch),
-      message: message ?? '',
-      caller: caller ?? null,
-    };
-  }
-
+/** One entry of the LOG box; `date` is always rebuilt from `epoch`, never read from the box. */
+export class Log extends LogEntry {
   /** The entry a box value holds, or null when the value is not a record map. */
   static fromMap(value: unknown): Log | null {
     if (!isRecordMap(value)) return null;
@@ -48,30 +18,6 @@ export class Log {
       key: readText(value, 'key'),
       epoch: readInt(value, 'epoch'),
     });
-  }
-
-  get key(): string {
-    return this.map.key as string;
-  }
-
-  get type(): string {
-    return this.map.type as string;
-  }
-
-  get epoch(): number {
-    return this.map.epoch as number;
-  }
-
-  get date(): string {
-    return this.map.date as string;
-  }
-
-  get message(): string {
-    return this.map.message as string;
-  }
-
-  get caller(): string | null {
-    return this.map.caller as string | null;
   }
 
   async insert(): Promise<boolean> {
@@ -101,3 +47,10 @@ export class Log {
 function toEntries(maps: RecordMap[]): Log[] {
   return maps.map(Log.fromMap).filter((entry): entry is Log => entry !== null);
 }
+
+/** The LOG box as the log's store: each entry written as its record, the history read newest first. */
+export const logBox: LogStore = {
+  insert: async (entry: LogEntry) => (await Database.insert('LOG', entry.key, entry.map)) === null,
+  query: () => Log.query(),
+  deleteAll: () => Log.deleteAll(),
+};

@@ -14,6 +14,9 @@ async function engine({ brokenApps = false }: { brokenApps?: boolean } = {}) {
   const { ApplicationModel } = await import('../application/application.ts');
   const store = await import('./store_model.ts');
   const form = await import('./store_app_state.ts');
+  const { composeEngine } = await import('../compose.ts');
+  const { testHosts } = await import('../../test/hosts.ts');
+  composeEngine(testHosts(System.hosts()));
   Platform.documentsPath = root;
   if (brokenApps) {
     const db = await openDB(`${root}/database`, 1, {

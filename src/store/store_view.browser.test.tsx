@@ -6,7 +6,9 @@ import '../widgets/menu/menu_view.tsx';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { testHosts } from '../../test/hosts.ts';
 import { ApplicationModel } from '../application/application.ts';
+import { composeEngine } from '../compose.ts';
 import { Database } from '../storage/database.ts';
 import { System } from '../system.ts';
 import { objectKey, StoreModel } from './store_model.ts';
@@ -21,6 +23,7 @@ let root: Root | null = null;
 let host: HTMLElement;
 
 beforeAll(async () => {
+  composeEngine(testHosts(System.hosts()));
   await System.instance.initialize();
 });
 

@@ -5,6 +5,7 @@ import { afterFrame } from './frame.ts';
 import { BoxConstraints } from './geometry.ts';
 import type { ScreenSize } from './model-port.ts';
 import { type LayoutOwnerLink, layoutRunCount, type RenderBox } from './render-box.ts';
+import { screenSize } from './screen.ts';
 
 /** What the platform offers the owner. */
 export interface OwnerHost {
@@ -34,13 +35,19 @@ export class LayoutOwner implements LayoutOwnerLink {
   private root: RenderBox | null = null;
   private rootConstraints = BoxConstraints.zero;
   readonly lastFlush: FlushStats = { layouts: 0, rounds: 0 };
-  screen: ScreenSize;
+  #screen: ScreenSize | null;
 
+  /** Without a screen of its own, the owner's tree falls back to the engine's screen size. */
   constructor(
     private readonly host: OwnerHost = microtaskHost,
-    screen: ScreenSize = { screenwidth: 0, screenheight: 0 },
+    screen: ScreenSize | null = null,
   ) {
-    this.screen = screen;
+    this.#screen = screen;
+  }
+
+  /** The screen size percentages with no finite maximum above them refer to. */
+  get screen(): ScreenSize {
+    return this.#screen ?? screenSize();
   }
 
   /** Makes the node the root of this owner's tree, laid out under the constraints. */
@@ -57,7 +64,7 @@ export class LayoutOwner implements LayoutOwnerLink {
   }
 
   setScreen(screen: ScreenSize): void {
-    this.screen = screen;
+    this.#screen = screen;
     if (this.root) this.root.markNeedsLayout();
   }
 

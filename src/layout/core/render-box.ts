@@ -4,6 +4,7 @@ import { BoxData } from './box-data.ts';
 import type { BoxConstraints, Offset, Size } from './geometry.ts';
 import { sameOffset, sameSize, ZERO_OFFSET, ZERO_SIZE } from './geometry.ts';
 import type { LayoutModelPort, ScreenSize } from './model-port.ts';
+import { screenSize } from './screen.ts';
 
 /** What a render box needs of the owner of its tree. */
 export interface LayoutOwnerLink {
@@ -32,13 +33,6 @@ export function layoutRunCount(): number {
 
 function flushPendingReports(): void {
   for (const node of [...pendingReports]) node.deliverReport(node.reportOffset);
-}
-
-let noScreen: ScreenSize = { screenwidth: 0, screenheight: 0 };
-
-/** The screen size used by trees that have no owner. */
-export function setDefaultScreen(screen: ScreenSize): void {
-  noScreen = screen;
 }
 
 export abstract class RenderBox {
@@ -78,7 +72,7 @@ export abstract class RenderBox {
   get screen(): ScreenSize {
     let root: RenderBox = this;
     while (root.parent) root = root.parent;
-    return root.owner?.screen ?? noScreen;
+    return root.owner?.screen ?? screenSize();
   }
 
   // ---- children

@@ -115,16 +115,18 @@ export class DomLayoutRoot {
         });
   private cleanups: Array<() => void> = [];
   private unmountQueued = false;
+  /** Constraints the tree is laid out under in place of the host's size. */
+  private fixedConstraints: BoxConstraints | null = null;
   private readonly seenFonts = new WeakSet<FontFace>();
   /** Flushes run so far and nodes they laid out, for tests and benchmarks. */
   flushes = 0;
   lastLayouts = 0;
 
   constructor() {
-    this.owner = new LayoutOwner(
-      { requestFlush: () => this.schedule(), commit: (changed) => this.write(changed) },
-      { screenwidth: 0, screenheight: 0 },
-    );
+    this.owner = new LayoutOwner({
+      requestFlush: () => this.schedule(),
+      commit: (changed) => this.write(changed),
+    });
     this.slot = new ContentSlot(this, this.node);
   }
 
@@ -135,7 +137,6 @@ export class DomLayoutRoot {
     this.unmount();
     this.host = host;
     this.node.paintTarget = host;
-    this.owner.setScreen({ screenwidth: window.innerWidth, screenheight: window.innerHeight });
     // Read now, while the host is still empty (the views mount after it), so that the reflow is a small one
     // and no flush has to read it.
     this.owner.setRoot(this.node, this.hostConstraints());
@@ -170,7 +171,14 @@ export class DomLayoutRoot {
     this.host = null;
   }
 
+  /** Lays the tree out under the constraints instead of the host's size; null follows the host again. */
+  constrain(constraints: BoxConstraints | null): void {
+    this.fixedConstraints = constraints;
+    this.owner.setRootConstraints(this.hostConstraints());
+  }
+
   private hostConstraints(): BoxConstraints {
+    if (this.fixedConstraints) return this.fixedConstraints;
     const h = this.host;
     const width = h?.clientWidth || window.innerWidth;
     const height = h?.clientHeight || window.innerHeight;
@@ -178,7 +186,8 @@ export class DomLayoutRoot {
   }
 
   private resized(): void {
-    this.owner.setScreen({ screenwidth: window.innerWidth, screenheight: window.innerHeight });
+    // The screen itself comes from the engine's screen size, which follows the viewport.
+    this.node.markNeedsLayout();
     this.owner.setRootConstraints(this.hostConstraints());
   }
 

@@ -4,15 +4,13 @@ import '@fontsource/roboto/400.css';
 import type { Element } from '@xmldom/xmldom';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach } from 'vitest';
-import { Toasts } from '../../dialog/toasts.ts';
+import { testHosts } from '../../../test/hosts.ts';
+import { composeEngine, type EngineHosts } from '../../compose.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
-import { setToaster } from '../../platform/notice.ts';
 import { registerKinds } from '../../widgets/registry.ts';
-import { setScreenSource } from '../../widgets/viewable/viewable_mixin.ts';
 import { ViewableModel } from '../../widgets/viewable/viewable_model.ts';
 import { ModelView, useViewableWidgetState, viewLimits } from '../../widgets/viewable/viewable_view.tsx';
 import { kindOf, registerKind } from '../../widgets/widget/contracts.ts';
@@ -95,11 +93,13 @@ function findIn(m: Model, id: string): Model | null {
 /** Mounts the template's root element as a page and waits until its layout has settled. */
 export async function mountTemplate(
   xml: string,
-  options: { strict?: boolean; fillWindow?: boolean } = {},
+  options: { strict?: boolean; fillWindow?: boolean; hosts?: Partial<EngineHosts> } = {},
 ): Promise<TestPage> {
+  // The engine is composed as it runs, the screen being the window.
+  const screen = () => ({ screenwidth: window.innerWidth, screenheight: window.innerHeight });
+  composeEngine(testHosts({ screen, ...options.hosts }));
   openApp();
   if (!kindOf('TextModel')) registerKind('TextModel', TestTextModel);
-  setScreenSource(() => ({ screenwidth: window.innerWidth, screenheight: window.innerHeight }));
   await document.fonts.load('14px Roboto');
   const host = document.createElement('div');
   const size = options.fillWindow ? 'width:100vw;height:100vh' : 'width:400px;height:800px';
@@ -158,42 +158,5 @@ export async function mountTemplate(
       host.remove();
       closeApp();
     },
-  };
-}
-
-/** The page tests of a file: one page at a time, unmounted after each test, and every toast asked for. */
-export interface PageTests {
-  /** Mounts the template as the test's page (unmounting the one before) and starts recording toasts. */
-  mount(xml: string, options?: Parameters<typeof mountTemplate>[1]): Promise<TestPage>;
-  /** Every toast asked for since the last mount, in order (a shown toast expires after its duration). */
-  toasts(): string[];
-}
-
-/** Sets up the file's page tests; after each test the page goes and the toasts shown are dismissed. */
-export function pageTests(): PageTests {
-  let page: TestPage | null = null;
-  let detach: (() => void) | null = null;
-  const seen: string[] = [];
-  afterEach(() => {
-    page?.unmount();
-    page = null;
-    for (const t of [...Toasts.shown]) t.dismiss();
-    detach?.();
-    detach = null;
-    setToaster(null);
-  });
-  return {
-    async mount(xml, options) {
-      page?.unmount();
-      page = await mountTemplate(xml, options);
-      seen.length = 0;
-      setToaster((text, o) => {
-        seen.push(text);
-        Toasts.show(text, o);
-      });
-      detach ??= Toasts.attach(() => {});
-      return page;
-    },
-    toasts: () => [...seen],
   };
 }

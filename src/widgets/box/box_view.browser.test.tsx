@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
-import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
+import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import type { BoxModel } from './box_model.ts';
 
 const pages = pageTests();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
+import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import type { BusyModel } from './busy_model.ts';
 
 const pages = pageTests();

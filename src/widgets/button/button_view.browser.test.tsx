@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
+import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import { baselineTheme } from '../text/theme_source.ts';
 import type { ButtonModel } from './button_model.ts';
 

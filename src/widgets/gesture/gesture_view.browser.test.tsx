@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Toasts } from '../../dialog/toasts.ts';
 import '../../eval/eval.ts';
-import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
+import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import './gesture_view.tsx';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
+import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import { loadIcons } from '../../observable/observables/icon.ts';
 import type { IconModel } from './icon_model.ts';
 

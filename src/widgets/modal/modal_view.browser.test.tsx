@@ -1,13 +1,14 @@
 import '@fontsource/roboto/400.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testHosts } from '../../../test/hosts.ts';
+import { composeEngine } from '../../compose.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { LayoutRoot } from '../../layout/dom/react.tsx';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import { registerKinds } from '../registry.ts';
-import { setScreenSource } from '../viewable/viewable_mixin.ts';
 import { ModelView } from '../viewable/viewable_view.tsx';
 import { Model } from '../widget/model.ts';
 import { ModalManagerModel } from './modal_manager_model.ts';
@@ -46,8 +47,10 @@ async function settle(): Promise<void> {
 }
 
 async function mount(xml: string): Promise<Mounted> {
+  composeEngine(
+    testHosts({ screen: () => ({ screenwidth: window.innerWidth, screenheight: window.innerHeight }) }),
+  );
   openApp();
-  setScreenSource(() => ({ screenwidth: window.innerWidth, screenheight: window.innerHeight }));
   document.body.style.margin = '0';
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px';

@@ -219,13 +219,15 @@ export function ModalWindow({
       ? { width: state.width ?? 0, height: state.height ?? 0 }
       : maxBody;
 
-  // The body's layout follows the body's size.
-  useLayoutEffect(() => {
-    layout.owner.setRootConstraints(new BoxConstraints(0, bodySize.width, 0, bodySize.height));
-  }, [layout, bodySize.width, bodySize.height]);
-
-  // While measuring, the content is laid out free of the window's size and its extent becomes the size.
+  // The body's layout follows the body's size; while measuring, the content is laid out unconstrained (at its
+  // natural size, percentages taken of the screen) and its extent becomes the size.
   const measuring = frame.kind === 'measuring';
+  useLayoutEffect(() => {
+    layout.constrain(
+      measuring ? BoxConstraints.unbounded : new BoxConstraints(0, bodySize.width, 0, bodySize.height),
+    );
+  }, [layout, measuring, bodySize.width, bodySize.height]);
+
   useEffect(() => {
     if (!measuring) return;
     let live = true;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import '../../eval/eval.ts';
-import { pageTests, type TestPage } from '../../layout/dom/testing.tsx';
+import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import './scroller_view.tsx';
 import type { ScrollerModel } from './scroller_model.ts';

@@ -1,9 +1,9 @@
-// Points the text and button looks at the engine's THEME values once the engine runs; a role the THEME
-// does not hold yet keeps the baseline colour.
+// The text and button looks from the engine's THEME values once the engine runs; a role the THEME does not
+// hold yet keeps the baseline colour. The engine installs it as the theme source at start-up.
 import { System } from '../../system.ts';
-import { baselineTheme, setThemeSource, type ThemeSource } from './theme_source.ts';
+import { baselineTheme, type ThemeSource } from './theme_source.ts';
 
-function fromSystem(): ThemeSource {
+export function systemTheme(): ThemeSource {
   const t = System._theme;
   if (!t) return baselineTheme;
   return {
@@ -18,5 +18,3 @@ function fromSystem(): ThemeSource {
     textStyle: baselineTheme.textStyle,
   };
 }
-
-setThemeSource(fromSystem);

@@ -28,7 +28,6 @@ import {
   textShadow,
 } from './text_style.ts';
 import { TextViewState } from './text_view_state.ts';
-import './system_theme.ts';
 import { useTextColor, useThemeSource } from './theme_context.tsx';
 import type { ThemeSource } from './theme_source.ts';
 

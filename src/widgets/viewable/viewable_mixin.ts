@@ -8,7 +8,8 @@ import { type Color, Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { afterFrame } from '../../layout/core/frame.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
-import type { FlexFit, LayoutModelPort, ScreenSize } from '../../layout/core/model-port.ts';
+import type { FlexFit, LayoutModelPort } from '../../layout/core/model-port.ts';
+import { screenSize as screen } from '../../layout/core/screen.ts';
 import { type Listener, Observable } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
@@ -36,13 +37,6 @@ export interface ModelCore {
 }
 
 type Constructor<T> = abstract new (...args: any[]) => T;
-
-let screen: () => ScreenSize = () => ({ screenwidth: 0, screenheight: 0 });
-
-/** Where the screen size comes from (the system's screen width and height, 0 while unknown). */
-export function setScreenSource(source: () => ScreenSize): void {
-  screen = source;
-}
 
 function real(v: unknown): number | null {
   const r = toDouble(v);

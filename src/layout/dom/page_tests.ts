@@ -1,0 +1,47 @@
+// The page tests of a file: one page at a time through the test page, unmounted after each test, with every
+// toast asked for recorded.
+import { afterEach } from 'vitest';
+import { testHosts } from '../../../test/hosts.ts';
+import { composeEngine } from '../../compose.ts';
+import { Toasts } from '../../dialog/toasts.ts';
+import { mountTemplate, type TestPage } from './testing.tsx';
+
+export type { TestPage } from './testing.tsx';
+
+/** The page tests of a file: one page at a time, unmounted after each test, and every toast asked for. */
+export interface PageTests {
+  /** Mounts the template as the test's page (unmounting the one before) and starts recording toasts. */
+  mount(xml: string, options?: Parameters<typeof mountTemplate>[1]): Promise<TestPage>;
+  /** Every toast asked for since the last mount, in order (a shown toast expires after its duration). */
+  toasts(): string[];
+}
+
+/** Sets up the file's page tests; after each test the page goes and the toasts shown are dismissed. */
+export function pageTests(): PageTests {
+  let page: TestPage | null = null;
+  let detach: (() => void) | null = null;
+  const seen: string[] = [];
+  afterEach(() => {
+    page?.unmount();
+    page = null;
+    for (const t of [...Toasts.shown]) t.dismiss();
+    detach?.();
+    detach = null;
+    composeEngine(testHosts());
+  });
+  return {
+    async mount(xml, options) {
+      page?.unmount();
+      seen.length = 0;
+      const toasts = (text: string, seconds: number) => {
+        seen.push(text);
+        Toasts.show(text, { duration: seconds });
+      };
+      page = await mountTemplate(xml, { ...options, hosts: { toasts, ...options?.hosts } });
+      seen.length = 0;
+      detach ??= Toasts.attach(() => {});
+      return page;
+    },
+    toasts: () => [...seen],
+  };
+}

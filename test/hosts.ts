@@ -1,0 +1,29 @@
+// The hosts the tests compose the engine with: the real evaluator and LOG box, and otherwise what the layers
+// do with no shell (no application, a 0 x 0 screen, no toasts, the baseline theme). A test passes its fakes.
+import type { EngineHosts } from '../src/compose.ts';
+import { evaluator } from '../src/eval/eval.ts';
+import { logBox } from '../src/storage/log.ts';
+import { baselineTheme } from '../src/widgets/text/theme_source.ts';
+
+export function testHosts(fakes: Partial<EngineHosts> = {}): EngineHosts {
+  return {
+    // Each test enters the kinds it builds.
+    kinds: () => {},
+    shell: {},
+    http: {},
+    addresses: {},
+    currentApp: () => null,
+    evaluator,
+    screen: () => ({ screenwidth: 0, screenheight: 0 }),
+    toasts: null,
+    fileSaver: null,
+    logStore: logBox,
+    theme: { text: () => baselineTheme, notifier: {} },
+    events: {},
+    rootContext: () => null,
+    navigation: null,
+    goHome: null,
+    beforeLoadApps: null,
+    ...fakes,
+  };
+}
