@@ -6,7 +6,7 @@ import { createServer } from 'vite';
 import { findChromium } from '../server/chromium.ts';
 
 interface Figures {
-  engine: { first: number; relayout: number; nodes: number };
+  engine: { first: number; relayout: number; nodes: number; flush: number; reads: number };
   flex: { first: number; relayout: number };
 }
 
@@ -38,6 +38,10 @@ export async function run(): Promise<void> {
     );
     console.log(
       `React + flexbox first layout  ${ms(f.flex.first)}   relayout after one text ${ms(f.flex.relayout)}`,
+    );
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    console.log(
+      `engine vs React + flexbox: first settled ${ratio(f.engine.first, f.flex.first)} (goal <= 1.5x), relayout ${ratio(f.engine.relayout, f.flex.relayout)} (goal <= 1.0x); relayout flush ${f.engine.flush.toFixed(2)} ms (goal <= 2 ms) with ${f.engine.reads} layout reads`,
     );
   } finally {
     await browser.close();

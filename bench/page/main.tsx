@@ -53,7 +53,43 @@ function find(m: Model, id: string): Model | null {
 
 const host = () => document.getElementById('host')!;
 
-async function engineRun(): Promise<{ first: number; relayout: number; nodes: number }> {
+/** Counts reads of the layout (each forces a reflow when the DOM changed) while `counting` is set. */
+const layoutReads = { counting: false, count: 0 };
+function countLayoutReads(): void {
+  const count = <T,>(proto: object, name: string) => {
+    const d = Object.getOwnPropertyDescriptor(proto, name)!;
+    if (d.value) {
+      const f = d.value as (...a: unknown[]) => T;
+      Object.defineProperty(proto, name, {
+        ...d,
+        value(this: unknown, ...a: unknown[]) {
+          if (layoutReads.counting) layoutReads.count++;
+          return f.apply(this, a);
+        },
+      });
+    } else {
+      const get = d.get!;
+      Object.defineProperty(proto, name, {
+        ...d,
+        get(this: unknown) {
+          if (layoutReads.counting) layoutReads.count++;
+          return get.call(this);
+        },
+      });
+    }
+  };
+  count(Element.prototype, 'getBoundingClientRect');
+  for (const n of ['clientWidth', 'clientHeight']) count(Element.prototype, n);
+  for (const n of ['offsetWidth', 'offsetHeight']) count(HTMLElement.prototype, n);
+}
+
+async function engineRun(): Promise<{
+  first: number;
+  relayout: number;
+  nodes: number;
+  flush: number;
+  reads: number;
+}> {
   const model = Model.fromXml(null, Xml.parse(template()).documentElement!, {
     scope: new Scope(),
   }) as ViewableModel;
@@ -69,18 +105,23 @@ async function engineRun(): Promise<{ first: number; relayout: number; nodes: nu
   await layout.settled();
   const first = performance.now() - t0;
   const times: number[] = [];
+  const flushes: number[] = [];
   let nodes = 0;
+  layoutReads.count = 0;
   for (let i = 0; i < 15; i++) {
     const text = find(model, `t${50}_${i % 4}`) as TestTextModel;
     const t = performance.now();
+    layoutReads.counting = true;
     text.value = `changed ${i} ${'x'.repeat(i % 5)}`;
     await frame();
     await layout.settled();
+    layoutReads.counting = false;
     times.push(performance.now() - t);
+    flushes.push(layout.lastFlushTime);
     nodes = layout.lastLayouts;
   }
   root.unmount();
-  return { first, relayout: median(times), nodes };
+  return { first, relayout: median(times), nodes, flush: median(flushes), reads: layoutReads.count / 15 };
 }
 
 let setCell: ((v: string) => void) | null = null;
@@ -143,6 +184,7 @@ window.runPageBench = async () => {
   registerKind('TextModel', TestTextModel);
   setScreenSource(() => ({ screenwidth: window.innerWidth, screenheight: window.innerHeight }));
   await document.fonts.load('14px Roboto');
+  countLayoutReads();
   // one warm-up round of each, then the measured round
   await engineRun();
   await flexRun();

@@ -121,6 +121,8 @@ export class DomLayoutRoot {
   /** Flushes run so far and nodes they laid out, for tests and benchmarks. */
   flushes = 0;
   lastLayouts = 0;
+  /** How long the last flush took, in milliseconds. */
+  lastFlushTime = 0;
 
   constructor() {
     this.owner = new LayoutOwner({
@@ -256,6 +258,7 @@ export class DomLayoutRoot {
   private run(): void {
     this.scheduled = false;
     if (!this.host) return;
+    const started = performance.now();
     const slots = [...this.pendingSlots];
     this.pendingSlots.clear();
     for (const s of slots) s.sync();
@@ -288,6 +291,7 @@ export class DomLayoutRoot {
     this.toWrite.clear();
     for (const leaf of this.touchedLeaves) leaf.settle();
     this.touchedLeaves.clear();
+    this.lastFlushTime = performance.now() - started;
     if (this.pendingSlots.size > 0) this.schedule();
   }
 

@@ -85,15 +85,32 @@ describe('plain text measured from font metrics', () => {
     }
   });
 
+  it.each<[string, string]>([
+    ['two spaces', 'two  spaces'],
+    ['spaces round it', '  lead and trail '],
+    ['a line break', 'one\nand\ttwo'],
+  ])('collapses white space as the paragraph does: %s', (_name, text) => {
+    const style: CSSProperties = { font: '14px/20px Roboto' };
+    const plain = plainTextOf(style, text)!;
+    const width = plainTextWidth(plain);
+    expect(width).not.toBeNull();
+    expect(Math.ceil(width! * 64 - 1e-6) / 64).toBe(domSize(style, text).width);
+  });
+
   it.each([
-    ['white space collapsed or kept', 'two  spaces'],
-    ['a leading space', ' lead'],
-    ['a line break', 'one\ntwo'],
+    ['white space kept', 'two  spaces'],
+    ['a leading space kept', ' lead'],
+    ['a line break kept', 'one\ntwo'],
     ['right-to-left text', 'שלום'],
     ['a soft hyphen', 'hy\u00adphen'],
   ])('leaves %s to the DOM', (_name, text) => {
-    const plain = plainTextOf({ fontFamily: 'Roboto', fontSize: '14px', lineHeight: 1.4 }, text);
-    expect(plainTextWidth(plain!)).toBeNull();
+    const style: CSSProperties = {
+      fontFamily: 'Roboto',
+      fontSize: '14px',
+      lineHeight: 1.4,
+      whiteSpace: 'pre-wrap',
+    };
+    expect(plainTextWidth(plainTextOf(style, text)!)).toBeNull();
   });
 
   it('leaves styles beyond font and spacing, and rich children, to the DOM', () => {

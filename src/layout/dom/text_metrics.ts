@@ -134,8 +134,11 @@ export function plainTextOf(style: CSSProperties | undefined, text: unknown): Pl
   const letterSpacing = style.letterSpacing === undefined ? 0 : pixels(style.letterSpacing);
   const wordSpacing = style.wordSpacing === undefined ? 0 : pixels(style.wordSpacing);
   if (letterSpacing === null || wordSpacing === null) return null;
+  // Where white space collapses, the line shows the text with its runs of white space as one space, trimmed.
+  const ws = style.whiteSpace;
+  const collapses = ws === undefined || ws === 'normal' || ws === 'nowrap';
   return {
-    text,
+    text: collapses ? text.replace(/[ \t\n\r\f]+/g, ' ').trim() : text,
     font: `${fontStyle} ${weight} ${size}px ${family}`,
     lineHeight: layoutUnit(lineHeight),
     letterSpacing,
