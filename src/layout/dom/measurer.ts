@@ -5,7 +5,7 @@ import { BoxConstraints } from '../core/geometry.ts';
 import type { Measurer } from '../nodes/leaf.ts';
 import { LeafBox } from '../nodes/leaf.ts';
 import type { MeasuredLeaf } from './dom_root.ts';
-import { type PlainText, plainTextWidth } from './text_metrics.ts';
+import { type PlainText, plainTextWidth, wrappedLines } from './text_metrics.ts';
 
 export type LeafStrategy =
   | { kind: 'natural' }
@@ -53,6 +53,19 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
 
   constructor(public strategy: LeafStrategy) {
     this.box = new LeafBox(this);
+  }
+
+  /**
+   * Plain text wrapped at the offered maximum width (as wide as that width, in the browser's 1/64 pixel, and
+   * as high as its lines), or null when the DOM must break it.
+   */
+  private wrappedSize(c: BoxConstraints): Size | null {
+    const t = this.text;
+    const st = this.strategy.kind;
+    if (!t || (st !== 'natural' && st !== 'fillWidth') || !(c.maxWidth < INF)) return null;
+    const width = Math.floor(c.maxWidth * 64 + 1e-6) / 64;
+    const lines = wrappedLines(t, width);
+    return lines === null ? null : { width, height: lines * t.lineHeight };
   }
 
   /** The unwrapped size of plain natural text from font metrics, or null when the DOM must measure it. */
@@ -145,6 +158,11 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
       // Fits unwrapped: no read needed; the content is put in this state when the layout settles.
       this.seen.set(c.key, unwrapped);
       return c.constrain(unwrapped);
+    }
+    const wrapped = this.wrappedSize(c);
+    if (wrapped) {
+      this.seen.set(c.key, wrapped);
+      return c.constrain(wrapped);
     }
     if (st.kind === 'fixed') return c.constrain({ width: st.width, height: st.height });
     if (st.kind === 'fill') {

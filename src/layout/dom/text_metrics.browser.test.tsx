@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DomLayoutRoot } from './dom_root.ts';
 import { LayoutRoot, LeafView } from './react.tsx';
-import { plainTextOf, plainTextWidth } from './text_metrics.ts';
+import { plainTextOf, plainTextWidth, wrappedLines } from './text_metrics.ts';
 
 /** The size the DOM gives the content element unwrapped (max-content), in the measurer's 1/64 pixel. */
 function domSize(style: CSSProperties, text: string): { width: number; height: number } {
@@ -95,6 +95,53 @@ describe('plain text measured from font metrics', () => {
     const width = plainTextWidth(plain);
     expect(width).not.toBeNull();
     expect(Math.ceil(width! * 64 - 1e-6) / 64).toBe(domSize(style, text).width);
+  });
+
+  it.each<[string, CSSProperties]>([
+    ['14 px Roboto', { font: '14px/20px Roboto', overflowWrap: 'anywhere' }],
+    [
+      '16 px Roboto bold, kept white space',
+      { fontFamily: '"Roboto"', fontSize: '16px', fontWeight: 700, lineHeight: 1.5, whiteSpace: 'pre-wrap' },
+    ],
+    [
+      '15 px Roboto, word spacing 3',
+      { fontFamily: '"Roboto"', fontSize: '15px', lineHeight: 1.5, wordSpacing: '3px' },
+    ],
+  ])('wraps at spaces as the DOM does: %s', (_name, style) => {
+    const text =
+      'The quick brown fox jumps over the lazy dog, (twice) and then: naïve café crème brûlée 12.5 times';
+    const plain = plainTextOf(style, text)!;
+    let wrapped = 0;
+    for (let width = 60; width <= 420; width += 13.3) {
+      const dom = domSize({ ...style, maxWidth: `${width}px` }, text);
+      const at = Math.floor(width * 64 + 1e-6) / 64;
+      const lines = wrappedLines(plain, at);
+      if (lines === null) {
+        // only a word wider than the line is left to the DOM
+        expect(dom.width, `${width}`).toBeGreaterThan(width - 1);
+        continue;
+      }
+      const full = Math.ceil(plainTextWidth(plain)! * 64 - 1e-6) / 64;
+      const size =
+        lines === 1
+          ? { width: full, height: plain.lineHeight }
+          : { width: at, height: lines * plain.lineHeight };
+      expect([width, size]).toEqual([width, dom]);
+      if (lines > 1) wrapped++;
+    }
+    expect(wrapped).toBeGreaterThan(10);
+  });
+
+  it.each([
+    ['a hyphen', 'well-known words wrapping'],
+    ['an emoji', 'thumbs 👍 up wrapping'],
+    ['a slash', 'either/or wrapping text'],
+    ['letter spacing', 'spaced out wrapping text'],
+  ])('leaves breaking text with %s to the DOM', (name, text) => {
+    const spacing = name === 'letter spacing' ? '1px' : undefined;
+    const plain = plainTextOf({ font: '14px/20px Roboto', letterSpacing: spacing }, text)!;
+    expect(plainTextWidth(plain)).not.toBeNull();
+    expect(wrappedLines(plain, 40)).toBeNull();
   });
 
   it.each([

@@ -52,6 +52,44 @@ export function plainTextWidth(t: PlainText): number | null {
   return w;
 }
 
+// Text whose only break opportunities are its spaces: letters of alphabetic scripts, digits, and marks that
+// neither open a break nor allow one next to them. Anything else (hyphens, slashes, emoji, ideographs) breaks
+// by rules the DOM knows best.
+const SPACE_BREAKS_ONLY = /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Nd}\p{M} .,;:'"()]+$/u;
+
+/** Up to the next 1/64 pixel, the unit the browser measures text runs in. */
+function ceilUnit(v: number): number {
+  return Math.ceil(v * 64 - 1e-6) / 64;
+}
+
+/**
+ * The lines plain text wraps into at the width, breaking at its spaces (a space at a break hangs past the
+ * line's end), or null when the DOM must break it: a word wider than the line, break rules beyond spaces, or
+ * letter spacing (the browser fits a line without the spacing after its last letter).
+ */
+export function wrappedLines(t: PlainText, width: number): number | null {
+  if (t.letterSpacing !== 0 || !SPACE_BREAKS_ONLY.test(t.text) || plainTextWidth(t) === null) return null;
+  const words = t.text.split(' ');
+  const fits = (text: string) => {
+    const w = plainTextWidth({ ...t, text });
+    return w !== null && ceilUnit(w) <= width;
+  };
+  let lines = 1;
+  let line = words[0];
+  if (!fits(line)) return null;
+  for (let i = 1; i < words.length; i++) {
+    const longer = `${line} ${words[i]}`;
+    if (fits(longer)) {
+      line = longer;
+      continue;
+    }
+    if (!fits(words[i])) return null;
+    lines++;
+    line = words[i];
+  }
+  return lines;
+}
+
 /** Forgets every width (fonts changed). */
 export function clearTextWidths(): void {
   widths.clear();
