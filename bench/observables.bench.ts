@@ -73,20 +73,45 @@ function perItem(result: BenchResult, items: number): string {
   return `${(result.nsPerOp / items).toFixed(1)} ns per dependant`;
 }
 
+/** The best of several interleaved rounds of the pair, so a burst of load on the shared machine decides nothing. */
+function bestOf(
+  rounds: number,
+  ours: [string, () => void],
+  peer: [string, () => void],
+): [BenchResult, BenchResult] {
+  let a: BenchResult | null = null;
+  let b: BenchResult | null = null;
+  for (let round = 0; round < rounds; round++) {
+    const x = bench(ours[0], ours[1]);
+    const y = bench(peer[0], peer[1]);
+    if (a === null || x.nsPerOp < a.nsPerOp) a = x;
+    if (b === null || y.nsPerOp < b.nsPerOp) b = y;
+  }
+  return [a!, b!];
+}
+
+const ROUNDS = 3;
+
 export async function run(): Promise<void> {
   const rows: BenchResult[] = [];
   const lines: string[] = [];
   for (const n of [10, 100, 1000, 10000]) {
-    const ours = bench(`fan-out ${n}: observables`, fanOutTarsel(n));
-    const peer = bench(`fan-out ${n}: @preact/signals-core`, fanOutPreact(n));
+    const [ours, peer] = bestOf(
+      ROUNDS,
+      [`fan-out ${n}: observables`, fanOutTarsel(n)],
+      [`fan-out ${n}: @preact/signals-core`, fanOutPreact(n)],
+    );
     rows.push(ours, peer);
     lines.push(
       `fan-out ${String(n).padStart(5)}: ${perItem(ours, n)} (peer ${perItem(peer, n)}), ` +
         `observables take ${(ours.nsPerOp / peer.nsPerOp).toFixed(2)}x the peer's time`,
     );
   }
-  const ours = bench('chain 1000: observables', chainTarsel(1000));
-  const peer = bench('chain 1000: @preact/signals-core', chainPreact(1000));
+  const [ours, peer] = bestOf(
+    ROUNDS,
+    ['chain 1000: observables', chainTarsel(1000)],
+    ['chain 1000: @preact/signals-core', chainPreact(1000)],
+  );
   rows.push(ours, peer);
   lines.push(
     `chain  1000: ${perItem(ours, 1000)} (peer ${perItem(peer, 1000)}), ` +

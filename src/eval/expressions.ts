@@ -552,8 +552,9 @@ export class ExpressionParser {
   private binaryExpression(): Expression | null {
     const first = this.token();
     if (first === FAIL) return FAIL;
-    const operands: Expression[] = [first];
-    const operators: string[] = [];
+    // Most operands stand alone: the lists are made with the first operator.
+    let operands: Expression[] | null = null;
+    let operators: string[] | null = null;
     for (;;) {
       const start = this.pos;
       const op = this.binaryOperation();
@@ -563,10 +564,10 @@ export class ExpressionParser {
         this.pos = start;
         break;
       }
-      operators.push(op);
-      operands.push(operand);
+      (operators ??= []).push(op);
+      (operands ??= [first]).push(operand);
     }
-    return operators.length === 0 ? first : fold(operands, operators);
+    return operators === null ? first : fold(operands!, operators);
   }
 
   // binaryOperation: one operator of the table, blanks allowed around it
@@ -634,13 +635,13 @@ export class ExpressionParser {
   private variable(): Expression | null {
     const head = this.groupOrIdentifier();
     if (head === FAIL) return FAIL;
-    const suffixes: Suffix[] = [];
+    let suffixes: Suffix[] | null = null;
     for (;;) {
       const suffix = this.suffix();
       if (suffix === FAIL) break;
-      suffixes.push(suffix);
+      (suffixes ??= []).push(suffix);
     }
-    return foldSuffixes(head, suffixes);
+    return suffixes === null ? head : foldSuffixes(head, suffixes);
   }
 
   private suffix(): Suffix | null {
