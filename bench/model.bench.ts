@@ -1,56 +1,25 @@
 // Builds the model tree of a 1,000-element template from its XML text (parse, then every element's model
-// with its attributes read into observables): milliseconds per build.
-import { fromXmlNode } from '../src/helpers/template.ts';
-import { Xml } from '../src/helpers/xml.ts';
-import { registerKinds } from '../src/widgets/registry.ts';
-import type { Model } from '../src/widgets/widget/model.ts';
-
-registerKinds();
-
-const ROWS = 111;
-
-/** A BOX of 111 rows, each a ROW with a TEXT, a SPAN of two TEXTs, a padded TEXT and a BOX with an ICON. */
-export function template(): string {
-  let xml = '<BOX id="root" layout="column" width="100%" color="#fafafa">';
-  for (let i = 0; i < ROWS; i++) {
-    xml +=
-      `<ROW id="r${i}" height="40" valign="center" margin="4">` +
-      `<TEXT id="t${i}" size="14" bold="true" color="#333333" value="Row ${i}"/>` +
-      `<SPAN overflow="ellipses" halign="start"><TEXT value="first " italic="true"/><TEXT value="second" weight="700"/></SPAN>` +
-      `<PAD padding="6"><TEXT size="12" letterspace="0.5">note ${i}</TEXT></PAD>` +
-      `<BOX width="24" height="24" border="1" radius="4"><ICON icon="star" size="16" color="#ffaa00"/></BOX>` +
-      '</ROW>';
-  }
-  return `${xml}</BOX>`;
-}
-
-function build(text: string): Model | null {
-  return fromXmlNode(null, Xml.parse(text).documentElement!, null, null);
-}
-
-function count(model: Model | null): number {
-  if (!model) return 0;
-  let n = 1;
-  for (const child of model.children ?? []) n += count(child);
-  return n;
-}
+// with its attributes read into observables): milliseconds per build, in Node through Vite's module loader.
+import path from 'node:path';
+import { createServer } from 'vite';
+import type { Figures } from './model/build.ts';
 
 export async function run(): Promise<void> {
-  const text = template();
-  const built = build(text);
-  const elements = count(built);
-  built?.dispose();
-  for (let i = 0; i < 20; i++) build(text)?.dispose(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < 100; i++) {
-    const t = performance.now();
-    const model = build(text);
-    times.push(performance.now() - t);
-    model?.dispose();
+  const root = path.resolve(import.meta.dirname, '..');
+  const server = await createServer({
+    configFile: path.join(root, 'vite.config.ts'),
+    root,
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    logLevel: 'error',
+  });
+  try {
+    const { measure } = (await server.ssrLoadModule('/bench/model/build.ts')) as { measure: () => Figures };
+    const f = measure();
+    const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`;
+    console.log(`\n## model: ${f.elements}-element template (XML text) to model tree, 100 builds`);
+    console.log(`parse and build  median ${ms(f.median)}   mean ${ms(f.mean)}   best ${ms(f.best)}`);
+  } finally {
+    await server.close();
   }
-  times.sort((a, b) => a - b);
-  const mean = times.reduce((a, b) => a + b, 0) / times.length;
-  const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`;
-  console.log(`\n## model: ${elements}-element template (XML text) to model tree, 100 builds`);
-  console.log(`parse and build  median ${ms(times[50]!)}   mean ${ms(mean)}   best ${ms(times[0]!)}`);
 }

@@ -10,8 +10,6 @@ import { elementAt, isNumeric, toBool, toInt, toStr } from '../../helpers/string
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
-import { BooleanObservable } from '../../observable/observables/boolean.ts';
-import { IntegerObservable } from '../../observable/observables/integer.ts';
 import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Data as CachedResponse } from '../../storage/data.ts';

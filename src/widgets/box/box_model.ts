@@ -6,10 +6,9 @@ import { Color, Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { ColorObservable } from '../../observable/observables/color.ts';
 import { LayoutType } from '../alignment/alignment.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
 import { kindOf, type ModelKind } from '../widget/contracts.ts';
 import type { Model, ModelOptions } from '../widget/model.ts';
 
@@ -28,7 +27,55 @@ function num(v: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
-export class BoxModel extends ViewableModel {
+const lower = (v: string | null): string | null => v?.toLowerCase() ?? null;
+const lowerText = (v: string): string => v.toLowerCase();
+
+/** The border attributes, read first; with any of them but `border`, the border is drawn on every side. */
+export const boxBorderAttributes = attributes({
+  border: { type: 'string', default: 'none', reads: lowerText },
+  radius: { type: 'string', reads: lower },
+  bordercolor: { type: 'color', property: 'borderColor' },
+  borderwidth: { type: 'double', property: 'borderWidth' },
+  borderlabel: { type: 'string', property: 'borderLabel' },
+});
+
+/** BOX's attributes after the border's, in reading order. */
+export const boxAttributes = attributes({
+  elevation: { type: 'double' },
+  shadowcolor: { type: 'color', property: 'shadowColor', default: DEFAULT_SHADOW },
+  shadowx: { type: 'double', property: 'shadowX', default: 4 },
+  shadowy: { type: 'double', property: 'shadowY', default: 4 },
+  layout: { type: 'string', reads: (v: string | null) => v?.trim().toLowerCase() ?? null },
+  center: { type: 'boolean' },
+  wrap: { type: 'boolean', default: false },
+  // The default is the kind's `expandDefault` (the getter below).
+  expand: { type: 'boolean', own: true },
+});
+
+/** The gradient's ends, read after the padding; `blur` last ("true" is 5). */
+export const boxGradientAttributes = attributes({
+  start: {
+    type: 'string',
+    property: 'gradientStart',
+    from: ['gradientstart', 'start'],
+    default: 'top',
+    reads: lowerText,
+  },
+  end: {
+    type: 'string',
+    property: 'gradientEnd',
+    from: ['gradientend', 'end'],
+    default: 'bottom',
+    reads: lowerText,
+  },
+  blur: { type: 'double', default: 0, code: true },
+});
+
+export class BoxModel extends withAttributes(ViewableModel, {
+  ...boxBorderAttributes,
+  ...boxAttributes,
+  ...boxGradientAttributes,
+}) {
   expandDefault: boolean;
   /** The edge drawers built from DRAWER child elements, or null. */
   drawer: Model | null = null;
@@ -44,31 +91,19 @@ export class BoxModel extends ViewableModel {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.border = Xml.get(element, 'border');
-    this.radius = Xml.get(element, 'radius');
-    this.borderColor = Xml.get(element, 'bordercolor');
-    this.borderWidth = Xml.get(element, 'borderwidth');
-    this.borderLabel = Xml.get(element, 'borderlabel');
+    readAttributes(this, element, boxBorderAttributes);
     if (
       !this._observable('border') &&
       ['radius', 'bordercolor', 'borderwidth', 'borderlabel'].some((p) => this._observable(p))
     ) {
       this.border = 'all';
     }
-    this.elevation = Xml.get(element, 'elevation');
-    this.shadowColor = Xml.get(element, 'shadowcolor');
-    this.shadowX = Xml.get(element, 'shadowx');
-    this.shadowY = Xml.get(element, 'shadowy');
-    this.layout = Xml.get(element, 'layout');
-    this.center = Xml.get(element, 'center');
-    this.wrap = Xml.get(element, 'wrap');
-    this.expand = Xml.get(element, 'expand');
+    readAttributes(this, element, boxAttributes);
     const padding = Xml.attribute(element, 'pad') ?? Xml.attribute(element, 'padding');
     if (padding !== null) this.padding = padding;
-    this.gradientStart = Xml.get(element, 'gradientstart') ?? Xml.get(element, 'start');
-    this.gradientEnd = Xml.get(element, 'gradientend') ?? Xml.get(element, 'end');
+    readAttributes(this, element, boxGradientAttributes);
     const blur = Xml.get(element, 'blur');
-    this.blur = blur !== null && blur.trim().toLowerCase() === 'true' ? '5' : blur;
+    loosely(this).blur = blur !== null && blur.trim().toLowerCase() === 'true' ? '5' : blur;
     this.readDrawers(element);
   }
 
@@ -81,109 +116,7 @@ export class BoxModel extends ViewableModel {
     this.drawer = kind?.fromXmlList?.(this, drawers as Element[]) ?? null;
   }
 
-  // ---- decoration
-
-  get border(): string {
-    return (this._read<string>('border') ?? 'none').toLowerCase();
-  }
-  set border(v: unknown) {
-    this._text('border', v);
-  }
-  get radius(): string | null {
-    return this._read<string>('radius')?.toLowerCase() ?? null;
-  }
-  set radius(v: unknown) {
-    this._text('radius', v);
-  }
-  get borderColor(): Color | null {
-    return this._read<Color>('bordercolor');
-  }
-  set borderColor(v: unknown) {
-    this._setValue(
-      'bordercolor',
-      v,
-      (k, x, l) => new ColorObservable(k, x, { scope: this.scope, listener: l }),
-    );
-  }
-  get borderWidth(): number | null {
-    return this._read<number>('borderwidth');
-  }
-  set borderWidth(v: unknown) {
-    this._double('borderwidth', v);
-  }
-  get borderLabel(): string | null {
-    return this._read<string>('borderlabel');
-  }
-  set borderLabel(v: unknown) {
-    this._text('borderlabel', v);
-  }
-  get elevation(): number | null {
-    return this._read<number>('elevation');
-  }
-  set elevation(v: unknown) {
-    this._double('elevation', v);
-  }
-  get shadowColor(): Color {
-    return this._read<Color>('shadowcolor') ?? DEFAULT_SHADOW;
-  }
-  set shadowColor(v: unknown) {
-    this._setValue(
-      'shadowcolor',
-      v,
-      (k, x, l) => new ColorObservable(k, x, { scope: this.scope, listener: l }),
-    );
-  }
-  get shadowX(): number {
-    return this._read<number>('shadowx') ?? 4;
-  }
-  set shadowX(v: unknown) {
-    this._double('shadowx', v);
-  }
-  get shadowY(): number {
-    return this._read<number>('shadowy') ?? 4;
-  }
-  set shadowY(v: unknown) {
-    this._double('shadowy', v);
-  }
-  get gradientStart(): string {
-    return (this._read<string>('start') ?? 'top').toLowerCase();
-  }
-  set gradientStart(v: unknown) {
-    this._text('start', v);
-  }
-  get gradientEnd(): string {
-    return (this._read<string>('end') ?? 'bottom').toLowerCase();
-  }
-  set gradientEnd(v: unknown) {
-    this._text('end', v);
-  }
-  get blur(): number {
-    return this._read<number>('blur') ?? 0;
-  }
-  set blur(v: unknown) {
-    this._double('blur', v);
-  }
-
-  // ---- layout
-
-  get layout(): string | null {
-    return this._read<string>('layout')?.trim().toLowerCase() ?? null;
-  }
-  set layout(v: unknown) {
-    this._text('layout', v);
-  }
-  get center(): boolean | null {
-    return this._read<boolean>('center');
-  }
-  set center(v: unknown) {
-    this._bool('center', v);
-  }
-  get wrap(): boolean {
-    return this._read<boolean>('wrap') ?? false;
-  }
-  set wrap(v: unknown) {
-    this._bool('wrap', v);
-  }
+  // Hand-written: unset, the kind's own default (`expandDefault`).
   get expand(): boolean {
     return this._read<boolean>('expand') ?? this.expandDefault;
   }

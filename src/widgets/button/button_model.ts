@@ -3,7 +3,6 @@
 import type { Element } from '@xmldom/xmldom';
 import { EventHandler } from '../../event/event_handler.ts';
 import { parseEmojis } from '../../helpers/string.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';

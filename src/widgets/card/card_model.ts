@@ -33,6 +33,6 @@ export class CardModel extends withAttributes(BoxModel, cardAttributes) {
     return 'all';
   }
   override set border(v: unknown) {
-    super.border = v;
+    super.border = v as string;
   }
 }

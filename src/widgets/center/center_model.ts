@@ -13,13 +13,13 @@ export class CenterModel extends BoxModel {
     return 'column';
   }
   override set layout(v: unknown) {
-    super.layout = v;
+    super.layout = v as string | null;
   }
   override get center(): boolean | null {
     return true;
   }
   override set center(v: unknown) {
-    super.center = v;
+    super.center = v as boolean | null;
   }
   override get expand(): boolean {
     return true;

@@ -11,7 +11,7 @@ import type { StringObservable } from '../../observable/observables/string.ts';
 import { BoxModel, LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
 import { RowModel } from '../row/row_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { buildFromXml, loosely } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 import { scrollToPlan } from './scroll_rules.ts';
 import type { IScrollable, ScrollAxis } from './scroller_interface.ts';
@@ -44,7 +44,7 @@ export class ScrollerModel extends BoxModel implements IScrollable {
     this.layout = Xml.get(element, 'layout') ?? Xml.get(element, 'direction');
     this.scrollbar = Xml.get(element, 'scrollbar');
     this._text('onscrolledtoend', Xml.get(element, 'onscrolledtoend'), { lazy: true });
-    this.shadowColor = Xml.get(element, 'shadowcolor');
+    loosely(this).shadowColor = Xml.get(element, 'shadowcolor');
     this._text('onpulldown', Xml.get(element, 'onpulldown'), { lazy: true });
     this.allowDrag = Xml.attribute(element, 'allowDrag');
   }

@@ -62,6 +62,10 @@ export interface Attribute {
   readonly inherited?: boolean;
   /** The accessor is written by hand, on the kind (a setter or getter with a rule of its own) or its base. */
   readonly own?: boolean;
+  /** The accessor's name where it differs from the attribute's (`borderColor` for "bordercolor"). */
+  readonly property?: string;
+  /** What the getter answers for the value held or the default (a text lower-cased, say). */
+  readonly reads?: (value: never) => unknown;
 }
 
 export type AttributeTable = Readonly<Record<string, Attribute>>;
@@ -73,7 +77,9 @@ export type AttributeTable = Readonly<Record<string, Attribute>>;
 export type Attributes<T extends AttributeTable> = {
   -readonly [K in keyof T as T[K] extends { readonly own: true } | { readonly inherited: true }
     ? never
-    : K]: T[K] extends {
+    : T[K] extends { readonly property: infer P extends string }
+      ? P
+      : K]: T[K] extends {
     readonly default: infer D;
   }
     ? D extends null
@@ -173,6 +179,7 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
     const spec = table[name]!;
     if (spec.own) continue;
     const fallback = spec.default ?? null;
+    const property = spec.property ?? name;
     if (spec.inherited) {
       const base = inheritedAccessor(Base.prototype, name);
       Object.defineProperty(proto, name, {
@@ -187,7 +194,7 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
       });
       continue;
     }
-    const get = spec.percent
+    const plain = spec.percent
       ? function (this: PercentHost): unknown {
           const n = readAttribute(this, name) as number | null;
           if (n === null) return fallback;
@@ -204,7 +211,13 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
             const v = o === undefined ? null : o.get();
             return v ?? fallback;
           };
-    Object.defineProperty(proto, name, {
+    const reads = spec.reads as ((value: unknown) => unknown) | undefined;
+    const get = reads
+      ? function (this: AttributeHost): unknown {
+          return reads(plain.call(this as PercentHost));
+        }
+      : plain;
+    Object.defineProperty(proto, property, {
       configurable: true,
       enumerable: false,
       get,
@@ -273,7 +286,7 @@ export function readAttributes(model: object, element: Element, table: Attribute
   const self = model as Record<string, unknown>;
   for (const name in table) {
     const spec = table[name]!;
-    if (!spec.code && !spec.inherited) self[name] = attributeText(element, name, spec);
+    if (!spec.code && !spec.inherited) self[spec.property ?? name] = attributeText(element, name, spec);
   }
 }
 
