@@ -13,11 +13,21 @@ export const fixtures = '/e2e-fixtures';
 /** How long a step may take to show. */
 export const timeout = 20_000;
 
+/** The applications served beside e2e/apps, and the browser context of each test: its viewport and touch. */
+export interface EngineOptions {
+  /** Further folders of applications, served like e2e/apps at each mount path: `${mount}/apps/<name>/`. */
+  apps?: Record<string, string>;
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
+}
+
 export interface Engine {
   /** The dev server's origin. */
   readonly base: string;
   /** The page of the current test, on the engine's address. */
   readonly page: Page;
+  /** The console's errors and warnings of the current test's page, from its first load on, each with its address. */
+  readonly warnings: readonly string[];
   /** The painted box of a visible widget by its model id. */
   widget(id: string): Locator;
   /** Waits until the locator shows. */
@@ -33,17 +43,14 @@ export interface Engine {
 }
 
 /** Starts the dev server and the browser for the file's tests; every test starts as a first visit. */
-export function engineForTests({
-  apps = {},
-}: {
-  /** Further folders of applications, served like e2e/apps at each mount path: `${mount}/apps/<name>/`. */
-  apps?: Record<string, string>;
-} = {}): Engine {
+export function engineForTests(options: EngineOptions = {}): Engine {
+  const apps = options.apps ?? {};
   let server: ViteDevServer;
   let base = '';
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
+  let warnings: string[] = [];
 
   beforeAll(async () => {
     server = await createServer({
@@ -85,8 +92,17 @@ export function engineForTests({
 
   // A profile of its own, so the store starts empty and the dev server's engine registers its sample.
   beforeEach(async () => {
-    context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    context = await browser.newContext({
+      viewport: options.viewport ?? { width: 400, height: 800 },
+      hasTouch: options.hasTouch ?? false,
+    });
     page = await context.newPage();
+    warnings = [];
+    page.on('console', (message) => {
+      if (message.type() !== 'error' && message.type() !== 'warning') return;
+      const at = message.location().url;
+      warnings.push(at ? `${message.text()} (${at})` : message.text());
+    });
     await page.goto(base + '/');
   });
 
@@ -103,6 +119,9 @@ export function engineForTests({
     },
     get page() {
       return page;
+    },
+    get warnings() {
+      return warnings;
     },
     widget: (id) => page.locator(`[data-model-id="${id}"]:visible`),
     shows,

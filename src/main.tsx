@@ -15,6 +15,8 @@ import { System } from './system.ts';
 import { EngineRoot, TarselEngine } from './tarsel.tsx';
 import { registerKinds } from './widgets/registry.ts';
 import { systemTheme } from './widgets/text/system_theme.ts';
+// The root's font and safe-area insets.
+import './engine.css';
 
 /** Registers the bundled sample application when the store is empty (demo builds only). */
 export async function registerSampleApplication(): Promise<void> {

@@ -204,6 +204,12 @@ export function Application() {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = TarselEngine.title;
   }, []);
+  // The theme's font reaches the root, so what is portalled to the body (dialogs, toasts) shows in it too.
+  const fontFamily = theme?.textTheme?.fontFamily ?? theme?.fontFamily ?? null;
+  useLayoutEffect(() => {
+    if (typeof document === 'undefined' || !fontFamily) return;
+    document.documentElement.style.setProperty('--tarsel-font', fontFamily);
+  }, [fontFamily]);
   return (
     <div
       data-key={TarselEngine.key}

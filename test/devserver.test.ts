@@ -65,7 +65,11 @@ describe('npm start', () => {
           const local = /Local:\s+(\S+)/.exec(out.replace(/\x1b\[[0-9;]*m/g, ''));
           if (local) found(local[1]);
         });
-        child.on('exit', () => failed(new Error(`the dev server stopped: ${out}`)));
+        let errors = '';
+        child.stderr.on('data', (chunk) => {
+          errors += String(chunk);
+        });
+        child.on('exit', (code) => failed(new Error(`the dev server stopped (${code}): ${out}${errors}`)));
       });
       expect(new URL(printed).port).not.toBe(String(held));
       const res = await fetch(new URL('apps/sample/config.xml', printed));

@@ -55,6 +55,20 @@ function Icon({ path, size, color }: { path: string; size: number; color: string
   );
 }
 
+/** A button that shows only an icon, centred in a tap target of 44 × 44. */
+const iconButton: CSSProperties = {
+  flex: 'none',
+  width: 44,
+  height: 44,
+  padding: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+};
+
 /** A shadow about as deep as the elevation. */
 function shadow(elevation: number): string {
   return `0 ${Math.round(elevation / 2)}px ${elevation}px rgba(0, 0, 0, 0.3)`;
@@ -75,9 +89,17 @@ function Barrier({
 }) {
   const barrier = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // The focus moves into the dialog, since what lies beneath can no longer take it.
+    // The focus moves into the dialog, since what lies beneath can no longer take it, and goes back where it
+    // was when the dialog closes.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = barrier.current;
     (element?.querySelector<HTMLElement>('[data-dialog-button]') ?? element)?.focus({ preventScroll: true });
+    return () => {
+      // Once the barrier has gone, what lay beneath is no longer inert.
+      queueMicrotask(() => {
+        if (before?.isConnected) before.focus({ preventScroll: true });
+      });
+    };
   }, []);
   return (
     <div
@@ -90,6 +112,8 @@ function Barrier({
       style={{
         position: 'fixed',
         inset: 0,
+        padding:
+          'var(--tarsel-safe-top, 0px) var(--tarsel-safe-right, 0px) var(--tarsel-safe-bottom, 0px) var(--tarsel-safe-left, 0px)',
         background: 'rgba(0, 0, 0, 0.54)',
         display: 'flex',
         alignItems: 'center',
@@ -143,11 +167,16 @@ export function AlertView({ dialog }: { dialog: OpenDialog }) {
   const kind = imageKindOf(request.type);
   const hasTitle = request.title !== null && request.title !== '';
   const hasDescription = request.description !== null && request.description !== '';
+  const titleId = `tarsel-dialog-${dialog.id}-title`;
+  const descriptionId = `tarsel-dialog-${dialog.id}-description`;
   return (
     <Barrier dialog={dialog} closable={style.closeOnTapOutside}>
       <div
         role="alertdialog"
         aria-modal="true"
+        aria-labelledby={hasTitle ? titleId : hasDescription ? descriptionId : undefined}
+        aria-label={hasTitle || hasDescription ? undefined : request.type}
+        aria-describedby={hasTitle && hasDescription ? descriptionId : undefined}
         data-dialog={dialog.id}
         data-dialog-type={request.type}
         style={{
@@ -168,15 +197,8 @@ export function AlertView({ dialog }: { dialog: OpenDialog }) {
           aria-label="close"
           data-dialog-close=""
           onClick={() => dialog.close(-1)}
-          style={{
-            position: 'absolute',
-            top: 10,
-            right: 10,
-            padding: 0,
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-          }}
+          // The 20 × 20 cross stands 10 from the corner; its tap target reaches 44 × 44 around it.
+          style={{ ...iconButton, position: 'absolute', top: -2, right: -2 }}
         >
           <img src={closeCross} alt="" width={20} height={20} style={{ display: 'block' }} />
         </button>
@@ -190,13 +212,18 @@ export function AlertView({ dialog }: { dialog: OpenDialog }) {
           )}
           {hasTitle && <div style={{ height: 15 }} />}
           {hasTitle && (
-            <div data-dialog-title="" style={{ textAlign: 'center', ...style.title, fontStyle: 'normal' }}>
+            <div
+              id={titleId}
+              data-dialog-title=""
+              style={{ textAlign: 'center', ...style.title, fontStyle: 'normal' }}
+            >
               {request.title}
             </div>
           )}
           <div style={{ height: hasDescription ? 10 : 5 }} />
           {hasDescription && (
             <div
+              id={descriptionId}
               data-dialog-description=""
               style={{
                 textAlign: 'center',
@@ -226,7 +253,8 @@ export function ModalDialogView({ dialog }: { dialog: OpenDialog }) {
         aria-label="cancel"
         data-dialog-close=""
         onClick={() => dialog.close(-1)}
-        style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+        // A 44 × 44 tap target around the 24 icon.
+        style={{ ...iconButton, margin: -10 }}
       >
         <Icon path={paths.cancel} size={24} color="rgba(0, 0, 0, 0.54)" />
       </button>
@@ -237,6 +265,8 @@ export function ModalDialogView({ dialog }: { dialog: OpenDialog }) {
       <div
         role="dialog"
         aria-modal="true"
+        aria-labelledby={hasTitle ? `tarsel-dialog-${dialog.id}-title` : undefined}
+        aria-label={hasTitle ? undefined : 'dialog'}
         data-dialog={dialog.id}
         data-dialog-type="modal"
         style={{
@@ -257,7 +287,11 @@ export function ModalDialogView({ dialog }: { dialog: OpenDialog }) {
           }}
         >
           {hasTitle && (
-            <div data-dialog-title="" style={{ flex: 1, fontSize: 16 }}>
+            <div
+              id={`tarsel-dialog-${dialog.id}-title`}
+              data-dialog-title=""
+              style={{ flex: 1, fontSize: 16 }}
+            >
               {request.title}
             </div>
           )}
@@ -292,7 +326,8 @@ function ToastView({ toast }: { toast: Toast }) {
         type="button"
         aria-label="close"
         onClick={() => toast.dismiss()}
-        style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+        // A 44 × 44 tap target around the 18 cross, inside the toast's padding.
+        style={{ ...iconButton, margin: '-10px -12px -10px 0' }}
       >
         <Icon path={paths.close} size={18} color="#FFFFFF" />
       </button>
@@ -349,7 +384,14 @@ export function OverlayHost({ container }: { container?: Element | null }) {
           <AlertView key={dialog.id} dialog={dialog} />
         ),
       )}
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 'var(--tarsel-safe-left, 0px)',
+          right: 'var(--tarsel-safe-right, 0px)',
+          bottom: 'var(--tarsel-safe-bottom, 0px)',
+        }}
+      >
         {toasts.map((toast) => (
           <ToastView key={toast.id} toast={toast} />
         ))}

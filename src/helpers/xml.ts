@@ -18,15 +18,38 @@ const callers = {
   removeAttribute: file + 'removeAttribute(element: Element, name: string): Element',
 };
 
-/** A parse failure carrying the parser's own error text. */
+/** A parse failure carrying the parser's own error text and, when the parser knows it, where it happened. */
 export class XmlParseError extends Error {
   override name = 'XmlParseError';
+
+  constructor(
+    message: string,
+    readonly line: number | null = null,
+    readonly column: number | null = null,
+  ) {
+    super(message);
+  }
+
+  /** "line 3, column 8: <message>" when the place is known, else the message. */
+  get described(): string {
+    if (this.line === null) return this.message;
+    return `line ${this.line}${this.column === null ? '' : `, column ${this.column}`}: ${this.message}`;
+  }
 }
+
+// The failure the parser last reported, kept whole: the parser wraps what its handler throws in a text of its
+// own, which loses the place.
+let reported: XmlParseError | null = null;
 
 // Errors and fatal errors stop the parse; warnings (such as an unquoted attribute value) are tolerated.
 const parser = new DOMParser({
-  onError(level, message) {
-    if (level !== 'warning') throw new XmlParseError(message);
+  onError(level, message, context) {
+    if (level === 'warning') return;
+    const at = (context as { locator?: { lineNumber?: number; columnNumber?: number } } | undefined)?.locator;
+    const line = at?.lineNumber && at.lineNumber > 0 ? at.lineNumber : null;
+    const column = line !== null && at?.columnNumber && at.columnNumber > 0 ? at.columnNumber : null;
+    reported = new XmlParseError(message, line, column);
+    throw reported;
   },
 });
 const serializer = new XMLSerializer();
@@ -70,10 +93,13 @@ export class Xml {
    * well-formed. The other operations wrap this.
    */
   static parse(text: string): Document {
+    reported = null;
     try {
       return parser.parseFromString(text, 'text/xml');
     } catch (error) {
-      throw new XmlParseError(parseMessage(error));
+      const own = reported;
+      reported = null;
+      throw own ?? new XmlParseError(parseMessage(error));
     }
   }
 

@@ -1,7 +1,7 @@
 // The one navigator: renders every page of the stack, the covered ones mounted but hidden (so each keeps
 // what was typed into it and where it was scrolled), animates a page in when it comes on top and out when it
 // leaves, and maps the browser's Back (and the Android back gesture) to going back one page.
-import { type ReactNode, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { viewOf } from '../layout/dom/view_ref.ts';
 import { ModalManagerModel } from '../widgets/modal/modal_manager_model.ts';
 import { ModalManagerView } from '../widgets/modal/modal_manager_view.tsx';
@@ -115,13 +115,27 @@ function StackPage({ page, manager, shown, enter, entered, leave, left, store }:
       animation.onfinish = null;
     };
   }, [leave, page, left]);
+  // After a page change the focus goes to the page that came on top: its first heading, else the page itself
+  // (the first page of the run leaves the focus where the browser put it).
+  const wasOnTop = useRef<boolean | null>(null);
+  const onTop = shown && !leave;
+  useEffect(() => {
+    const before = wasOnTop.current;
+    wasOnTop.current = onTop;
+    if (!onTop || before === true || (before === null && !enter)) return;
+    const element = ref.current;
+    const heading = element?.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    (heading ?? element)?.focus({ preventScroll: true });
+  }, [onTop, enter]);
   return (
     <div
       ref={ref}
       data-stack-page={page.name}
       aria-hidden={!shown}
       inert={!shown || leave}
-      style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+      tabIndex={-1}
+      style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', outline: 'none' }}
     >
       <PageContext.Provider value={context}>
         <Content page={page} store={store} />

@@ -168,6 +168,24 @@ describe('the add-application form', () => {
     expect(form.urlMessage).toBeNull();
   });
 
+  it('says what is wrong with a config.xml that is not valid XML, instead of calling the site unreachable', async () => {
+    const e = await engine();
+    const form = new e.StoreAppState();
+    form.setAddress(appUrl('badconfig'));
+    form.setTitle('Bad');
+    expect(await form._addApp()).toBe(false);
+    expect(form.urlMessage).toMatch(
+      new RegExp(
+        `^config\\.xml is not valid XML: ${appUrl('badconfig')}/config\\.xml, line \\d+, column \\d+: .+`,
+      ),
+    );
+    expect(e.System.apps).toEqual([]);
+    // Mended, the next attempt starts afresh.
+    form.setAddress(appUrl('shop'));
+    expect(await form._addApp()).toBe(true);
+    expect(form.urlMessage).toBeNull();
+  });
+
   it('registers nothing for a site without config.xml, and connects once the address is corrected', async () => {
     const e = await engine();
     const form = new e.StoreAppState();

@@ -30,6 +30,8 @@ export class StoreAppState {
   title: string | null = null;
   /** The last attempt found no configuration at the address. */
   unreachable = false;
+  /** The last attempt found a config.xml that is not valid XML: what is wrong with it. */
+  invalidConfig: string | null = null;
   busy = false;
   readonly #listeners = new Set<Listener>();
 
@@ -68,6 +70,7 @@ export class StoreAppState {
   }
 
   #urlProblem(text: string | null | undefined): string | null {
+    if (this.invalidConfig !== null) return this.invalidConfig;
     if (this.unreachable) return siteUnreachable;
     if (isNullOrEmpty(text)) return phrase.missingURL;
     let typed = text!.trim();
@@ -110,12 +113,14 @@ export class StoreAppState {
   async _addApp(): Promise<boolean> {
     this.busy = true;
     this.unreachable = false;
+    this.invalidConfig = null;
     this.#changed();
     try {
       if (!this.validate()) return false;
       const app = new ApplicationModel(System.instance, this.url!, { title: this.title });
       await app.initialized;
       if (!app.config) {
+        this.invalidConfig = app.configProblem;
         app.dispose();
         this.unreachable = true;
         this.validate();

@@ -4,6 +4,7 @@ import {
   type CSSProperties,
   type ReactNode,
   useEffect,
+  useId,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -100,9 +101,14 @@ export class _ViewState implements IModelListener, INavigatorObserver {
     );
   }
 
+  /** The menu takes the theme's on-secondary colour; run after a build, since it tells the menu's view. */
+  colorMenu(): void {
+    const color = this.theme?.colorScheme.onSecondary ?? null;
+    if (this.menu.color !== color) this.menu.color = color;
+  }
+
   /** Fills the menu with one tile per registered application, in store order. */
   _multiAppView(maxWidth: number, dialog: (d: Dialog) => void): void {
-    this.menu.color = this.theme?.colorScheme.onSecondary ?? null;
     for (const tile of this.menu.items) tile.dispose();
     this.menu.items = [];
     this.menu.maxWidth = maxWidth;
@@ -178,7 +184,25 @@ export function StoreView({ model, page = null }: StoreViewProps) {
     return () => observer.disconnect();
   }, []);
 
-  state._multiAppView(width, setDialog);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the menu follows the theme the state reads
+  useLayoutEffect(() => state.colorMenu(), [state, theme]);
+
+  // The control that opened a dialog takes the focus back when it closes.
+  const opener = useRef<HTMLElement | null>(null);
+  const openDialog = (d: Dialog) => {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    setDialog(d);
+  };
+  const closeDialog = () => {
+    setDialog(null);
+    const back = opener.current;
+    opener.current = null;
+    if (back?.isConnected) back.focus({ preventScroll: true });
+    else
+      root.current?.querySelector<HTMLElement>('[data-testid="store-add"]')?.focus({ preventScroll: true });
+  };
+
+  state._multiAppView(width, openDialog);
   const busy = state.store.busy;
   const primary = css(theme, 'primary', '#1565C0');
 
@@ -190,20 +214,19 @@ export function StoreView({ model, page = null }: StoreViewProps) {
       </LayoutRoot>
       <PrivacyLink color={primary} />
       {busy && <BusyVeil color={primary} />}
-      <AddButton busy={busy} theme={theme} onPress={() => setDialog({ kind: 'add' })} />
+      <AddButton busy={busy} theme={theme} onPress={() => openDialog({ kind: 'add' })} />
       {dialog?.kind === 'add' && (
-        <DialogFrame onClose={() => setDialog(null)}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 16 }}>
-            <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: primary }}>
-              {phrase.connectAnApplication}
-            </h2>
-            {busy && <Spinner size={14} color={primary} />}
-          </div>
-          <StoreApp closeOnAdd onClose={() => setDialog(null)} primary={primary} />
+        <DialogFrame
+          onClose={closeDialog}
+          title={phrase.connectAnApplication}
+          color={primary}
+          beside={busy && <Spinner size={14} color={primary} />}
+        >
+          <StoreApp closeOnAdd onClose={closeDialog} primary={primary} />
         </DialogFrame>
       )}
       {dialog?.kind === 'remove' && (
-        <RemoveDialog app={dialog.app} theme={theme} store={state.store} onClose={() => setDialog(null)} />
+        <RemoveDialog app={dialog.app} theme={theme} store={state.store} onClose={closeDialog} />
       )}
     </div>
   );
@@ -220,17 +243,21 @@ function PrivacyLink({ color }: { color: string }) {
           Log.exception(e, { caller: 'StoreView._privacyButton' });
         }
       }}
+      className="tarsel-hover"
       style={{
         position: 'absolute',
-        left: 5,
-        bottom: 5,
-        margin: 10,
-        padding: 0,
+        left: 'calc(5px + var(--tarsel-safe-left, 0px))',
+        bottom: 'calc(5px + var(--tarsel-safe-bottom, 0px))',
+        // The text keeps its margin of 10; the tap target around it is at least 44 × 44.
+        margin: 0,
+        padding: '0 10px',
+        minWidth: 44,
+        minHeight: 44,
         border: 'none',
         background: 'transparent',
         color,
-        fontSize: 12,
         font: 'inherit',
+        fontSize: 12,
         cursor: 'pointer',
       }}
     >
@@ -264,8 +291,8 @@ const addIcon = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
 function AddButton({ busy, theme, onPress }: { busy: boolean; theme: Theme | null; onPress: () => void }) {
   const style: CSSProperties = {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
+    right: 'calc(16px + var(--tarsel-safe-right, 0px))',
+    bottom: 'calc(16px + var(--tarsel-safe-bottom, 0px))',
     height: 48,
     padding: '0 20px',
     display: 'flex',
@@ -285,6 +312,7 @@ function AddButton({ busy, theme, onPress }: { busy: boolean; theme: Theme | nul
     <button
       type="button"
       data-testid="store-add"
+      className="tarsel-hover tarsel-pressable"
       aria-disabled={busy}
       onClick={busy ? undefined : onPress}
       style={style}
@@ -299,12 +327,58 @@ function AddButton({ busy, theme, onPress }: { busy: boolean; theme: Theme | nul
   );
 }
 
-function DialogFrame({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+/**
+ * A modal dialog of the store: labelled by its title, the focus moved into it when it opens (its first field,
+ * else its first button), Escape and a tap on the barrier close it, and Tab stays inside it.
+ */
+function DialogFrame({
+  children,
+  onClose,
+  title,
+  color,
+  beside,
+}: {
+  children: ReactNode;
+  onClose: () => void;
+  title: string;
+  color: string;
+  /** Shown in the title row after the title. */
+  beside?: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const node = box.current;
+    const first = node?.querySelector<HTMLElement>('input, button');
+    (first ?? node)?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        close.current();
+      } else if (e.key === 'Tab' && node) {
+        const focusable = [...node.querySelectorAll<HTMLElement>('input, button:not([disabled])')];
+        if (focusable.length === 0) return;
+        const at = focusable.indexOf(document.activeElement as HTMLElement);
+        const next = e.shiftKey ? (at <= 0 ? focusable.length - 1 : at - 1) : (at + 1) % focusable.length;
+        e.preventDefault();
+        focusable[next]!.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <div
+      onPointerDown={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
       style={{
         position: 'absolute',
         inset: 0,
+        padding:
+          'var(--tarsel-safe-top, 0px) var(--tarsel-safe-right, 0px) var(--tarsel-safe-bottom, 0px) var(--tarsel-safe-left, 0px)',
         background: 'rgba(0,0,0,0.5)',
         display: 'flex',
         alignItems: 'center',
@@ -312,11 +386,11 @@ function DialogFrame({ children, onClose }: { children: ReactNode; onClose: () =
       }}
     >
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') onClose();
-        }}
+        aria-labelledby={titleId}
+        tabIndex={-1}
         style={{
           background: '#FFFFFF',
           color: 'rgba(0,0,0,0.87)',
@@ -325,8 +399,15 @@ function DialogFrame({ children, onClose }: { children: ReactNode; onClose: () =
           width: 'min(90%, 480px)',
           boxSizing: 'border-box',
           boxShadow: '0 11px 15px rgba(0,0,0,0.2)',
+          outline: 'none',
         }}
       >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 16 }}>
+          <h2 id={titleId} style={{ margin: 0, fontSize: 20, fontWeight: 500, color }}>
+            {title}
+          </h2>
+          {beside}
+        </div>
         {children}
       </div>
     </div>
@@ -363,10 +444,7 @@ function RemoveDialog({
     textTransform: 'uppercase',
   };
   return (
-    <DialogFrame onClose={onClose}>
-      <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500, color: primary }}>
-        {phrase.removeApp}
-      </h2>
+    <DialogFrame onClose={onClose} title={phrase.removeApp} color={primary}>
       <div
         style={{
           display: 'flex',

@@ -57,6 +57,8 @@ function attached(node: Node, document: Document): boolean {
 interface Run {
   refresh: boolean;
   applicationErrorPage: boolean;
+  /** A document that may be absent (global.xml): its 404 is logged at debug level only. */
+  optional?: boolean;
 }
 
 export class TemplateManager {
@@ -74,10 +76,11 @@ export class TemplateManager {
   /** Fetches a template; never fails: every failure yields an error document. */
   fetch(
     url: string | null | undefined,
-    options: { parameters?: Parameters | null; refresh?: boolean } = {},
+    options: { parameters?: Parameters | null; refresh?: boolean; optional?: boolean } = {},
   ): Promise<Template> {
     return this.#fetch(url, options.parameters ?? null, {
       refresh: options.refresh ?? false,
+      optional: options.optional ?? false,
       applicationErrorPage: true,
     });
   }
@@ -118,7 +121,7 @@ export class TemplateManager {
   async _fetchFromDatabase(key: string, parameters: Parameters | null, run: Run): Promise<Template> {
     Log.info('Querying template from the database');
     let result = await this._fromDatabase(key);
-    if (result.isSuccess) result = this._parse(result.template);
+    if (result.isSuccess) result = this._parse(result.template, key);
     if (result.isFail) return this.#errorTemplate(result, run.applicationErrorPage);
     return Template.fromXmlDocument(key, result.document, parameters);
   }
@@ -139,7 +142,7 @@ export class TemplateManager {
     let result = await this._fromAssetsBundle(address);
     if (result.isFail) result = await this._fromDisk(address);
     if (result.isFail) return this.#errorTemplate(result, run.applicationErrorPage);
-    result = this._parse(result.template);
+    result = this._parse(result.template, address);
     if (result.isFail) return this.#errorTemplate(result, run.applicationErrorPage);
     return Template.fromXmlDocument(address, result.document, parameters);
   }
@@ -151,8 +154,10 @@ export class TemplateManager {
     const refresh = run.refresh || (app?.refresh ?? false);
     let result: FetchResult | null = null;
 
+    let asked = false;
     const fromServer = async (): Promise<FetchResult> => {
-      const answer = await this._fromServer(address);
+      asked = true;
+      const answer = await this._fromServer(address, { optional: run.optional ?? false });
       if (answer.isSuccess && mirrored) void this._toDisk(address, answer.template!);
       return answer;
     };
@@ -165,9 +170,10 @@ export class TemplateManager {
     }
     if (result.isFail) result = await this._fromDisk(address);
     if (result.isFail) result = await this._fromDatabase(address);
-    if (result.isFail) result = await fromServer();
+    // The server is asked once: a refresh that it already answered is not asked again.
+    if (result.isFail && !asked) result = await fromServer();
     if (result.isSuccess) {
-      const parsed = this._parse(result.template);
+      const parsed = this._parse(result.template, address);
       if (parsed.isSuccess && parsed.document) {
         await this._processIncludes(parsed.document, parameters, { ...run, refresh });
         this.#memory.set(address, parsed.document);
@@ -179,7 +185,10 @@ export class TemplateManager {
   }
 
   /** The template text from the server, asked only while connected, past every cache (refresh on). */
-  async _fromServer(address: string): Promise<FetchResult> {
+  async _fromServer(
+    address: string,
+    { optional = false }: { optional?: boolean } = {},
+  ): Promise<FetchResult> {
     if (!shellHost().connected()) {
       return new FetchResult({
         code: 504,
@@ -200,7 +209,9 @@ export class TemplateManager {
       info = errorText(failure);
     }
     if (status === 200) return new FetchResult({ template: body ?? '' });
-    Log.error(`Error fetching template from ${logged(address)}. Error is ${status} ${info ?? ''}`);
+    const text = `Error fetching template from ${logged(address)}. Error is ${status} ${info ?? ''}`;
+    if (optional && status === 404) Log.debug(text);
+    else Log.error(text);
     const reason = status === 404 ? phrase.text('pageNotFound') : phrase.text('siteUnreachable');
     return new FetchResult({ code: status, message: `${status} ${reason}`, detail: address });
   }
@@ -261,12 +272,14 @@ export class TemplateManager {
   }
 
   /** The text parsed as XML: a success with text and document, or code 204 with the parser's error. */
-  _parse(text: string | null | undefined): FetchResult {
+  _parse(text: string | null | undefined, address?: string | null): FetchResult {
     const message = phrase.text('errorParsingTemplate');
     if (text === null || text === undefined) return new FetchResult({ code: 204, message });
     const parsed = Xml.tryParseException(text);
     if (parsed instanceof XmlParseError) {
-      return new FetchResult({ code: 204, template: text, message, detail: parsed.message });
+      // The detail says where: the document's address, then the parser's line, column and reason.
+      const detail = address ? `${address}, ${parsed.described}` : parsed.described;
+      return new FetchResult({ code: 204, template: text, message, detail });
     }
     return new FetchResult({ template: text, document: parsed });
   }
@@ -318,6 +331,8 @@ export class TemplateManager {
       const root = page.document?.documentElement;
       if (root && !page.isAutoGeneratedErrorPage) text = fillErrorPage(root, result) ?? text;
     }
-    return Template.fromTarsel(text);
+    const template = Template.fromTarsel(text);
+    template.failure = result;
+    return template;
   }
 }

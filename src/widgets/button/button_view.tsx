@@ -14,6 +14,8 @@ import {
   useAttachRef,
   useLayoutRoot,
 } from '../../layout/dom/react.tsx';
+import { IconObservable } from '../../observable/observables/icon.ts';
+import { IconModel } from '../icon/icon_model.ts';
 import { TextColorContext, useThemeSource } from '../text/theme_context.tsx';
 import { ModelView, transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
 import { type ButtonModel, PressGate } from './button_model.ts';
@@ -137,6 +139,7 @@ export function ButtonView({ model }: { model: ButtonModel }): ReactNode {
       type="button"
       data-model-id={model.id}
       data-kind={look.kind}
+      aria-label={iconOnlyName(model)}
       disabled={!pressable}
       onClick={pressable ? onClick : undefined}
       style={{ ...transforms, ...paint(look, pressable, (opacity as number | undefined) ?? null) }}
@@ -150,4 +153,22 @@ export function ButtonView({ model }: { model: ButtonModel }): ReactNode {
       </div>
     </button>
   );
+}
+
+/**
+ * The accessible name of a button without a label that shows only icons: the icons' names in words
+ * ("arrow_back_outlined" reads "arrow back"), so such a button is not announced as a nameless button.
+ */
+export function iconOnlyName(model: ButtonModel): string | undefined {
+  if (model.label) return undefined;
+  const children = model.children ?? [];
+  if (children.length === 0 || !children.every((child) => child instanceof IconModel)) return undefined;
+  const names = children.map((icon) => {
+    // Until the icon table has loaded, the icon shows a placeholder and keeps the name it was given.
+    const observable = icon.observables.get('icon');
+    const pending = observable instanceof IconObservable ? observable.pending : null;
+    return (pending ?? (icon as IconModel).icon?.name ?? '').replace(/_(outlined|rounded|sharp)$/, '');
+  });
+  const words = names.filter((name) => name !== '').map((name) => name.replaceAll('_', ' '));
+  return words.length > 0 ? words.join(', ') : undefined;
 }

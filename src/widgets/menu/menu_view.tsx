@@ -338,6 +338,13 @@ function Picture({ tile }: { tile: MenuItemModel }) {
   );
 }
 
+/** Only a pointer that can hover (a mouse, where the screen has one) gives a tile its hover look. */
+function canHover(e: { pointerType: string }): boolean {
+  return (
+    e.pointerType === 'mouse' && typeof matchMedia === 'function' && matchMedia('(hover: hover)').matches
+  );
+}
+
 export function MenuItemView({ model: tile }: { model: MenuItemModel }) {
   useViewableWidgetState(tile);
   const [hovered, setHovered] = useState(false);
@@ -359,8 +366,9 @@ export function MenuItemView({ model: tile }: { model: MenuItemModel }) {
       <button
         type="button"
         data-model-id={tile.id}
+        className="tarsel-pressable"
         onClick={tap}
-        onPointerEnter={() => setHovered(true)}
+        onPointerEnter={(e) => setHovered(canHover(e))}
         onPointerLeave={() => setHovered(false)}
         style={{
           ...tileButtonStyle(tile, { color: (hovered ? hover : base).toCss(), elevation: 0 }),
@@ -391,6 +399,7 @@ export function MenuItemView({ model: tile }: { model: MenuItemModel }) {
     <button
       type="button"
       data-model-id={tile.id}
+      className="tarsel-pressable"
       disabled={!enabled}
       onPointerDown={enabled ? longPress.onPointerDown : undefined}
       onContextMenu={(e) => {
@@ -401,7 +410,7 @@ export function MenuItemView({ model: tile }: { model: MenuItemModel }) {
         if (tile.onTapCallback) tile.onTapCallback();
         else tap();
       }}
-      onPointerEnter={() => setHovered(true)}
+      onPointerEnter={(e) => setHovered(canHover(e))}
       onPointerLeave={() => setHovered(false)}
       style={{
         ...tileButtonStyle(tile, { color: look.color.toCss(), elevation: look.elevation }),

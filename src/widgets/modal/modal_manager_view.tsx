@@ -3,6 +3,7 @@
 // pointers nor the keyboard reach it. Windows keep their place in the DOM (by opening order) and are
 // stacked by z-index only, so bringing one to front never moves a node (and never reloads a frame inside).
 import { createContext, useEffect, useLayoutEffect, useState } from 'react';
+import { DialogManager } from '../../dialog/dialog_manager.ts';
 import { ModelView } from '../viewable/viewable_view.tsx';
 import type { ModalManagerModel, ModalView } from './modal_manager_model.ts';
 import type { ModalModel } from './modal_model.ts';
@@ -79,6 +80,19 @@ export function ModalManagerView({ model }: { model: ModalManagerModel }) {
     },
     [model, state],
   );
+
+  // Escape dismisses the top window (when it is dismissable), unless a dialog above the page takes it.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || DialogManager.open.length > 0) return;
+      const shown = model.windows.filter(
+        (w): w is ModalView => w !== null && (w.model as unknown as ModalModel).visible !== false,
+      );
+      shown[shown.length - 1]?.model.dismiss?.();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [model]);
 
   const windows = model.windows.filter((w): w is ModalView => w !== null);
   let topBlocking = -1;

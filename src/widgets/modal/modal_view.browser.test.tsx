@@ -148,6 +148,45 @@ describe('a floating window in the page', () => {
   });
 });
 
+describe('a window for keyboard and assistive technology', () => {
+  it('is a labelled dialog that takes the focus, closes with Escape and gives the focus back', async () => {
+    const { page, host } = await mount(PAGE);
+    const before = document.createElement('button');
+    host.append(before);
+    before.focus();
+    await (find(page, 'w') as ModalModel).execute('w', 'open', []);
+    await settle();
+    const frame = document.querySelector<HTMLElement>('[data-modal-window="w"]')!;
+    expect([
+      frame.getAttribute('role'),
+      frame.getAttribute('aria-label'),
+      frame.getAttribute('aria-modal'),
+    ]).toEqual(['dialog', 'Notes', 'false']);
+    expect(frame.contains(document.activeElement)).toBe(true);
+    expect(document.querySelector('[data-window-button="close"]')!.getAttribute('aria-label')).toBe('Close');
+
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await settle();
+    expect(document.querySelector('[data-modal-window="w"]')).toBeNull();
+    expect(document.activeElement).toBe(before);
+  });
+
+  it('gives its close button a tap target of 44 × 44 that leaves the button beside it alone', async () => {
+    const { page } = await mount(PAGE);
+    await (find(page, 'w') as ModalModel).execute('w', 'open', []);
+    await settle();
+    const target = document
+      .querySelector('[data-window-button="close"] [data-tap-target]')!
+      .getBoundingClientRect();
+    expect([target.width, target.height]).toEqual([44, 44]);
+    const maximize = document.querySelector('[data-window-button="maximize"]')!.getBoundingClientRect();
+    expect(target.left).toBeGreaterThanOrEqual(maximize.right);
+    // A tap at the target's far corner still reaches the close button.
+    const hit = document.elementFromPoint(target.right - 1, target.bottom - 1);
+    expect(hit?.closest('[data-window-button]')?.getAttribute('data-window-button')).toBe('close');
+  });
+});
+
 describe('several windows', () => {
   const TWO = `
 <BOX id="page">

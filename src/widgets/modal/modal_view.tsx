@@ -144,6 +144,7 @@ function HeaderButton({
       onPointerEnter={() => onHover(true)}
       onPointerLeave={() => onHover(false)}
       style={{
+        position: 'relative',
         width: size,
         height: size,
         padding: 0,
@@ -160,6 +161,15 @@ function HeaderButton({
       <svg viewBox="0 0 24 24" width={size - 4} height={size - 4} fill="currentColor" aria-hidden="true">
         {icons[name]}
       </svg>
+      {name === 'close' && (
+        // The last button of the header: its tap target reaches 44 × 44, out over the window's edge rather
+        // than over the button beside it.
+        <span
+          data-tap-target=""
+          aria-hidden="true"
+          style={{ position: 'absolute', zIndex: 1, left: -4, top: (size - 44) / 2, width: 44, height: 44 }}
+        />
+      )}
     </button>
   );
 }
@@ -201,6 +211,17 @@ export function ModalWindow({
   });
   const [layout] = useState(() => new DomLayoutRoot());
   const bodyHost = useRef<HTMLDivElement | null>(null);
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  // The focus moves into the window when it opens and goes back where it was when it closes.
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    frameRef.current?.focus({ preventScroll: true });
+    return () => {
+      queueMicrotask(() => {
+        if (before?.isConnected) before.focus({ preventScroll: true });
+      });
+    };
+  }, []);
   const lastTap = useRef<{ time: number; x: number; y: number } | null>(null);
   const model = view.model;
 
@@ -324,10 +345,17 @@ export function ModalWindow({
     bodyStyle = { left: 0, top: 0, width: bodySize.width, height: bodySize.height };
   }
 
+  const isWindow = frame.kind === 'window';
   return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog whenever aria-modal is set
     <div
+      ref={frameRef}
       data-modal-window={model.id}
-      style={{ position: 'absolute', ...frameStyle }}
+      role={isWindow ? 'dialog' : undefined}
+      aria-modal={isWindow ? model.modal !== false : undefined}
+      aria-label={isWindow ? model.title || model.id : undefined}
+      tabIndex={isWindow ? -1 : undefined}
+      style={{ position: 'absolute', outline: 'none', ...frameStyle }}
       onPointerDown={frame.kind === 'window' ? onFramePointerDown : undefined}
       onPointerUp={frame.kind === 'window' ? onFramePointerUp : undefined}
     >
