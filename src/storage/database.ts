@@ -1,4 +1,4 @@
-import { type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
+import { type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, openDB } from 'idb';
 import { isNullOrEmpty, toBool, toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
 import { phrase } from '../phrase.ts';
@@ -134,7 +134,7 @@ export class Database {
     key: string | null,
     errorText: string,
     operation: string,
-    work: (store: any) => Promise<unknown>,
+    work: (store: IDBPObjectStore<unknown, string[], string, 'readwrite'>) => Promise<unknown>,
   ): Promise<WriteResult> {
     const where = `${caller}.${operation}(${table}${key === null ? '' : ', ' + key})`;
     return Database.#commit([table], errorText, where, (tx) => work(tx.objectStore(table)));

@@ -36,6 +36,7 @@ export interface ModelCore {
   isBound(key: string | null | undefined): boolean;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: a mixin's base constructor must take any arguments
 type Constructor<T> = abstract new (...args: any[]) => T;
 
 function real(v: unknown): number | null {

@@ -72,7 +72,9 @@ export interface IPackageModel {
 
 /** A model kind: a class with its static `fromXml` (arguments as each kind takes them). */
 export interface ModelKind {
+  // biome-ignore lint/suspicious/noExplicitAny: each kind's constructor takes its own arguments
   new (...args: any[]): Model;
+  // biome-ignore lint/suspicious/noExplicitAny: each kind's fromXml takes its own arguments
   fromXml(...args: any[]): Model | null | undefined;
   readonly prototype: object;
   readonly name: string;

@@ -68,7 +68,7 @@ const topmost = new Set([
 const ELEMENT_NODE = 1;
 const serializer = new XMLSerializer();
 
-export type ModelType = abstract new (...args: any[]) => Model;
+export type ModelType = abstract new (...args: never[]) => Model;
 
 export interface ModelOptions {
   scope?: Scope | null;
@@ -147,7 +147,7 @@ export class Model implements IDataSourceListener {
   // Properties
 
   /** The current rows (the data observable's list), null when there is none; kinds may narrow it. */
-  get data(): any {
+  get data(): unknown {
     return this.#data ? this.#data.get() : null;
   }
 
@@ -222,6 +222,7 @@ export class Model implements IDataSourceListener {
    * parent model, the element and the options `scope` and `data`. The parameters are loosely typed so that
    * each kind may declare its own `fromXml` with its own arguments.
    */
+  // biome-ignore lint/suspicious/noExplicitAny: a kind's own fromXml may take other arguments than these
   static fromXml(parent: any, element: any, options: any = {}): Model | null {
     const { scope = null, data = null } = (options ?? {}) as ModelOptions;
     if (excludeFromTemplate(element as Element, (parent as Model | null)?.scope ?? null)) return null;
