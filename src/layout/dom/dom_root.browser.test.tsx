@@ -46,6 +46,38 @@ describe('layout root', () => {
     p.unmount();
   });
 
+  it('measures a leaf again when its content resizes on its own (an image that loads late)', async () => {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px';
+    document.body.append(host);
+    const layout = new DomLayoutRoot();
+    const root = createRoot(host);
+    root.render(
+      <LayoutRoot root={layout}>
+        <LeafView model={null} />
+      </LayoutRoot>,
+    );
+    const settle = async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      await layout.settled();
+    };
+    await settle();
+    const painted = host.firstElementChild!.firstElementChild as HTMLElement;
+    const img = document.createElement('img');
+    img.style.display = 'block';
+    painted.firstElementChild!.append(img);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"></svg>`;
+    await new Promise<void>((resolve) => {
+      img.onload = () => resolve();
+      img.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    });
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    await settle();
+    expect([painted.style.width, painted.style.height]).toEqual(['64px', '48px']);
+    root.unmount();
+    host.remove();
+  });
+
   it('measures a text again when its font finishes loading', async () => {
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px';

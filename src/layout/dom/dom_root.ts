@@ -220,11 +220,12 @@ export class DomLayoutRoot {
   }
 
   /** Watches a leaf's content element for size changes of its own. */
-  observeLeaf(content: HTMLElement, leaf: MeasuredLeaf): void {
+  /** `resizes` false: the element is sized by the layout alone (its content changes come as rebuilds). */
+  observeLeaf(content: HTMLElement, leaf: MeasuredLeaf, resizes = true): void {
     this.leaves.set(content, leaf);
     leaf.root = this;
     this.touchLeaf(leaf);
-    this.resizeObserver?.observe(content);
+    if (resizes) this.resizeObserver?.observe(content);
   }
 
   unobserveLeaf(content: HTMLElement): void {

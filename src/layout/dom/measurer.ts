@@ -48,6 +48,12 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
 
   /** The layout root watching the content element; told when this leaf needs a batch read or a settle. */
   root: { touchLeaf(leaf: MeasuredLeaf): void } | null = null;
+  /**
+   * The content element is the painted element itself, sized by the layout: a read puts it in the measuring
+   * state and back, and nothing is left to settle.
+   */
+  single = false;
+  private saved: [string, string, string, string] | null = null;
   /** The content as plain text in one font, when it is: measured from font metrics while it fits a line. */
   text: PlainText | null = null;
 
@@ -103,6 +109,20 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
     if (this.strategy.kind === 'natural' || this.strategy.kind === 'fillWidth') this.changed();
   }
 
+  /** Keeps the layout's sizes of a single element before it is put in a measuring state. */
+  private save(): void {
+    if (!this.single || this.saved) return;
+    const s = this.content!.style;
+    this.saved = [s.width, s.maxWidth, s.minWidth, s.height];
+  }
+
+  private restore(): void {
+    if (!this.saved) return;
+    const s = this.content!.style;
+    [s.width, s.maxWidth, s.minWidth, s.height] = this.saved;
+    this.saved = null;
+  }
+
   private apply(c: BoxConstraints): void {
     this.root?.touchLeaf(this);
     const s = this.content!.style;
@@ -137,6 +157,7 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
 
   /** First half of the batch: puts the content in its unwrapped state (writes only). */
   premeasureWrite(): void {
+    this.save();
     const s = this.content!.style;
     s.width = 'max-content';
     s.maxWidth = 'none';
@@ -149,6 +170,7 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
   premeasureRead(): void {
     this.maxContent = read(this.content!);
     this.maxContentVersion = this.version;
+    this.restore();
   }
 
   measure(c: BoxConstraints): Size {
@@ -173,9 +195,11 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
     }
     const content = this.content;
     if (!content?.isConnected) return c.smallest;
+    this.save();
     this.apply(c);
     this.settledKey = c.key;
     const s = read(content);
+    this.restore();
     this.seen.set(c.key, s);
     return c.constrain(s);
   }
@@ -185,17 +209,20 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
     if (this.strategy.kind !== 'natural' || !content?.isConnected)
       return this.measure(BoxConstraints.unbounded).width;
     this.root?.touchLeaf(this);
+    this.save();
     const s = content.style;
     s.width = 'min-content';
     s.maxWidth = 'none';
     s.minWidth = '0px';
     this.settledKey = null;
-    return read(content).width;
+    const width = read(content).width;
+    this.restore();
+    return width;
   }
 
   settle(): void {
     const c = this.box.constraints;
-    if (!c || !this.content || this.strategy.kind === 'fixed') return;
+    if (!c || !this.content || this.strategy.kind === 'fixed' || this.single) return;
     if (this.settledKey === c.key) return;
     this.apply(c);
     this.settledKey = c.key;

@@ -229,6 +229,11 @@ export interface LeafViewProps {
   style?: CSSProperties;
   /** Styles of the measured content element (fonts, colours). */
   contentStyle?: CSSProperties;
+  /**
+   * The content is text only: the painted element holds it itself (one element instead of two), sized by the
+   * layout. It must not change between renders.
+   */
+  single?: boolean;
   children?: ReactNode;
 }
 
@@ -236,9 +241,19 @@ export interface LeafViewProps {
  * A measured leaf: its content is measured under the offered constraints (cached until the content
  * changes), and again when it resizes on its own or the fonts change. Every render counts as a change.
  */
-export function LeafView({ model, strategy, margins, limits, style, contentStyle, children }: LeafViewProps) {
+export function LeafView({
+  model,
+  strategy,
+  margins,
+  limits,
+  style,
+  contentStyle,
+  single = false,
+  children,
+}: LeafViewProps) {
   const [chain] = useState(() => {
     const measurer = new DomMeasurer(strategy ?? { kind: 'natural' });
+    measurer.single = single;
     return { measurer, ...makeViewChain(model, measurer.box) };
   });
   const root = useLayoutRoot();
@@ -255,7 +270,7 @@ export function LeafView({ model, strategy, margins, limits, style, contentStyle
     (el: HTMLDivElement | null) => {
       if (!el) return;
       chain.measurer.content = el;
-      root?.observeLeaf(el, chain.measurer);
+      root?.observeLeaf(el, chain.measurer, !chain.measurer.single);
       return () => {
         root?.unobserveLeaf(el);
         if (chain.measurer.content === el) chain.measurer.content = null;
@@ -263,6 +278,28 @@ export function LeafView({ model, strategy, margins, limits, style, contentStyle
     },
     [chain, root],
   );
+  const singleRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      const attached = ref(el);
+      const measured = contentRef(el);
+      return () => {
+        measured?.();
+        if (typeof attached === 'function') attached();
+      };
+    },
+    [ref, contentRef],
+  );
+  if (chain.measurer.single) {
+    return (
+      <div
+        ref={singleRef}
+        data-model-id={model?.id}
+        style={{ position: 'absolute', ...style, ...contentStyle }}
+      >
+        {children}
+      </div>
+    );
+  }
   return (
     <div ref={ref} data-model-id={model?.id} style={{ position: 'absolute', ...style }}>
       <div ref={contentRef} style={{ position: 'absolute', left: 0, top: 0, ...contentStyle }}>

@@ -62,6 +62,7 @@ function TestTextView({ model }: { model: TestTextModel }) {
       margins={marginsOf(model)}
       limits={viewLimits(model)}
       contentStyle={{ font: '14px/20px Roboto', overflowWrap: 'break-word' }}
+      single
     >
       {model.value}
     </LeafView>

@@ -159,23 +159,6 @@ describe('box geometry in the page', () => {
     expect(p.rect('r8')![1]).toBe(p.rect('r7')![1] + 20);
   });
 
-  it('an image that loads late is measured again', async () => {
-    const p = await expectGeometry('<SBOX id="o"><TEXT id="t" value=""/></SBOX>', []);
-    const content = p.host.querySelector('[data-model-id="t"] > div')!;
-    const img = document.createElement('img');
-    img.style.display = 'block';
-    content.append(img);
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"></svg>`;
-    await new Promise<void>((resolve) => {
-      img.onload = () => resolve();
-      img.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
-    });
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    await p.settled();
-    expect(p.rect('t')).toEqual([0, 0, 64, 48]);
-    expect(p.rect('o')).toEqual([0, 0, 64, 48]);
-  });
-
   it('a bound model change moves its siblings within one flush before the next paint', async () => {
     const p = await expectGeometry(
       '<SBOX id="o"><SBOX id="a" width="10" height="10"/><SBOX id="b" width="10" height="10"/></SBOX>',

@@ -108,7 +108,7 @@ describe('TEXT view', () => {
         '<TEXT id="w" weight="450" value="w"/><TEXT id="sh" elevation="3" value="s"/>' +
         '<TEXT id="al" width="300" halign="center" value="a"/>',
     );
-    const content = (id: string) => getComputedStyle(painted(id).firstElementChild as HTMLElement);
+    const content = (id: string) => getComputedStyle(painted(id));
     expect(content('cap').fontSize).toBe('12px');
     expect(content('big').fontSize).toBe('20px');
     expect(content('w').fontWeight).toBe('400');

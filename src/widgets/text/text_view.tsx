@@ -226,6 +226,7 @@ export function TextView({ model }: { model: TextModel }): ReactNode {
       limits={inSpan ? NO_LIMITS : viewLimits(model)}
       style={inSpan ? undefined : transformStyle(model)}
       contentStyle={contentStyle}
+      single
     >
       {children}
     </LeafView>

@@ -164,7 +164,7 @@ export class ModelView extends Component<{ view: unknown }, BoundaryState> {
 function errorView(error: unknown): ReactNode {
   const message = error instanceof Error ? error.message : String(error);
   return (
-    <LeafView model={null} contentStyle={{ color: '#EF5858', font: '14px Roboto, sans-serif' }}>
+    <LeafView model={null} contentStyle={{ color: '#EF5858', font: '14px Roboto, sans-serif' }} single>
       {`Exception: ${message}`}
     </LeafView>
   );
