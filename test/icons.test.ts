@@ -1,27 +1,24 @@
-// The icon set split into groups: every icon of the set lands in exactly one group, and each group stays
-// small enough that showing a first icon loads a few kilobytes.
+// The icon set split into groups: every icon of the set lands in exactly one group, each group stays small
+// enough that showing a first icon loads a few kilobytes, and the build's loaders name every group.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
-import { iconsPlugin } from '../server/icons.ts';
-import { ICON_GROUPS } from '../src/observable/observables/icon_groups.ts';
+import { groupModule, loadersModule } from '../server/icons.ts';
+import { ICON_GROUPS, type IconSet, splitIconSet } from '../src/observable/observables/icon_groups.ts';
 
-function load(id: string): string {
-  const plugin = iconsPlugin();
-  const resolved = (plugin.resolveId as (id: string) => string | null)(id);
-  if (resolved === null) throw new Error(`${id} not resolved`);
-  return (plugin.load as (id: string) => string | null)(resolved) ?? '';
-}
+const set = JSON.parse(
+  readFileSync(createRequire(import.meta.url).resolve('@iconify-json/ic/icons.json'), 'utf8'),
+) as IconSet;
 
 it('splits the set into small groups that together hold every icon once', () => {
-  const loaders = load('virtual:tarsel-icons');
-  expect(loaders.match(/import\(/g)).toHaveLength(ICON_GROUPS);
-  const plugin = iconsPlugin();
+  const groups = splitIconSet(set);
+  expect(loadersModule().match(/import\(/g)).toHaveLength(ICON_GROUPS);
   const seen = new Set<string>();
   let largest = 0;
   for (let n = 0; n < ICON_GROUPS; n++) {
-    const code = (plugin.load as (id: string) => string | null)(`\0virtual:tarsel-icons/${n}`)!;
-    const group = JSON.parse(code.replace(/^export default /, '').replace(/;\s*$/, ''));
-    for (const name of Object.keys(group.icons)) {
+    const code = groupModule(n, () => groups)!;
+    for (const name of Object.keys(groups[n]!.icons)) {
       expect(seen.has(name)).toBe(false);
       seen.add(name);
     }
@@ -32,5 +29,5 @@ it('splits the set into small groups that together hold every icon once', () => 
   expect(seen.size).toBe(4 * 2191 - 2);
   expect(seen).toContain('home_sharp');
   expect(largest).toBeLessThanOrEqual(10 * 1024);
-  expect((plugin.load as (id: string) => string | null)('\0virtual:tarsel-icons/999')).toBeNull();
+  expect(groupModule(ICON_GROUPS, () => groups)).toBeNull();
 });

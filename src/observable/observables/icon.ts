@@ -2,9 +2,9 @@
 // "home_sharp". The set is large, so it is split into small groups (the four styles of an icon share one)
 // and each group is loaded once, on first use; until an icon's group has loaded its observable shows the
 // placeholder (the horizontal rule) and then switches to its icon.
-import groupLoaders from 'virtual:tarsel-icons';
 import { ConversionError, Observable, type ObservableOptions } from '../observable.ts';
-import { ICON_GROUPS, iconGroup } from './icon_groups.ts';
+import { ICON_GROUPS, type IconGroupData, iconGroup } from './icon_groups.ts';
+import groupLoaders from './icon_loaders.ts';
 
 export type IconObservableOptions = Pick<ObservableOptions, 'scope' | 'listener'>;
 
@@ -34,16 +34,11 @@ export const placeholderIcon = Icon.of(
   '<path fill="currentColor" fill-rule="evenodd" d="M4 11h16v2H4z"/>',
 );
 
-interface IconGroup {
-  width: number;
-  icons: Record<string, string | [string, number]>;
-}
-
 /** Each group's icons by name once loaded; an empty table when the group could not load. */
 const tables: (Map<string, Icon> | undefined)[] = new Array(ICON_GROUPS);
 const loads: (Promise<void> | undefined)[] = new Array(ICON_GROUPS);
 
-function buildTable(group: IconGroup): Map<string, Icon> {
+function buildTable(group: IconGroupData): Map<string, Icon> {
   const names = new Map<string, Icon>();
   for (const [name, entry] of Object.entries(group.icons)) {
     const [body, size] = typeof entry === 'string' ? [entry, group.width] : entry;
