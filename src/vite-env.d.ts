@@ -1,3 +1,2 @@
 /// <reference types="vite/client" />
 declare const __TARSEL_DEMO__: boolean;
-
