@@ -1,28 +1,12 @@
 // `Data.from` on a 10,000-row XML response in Chromium, where the XML helper reads data through the
 // platform's parser, beside fast-xml-parser on the same text in the same page.
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { findChromium } from '../server/chromium.ts';
+import { openBenchBrowser } from './chromium.ts';
 
 export async function run(): Promise<void> {
-  const root = path.resolve(import.meta.dirname, '..');
-  process.env.NODE_ENV = 'production';
-  const server = await createServer({
-    mode: 'production',
-    cacheDir: path.join(root, 'node_modules/.vite-bench'),
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    server: { host: '127.0.0.1', port: 0 },
-    logLevel: 'error',
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const bench = await openBenchBrowser();
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/bench/xml/index.html`);
+    const page = await bench.browser.newPage();
+    await page.goto(bench.url('/bench/xml/index.html'));
     await page.waitForFunction(() => typeof window.runXmlBench === 'function', null, { timeout: 60_000 });
     const figures = (await page.evaluate(() => window.runXmlBench())) as Record<string, number>;
     console.log('\n## Data.from XML, 10,000 rows, in Chromium (median of 7 interleaved rounds)');
@@ -34,7 +18,6 @@ export async function run(): Promise<void> {
       `Data.from / fast-xml-parser: ${(peer / ours).toFixed(2)}x (above 1 is faster; goal >= 0.8x)`,
     );
   } finally {
-    await browser.close();
-    await server.close();
+    await bench.close();
   }
 }

@@ -1,0 +1,38 @@
+// The engine served by Vite on React's production build, and a Chromium to open bench pages in.
+import path from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { findChromium } from '../server/chromium.ts';
+
+export interface BenchBrowser {
+  browser: Browser;
+  /** The address of a path on the server, such as "/bench/page/index.html". */
+  url(pathname: string): string;
+  close(): Promise<void>;
+}
+
+export async function openBenchBrowser(): Promise<BenchBrowser> {
+  const root = path.resolve(import.meta.dirname, '..');
+  // React's production build: development checks would dominate the figures.
+  process.env.NODE_ENV = 'production';
+  const server: ViteDevServer = await createServer({
+    mode: 'production',
+    cacheDir: path.join(root, 'node_modules/.vite-bench'),
+    configFile: path.join(root, 'vite.config.ts'),
+    root,
+    server: { host: '127.0.0.1', port: 0 },
+    logLevel: 'error',
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  return {
+    browser,
+    url: (pathname) => `http://127.0.0.1:${port}${pathname}`,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
