@@ -1,4 +1,5 @@
 import robotoUrl from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { setFrameHost } from '../core/frame.ts';
@@ -6,6 +7,29 @@ import type { RenderBox } from '../core/render-box.ts';
 import { DomLayoutRoot } from './dom_root.ts';
 import { LayoutRoot, LeafView } from './react.tsx';
 import { mountTemplate, type TestTextModel } from './testing.tsx';
+
+/** Mounts views straight into a layout root in a 400 x 800 host. */
+async function mountViews(views: ReactNode) {
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px';
+  document.body.append(host);
+  const layout = new DomLayoutRoot();
+  const root = createRoot(host);
+  root.render(<LayoutRoot root={layout}>{views}</LayoutRoot>);
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await layout.settled();
+  };
+  await settle();
+  return {
+    host,
+    settle,
+    unmount() {
+      root.unmount();
+      host.remove();
+    },
+  };
+}
 
 function count(n: RenderBox): number {
   return 1 + n.children.reduce((s, c) => s + count(c), 0);
@@ -47,21 +71,7 @@ describe('layout root', () => {
   });
 
   it('measures a leaf again when its content resizes on its own (an image that loads late)', async () => {
-    const host = document.createElement('div');
-    host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px';
-    document.body.append(host);
-    const layout = new DomLayoutRoot();
-    const root = createRoot(host);
-    root.render(
-      <LayoutRoot root={layout}>
-        <LeafView model={null} />
-      </LayoutRoot>,
-    );
-    const settle = async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      await layout.settled();
-    };
-    await settle();
+    const { host, settle, unmount } = await mountViews(<LeafView model={null} />);
     const painted = host.firstElementChild!.firstElementChild as HTMLElement;
     const img = document.createElement('img');
     img.style.display = 'block';
@@ -74,31 +84,21 @@ describe('layout root', () => {
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     await settle();
     expect([painted.style.width, painted.style.height]).toEqual(['64px', '48px']);
-    root.unmount();
-    host.remove();
+    unmount();
   });
 
-  it('measures a text again when its font finishes loading', async () => {
-    const host = document.createElement('div');
-    host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px';
-    document.body.append(host);
-    const layout = new DomLayoutRoot();
-    const root = createRoot(host);
-    root.render(
-      <LayoutRoot root={layout}>
-        <LeafView model={null} contentStyle={{ font: '20px LateLoaded, monospace', whiteSpace: 'pre' }}>
-          iiiiiiiiii
-        </LeafView>
-      </LayoutRoot>,
+  it.each([
+    ['read from the DOM', 'LateLoadedDom', { font: '20px LateLoadedDom, monospace', whiteSpace: 'pre' }],
+    ['from font metrics', 'LateLoadedMetrics', { font: '20px/24px LateLoadedMetrics, monospace' }],
+  ] as const)('measures a text %s again when its font finishes loading', async (_name, family, style) => {
+    const { host, settle, unmount } = await mountViews(
+      <LeafView model={null} contentStyle={style} single={family === 'LateLoadedMetrics'}>
+        iiiiiiiiii
+      </LeafView>,
     );
-    const settle = async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      await layout.settled();
-    };
-    await settle();
     const leaf = () => host.querySelector('div > div > div') as HTMLElement;
     const monospace = Number.parseFloat(leaf().style.width);
-    const face = new FontFace('LateLoaded', `url(${robotoUrl})`);
+    const face = new FontFace(family, `url(${robotoUrl})`);
     document.fonts.add(face);
     await face.load();
     await new Promise((r) => setTimeout(r, 50));
@@ -106,8 +106,7 @@ describe('layout root', () => {
     const loaded = Number.parseFloat(leaf().style.width);
     expect(monospace).toBeGreaterThan(100);
     expect(loaded).toBeLessThan(monospace / 2);
-    root.unmount();
-    host.remove();
+    unmount();
     document.fonts.delete(face);
   });
 });
