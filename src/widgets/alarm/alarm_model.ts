@@ -4,10 +4,10 @@
 import type { Element } from '@xmldom/xmldom';
 import { EventHandler } from '../../event/event_handler.ts';
 import { Xml } from '../../helpers/xml.ts';
-import type { Listener } from '../../observable/observable.ts';
-import { BooleanObservable } from '../../observable/observables/boolean.ts';
+import type { Listener, Observable } from '../../observable/observable.ts';
+import type { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
 import { Model } from '../widget/model.ts';
 
 /** What an alarm guards; its text form is "AlarmType." and its name. */
@@ -38,12 +38,19 @@ export class AlarmType {
   }
 }
 
-export class AlarmModel extends Model {
-  readonly type: AlarmType;
+/** ALARM's attributes, in reading order. */
+export const alarmAttributes = attributes({
+  /** Whether the condition currently holds; false without one. */
+  alarming: { type: 'boolean', default: false, quiet: true, from: ['alarm', 'error', 'value'] },
+  /** The message to show while alarming, or none. */
+  errortext: { type: 'string', property: 'text', from: ['text', 'errortext'] },
+  /** The event text, kept unevaluated until it runs. */
+  onalarm: { type: 'string', lazy: true },
+});
 
-  #alarming: BooleanObservable | null = null;
-  #text: StringObservable | null = null;
-  #onalarm: StringObservable | null = null;
+export class AlarmModel extends withAttributes(Model, alarmAttributes) {
+  readonly type: AlarmType;
+  readonly observables = new Map<string, Observable>();
   #value: StringObservable | null = null;
 
   constructor(
@@ -54,9 +61,9 @@ export class AlarmModel extends Model {
   ) {
     super(parent, id);
     this.type = AlarmType.of(type);
-    if (text !== null && text !== undefined) this.text = text;
-    if (alarm !== null && alarm !== undefined) this.alarming = alarm;
-    // The parent's value, so that a condition can test it as {this.value}.
+    if (text !== null && text !== undefined) loosely(this).text = text;
+    if (alarm !== null && alarm !== undefined) loosely(this).alarming = alarm;
+    // The parent's value, so that a condition can test it as {this.value}; made even without a parent.
     this.#value ??= new StringObservable(this.key('value'), parent ? `{${parent.id}.value}` : null, {
       scope: this.scope,
     });
@@ -74,64 +81,22 @@ export class AlarmModel extends Model {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.alarming = Xml.get(element, 'alarm') ?? Xml.get(element, 'error') ?? Xml.get(element, 'value');
-    this.text = Xml.get(element, 'text') ?? Xml.get(element, 'errortext');
-    this.onalarm = Xml.get(element, 'onalarm');
+    readAttributes(this, element, alarmAttributes);
   }
 
   // Condition
 
-  /** Whether the condition currently holds; false without one. */
-  get alarming(): boolean {
-    return this.#alarming?.get() ?? false;
-  }
-
-  set alarming(value: unknown) {
-    if (this.#alarming) this.#alarming.set(value);
-    else if (value !== null && value !== undefined)
-      this.#alarming = new BooleanObservable(this.key('alarming'), value, { scope: this.scope });
-  }
-
   /** The observable behind the condition, once there is one. */
   get alarmingObservable(): BooleanObservable | null {
-    return this.#alarming;
+    return (this.observables.get('alarming') as BooleanObservable | undefined) ?? null;
   }
 
   /** Registers a listener, called with the condition's observable on each change; nothing without one. */
   onChange(listener: Listener): void {
-    this.#alarming?.registerListener(listener);
+    this.alarmingObservable?.registerListener(listener);
   }
 
   // Message and event
-
-  /** The message to show while alarming, or none. */
-  get text(): string | null {
-    return this.#text?.get() ?? null;
-  }
-
-  set text(value: unknown) {
-    if (this.#text) this.#text.set(value);
-    else if (value !== null && value !== undefined)
-      this.#text = new StringObservable(this.key('errortext'), value, {
-        scope: this.scope,
-        listener: this.propertyListener,
-      });
-  }
-
-  get onalarm(): string | null {
-    return this.#onalarm?.get() ?? null;
-  }
-
-  /** The event text, kept unevaluated until it runs. */
-  set onalarm(value: unknown) {
-    if (this.#onalarm) this.#onalarm.set(value);
-    else if (value !== null && value !== undefined)
-      this.#onalarm = new StringObservable(this.key('onalarm'), value, {
-        scope: this.scope,
-        listener: this.propertyListener,
-        lazyEvaluation: true,
-      });
-  }
 
   /** The parent's value as the alarm sees it. */
   get value(): string | null {
@@ -140,7 +105,8 @@ export class AlarmModel extends Model {
 
   /** Runs `onalarm` with this alarm as the event's model; true at once without one. */
   async onAlarm(): Promise<boolean> {
-    if (!this.#onalarm) return true;
-    return new EventHandler(this).execute(this.#onalarm);
+    const onalarm = this.observables.get('onalarm');
+    if (!onalarm) return true;
+    return new EventHandler(this).execute(onalarm);
   }
 }

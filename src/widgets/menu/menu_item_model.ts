@@ -7,16 +7,12 @@ import { EventHandler } from '../../event/event_handler.ts';
 import { EventManager } from '../../event/event_manager.ts';
 import { toStr } from '../../helpers/string.ts';
 import { URI } from '../../helpers/uri.ts';
-import type { Color } from '../../helpers/value.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { ColorObservable } from '../../observable/observables/color.ts';
-import { type Icon, IconObservable } from '../../observable/observables/icon.ts';
 import type { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import type { IDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 /** A tile's picture handed in as a data URI: the URI itself, its MIME type, and whether it is SVG. */
@@ -51,7 +47,24 @@ function isOwningMenu(m: unknown): m is OwningMenu {
   return typeof (m as { onDragDrop?: unknown } | null)?.onDragDrop === 'function';
 }
 
-export class MenuItemModel extends ViewableModel {
+/** A menu tile's attributes, in reading order. */
+export const menuItemAttributes = attributes({
+  title: { type: 'string', aliases: ['prompt'] },
+  subtitle: { type: 'string' },
+  url: { type: 'string' },
+  onclick: { type: 'string', lazy: true, quiet: true },
+  icon: { type: 'icon' },
+  iconsize: { type: 'double', default: 48 },
+  iconcolor: { type: 'color' },
+  iconopacity: { type: 'double' },
+  fontsize: { type: 'double' },
+  fontcolor: { type: 'color' },
+  backgroundimage: { type: 'string', reads: (v: string | null) => v?.toLowerCase() ?? null },
+  radius: { type: 'double', default: 8 },
+  backgroundcolor: { type: 'color', code: true },
+});
+
+export class MenuItemModel extends withAttributes(ViewableModel, menuItemAttributes) {
   readonly onLongPress: (() => unknown) | null;
   readonly onTapCallback: (() => unknown) | null;
   image: TileImage | null = null;
@@ -66,10 +79,11 @@ export class MenuItemModel extends ViewableModel {
     super(parent, id, { scope: new Scope({ parent: parent?.scope ?? null }), data });
     this.onLongPress = onLongPress;
     this.onTapCallback = onTap;
-    if (backgroundcolor !== undefined) this.backgroundcolor = backgroundcolor;
+    const self = loosely(this);
+    if (backgroundcolor !== undefined) self.backgroundcolor = backgroundcolor;
     if (image !== undefined) this.image = decodeImage(image);
-    if (title !== undefined) this.title = title;
-    if (url !== undefined) this.url = url;
+    if (title !== undefined) self.title = title;
+    if (url !== undefined) self.url = url;
   }
 
   static override fromXml(
@@ -87,96 +101,7 @@ export class MenuItemModel extends ViewableModel {
   override deserialize(element: Element | null): void {
     if (!element) return;
     super.deserialize(element);
-    this.title = Xml.get(element, 'title') ?? Xml.get(element, 'prompt');
-    this.subtitle = Xml.get(element, 'subtitle');
-    this.url = Xml.get(element, 'url');
-    this._text('onclick', Xml.get(element, 'onclick'), { listen: false, lazy: true });
-    this.icon = Xml.get(element, 'icon');
-    this.iconsize = Xml.get(element, 'iconsize');
-    this.iconcolor = Xml.get(element, 'iconcolor');
-    this.iconopacity = Xml.get(element, 'iconopacity');
-    this.fontsize = Xml.get(element, 'fontsize');
-    this.fontcolor = Xml.get(element, 'fontcolor');
-    this.backgroundimage = Xml.get(element, 'backgroundimage');
-    this.radius = Xml.get(element, 'radius');
-  }
-
-  // ---- attributes
-
-  get title(): string | null {
-    return this._read<string>('title');
-  }
-  set title(v: unknown) {
-    this._text('title', v);
-  }
-  get subtitle(): string | null {
-    return this._read<string>('subtitle');
-  }
-  set subtitle(v: unknown) {
-    this._text('subtitle', v);
-  }
-  get url(): string | null {
-    return this._read<string>('url');
-  }
-  set url(v: unknown) {
-    this._text('url', v);
-  }
-  get onclick(): StringObservable | null {
-    return this._observable<StringObservable>('onclick');
-  }
-  get icon(): Icon | null {
-    return this._read<Icon>('icon');
-  }
-  set icon(v: unknown) {
-    this._setValue('icon', v, (k, x, l) => new IconObservable(k, x, { scope: this.scope, listener: l }));
-  }
-  get iconsize(): number {
-    return this._read<number>('iconsize') ?? 48;
-  }
-  set iconsize(v: unknown) {
-    this._double('iconsize', v);
-  }
-  get iconcolor(): Color | null {
-    return this._read<Color>('iconcolor');
-  }
-  set iconcolor(v: unknown) {
-    this._color('iconcolor', v);
-  }
-  get iconopacity(): number | null {
-    return this._read<number>('iconopacity');
-  }
-  set iconopacity(v: unknown) {
-    this._double('iconopacity', v);
-  }
-  get fontsize(): number | null {
-    return this._read<number>('fontsize');
-  }
-  set fontsize(v: unknown) {
-    this._double('fontsize', v);
-  }
-  get fontcolor(): Color | null {
-    return this._read<Color>('fontcolor');
-  }
-  set fontcolor(v: unknown) {
-    this._color('fontcolor', v);
-  }
-  get backgroundimage(): string | null {
-    return this._read<string>('backgroundimage')?.toLowerCase() ?? null;
-  }
-  set backgroundimage(v: unknown) {
-    this._text('backgroundimage', v);
-  }
-  get backgroundcolor(): Color | null {
-    return this._read<Color>('backgroundcolor');
-  }
-  set backgroundcolor(v: unknown) {
-    this._color('backgroundcolor', v);
-  }
-  get radius(): number {
-    return this._read<number>('radius') ?? 8;
-  }
-  set radius(v: unknown) {
-    this._double('radius', v);
+    readAttributes(this, element, menuItemAttributes);
   }
 
   /** The title's size: `fontsize` less 2, else 14. */
@@ -194,10 +119,6 @@ export class MenuItemModel extends ViewableModel {
     return this.children !== null;
   }
 
-  private _color(property: string, v: unknown): void {
-    this._setValue(property, v, (k, x, l) => new ColorObservable(k, x, { scope: this.scope, listener: l }));
-  }
-
   // ---- behaviour
 
   /** A tap: the focus is taken away first, then the tile's click runs. */
@@ -209,7 +130,7 @@ export class MenuItemModel extends ViewableModel {
   /** With a `url` and no `onclick`, asks for the address to be opened; else runs `onclick`. */
   async onClick(): Promise<unknown> {
     const url = this.url;
-    const onclick = this.onclick;
+    const onclick = this._observable<StringObservable>('onclick');
     const hasClick = onclick !== null && (onclick.signature ?? toStr(onclick.get()) ?? '') !== '';
     if (url && !hasClick) {
       const query = URI.tryParse(url)?.query ?? null;

@@ -11,7 +11,7 @@ import type { StringObservable } from '../../observable/observables/string.ts';
 import { BoxModel, LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
 import { RowModel } from '../row/row_model.ts';
-import { buildFromXml, loosely } from '../widget/attributes.ts';
+import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 import { scrollToPlan } from './scroll_rules.ts';
 import type { IScrollable, ScrollAxis } from './scroller_interface.ts';
@@ -28,7 +28,20 @@ function valueText(model: Model): string | null | undefined {
   return toStr((model as { value: unknown }).value);
 }
 
-export class ScrollerModel extends BoxModel implements IScrollable {
+/** SCROLLER's attributes, in reading order. */
+export const scrollerAttributes = attributes({
+  // Only "row" or "horizontal" scroll sideways (the setter below).
+  layout: { type: 'string', own: true, aliases: ['direction'] },
+  scrollbar: { type: 'boolean', default: true },
+  onscrolledtoend: { type: 'string', lazy: true },
+  // BOX's shadow colour, read here in this order.
+  shadowcolor: { type: 'color', own: true, property: 'shadowColor' },
+  onpulldown: { type: 'string', lazy: true },
+  /** Read from the attribute `allowDrag`, as written. */
+  allowdrag: { type: 'boolean', property: 'allowDrag', default: false, code: true },
+});
+
+export class ScrollerModel extends withAttributes(BoxModel, scrollerAttributes) implements IScrollable {
   #content: BoxModel | null = null;
 
   constructor(parent: Model | null, id: string | null | undefined) {
@@ -41,12 +54,8 @@ export class ScrollerModel extends BoxModel implements IScrollable {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.layout = Xml.get(element, 'layout') ?? Xml.get(element, 'direction');
-    this.scrollbar = Xml.get(element, 'scrollbar');
-    this._text('onscrolledtoend', Xml.get(element, 'onscrolledtoend'), { lazy: true });
-    loosely(this).shadowColor = Xml.get(element, 'shadowcolor');
-    this._text('onpulldown', Xml.get(element, 'onpulldown'), { lazy: true });
-    this.allowDrag = Xml.attribute(element, 'allowDrag');
+    readAttributes(this, element, scrollerAttributes);
+    loosely(this).allowDrag = Xml.attribute(element, 'allowDrag');
   }
 
   /** "row" or "horizontal" (any case, trimmed) scrolls horizontally; any other text vertically. */
@@ -57,25 +66,6 @@ export class ScrollerModel extends BoxModel implements IScrollable {
     if (typeof v !== 'string') return;
     const word = v.trim().toLowerCase();
     this._text('layout', word === 'row' || word === 'horizontal' ? 'row' : 'column');
-  }
-
-  get scrollbar(): boolean {
-    return this._read<boolean>('scrollbar') ?? true;
-  }
-  set scrollbar(v: unknown) {
-    this._bool('scrollbar', v);
-  }
-  get onscrolledtoend(): string | null {
-    return this._read<string>('onscrolledtoend');
-  }
-  get onpulldown(): string | null {
-    return this._read<string>('onpulldown');
-  }
-  get allowDrag(): boolean {
-    return this._read<boolean>('allowdrag') ?? false;
-  }
-  set allowDrag(v: unknown) {
-    this._bool('allowdrag', v);
   }
 
   /** The box the children are laid out in: made once in the first layout, then given the children anew. */

@@ -1,12 +1,10 @@
 // SPLITVIEW: two panes side by side, or one above the other, sharing the space by a ratio that the user
 // changes by dragging the divider between them. Its panes are its first two box children.
 import type { Element } from '@xmldom/xmldom';
-import type { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { ColorObservable } from '../../observable/observables/color.ts';
 import { BoxModel, LayoutType } from '../box/box_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 export interface SplitShares {
@@ -32,7 +30,21 @@ export function draggedRatio(ratio: number, extent: number, delta: number): numb
   return Math.min(1, Math.max(0, r));
 }
 
-export class SplitViewModel extends BoxModel {
+/** SPLITVIEW's attributes, in reading order. */
+export const splitViewAttributes = attributes({
+  ratio: { type: 'double', default: 0.25 },
+  dividercolor: { type: 'color', property: 'dividerColor' },
+  /** The divider's thickness, made even by adding 1 to a value that is not a multiple of 2. */
+  dividerwidth: {
+    type: 'double',
+    property: 'dividerWidth',
+    default: 6,
+    reads: (w: number) => (w % 2 !== 0 ? w + 1 : w),
+  },
+  dividerhandlecolor: { type: 'color', property: 'dividerHandleColor' },
+});
+
+export class SplitViewModel extends withAttributes(BoxModel, splitViewAttributes) {
   readonly vertical: boolean;
 
   constructor(parent: Model | null, id: string | null | undefined, vertical: boolean) {
@@ -50,10 +62,7 @@ export class SplitViewModel extends BoxModel {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.ratio = Xml.get(element, 'ratio');
-    this.dividerColor = Xml.get(element, 'dividercolor');
-    this.dividerWidth = Xml.get(element, 'dividerwidth');
-    this.dividerHandleColor = Xml.get(element, 'dividerhandlecolor');
+    readAttributes(this, element, splitViewAttributes);
     const kept: Model[] = [];
     for (const child of this.children ?? []) {
       if (child instanceof BoxModel) kept.push(child);
@@ -71,37 +80,6 @@ export class SplitViewModel extends BoxModel {
   }
   override get layoutType(): LayoutType {
     return this.vertical ? LayoutType.column : LayoutType.row;
-  }
-
-  get ratio(): number {
-    return this._read<number>('ratio') ?? 0.25;
-  }
-  set ratio(v: unknown) {
-    this._double('ratio', v);
-  }
-  get dividerColor(): Color | null {
-    return this._read<Color>('dividercolor');
-  }
-  set dividerColor(v: unknown) {
-    this.#color('dividercolor', v);
-  }
-  /** The divider's thickness, made even by adding 1 to a value that is not a multiple of 2. */
-  get dividerWidth(): number {
-    const w = this._read<number>('dividerwidth') ?? 6;
-    return w % 2 !== 0 ? w + 1 : w;
-  }
-  set dividerWidth(v: unknown) {
-    this._double('dividerwidth', v);
-  }
-  get dividerHandleColor(): Color | null {
-    return this._read<Color>('dividerhandlecolor');
-  }
-  set dividerHandleColor(v: unknown) {
-    this.#color('dividerhandlecolor', v);
-  }
-
-  #color(property: string, v: unknown): void {
-    this._setValue(property, v, (k, x, l) => new ColorObservable(k, x, { scope: this.scope, listener: l }));
   }
 
   /** The pane models of the first two box children (missing ones are null). */
