@@ -12,6 +12,10 @@ export type { TestPage } from './testing.tsx';
 export interface PageTests {
   /** Mounts the template as the test's page (unmounting the one before) and starts recording toasts. */
   mount(xml: string, options?: Parameters<typeof mountTemplate>[1]): Promise<TestPage>;
+  /** Mounts the widgets in a column of their own size at the top left (the root box has the id "root"). */
+  column(xml: string): Promise<TestPage>;
+  /** The page mounted last. */
+  page(): TestPage;
   /** Every toast asked for since the last mount, in order (a shown toast expires after its duration). */
   toasts(): string[];
 }
@@ -29,7 +33,7 @@ export function pageTests(): PageTests {
     detach = null;
     composeEngine(testHosts());
   });
-  return {
+  const tests: PageTests = {
     async mount(xml, options) {
       page?.unmount();
       seen.length = 0;
@@ -42,6 +46,12 @@ export function pageTests(): PageTests {
       detach ??= Toasts.attach(() => {});
       return page;
     },
+    column: (xml) => tests.mount(`<BOX id="root" layout="column" expand="false">${xml}</BOX>`),
+    page: () => {
+      if (!page) throw new Error('no page is mounted');
+      return page;
+    },
     toasts: () => [...seen],
   };
+  return tests;
 }

@@ -1,31 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page_tests.ts';
 import { baselineTheme } from '../text/theme_source.ts';
 import type { ButtonModel } from './button_model.ts';
 
 const pages = pageTests();
-let page: TestPage | null = null;
 
-async function mount(xml: string): Promise<TestPage> {
-  page = await pages.mount(`<BOX id="root" layout="column" expand="false">${xml}</BOX>`);
-  return page;
-}
+const mount = pages.column;
 
 function button(id: string): HTMLButtonElement {
-  return page!.host.querySelector(`button[data-model-id="${id}"]`) as HTMLButtonElement;
+  return pages.page().host.querySelector(`button[data-model-id="${id}"]`) as HTMLButtonElement;
 }
 
 /** Presses the button as a user would and lets the event run. */
 async function press(id: string): Promise<void> {
   button(id).click();
   await new Promise((resolve) => setTimeout(resolve, 20));
-  await page!.settled();
+  await pages.page().settled();
 }
 
 describe('BUTTON view', () => {
   it('is inset by its margins, at least 64 by 40, with its label centred', async () => {
     await mount('<BUTTON id="b" label="Go" onclick="this.set(\'x\', \'label\')"/>');
-    const [x, y, w, h] = page!.rect('b')!;
+    const [x, y, w, h] = pages.page().rect('b')!;
     expect([x, y, w, h]).toEqual([3, 3, 64, 40]);
     const label = button('b').querySelector('span')!.getBoundingClientRect();
     const box = button('b').getBoundingClientRect();
@@ -37,8 +33,8 @@ describe('BUTTON view', () => {
     await mount(
       '<BUTTON id="long" label="A rather long label for a button"/><BUTTON id="tall" label="T" minheight="20"/>',
     );
-    expect(page!.rect('long')![2]).toBeGreaterThan(150);
-    expect(page!.rect('tall')![3]).toBe(60);
+    expect(pages.page().rect('long')![2]).toBeGreaterThan(150);
+    expect(pages.page().rect('tall')![3]).toBe(60);
   });
 
   it('runs onclick on a press and shows the label it sets', async () => {
@@ -65,7 +61,7 @@ describe('BUTTON view', () => {
     document.body.append(field);
     const order: string[] = [];
     field.addEventListener('blur', () =>
-      order.push(`blur while label is ${page!.find<ButtonModel>('b').label}`),
+      order.push(`blur while label is ${pages.page().find<ButtonModel>('b').label}`),
     );
     field.focus();
     await press('b');
@@ -120,23 +116,23 @@ describe('BUTTON view', () => {
     );
     expect(button('b').contains(tapCentre())).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await page!.settled();
+    await pages.page().settled();
     expect(button('b').textContent).toBe('Done');
-    page!.unmount();
+    pages.page().unmount();
 
     // A box that paints still covers the button, and a button inside a clear box still takes its taps.
     await mount(
       '<STACK id="s"><BUTTON id="b" label="Go"/><BOX id="over" width="100" height="60" color="#80ff0000"/></STACK>',
     );
     expect(button('b').contains(tapCentre())).toBe(false);
-    page!.unmount();
+    pages.page().unmount();
     await mount('<BOX id="clear"><BUTTON id="b" label="Go"/></BOX>');
     expect(button('b').contains(tapCentre())).toBe(true);
   });
 
   it('builds nothing and takes no space while not visible', async () => {
     await mount('<BUTTON id="b" visible="false" label="Go"/><BUTTON id="c" label="C"/>');
-    expect(page!.rect('b')).toBeNull();
-    expect(page!.rect('c')![1]).toBe(3);
+    expect(pages.page().rect('b')).toBeNull();
+    expect(pages.page().rect('c')![1]).toBe(3);
   });
 });

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page_tests.ts';
 
 const pages = pageTests();
-let page: TestPage | null = null;
 
-async function mount(xml: string): Promise<TestPage> {
-  page = await pages.mount(`<BOX id="root" layout="column" expand="false">${xml}</BOX>`);
-  return page;
-}
+const mount = pages.column;
 
 function painted(id: string): HTMLElement {
-  return page!.host.querySelector(`[data-model-id="${id}"]`) as HTMLElement;
+  return pages.page().host.querySelector(`[data-model-id="${id}"]`) as HTMLElement;
 }
 
 /** The paragraph element holding the embedded texts. */
@@ -38,7 +34,7 @@ describe('SPAN view', () => {
   it('wraps its children together at the width offered', async () => {
     const long = 'word '.repeat(30).trim();
     await mount(`<SPAN id="s" width="200"><TEXT id="a" value="${long}"/><TEXT id="b" value="end"/></SPAN>`);
-    const [, , w, h] = page!.rect('s')!;
+    const [, , w, h] = pages.page().rect('s')!;
     expect(w).toBe(200);
     expect(h).toBeGreaterThan(40);
   });
@@ -74,14 +70,14 @@ describe('SPAN view', () => {
     await mount(
       '<SPAN id="s"><BOX id="x" width="20" height="20"/><TEXT id="a" value="t"/></SPAN><SPAN id="e"/>',
     );
-    expect(page!.rect('x')).toBeNull();
+    expect(pages.page().rect('x')).toBeNull();
     expect(paragraph('s').textContent).toBe('t');
     expect(paragraph('e').textContent).toBe('');
   });
 
   it('applies no margins, opacity or rotation of its own', async () => {
     await mount('<SPAN id="s" margin="20" opacity="0.5" rotation="45"><TEXT id="a" value="t"/></SPAN>');
-    const [x, y] = page!.rect('s')!;
+    const [x, y] = pages.page().rect('s')!;
     expect([x, y]).toEqual([0, 0]);
     expect(painted('s').style.opacity).toBe('');
     expect(painted('s').style.transform).toBe('');
@@ -89,6 +85,6 @@ describe('SPAN view', () => {
 
   it('draws nothing when invisible', async () => {
     await mount('<SPAN id="s" visible="false"><TEXT id="a" value="t"/></SPAN>');
-    expect(page!.rect('s')).toBeNull();
+    expect(pages.page().rect('s')).toBeNull();
   });
 });

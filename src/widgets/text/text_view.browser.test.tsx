@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page_tests.ts';
 import { ThemeNotifier } from '../../theme/theme.ts';
 import type { TextModel } from './text_model.ts';
 
@@ -11,17 +11,13 @@ const fontsHeld = new Promise<void>((resolve) => {
 ThemeNotifier.loadFonts = () => fontsHeld;
 
 const pages = pageTests();
-let page: TestPage | null = null;
 
 const frame = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function mount(xml: string): Promise<TestPage> {
-  page = await pages.mount(`<BOX id="root" layout="column" expand="false">${xml}</BOX>`);
-  return page;
-}
+const mount = pages.column;
 
 function painted(id: string): HTMLElement {
-  return page!.host.querySelector(`[data-model-id="${id}"]`) as HTMLElement;
+  return pages.page().host.querySelector(`[data-model-id="${id}"]`) as HTMLElement;
 }
 
 /** Each run's text and style names, in order. */
@@ -56,9 +52,9 @@ describe('TEXT view', () => {
     await mount(
       '<TEXT id="one" value="line"/><TEXT id="two" value="line\\nline"/><TEXT id="raw" raw="true" value="line\\nline"/>',
     );
-    const [, , , one] = page!.rect('one')!;
-    const [, , , two] = page!.rect('two')!;
-    const [, , , raw] = page!.rect('raw')!;
+    const [, , , one] = pages.page().rect('one')!;
+    const [, , , two] = pages.page().rect('two')!;
+    const [, , , raw] = pages.page().rect('raw')!;
     expect(two).toBeGreaterThan(one * 1.5);
     expect(raw).toBe(one);
     expect(painted('raw').textContent).toBe('line\\nline');
@@ -69,18 +65,18 @@ describe('TEXT view', () => {
     await mount(
       `<TEXT id="short" value="Hi"/><TEXT id="long" value="${long}"/><TEXT id="after" value="end"/>`,
     );
-    const [, , shortWidth, lineHeight] = page!.rect('short')!;
-    const [, longY, longWidth, longHeight] = page!.rect('long')!;
+    const [, , shortWidth, lineHeight] = pages.page().rect('short')!;
+    const [, longY, longWidth, longHeight] = pages.page().rect('long')!;
     expect(shortWidth).toBeGreaterThan(5);
     expect(shortWidth).toBeLessThan(40);
     expect(longWidth).toBeLessThanOrEqual(400);
     expect(longHeight).toBeGreaterThan(lineHeight * 3);
-    expect(page!.rect('after')![1]).toBeCloseTo(longY + longHeight, 0);
+    expect(pages.page().rect('after')![1]).toBeCloseTo(longY + longHeight, 0);
 
-    const model = page!.find<TextModel>('short');
+    const model = pages.page().find<TextModel>('short');
     model.value = 'A much longer greeting';
-    await page!.settled();
-    expect(page!.rect('short')![2]).toBeGreaterThan(shortWidth * 3);
+    await pages.page().settled();
+    expect(pages.page().rect('short')![2]).toBeGreaterThan(shortWidth * 3);
   });
 
   it.each(['ellipsis', 'ellipses', 'fade'])(
@@ -88,18 +84,18 @@ describe('TEXT view', () => {
     async (overflow) => {
       const long = 'word '.repeat(60).trim();
       await mount(`<TEXT id="one" value="x"/><TEXT id="cut" overflow="${overflow}" value="${long}"/>`);
-      expect(page!.rect('cut')![3]).toBe(page!.rect('one')![3]);
-      expect(page!.rect('cut')![2]).toBeLessThanOrEqual(400);
+      expect(pages.page().rect('cut')![3]).toBe(pages.page().rect('one')![3]);
+      expect(pages.page().rect('cut')![2]).toBeLessThanOrEqual(400);
     },
   );
 
   it('takes no space while not visible', async () => {
     await mount('<TEXT id="hidden" visible="false" value="x"/><TEXT id="next" value="y"/>');
-    expect(page!.rect('hidden')).toBeNull();
-    expect(page!.rect('next')![1]).toBe(0);
-    page!.find<TextModel>('hidden').visible = true;
-    await page!.settled();
-    expect(page!.rect('next')![1]).toBeGreaterThan(0);
+    expect(pages.page().rect('hidden')).toBeNull();
+    expect(pages.page().rect('next')![1]).toBe(0);
+    pages.page().find<TextModel>('hidden').visible = true;
+    await pages.page().settled();
+    expect(pages.page().rect('next')![1]).toBeGreaterThan(0);
   });
 
   it('applies size, named style, weight, shadow and alignment', async () => {
@@ -125,7 +121,7 @@ describe('TEXT view', () => {
     expect(span().backgroundColor).toBe('rgba(0, 0, 0, 0)');
     releaseFonts();
     await frame();
-    await page!.settled();
+    await pages.page().settled();
     expect(span().fontFamily).toContain('Inconsolata');
     expect(span().backgroundColor).toBe('rgba(230, 224, 233, 0.7)');
   });
