@@ -64,6 +64,27 @@ describe('the engine screens on a phone', () => {
     }
   });
 
+  it('shows a tile pressed while a finger is on it, with the application icon', async () => {
+    const tile = e.page.locator('button[data-model-id]').filter({ hasText: 'Sample' });
+    await e.shows(tile.locator('img[data-tile-image="image/svg+xml"]'));
+    const filter = () => tile.evaluate((node) => getComputedStyle(node).filter);
+    expect(await filter()).toBe('none');
+    // Once the store has come in, the tile stands still.
+    let box = (await tile.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const [was, now] = [box, (box = (await tile.boundingBox())!)];
+        return was.x === now.x && was.y === now.y && was.width === now.width;
+      })
+      .toBe(true);
+    const cdp = await e.page.context().newCDPSession(e.page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect.poll(filter).toBe('brightness(0.88)');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await expect.poll(filter).toBe('none');
+  });
+
   it('closes the add dialog with Escape and gives the focus back to Add App', async () => {
     const add = e.page.getByRole('button', { name: 'Add App' });
     const dialog = await e.openAddDialog();

@@ -348,6 +348,17 @@ function canHover(e: { pointerType: string }): boolean {
 export function MenuItemView({ model: tile }: { model: MenuItemModel }) {
   useViewableWidgetState(tile);
   const [hovered, setHovered] = useState(false);
+  // Pressed while a finger or button is down on the tile, so a touch shows at once that it was taken.
+  const [pressed, setPressed] = useState(false);
+  const press = {
+    'data-pressed': pressed ? '' : undefined,
+    onPointerUp: () => setPressed(false),
+    onPointerCancel: () => setPressed(false),
+    onPointerLeave: () => {
+      setPressed(false);
+      setHovered(false);
+    },
+  };
   const longPress = useLongPress(tile.isCustom || !tile.enabled ? null : tile.onLongPress);
   if (!tile.visible) return null;
 
@@ -367,9 +378,10 @@ export function MenuItemView({ model: tile }: { model: MenuItemModel }) {
         type="button"
         data-model-id={tile.id}
         className="tarsel-pressable"
+        {...press}
+        onPointerDown={() => setPressed(true)}
         onClick={tap}
         onPointerEnter={(e) => setHovered(canHover(e))}
-        onPointerLeave={() => setHovered(false)}
         style={{
           ...tileButtonStyle(tile, { color: (hovered ? hover : base).toCss(), elevation: 0 }),
           cursor: 'pointer',
@@ -401,7 +413,15 @@ export function MenuItemView({ model: tile }: { model: MenuItemModel }) {
       data-model-id={tile.id}
       className="tarsel-pressable"
       disabled={!enabled}
-      onPointerDown={enabled ? longPress.onPointerDown : undefined}
+      {...press}
+      onPointerDown={
+        enabled
+          ? (e) => {
+              setPressed(true);
+              longPress.onPointerDown(e);
+            }
+          : undefined
+      }
       onContextMenu={(e) => {
         if (tile.onLongPress) e.preventDefault();
       }}
@@ -411,7 +431,6 @@ export function MenuItemView({ model: tile }: { model: MenuItemModel }) {
         else tap();
       }}
       onPointerEnter={(e) => setHovered(canHover(e))}
-      onPointerLeave={() => setHovered(false)}
       style={{
         ...tileButtonStyle(tile, { color: look.color.toCss(), elevation: look.elevation }),
         cursor: enabled ? 'pointer' : 'default',
