@@ -15,6 +15,7 @@ import { cardKind } from './card/card_kind.ts';
 import { centerKind } from './center/center_kind.ts';
 import { columnKind } from './column/column_kind.ts';
 import { DraggableView, DroppableView } from './dragdrop/draggable_view.tsx';
+import { fieldKind } from './field/field_kind.ts';
 import { footerKind } from './footer/footer_kind.ts';
 import { frameworkKind } from './framework/framework_kind.ts';
 import { gestureKind } from './gesture/gesture_kind.ts';
@@ -69,6 +70,7 @@ export const kindDefinitions = [
   triggerConditionKind,
   timerKind,
   alarmKind,
+  fieldKind,
   dataKind,
   logKind,
   stashKind,

@@ -70,6 +70,20 @@ export interface IPackageModel {
   call(name: string, args: unknown[]): unknown;
 }
 
+/**
+ * A script package that draws widgets for the FIELDs naming it in `plugin`. The package kind says so with
+ * `isPlugin`; until it is built no model does, and such FIELDs show nothing.
+ */
+export interface IPlugin {
+  readonly isPlugin: true;
+  /** The view the script builds for the field, given the field's id, its scope and its whole `plugin` text. */
+  build(id: string, scope: unknown, plugin: string): unknown;
+}
+
+export function isPlugin(model: unknown): model is IPlugin {
+  return typeof model === 'object' && model !== null && (model as { isPlugin?: unknown }).isPlugin === true;
+}
+
 /** A model kind: a class with its static `fromXml` (arguments as each kind takes them). */
 export interface ModelKind {
   // biome-ignore lint/suspicious/noExplicitAny: each kind's constructor takes its own arguments

@@ -1,0 +1,91 @@
+// The base of the fields drawn as a decorated text box (INPUT, SELECT, TYPEAHEAD, DATEPICKER, COLORPICKER):
+// the decoration attributes they share, their default margins, and the colours their views ask for.
+import type { Element } from '@xmldom/xmldom';
+import { Color } from '../../helpers/value.ts';
+import { System } from '../../system.ts';
+import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
+import { attributes, readAttributes, withAttributes } from '../widget/attributes.ts';
+import type { Model } from '../widget/model.ts';
+import { errorColor, FormFieldModel } from './form_field_model.ts';
+
+const lowerCase = (value: unknown): unknown => (typeof value === 'string' ? value.toLowerCase() : value);
+
+/** The decoration, in reading order. */
+export const decoratedInputAttributes = attributes({
+  size: { type: 'double', default: 14, from: ['textsize', 'size'] },
+  textcolor: { type: 'color' },
+  weight: { type: 'string', from: ['textweight', 'weight'] },
+  style: { type: 'string', from: ['textstyle', 'style'] },
+  /** "all" draws a full outline; the views interpret the others. */
+  border: { type: 'string', default: 'all', convert: lowerCase },
+  bordercolor: { type: 'color' },
+  borderwidth: { type: 'double', default: 1 },
+  radius: { type: 'double', default: 5 },
+  hint: { type: 'string' },
+  icon: { type: 'icon' },
+  /** Compact; also takes away the default margins. */
+  dense: { type: 'boolean', default: false },
+  /** Read only by INPUT. */
+  expand: { type: 'boolean', code: true },
+});
+
+/** The margin of a side: the one given, else none when dense and 4 when not. */
+function margin(given: number | null, dense: boolean): number {
+  return given ?? (dense ? 0 : 4);
+}
+
+// The installer takes a constructible base; the value accessors stay for each field kind to write.
+const FieldBase = FormFieldModel as unknown as new (
+  parent: Model | null,
+  id: string | null | undefined,
+) => FormFieldModel;
+
+export abstract class DecoratedInputModel extends withAttributes(FieldBase, decoratedInputAttributes) {
+  override deserialize(element: Element): void {
+    super.deserialize(element);
+    readAttributes(this, element, decoratedInputAttributes);
+  }
+
+  override get marginTop(): number {
+    return margin(super.marginTop, this.dense);
+  }
+  override set marginTop(v: unknown) {
+    super.marginTop = v;
+  }
+  override get marginRight(): number {
+    return margin(super.marginRight, this.dense);
+  }
+  override set marginRight(v: unknown) {
+    super.marginRight = v;
+  }
+  override get marginBottom(): number {
+    return margin(super.marginBottom, this.dense);
+  }
+  override set marginBottom(v: unknown) {
+    super.marginBottom = v;
+  }
+  override get marginLeft(): number {
+    return margin(super.marginLeft, this.dense);
+  }
+  override set marginLeft(v: unknown) {
+    super.marginLeft = v;
+  }
+
+  /** The box's fill: its own colour; else filled while enabled without a full outline; else clear or faint. */
+  getFieldColor(): Color {
+    const own = this.color;
+    if (own) return own;
+    const outlined = this.border === 'all';
+    if (this.enabled && !outlined) return surfaceContainerHighest();
+    if (outlined) return Color.of(0x00000000);
+    return themeColor('primary').withAlpha(128);
+  }
+
+  /** The colour of the hint and error line: faint when disabled, the error colour while an alarm shows. */
+  getErrorHintColor(color?: Color | null): Color {
+    if (!this.enabled) return themeColor('primary').withAlpha(128);
+    if (this.alarm) return errorColor();
+    const theme = System._theme as unknown as { onSurfaceVariant?: Color | null } | null;
+    return color ?? theme?.onSurfaceVariant ?? themeColor('onSurface');
+  }
+}
