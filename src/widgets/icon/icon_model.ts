@@ -36,6 +36,7 @@ export class IconModel extends ViewableModel {
     this.size = Xml.get(element, 'size');
   }
 
+  // Hand-written: typed to take an icon's name as well as an icon (a table's accessor takes what it reads).
   /** The glyph of the icon name; null for a name not in the table. */
   get icon(): Icon | null {
     return this._read<Icon>('icon');

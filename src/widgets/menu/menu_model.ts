@@ -6,13 +6,12 @@ import type { Data } from '../../data/data.ts';
 import { elementAt, isNumeric, toBool, toDouble, toStr } from '../../helpers/string.ts';
 import { prototypeOf } from '../../helpers/template.ts';
 import { Real } from '../../helpers/value.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { isDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { DragDrop } from '../dragdrop/dragdrop.ts';
 import type { IScrollable } from '../scroller/scroller_interface.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { IDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { MenuItemModel } from './menu_item_model.ts';
@@ -48,7 +47,13 @@ export function tileRows<T>(items: readonly T[], width: number): T[][] {
   return rows;
 }
 
-export class MenuModel extends ViewableModel implements IScrollable {
+/** MENU's attributes. */
+export const menuAttributes = attributes({
+  /** Written with a capital D only; the observable's key stays lower case. */
+  allowdrag: { type: 'boolean', property: 'allowDrag', from: ['allowDrag'], default: false },
+});
+
+export class MenuModel extends withAttributes(ViewableModel, menuAttributes) implements IScrollable {
   items: MenuItemModel[] = [];
   /** The template element of a data-bound tile. */
   prototype: Element | null = null;
@@ -68,8 +73,7 @@ export class MenuModel extends ViewableModel implements IScrollable {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    // Written with a capital D only; the observable's key stays lower case.
-    this.allowDrag = Xml.get(element, 'allowDrag');
+    readAttributes(this, element, menuAttributes);
     this.disposeTiles();
     const tiles = (this.children ?? []).filter((c): c is MenuItemModel => c.constructor === MenuItemModel);
     let first = 0;
@@ -78,13 +82,6 @@ export class MenuModel extends ViewableModel implements IScrollable {
       first = 1;
     }
     this.items.push(...tiles.slice(first));
-  }
-
-  get allowDrag(): boolean {
-    return this._read<boolean>('allowdrag') ?? false;
-  }
-  set allowDrag(v: unknown) {
-    this._bool('allowdrag', v);
   }
 
   private disposeTiles(): void {
