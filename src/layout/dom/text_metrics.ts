@@ -22,6 +22,8 @@ const widths = new Map<string, number>();
 function canvas(): Context | null {
   if (context !== undefined) return context;
   context = null;
+  // A face that finishes loading changes what any text in its family measures, whichever page is shown.
+  if (typeof document !== 'undefined') document.fonts?.addEventListener('loadingdone', clearTextWidths);
   if (typeof OffscreenCanvas !== 'undefined') context = new OffscreenCanvas(1, 1).getContext('2d');
   else if (typeof document !== 'undefined') context = document.createElement('canvas').getContext('2d');
   return context;
