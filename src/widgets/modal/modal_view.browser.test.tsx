@@ -171,6 +171,20 @@ describe('a window for keyboard and assistive technology', () => {
     expect(document.activeElement).toBe(before);
   });
 
+  it.each([
+    ['touch', false],
+    ['mouse', true],
+  ])('lights its close button up for a %s pointer coming over it: %s', async (pointerType, lit) => {
+    const { page } = await mount(PAGE);
+    await (find(page, 'w') as ModalModel).execute('w', 'open', []);
+    await settle();
+    const close = () => document.querySelector<HTMLElement>('[data-window-button="close"]')!;
+    const before = close().style.color;
+    close().dispatchEvent(new PointerEvent('pointerover', { bubbles: true, pointerType }));
+    await settle();
+    expect(close().style.color !== before).toBe(lit);
+  });
+
   it('gives its close button a tap target of 44 × 44 that leaves the button beside it alone', async () => {
     const { page } = await mount(PAGE);
     await (find(page, 'w') as ModalModel).execute('w', 'open', []);

@@ -141,7 +141,8 @@ function HeaderButton({
         e.stopPropagation();
         onTap();
       }}
-      onPointerEnter={() => onHover(true)}
+      // A touch gives no hover look: it would stay once the finger has gone.
+      onPointerEnter={(e) => onHover(e.pointerType === 'mouse')}
       onPointerLeave={() => onHover(false)}
       style={{
         position: 'relative',
