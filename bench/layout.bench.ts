@@ -56,24 +56,38 @@ function ms(fn: () => void): number {
   return performance.now() - t;
 }
 
+const ROUNDS = 30;
+/** Changes per page whose relayouts are timed together (one alone is too short for the clock). */
+const CHANGES = 20;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** A cell's leaf in the middle of the page (each row holds 9 cell leaves, then its label). */
+const changedLeaf = (k: number) => 40 * 10 + k * 10 + (k % CELLS);
+
 function measure(fixedCells: boolean, expand = true) {
-  const rounds = 30;
-  let first = 0;
-  let relayout = 0;
+  const first: number[] = [];
+  const relayout: number[] = [];
   let touched = 0;
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < ROUNDS; i++) {
     const { root, leaves } = page(fixedCells, expand);
     const owner = new LayoutOwner({ requestFlush: () => {} }, { screenwidth: 400, screenheight: 800 });
     owner.setRoot(root, BoxConstraints.loose({ width: 4000, height: 100000 }));
-    first += ms(() => owner.flush());
-    // a cell's leaf in the middle of the page (each row holds 9 cell leaves, then its label)
-    const changed = leaves[50 * 10 + (i % CELLS)];
-    (changed.measurer as FakeMeasurer).change(() => ({ width: 33, height: 28 }));
-    changed.contentChanged();
-    relayout += ms(() => owner.flush());
+    first.push(ms(() => owner.flush()));
+    let total = 0;
+    for (let k = 0; k < CHANGES; k++) {
+      const changed = leaves[changedLeaf(k)];
+      (changed.measurer as FakeMeasurer).change(() => ({ width: 33 + i, height: 28 }));
+      changed.contentChanged();
+      total += ms(() => owner.flush());
+    }
+    relayout.push(total / CHANGES);
     touched = owner.lastFlush.layouts;
   }
-  return { first: first / rounds, relayout: relayout / rounds, touched };
+  return { first: median(first), relayout: median(relayout), touched };
 }
 
 // ---- the same tree in yoga-layout: boxes shrink to their children, children keep their size and sit at the
@@ -126,20 +140,23 @@ function yogaPage() {
 }
 
 function measureYoga() {
-  const rounds = 30;
-  let first = 0;
-  let relayout = 0;
-  for (let i = 0; i < rounds; i++) {
+  const first: number[] = [];
+  const relayout: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
     const { root, leaves, config } = yogaPage();
-    first += ms(() => root.calculateLayout(4000, undefined));
-    const changed = leaves[50 * 10 + (i % CELLS)];
-    changed.setMeasureFunc(() => ({ width: 33, height: 28 }));
-    changed.markDirty();
-    relayout += ms(() => root.calculateLayout(4000, undefined));
+    first.push(ms(() => root.calculateLayout(4000, undefined)));
+    let total = 0;
+    for (let k = 0; k < CHANGES; k++) {
+      const changed = leaves[changedLeaf(k)];
+      changed.setMeasureFunc(() => ({ width: 33 + i, height: 28 }));
+      changed.markDirty();
+      total += ms(() => root.calculateLayout(4000, undefined));
+    }
+    relayout.push(total / CHANGES);
     root.freeRecursive();
     config.free();
   }
-  return { first: first / rounds, relayout: relayout / rounds };
+  return { first: median(first), relayout: median(relayout) };
 }
 
 /** The largest difference between the engine's and yoga's leaf rectangles (page coordinates). */
