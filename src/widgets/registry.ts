@@ -3,6 +3,14 @@
 // by this list.
 
 import { dataKind } from '../datasources/data/data_kind.ts';
+import {
+  httpDeleteKind,
+  httpGetKind,
+  httpKind,
+  httpPatchKind,
+  httpPostKind,
+  httpPutKind,
+} from '../datasources/http/http_kind.ts';
 import { logKind } from '../datasources/log/log_kind.ts';
 import { stashKind } from '../datasources/stash/stash_kind.ts';
 import { testDataKind } from '../datasources/testdata/testdata_kind.ts';
@@ -75,6 +83,12 @@ export const kindDefinitions = [
   logKind,
   stashKind,
   testDataKind,
+  httpKind,
+  httpGetKind,
+  httpPostKind,
+  httpPutKind,
+  httpPatchKind,
+  httpDeleteKind,
 ] as const;
 
 type Defined = (typeof kindDefinitions)[number];

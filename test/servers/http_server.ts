@@ -8,6 +8,9 @@
 //   /status/<code>            <code> with ?reason= as the reason phrase (the standard one when absent),
 //                             ?body= as the body and ?type= as its content type (text/plain by default)
 //   /slow?ms=<n>              answers "slow" after n milliseconds (1000 by default)
+//   /text                     200, a plain text that is neither JSON nor XML
+//   /empty                    200 with an empty body
+//   /xml                      200, rows as XML
 //   /bytes?hex=<hex>          the given bytes, with ?type= as the content type
 //   /redirect?to=<address>    302 (or ?code=) to the address
 //   /token                    200 with `authorization: Bearer <token>`: ?token= sends that text as it is,
@@ -49,6 +52,8 @@ export interface HttpTestServer {
 }
 
 const allowedMethods = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+/** The request headers the engine sends by default, and the token. */
+const allowedHeaders = 'age, content-encoding, content-type, authorization';
 
 function base64Url(data: string | Buffer): string {
   return Buffer.from(data).toString('base64url');
@@ -144,8 +149,7 @@ function handler(name: string, privateKey: KeyObject, address: () => HttpServerA
     if (req.method === 'OPTIONS') {
       if (query.get('cors') !== '0') {
         res.setHeader('access-control-allow-methods', allowedMethods);
-        const asked = req.headers['access-control-request-headers'];
-        if (asked) res.setHeader('access-control-allow-headers', asked);
+        res.setHeader('access-control-allow-headers', allowedHeaders);
       }
       res.statusCode = 204;
       res.end();
@@ -181,6 +185,22 @@ function handler(name: string, privateKey: KeyObject, address: () => HttpServerA
       const ms = Number(query.get('ms') ?? 1000);
       const timer = setTimeout(() => send(res, 200, 'slow'), ms);
       res.on('close', () => clearTimeout(timer));
+      return;
+    }
+
+    if (path === '/text') {
+      send(res, 200, 'plain words, not rows');
+      return;
+    }
+
+    if (path === '/empty') {
+      send(res, 200, '');
+      return;
+    }
+
+    if (path === '/xml') {
+      const xml = '<ROWS><ROW><n>1</n><name>one</name></ROW><ROW><n>2</n><name>two</name></ROW></ROWS>';
+      send(res, 200, xml, 'application/xml; charset=utf-8');
       return;
     }
 

@@ -122,6 +122,21 @@ describe('status', () => {
     expect(d.status).toBe('idle');
   });
 
+  it("a second start while busy is not set idle by the first result's timer", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const d = source(await page('<DATA id="d" tti="5"/>'));
+    await d.onSuccess(rowsOf(1));
+    await vi.advanceTimersByTimeAsync(3000);
+    d.busy = true;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(d.status).toBe('busy');
+    await d.onFail(null, { code: 500 });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(d.status).toBe('error');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(d.status).toBe('idle');
+  });
+
   it('is idle right after a result with tti 0', async () => {
     const d = source(await page('<DATA id="d" tti="0"/>'));
     await d.onSuccess(rowsOf(1));

@@ -15,6 +15,7 @@ import { StringObservable } from '../../observable/observables/string.ts';
 import { Data as CachedResponse } from '../../storage/data.ts';
 import { Database } from '../../storage/database.ts';
 import {
+  type Attribute,
   attributes,
   attributeText,
   readAttribute,
@@ -25,6 +26,7 @@ import {
 import { isExactly } from '../../widgets/widget/contracts.ts';
 import { Model } from '../../widgets/widget/model.ts';
 import type { IDataSource, IDataSourceListener } from '../idatasource.ts';
+import { nextStatus, type StatusEvent } from './status.ts';
 
 export interface ResultOptions {
   code?: number | null;
@@ -70,6 +72,15 @@ function isBlankEvent(event: Observable | null): boolean {
   if (!event) return true;
   const text = event.signature ?? toStr(event.get());
   return text === null || text.trim() === '';
+}
+
+/**
+ * Sets a text that comes from outside the template (an answer's body or reason, a failure's text) as it is.
+ * The observable is made empty first when there is none, so the text is never read as bindings.
+ */
+export function setLiteral(host: DataSourceModel, name: string, spec: Attribute, value: unknown): void {
+  if (!host.observables.has(name)) setAttribute(host, name, spec, '');
+  host.observables.get(name)?.set(value);
 }
 
 /** A copy of a row with every plain value emptied, as JSON text, for new rows. */
@@ -148,15 +159,33 @@ export class DataSourceModel extends withAttributes(Model, dataSourceAttributes)
   }
   // Hand-written: a success or failure arms the return to idle after `timetoidle` seconds.
   set status(v: unknown) {
-    setAttribute(this, 'status', dataSourceAttributes.status, v);
     const text = toStr(v);
-    if ((text === 'success' || text === 'error') && this.timetoidle > 0) {
-      const timer = setTimeout(() => {
-        if (this.idleTimer === timer) this.idleTimer = null;
-        this.status = 'idle';
-      }, this.timetoidle * 1000);
-      this.idleTimer = timer;
+    if (text === 'success' || text === 'error') this.#statusStep(text);
+    else setAttribute(this, 'status', dataSourceAttributes.status, v);
+  }
+
+  /** Applies one status transition: the text it gives and what it does with the return-to-idle timer. */
+  #statusStep(event: StatusEvent): void {
+    const step = nextStatus(
+      {
+        status: this.status,
+        busy: super.busy === true,
+        idlePending: this.idleTimer !== null,
+        timetoidle: this.timetoidle,
+      },
+      event,
+    );
+    if (step.timer !== 'keep' && this.idleTimer !== null) {
+      clearTimeout(this.idleTimer);
+      this.idleTimer = null;
     }
+    if (step.timer === 'arm') {
+      this.idleTimer = setTimeout(() => {
+        this.idleTimer = null;
+        this.#statusStep('idle');
+      }, this.timetoidle * 1000);
+    }
+    setAttribute(this, 'status', dataSourceAttributes.status, step.status);
   }
 
   get body(): string | null {
@@ -229,8 +258,7 @@ export class DataSourceModel extends withAttributes(Model, dataSourceAttributes)
     super.busy = value;
     const now = super.busy;
     if (now !== before) for (const listener of this.dsListeners) listener.busy = now;
-    if (now) this.status = 'busy';
-    else if (this.idleTimer === null) this.status = 'idle';
+    this.#statusStep(now ? 'start' : 'end');
   }
 
   // Building
@@ -374,7 +402,7 @@ export class DataSourceModel extends withAttributes(Model, dataSourceAttributes)
     const { code = null, message = null, onSuccessOverride = null } = options;
     this.status = 'success';
     this.statuscode = code;
-    this.statusmessage = message ?? 'Ok';
+    setLiteral(this, 'statusmessage', dataSourceAttributes.statusmessage, message ?? 'Ok');
     super.data = rows ?? new Data();
     this.rowcount = rows?.length ?? 0;
     this.notify().catch((e) => Log.exception(e, { caller: 'DataSourceModel.notify' }));
@@ -403,7 +431,7 @@ export class DataSourceModel extends withAttributes(Model, dataSourceAttributes)
     this.rowcount = rows?.length ?? 0;
     this.status = 'error';
     this.statuscode = code;
-    this.statusmessage = message ?? `Error: ${code}`;
+    setLiteral(this, 'statusmessage', dataSourceAttributes.statusmessage, message ?? `Error: ${code}`);
     Log.exception(`${this.statusmessage} [${this.statuscode}] id: ${this.id}, object: 'DataBroker'`);
     const onfail = this.observables.get('onfail') ?? null;
     if (!isBlankEvent(onfail)) await new EventHandler(this).execute(onfail);
@@ -606,6 +634,8 @@ export class DataSourceModel extends withAttributes(Model, dataSourceAttributes)
   override dispose(): void {
     if (this.autoqueryTimer !== null) clearInterval(this.autoqueryTimer);
     this.autoqueryTimer = null;
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
     const scope = this.scope;
     if (scope && !(scope.id === 'SYSTEM' && scope.parent === null)) scope.removeDataSource(this);
     this.#pageIndex?.removeListener(this.#onPageIndex);
