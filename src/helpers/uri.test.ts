@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { Log } from '../log/log.ts';
 import { Mime } from './mime.ts';
-import { setUriEnvironment, URI } from './uri.ts';
+import { loggableAddress, setUriEnvironment, URI } from './uri.ts';
 
 afterEach(() => {
   setUriEnvironment({});
@@ -161,5 +161,17 @@ describe('Mime', () => {
     ['plain_name-1.txt', 'plain_name-1.txt'],
   ])('makes %j safe as %j', (name, safe) => {
     expect(Mime.toSafeFileName(name)).toBe(safe);
+  });
+});
+
+describe('loggableAddress', () => {
+  it.each([
+    ['https://shop.test/app/page.xml?t=secret&x=1', 'https://shop.test/app/page.xml'],
+    ['page.xml#secret', 'page.xml'],
+    ['page.xml?#', 'page.xml'],
+    ['file://applications/shop/main.xml', 'file://applications/shop/main.xml'],
+    ['', ''],
+  ])('logs %j as %j', (address, expected) => {
+    expect(loggableAddress(address)).toBe(expected);
   });
 });

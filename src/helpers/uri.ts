@@ -115,6 +115,15 @@ function isInside(path: string, folder: string): boolean {
   return path === folder || path.startsWith(folder.endsWith('/') ? folder : folder + '/');
 }
 
+/**
+ * An address as logs show it: without its query and fragment, which may carry a token or other parameters
+ * that have no place in the LOG box.
+ */
+export function loggableAddress(address: string): string {
+  const end = address.search(/[?#]/);
+  return end < 0 ? address : address.slice(0, end);
+}
+
 export class URI {
   private constructor(
     /** Lower case; "" when the address has none. */

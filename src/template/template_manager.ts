@@ -8,7 +8,7 @@ import { shellHost } from '../application/shell_host.ts';
 import { Http } from '../datasources/http/http.ts';
 import { toStr } from '../helpers/string.ts';
 import { excludeFromTemplate } from '../helpers/template.ts';
-import { URI } from '../helpers/uri.ts';
+import { loggableAddress, URI } from '../helpers/uri.ts';
 import { Xml, XmlParseError } from '../helpers/xml.ts';
 import { Log } from '../log/log.ts';
 import { Binding } from '../observable/binding.ts';
@@ -26,15 +26,6 @@ import {
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const textTemplateName = 'js2tarsel';
 const serverTimeout = 60;
-
-/**
- * An address as the log shows it: without its query and fragment, which may carry a token or other
- * parameters that have no place in the LOG box.
- */
-function logged(address: string): string {
-  const end = address.search(/[?#]/);
-  return end < 0 ? address : address.slice(0, end);
-}
 
 function errorText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -148,7 +139,7 @@ export class TemplateManager {
   }
 
   async _fetchFromServer(address: string, parameters: Parameters | null, run: Run): Promise<Template> {
-    Log.info(`Querying template from ${logged(address)}`);
+    Log.info(`Querying template from ${loggableAddress(address)}`);
     const app = templateApp();
     const mirrored = app !== null && app.mirror !== null && app.mirror !== undefined;
     const refresh = run.refresh || (app?.refresh ?? false);
@@ -209,7 +200,7 @@ export class TemplateManager {
       info = errorText(failure);
     }
     if (status === 200) return new FetchResult({ template: body ?? '' });
-    const text = `Error fetching template from ${logged(address)}. Error is ${status} ${info ?? ''}`;
+    const text = `Error fetching template from ${loggableAddress(address)}. Error is ${status} ${info ?? ''}`;
     if (optional && status === 404) Log.debug(text);
     else Log.error(text);
     const reason = status === 404 ? phrase.text('pageNotFound') : phrase.text('siteUnreachable');
@@ -223,7 +214,7 @@ export class TemplateManager {
         template: await shellHost().loadAsset(address.replace('file://', 'assets/')),
       });
     } catch (failure) {
-      Log.exception(failure, { caller: `TemplateManager._fromAssetsBundle(${logged(address)})` });
+      Log.exception(failure, { caller: `TemplateManager._fromAssetsBundle(${loggableAddress(address)})` });
       return new FetchResult({
         code: 404,
         message: phrase.text('assetNotFound'),
@@ -235,7 +226,7 @@ export class TemplateManager {
   /** Templates are not read back from local files on this platform; the step always misses. */
   async _fromDisk(address: string): Promise<FetchResult> {
     const text = 'Local Files not supported in Mobile';
-    Log.exception(text, { caller: `TemplateManager._fromDisk(${logged(address)})` });
+    Log.exception(text, { caller: `TemplateManager._fromDisk(${loggableAddress(address)})` });
     return new FetchResult({
       code: 404,
       message: phrase.text('fileNotFound'),
@@ -250,7 +241,7 @@ export class TemplateManager {
     try {
       return await shellHost().writeFile(path, text);
     } catch (failure) {
-      Log.exception(failure, { caller: `TemplateManager._toDisk(${logged(address)})` });
+      Log.exception(failure, { caller: `TemplateManager._toDisk(${loggableAddress(address)})` });
       return false;
     }
   }
@@ -262,7 +253,7 @@ export class TemplateManager {
       if (!form) return new FetchResult({ code: 404, message: phrase.text('formNotFound'), detail: key });
       return new FetchResult({ template: form.template });
     } catch (failure) {
-      Log.exception(failure, { caller: `TemplateManager._fromDatabase(${logged(key)})` });
+      Log.exception(failure, { caller: `TemplateManager._fromDatabase(${loggableAddress(key)})` });
       return new FetchResult({
         code: 500,
         message: 'Error getting template from the Database',

@@ -10,7 +10,7 @@ import type { Event, EventType } from '../../event/event.ts';
 import { EventHandler } from '../../event/event_handler.ts';
 import { type EventCallback, EventManager, type IEventManager } from '../../event/event_manager.ts';
 import { newId, toInt, toStr } from '../../helpers/string.ts';
-import { URI } from '../../helpers/uri.ts';
+import { loggableAddress, URI } from '../../helpers/uri.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import { NavigationManager } from '../../navigation/navigation_manager.ts';
@@ -163,14 +163,14 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
   async #loadFromUrl(url: string, refresh: boolean): Promise<void> {
     try {
       const uri = URI.parse(url, { domain: (app() as { domain?: string | null } | null)?.domain ?? null });
-      if (!uri) throw new Error(`Cannot parse ${url}`);
+      if (!uri) throw new Error(`Cannot parse ${loggableAddress(url)}`);
       const query = uri.query === null ? null : new Map(new URLSearchParams(uri.query));
       const template = await TemplateManager.instance.fetch(url, { refresh, parameters: query });
       const root = template.document?.documentElement ?? null;
       if (root) await this.#fromNode(root, refresh, uri.toString());
       this.templateName = uri.toString();
     } catch (e) {
-      Log.error(`Error building model from template ${url}`);
+      Log.error(`Error building model from template ${loggableAddress(url)}`);
       throw e;
     }
   }
