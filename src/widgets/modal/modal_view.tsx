@@ -241,13 +241,13 @@ export function ModalWindow({
       ? { width: state.width ?? 0, height: state.height ?? 0 }
       : maxBody;
 
-  // The body's layout follows the body's size; while measuring, the content is laid out unconstrained (at its
-  // natural size, percentages taken of the screen) and its extent becomes the size.
+  // The body's layout follows the body's size. While measuring, the content is laid out free of a height (its
+  // natural height; a height percentage is taken of the screen) within the largest body's width, so that text
+  // wraps as it will in the window, and its extent becomes the size.
   const measuring = frame.kind === 'measuring';
   useLayoutEffect(() => {
-    layout.constrain(
-      measuring ? BoxConstraints.unbounded : new BoxConstraints(0, bodySize.width, 0, bodySize.height),
-    );
+    const height = measuring ? Number.POSITIVE_INFINITY : bodySize.height;
+    layout.constrain(new BoxConstraints(0, bodySize.width, 0, height));
   }, [layout, measuring, bodySize.width, bodySize.height]);
 
   useEffect(() => {
