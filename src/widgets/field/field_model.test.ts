@@ -1,11 +1,14 @@
 import 'fake-indexeddb/auto';
 import type { Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
+import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { markupPages } from '../../navigation/test_support.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
+import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
 import { DecoratedInputModel } from './decorated_input_model.ts';
 import { FieldModel, ValueTypes } from './field_model.ts';
+import { disabledColor, errorColor } from './form_field_model.ts';
 
 const { page } = markupPages();
 
@@ -143,5 +146,36 @@ describe('decorated input', () => {
     ]);
     const set = input('<INPUT size="20" textsize="18" weight="bold" border="ALL" hint="Name"/>');
     expect([set.size, set.weight, set.border, set.hint]).toEqual([18, 'bold', 'all', 'Name']);
+  });
+});
+
+describe('field colours', () => {
+  it.each([
+    ['<INPUT/>', 'transparent'],
+    ['<INPUT border="none"/>', 'container'],
+    ['<INPUT border="none" enabled="false"/>', 'faint'],
+    ['<INPUT border="none" color="#112233"/>', 'own'],
+  ])('%s is filled %s', (markup, fill) => {
+    const expected = {
+      transparent: Color.of(0),
+      container: surfaceContainerHighest(),
+      faint: themeColor('primary').withAlpha(128),
+      own: Color.of(0xff112233),
+    }[fill];
+    expect(input(markup).getFieldColor()).toBe(expected);
+  });
+
+  it('the border and hint turn to the error colour while alarming, faint while disabled', () => {
+    const given = Color.of(0xff00ff00);
+    const quiet = input('<INPUT value="x"/>');
+    expect([quiet.getBorderColor(given), quiet.getErrorHintColor(given)]).toEqual([given, given]);
+    const alarmed = input('<INPUT><ALARM alarm="true" text="Bad"/></INPUT>');
+    alarmed.value = 'x';
+    expect([alarmed.getBorderColor(given), alarmed.getErrorHintColor(given)]).toEqual([
+      errorColor(),
+      errorColor(),
+    ]);
+    const disabled = input('<INPUT enabled="false"/>');
+    expect(disabled.getBorderColor(given)).toBe(disabledColor());
   });
 });
