@@ -128,25 +128,32 @@ function same(a: unknown, b: unknown): boolean {
 }
 
 export abstract class Observable {
-  readonly key: string | null;
-  scope: Scope | null;
-  getter: Getter | null;
-  setter: Setter | null;
-  formatter: Formatter | null;
-  lazyEvaluation: boolean;
-  readonly: boolean;
-  signature: string | null = null;
-  bindings: Binding[] | null = null;
+  // Every field is stored by the constructor, in one order, rather than defined by field initializers:
+  // pages build tens of thousands of observables of many kinds, and plain stores are the cheaper start.
+  declare readonly key: string | null;
+  declare scope: Scope | null;
+  declare getter: Getter | null;
+  declare setter: Setter | null;
+  declare formatter: Formatter | null;
+  declare lazyEvaluation: boolean;
+  declare readonly: boolean;
+  declare signature: string | null;
+  declare bindings: Binding[] | null;
   /** In registration order; replaced, never changed, while a notification walks it. */
-  listeners: Listener[] | null = null;
-  sources: Observable[] | null = null;
-  isEval = false;
+  declare listeners: Listener[] | null;
+  declare sources: Observable[] | null;
+  declare isEval: boolean;
   /** 'pending' until a two-way reference is first bound, then the partner observable. */
-  twoway: 'pending' | Observable | null = null;
-  protected stored: unknown = null;
+  declare twoway: 'pending' | Observable | null;
+  declare protected stored: unknown;
   /** How many notifications are walking the current listener list; a change then copies the list first. */
-  #walking = 0;
-  #template: Template | null = null;
+  declare private walking: number;
+  declare private kept: Template | null;
+  /**
+   * The recomputation from the sources, triggered by the given source (or none). This is also the callback
+   * by which the observable listens to its sources, so it is one function per observable.
+   */
+  declare readonly onObservableChange: (source?: Observable | null) => void;
 
   protected constructor(key: string | null | undefined, options: ObservableOptions) {
     this.key = key ?? null;
@@ -156,6 +163,16 @@ export abstract class Observable {
     this.formatter = options.formatter ?? null;
     this.lazyEvaluation = options.lazyEvaluation ?? false;
     this.readonly = options.readonly ?? false;
+    this.signature = null;
+    this.bindings = null;
+    this.listeners = null;
+    this.sources = null;
+    this.isEval = false;
+    this.twoway = null;
+    this.stored = null;
+    this.walking = 0;
+    this.kept = null;
+    this.onObservableChange = (source = null) => this.recompute(source);
   }
 
   /**
@@ -221,11 +238,7 @@ export abstract class Observable {
     return false;
   }
 
-  /**
-   * The recomputation from the sources, triggered by the given source (or none). This is also the callback
-   * by which the observable listens to its sources, so it is one function per observable.
-   */
-  readonly onObservableChange = (source: Observable | null = null): void => {
+  private recompute(source: Observable | null): void {
     let result: unknown = this.signature;
     let unresolved = false;
     const evaluating = this.isEval && !this.lazyEvaluation;
@@ -302,13 +315,13 @@ export abstract class Observable {
       this.freeze();
     }
     this.set(result);
-  };
+  }
 
   /** The split template of the current bindings and signature, made again only when either changed. */
   private template(): Template {
-    const kept = this.#template;
+    const kept = this.kept;
     if (kept !== null && kept.bindings === this.bindings && kept.signature === this.signature) return kept;
-    return (this.#template = splitTemplate(this, this.holdsText()));
+    return (this.kept = splitTemplate(this, this.holdsText()));
   }
 
   /** A bound read-only observable keeps its first complete value and stops listening. */
@@ -335,11 +348,11 @@ export abstract class Observable {
     if (this.listeners?.includes(listener)) return;
     if (this.listeners === null) {
       this.listeners = [listener];
-      this.#walking = 0;
-    } else if (this.#walking > 0) {
+      this.walking = 0;
+    } else if (this.walking > 0) {
       // A notification is walking this list: it keeps walking the old one, so nobody misses the change.
       this.listeners = [...this.listeners, listener];
-      this.#walking = 0;
+      this.walking = 0;
     } else this.listeners.push(listener);
   }
 
@@ -349,9 +362,9 @@ export abstract class Observable {
     const at = listeners.indexOf(listener);
     if (at < 0) return;
     if (listeners.length === 1) this.listeners = null;
-    else if (this.#walking > 0) {
+    else if (this.walking > 0) {
       this.listeners = listeners.filter((l) => l !== listener);
-      this.#walking = 0;
+      this.walking = 0;
     } else listeners.splice(at, 1);
   }
 
@@ -365,7 +378,7 @@ export abstract class Observable {
       return;
     }
     depth++;
-    this.#walking++;
+    this.walking++;
     try {
       for (let i = 0; i < listeners.length; i++) {
         const listener = listeners[i]!;
@@ -380,7 +393,7 @@ export abstract class Observable {
         }
       }
     } finally {
-      if (this.listeners === listeners) this.#walking--;
+      if (this.listeners === listeners) this.walking--;
       if (--depth === 0 && haltedAt !== null) {
         Log.warning(`Cycle detected: the references of ${haltedAt} never settle`, { caller: 'observable' });
         haltedAt = null;
