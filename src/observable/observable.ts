@@ -149,11 +149,6 @@ export abstract class Observable {
   /** How many notifications are walking the current listener list; a change then copies the list first. */
   declare private walking: number;
   declare private kept: Template | null;
-  /**
-   * The recomputation from the sources, triggered by the given source (or none). This is also the callback
-   * by which the observable listens to its sources, so it is one function per observable.
-   */
-  declare readonly onObservableChange: (source?: Observable | null) => void;
 
   protected constructor(key: string | null | undefined, options: ObservableOptions) {
     this.key = key ?? null;
@@ -172,7 +167,6 @@ export abstract class Observable {
     this.stored = null;
     this.walking = 0;
     this.kept = null;
-    this.onObservableChange = (source = null) => this.recompute(source);
   }
 
   /**
@@ -238,7 +232,12 @@ export abstract class Observable {
     return false;
   }
 
-  private recompute(source: Observable | null): void {
+  /**
+   * The recomputation from the sources, triggered by the given source (or none). This is also the callback
+   * by which the observable listens to its sources, so it is one function per observable; its body is the
+   * callback itself, as each link of a long chain of references takes a frame of the stack.
+   */
+  readonly onObservableChange = (source: Observable | null = null): void => {
     let result: unknown = this.signature;
     let unresolved = false;
     const evaluating = this.isEval && !this.lazyEvaluation;
@@ -315,7 +314,7 @@ export abstract class Observable {
       this.freeze();
     }
     this.set(result);
-  }
+  };
 
   /** The split template of the current bindings and signature, made again only when either changed. */
   private template(): Template {
