@@ -18,7 +18,9 @@ export async function run(): Promise<void> {
     const f = measure();
     const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`;
     console.log(`\n## model: ${f.elements}-element template (XML text) to model tree, 100 builds`);
-    console.log(`parse and build  median ${ms(f.median)}   mean ${ms(f.mean)}   best ${ms(f.best)}`);
+    console.log(
+      `parse and build (processor time)  median ${ms(f.median)}   mean ${ms(f.mean)}   best ${ms(f.best)}`,
+    );
   } finally {
     await server.close();
   }

@@ -1,5 +1,6 @@
 // Loaded through Vite by model.bench.ts (the icon set is a module Vite makes): builds the model tree of a
-// 1,000-element template from its XML text and times it.
+// 1,000-element template from its XML text and times it in processor time (steadier than the clock on a
+// busy machine).
 import { fromXmlNode } from '../../src/helpers/template.ts';
 import { Xml } from '../../src/helpers/xml.ts';
 import { registerKinds } from '../../src/widgets/registry.ts';
@@ -50,9 +51,10 @@ export function measure(): Figures {
   for (let i = 0; i < 20; i++) build(text)?.dispose(); // warm-up
   const times: number[] = [];
   for (let i = 0; i < 100; i++) {
-    const t = performance.now();
+    const t = process.cpuUsage();
     const model = build(text);
-    times.push(performance.now() - t);
+    const used = process.cpuUsage(t);
+    times.push((used.user + used.system) / 1000);
     model?.dispose();
   }
   times.sort((a, b) => a - b);

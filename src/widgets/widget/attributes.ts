@@ -281,13 +281,31 @@ function childText(element: Element, name: string): string | null {
   return null;
 }
 
+interface Reading {
+  readonly name: string;
+  readonly property: string;
+  readonly spec: Attribute;
+}
+
+// Each table's attributes read from the element, in order, worked out once.
+const readings = new WeakMap<AttributeTable, readonly Reading[]>();
+
+function readingsOf(table: AttributeTable): readonly Reading[] {
+  let list = readings.get(table);
+  if (!list) {
+    list = Object.entries(table)
+      .filter(([, spec]) => !spec.code && !spec.inherited)
+      .map(([name, spec]) => ({ name, property: spec.property ?? name, spec }));
+    readings.set(table, list);
+  }
+  return list;
+}
+
 /** Sets every attribute of the table the element may give, in the table's order, through the accessors. */
 export function readAttributes(model: object, element: Element, table: AttributeTable): void {
   const self = model as Record<string, unknown>;
-  for (const name in table) {
-    const spec = table[name]!;
-    if (!spec.code && !spec.inherited) self[spec.property ?? name] = attributeText(element, name, spec);
-  }
+  for (const { name, property, spec } of readingsOf(table))
+    self[property] = attributeText(element, name, spec);
 }
 
 /**
