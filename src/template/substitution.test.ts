@@ -8,7 +8,7 @@ import { splitStatements } from '../event/statement_splitter.ts';
 import { Xml } from '../helpers/xml.ts';
 import { Binding } from '../observable/binding.ts';
 import { FillValues, fillNode, fillText } from './substitution.ts';
-import { serialize } from './template.ts';
+import { builtInErrorPage, FetchResult, serialize } from './template.ts';
 
 const ZW = '\u200B';
 const values = (p: unknown) => new FillValues([{ p }]);
@@ -74,6 +74,16 @@ describe('filling by context', () => {
   it('gives the first source of a key the win, and never reads a value again', () => {
     const layered = new FillValues([{ a: '{b}' }, { A: 'later', b: 'B' }]);
     expect(fillText('{a}|{b}', layered, 'text')).toBe(`{${ZW}${ZW}b}|B`);
+  });
+});
+
+describe('the built-in error page', () => {
+  it('shows a message and detail as text that holds no reference and no expression', () => {
+    const page = Xml.parse(
+      builtInErrorPage(new FetchResult({ code: 404, message: '=1+1', detail: 'x?t={USER.jwt}' })),
+    );
+    const texts = Array.from(page.getElementsByTagName('value'), (v) => v.textContent);
+    expect(texts).toEqual([`${ZW}=1+1`, `x?t={${ZW}${ZW}USER.jwt}`]);
   });
 });
 

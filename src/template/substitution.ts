@@ -68,7 +68,7 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const JOIN_LIMIT = 11;
 
 /** The value with every "{" cut off from what follows, and a zero-width space before an expression start. */
-function inert(value: string, atStart: boolean): string {
+export function inert(value: string, atStart: boolean): string {
   const lead = atStart && STARTS_EXPRESSION.test(value) ? ZERO_WIDTH : '';
   return lead + value.replaceAll('{', `{${ZERO_WIDTH}${ZERO_WIDTH}`);
 }

@@ -8,7 +8,7 @@ import { Xml, XmlParseError } from '../helpers/xml.ts';
 import { Log } from '../log/log.ts';
 import { Binding } from '../observable/binding.ts';
 import { currentApp } from '../observable/current_app.ts';
-import { FillValues, fillNode } from './substitution.ts';
+import { FillValues, fillNode, inert } from './substitution.ts';
 
 /** Parameters as callers hand them over: name to value. */
 export type Parameters = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
@@ -188,12 +188,12 @@ export function builtInErrorPage(result: FetchResult): string {
     '<BOX center="true" expand="false">' +
     `<ICON icon="${result.icon}" size="200"${primary} margin="20"/>` +
     `<TEXT id="e1" halign="center" bold="true" size="={SYSTEM.screenwidth} &gt; 700 ? '32' : '24'">` +
-    `<value>${cdata(result.message)}</value></TEXT>` +
+    `<value>${cdata(inert(result.message ?? '', true))}</value></TEXT>` +
     '<BOX height="20"/>' +
     backButton() +
     '<BOX height="20"/>' +
     `<TEXT id="e2" selectable="true" halign="center" size="={SYSTEM.screenwidth} &gt; 700 ? '24' : '16'" visible="=!noe({e2})">` +
-    `<value>${cdata(result.detail)}</value></TEXT>` +
+    `<value>${cdata(inert(result.detail ?? '', true))}</value></TEXT>` +
     '</BOX></ERROR>'
   );
 }
