@@ -45,8 +45,10 @@ function asGiven(value: unknown): unknown {
 }
 
 // Conversions of variable texts, kept by text: the same texts arrive again and again from the same sources.
-// Only results that are texts, numbers or booleans are kept, so no shared object is handed out twice.
+// Only results that are texts, numbers or booleans are kept, so no shared object is handed out twice, and
+// only short texts (numbers and words), so the table never holds large values alive.
 const CONVERTED_LIMIT = 1000;
+const CONVERTED_TEXT_LIMIT = 40;
 const converted = new Map<string, unknown>();
 
 /**
@@ -54,7 +56,7 @@ const converted = new Map<string, unknown>();
  * number, else the texts true and false read as booleans; anything else stays as it is.
  */
 export function convertVariable(value: unknown): unknown {
-  if (typeof value !== 'string') return convertValue(value);
+  if (typeof value !== 'string' || value.length > CONVERTED_TEXT_LIMIT) return convertValue(value);
   const kept = converted.get(value);
   if (kept !== undefined) return kept;
   const result = convertValue(value);
