@@ -118,16 +118,20 @@ export class ColorHelper {
 
   /**
    * The colour a text names: a palette name, "random", or "#"/"0x" with six hex digits (opaque) or eight
-   * (the last pair is the alpha). Null for anything else; never throws.
+   * (the last pair is the alpha). Null for anything else; never throws. "random" draws its index with
+   * `random` (a number from 0 up to 1), so a caller may pass a fixed source.
    */
-  static toColor(text: string): Color | null {
+  static toColor(text: string, random: () => number = Math.random): Color | null {
     try {
       if (typeof text !== 'string' || text === 'null') return null;
       const t = text.toLowerCase().trim();
       if (t === '') return null;
       const named = ColorHelper.colors.get(t);
       if (named !== undefined) return named;
-      if (t === 'random') return colorList![Math.floor(Math.random() * colorList!.length)];
+      if (t === 'random') {
+        const at = Math.min(Math.max(Math.floor(random() * colorList!.length), 0), colorList!.length - 1);
+        return colorList![at];
+      }
       if (t.startsWith('#')) return fromHex(t.slice(1));
       if (t.startsWith('0x')) return fromHex(t.slice(2));
       return null;

@@ -451,11 +451,14 @@ export function toStr(value: unknown): string | null {
   }
 }
 
-/** A colour read from a value: colours unchanged, texts through `ColorHelper.toColor`, anything else null. */
-export function toColor(value: unknown): Color | null {
+/**
+ * A colour read from a value: colours unchanged, texts through `ColorHelper.toColor` ("random" drawn with
+ * `random` when given), anything else null.
+ */
+export function toColor(value: unknown, options?: { random?: () => number }): Color | null {
   try {
     if (value instanceof Color) return value;
-    if (typeof value === 'string') return ColorHelper.toColor(value);
+    if (typeof value === 'string') return ColorHelper.toColor(value, options?.random);
     return null;
   } catch {
     return null;

@@ -14,6 +14,14 @@ import {
 import { logKind } from '../datasources/log/log_kind.ts';
 import { stashKind } from '../datasources/stash/stash_kind.ts';
 import { testDataKind } from '../datasources/testdata/testdata_kind.ts';
+import {
+  calcKind,
+  distinctKind,
+  evalTransformKind,
+  filterKind,
+  formatKind,
+  sortKind,
+} from '../datasources/transforms/transforms_kind.ts';
 import { registerView } from '../layout/dom/view_ref.ts';
 import { alarmKind } from './alarm/alarm_kind.ts';
 import { boxKind } from './box/box_kind.ts';
@@ -89,6 +97,12 @@ export const kindDefinitions = [
   httpPutKind,
   httpPatchKind,
   httpDeleteKind,
+  calcKind,
+  distinctKind,
+  evalTransformKind,
+  filterKind,
+  formatKind,
+  sortKind,
 ] as const;
 
 type Defined = (typeof kindDefinitions)[number];

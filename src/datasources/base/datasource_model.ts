@@ -26,6 +26,7 @@ import {
 import { isExactly } from '../../widgets/widget/contracts.ts';
 import { Model } from '../../widgets/widget/model.ts';
 import type { IDataSource, IDataSourceListener } from '../idatasource.ts';
+import { isTransform } from '../transforms/itransform.ts';
 import { nextStatus, type StatusEvent } from './status.ts';
 
 export interface ResultOptions {
@@ -66,6 +67,10 @@ export const ttlMilliseconds = (text: unknown): number => parseDuration(text, tt
 /** An element's attribute, or the text of a child element of the same name. */
 function attributeOrChild(element: Element, name: string): string | null {
   return attributeText(element, name, { type: 'string', child: true });
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message || failure.name : (toStr(failure) ?? 'Error');
 }
 
 function isBlankEvent(event: Observable | null): boolean {
@@ -350,28 +355,34 @@ export class DataSourceModel extends withAttributes(Model, dataSourceAttributes)
     for (const listener of [...this.dsListeners]) await listener.onDataSourceSuccess(this, rows);
   }
 
-  /** Transforms the new rows, merges them with the rows held by the queue policy, then publishes them. */
+  /**
+   * Transforms the new rows, merges them with the rows held by the queue policy, then publishes them. A
+   * failure on the way (a transform given a row that is not a map) publishes nothing: it is the source's
+   * failure, reported with its text, and the rows held stay.
+   */
   async onSuccess(rows: Data | null, options: ResultOptions = {}): Promise<boolean> {
     this.busy = true;
+    let published = false;
     try {
-      return await this.#merge(rows, options);
+      return await this.#merge(rows, options, () => {
+        published = true;
+      });
     } catch (failure) {
-      // Whatever the rows hold, the source never stays busy.
       Log.exception(failure, { caller: 'DataSourceModel.onSuccess' });
-      this.busy = false;
-      return false;
+      if (published) {
+        // Whatever the rows hold, the source never stays busy.
+        this.busy = false;
+        return false;
+      }
+      return this.onFail(this.data, { message: failureText(failure) });
     }
   }
 
-  async #merge(rows: Data | null, options: ResultOptions): Promise<boolean> {
+  async #merge(rows: Data | null, options: ResultOptions, publishing: () => void): Promise<boolean> {
     const limit = this.maxrecords;
     const max = limit === null ? 10000 : Math.max(0, limit);
     let incoming = rows ?? new Data();
-    for (const child of this.children ?? []) {
-      const transform = child as unknown as { apply?: unknown };
-      if (typeof transform.apply === 'function')
-        await (transform.apply as (d: Data) => Promise<unknown>)(incoming);
-    }
+    for (const child of this.children ?? []) if (isTransform(child)) await child.apply(incoming);
     const old = this.data?.records ?? [];
     let result: unknown[];
     switch (this.queuetype) {
@@ -393,6 +404,7 @@ export class DataSourceModel extends withAttributes(Model, dataSourceAttributes)
     }
     if (result !== incoming.records) incoming = new Data({ data: result });
     if (incoming.length > max) incoming.records.length = max;
+    publishing();
     await this.onData(incoming, options);
     return true;
   }
