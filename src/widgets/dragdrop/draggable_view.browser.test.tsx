@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import '../../eval/eval.ts';
 import { pageTests } from '../../layout/dom/page_tests.ts';
 import '../scroller/scroller_view.tsx';
 import type { IDragDrop } from './drag_drop_interface.ts';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildEngine, type Engine } from '../../event/test_support.ts';
 import { Xml } from '../../helpers/xml.ts';
-import '../../eval/eval.ts';
 import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import { GestureModel } from './gesture_model.ts';

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Toasts } from '../../dialog/toasts.ts';
-import '../../eval/eval.ts';
 import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import './gesture_view.tsx';

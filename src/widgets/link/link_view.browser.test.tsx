@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../eval/eval.ts';
 import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import { setLinkLauncher } from './link_model.ts';

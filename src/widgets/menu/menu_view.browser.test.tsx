@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import '../../eval/eval.ts';
 import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildEngine, type Engine } from '../../event/test_support.ts';
 import { Xml } from '../../helpers/xml.ts';
-import '../../eval/eval.ts';
 import { LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
 import { registerKinds } from '../registry.ts';

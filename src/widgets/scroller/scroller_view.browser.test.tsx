@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import '../../eval/eval.ts';
 import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import './scroller_view.tsx';
