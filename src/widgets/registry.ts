@@ -37,6 +37,7 @@ import { frameworkKind } from './framework/framework_kind.ts';
 import { gestureKind } from './gesture/gesture_kind.ts';
 import { headerKind } from './header/header_kind.ts';
 import { iconKind } from './icon/icon_kind.ts';
+import { imageKind } from './image/image_kind.ts';
 import { linkKind } from './link/link_kind.ts';
 import { menuItemKind, menuKind } from './menu/menu_kind.ts';
 import { modalKind } from './modal/modal_kind.ts';
@@ -72,6 +73,7 @@ export const kindDefinitions = [
   buttonKind,
   linkKind,
   iconKind,
+  imageKind,
   busyKind,
   frameworkKind,
   modalKind,

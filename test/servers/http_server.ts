@@ -11,7 +11,8 @@
 //   /text                     200, a plain text that is neither JSON nor XML
 //   /empty                    200 with an empty body
 //   /xml                      200, rows as XML
-//   /bytes?hex=<hex>          the given bytes, with ?type= as the content type
+//   /bytes?hex=<hex>          the given bytes, with ?type= as the content type (also as /bytes/<name>, for
+//                             an address with a file name); with ?id= the request is recorded as /flaky's are
 //   /redirect?to=<address>    302 (or ?code=) to the address
 //   /token                    200 with `authorization: Bearer <token>`: ?token= sends that text as it is,
 //                             otherwise an ES256 token signed with the server's key, holding the other query
@@ -157,6 +158,17 @@ function handler(name: string, privateKey: KeyObject, address: () => HttpServerA
     }
 
     const body = await readBody(req);
+    const record = (id: string): RecordedRequest[] => {
+      const seen = flaky.get(id) ?? [];
+      flaky.set(id, seen);
+      seen.push({
+        method: req.method ?? '',
+        query: Object.fromEntries(query),
+        headers: req.headers,
+        body: body.toString('utf8'),
+      });
+      return seen;
+    };
 
     if (path === '/echo') {
       const echo = {
@@ -204,7 +216,9 @@ function handler(name: string, privateKey: KeyObject, address: () => HttpServerA
       return;
     }
 
-    if (path === '/bytes') {
+    if (path === '/bytes' || path.startsWith('/bytes/')) {
+      const id = query.get('id');
+      if (id !== null) record(id);
       send(
         res,
         200,
@@ -248,15 +262,7 @@ function handler(name: string, privateKey: KeyObject, address: () => HttpServerA
     }
 
     if (path === '/flaky') {
-      const id = query.get('id') ?? '';
-      const seen = flaky.get(id) ?? [];
-      flaky.set(id, seen);
-      seen.push({
-        method: req.method ?? '',
-        query: Object.fromEntries(query),
-        headers: req.headers,
-        body: body.toString('utf8'),
-      });
+      const seen = record(query.get('id') ?? '');
       if (seen.length <= Number(query.get('fail') ?? 0)) send(res, 500, 'flaky failure ' + seen.length);
       else send(res, Number(query.get('code') ?? 200), 'ok');
       return;

@@ -1,0 +1,312 @@
+// The IMAGE view: the picture of the first address that loads (the `url`, then the `default`, then the
+// broken-picture sign), drawn by the browser through `<img>` so that nothing inside a picture can run; an
+// SVG with a `color` is painted in that colour through a CSS mask. A data picture, and a network picture
+// unless the image has animations, fades in over 300 ms. The view is a fixed-size leaf of the layout: its own width and height
+// when both are set, otherwise sized from the picture's natural size once that is known (one layout more).
+import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { loggableAddress } from '../../helpers/uri.ts';
+import type { Color } from '../../helpers/value.ts';
+import type { LeafStrategy } from '../../layout/dom/measurer.ts';
+import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
+import { Log } from '../../log/log.ts';
+import { iconNamed, iconsLoaded, loadIcons } from '../../observable/observables/icon.ts';
+import { Platform } from '../../platform/platform.vm.ts';
+import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
+import type { ImageModel } from './image_model.ts';
+import { type ImageFit, type ImageSource, type ImageStep, imageFit, imagePlan } from './image_source.ts';
+
+/** A grey 1 × 1 pixel at alpha 25 of 255: shown while a local file is looked up or when there is none. */
+export const PLACEHOLDER =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR4nGP6LwkAAiABG+faPgsAAAAASUVORK5CYII=';
+
+const BROKEN_ICON = 'broken_image_outlined';
+const BROKEN_SIZE = 36;
+const GREY = '#9e9e9e';
+const FADE_MS = 300;
+
+interface Natural {
+  width: number;
+  height: number;
+}
+
+/** How `<img>` and a mask draw each fit; fit-width and fit-height scale by one side and clip the other. */
+const objectFit: Record<ImageFit, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  fill: 'fill',
+  contain: 'contain',
+  scaleDown: 'scale-down',
+  none: 'none',
+  fitWidth: 'cover',
+  fitHeight: 'cover',
+};
+
+function pictureStyle(fit: ImageFit): CSSProperties {
+  const base: CSSProperties = { position: 'absolute', display: 'block' };
+  if (fit === 'fitWidth')
+    return { ...base, left: 0, top: '50%', width: '100%', height: 'auto', translate: '0 -50%' };
+  if (fit === 'fitHeight')
+    return { ...base, top: 0, left: '50%', height: '100%', width: 'auto', translate: '-50% 0' };
+  return { ...base, left: 0, top: 0, width: '100%', height: '100%', objectFit: objectFit[fit] };
+}
+
+const maskSize: Record<ImageFit, string> = {
+  cover: 'cover',
+  fill: '100% 100%',
+  contain: 'contain',
+  scaleDown: 'contain',
+  none: 'auto',
+  fitWidth: '100% auto',
+  fitHeight: 'auto 100%',
+};
+
+/** The box: the set width and height, a missing side from the picture's aspect, else its natural size. */
+function boxSize(width: number | null, height: number | null, natural: Natural | null): Natural {
+  if (width !== null && height !== null) return { width, height };
+  if (natural === null || natural.width <= 0 || natural.height <= 0)
+    return { width: width ?? 0, height: height ?? 0 };
+  if (width !== null) return { width, height: (width * natural.height) / natural.width };
+  if (height !== null) return { width: (height * natural.width) / natural.height, height };
+  return natural;
+}
+
+/** The address the browser draws for a source; a local file is read into a blob address of its own. */
+function useAddress(source: ImageSource | null): { address: string | null; local: boolean } {
+  const [file, setFile] = useState<{ for: ImageSource; address: string } | null>(null);
+  useEffect(() => {
+    if (source?.kind !== 'file') return;
+    let live = true;
+    let made: string | null = null;
+    (async () => {
+      for (const path of source.paths) {
+        const bytes = await (await Platform.getFile(path))?.readAsBytes();
+        if (!bytes) continue;
+        made = URL.createObjectURL(
+          new Blob([bytes as BlobPart], source.svg ? { type: 'image/svg+xml' } : {}),
+        );
+        if (live) setFile({ for: source, address: made });
+        else URL.revokeObjectURL(made);
+        return;
+      }
+      if (live) setFile({ for: source, address: PLACEHOLDER });
+    })().catch((e) => {
+      Log.exception(e, { caller: 'image.View' });
+      if (live) setFile({ for: source, address: PLACEHOLDER });
+    });
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [source]);
+  switch (source?.kind) {
+    case 'data':
+      return { address: source.empty ? PLACEHOLDER : source.address, local: true };
+    case 'blob':
+      return { address: source.address, local: true };
+    case 'file':
+      return { address: file?.for === source ? file.address : PLACEHOLDER, local: true };
+    case 'asset':
+      return { address: new URL(source.key, document.baseURI).toString(), local: true };
+    case 'network':
+      return { address: source.address, local: false };
+    default:
+      return { address: null, local: true };
+  }
+}
+
+/** The broken-picture sign: the outlined broken-image glyph, 36, grey. */
+function BrokenSign(): ReactNode {
+  const [, setLoaded] = useState(iconsLoaded(BROKEN_ICON));
+  useEffect(() => {
+    if (!iconsLoaded(BROKEN_ICON)) void loadIcons(BROKEN_ICON).then(() => setLoaded(true));
+  }, []);
+  const icon = iconNamed(BROKEN_ICON);
+  if (!icon) return null;
+  return (
+    <svg
+      aria-label="broken image"
+      role="img"
+      data-broken-image=""
+      width={BROKEN_SIZE}
+      height={BROKEN_SIZE}
+      viewBox={`0 0 ${icon.size} ${icon.size}`}
+      style={{ display: 'block', color: GREY }}
+      // Bodies of the bundled icon set only, never of a template or a picture.
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon bodies only
+      dangerouslySetInnerHTML={{ __html: icon.body }}
+    />
+  );
+}
+
+interface PictureProps {
+  address: string;
+  svg: boolean;
+  fit: ImageFit;
+  fade: boolean;
+  color: Color | null;
+  onLoad: (natural: Natural) => void;
+  onError: (error: string) => void;
+}
+
+/** One picture: an `<img>` (never inlined markup), tinted through a mask for an SVG with a colour. */
+function Picture({ address, svg, fit, fade, color, onLoad, onError }: PictureProps): ReactNode {
+  const [shown, setShown] = useState(!fade);
+  const loaded = (e: SyntheticEvent<HTMLImageElement>) => {
+    const img = e.currentTarget;
+    setShown(true);
+    onLoad({ width: img.naturalWidth, height: img.naturalHeight });
+  };
+  const tinted = svg && color !== null;
+  const style: CSSProperties = {
+    ...pictureStyle(fit),
+    opacity: shown ? 1 : 0,
+    transition: fade ? `opacity ${FADE_MS}ms` : undefined,
+  };
+  return (
+    <>
+      <img
+        alt=""
+        src={address}
+        draggable={false}
+        decoding="async"
+        onLoad={loaded}
+        onError={() => onError('the picture could not be loaded or decoded')}
+        style={tinted ? { ...style, visibility: 'hidden' } : style}
+      />
+      {tinted && (
+        <div
+          data-image-tint=""
+          style={{
+            position: 'absolute',
+            inset: 0,
+            opacity: style.opacity,
+            transition: style.transition,
+            backgroundColor: color.toCss(),
+            maskImage: `url("${address.replaceAll('"', '%22')}")`,
+            maskSize: maskSize[fit],
+            maskRepeat: 'no-repeat',
+            maskPosition: 'center',
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+export function ImageView({ model }: { model: ImageModel }): ReactNode {
+  useViewableWidgetState(model);
+  const url = model.url;
+  const fallback = model.default;
+  const [failed, setFailed] = useState<{ url: string | null; fallback: string | null; count: number }>({
+    url,
+    fallback,
+    count: 0,
+  });
+  const [natural, setNatural] = useState<Natural | null>(null);
+  const [plan] = usePlan(url, fallback);
+  const count = failed.url === url && failed.fallback === fallback ? failed.count : 0;
+  const step: ImageStep = plan[Math.min(count, plan.length - 1)]!;
+  const source = step.kind === 'source' ? step.source : null;
+  const { address } = useAddress(source);
+  const failedStep = useRef<ImageStep | null>(null);
+  let pendingFailure: (() => void) | null = null;
+  // An address of a scheme no picture is drawn from fails as a picture that does not load would.
+  useEffect(() => pendingFailure?.());
+  if (!model.visible) return <Placeholder model={model} />;
+
+  const width = model.width;
+  const height = model.height;
+  const fit = imageFit(model.fit);
+  // Data pictures always fade in; network pictures do unless the image has animations of its own.
+  const fade =
+    (source?.kind === 'data' && !source.empty) ||
+    (source?.kind === 'network' && !source.svg && model.animations === null);
+  const fail = (error: string) => {
+    // Each step fails once (StrictMode runs effects twice; a picture may report twice).
+    if (step.kind !== 'source' || failedStep.current === step) return;
+    failedStep.current = step;
+    Log.error(`Error decoding image from ${loggableAddress(step.address)}. Error is ${error}`, {
+      caller: 'image.View',
+    });
+    setNatural(null);
+    setFailed({ url, fallback, count: count + 1 });
+  };
+  const known = width !== null && height !== null;
+  if (source?.kind === 'unsupported') pendingFailure = () => fail('the address is not of a supported scheme');
+  let size: Natural;
+  let content: ReactNode = null;
+  if (step.kind === 'broken') {
+    size = { width: width ?? BROKEN_SIZE, height: height ?? BROKEN_SIZE };
+    content = (
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <BrokenSign />
+      </div>
+    );
+  } else if (step.kind === 'empty' || source?.kind === 'unsupported' || address === null) {
+    size = boxSize(width, height, null);
+  } else {
+    size = boxSize(width, height, natural);
+    const svg = 'svg' in source! && source.svg;
+    content = (
+      <Picture
+        key={address}
+        address={address}
+        svg={svg}
+        fit={fit}
+        fade={fade}
+        color={model.color}
+        onLoad={(n) => {
+          // The natural size matters only for a side that is not set: a set box needs no second layout.
+          if (!known && (n.width !== natural?.width || n.height !== natural?.height)) setNatural(n);
+        }}
+        onError={fail}
+      />
+    );
+  }
+  if (content !== null && model.interactive) {
+    content = (
+      <TransformWrapper minScale={0.8} maxScale={2.5} limitToBounds>
+        <TransformComponent
+          wrapperStyle={{ width: '100%', height: '100%' }}
+          contentStyle={{ width: '100%', height: '100%' }}
+        >
+          <div data-image-zoom="" style={{ position: 'relative', width: '100%', height: '100%' }}>
+            {content}
+          </div>
+        </TransformComponent>
+      </TransformWrapper>
+    );
+  }
+  const strategy: LeafStrategy = { kind: 'fixed', width: size.width, height: size.height };
+  return (
+    <LeafView
+      model={model}
+      strategy={strategy}
+      margins={marginsOf(model)}
+      limits={viewLimits(model)}
+      style={transformStyle(model)}
+      contentStyle={{ width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      {content}
+    </LeafView>
+  );
+}
+
+/** The plan of the url and default, made again only when either changes. */
+function usePlan(url: string | null, fallback: string | null): [ImageStep[]] {
+  const [held, setHeld] = useState(() => ({ url, fallback, plan: imagePlan(url, fallback) }));
+  if (held.url !== url || held.fallback !== fallback) {
+    const next = { url, fallback, plan: imagePlan(url, fallback) };
+    setHeld(next);
+    return [next.plan];
+  }
+  return [held.plan];
+}
