@@ -1,7 +1,6 @@
 import '@fontsource/roboto/400.css';
 import type { Element } from '@xmldom/xmldom';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Xml } from '../helpers/xml.ts';
@@ -13,7 +12,7 @@ import { ViewableModel } from '../widgets/viewable/viewable_model.ts';
 import { useViewableWidgetState } from '../widgets/viewable/viewable_view.tsx';
 import { registerKind } from '../widgets/widget/contracts.ts';
 import type { Model } from '../widgets/widget/model.ts';
-import { Navigator } from './navigator.tsx';
+import { type MountedNavigator, mountNavigator } from './navigator_test_support.tsx';
 import { PageConfiguration } from './page_configuration.ts';
 import { buildNavWorld, type NavWorld } from './test_support.ts';
 
@@ -43,26 +42,20 @@ function FieldView({ model }: { model: FieldModel }) {
 registerKind('InputModel', FieldModel);
 registerView(FieldModel, FieldView);
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let world: NavWorld;
-let root: Root;
+let mounted: MountedNavigator;
 let host: HTMLDivElement;
 
 beforeEach(async () => {
   world = buildNavWorld();
   world.serve('main.xml', '<TARSEL id="first" title="First"><INPUT id="name"/></TARSEL>');
   world.serve('second.xml', '<TARSEL id="second" title="Second"><INPUT id="other"/></TARSEL>');
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px';
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root.render(<Navigator manager={world.manager} initialRoute={false} />));
+  mounted = await mountNavigator(world);
+  host = mounted.host;
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await mounted.unmount();
   world.dispose();
 });
 

@@ -1,10 +1,9 @@
 // HTTP sources on pages shown in Chromium: the page comes from the test's own origin and its GET goes to the
 // loopback test server on another port, through a real CORS preflight (the default headers are not simple).
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { setShellHost } from '../../application/shell_host.ts';
-import { Navigator } from '../../navigation/navigator.tsx';
+import { type MountedNavigator, mountNavigator } from '../../navigation/navigator_test_support.tsx';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
 import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
 import type { FrameworkModel } from '../../widgets/framework/framework_model.ts';
@@ -12,27 +11,22 @@ import { registerKinds } from '../../widgets/registry.ts';
 import type { HttpModel } from './http_model.ts';
 
 registerKinds();
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const { url: server } = inject('httpServer');
 
 let world: NavWorld;
-let root: Root;
+let mounted: MountedNavigator;
 let host: HTMLDivElement;
 
 beforeEach(async () => {
   world = buildNavWorld();
   setShellHost({ connected: () => true });
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px';
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root.render(<Navigator manager={world.manager} initialRoute={false} />));
+  mounted = await mountNavigator(world, 390, 844);
+  host = mounted.host;
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await mounted.unmount();
   world.dispose();
 });
 
