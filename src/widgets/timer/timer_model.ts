@@ -10,6 +10,7 @@ import type { Observable } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { IntegerObservable } from '../../observable/observables/integer.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import { Model } from '../widget/model.ts';
 
 /**
@@ -43,15 +44,9 @@ export class TimerModel extends Model {
 
   /** Builds and starts the timer; a failure is logged and yields none. */
   static override fromXml(parent: Model | null, element: Element): TimerModel | null {
-    try {
-      const model = new TimerModel(parent, Xml.get(element, 'id'));
-      model.deserialize(element);
-      model.start();
-      return model;
-    } catch (error) {
-      Log.exception(error, { caller: 'timer.Model' });
-      return null;
-    }
+    return buildFromXml('timer.Model', element, (id) => new TimerModel(parent, id), {
+      built: (timer) => timer.start(),
+    });
   }
 
   override deserialize(element: Element): void {

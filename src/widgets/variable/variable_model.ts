@@ -14,6 +14,7 @@ import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { DoubleObservable } from '../../observable/observables/double.ts';
 import { IntegerObservable } from '../../observable/observables/integer.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
+import { attributes, readAttributes, withAttributes } from '../widget/attributes.ts';
 import { Model } from '../widget/model.ts';
 
 /** The kind of value a variable holds; its text form is "VariableTypes." and its name. */
@@ -48,7 +49,14 @@ function variableTypeOf(kind: unknown): VariableTypes | null {
   return typeof kind === 'string' ? toEnum(VariableTypes.values, kind) : null;
 }
 
-export class VariableModel extends Model {
+/** The variable's attributes read after its value. */
+export const variableAttributes = attributes({
+  /** The event text, kept unevaluated until it runs. */
+  onchange: { type: 'string', lazy: true, quiet: true },
+});
+
+export class VariableModel extends withAttributes(Model, variableAttributes) {
+  readonly observables = new Map<string, Observable>();
   readonly kind: VariableTypes;
   /** How inserted values are escaped: "json", "xml", or anything else for unchanged. */
   type: string | null = null;
@@ -59,7 +67,6 @@ export class VariableModel extends Model {
   returnName: string | null = null;
 
   #value: Observable | null = null;
-  #onchange: StringObservable | null = null;
 
   constructor(
     kind: VariableTypes,
@@ -90,7 +97,7 @@ export class VariableModel extends Model {
     this.readonly = toBool(Xml.get(element, 'readonly')?.trim().toLowerCase()) ?? false;
     this.precision = toInt(Xml.get(element, 'precision'));
     this.value = Xml.get(element, 'value') ?? Xml.element(element, 'VALUE', true);
-    this.onchange = Xml.get(element, 'onchange');
+    readAttributes(this, element, variableAttributes);
     this.returnName = Xml.get(element, 'return')?.trim().toLowerCase() ?? null;
   }
 
@@ -166,20 +173,6 @@ export class VariableModel extends Model {
 
   // Change event
 
-  get onchange(): string | null {
-    return this.#onchange?.get() ?? null;
-  }
-
-  /** The event text, kept unevaluated until it runs. */
-  set onchange(v: unknown) {
-    if (this.#onchange) this.#onchange.set(v);
-    else if (v !== null && v !== undefined)
-      this.#onchange = new StringObservable(this.key('onchange'), v, {
-        scope: this.scope,
-        lazyEvaluation: true,
-      });
-  }
-
   /**
    * The value changed: runs `onchange` without waiting for it and tells the listeners. Changes of the base
    * observables (busy, data, debug) are not changes of the value and run nothing.
@@ -192,7 +185,7 @@ export class VariableModel extends Model {
 
   /** Runs the `onchange` event with this variable as its model; true when there is none. */
   async onChange(): Promise<boolean> {
-    const event = this.#onchange;
+    const event = this.observables.get('onchange');
     if (!event) return true;
     if (event.bindings && event.bindings.length > 0) event.onObservableChange(null);
     return new EventHandler(this).execute(event);

@@ -310,18 +310,19 @@ export function readAttributes(model: object, element: Element, table: Attribute
 
 /**
  * The one way a kind's `fromXml` builds: makes the model with the element's `id`, reads the element into it,
- * and yields null, logged under the caller's name (at debug level with `debug`), when either step fails.
- * A kind whose `deserialize` also takes no element may be given none.
+ * then runs `built` (a timer starts), and yields null, logged under the caller's name (at debug level with
+ * `debug`), when any step fails. A kind whose `deserialize` also takes no element may be given none.
  */
 export function buildFromXml<M extends Model>(
   caller: string,
   element: Element | null,
   make: (id: string | null) => M,
-  options?: { debug?: boolean },
+  options?: { debug?: boolean; built?: (model: M) => void },
 ): M | null {
   try {
     const model = make(Xml.get(element, 'id'));
     (model.deserialize as (element: Element | null) => void)(element);
+    options?.built?.(model);
     return model;
   } catch (error) {
     if (options?.debug) Log.debug(error, { caller });
