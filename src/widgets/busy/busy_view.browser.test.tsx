@@ -57,4 +57,40 @@ describe('BUSY view', () => {
     await pages.page().settled();
     expect(document.querySelector('[data-busy-barrier]')).toBeNull();
   });
+
+  it('draws its child widgets under the spinner, all centred on one another', async () => {
+    await mount(
+      '<BUSY id="b" visible="true"><BOX id="c" width="100" height="60"/><TEXT id="t" value="Loading"/></BUSY>',
+    );
+    const page = pages.page();
+    expect(page.rect('b')).toEqual([0, 0, 100, 60]);
+    const [tx, ty, tw, th] = page.rect('t')!;
+    expect(page.host.textContent).toContain('Loading');
+    expect(tx + tw / 2).toBeCloseTo(50, 1);
+    expect(ty + th / 2).toBeCloseTo(30, 1);
+    const spinner = page.host
+      .querySelector('[data-model-id="b"] [data-busy-spinner]')!
+      .getBoundingClientRect();
+    const host = page.host.getBoundingClientRect();
+    expect([spinner.left - host.left, spinner.top - host.top, spinner.width]).toEqual([29, 9, 42]);
+    // The spinner is drawn after the children, so it lies over them.
+    const text = page.host.querySelector('[data-model-id="t"]')!;
+    const ring = page.host.querySelector('[data-model-id="b"] [data-busy-spinner]')!;
+    expect(text.compareDocumentPosition(ring) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('when modal with children, centres its spinner on its own box, over the barrier', async () => {
+    await mount(
+      '<BOX height="200" width="10"/><BUSY id="b" visible="true" modal="true"><BOX width="120" height="80"/></BUSY>',
+    );
+    const page = pages.page();
+    expect(page.rect('b')).toEqual([0, 200, 120, 80]);
+    const barrier = document.querySelector('[data-busy-barrier]')!;
+    const spinner = barrier.querySelector('[data-busy-spinner]')!.getBoundingClientRect();
+    const host = page.host.getBoundingClientRect();
+    expect([
+      spinner.left - host.left + spinner.width / 2,
+      spinner.top - host.top + spinner.height / 2,
+    ]).toEqual([60, 240]);
+  });
 });

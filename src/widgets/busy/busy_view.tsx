@@ -1,12 +1,34 @@
 // The BUSY view: an indeterminate circular spinner in a square box, centred, over a screen-wide barrier
-// that swallows every pointer event when the BUSY is modal. A hidden BUSY draws nothing and takes no space.
-import type { ReactNode, SyntheticEvent } from 'react';
+// that swallows every pointer event when the BUSY is modal. Its child widgets lie under the spinner, all
+// centred on one another; a modal BUSY with children centres its spinner on that box. A hidden BUSY draws
+// nothing and takes no space.
+import { type ReactNode, type SyntheticEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Color } from '../../helpers/value.ts';
-import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
+import { Alignment } from '../../layout/core/alignment.ts';
+import { ContentSlot } from '../../layout/dom/dom_root.ts';
+import { PassBox } from '../../layout/dom/nodes.ts';
+import {
+  ChildSlot,
+  LeafView,
+  makeViewChain,
+  marginsOf,
+  Placeholder,
+  setMargins,
+  useAttachRef,
+  useLayoutRoot,
+  type ViewChain,
+} from '../../layout/dom/react.tsx';
+import { StackRenderer } from '../../layout/nodes/stack.ts';
 import { System } from '../../system.ts';
 import { currentTheme } from '../text/theme_source.ts';
-import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
+import { ViewableModel } from '../viewable/viewable_model.ts';
+import {
+  childViews,
+  transformStyle,
+  useViewableWidgetState,
+  viewLimits,
+} from '../viewable/viewable_view.tsx';
 import { type BusyModel, spinnerMeasures } from './busy_model.ts';
 
 /** The inverse-primary colour of the light baseline scheme, for an engine without a THEME. */
@@ -88,11 +110,94 @@ function Barrier({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+/** The modal barrier with the spinner drawn at the centre of the BUSY's own box, read at each layout. */
+function useBoxCentredSpinner(): {
+  painter: (element: HTMLElement) => void;
+  spinnerRef: (el: HTMLDivElement | null) => void;
+} {
+  const spinnerEl = useRef<HTMLDivElement | null>(null);
+  const boxEl = useRef<HTMLElement | null>(null);
+  const place = useCallback(() => {
+    const spinner = spinnerEl.current;
+    const box = boxEl.current;
+    if (!spinner || !box) return;
+    const r = box.getBoundingClientRect();
+    spinner.style.left = `${r.left + r.width / 2}px`;
+    spinner.style.top = `${r.top + r.height / 2}px`;
+  }, []);
+  const painter = useCallback(
+    (element: HTMLElement) => {
+      boxEl.current = element;
+      place();
+    },
+    [place],
+  );
+  const spinnerRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      spinnerEl.current = el;
+      place();
+    },
+    [place],
+  );
+  return { painter, spinnerRef };
+}
+
+interface StackChain extends ViewChain {
+  content: StackRenderer;
+  slot: ContentSlot | null;
+}
+
+/**
+ * A BUSY with child widgets: the children and the spinner on top of one another, centred; a modal one
+ * dims the whole screen and draws its spinner over the barrier at the centre of this box.
+ */
+function BusyStack({ model, spinner, size }: { model: BusyModel; spinner: ReactNode; size: number | null }) {
+  const root = useLayoutRoot();
+  const [chain] = useState<StackChain>(() => {
+    const content = new StackRenderer(model, { alignment: Alignment.center, textDirection: 'ltr' });
+    const painted = new PassBox();
+    painted.child = content;
+    const made = makeViewChain(model, painted);
+    content.boxRoot = made.root;
+    return { ...made, content, slot: null };
+  });
+  if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
+  useLayoutEffect(() => {
+    chain.root.setOwn(viewLimits(model));
+    setMargins(chain, marginsOf(model));
+    chain.content.markNeedsLayout();
+    chain.root.parent?.markNeedsLayout();
+  });
+  const { painter, spinnerRef } = useBoxCentredSpinner();
+  const ref = useAttachRef(chain.root, chain.painted, model, model.modal ? painter : undefined);
+  const { box } = spinnerMeasures(size);
+  return (
+    <div ref={ref} data-model-id={model.id} style={{ position: 'absolute', ...transformStyle(model) }}>
+      <ChildSlot slot={chain.slot}>
+        {childViews(model.inflate())}
+        <LeafView model={null} strategy={{ kind: 'fixed', width: box, height: box }}>
+          {model.modal ? null : spinner}
+        </LeafView>
+      </ChildSlot>
+      {model.modal && (
+        <Barrier>
+          <div ref={spinnerRef} style={{ position: 'fixed', translate: '-50% -50%' }}>
+            {spinner}
+          </div>
+        </Barrier>
+      )}
+    </div>
+  );
+}
+
 export function BusyView({ model }: { model: BusyModel }): ReactNode {
   useViewableWidgetState(model);
   if (!model.visible) return <Placeholder model={model} />;
   const color = model.color ?? System._theme?.inversePrimary ?? INVERSE_PRIMARY;
   const spinner = <Spinner size={model.size} color={color} />;
+  if ((model.children ?? []).some((c) => c instanceof ViewableModel)) {
+    return <BusyStack model={model} spinner={spinner} size={model.size} />;
+  }
   return (
     <LeafView
       model={model}
