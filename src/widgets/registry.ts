@@ -20,7 +20,9 @@ import {
   evalTransformKind,
   filterKind,
   formatKind,
+  pivotKind,
   sortKind,
+  waterfallKind,
 } from '../datasources/transforms/transforms_kind.ts';
 import { registerView } from '../layout/dom/view_ref.ts';
 import { alarmKind } from './alarm/alarm_kind.ts';
@@ -105,6 +107,8 @@ export const kindDefinitions = [
   filterKind,
   formatKind,
   sortKind,
+  pivotKind,
+  waterfallKind,
 ] as const;
 
 type Defined = (typeof kindDefinitions)[number];

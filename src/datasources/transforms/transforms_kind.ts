@@ -2,6 +2,8 @@
 // directly inside a data source (SUBQUERY only inside a GET); they have no views.
 import { defineKind } from '../../widgets/widget/definition.tsx';
 import { Filter } from './filter.ts';
+import { Pivot, pivotAttributes } from './pivot.ts';
+import { PMWaterfall, waterfallAttributes } from './pmwaterfall.ts';
 import {
   Calc,
   Distinct,
@@ -30,4 +32,14 @@ export const sortKind = defineKind({
   name: 'Sort',
   model: Sort,
   attributes: { ...transformAttributes, ...sortAttributes },
+});
+export const pivotKind = defineKind({
+  name: 'Pivot',
+  model: Pivot,
+  attributes: { ...transformAttributes, ...pivotAttributes },
+});
+export const waterfallKind = defineKind({
+  name: 'PMWaterfall',
+  model: PMWaterfall,
+  attributes: { ...transformAttributes, ...waterfallAttributes },
 });
