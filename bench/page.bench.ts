@@ -1,10 +1,15 @@
 // A generated 1,000-element page (rows of boxes and texts) mounted in Chromium: time to the first settled layout
-// and to the relayout after one text changes, beside the same DOM built by plain React with CSS flexbox.
+// and to the relayout after one text changes, beside the same DOM built by plain React with CSS flexbox; then
+// 200 thumbnails drawn by IMAGE beside plain React `<img>` tiles.
 import { openBenchBrowser } from './chromium.ts';
 
 interface Figures {
   engine: { first: number; relayout: number; nodes: number; flush: number; reads: number };
   flex: { first: number; relayout: number };
+  thumbs: {
+    engine: { first: number; loaded: number; laterFlushes: number };
+    react: { first: number; loaded: number };
+  };
 }
 
 export async function run(): Promise<void> {
@@ -25,6 +30,17 @@ export async function run(): Promise<void> {
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     console.log(
       `engine vs React + flexbox: first settled ${ratio(f.engine.first, f.flex.first)} (goal <= 1.5x), relayout ${ratio(f.engine.relayout, f.flex.relayout)} (goal <= 1.0x); relayout flush ${f.engine.flush.toFixed(2)} ms (goal <= 2 ms) with ${f.engine.reads} layout reads`,
+    );
+    const t = f.thumbs;
+    console.log(
+      '\n## page: 200 thumbnails (48 x 48 data-address PNGs in a wrapping row), Chromium 400 x 800',
+    );
+    console.log(
+      `engine IMAGE    first settled ${ms(t.engine.first)}   all decoded ${ms(t.engine.loaded)}   (${t.engine.laterFlushes} layouts after loading)`,
+    );
+    console.log(`React <img>     first layout  ${ms(t.react.first)}   all decoded ${ms(t.react.loaded)}`);
+    console.log(
+      `engine vs React <img>: first settled ${ratio(t.engine.first, t.react.first)}, all decoded ${ratio(t.engine.loaded, t.react.loaded)}`,
     );
   } finally {
     await bench.close();

@@ -1,5 +1,6 @@
 // In Chromium: mounts a generated 1,000-element page through the engine and times the first settled layout and
-// the relayout after one text changes, beside the same DOM built by a plain React component with CSS flexbox.
+// the relayout after one text changes, beside the same DOM built by a plain React component with CSS flexbox;
+// then a page of 200 thumbnails (IMAGE tiles of data addresses) beside plain React `<img>` tiles.
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Xml } from '../../src/helpers/xml.ts';
@@ -173,6 +174,79 @@ async function flexRun(): Promise<{ first: number; relayout: number }> {
   return { first, relayout: median(times) };
 }
 
+const THUMBS = 200;
+
+/** 200 distinct 16 × 16 PNG data addresses, so that no picture is a cached copy of another. */
+function thumbnails(): string[] {
+  const canvas = document.createElement('canvas');
+  canvas.width = 16;
+  canvas.height = 16;
+  const g = canvas.getContext('2d')!;
+  return Array.from({ length: THUMBS }, (_, i) => {
+    g.fillStyle = `hsl(${(i * 37) % 360} 70% ${30 + (i % 5) * 10}%)`;
+    g.fillRect(0, 0, 16, 16);
+    return canvas.toDataURL('image/png');
+  });
+}
+
+/** Waits until every picture in the host has loaded (or failed). */
+async function decoded(): Promise<void> {
+  await Promise.all(
+    [...host().querySelectorAll('img')].map((img) => (img.complete ? null : img.decode().catch(() => null))),
+  );
+}
+
+/** 200 IMAGE tiles of 48 × 48 in a wrapping row: first settled layout, all decoded, layouts after loading. */
+async function thumbsEngineRun(
+  data: string[],
+): Promise<{ first: number; loaded: number; laterFlushes: number }> {
+  const tiles = data.map((d, i) => `<IMAGE id="i${i}" url="${d}" width="48" height="48"/>`);
+  const xml = `<BOX id="thumbs" layout="row" wrap="true">${tiles.join('')}</BOX>`;
+  const model = Model.fromXml(null, Xml.parse(xml).documentElement!, { scope: new Scope() }) as ViewableModel;
+  const layout = new DomLayoutRoot();
+  const root = createRoot(host());
+  const t0 = performance.now();
+  root.render(
+    <LayoutRoot root={layout}>
+      <ModelView view={model.getView()} />
+    </LayoutRoot>,
+  );
+  await frame();
+  await layout.settled();
+  const first = performance.now() - t0;
+  const flushes = layout.flushes;
+  await decoded();
+  const loaded = performance.now() - t0;
+  await frame();
+  await layout.settled();
+  const laterFlushes = layout.flushes - flushes;
+  root.unmount();
+  return { first, loaded, laterFlushes };
+}
+
+function ImgTiles({ data }: { data: string[] }) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', width: 400, height: 800, overflow: 'hidden' }}>
+      {data.map((d) => (
+        <img key={d} alt="" src={d} width={48} height={48} style={{ objectFit: 'cover', flex: 'none' }} />
+      ))}
+    </div>
+  );
+}
+
+async function thumbsReactRun(data: string[]): Promise<{ first: number; loaded: number }> {
+  const root: Root = createRoot(host());
+  const t0 = performance.now();
+  root.render(<ImgTiles data={data} />);
+  await frame();
+  void host().offsetHeight;
+  const first = performance.now() - t0;
+  await decoded();
+  const loaded = performance.now() - t0;
+  root.unmount();
+  return { first, loaded };
+}
+
 declare global {
   interface Window {
     runPageBench(): Promise<unknown>;
@@ -190,5 +264,10 @@ window.runPageBench = async () => {
   await flexRun();
   const engine = await engineRun();
   const flex = await flexRun();
-  return { engine, flex };
+  // The thumbnails: each side with its own pictures (a warm-up round first), so neither finds them decoded.
+  await thumbsEngineRun(thumbnails());
+  await thumbsReactRun(thumbnails());
+  const thumbsEngine = await thumbsEngineRun(thumbnails());
+  const thumbsReact = await thumbsReactRun(thumbnails());
+  return { engine, flex, thumbs: { engine: thumbsEngine, react: thumbsReact } };
 };
