@@ -21,6 +21,7 @@ import {
   filterKind,
   formatKind,
   pivotKind,
+  queryKind,
   sortKind,
   waterfallKind,
 } from '../datasources/transforms/transforms_kind.ts';
@@ -109,6 +110,7 @@ export const kindDefinitions = [
   sortKind,
   pivotKind,
   waterfallKind,
+  queryKind,
 ] as const;
 
 type Defined = (typeof kindDefinitions)[number];

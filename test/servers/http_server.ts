@@ -4,7 +4,7 @@
 // asking origin, so browser tests served from another port call it for real.
 //
 // Routes (any method unless noted):
-//   /echo                     200, JSON { server, method, path, query, headers, body }
+//   /echo, /echo/<anything>   200, JSON { server, method, path, query, headers, body }
 //   /status/<code>            <code> with ?reason= as the reason phrase (the standard one when absent),
 //                             ?body= as the body and ?type= as its content type (text/plain by default)
 //   /slow?ms=<n>              answers "slow" after n milliseconds (1000 by default)
@@ -170,7 +170,7 @@ function handler(name: string, privateKey: KeyObject, address: () => HttpServerA
       return seen;
     };
 
-    if (path === '/echo') {
+    if (path === '/echo' || path.startsWith('/echo/')) {
       const echo = {
         server: name,
         method: req.method,

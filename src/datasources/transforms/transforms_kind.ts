@@ -4,6 +4,7 @@ import { defineKind } from '../../widgets/widget/definition.tsx';
 import { Filter } from './filter.ts';
 import { Pivot, pivotAttributes } from './pivot.ts';
 import { PMWaterfall, waterfallAttributes } from './pmwaterfall.ts';
+import { Query } from './query.ts';
 import {
   Calc,
   Distinct,
@@ -43,3 +44,4 @@ export const waterfallKind = defineKind({
   model: PMWaterfall,
   attributes: { ...transformAttributes, ...waterfallAttributes },
 });
+export const queryKind = defineKind({ name: 'Query', model: Query, attributes: transformAttributes });
