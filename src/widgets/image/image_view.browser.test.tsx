@@ -3,7 +3,10 @@ import { setHttpHost } from '../../datasources/http/http_host.ts';
 import { pageTests } from '../../layout/dom/page_tests.ts';
 import { Log } from '../../log/log.ts';
 import { loadIcons } from '../../observable/observables/icon.ts';
+import { Platform } from '../../platform/platform.vm.ts';
+import { Database } from '../../storage/database.ts';
 import type { ImageModel } from './image_model.ts';
+import { PLACEHOLDER } from './image_view.tsx';
 
 const { url: primary, secondUrl: second } = inject('httpServer');
 const pages = pageTests();
@@ -155,6 +158,28 @@ describe('IMAGE view: sources and sizes', () => {
     await pages.page().settled();
     expect(picture('a')!.style.width).toBe('100%');
     expect(picture('a')!.style.height).toBe('auto');
+  });
+});
+
+describe('IMAGE view: local files', () => {
+  it('draws a file of the local store, and the placeholder for a file that is not there', async () => {
+    if (!Database.initialized) expect(await Database.initialize(`/tarsel/image-${Date.now()}`)).toBe(true);
+    const text = atob(png(12, 6).split(',')[1]!);
+    expect(
+      await Platform.writeFile(
+        '/tarsel/pics/a.png',
+        Uint8Array.from(text, (c) => c.charCodeAt(0)),
+      ),
+    ).toBe(true);
+    await pages.column(
+      '<IMAGE id="f" url="file:/tarsel/pics/a.png"/><IMAGE id="m" url="file:/tarsel/pics/none.png"/>',
+    );
+    const img = await loaded('f');
+    expect(img.src.startsWith('blob:')).toBe(true);
+    expect(pages.page().rect('f')).toEqual([0, 0, 12, 6]);
+    await loaded('m');
+    expect(picture('m')!.getAttribute('src')).toBe(PLACEHOLDER);
+    expect(pages.page().rect('m')).toEqual([0, 6, 1, 1]);
   });
 });
 
