@@ -4,13 +4,9 @@ import type { Element } from '@xmldom/xmldom';
 import { EventHandler } from '../../event/event_handler.ts';
 import { toNum } from '../../helpers/string.ts';
 import { numValue } from '../../helpers/value.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
-import { BooleanObservable } from '../../observable/observables/boolean.ts';
-import { IntegerObservable } from '../../observable/observables/integer.ts';
-import { StringObservable } from '../../observable/observables/string.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import { Model } from '../widget/model.ts';
 
 /**
@@ -32,15 +28,32 @@ export function parseFrequency(text: string | null | undefined): number | null {
   return ms < 0 ? null : ms;
 }
 
-export class TimerModel extends Model {
-  #frequency: IntegerObservable | null = null;
-  #enabled: BooleanObservable | null = null;
-  #action: StringObservable | null = null;
+/**
+ * TIMER's attributes, in reading order. Both switches exist from the start, so that a later `set` of either
+ * reaches the timer even when the element does not name it.
+ */
+export const timerAttributes = attributes({
+  /** The event text, kept unevaluated until it runs. */
+  action: { type: 'string', lazy: true, quiet: true },
+  /** Whether runs happen; true when unset. */
+  enabled: { type: 'boolean', default: true, always: true, convert: (v) => v ?? true },
+  /**
+   * The time between runs in milliseconds; 0 (never runs) when unset. A text is read as a literal number,
+   * so a reference in braces here is not followed.
+   */
+  frequency: {
+    type: 'integer',
+    default: 0,
+    always: true,
+    convert: (v) => (typeof v === 'string' || v === null ? parseFrequency(v as string | null) : v),
+  },
+});
+
+export class TimerModel extends withAttributes(Model, timerAttributes) {
+  readonly observables = new Map<string, Observable>();
   #pending: ReturnType<typeof setTimeout> | null = null;
   #started = false;
   #disposed = false;
-
-  readonly #changeListener = (observable: Observable): void => this.onTimerChange(observable);
 
   /** Builds and starts the timer; a failure is logged and yields none. */
   static override fromXml(parent: Model | null, element: Element): TimerModel | null {
@@ -51,35 +64,15 @@ export class TimerModel extends Model {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    const action = Xml.get(element, 'action');
-    if (action !== null) {
-      this.#action = new StringObservable(this.key('action'), action, {
-        scope: this.scope,
-        lazyEvaluation: true,
-      });
-    }
-    // Both switches exist from the start, with their defaults, so that a later `set` of either reaches the
-    // timer even when the element does not name it.
-    this.#enabled = new BooleanObservable(this.key('enabled'), Xml.get(element, 'enabled') ?? true, {
-      scope: this.scope,
-      listener: this.#changeListener,
-    });
-    // Read as a literal number: a reference in braces here is not followed.
-    this.#frequency = new IntegerObservable(this.key('frequency'), null, {
-      scope: this.scope,
-      listener: this.#changeListener,
-    });
-    this.#frequency.set(parseFrequency(Xml.get(element, 'frequency')), { notify: false });
+    readAttributes(this, element, timerAttributes);
   }
 
-  /** The time between runs in milliseconds; 0 (never runs) when unset. */
-  get frequency(): number {
-    return this.#frequency?.get() ?? 0;
-  }
-
-  /** Whether runs happen; true when unset. */
-  get enabled(): boolean {
-    return this.#enabled?.get() ?? true;
+  /** A change of either switch restarts the timer instead of telling the model's listeners. */
+  override onPropertyChange(observable: Observable): void {
+    const { observables } = this;
+    if (observable === observables.get('enabled') || observable === observables.get('frequency'))
+      this.onTimerChange(observable);
+    else super.onPropertyChange(observable);
   }
 
   /** Arms one countdown of `frequency` milliseconds, unless one is pending, the timer is off or disposed. */
@@ -104,8 +97,9 @@ export class TimerModel extends Model {
   async onTimer(): Promise<boolean> {
     let result = true;
     try {
-      if (this.#action && !isBlank(this.#action.signature ?? this.#action.get())) {
-        result = await new EventHandler(this).execute(this.#action);
+      const action = this.observables.get('action');
+      if (action && !isBlank(action.signature ?? action.get())) {
+        result = await new EventHandler(this).execute(action);
       }
     } finally {
       this.start();

@@ -7,13 +7,22 @@ import { EventHandler } from '../../event/event_handler.ts';
 import { isNullOrEmpty, newId, toBool } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
-import { StringObservable } from '../../observable/observables/string.ts';
+import type { Observable } from '../../observable/observable.ts';
+import type { StringObservable } from '../../observable/observables/string.ts';
+import { attributes, readAttributes, withAttributes } from '../widget/attributes.ts';
 import { Model } from '../widget/model.ts';
 
-/** One guarded action of a TRIGGER; its observables live in the trigger's scope. */
-export class TriggerConditionModel extends Model {
-  #when: StringObservable | null = null;
-  #call: StringObservable | null = null;
+/** A CONDITION's attributes, in reading order; their observables live in the trigger's scope. */
+export const triggerConditionAttributes = attributes({
+  /** The test text, or none. */
+  when: { type: 'string', quiet: true },
+  /** The event text the trigger hands to the event handler, or none. */
+  call: { type: 'string', quiet: true },
+});
+
+/** One guarded action of a TRIGGER. */
+export class TriggerConditionModel extends withAttributes(Model, triggerConditionAttributes) {
+  readonly observables = new Map<string, Observable>();
 
   constructor(parent: Model | null) {
     // A condition's id is always generated: the markup never addresses one.
@@ -23,29 +32,13 @@ export class TriggerConditionModel extends Model {
   /** Builds a condition under its trigger, reading `when` and `call` only. */
   static override fromXml(parent: Model | null, element: Element): TriggerConditionModel {
     const model = new TriggerConditionModel(parent);
-    model.#when = model.#text('when', Xml.get(element, 'when'));
-    model.#call = model.#text('call', Xml.get(element, 'call'));
+    readAttributes(model, element, triggerConditionAttributes);
     return model;
-  }
-
-  #text(property: string, value: string | null): StringObservable | null {
-    if (value === null) return null;
-    return new StringObservable(this.key(property), value, { scope: this.scope });
-  }
-
-  /** The current test text, or none. */
-  get when(): string | null {
-    return this.#when?.get() ?? null;
-  }
-
-  /** The current event text, or none. */
-  get call(): string | null {
-    return this.#call?.get() ?? null;
   }
 
   /** The observable behind `call`, which the trigger hands to the event handler. */
   get callObservable(): StringObservable | null {
-    return this.#call;
+    return (this.observables.get('call') as StringObservable | undefined) ?? null;
   }
 }
 

@@ -50,6 +50,8 @@ export interface Attribute {
   readonly percent?: boolean;
   /** Also read from a child element of the same name in any case (its trimmed text). */
   readonly child?: boolean;
+  /** Its observable is made even when it is given no value, so that a later `set` of it reaches the model. */
+  readonly always?: boolean;
   /** Not read from the element: set in code only. */
   readonly code?: boolean;
   /** Its expression is evaluated only when read (event handlers). */
@@ -134,7 +136,7 @@ export function setAttribute(host: AttributeHost, name: string, spec: Attribute,
     existing.set(value);
     return;
   }
-  if (value === null || value === undefined) return;
+  if ((value === null || value === undefined) && !spec.always) return;
   if (spec.percent && isPercent(value)) {
     const text = value as string;
     const n = toDouble(text.slice(0, text.indexOf('%')));
