@@ -1,36 +1,35 @@
 // GESTURE: turns taps, double taps, long presses, swipes and right clicks on its content into events.
 import type { Element } from '@xmldom/xmldom';
 import { EventHandler } from '../../event/event_handler.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import type { StringObservable } from '../../observable/observables/string.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
-/** The event attributes, in the order they are read. */
-export const gestureEvents = [
-  'onlongpress',
-  'ondoubletap',
-  'onclick',
-  'onswipeleft',
-  'onswiperight',
-  'onswipeup',
-  'onswipedown',
-  'onrightclick',
-] as const;
+/** GESTURE's attributes, in reading order: the widget's own `enabled`, then the event texts. */
+export const gestureAttributes = attributes({
+  enabled: { type: 'boolean', own: true },
+  onlongpress: { type: 'string', lazy: true },
+  ondoubletap: { type: 'string', lazy: true },
+  onclick: { type: 'string', lazy: true },
+  onswipeleft: { type: 'string', lazy: true },
+  onswiperight: { type: 'string', lazy: true },
+  onswipeup: { type: 'string', lazy: true },
+  onswipedown: { type: 'string', lazy: true },
+  onrightclick: { type: 'string', lazy: true },
+});
 
-export type GestureEvent = (typeof gestureEvents)[number];
+export type GestureEvent = Exclude<keyof typeof gestureAttributes, 'enabled'>;
 
-export class GestureModel extends ViewableModel {
+export class GestureModel extends withAttributes(ViewableModel, gestureAttributes) {
   static override fromXml(parent: Model | null, element: Element): GestureModel | null {
     return buildFromXml('gesture.Model', element, (id) => new GestureModel(parent, id));
   }
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.enabled = Xml.get(element, 'enabled');
-    for (const event of gestureEvents) this._text(event, Xml.get(element, event), { lazy: true });
+    readAttributes(this, element, gestureAttributes);
   }
 
   /** The event text of a gesture, unevaluated; null when it is not set. */
