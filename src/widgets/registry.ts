@@ -12,6 +12,7 @@ import {
   httpPutKind,
 } from '../datasources/http/http_kind.ts';
 import { logKind } from '../datasources/log/log_kind.ts';
+import { sseKind } from '../datasources/sse/sse_kind.ts';
 import { stashKind } from '../datasources/stash/stash_kind.ts';
 import { testDataKind } from '../datasources/testdata/testdata_kind.ts';
 import {
@@ -102,6 +103,7 @@ export const kindDefinitions = [
   httpPutKind,
   httpPatchKind,
   httpDeleteKind,
+  sseKind,
   calcKind,
   distinctKind,
   evalTransformKind,

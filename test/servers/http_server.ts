@@ -21,6 +21,10 @@
 //   /apps/<path>              the file test/servers/apps/<path> as XML (404 when there is none)
 //   /assets/applications/<path>  the same files, as the application bundle holds them
 //   /xml/echo                 a template whose TEXT values show the request's authorization header and query
+//   /sse?chunks=<json>&ms=<n>  an event stream: the texts of the JSON array written one by one, n ms apart
+//                             (10 by default; a text "hex:<hex>" is written as those bytes), then the end of
+//                             the answer, or none with ?hold=1; with ?ticks=<n> instead, n events "tick" whose
+//                             data is "c<connection number>-<i>"; with ?id= the request is recorded as /flaky's
 //   /flaky?id=<id>&fail=<n>   records the request under the id, answers 500 to the first n requests of the id
 //                             and then ?code= (200 by default); /flaky/requests?id= lists the recorded
 //                             requests as JSON [{ method, query, headers, body }], oldest first
@@ -54,7 +58,7 @@ export interface HttpTestServer {
 
 const allowedMethods = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 /** The request headers the engine sends by default, and the token. */
-const allowedHeaders = 'age, content-encoding, content-type, authorization';
+const allowedHeaders = 'age, content-encoding, content-type, authorization, cache-control, x-mine';
 
 function base64Url(data: string | Buffer): string {
   return Buffer.from(data).toString('base64url');
@@ -141,6 +145,7 @@ export interface RecordedRequest {
 
 function handler(name: string, privateKey: KeyObject, address: () => HttpServerAddress) {
   const flaky = new Map<string, RecordedRequest[]>();
+  let sseConnections = 0;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const target = new URL(req.url ?? '/', 'http://loopback');
     const query = target.searchParams;
@@ -190,6 +195,34 @@ function handler(name: string, privateKey: KeyObject, address: () => HttpServerA
       if (reason === null) res.writeHead(Number(status[1]));
       else res.writeHead(Number(status[1]), reason);
       res.end(query.get('body') ?? '');
+      return;
+    }
+
+    if (path === '/sse') {
+      const id = query.get('id');
+      if (id !== null) record(id);
+      const connection = ++sseConnections;
+      const ms = Number(query.get('ms') ?? 10);
+      const ticks = query.get('ticks');
+      const chunks: (string | Buffer)[] =
+        ticks === null
+          ? (JSON.parse(query.get('chunks') ?? '[]') as string[]).map((c) =>
+              c.startsWith('hex:') ? Buffer.from(c.slice(4), 'hex') : c,
+            )
+          : Array.from({ length: Number(ticks) }, (_, i) => `event: tick\ndata: ["c${connection}-${i}"]\n\n`);
+      res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+      res.flushHeaders();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const next = (at: number): void => {
+        if (at === chunks.length) {
+          if (query.get('hold') !== '1') res.end();
+          return;
+        }
+        res.write(chunks[at]);
+        timer = setTimeout(() => next(at + 1), ms);
+      };
+      res.on('close', () => clearTimeout(timer));
+      timer = setTimeout(() => next(0), ms);
       return;
     }
 
