@@ -6,6 +6,7 @@ import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
 import { registerKinds } from '../registry.ts';
+import { loosely } from '../widget/attributes.ts';
 import { Model } from '../widget/model.ts';
 import { ThemeModel } from './theme_model.ts';
 
@@ -52,7 +53,7 @@ describe('colour roles', () => {
     const t = build('<THEME primary="#112233"/>');
     const reader = new StringObservable('reader.value', '{THEME.primary}', { scope: new Scope() });
     const first = reader.get();
-    t.primary = '#445566';
+    loosely(t).primary = '#445566';
     expect(first).toBe(toStr(Color.of(0xff112233)));
     expect(reader.get()).toBe(toStr(Color.of(0xff445566)));
   });
@@ -71,7 +72,7 @@ describe('colour roles', () => {
     const t = build('<THEME primary="red"/>');
     const heard: string[] = [];
     t.registerListener({ onModelChange: (_, c) => heard.push(c.property) });
-    t.primary = 'green';
+    loosely(t).primary = 'green';
     t.secondary = null;
     expect(heard).toEqual(['primary.value']);
   });
@@ -80,9 +81,9 @@ describe('colour roles', () => {
 describe('{THEME.x} inside and outside a THEME element', () => {
   it('reaches the element from inside it, and the application theme for other roles and everywhere else', () => {
     const shell = new ThemeModel(null, 'THEME');
-    shell.primary = '#000011';
-    shell.onSurface = '#000022';
-    shell.outline = '#000033';
+    loosely(shell).primary = '#000011';
+    loosely(shell).onSurface = '#000022';
+    loosely(shell).outline = '#000033';
     const page = Model.fromXml(
       null,
       Xml.parse(

@@ -2,51 +2,50 @@
 // and font live in a scope of their own named "THEME", each under its role name and `value`, so that
 // {THEME.primary} reaches them. The same model holds the application theme the system keeps.
 import type { Element } from '@xmldom/xmldom';
-import type { Color } from '../../helpers/value.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { Binding } from '../../observable/binding.ts';
-import type { Observable } from '../../observable/observable.ts';
-import { ColorObservable } from '../../observable/observables/color.ts';
-import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import type { IThemeModel } from '../../theme/theme.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
-/** The colour-role attributes, in the order they are read. */
-export const themeRoleAttributes = [
-  'background',
-  'onbackground',
-  'shadow',
-  'outline',
-  'surface',
-  'onsurface',
-  'surfacevariant',
-  'onsurfacevariant',
-  'inversesurface',
-  'oninversesurface',
-  'primary',
-  'onprimary',
-  'primarycontainer',
-  'onprimarycontainer',
-  'inverseprimary',
-  'secondary',
-  'onsecondary',
-  'secondarycontainer',
-  'onsecondarycontainer',
-  'tertiarycontainer',
-  'ontertiarycontainer',
-  'error',
-  'onerror',
-  'errorcontainer',
-  'onerrorcontainer',
-] as const;
+/**
+ * THEME's attributes: the colour roles, read from the element in this order, then the brightness, seed
+ * colour and font, set in code only and made even while unset. Each lives in the THEME scope under its role
+ * name and `value`, not under the model's id.
+ */
+export const themeAttributes = attributes({
+  background: { type: 'color', scoped: true },
+  onbackground: { type: 'color', scoped: true, property: 'onBackground' },
+  shadow: { type: 'color', scoped: true },
+  outline: { type: 'color', scoped: true },
+  surface: { type: 'color', scoped: true },
+  onsurface: { type: 'color', scoped: true, property: 'onSurface' },
+  surfacevariant: { type: 'color', scoped: true, property: 'surfaceVariant' },
+  onsurfacevariant: { type: 'color', scoped: true, property: 'onSurfaceVariant' },
+  inversesurface: { type: 'color', scoped: true, property: 'inverseSurface' },
+  oninversesurface: { type: 'color', scoped: true, property: 'onInverseSurface' },
+  primary: { type: 'color', scoped: true },
+  onprimary: { type: 'color', scoped: true, property: 'onPrimary' },
+  primarycontainer: { type: 'color', scoped: true, property: 'primaryContainer' },
+  onprimarycontainer: { type: 'color', scoped: true, property: 'onPrimaryContainer' },
+  inverseprimary: { type: 'color', scoped: true, property: 'inversePrimary' },
+  secondary: { type: 'color', scoped: true },
+  onsecondary: { type: 'color', scoped: true, property: 'onSecondary' },
+  secondarycontainer: { type: 'color', scoped: true, property: 'secondaryContainer' },
+  onsecondarycontainer: { type: 'color', scoped: true, property: 'onSecondaryContainer' },
+  tertiarycontainer: { type: 'color', scoped: true, property: 'tertiaryContainer' },
+  ontertiarycontainer: { type: 'color', scoped: true, property: 'onTertiaryContainer' },
+  error: { type: 'color', scoped: true },
+  onerror: { type: 'color', scoped: true, property: 'onError' },
+  errorcontainer: { type: 'color', scoped: true, property: 'errorContainer' },
+  onerrorcontainer: { type: 'color', scoped: true, property: 'onErrorContainer' },
+  brightness: { type: 'string', scoped: true, code: true, always: true },
+  colorscheme: { type: 'color', scoped: true, code: true, always: true, property: 'colorScheme' },
+  font: { type: 'string', scoped: true, code: true, always: true },
+});
 
-export class ThemeModel extends ViewableModel implements IThemeModel {
-  readonly #values = new Map<string, Observable>();
-
+export class ThemeModel extends withAttributes(ViewableModel, themeAttributes) implements IThemeModel {
   /**
    * With `element` set, a THEME element of a page: its scope lies inside the scope around it, so its
    * children still reach the page's names, and behind the application theme, so only its own children
@@ -68,210 +67,13 @@ export class ThemeModel extends ViewableModel implements IThemeModel {
   // The roles come before the children, so a child's {THEME.x} finds the element's role when it binds
   // rather than the application theme's.
   override deserialize(element: Element): void {
-    for (const attribute of themeRoleAttributes) {
-      const value = Xml.get(element, attribute);
-      if (value !== null) this.#write(attribute, value, 'color', false);
-    }
+    readAttributes(this, element, themeAttributes);
     super.deserialize(element);
   }
 
   /** The value under its key name ("primary"), null while unset. */
   read(name: string): unknown {
-    return this.#values.get(name)?.get() ?? null;
-  }
-
-  // Each value is a source of its own in the THEME scope: key name and `value`, not a property of the id.
-  #write(name: string, value: unknown, kind: 'text' | 'color', always: boolean): void {
-    const found = this.#values.get(name);
-    if (found) {
-      found.set(value);
-      return;
-    }
-    if (!always && (value === null || value === undefined)) return;
-    const key = Binding.toKey(name);
-    const options = { scope: this.scope, listener: this.propertyListener };
-    this.#values.set(
-      name,
-      kind === 'text' ? new StringObservable(key, value, options) : new ColorObservable(key, value, options),
-    );
-  }
-
-  #color(name: string): Color | null {
-    return this.read(name) as Color | null;
-  }
-
-  #setColor(name: string, value: unknown): void {
-    this.#write(name, value, 'color', false);
-  }
-
-  get brightness(): string | null {
-    return this.read('brightness') as string | null;
-  }
-  set brightness(value: unknown) {
-    this.#write('brightness', value, 'text', true);
-  }
-  get colorScheme(): Color | null {
-    return this.#color('colorscheme');
-  }
-  set colorScheme(value: unknown) {
-    this.#write('colorscheme', value, 'color', true);
-  }
-  get font(): string | null {
-    return this.read('font') as string | null;
-  }
-  set font(value: unknown) {
-    this.#write('font', value, 'text', true);
-  }
-
-  get background(): Color | null {
-    return this.#color('background');
-  }
-  set background(v: unknown) {
-    this.#setColor('background', v);
-  }
-  get onBackground(): Color | null {
-    return this.#color('onbackground');
-  }
-  set onBackground(v: unknown) {
-    this.#setColor('onbackground', v);
-  }
-  get shadow(): Color | null {
-    return this.#color('shadow');
-  }
-  set shadow(v: unknown) {
-    this.#setColor('shadow', v);
-  }
-  get outline(): Color | null {
-    return this.#color('outline');
-  }
-  set outline(v: unknown) {
-    this.#setColor('outline', v);
-  }
-  get surface(): Color | null {
-    return this.#color('surface');
-  }
-  set surface(v: unknown) {
-    this.#setColor('surface', v);
-  }
-  get onSurface(): Color | null {
-    return this.#color('onsurface');
-  }
-  set onSurface(v: unknown) {
-    this.#setColor('onsurface', v);
-  }
-  get surfaceVariant(): Color | null {
-    return this.#color('surfacevariant');
-  }
-  set surfaceVariant(v: unknown) {
-    this.#setColor('surfacevariant', v);
-  }
-  get onSurfaceVariant(): Color | null {
-    return this.#color('onsurfacevariant');
-  }
-  set onSurfaceVariant(v: unknown) {
-    this.#setColor('onsurfacevariant', v);
-  }
-  get inverseSurface(): Color | null {
-    return this.#color('inversesurface');
-  }
-  set inverseSurface(v: unknown) {
-    this.#setColor('inversesurface', v);
-  }
-  get onInverseSurface(): Color | null {
-    return this.#color('oninversesurface');
-  }
-  set onInverseSurface(v: unknown) {
-    this.#setColor('oninversesurface', v);
-  }
-  get primary(): Color | null {
-    return this.#color('primary');
-  }
-  set primary(v: unknown) {
-    this.#setColor('primary', v);
-  }
-  get onPrimary(): Color | null {
-    return this.#color('onprimary');
-  }
-  set onPrimary(v: unknown) {
-    this.#setColor('onprimary', v);
-  }
-  get primaryContainer(): Color | null {
-    return this.#color('primarycontainer');
-  }
-  set primaryContainer(v: unknown) {
-    this.#setColor('primarycontainer', v);
-  }
-  get onPrimaryContainer(): Color | null {
-    return this.#color('onprimarycontainer');
-  }
-  set onPrimaryContainer(v: unknown) {
-    this.#setColor('onprimarycontainer', v);
-  }
-  get inversePrimary(): Color | null {
-    return this.#color('inverseprimary');
-  }
-  set inversePrimary(v: unknown) {
-    this.#setColor('inverseprimary', v);
-  }
-  get secondary(): Color | null {
-    return this.#color('secondary');
-  }
-  set secondary(v: unknown) {
-    this.#setColor('secondary', v);
-  }
-  get onSecondary(): Color | null {
-    return this.#color('onsecondary');
-  }
-  set onSecondary(v: unknown) {
-    this.#setColor('onsecondary', v);
-  }
-  get secondaryContainer(): Color | null {
-    return this.#color('secondarycontainer');
-  }
-  set secondaryContainer(v: unknown) {
-    this.#setColor('secondarycontainer', v);
-  }
-  get onSecondaryContainer(): Color | null {
-    return this.#color('onsecondarycontainer');
-  }
-  set onSecondaryContainer(v: unknown) {
-    this.#setColor('onsecondarycontainer', v);
-  }
-  get tertiaryContainer(): Color | null {
-    return this.#color('tertiarycontainer');
-  }
-  set tertiaryContainer(v: unknown) {
-    this.#setColor('tertiarycontainer', v);
-  }
-  get onTertiaryContainer(): Color | null {
-    return this.#color('ontertiarycontainer');
-  }
-  set onTertiaryContainer(v: unknown) {
-    this.#setColor('ontertiarycontainer', v);
-  }
-  get error(): Color | null {
-    return this.#color('error');
-  }
-  set error(v: unknown) {
-    this.#setColor('error', v);
-  }
-  get onError(): Color | null {
-    return this.#color('onerror');
-  }
-  set onError(v: unknown) {
-    this.#setColor('onerror', v);
-  }
-  get errorContainer(): Color | null {
-    return this.#color('errorcontainer');
-  }
-  set errorContainer(v: unknown) {
-    this.#setColor('errorcontainer', v);
-  }
-  get onErrorContainer(): Color | null {
-    return this.#color('onerrorcontainer');
-  }
-  set onErrorContainer(v: unknown) {
-    this.#setColor('onerrorcontainer', v);
+    return this.observables.get(name)?.get() ?? null;
   }
 
   override getView(): unknown {

@@ -7,6 +7,7 @@ import { isPercent, toDouble } from '../../helpers/string.ts';
 import { type Color, Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
+import { Binding } from '../../observable/binding.ts';
 import type { Listener, Observable } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
@@ -52,6 +53,10 @@ export interface Attribute {
   readonly child?: boolean;
   /** Its observable is made even when it is given no value, so that a later `set` of it reaches the model. */
   readonly always?: boolean;
+  /**
+   * Kept in the model's scope under its own name and `value` (`{THEME.primary}`), not under the model's id.
+   */
+  readonly scoped?: boolean;
   /** Not read from the element: set in code only. */
   readonly code?: boolean;
   /** Its expression is evaluated only when read (event handlers). */
@@ -150,7 +155,8 @@ export function setAttribute(host: AttributeHost, name: string, spec: Attribute,
   };
   if (spec.readonly) options.readonly = true;
   if (spec.lazy) options.lazyEvaluation = true;
-  host.observables.set(name, makers[spec.type](host.key(name), value, options));
+  const key = spec.scoped ? Binding.toKey(name)! : host.key(name);
+  host.observables.set(name, makers[spec.type](key, value, options));
 }
 
 /** The value of the property's observable, null while there is none; a real as its plain number. */
