@@ -18,7 +18,6 @@ import type { NavigatorContext } from '../../navigation/navigation_observer.ts';
 import { Binding } from '../../observable/binding.ts';
 import { currentApp } from '../../observable/current_app.ts';
 import type { Observable } from '../../observable/observable.ts';
-import { IntegerObservable } from '../../observable/observables/integer.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import { phrase } from '../../phrase.ts';
@@ -29,6 +28,7 @@ import { TemplateManager } from '../../template/template_manager.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { FooterModel } from '../footer/footer_model.ts';
 import { HeaderModel } from '../header/header_model.ts';
+import { attributes, withAttributes } from '../widget/attributes.ts';
 import { type IFrameworkModel, type IModelListener, kindOf, type ModelKind } from '../widget/contracts.ts';
 import { Model } from '../widget/model.ts';
 
@@ -84,7 +84,24 @@ function elementsNamed(root: Element, name: string): Element[] {
   return found;
 }
 
-export class FrameworkModel extends BoxModel implements IEventManager, IFrameworkModel, IModelListener {
+/**
+ * The page's attributes with plain accessors. None is read by the table: the page reads each from its
+ * root element and keeps the value it has when the element gives none. `template`, `key`, `dependency`,
+ * `title` and `version` have setters of their own, written by hand below.
+ */
+export const frameworkAttributes = attributes({
+  /** The page's place in the navigation stack, 0 on top; -1 while it is in none. */
+  index: { type: 'integer', default: -1, quiet: true, code: true },
+  onstart: { type: 'string', lazy: true, quiet: true, code: true },
+  url: { type: 'string', code: true },
+  orientation: { type: 'string', quiet: true, code: true },
+  onreturn: { type: 'string', lazy: true, quiet: true, code: true },
+});
+
+export class FrameworkModel
+  extends withAttributes(BoxModel, frameworkAttributes)
+  implements IEventManager, IFrameworkModel, IModelListener
+{
   readonly eventManager = new EventManager();
   header: HeaderModel | null = null;
   footer: FooterModel | null = null;
@@ -99,14 +116,9 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
 
   #template: StringObservable | null = null;
   #key: StringObservable | null = null;
-  #index: IntegerObservable | null = null;
   #dependency: StringObservable | null = null;
   #title: StringObservable | null = null;
   #version: StringObservable | null = null;
-  #onstart: StringObservable | null = null;
-  #url: StringObservable | null = null;
-  #orientation: StringObservable | null = null;
-  #onreturn: StringObservable | null = null;
 
   constructor(
     parent: Model | null,
@@ -118,9 +130,6 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
     this.pageKey = null;
     this.dependency = dependency;
     this.version = null;
-    this.onstart = null;
-    this.orientation = null;
-    this.onreturn = null;
   }
 
   // Building
@@ -300,10 +309,10 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
     });
   }
 
+  /** Its observable is made empty and then set, so the markup's references are not bound. */
   get template(): string | null {
     return this.#template?.get() ?? null;
   }
-  /** Kept as literal text: the references in braces inside the markup are not bound here. */
   set template(v: unknown) {
     if (!this.#template && v !== null && v !== undefined)
       this.#template = new StringObservable(this.key('template'), null, { scope: this.scope });
@@ -314,6 +323,7 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
    * The page's key (observable `key`). The accessor has its own name because every model's `key(property)`
    * already makes the keys of its observables.
    */
+  /** Made on first read when unset; a value set is written back to the root element's `key` too. */
   get pageKey(): string {
     if (!this.#key) this.pageKey = newId({ prefix: 'auto' });
     return this.#key?.get() ?? '';
@@ -324,15 +334,7 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
     if (text !== null && this.element) Xml.setAttribute(this.element, 'key', text);
   }
 
-  get index(): number {
-    return this.#index?.get() ?? -1;
-  }
-  set index(v: unknown) {
-    if (this.#index) this.#index.set(v);
-    else if (v !== null && v !== undefined)
-      this.#index = new IntegerObservable(this.key('index'), v, { scope: this.scope });
-  }
-
+  /** A value set is written back to the root element's `dependency` too. */
   get dependency(): string | null {
     return this.#dependency?.get() ?? null;
   }
@@ -342,6 +344,7 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
     if (text !== null && this.element) Xml.setAttribute(this.element, 'dependency', text);
   }
 
+  /** Its changes retitle the page instead of telling the page's listeners. */
   get title(): string | null {
     return this.#title?.get() ?? null;
   }
@@ -351,39 +354,12 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
     });
   }
 
+  /** Kept under TEMPLATE.version, not under the page's id. */
   get version(): string | null {
     return this.#version?.get() ?? null;
   }
   set version(v: unknown) {
     this.#version = this.#text(this.#version, Binding.toKey('TEMPLATE', 'version')!, v);
-  }
-
-  get onstart(): string | null {
-    return this.#onstart?.get() ?? null;
-  }
-  set onstart(v: unknown) {
-    this.#onstart = this.#text(this.#onstart, this.key('onstart'), v, { lazy: true });
-  }
-
-  get url(): string | null {
-    return this.#url?.get() ?? null;
-  }
-  set url(v: unknown) {
-    this.#url = this.#text(this.#url, this.key('url'), v, { listener: this.propertyListener });
-  }
-
-  get orientation(): string | null {
-    return this.#orientation?.get() ?? null;
-  }
-  set orientation(v: unknown) {
-    this.#orientation = this.#text(this.#orientation, this.key('orientation'), v);
-  }
-
-  get onreturn(): string | null {
-    return this.#onreturn?.get() ?? null;
-  }
-  set onreturn(v: unknown) {
-    this.#onreturn = this.#text(this.#onreturn, this.key('onreturn'), v, { lazy: true });
   }
 
   // Commands and events
@@ -422,13 +398,13 @@ export class FrameworkModel extends BoxModel implements IEventManager, IFramewor
   /** Runs `onstart` once the navigation manager has handled the page's loading. */
   async onStart(): Promise<boolean> {
     await NavigationManager.instance.onPageLoaded();
-    return new EventHandler(this).execute(this.#onstart as Observable | null);
+    return new EventHandler(this).execute(this.observables.get('onstart') ?? null);
   }
 
   /** The page is on top again: takes the returned values into its scope, then runs `onreturn`. */
   async onPush(parameters: ReadonlyMap<string, unknown> | null | undefined): Promise<void> {
     if (parameters) for (const [name, value] of parameters) this.scope?.setObservable(name, value);
-    if (this.onreturn) await new EventHandler(this).execute(this.#onreturn as Observable | null);
+    if (this.onreturn) await new EventHandler(this).execute(this.observables.get('onreturn') ?? null);
   }
 
   /** The values the page returns: each returning variable's value by its return name. */

@@ -12,6 +12,7 @@ import type {
 } from '../../navigation/navigation_observer.ts';
 import { Binding } from '../../observable/binding.ts';
 import { System } from '../../system.ts';
+import { loosely } from '../widget/attributes.ts';
 import { type IModelListener, kindOf } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import type { FrameworkModel } from './framework_model.ts';
@@ -159,7 +160,7 @@ export class FrameworkViewState implements IModelListener, INavigatorObserver {
   }
 
   onNavigatorChange(): void {
-    this.model.index = this.navigation.positionInStack(this.navigatorContext);
+    loosely(this.model).index = this.navigation.positionInStack(this.navigatorContext);
     if (this.model.index === 0) this.model.onTitleChange(this.navigatorContext);
   }
 
