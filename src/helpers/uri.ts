@@ -357,7 +357,7 @@ export class URI {
       const type = await Mime.type(uri.toString());
       return toDataUri('data:' + type + ';base64,' + toBase64(bytes));
     } catch (error) {
-      Log.info('Error in toUriData using ' + address + '. Error is ' + String(error));
+      Log.info('Error in toUriData using ' + loggableAddress(address) + '. Error is ' + String(error));
       return null;
     }
   }

@@ -4,7 +4,7 @@
 // through the URL launcher. Every change notifies the navigator that renders the stack and relays the
 // change to the page observers.
 import { toBool, toInt, toStr } from '../helpers/string.ts';
-import { URI } from '../helpers/uri.ts';
+import { loggableAddress, URI } from '../helpers/uri.ts';
 import { launchUrl } from '../launcher/url_launcher.ts';
 import { Log } from '../log/log.ts';
 import { currentApp } from '../observable/current_app.ts';
@@ -449,7 +449,7 @@ export class NavigationManager {
       return true;
     } catch {
       toast(`${phrase.text('cannotLaunchURL')} ${address}`);
-      Log.error(`${phrase.text('cannotLaunchURL')} ${address}`);
+      Log.error(`${phrase.text('cannotLaunchURL')} ${loggableAddress(address)}`);
       return false;
     }
   }

@@ -1,5 +1,6 @@
 // One shared audio player for the engine's sounds. A play replaces whatever the player was playing; a stop
 // asked for by an earlier play still stops whatever plays when its time comes.
+import { loggableAddress } from '../helpers/uri.ts';
 import { Log } from '../log/log.ts';
 
 export class Sound {
@@ -30,7 +31,7 @@ export class Sound {
     try {
       await Sound.#play(address, seconds);
     } catch (e) {
-      Log.exception(e, { caller: 'playRemote(' + address + ')' });
+      Log.exception(e, { caller: 'playRemote(' + loggableAddress(address) + ')' });
     }
   }
 
