@@ -32,11 +32,12 @@ describe('file record', () => {
     expect(f.bytes).toBeNull();
   });
 
-  it('reads the whole file once and keeps it; later ranges answer all of it', async () => {
+  it('reads the whole file once and keeps it; later ranges are cut from the kept bytes', async () => {
     const f = new FileRecord({ source: picked(), url: 'cam1' });
     expect([...(await f.read())!]).toEqual([1, 2, 3, 4, 5, 6]);
     expect(f.content).toBe('data:image/png;base64,AQIDBAUG');
-    expect([...(await f.read({ start: 1, end: 2 }))!]).toEqual([1, 2, 3, 4, 5, 6]);
+    expect([...(await f.read({ start: 1, end: 2 }))!]).toEqual([2]);
+    expect(await f.read({ start: 6, end: 9 })).toBeNull();
   });
 
   it.each([
@@ -46,7 +47,7 @@ describe('file record', () => {
     await Platform.writeFile('/tarsel/pics/a.png', bytes(9, 8, 7));
     const f = new FileRecord({ source, url: 'x', type: 'image/png' });
     expect([...(await f.read())!]).toEqual(expected);
-    expect([...(await f.read({ start: 1, end: 2 }))!]).toEqual(expected);
+    expect([...(await f.read({ start: 1, end: 2 }))!]).toEqual(expected.slice(1, 2));
   });
 
   it('a source that cannot be read is logged and gives nothing', async () => {

@@ -58,22 +58,25 @@ export class FileRecord implements ScopedFile {
 
   /**
    * The bytes from `start` up to `end` (a start below 0 counts as 0; an empty range gives none), or the whole
-   * file, which is then kept. Once kept, the whole file is answered whatever range is asked. Failures are
-   * logged and give none.
+   * file, which is then kept. A range of a kept file is cut from the kept bytes, so a transfer in parts
+   * sends each byte once. Failures are logged and give none.
    */
   async read(range: { start?: number; end?: number } = {}): Promise<Uint8Array | null> {
-    if (this._bytes !== null) return this._bytes;
     try {
       if (range.start !== undefined) {
         const start = Math.max(0, range.start);
         const end = range.end ?? Number.POSITIVE_INFINITY;
         if (end <= start) return null;
-        const all = this.source instanceof Blob ? null : await this.whole();
-        if (all) return all.slice(start, end);
+        const all = this._bytes ?? (this.source instanceof Blob ? null : await this.whole());
+        if (all) {
+          const part = all.slice(start, end);
+          return part.length === 0 ? null : part;
+        }
         const part = (this.source as Blob).slice(start, Number.isFinite(end) ? end : undefined);
         const bytes = new Uint8Array(await part.arrayBuffer());
         return bytes.length === 0 ? null : bytes;
       }
+      if (this._bytes !== null) return this._bytes;
       const bytes = await this.whole();
       if (bytes !== null) {
         this._bytes = bytes;

@@ -12,6 +12,7 @@ import {
   httpPutKind,
 } from '../datasources/http/http_kind.ts';
 import { logKind } from '../datasources/log/log_kind.ts';
+import { socketKind } from '../datasources/socket/socket_kind.ts';
 import { sseKind } from '../datasources/sse/sse_kind.ts';
 import { stashKind } from '../datasources/stash/stash_kind.ts';
 import { testDataKind } from '../datasources/testdata/testdata_kind.ts';
@@ -104,6 +105,7 @@ export const kindDefinitions = [
   httpPatchKind,
   httpDeleteKind,
   sseKind,
+  socketKind,
   calcKind,
   distinctKind,
   evalTransformKind,

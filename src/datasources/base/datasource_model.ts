@@ -73,7 +73,7 @@ function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message || failure.name : (toStr(failure) ?? 'Error');
 }
 
-function isBlankEvent(event: Observable | null): boolean {
+export function isBlankEvent(event: Observable | null): boolean {
   if (!event) return true;
   const text = event.signature ?? toStr(event.get());
   return text === null || text.trim() === '';
