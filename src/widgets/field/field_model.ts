@@ -11,6 +11,7 @@ import { DoubleObservable } from '../../observable/observables/double.ts';
 import { IntegerObservable } from '../../observable/observables/integer.ts';
 import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
+import { buildFromXml } from '../widget/attributes.ts';
 import { type IPlugin, isPlugin } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { FormFieldModel } from './form_field_model.ts';
@@ -76,12 +77,10 @@ export class FieldModel extends FormFieldModel {
   }
 
   /** Builds the field of the element's `type`. Failures reach the code that builds the page. */
-  static override fromXml(parent: Model | null, element: Element): FieldModel {
-    const model = new FieldModel(parent, Xml.get(element, 'id'), {
-      type: ValueTypes.of(Xml.get(element, 'type')),
-    });
-    model.deserialize(element);
-    return model;
+  /** Builds the field, its value typed by `type`; a failure is logged and yields none, as for any widget. */
+  static override fromXml(parent: Model | null, element: Element): FieldModel | null {
+    const type = ValueTypes.of(Xml.get(element, 'type'));
+    return buildFromXml('field.Model', element, (id) => new FieldModel(parent, id, { type }));
   }
 
   override deserialize(element: Element): void {
