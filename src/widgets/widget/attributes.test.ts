@@ -85,6 +85,21 @@ describe('attribute tables', () => {
     scope.dispose();
   });
 
+  it('makes an always attribute while unset, and keeps a scoped one under its own name in the scope', () => {
+    const table = attributes({
+      mode: { type: 'string', always: true },
+      accent: { type: 'color', scoped: true },
+    });
+    class Kind extends withAttributes(ViewableModel, table) {}
+    const scope = new Scope({ id: 'made' });
+    const m = new Kind(null, 'k', { scope });
+    readAttributes(m, Xml.parse('<K accent="#ff0000"/>').documentElement!, table);
+    expect([m.mode, scope.observables.has('k.mode')]).toEqual([null, true]);
+    expect(scope.observables.get('accent.value')?.get()).toBe(Color.of(0xffff0000));
+    expect(scope.observables.has('k.accent')).toBe(false);
+    scope.dispose();
+  });
+
   it('makes observables in the order of the table, whatever the order in the element', () => {
     const span = SpanModel.fromXml(
       null,
