@@ -60,9 +60,10 @@ describe('streaming sources in the browser', () => {
     world.serve(
       'main.xml',
       `<TARSEL id="first"><SOCKET id="chat" autoexecute="true" url="${sockets}/text"/>` +
-        '<TEXT id="shown" value="said: {chat.data.message}"/></TARSEL>',
+        '<TEXT id="shown" value="said: {chat.data.message}"/><TEXT value="count: {chat.received}"/></TARSEL>',
     );
     await act(() => world.manager.setNewRoutePath(new PageConfiguration()));
     await until(() => host.textContent?.includes('said: plain words') === true, 'the message');
+    await until(() => host.textContent?.includes('count: 1') === true, 'the count');
   });
 });
