@@ -30,6 +30,7 @@ import {
 import { registerView } from '../layout/dom/view_ref.ts';
 import { alarmKind } from './alarm/alarm_kind.ts';
 import { boxKind } from './box/box_kind.ts';
+import { breadcrumbKind } from './breadcrumb/breadcrumb_kind.ts';
 import { busyKind } from './busy/busy_kind.ts';
 import { buttonKind } from './button/button_kind.ts';
 import { cardKind } from './card/card_kind.ts';
@@ -84,6 +85,7 @@ export const kindDefinitions = [
   modalKind,
   menuKind,
   menuItemKind,
+  breadcrumbKind,
   themeKind,
   gestureKind,
   scrollerKind,
