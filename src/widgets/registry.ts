@@ -57,6 +57,7 @@ import { stackKind } from './stack/stack_kind.ts';
 import { textKind } from './text/text_kind.ts';
 import { themeKind } from './theme/theme_kind.ts';
 import { timerKind } from './timer/timer_kind.ts';
+import { treeKind, treeNodeKind } from './treeview/treeview_kind.ts';
 import { triggerConditionKind, triggerKind } from './trigger/trigger_kind.ts';
 import { variableKind } from './variable/variable_kind.ts';
 import { setReactiveWrapper } from './viewable/viewable_view.tsx';
@@ -86,6 +87,8 @@ export const kindDefinitions = [
   menuKind,
   menuItemKind,
   breadcrumbKind,
+  treeKind,
+  treeNodeKind,
   themeKind,
   gestureKind,
   scrollerKind,

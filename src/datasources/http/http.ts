@@ -168,6 +168,12 @@ export class Http {
     return Object.fromEntries(defaults);
   }
 
+  /** True when `url`, resolved as a request would resolve it, is on the current application's origin. */
+  static isOwnOrigin(url: string | null | undefined): boolean {
+    const appOrigin = originOf(httpHost().currentApp()?.domain);
+    return appOrigin !== null && originOf(Http.encodeUri(url)) === appOrigin;
+  }
+
   /**
    * "Bearer <token>" when the current application's user holds a token and `url` (resolved as a request
    * would resolve it) is on that application's origin; none for every other host.
