@@ -37,6 +37,7 @@ describe('the composition root', () => {
     const theme = { ...baselineTheme, font: 'Lato' };
     const kinds = vi.fn();
     const beforeLoadApps = () => {};
+    const shortcuts = { handleKeyPress: () => false };
     composeEngine({
       kinds,
       shell: { connected: () => false },
@@ -58,6 +59,7 @@ describe('the composition root', () => {
       navigation,
       goHome: (app) => homes.push(app),
       beforeLoadApps,
+      shortcuts,
     });
 
     expect(kinds).toHaveBeenCalledOnce();
@@ -74,6 +76,7 @@ describe('the composition root', () => {
     expect(getRootContext()).toBe('the root');
     expect(TarselEngine.navigation).toBe(navigation);
     expect(System.services.beforeLoadApps).toBe(beforeLoadApps);
+    expect(System.services.shortcuts).toBe(shortcuts);
     System.services.goHome?.(app as never);
     expect(homes).toEqual([app]);
 

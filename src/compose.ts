@@ -51,6 +51,8 @@ export interface EngineHosts {
   goHome: SystemServices['goHome'];
   /** Runs just before start-up reads the registered applications. */
   beforeLoadApps: SystemServices['beforeLoadApps'];
+  /** Takes the hardware key events for the keyboard shortcuts. */
+  shortcuts: SystemServices['shortcuts'];
 }
 
 /** Installs the hosts; a later call replaces every one of them. */
@@ -73,5 +75,6 @@ export function composeEngine(hosts: EngineHosts): void {
   setToaster(hosts.toasts ? (text, options) => System.instance.toast(text, options) : null);
   System.services.goHome = hosts.goHome;
   System.services.beforeLoadApps = hosts.beforeLoadApps;
+  System.services.shortcuts = hosts.shortcuts;
   TarselEngine.navigation = hosts.navigation;
 }

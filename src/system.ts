@@ -289,6 +289,8 @@ export class System extends Model implements IEventManager {
       if ((event as PointerEvent).pointerType === 'mouse') this.onMouseDetected();
     };
     window.addEventListener('keydown', onKey);
+    // The release of the last modifier empties the keys pressed so far.
+    window.addEventListener('keyup', onKey);
     window.addEventListener('pointermove', onPointer);
     this.#stopMouseDetector = () => window.removeEventListener('pointermove', onPointer);
   }

@@ -24,6 +24,7 @@ export function testHosts(fakes: Partial<EngineHosts> = {}): EngineHosts {
     navigation: null,
     goHome: null,
     beforeLoadApps: null,
+    shortcuts: null,
     ...fakes,
   };
 }

@@ -51,6 +51,7 @@ import { paddingKind } from './padding/padding_kind.ts';
 import { positionedKind } from './positioned/positioned_kind.ts';
 import { rowKind } from './row/row_kind.ts';
 import { scrollerKind } from './scroller/scroller_kind.ts';
+import { shortcutKind } from './shortcut/shortcut_kind.ts';
 import { spanKind } from './span/span_kind.ts';
 import { splitViewKind } from './splitview/splitview_kind.ts';
 import { stackKind } from './stack/stack_kind.ts';
@@ -97,6 +98,7 @@ export const kindDefinitions = [
   triggerKind,
   triggerConditionKind,
   timerKind,
+  shortcutKind,
   alarmKind,
   fieldKind,
   dataKind,
