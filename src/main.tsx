@@ -5,7 +5,6 @@ import { createRoot } from 'react-dom/client';
 import { composeEngine, type EngineHosts } from './compose.ts';
 import { Toasts } from './dialog/toasts.ts';
 import { evaluator } from './eval/eval.ts';
-import { eventHost } from './event/event_host.ts';
 import { Log } from './log/log.ts';
 import { shellNavigation } from './navigation/install.tsx';
 import { NavigationManager } from './navigation/navigation_manager.ts';
@@ -15,7 +14,7 @@ import { logBox } from './storage/log.ts';
 import { System } from './system.ts';
 import { EngineRoot, TarselEngine } from './tarsel.tsx';
 import { registerKinds } from './widgets/registry.ts';
-import { ShortcutHandler } from './widgets/shortcut/shortcut_handler.ts';
+import { engineShortcuts } from './widgets/shortcut/engine_shortcuts.ts';
 import { systemTheme } from './widgets/text/system_theme.ts';
 // The root's font and safe-area insets.
 import './engine.css';
@@ -59,17 +58,8 @@ export function engineHosts(
     navigation: shellNavigation(manager),
     goHome: (app) => manager.goto(app.homePage),
     beforeLoadApps: __TARSEL_DEMO__ ? registerSampleApplication : null,
-    shortcuts: new ShortcutHandler(
-      {
-        refresh: () => manager.refresh(),
-        exportLog: () => Log.export(),
-        saveTemplate: (page) => (page as { showTemplate?: () => unknown }).showTemplate?.(),
-        clearBranding: () => eventHost().clearBranding(),
-        // Exporting the log and saving templates are for developers: on under the dev server only.
-        developer: __TARSEL_DEMO__,
-      },
-      () => System.instance,
-    ),
+    // Exporting the log and saving templates are for developers: on under the dev server only.
+    shortcuts: engineShortcuts(manager, { developer: __TARSEL_DEMO__, owner: () => System.instance }),
   };
 }
 
