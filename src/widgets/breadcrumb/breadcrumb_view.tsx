@@ -6,6 +6,8 @@ import { type ReactNode, useState } from 'react';
 import type { Color } from '../../helpers/value.ts';
 import { LeafView, Placeholder } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
+import { NavigationManager } from '../../navigation/navigation_manager.ts';
+import { useNavigatorContext } from '../../navigation/page_context.ts';
 import { currentTheme } from '../text/theme_source.ts';
 import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import {
@@ -58,14 +60,16 @@ function TextCrumb({ crumb, color, onTap }: { crumb: Crumb; color: Color; onTap:
 
 export function BreadcrumbView({ model }: { model: BreadcrumbModel }): ReactNode {
   useViewableWidgetState(model);
+  // The stack of the navigator the page is shown in.
+  const navigation = useNavigatorContext()?.manager ?? NavigationManager.instance;
   if (!model.visible) return <Placeholder model={model} />;
-  const crumbs = model.crumbs();
+  const crumbs = model.crumbs(navigation);
   const color = model.color ?? currentTheme().onSurface;
   const width = stripWidth(model.width, globalThis.innerWidth ?? 0);
   const height = model.height ?? BREADCRUMB_HEIGHT;
   const background = stripBackground(model.backgroundcolor, model.opacity);
   const tap = (crumb: Crumb) => {
-    void model.tap(crumb).catch((e) => Log.exception(e, { caller: 'breadcrumb.View' }));
+    void model.tap(crumb, navigation).catch((e) => Log.exception(e, { caller: 'breadcrumb.View' }));
   };
   return (
     <LeafView model={model} strategy={{ kind: 'fixed', width, height }}>
