@@ -20,6 +20,17 @@ const fontOf = (locator: Locator) => locator.evaluate((node) => getComputedStyle
 
 /** The serious and critical findings of the accessibility checker on the page as it is. */
 async function violations(page: Page): Promise<string[]> {
+  // Colours are judged on the screen at rest: a page still sliding or fading in is partly transparent.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    undefined,
+    { timeout },
+  );
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
