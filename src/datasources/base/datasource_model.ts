@@ -83,8 +83,8 @@ export function isBlankEvent(event: Observable | null): boolean {
  * Sets a text that comes from outside the template (an answer's body or reason, a failure's text) as it is.
  * The observable is made empty first when there is none, so the text is never read as bindings.
  */
-export function setLiteral(host: DataSourceModel, name: string, spec: Attribute, value: unknown): void {
-  if (!host.observables.has(name)) setAttribute(host, name, spec, '');
+export function setLiteral(host: DataSourceModel, name: string, attribute: Attribute, value: unknown): void {
+  if (!host.observables.has(name)) setAttribute(host, name, attribute, '');
   host.observables.get(name)?.set(value);
 }
 

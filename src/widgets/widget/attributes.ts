@@ -134,15 +134,15 @@ const makers: Record<ObservableKind, Make> = {
  * Sets the model's observable of the property, or makes it for a value that is not null. Hand-written
  * setters with rules of their own end here too.
  */
-export function setAttribute(host: AttributeHost, name: string, spec: Attribute, value: unknown): void {
-  if (spec.convert) value = spec.convert(value);
+export function setAttribute(host: AttributeHost, name: string, attribute: Attribute, value: unknown): void {
+  if (attribute.convert) value = attribute.convert(value);
   const existing = host.observables.get(name);
   if (existing) {
     existing.set(value);
     return;
   }
-  if ((value === null || value === undefined) && !spec.always) return;
-  if (spec.percent && isPercent(value)) {
+  if ((value === null || value === undefined) && !attribute.always) return;
+  if (attribute.percent && isPercent(value)) {
     const text = value as string;
     const n = toDouble(text.slice(0, text.indexOf('%')));
     if (n === null) return;
@@ -151,12 +151,12 @@ export function setAttribute(host: AttributeHost, name: string, spec: Attribute,
   }
   const options: Record<string, unknown> = {
     scope: host.scope,
-    listener: spec.quiet ? null : host.propertyListener,
+    listener: attribute.quiet ? null : host.propertyListener,
   };
-  if (spec.readonly) options.readonly = true;
-  if (spec.lazy) options.lazyEvaluation = true;
-  const key = spec.scoped ? Binding.toKey(name)! : host.key(name);
-  host.observables.set(name, makers[spec.type](key, value, options));
+  if (attribute.readonly) options.readonly = true;
+  if (attribute.lazy) options.lazyEvaluation = true;
+  const key = attribute.scoped ? Binding.toKey(name)! : host.key(name);
+  host.observables.set(name, makers[attribute.type](key, value, options));
 }
 
 /** The value of the property's observable, null while there is none; a real as its plain number. */
@@ -184,11 +184,11 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
   const Kind = class extends Base {};
   const proto = Kind.prototype;
   for (const name in table) {
-    const spec = table[name]!;
-    if (spec.own) continue;
-    const fallback = spec.default ?? null;
-    const property = spec.property ?? name;
-    if (spec.inherited) {
+    const attribute = table[name]!;
+    if (attribute.own) continue;
+    const fallback = attribute.default ?? null;
+    const property = attribute.property ?? name;
+    if (attribute.inherited) {
       const base = inheritedAccessor(Base.prototype, name);
       Object.defineProperty(proto, name, {
         configurable: true,
@@ -202,7 +202,7 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
       });
       continue;
     }
-    const plain = spec.percent
+    const plain = attribute.percent
       ? function (this: PercentHost): unknown {
           const n = readAttribute(this, name) as number | null;
           if (n === null) return fallback;
@@ -210,7 +210,7 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
             ? percentOf(this, n)
             : n;
         }
-      : spec.type === 'double'
+      : attribute.type === 'double'
         ? function (this: AttributeHost): unknown {
             return readAttribute(this, name) ?? fallback;
           }
@@ -219,7 +219,7 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
             const v = o === undefined ? null : o.get();
             return v ?? fallback;
           };
-    const reads = spec.reads as ((value: unknown) => unknown) | undefined;
+    const reads = attribute.reads as ((value: unknown) => unknown) | undefined;
     const get = reads
       ? function (this: AttributeHost): unknown {
           return reads(plain.call(this as PercentHost));
@@ -230,7 +230,7 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
       enumerable: false,
       get,
       set(this: AttributeHost, value: unknown) {
-        setAttribute(this, name, spec, value);
+        setAttribute(this, name, attribute, value);
       },
     });
   }
@@ -259,24 +259,24 @@ const ELEMENT_NODE = 1;
  * The attribute's text from the element: its own name (or the `from` names), then its aliases, then the
  * element's text or a child element when flagged.
  */
-export function attributeText(element: Element, name: string, spec: Attribute): string | null {
-  const names = spec.from ?? (spec.aliases ? [name, ...spec.aliases] : null);
+export function attributeText(element: Element, name: string, attribute: Attribute): string | null {
+  const names = attribute.from ?? (attribute.aliases ? [name, ...attribute.aliases] : null);
   if (names === null) {
     const text = Xml.get(element, name);
-    if (text !== null || !spec.child) return text === null && spec.text ? Xml.getText(element) : text;
+    if (text !== null || !attribute.child) return text === null && attribute.text ? Xml.getText(element) : text;
     return childText(element, name);
   }
   for (const n of names) {
     const text = Xml.get(element, n);
     if (text !== null) return text;
   }
-  if (spec.child) {
+  if (attribute.child) {
     for (const n of names) {
       const text = childText(element, n);
       if (text !== null) return text;
     }
   }
-  return spec.text ? Xml.getText(element) : null;
+  return attribute.text ? Xml.getText(element) : null;
 }
 
 /** The trimmed text of the first child element of that name in any case. */
@@ -292,7 +292,7 @@ function childText(element: Element, name: string): string | null {
 interface Reading {
   readonly name: string;
   readonly property: string;
-  readonly spec: Attribute;
+  readonly attribute: Attribute;
 }
 
 // Each table's attributes read from the element, in order, worked out once.
@@ -302,8 +302,8 @@ function readingsOf(table: AttributeTable): readonly Reading[] {
   let list = readings.get(table);
   if (!list) {
     list = Object.entries(table)
-      .filter(([, spec]) => !spec.code && !spec.inherited)
-      .map(([name, spec]) => ({ name, property: spec.property ?? name, spec }));
+      .filter(([, attribute]) => !attribute.code && !attribute.inherited)
+      .map(([name, attribute]) => ({ name, property: attribute.property ?? name, attribute }));
     readings.set(table, list);
   }
   return list;
@@ -312,8 +312,8 @@ function readingsOf(table: AttributeTable): readonly Reading[] {
 /** Sets every attribute of the table the element may give, in the table's order, through the accessors. */
 export function readAttributes(model: object, element: Element, table: AttributeTable): void {
   const self = model as Record<string, unknown>;
-  for (const { name, property, spec } of readingsOf(table))
-    self[property] = attributeText(element, name, spec);
+  for (const { name, property, attribute } of readingsOf(table))
+    self[property] = attributeText(element, name, attribute);
 }
 
 /**
