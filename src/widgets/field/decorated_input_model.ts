@@ -29,11 +29,6 @@ export const decoratedInputAttributes = attributes({
   expand: { type: 'boolean', code: true },
 });
 
-/** The margin of a side: the one given, else none when dense and 4 when not. */
-function margin(given: number | null, dense: boolean): number {
-  return given ?? (dense ? 0 : 4);
-}
-
 // The installer takes a constructible base; the value accessors stay for each field kind to write.
 const FieldBase = FormFieldModel as unknown as new (
   parent: Model | null,
@@ -46,29 +41,9 @@ export abstract class DecoratedInputModel extends withAttributes(FieldBase, deco
     readAttributes(this, element, decoratedInputAttributes);
   }
 
-  override get marginTop(): number {
-    return margin(super.marginTop, this.dense);
-  }
-  override set marginTop(v: unknown) {
-    super.marginTop = v;
-  }
-  override get marginRight(): number {
-    return margin(super.marginRight, this.dense);
-  }
-  override set marginRight(v: unknown) {
-    super.marginRight = v;
-  }
-  override get marginBottom(): number {
-    return margin(super.marginBottom, this.dense);
-  }
-  override set marginBottom(v: unknown) {
-    super.marginBottom = v;
-  }
-  override get marginLeft(): number {
-    return margin(super.marginLeft, this.dense);
-  }
-  override set marginLeft(v: unknown) {
-    super.marginLeft = v;
+  /** Margins of 4 on each side, none when `dense`. */
+  override get marginDefault(): number {
+    return this.dense ? 0 : 4;
   }
 
   /** The box's fill: its own colour; else filled while enabled without a full outline; else clear or faint. */

@@ -634,26 +634,31 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       this._setValue('drop', v, (k, x) => new ListObservable(k, x, { scope: this.scope }), false);
     }
 
+    /** The margin of a side without one of its own; a kind with margins of its own by default overrides it. */
+    get marginDefault(): number | null {
+      return null;
+    }
+
     get marginTop(): number | null {
-      return this._read<number>('margintop');
+      return this._read<number>('margintop') ?? this.marginDefault;
     }
     set marginTop(v: unknown) {
       this._double('margintop', v);
     }
     get marginRight(): number | null {
-      return this._read<number>('marginright');
+      return this._read<number>('marginright') ?? this.marginDefault;
     }
     set marginRight(v: unknown) {
       this._double('marginright', v);
     }
     get marginBottom(): number | null {
-      return this._read<number>('marginbottom');
+      return this._read<number>('marginbottom') ?? this.marginDefault;
     }
     set marginBottom(v: unknown) {
       this._double('marginbottom', v);
     }
     get marginLeft(): number | null {
-      return this._read<number>('marginleft');
+      return this._read<number>('marginleft') ?? this.marginDefault;
     }
     set marginLeft(v: unknown) {
       this._double('marginleft', v);

@@ -263,7 +263,8 @@ export function attributeText(element: Element, name: string, attribute: Attribu
   const names = attribute.from ?? (attribute.aliases ? [name, ...attribute.aliases] : null);
   if (names === null) {
     const text = Xml.get(element, name);
-    if (text !== null || !attribute.child) return text === null && attribute.text ? Xml.getText(element) : text;
+    if (text !== null || !attribute.child)
+      return text === null && attribute.text ? Xml.getText(element) : text;
     return childText(element, name);
   }
   for (const n of names) {
