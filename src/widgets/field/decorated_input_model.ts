@@ -1,12 +1,19 @@
 // The base of the fields drawn as a decorated text box (INPUT, SELECT, TYPEAHEAD, DATEPICKER, COLORPICKER):
 // the decoration attributes they share, their default margins, and the colours their views ask for.
 import type { Element } from '@xmldom/xmldom';
-import { Color } from '../../helpers/value.ts';
-import { System } from '../../system.ts';
-import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
+import type { Color } from '../../helpers/value.ts';
 import { attributes, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
-import { errorColor, FormFieldModel } from './form_field_model.ts';
+import {
+  type DecoratedKind,
+  type Decoration,
+  decoration,
+  errorHintColor,
+  fieldColor,
+  fieldPalette,
+  fieldState,
+} from './decoration.ts';
+import { FormFieldModel } from './form_field_model.ts';
 
 const lowerCase = (value: unknown): unknown => (typeof value === 'string' ? value.toLowerCase() : value);
 
@@ -48,19 +55,16 @@ export abstract class DecoratedInputModel extends withAttributes(FieldBase, deco
 
   /** The box's fill: its own colour; else filled while enabled without a full outline; else clear or faint. */
   getFieldColor(): Color {
-    const own = this.color;
-    if (own) return own;
-    const outlined = this.border === 'all';
-    if (this.enabled && !outlined) return surfaceContainerHighest();
-    if (outlined) return Color.of(0x00000000);
-    return themeColor('primary').withAlpha(128);
+    return fieldColor(fieldState(this), fieldPalette());
   }
 
   /** The colour of the hint and error line: faint when disabled, the error colour while an alarm shows. */
   getErrorHintColor(color?: Color | null): Color {
-    if (!this.enabled) return themeColor('primary').withAlpha(128);
-    if (this.alarm) return errorColor();
-    const theme = System._theme as unknown as { onSurfaceVariant?: Color | null } | null;
-    return color ?? theme?.onSurfaceVariant ?? themeColor('onSurface');
+    return errorHintColor(fieldState(this), fieldPalette(), color);
+  }
+
+  /** The look of the field's box for a view of that kind. */
+  getDecoration(kind: DecoratedKind, focused: boolean): Decoration {
+    return decoration(kind, fieldState(this), focused);
   }
 }

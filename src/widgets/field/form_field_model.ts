@@ -6,7 +6,7 @@ import type { Element } from '@xmldom/xmldom';
 import { Payload } from '../../datasources/gps/payload.ts';
 import { EventHandler } from '../../event/event_handler.ts';
 import { isNullOrEmpty, textForm, toDouble } from '../../helpers/string.ts';
-import { Color, valueEquals } from '../../helpers/value.ts';
+import { type Color, valueEquals } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { currentApp } from '../../observable/current_app.ts';
 import type { Observable } from '../../observable/observable.ts';
@@ -16,7 +16,6 @@ import { phrase } from '../../phrase.ts';
 import { System } from '../../system.ts';
 import { AlarmModel, AlarmType } from '../alarm/alarm_model.ts';
 import { AlarmList } from '../alarm/alarm_owner.ts';
-import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import {
   attributes,
@@ -26,6 +25,7 @@ import {
   withAttributes,
 } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
+import { borderColor, fieldPalette } from './decoration.ts';
 
 /** What forms and rows rely on of a field. */
 export interface IFormField {
@@ -278,9 +278,7 @@ export abstract class FormFieldModel
 
   /** The border colour of the field views: disabled, in error, the given colour, else the theme's. */
   getBorderColor(color?: Color | null): Color {
-    if (!this.enabled) return disabledColor();
-    if (this.alarming) return errorColor();
-    return color ?? surfaceContainerHighest();
+    return borderColor(this, fieldPalette(), color);
   }
 
   override dispose(): void {
@@ -291,11 +289,10 @@ export abstract class FormFieldModel
 
 /** The theme's colour of what cannot be used. */
 export function disabledColor(): Color {
-  return themeColor('onSurface').withAlpha(97);
+  return fieldPalette().disabled;
 }
 
 /** The theme's error colour. */
 export function errorColor(): Color {
-  const theme = System._theme as unknown as { error?: Color | null } | null;
-  return theme?.error ?? Color.of(0xffb3261e);
+  return fieldPalette().error;
 }
