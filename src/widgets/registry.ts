@@ -49,6 +49,7 @@ import { menuItemKind, menuKind } from './menu/menu_kind.ts';
 import { modalKind } from './modal/modal_kind.ts';
 import { paddingKind } from './padding/padding_kind.ts';
 import { positionedKind } from './positioned/positioned_kind.ts';
+import { prototypeKind } from './prototype/prototype_kind.ts';
 import { rowKind } from './row/row_kind.ts';
 import { scrollerKind } from './scroller/scroller_kind.ts';
 import { shortcutKind } from './shortcut/shortcut_kind.ts';
@@ -76,6 +77,7 @@ export const kindDefinitions = [
   footerKind,
   paddingKind,
   positionedKind,
+  prototypeKind,
   textKind,
   spanKind,
   buttonKind,

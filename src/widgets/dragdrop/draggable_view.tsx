@@ -100,12 +100,16 @@ export function DraggableView({ model, children }: { model: ViewableModel; child
     if (!target) return;
     const dragged = model as unknown as IDragDrop;
     if (!(target === d.target ? d.accepted : DragDrop.willAccept(target, dragged))) return;
-    // A kind with its own drop handling (menu tiles reorder their menu) takes the drop itself.
+    // A kind with its own drop handling (menu tiles reorder their menu) takes the drop itself; a copy made
+    // by a repeater hands it to the repeater, which reorders its rows.
     const own = (target as { onDrop?: unknown }).onDrop;
+    const repeater = (target as { parent?: { onDragDrop?: unknown } | null }).parent;
     const drop =
       typeof own === 'function'
         ? (own as (dragged: IDragDrop) => Promise<void>).call(target, dragged)
-        : DragDrop.onDrop(target, dragged);
+        : typeof repeater?.onDragDrop === 'function'
+          ? (repeater.onDragDrop as (t: unknown, d: unknown) => Promise<void>).call(repeater, target, dragged)
+          : DragDrop.onDrop(target, dragged);
     drop.catch((e) => Log.exception(e, { caller: 'dragdrop' }));
   };
 

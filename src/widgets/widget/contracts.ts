@@ -36,6 +36,8 @@ export interface IDataSource {
   notify(): Promise<void>;
   /** Adds a listener (once). */
   register(listener: IDataSourceListener): void;
+  /** Forgets a listener. */
+  remove?(listener: IDataSourceListener): void;
   /** Fetches or opens the feed. */
   start(): Promise<unknown>;
   dispose(): void;

@@ -95,6 +95,8 @@ export class Model implements IDataSourceListener {
   #busy: BooleanObservable | null = null;
   #debug: BooleanObservable | null = null;
   #xml: StringObservable | null = null;
+  /** The data source this model registered with, which forgets it when the model is disposed. */
+  #listensTo: IDataSource | null = null;
 
   /** The listener of every property observable of this model. */
   readonly propertyListener = (observable: Observable): void => this.onPropertyChange(observable);
@@ -247,7 +249,10 @@ export class Model implements IDataSourceListener {
     this.datasource = Xml.get(element, 'datasource') ?? Xml.get(element, 'data');
     if (this.scope && this.datasource) {
       const source = this.scope.getDataSource(this.datasource);
-      if (isDataSource(source)) source.register(this);
+      if (isDataSource(source)) {
+        source.register(this);
+        this.#listensTo = source;
+      }
     }
 
     let elements: Element[] = [];
@@ -348,6 +353,9 @@ export class Model implements IDataSourceListener {
   /** Releases listeners, own data sources, children and an owned scope; leaves the scope. */
   dispose(): void {
     this.removeAllListeners();
+    // A disposed model must not hear later deliveries: repeated items come and go with every delivery.
+    this.#listensTo?.remove?.(this);
+    this.#listensTo = null;
     for (const source of [...(this.datasources ?? [])]) if (source.parent === this) source.dispose();
     if (this.datasources) this.datasources.length = 0;
     this.scope?.unregisterModel(this);
