@@ -37,6 +37,7 @@ import { cardKind } from './card/card_kind.ts';
 import { centerKind } from './center/center_kind.ts';
 import { columnKind } from './column/column_kind.ts';
 import { DraggableView, DroppableView } from './dragdrop/draggable_view.tsx';
+import { editorKind } from './editor/editor_kind.ts';
 import { fieldKind } from './field/field_kind.ts';
 import { footerKind } from './footer/footer_kind.ts';
 import { frameworkKind } from './framework/framework_kind.ts';
@@ -84,6 +85,7 @@ export const kindDefinitions = [
   linkKind,
   iconKind,
   imageKind,
+  editorKind,
   busyKind,
   frameworkKind,
   modalKind,

@@ -9,6 +9,7 @@ import {
   type ReactNode,
   useCallback,
   useLayoutEffect,
+  useRef,
   useState,
 } from 'react';
 import { BoxConstraints } from '../../layout/core/geometry.ts';
@@ -41,13 +42,19 @@ function markBuilding(): void {
   });
 }
 
+/** A change of the model that a view leaves alone (an edit of its own echoing back). */
+export type IgnoredChange = (change: { property: string; value: unknown }) => boolean;
+
 /**
  * The base view state: registers with the model while mounted, starts its initialisation once, and
- * rebuilds the view whenever the model notifies a change. Yields the rebuild count.
+ * rebuilds the view whenever the model notifies a change, except for changes `ignored` answers true for.
+ * Yields the rebuild count.
  */
-export function useViewableWidgetState(model: Model | null): number {
+export function useViewableWidgetState(model: Model | null, ignored?: IgnoredChange): number {
   markBuilding();
   const [version, setVersion] = useState(0);
+  const ignoredRef = useRef(ignored);
+  ignoredRef.current = ignored;
   useLayoutEffect(() => {
     if (!model) return;
     let mounted = true;
@@ -55,7 +62,8 @@ export function useViewableWidgetState(model: Model | null): number {
       if (mounted) setVersion((v) => v + 1);
     };
     const listener: IModelListener = {
-      onModelChange: () => {
+      onModelChange: (_model, change) => {
+        if (ignoredRef.current?.(change)) return;
         if (building) queueMicrotask(rebuild);
         else rebuild();
       },
