@@ -26,6 +26,7 @@ export default defineConfig({
       '@date-fns/utc',
       'decimal.js',
       'jose',
+      'mqtt',
       '@noble/hashes/sha2.js',
       '@noble/hashes/hmac.js',
       '@noble/ciphers/aes.js',

@@ -12,6 +12,7 @@ import {
   httpPutKind,
 } from '../datasources/http/http_kind.ts';
 import { logKind } from '../datasources/log/log_kind.ts';
+import { mqttKind } from '../datasources/mqtt/mqtt_kind.ts';
 import { socketKind } from '../datasources/socket/socket_kind.ts';
 import { sseKind } from '../datasources/sse/sse_kind.ts';
 import { stashKind } from '../datasources/stash/stash_kind.ts';
@@ -117,6 +118,7 @@ export const kindDefinitions = [
   httpDeleteKind,
   sseKind,
   socketKind,
+  mqttKind,
   calcKind,
   distinctKind,
   evalTransformKind,
