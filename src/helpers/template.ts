@@ -176,7 +176,6 @@ const vocabulary: Array<[string[], Rule]> = [
   [['MARKER'], inside(['MapModel'], kind('MapMarkerModel'))],
   [['MQTT'], kind('MqttModel')],
   [['NFC'], kind('NcfModel')],
-  [['NODATA'], kind('NoDataModel')],
   [['NODE'], inside(['TreeModel', 'TreeNodeModel'], kind('TreeNodeModel'))],
   [['OCR'], kind('TextDetectorModel')],
   [['OPTION'], inside(['RadioModel', 'TypeaheadModel', 'SelectModel', 'CheckboxModel'], kind('OptionModel'))],
@@ -223,7 +222,6 @@ const vocabulary: Array<[string[], Rule]> = [
   [['SUBQUERY'], inside(['HttpGetModel'], kind('Query'))],
   [['SWITCH', 'TOGGLE'], kind('SwitchModel')],
   [['TAB'], inside(['TabViewModel'], kind('TabModel'))],
-  [['TABLE'], kind('TableModel')],
   [['TABVIEW'], kind('TabViewModel')],
   [['TAG'], inside(['OptionModel'], kind('TagModel'))],
   [

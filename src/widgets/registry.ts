@@ -58,6 +58,17 @@ import { shortcutKind } from './shortcut/shortcut_kind.ts';
 import { spanKind } from './span/span_kind.ts';
 import { splitViewKind } from './splitview/splitview_kind.ts';
 import { stackKind } from './stack/stack_kind.ts';
+import {
+  noDataKind,
+  tableFooterCellKind,
+  tableFooterKind,
+  tableHeaderCellKind,
+  tableHeaderGroupKind,
+  tableHeaderKind,
+  tableKind,
+  tableRowCellKind,
+  tableRowKind,
+} from './table/table_kind.ts';
 import { textKind } from './text/text_kind.ts';
 import { themeKind } from './theme/theme_kind.ts';
 import { timerKind } from './timer/timer_kind.ts';
@@ -95,6 +106,15 @@ export const kindDefinitions = [
   breadcrumbKind,
   treeKind,
   treeNodeKind,
+  tableKind,
+  tableHeaderKind,
+  tableHeaderGroupKind,
+  tableHeaderCellKind,
+  tableRowKind,
+  tableRowCellKind,
+  tableFooterKind,
+  tableFooterCellKind,
+  noDataKind,
   themeKind,
   gestureKind,
   scrollerKind,
