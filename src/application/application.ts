@@ -20,6 +20,7 @@ import { TemplateManager } from '../template/template_manager.ts';
 import { Jwt } from '../token/jwt.ts';
 import { UserModel } from '../user/user.ts';
 import { Model } from '../widgets/widget/model.ts';
+import { releaseApplication } from './app_release.ts';
 import { ownScope } from './own_scope.ts';
 import { shellHost } from './shell_host.ts';
 
@@ -271,6 +272,7 @@ export class ApplicationModel extends Model {
 
   logoff(): boolean {
     this._user?.logoff();
+    releaseApplication(this);
     return true;
   }
 
@@ -414,6 +416,7 @@ export class ApplicationModel extends Model {
 
   /** Stops every data source of the application. */
   close(): void {
+    releaseApplication(this);
     for (const source of this.datasources ?? []) {
       try {
         (source as { stop?: () => unknown }).stop?.();

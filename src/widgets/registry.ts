@@ -49,7 +49,9 @@ import { imageKind } from './image/image_kind.ts';
 import { linkKind } from './link/link_kind.ts';
 import { menuItemKind, menuKind } from './menu/menu_kind.ts';
 import { modalKind } from './modal/modal_kind.ts';
+import { packageKind, pluginErrorKind } from './package/package_kind.ts';
 import { paddingKind } from './padding/padding_kind.ts';
+import { pluginKind } from './plugin/plugin_kind.ts';
 import { positionedKind } from './positioned/positioned_kind.ts';
 import { prototypeKind } from './prototype/prototype_kind.ts';
 import { rowKind } from './row/row_kind.ts';
@@ -126,6 +128,9 @@ export const kindDefinitions = [
   shortcutKind,
   alarmKind,
   fieldKind,
+  packageKind,
+  pluginKind,
+  pluginErrorKind,
   dataKind,
   logKind,
   stashKind,
