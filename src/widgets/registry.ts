@@ -47,6 +47,7 @@ import { headerKind } from './header/header_kind.ts';
 import { iconKind } from './icon/icon_kind.ts';
 import { imageKind } from './image/image_kind.ts';
 import { linkKind } from './link/link_kind.ts';
+import { listItemKind, listKind } from './list/list_kind.ts';
 import { menuItemKind, menuKind } from './menu/menu_kind.ts';
 import { modalKind } from './modal/modal_kind.ts';
 import { packageKind, pluginErrorKind } from './package/package_kind.ts';
@@ -104,6 +105,8 @@ export const kindDefinitions = [
   frameworkKind,
   modalKind,
   menuKind,
+  listKind,
+  listItemKind,
   menuItemKind,
   breadcrumbKind,
   treeKind,

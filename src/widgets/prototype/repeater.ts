@@ -6,7 +6,7 @@
 //       item's `data`, made by the model's constructor before `deserialize` builds its children
 //   editRows(container, source, edit)          → a row edit with the container's notifications off and the
 //       source told `notifyListeners: false`; the container's `data` then holds the source's rows
-//   insertInHashmap / deleteInHashmap / moveInHashmap (helpers/map) re-key `items` after an edit
+//   insertKey, and deleteInHashmap / moveInHashmap of helpers/map, re-key `items` after an edit
 //   holdsRow(model, row)                       → whether the model's data is that very row (clone reuse)
 //   disposeItems(items)                        → disposes each item and forgets it
 //   repeaterCounters()                         → live repeated items and their scopes, for leak checks
@@ -136,4 +136,14 @@ export function repeaterCounters(): { items: number; scopes: number; models: num
   let models = 0;
   for (const scope of live.keys()) models += scope.models.size;
   return { items: live.size, scopes: live.size, models };
+}
+
+/**
+ * Frees the key `index` for an inserted row: every key at or above it moves up by one, whether or not an
+ * item is stored at the index itself (lazily built items leave gaps).
+ */
+export function insertKey<V>(map: Map<number, V>, index: number): void {
+  const entries = [...map].map(([k, v]) => [k >= index ? k + 1 : k, v] as [number, V]);
+  map.clear();
+  for (const [k, v] of entries) map.set(k, v);
 }

@@ -191,6 +191,11 @@ export class Model implements IDataSourceListener {
       });
   }
 
+  /** The observable behind `busy`, once it exists (busy overlays follow it). */
+  get busyObservable(): BooleanObservable | null {
+    return this.#busy;
+  }
+
   set debug(value: unknown) {
     if (this.#debug) this.#debug.set(value);
     else if (value !== null && value !== undefined) {

@@ -1,0 +1,420 @@
+// LIST: a scrolling column (or row) of ITEM boxes, written in the template or built from the first ITEM, one
+// per data row, each only when its index is first asked for (by the view, a verb or a search) and kept until
+// the next delivery. Taps select; verbs select, insert, delete, move and scroll; items holding form fields
+// make the list dirty.
+import type { Element } from '@xmldom/xmldom';
+import { Data } from '../../data/data.ts';
+import { EventHandler } from '../../event/event_handler.ts';
+import { deleteInHashmap, moveInHashmap } from '../../helpers/map.ts';
+import { elementAt, isNumeric, toBool, toDouble, toInt, toStr } from '../../helpers/string.ts';
+import { Real } from '../../helpers/value.ts';
+import { afterFrame } from '../../layout/core/frame.ts';
+import { viewOf } from '../../layout/dom/view_ref.ts';
+import { Log } from '../../log/log.ts';
+import type { Observable } from '../../observable/observable.ts';
+import { BoxModel } from '../box/box_model.ts';
+import { isDragDrop } from '../dragdrop/drag_drop_interface.ts';
+import { DragDrop } from '../dragdrop/dragdrop.ts';
+import { FormMixin, type IForm } from '../form/form_mixin.ts';
+import {
+  buildRow,
+  disposeItem,
+  disposeItems,
+  type EditableSource,
+  editRows,
+  insertKey,
+  takeTemplate,
+} from '../prototype/repeater.ts';
+import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
+import type { IDataSource } from '../widget/contracts.ts';
+import type { Model } from '../widget/model.ts';
+import { ListItemModel } from './list_item_model.ts';
+
+/** The largest offset: "the end", which the view clamps to its extent. */
+const END = Number.MAX_VALUE;
+
+/** What the mounted view offers the list's scrolling operations. */
+export interface ListViewState {
+  /** Jumps or glides to the offset, kept within 0 .. `maxExtent`. */
+  scrollTo(offset: number | null, animate: boolean): void;
+  /** Scrolls by the delta; a failure is the view's to log. */
+  scroll(delta: number | null, animate: boolean): void;
+  positionOf(): { x: number; y: number } | null;
+  sizeOf(): { width: number; height: number } | null;
+}
+
+/** LIST's attributes, in reading order. */
+export const listAttributes = attributes({
+  direction: {
+    type: 'string',
+    default: 'vertical',
+    reads: (v: string | null) => v?.trim().toLowerCase() ?? 'vertical',
+  },
+  /** Written with a capital D only; the observable's key stays lower case. */
+  allowdrag: { type: 'boolean', property: 'allowDrag', from: ['allowDrag'], default: false },
+  collapsed: { type: 'boolean', default: false, quiet: true },
+  onpulldown: { type: 'string', lazy: true },
+  reverse: { type: 'boolean', default: false },
+  selected: { type: 'list', code: true, quiet: true },
+  moreup: { type: 'boolean', code: true, default: false },
+  moredown: { type: 'boolean', code: true, default: false },
+  moreleft: { type: 'boolean', code: true, default: false },
+  moreright: { type: 'boolean', code: true, default: false },
+});
+
+const isItem = (m: Model): m is ListItemModel => m.constructor === ListItemModel;
+
+/** A text's number, or null. */
+function numberOf(v: unknown): number | null {
+  const d = toDouble(v);
+  if (d === null) return null;
+  const n = d instanceof Real ? d.value : d;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+export class ListModel extends withAttributes(FormMixin(BoxModel), listAttributes) implements IForm {
+  readonly isForm = true;
+  readonly post: boolean | null = null;
+  /** Static items, or the repeated items built so far, by index. */
+  readonly items = new Map<number, ListItemModel>();
+  prototype: Element | null = null;
+  source: IDataSource | null = null;
+  /** The mounted view, while there is one. */
+  view: ListViewState | null = null;
+  /** Counts the times the items were rebuilt or re-keyed; the view measures them again when it changes. */
+  version = 0;
+
+  readonly #itemDirty = (o: Observable): void => this.onDirtyListener(o);
+
+  constructor(parent: Model | null, id: string | null | undefined) {
+    super(parent, id);
+    this.moreup = false;
+    this.moredown = false;
+    this.moreleft = false;
+    this.moreright = false;
+  }
+
+  static override fromXml(parent: Model | null, element: Element): ListModel | null {
+    return buildFromXml('list.Model', element, (id) => new ListModel(parent, id));
+  }
+
+  override deserialize(element: Element): void {
+    super.deserialize(element);
+    readAttributes(this, element, listAttributes);
+    disposeItems(this.items);
+    const { prototype, statics } = takeTemplate(this.children, isItem, this.datasource);
+    this.prototype = prototype;
+    for (const [i, item] of statics.entries()) this.items.set(i, item);
+  }
+
+  /** The list's rows, null before the first delivery. */
+  get rows(): unknown[] | null {
+    return this.dataObservable?.get() ?? null;
+  }
+
+  private get bound(): boolean {
+    return this.datasource !== null && this.datasource !== '';
+  }
+
+  /** How many items the list shows: its rows when data-bound, else its static items. */
+  get count(): number {
+    return this.bound ? (this.rows?.length ?? 0) : this.items.size;
+  }
+
+  directionOf(): 'horizontal' | 'vertical' {
+    return this.direction === 'horizontal' ? 'horizontal' : 'vertical';
+  }
+
+  /** The item at the index, building a repeated one the first time it is asked for. */
+  getItemModel(index: number): ListItemModel | null {
+    if (!this.bound) return index < this.items.size ? (this.items.get(index) ?? null) : null;
+    const rows = this.rows;
+    if (!rows || index < 0 || index >= rows.length) return null;
+    const stored = this.items.get(index);
+    if (stored) return stored;
+    if (!this.prototype) return null;
+    const element = this.prototype;
+    const item = buildRow(this.scope, rows[index], (scope, data) =>
+      ListItemModel.fromXml(this, element, { scope, data }),
+    );
+    if (!item) return null;
+    item.index = index;
+    if (item.selected) afterFrame(() => this.publishSelected(item));
+    item.dirtyObservable?.registerListener(this.#itemDirty);
+    this.items.set(index, item);
+    return item;
+  }
+
+  private publishSelected(item: ListItemModel): void {
+    this.selected = item.selected ? [...(item.dataObservable?.get() ?? [])] : new Data();
+  }
+
+  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+    this.busy = true;
+    this.source = source;
+    this.clean();
+    disposeItems(this.items);
+    this.data = rows ?? new Data();
+    this.told();
+    this.busy = false;
+    return true;
+  }
+
+  /** Tells the view its items changed. */
+  private told(): void {
+    this.version++;
+    this.notifyListeners('list', this.items);
+  }
+
+  // ---- verbs
+
+  override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
+    if (!this.scope) return null;
+    const int = (i: number, missing: number) => toInt(elementAt(args, i)) ?? missing;
+    switch (fn.trim().toLowerCase()) {
+      case 'select': {
+        const i = int(0, -1);
+        const item = this.items.get(i);
+        if (i >= 0 && i < this.items.size && item && !item.selected) await this.onTap(item);
+        return true;
+      }
+      case 'deselect': {
+        const i = int(0, -1);
+        const item = this.items.get(i);
+        if (i >= 0 && i < this.count && item?.selected) await this.onTap(item);
+        return true;
+      }
+      case 'move':
+        await this.moveItem(int(0, 0), int(1, 0));
+        return true;
+      case 'delete':
+        await this.deleteItem(toInt(elementAt(args, 0)));
+        return true;
+      case 'insert':
+        await this.insertItem(toStr(elementAt(args, 0)), toInt(elementAt(args, 1)));
+        return true;
+      case 'clear':
+        await this.onTap(null);
+        return true;
+      case 'scroll':
+        this.scroll(numberOf(elementAt(args, 0)), toBool(elementAt(args, 1)) ?? true);
+        return true;
+      case 'scrollto':
+        this.scrollTo(
+          toStr(elementAt(args, 0)),
+          toStr(elementAt(args, 1)),
+          toBool(elementAt(args, 2)) ?? true,
+        );
+        return true;
+      default:
+        return super.execute(caller, fn, args);
+    }
+  }
+
+  /** Deselects every other stored item and toggles the tapped one, publishing its row or an empty list. */
+  async onTap(item: ListItemModel | null): Promise<boolean> {
+    for (const entry of this.items.values()) if (entry !== item) entry.selected = false;
+    if (item) {
+      item.selected = !item.selected;
+      this.publishSelected(item);
+    }
+    return true;
+  }
+
+  /** The last position an edit may name: the rows when data-bound, else the static items. */
+  private clamp(index: number, { end = false }: { end?: boolean } = {}): number {
+    const last = end ? this.count : this.count - 1;
+    return Math.max(0, Math.min(index, Math.max(0, last)));
+  }
+
+  /**
+   * Inserts a row (a copy of row 0 with empty values without one) at the index, 0 without one, then runs
+   * the new item's `oninsert`; the source then tells every listener. A list without a data source has no
+   * row to insert and is left as it is.
+   */
+  async insertItem(json: string | null, index: number | null): Promise<boolean> {
+    try {
+      if (!this.bound) return true;
+      const at = this.clamp(index ?? 0, { end: true });
+      const source = this.source as EditableSource | null;
+      await editRows(
+        this,
+        source,
+        (s) => s.insert?.(json, at, { notifyListeners: false }) ?? Promise.resolve(),
+      );
+      insertKey(this.items, at);
+      this.reindex();
+      const item = this.getItemModel(at);
+      if (item) await item.runEvent('oninsert');
+      if (source) source.notify().catch((e) => Log.exception(e, { caller: 'list.Model' }));
+    } catch (e) {
+      Log.exception(e, { caller: 'list.Model' });
+    }
+    return true;
+  }
+
+  /**
+   * Deletes the item at the index, or the selected one without an index (nothing when none is), once its
+   * `ondelete` agrees; the source then tells every listener.
+   */
+  async deleteItem(index: number | null): Promise<boolean> {
+    try {
+      const named = index ?? this.selectedIndex();
+      if (named === null || this.count === 0) return true;
+      const at = this.clamp(named);
+      const item = this.getItemModel(at);
+      if (!item) return true;
+      if ((await item.runEvent('ondelete')) !== true) return true;
+      deleteInHashmap(this.items, at);
+      this.reindex();
+      disposeItem(item);
+      const source = this.source as EditableSource | null;
+      await editRows(this, source, (s) => s.delete?.(at, { notifyListeners: false }) ?? Promise.resolve());
+      if (source) source.notify().catch((e) => Log.exception(e, { caller: 'list.Model' }));
+      else this.told();
+    } catch (e) {
+      Log.exception(e, { caller: 'list.Model' });
+    }
+    return true;
+  }
+
+  /** Moves the item and its row from one position to another; the source then tells every listener. */
+  async moveItem(from: number, to: number): Promise<boolean> {
+    const a = this.clamp(from);
+    const b = this.clamp(to);
+    if (a === b) return true;
+    try {
+      await this.moveRow(a, b);
+      const source = this.source;
+      if (source) source.notify().catch((e) => Log.exception(e, { caller: 'list.Model' }));
+      else this.told();
+    } catch (e) {
+      Log.exception(e, { caller: 'list.Model' });
+    }
+    return true;
+  }
+
+  private async moveRow(from: number, to: number): Promise<void> {
+    moveInHashmap(this.items, from, to);
+    this.reindex();
+    await editRows(
+      this,
+      this.source as EditableSource | null,
+      (s) => s.move?.(from, to, { notifyListeners: false }) ?? Promise.resolve(),
+    );
+  }
+
+  /** An item dropped on another: the drop handling runs, then the dragged item and its row move there. */
+  async onDragDrop(target: ListItemModel, dragged: unknown): Promise<void> {
+    if (!(dragged instanceof ListItemModel)) return;
+    if (isDragDrop(target) && isDragDrop(dragged)) await DragDrop.onDrop(target, dragged);
+    const from = this.keyOf(dragged);
+    const to = this.keyOf(target);
+    if (from === null || to === null || from === to) return;
+    await this.moveRow(from, to);
+    this.told();
+  }
+
+  private keyOf(item: ListItemModel): number | null {
+    for (const [key, entry] of this.items) if (entry === item) return key;
+    return null;
+  }
+
+  private selectedIndex(): number | null {
+    for (const [key, entry] of this.items) if (entry.selected) return key;
+    return null;
+  }
+
+  /** Repeated items hold their position: after a re-keying, the key they are stored under. */
+  private reindex(): void {
+    if (!this.bound) return;
+    for (const [key, item] of this.items) if (item.index !== key) item.index = key;
+  }
+
+  /** The list was pulled down: runs `onpulldown`; resolves when it completes. */
+  onPullDown(): Promise<boolean> {
+    return new EventHandler(this).execute(this._observable<Observable>('onpulldown'));
+  }
+
+  // ---- scrolling
+
+  scroll(delta: number | null, animate = false): void {
+    this.view?.scroll(delta, animate);
+  }
+
+  /**
+   * "top"/"start" and "bottom"/"end" jump there; a number jumps to that offset. Then every item is built
+   * and the view comes to rest on the last item holding a model of the target id (and that value).
+   */
+  scrollTo(target: string | null, value: string | null, animate = true): void {
+    if (target === null) return;
+    const word = target.trim().toLowerCase();
+    const noValue = value === null || value === '';
+    if (noValue && (word === 'top' || word === 'start')) {
+      this.view?.scrollTo(0, false);
+      return;
+    }
+    if (noValue && (word === 'bottom' || word === 'end')) {
+      this.view?.scrollTo(END, false);
+      return;
+    }
+    if (noValue && isNumeric(target)) this.view?.scrollTo(numberOf(target), false);
+    const rows = this.rows;
+    if (this.bound && rows && this.items.size < rows.length)
+      for (let i = 0; i < rows.length; i++) this.getItemModel(i);
+    const extent = this.itemExtent;
+    let position = 0;
+    for (const key of [...this.items.keys()].sort((x, y) => x - y)) {
+      const item = this.items.get(key)!;
+      const match = item.descendants.some(
+        (m) => m.id === target && (value === null || toStr((m as { value?: unknown }).value) === value),
+      );
+      if (match) this.view?.scrollTo(position * extent, animate);
+      position++;
+    }
+  }
+
+  /** Every item is taken to be as long as the first stored one, laid out or as it was sized. */
+  get itemExtent(): number {
+    if (this.items.size === 0) return 0;
+    const first = this.items.get(Math.min(...this.items.keys()))!;
+    return this.directionOf() === 'horizontal'
+      ? (first.viewWidth ?? first.width ?? 0)
+      : (first.viewHeight ?? first.height ?? 0);
+  }
+
+  get maxExtent(): number {
+    return this.itemExtent * this.count;
+  }
+
+  positionOf(): { x: number; y: number } | null {
+    return this.view?.positionOf() ?? null;
+  }
+
+  sizeOf(): { width: number; height: number } | null {
+    return this.view?.sizeOf() ?? null;
+  }
+
+  // ---- dirty tracking
+
+  override onDirtyListener(_observable: Observable | null): void {
+    let dirty = false;
+    for (const item of this.items.values()) if (item.dirty === true) dirty = true;
+    this.dirty = dirty;
+  }
+
+  clean(): true {
+    this.dirty = false;
+    for (const item of this.items.values()) item.clean();
+    return true;
+  }
+
+  override dispose(): void {
+    disposeItems(this.items);
+    super.dispose();
+  }
+
+  override getView(): unknown {
+    return viewOf(this);
+  }
+}

@@ -1,0 +1,147 @@
+// LIST in Chromium: lazily built items, the accordion, reversing, scrolling verbs and what stays alive.
+import { describe, expect, it, vi } from 'vitest';
+import { page as browserPage, cdp } from 'vitest/browser';
+import { Data } from '../../data/data.ts';
+import type { DataSourceModel } from '../../datasources/base/datasource_model.ts';
+import { pageTests } from '../../layout/dom/page_tests.ts';
+import { repeaterCounters } from '../prototype/repeater.ts';
+import type { ListModel } from './list_model.ts';
+
+const pages = pageTests();
+
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `row ${i}`, n: i }));
+const cdata = (n: number) => `<![CDATA[${JSON.stringify(rows(n))}]]>`;
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const frames = async (n = 3) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(null)));
+};
+
+/** Texts of the items on screen, top to bottom. */
+function shown(): string[] {
+  const scroll = document.querySelector<HTMLElement>('[data-list-scroll]')!;
+  const box = scroll.getBoundingClientRect();
+  return [...document.querySelectorAll<HTMLElement>('[data-list-item]')]
+    .map((el) => ({ el, r: el.getBoundingClientRect() }))
+    .filter(({ r }) => r.bottom > box.top + 1 && r.top < box.bottom - 1)
+    .sort((a, b) => a.r.top - b.r.top || a.r.left - b.r.left)
+    .map(({ el }) => el.textContent ?? '');
+}
+
+async function mountList(xml: string, n: number, { shows = true } = {}) {
+  const page = await pages.mount(`<BOX id="root"><DATA id="d">${cdata(n)}</DATA>${xml}</BOX>`);
+  const list = page.find<ListModel>('l');
+  await vi.waitFor(() => expect(list.count).toBe(n));
+  // The view's module loads the first time a list is shown.
+  if (shows) await vi.waitFor(() => expect(document.querySelector('[data-list]')).not.toBeNull());
+  await frames();
+  await page.settled();
+  await frames();
+  return { page, list, source: page.model.scope!.getDataSource('d') as unknown as DataSourceModel };
+}
+
+const item = '<ITEM id="i" height="40"><TEXT id="t" value="{data.name}"/></ITEM>';
+
+describe('LIST view', () => {
+  it('10,000 rows in a viewport of 10 items build fewer than 50 items, and show the first rows', async () => {
+    const { list } = await mountList(`<LIST id="l" data="d" height="400">${item}</LIST>`, 10_000);
+    expect(list.count).toBe(10_000);
+    expect(list.items.size).toBeGreaterThanOrEqual(10);
+    expect(list.items.size).toBeLessThan(50);
+    expect(shown().slice(0, 3)).toEqual(['row 0', 'row 1', 'row 2']);
+    await browserPage.screenshot({ path: '__screenshots__/list-first.png' });
+  });
+
+  it('after scrolling to the end and 10 redeliveries, live items stay near the visible ones and the heap stays', async () => {
+    const { list, source } = await mountList(`<LIST id="l" data="d" height="400">${item}</LIST>`, 10_000);
+    const session = cdp();
+    const heap = async () => {
+      await session.send('HeapProfiler.collectGarbage');
+      return ((await session.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    const first = await heap();
+    const scroller = document.querySelector<HTMLElement>('[data-list-scroll]')!;
+    for (let i = 0; i < 10; i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await frames();
+      await source.onSuccess(new Data({ data: rows(10_000) }));
+      await frames();
+    }
+    await list.execute('l', 'scrollto', ['end']);
+    await frames(4);
+    expect(shown().at(-1)).toBe('row 9999');
+    expect(repeaterCounters().items).toBeLessThan(50);
+    expect(list.items.size).toBeLessThan(50);
+    const last = await heap();
+    expect(last).toBeLessThan(first * 1.1);
+  });
+
+  it('reverse shows the last row first; direction horizontal lays items side by side', async () => {
+    await mountList(`<LIST id="l" data="d" height="400" reverse="true">${item}</LIST>`, 5);
+    expect(shown()).toEqual(['row 4', 'row 3', 'row 2', 'row 1', 'row 0']);
+    const { page } = await mountList(
+      `<LIST id="l" data="d" height="100" direction=" Horizontal "><ITEM id="i" width="120"><TEXT value="{data.name}"/></ITEM></LIST>`,
+      5,
+    );
+    const tops = [...document.querySelectorAll('[data-list-item]')].map((e) => e.getBoundingClientRect());
+    expect(new Set(tops.map((r) => Math.round(r.top))).size).toBe(1);
+    expect(tops.map((r) => Math.round(r.left))).toEqual([0, 120, 240, 360, 480]);
+    expect(page.find<ListModel>('l').directionOf()).toBe('horizontal');
+  });
+
+  it('a tap selects the item, the selected row shows in a bound text', async () => {
+    const { list } = await mountList(
+      `<LIST id="l" data="d" height="400">${item}</LIST><TEXT id="out" value="{l.selected.name}"/>`,
+      5,
+    );
+    document.querySelector<HTMLElement>('[data-list-item="2"] [data-model-id="t"]')!.click();
+    await wait(20);
+    await frames();
+    expect(list.items.get(2)!.selected).toBe(true);
+    expect(document.querySelector('[data-model-id="out"]')!.textContent).toBe('row 2');
+  });
+
+  it('scrolling verbs: 100 ms glides, clamped at both ends', async () => {
+    const { list } = await mountList(`<LIST id="l" data="d" height="400">${item}</LIST>`, 100);
+    const scroller = document.querySelector<HTMLElement>('[data-list-scroll]')!;
+    await list.execute('l', 'scroll', ['-50', 'false']);
+    expect(scroller.scrollTop).toBe(0);
+    await list.execute('l', 'scroll', ['120']);
+    await wait(300);
+    expect(scroller.scrollTop).toBe(120);
+    await list.execute('l', 'scroll', ['-500', 'false']);
+    expect(scroller.scrollTop).toBe(0);
+    await list.execute('l', 'scrollto', ['t', 'row 30']);
+    await wait(300);
+    expect(scroller.scrollTop).toBe(30 * 40);
+    expect(list.maxExtent).toBe(4000);
+  });
+
+  it('a collapsed list shows closed panels headed by title or the first TEXT with a value; one opens at a time', async () => {
+    const { list } = await mountList(
+      `<LIST id="l" data="d" height="600" collapsed="true"><ITEM id="i"><TEXT value=""/><TEXT value="{data.name}"/></ITEM></LIST>`,
+      3,
+    );
+    const headers = [...document.querySelectorAll<HTMLElement>('[data-list-panel-header]')];
+    expect(headers.map((h) => h.textContent?.replace('▾', ''))).toEqual(['row 0', 'row 1', 'row 2']);
+    expect(document.querySelectorAll('[data-open]')).toHaveLength(0);
+    expect(list.items.size).toBe(3);
+    headers[0]!.click();
+    await frames();
+    headers[1]!.click();
+    await frames();
+    expect(
+      [...document.querySelectorAll('[data-open]')].map((e) => e.getAttribute('data-list-panel')),
+    ).toEqual(['2']);
+    await wait(250);
+    await browserPage.screenshot({ path: '__screenshots__/list-accordion.png' });
+  });
+
+  it('a hidden list builds nothing, not even its busy overlay', async () => {
+    const { list } = await mountList(`<LIST id="l" data="d" visible="false">${item}</LIST>`, 50, {
+      shows: false,
+    });
+    expect(document.querySelector('[data-list]')).toBeNull();
+    expect(list.items.size).toBe(0);
+  });
+});

@@ -1,0 +1,439 @@
+// The LIST view: a natively scrolling element whose items are built only for the indexes in view (plus a
+// few beyond), each laid out by a layout tree of its own across the list's width (or height), or, when the
+// list is collapsed, an accordion of panels with one open at a time. Pull to refresh, mouse dragging and a
+// busy spinner over the content; the list's scrolling verbs glide 100 ms with an ease-out.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { BoxConstraints, type Size } from '../../layout/core/geometry.ts';
+import { DomLayoutRoot } from '../../layout/dom/dom_root.ts';
+import { LayoutRoot, LeafView, marginsOf, Placeholder, useSlot } from '../../layout/dom/react.tsx';
+import { Log } from '../../log/log.ts';
+import { BusyModel } from '../busy/busy_model.ts';
+import { Spinner } from '../busy/busy_view.tsx';
+import { MeasureView } from '../measure/measure_view.tsx';
+import { themeColor } from '../modal/theme_roles.ts';
+import { DomScrollPort } from '../scroller/scroller_view.tsx';
+import { TextModel } from '../text/text_model.ts';
+import { keyOf, useViewableWidgetState } from '../viewable/viewable_view.tsx';
+import type { ListItemModel } from './list_item_model.ts';
+import type { ListModel, ListViewState } from './list_model.ts';
+
+const INF = Number.POSITIVE_INFINITY;
+const SCROLL_MS = 100;
+const PANEL_MS = 200;
+const PULL_TRIGGER = 64;
+const OVERSCAN = 4;
+/** The extent an item is given until the first one has been laid out. */
+const FALLBACK_EXTENT = 48;
+
+/** The header text of a collapsed item: its `title`, else the first TEXT below it that has a value. */
+export function panelTitle(item: ListItemModel): string | null {
+  const title = item.title;
+  if (title !== null && title !== '') return title;
+  for (const m of item.descendants) {
+    if (!(m instanceof TextModel)) continue;
+    const value = m.value;
+    if (value !== null && value !== '') return value;
+  }
+  return null;
+}
+
+/** The model's scrolling operations over the mounted scroll element. */
+class ListScrollState implements ListViewState {
+  port: DomScrollPort | null = null;
+  collapsed = false;
+
+  constructor(private readonly list: ListModel) {}
+
+  scrollTo(offset: number | null, animate: boolean): void {
+    if (offset === null || this.collapsed || !this.port) return;
+    const target = Math.min(Math.max(0, offset), this.list.maxExtent);
+    this.port.moveTo(target, animate ? SCROLL_MS : 0);
+  }
+
+  scroll(delta: number | null, animate: boolean): void {
+    try {
+      // The accordion has no scroll controller attached.
+      if (this.collapsed || !this.port) throw new Error('The list has no scroll position attached');
+      const d = delta ?? 0;
+      const at = this.port.offset;
+      let target: number;
+      if (d < 0) {
+        if (at === 0) return;
+        target = Math.max(0, at - Math.abs(d));
+      } else if (d > 0) target = at + d;
+      else return;
+      this.port.moveTo(target, animate ? SCROLL_MS : 0);
+    } catch (e) {
+      Log.exception(e, { caller: 'list.View' });
+    }
+  }
+
+  positionOf(): { x: number; y: number } | null {
+    return this.port?.bounds().position ?? null;
+  }
+
+  sizeOf(): { width: number; height: number } | null {
+    return this.port?.bounds().size ?? null;
+  }
+}
+
+export default function ListLayoutView({ model }: { model: ListModel }) {
+  useViewableWidgetState(model);
+  const inLayout = useSlot() !== null;
+  if (!model.visible) return <Placeholder model={model} />;
+  const content = <ListContent model={model} />;
+  if (!inLayout) return content;
+  return (
+    <LeafView
+      model={model}
+      strategy={{ kind: 'fill' }}
+      margins={marginsOf(model)}
+      contentStyle={{ width: '100%', height: '100%' }}
+    >
+      {content}
+    </LeafView>
+  );
+}
+
+function ListContent({ model }: { model: ListModel }) {
+  const [busy] = useState(
+    () => new BusyModel(model, { observable: model.busyObservable, visible: model.busy }),
+  );
+  useViewableWidgetState(busy);
+  const [state] = useState(() => new ListScrollState(model));
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [cross, setCross] = useState<number | null>(null);
+  const collapsed = model.collapsed;
+  const horizontal = !collapsed && model.directionOf() === 'horizontal';
+  const horizontalRef = useRef(horizontal);
+  horizontalRef.current = horizontal;
+  state.collapsed = collapsed;
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    state.port = new DomScrollPort(el, () => horizontalRef.current);
+    model.view = state;
+    const measure = () => setCross(horizontalRef.current ? el.clientHeight : el.clientWidth);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      if (model.view === state) model.view = null;
+      state.port = null;
+    };
+  }, [model, state]);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el) setCross(horizontal ? el.clientHeight : el.clientWidth);
+  }, [horizontal]);
+
+  const pulls = model.onpulldown !== null && model.onpulldown !== '';
+  const gestures = usePullAndDrag(model, scrollRef, { pulls, drags: pulls || model.allowDrag, horizontal });
+
+  const scrollStyle: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    overflowX: horizontal ? 'auto' : 'hidden',
+    overflowY: horizontal ? 'hidden' : pulls ? 'scroll' : 'auto',
+    overscrollBehavior: 'contain',
+    touchAction: horizontal ? 'pan-x' : 'pan-y',
+  };
+  return (
+    <div data-list={model.id} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div ref={scrollRef} data-list-scroll="" style={scrollStyle} {...gestures.handlers}>
+        {cross === null ? null : collapsed ? (
+          <Accordion model={model} width={cross} />
+        ) : (
+          <VirtualItems model={model} scroll={scrollRef} horizontal={horizontal} cross={cross} />
+        )}
+      </div>
+      {gestures.indicator}
+      {busy.visible && (
+        <div
+          data-list-busy=""
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Spinner size={busy.size} color={busy.color ?? themeColor('primary')} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function VirtualItems({
+  model,
+  scroll,
+  horizontal,
+  cross,
+}: {
+  model: ListModel;
+  scroll: { current: HTMLDivElement | null };
+  horizontal: boolean;
+  cross: number;
+}) {
+  const count = model.count;
+  const reverse = model.reverse;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroll.current,
+    estimateSize: () => model.itemExtent || FALLBACK_EXTENT,
+    horizontal,
+    overscan: OVERSCAN,
+  });
+  // A delivery or a drop rebuilds the items: the sizes measured for the old ones no longer hold.
+  const version = model.version;
+  useLayoutEffect(() => {
+    if (version > 0) virtualizer.measure();
+  }, [virtualizer, version]);
+
+  const virtual = virtualizer.getVirtualItems();
+  return (
+    <div
+      style={{
+        position: 'relative',
+        [horizontal ? 'width' : 'height']: virtualizer.getTotalSize(),
+        [horizontal ? 'height' : 'width']: '100%',
+      }}
+    >
+      {virtual.map((v) => {
+        const index = reverse ? count - 1 - v.index : v.index;
+        const item = model.getItemModel(index);
+        if (!item) return null;
+        return (
+          <div
+            key={keyOf(item)}
+            data-index={v.index}
+            data-list-item={index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              transform: horizontal ? `translateX(${v.start}px)` : `translateY(${v.start}px)`,
+            }}
+          >
+            <ItemBox item={item} horizontal={horizontal} cross={cross} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * One item, laid out by a tree of its own: across, exactly the list's width (or height); along, as long as
+ * it wants. Its element takes the laid-out size once it is known, so the virtualiser measures it.
+ */
+function ItemBox({ item, horizontal, cross }: { item: ListItemModel; horizontal: boolean; cross: number }) {
+  const constraints = horizontal
+    ? new BoxConstraints(0, INF, cross, cross)
+    : new BoxConstraints(cross, cross, 0, INF);
+  const [root] = useState(() => {
+    const r = new DomLayoutRoot();
+    r.constrain(constraints);
+    return r;
+  });
+  const [size, setSize] = useState<Size | null>(null);
+  useLayoutEffect(() => {
+    root.constrain(constraints);
+  });
+  const onSize = useCallback((s: Size) => setSize(s), []);
+  const estimate = item.parent ? (item.parent as ListModel).itemExtent || FALLBACK_EXTENT : FALLBACK_EXTENT;
+  const along = size ? (horizontal ? size.width : size.height) : estimate;
+  const tap = () => {
+    item.onTap().catch((e) => Log.exception(e, { caller: 'list.View' }));
+  };
+  return (
+    // Taps reach the widgets inside as well: the click is handled as it bubbles up.
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the item's widgets take the keyboard
+    <div onClick={tap} style={{ cursor: 'pointer' }}>
+      <LayoutRoot
+        root={root}
+        style={horizontal ? { width: along, height: cross } : { width: cross, height: along }}
+      >
+        <MeasureView child={item.getView()} callback={onSize} />
+      </LayoutRoot>
+    </div>
+  );
+}
+
+/** Every item as a panel; at most one is open. Panels are numbered from 1, and none starts open. */
+function Accordion({ model, width }: { model: ListModel; width: number }) {
+  const [open, setOpen] = useState(0);
+  const panels: ReactNode[] = [];
+  for (let i = 0; ; i++) {
+    const item = model.getItemModel(i);
+    if (!item) break;
+    const value = i + 1;
+    const isOpen = open === value;
+    const title = panelTitle(item);
+    panels.push(
+      <div key={keyOf(item)} data-list-panel={value} data-open={isOpen ? '' : undefined}>
+        {i > 0 && <div style={{ height: 1, background: 'var(--color-on-inverse-surface, #f4eff4)' }} />}
+        <button
+          type="button"
+          data-list-panel-header=""
+          aria-expanded={isOpen}
+          onClick={() => setOpen(isOpen ? 0 : value)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            width: isOpen ? 'calc(100% - 8px)' : '100%',
+            minHeight: 48,
+            margin: isOpen ? 4 : 0,
+            padding: '0 16px',
+            border: 'none',
+            background: 'transparent',
+            font: '400 16px Roboto, sans-serif',
+            color: themeColor('onSurface').toCss(),
+            textAlign: 'left',
+            cursor: 'pointer',
+            transition: `margin ${PANEL_MS}ms`,
+            boxSizing: 'border-box',
+          }}
+        >
+          <span style={{ flex: 1 }}>{title}</span>
+          <span
+            aria-hidden="true"
+            style={{ transform: isOpen ? 'rotate(180deg)' : 'none', transition: `transform ${PANEL_MS}ms` }}
+          >
+            ▾
+          </span>
+        </button>
+        <div
+          data-list-panel-body=""
+          style={{
+            display: 'grid',
+            gridTemplateRows: isOpen ? '1fr' : '0fr',
+            transition: `grid-template-rows ${PANEL_MS}ms ease-in-out`,
+          }}
+        >
+          <div style={{ overflow: 'hidden' }}>{isOpen && <PanelBody item={item} width={width} />}</div>
+        </div>
+      </div>,
+    );
+  }
+  return <div>{panels}</div>;
+}
+
+function PanelBody({ item, width }: { item: ListItemModel; width: number }) {
+  return <ItemBox item={item} horizontal={false} cross={width} />;
+}
+
+/**
+ * Pulling the content down at the top runs `onpulldown`, the spinner staying until it completes; mouse
+ * pointers drag the content as touch does. Touch scrolls natively and pulls through its own events.
+ */
+function usePullAndDrag(
+  model: ListModel,
+  scroll: { current: HTMLDivElement | null },
+  { pulls, drags, horizontal }: { pulls: boolean; drags: boolean; horizontal: boolean },
+) {
+  const [pull, setPull] = useState<{ distance: number; refreshing: boolean }>({
+    distance: 0,
+    refreshing: false,
+  });
+  const drag = useRef<{ id: number; x: number; y: number; pulling: boolean } | null>(null);
+  const touch = useRef<{ y: number; distance: number } | null>(null);
+  const release = (distance: number) => {
+    if (distance < PULL_TRIGGER) {
+      setPull({ distance: 0, refreshing: false });
+      return;
+    }
+    setPull({ distance: PULL_TRIGGER, refreshing: true });
+    model
+      .onPullDown()
+      .catch((e) => Log.exception(e, { caller: 'list.View' }))
+      .finally(() => setPull({ distance: 0, refreshing: false }));
+  };
+  const atTop = () => (scroll.current?.scrollTop ?? 0) <= 0;
+  const pullOf = (dy: number) => Math.min(Math.max(0, dy / 2), PULL_TRIGGER * 1.5);
+  const handlers = {
+    onPointerDown: (e: React.PointerEvent<HTMLDivElement>) => {
+      if (e.pointerType === 'touch' || e.button !== 0 || !drags || pull.refreshing) return;
+      drag.current = {
+        id: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        pulling: pulls && !horizontal && atTop(),
+      };
+    },
+    onPointerMove: (e: React.PointerEvent<HTMLDivElement>) => {
+      const d = drag.current;
+      const el = scroll.current;
+      if (!d || d.id !== e.pointerId || !el) return;
+      const dx = e.clientX - d.x;
+      const dy = e.clientY - d.y;
+      if (d.pulling && dy > 0) {
+        el.setPointerCapture?.(e.pointerId);
+        setPull({ distance: pullOf(dy), refreshing: false });
+        return;
+      }
+      d.pulling = false;
+      d.x = e.clientX;
+      d.y = e.clientY;
+      if (horizontal) el.scrollLeft -= dx;
+      else el.scrollTop -= dy;
+    },
+    onPointerUp: (e: React.PointerEvent<HTMLDivElement>) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      drag.current = null;
+      if (d.pulling) release(pullOf(e.clientY - d.y));
+    },
+    onPointerCancel: () => {
+      if (drag.current?.pulling) setPull({ distance: 0, refreshing: false });
+      drag.current = null;
+    },
+    onTouchStart: (e: React.TouchEvent<HTMLDivElement>) => {
+      const t = e.touches[0];
+      touch.current =
+        pulls && !horizontal && !pull.refreshing && t && atTop() ? { y: t.clientY, distance: 0 } : null;
+    },
+    onTouchMove: (e: React.TouchEvent<HTMLDivElement>) => {
+      const p = touch.current;
+      const t = e.touches[0];
+      if (!p || !t) return;
+      p.distance = pullOf(t.clientY - p.y);
+      setPull({ distance: p.distance, refreshing: false });
+    },
+    onTouchEnd: (e: React.TouchEvent<HTMLDivElement>) => {
+      const p = touch.current;
+      touch.current = null;
+      if (p) release(e.type === 'touchend' ? p.distance : 0);
+    },
+  };
+  const indicator =
+    pulls && (pull.distance > 0 || pull.refreshing) ? (
+      <div
+        data-refresh-indicator={pull.refreshing ? 'refreshing' : 'pulling'}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: 0,
+          width: 32,
+          height: 32,
+          marginLeft: -16,
+          borderRadius: 16,
+          boxSizing: 'border-box',
+          border: `2.5px solid ${themeColor('primary').toCss()}`,
+          borderTopColor: 'transparent',
+          background: 'white',
+          transform: `translateY(${pull.distance - 32}px) rotate(${pull.distance * 4}deg)`,
+          pointerEvents: 'none',
+        }}
+      />
+    ) : null;
+  return { handlers: drags || pulls ? handlers : {}, indicator };
+}
