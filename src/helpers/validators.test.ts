@@ -8,34 +8,33 @@ describe('isEmailValid', () => {
     ['jane.doe@example.com', true],
     ["o'brien+tag@mail.example.co.uk", true],
     ['a.b-c_d@x-y.z', true],
-    ['write to jane@example.com today', true],
-    ['Jane@example.com', true], // the lower-case part "ane@example.com" matches: the test is not anchored
-    ['JANE@EXAMPLE.COM', false],
+    // Either case, and blanks round the address do not count.
+    ['Ann.Lee@Example.com', true],
+    ['JANE@EXAMPLE.COM', true],
+    ['  jane@example.com\n', true],
+    // The whole text must be the address.
+    ['write to a@b.co now', false],
+    ['jane@example.com today', false],
+    ['jane@example.com, joe@example.com', false],
     ['jane@example', false],
     ['jane@-example.com', false],
     ['jane@example-.com', false],
-    ['jane..doe@example', false],
+    ['jane..doe@example.com', false],
     ['@example.com', false],
     ['plain text', false],
     ['', false],
   ])('%j → %s', (text, expected) => {
     expect(v.isEmailValid(text)).toBe(expected);
   });
-  it('agrees with the whole address pattern searched from every position', () => {
-    const address =
-      /[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?/;
-    const pieces = ['a', 'b1', '.', '@', '-', '_', 'A', ' ', '+', 'c.d', '-e'];
-    let seed = 12345;
-    let found = 0;
-    const next = () => (seed = (seed * 48271) % 2147483647);
-    for (let i = 0; i < 5000; i++) {
-      const length = 1 + (next() % 10);
-      const text = Array.from({ length }, () => pieces[next() % pieces.length]).join('');
-      const expected = address.test(text);
-      if (expected) found++;
-      expect(v.isEmailValid(text), text).toBe(expected);
-    }
-    expect(found).toBeGreaterThan(50); // the corpus holds addresses, not only non-addresses
+
+  it('refuses an address longer than 254 characters, however it is made', () => {
+    const local = 'a'.repeat(64);
+    const domain = `${'b'.repeat(60)}.`.repeat(3);
+    expect(v.isEmailValid(`${local}@${domain}com`)).toBe(true);
+    expect(v.isEmailValid(`${local}@${domain}${'c'.repeat(60)}.com`)).toBe(false);
+    const started = performance.now();
+    expect(v.isEmailValid(`a@${'a-'.repeat(5000)}`)).toBe(false);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });
 
@@ -86,10 +85,11 @@ describe('isCardValid', () => {
     ['3530111333300000', true],
     ['6200000000000005', true],
     ['4111 1111 1111 1112', false], // Luhn
-    ['4111 1111 1111', false], // too short for the mask
-    ['4111 1111 1111 1111 1', false], // too long
-    ['378282246310005 0', false],
-    ['9111111111111110', false], // no system begins so
+    ['4111 1111 1117', true], // 12 digits passing Luhn
+    ['4111 1111 113', false], // 11 digits
+    ['4111 1111 1111 1111 111 2', false], // 20 digits
+    ['6759649826438453', true], // a system the grouping does not know still passes its check digit
+    ['4111.1111.1111.1111', false], // only blanks and dashes between groups
     ['card', false],
     ['', false],
   ])('%j → %s', (text, expected) => {
@@ -100,14 +100,16 @@ describe('isCardValid', () => {
 describe('isPhoneValid', () => {
   it.each([
     ['+1 (212) 555-0123', true],
-    ['0044 20 7946 0958', false], // a trunk prefix is not a calling code
+    ['0044 20 7946 0958', true],
     ['+44 20 7946 0958', true],
     ['+33 1 23 45 67 89', true],
-    ['+49 30 12345678', true],
-    ['+81 3-1234-5678', true],
-    ['+1 555 0123', false],
-    ['+1 (212) 555-01234', false],
-    ['+999 123 456', false],
+    ['030.1234.5678', true],
+    ['555 0123', true], // 7 digits
+    ['555 012', false], // 6
+    ['+1234 5678 9012 3456', false], // 16
+    ['++44 20 7946 0958', false],
+    ['44 + 20 7946 0958', false],
+    ['0800 CALL NOW', false],
     ['phone', false],
     ['', false],
   ])('%j → %s', (text, expected) => {

@@ -1,50 +1,17 @@
 // Input tests shared by the form fields and the expression built-ins (isemail, ispassword, isexpirydate,
-// iscard, isphone). Each is a pure function of the text; none throws.
+// iscard, isphone), and the calling codes the phone formatter groups digits by.
+// Each is a pure function of the text; none throws.
 
-// Not anchored and case-sensitive: some part of the text must be a lower-case address. Such a part exists
-// exactly when some "@" follows a local-part character and starts a domain, so each "@" is checked in place
-// (one linear pass) rather than running the whole address pattern from every position, which is quadratic.
-const localChar = /[a-z0-9!#$%&'*+/=?^_`{|}~-]/;
-const domainAt = /(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?/y;
-
-function containsEmail(text: string): boolean {
-  for (let at = text.indexOf('@'); at !== -1; at = text.indexOf('@', at + 1)) {
-    if (at === 0 || !localChar.test(text[at - 1])) continue;
-    domainAt.lastIndex = at + 1;
-    if (domainAt.test(text)) return true;
-  }
-  return false;
-}
+// The whole text, trimmed, must be one address; letters in either case. Addresses are at most 254 characters,
+// which also bounds the work of the label groups below.
+const email =
+  /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
+const EMAIL_LIMIT = 254;
 
 // "." matches no line break, so a text holding one never passes.
 const password = /^(?=.*\d)(?=.*[a-z])(?=.*[A-Z]).{8,}$/;
 
 const expiry = /^(?:0[1-9]|1[0-2])\/?(?:\d{4}|\d{2})$/;
-
-/** A card system: the leading digits its numbers begin with (single prefixes or inclusive ranges) and its mask. */
-export interface CardSystem {
-  name: string;
-  prefixes: readonly (string | readonly [string, string])[];
-  mask: string;
-}
-
-export const CARD_SYSTEMS: readonly CardSystem[] = [
-  { name: 'American Express', prefixes: ['34', '37'], mask: '#### ###### #####' },
-  { name: 'Diners Club', prefixes: [['300', '305'], '36', '38', '39'], mask: '#### ###### ####' },
-  { name: 'Discover', prefixes: ['6011', ['644', '649'], '65'], mask: '#### #### #### ####' },
-  { name: 'JCB', prefixes: [['3528', '3589']], mask: '#### #### #### ####' },
-  {
-    name: 'Mastercard',
-    prefixes: [
-      ['51', '55'],
-      ['2221', '2720'],
-    ],
-    mask: '#### #### #### ####',
-  },
-  { name: 'Mir', prefixes: [['2200', '2204']], mask: '#### #### #### ####' },
-  { name: 'UnionPay', prefixes: ['62'], mask: '#### #### #### ####' },
-  { name: 'Visa', prefixes: ['4'], mask: '#### #### #### ####' },
-];
 
 /**
  * A country's international calling code and the masks of the digits that follow it (the first mask is the
@@ -109,14 +76,6 @@ export const PHONE_COUNTRIES: readonly PhoneCountry[] = [
 ];
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
-const slots = (mask: string) => mask.replace(/[^#]/g, '').length;
-
-function begins(digits: string, prefix: string | readonly [string, string]): boolean {
-  if (typeof prefix === 'string') return digits.startsWith(prefix);
-  const [low, high] = prefix;
-  const head = digits.slice(0, low.length);
-  return head.length === low.length && head >= low && head <= high;
-}
 
 function luhn(digits: string): boolean {
   let sum = 0;
@@ -131,11 +90,6 @@ function luhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-/** The card system whose numbers begin like these digits, or undefined. */
-export function cardSystemOf(digits: string): CardSystem | undefined {
-  return CARD_SYSTEMS.find((system) => system.prefixes.some((prefix) => begins(digits, prefix)));
-}
-
 /** The country whose calling code these digits begin with, or undefined. */
 export function phoneCountryOf(digits: string): PhoneCountry | undefined {
   return PHONE_COUNTRIES.find((country) => digits.startsWith(country.code));
@@ -143,9 +97,11 @@ export function phoneCountryOf(digits: string): PhoneCountry | undefined {
 
 /** Stateless validators; form fields and the expression built-ins make one per use. */
 export class TextInputValidators {
-  /** True when some part of the text is a lower-case e-mail address. */
+  /** True when the text, trimmed, is one e-mail address (in any case). */
   isEmailValid(text: string): boolean {
-    return typeof text === 'string' && containsEmail(text);
+    if (typeof text !== 'string') return false;
+    const address = text.trim();
+    return address.length <= EMAIL_LIMIT && email.test(address);
   }
 
   /** A month 01 to 12, an optional "/", then exactly two or four digits, and nothing else. */
@@ -158,23 +114,22 @@ export class TextInputValidators {
     return typeof text === 'string' && password.test(text);
   }
 
-  /** The digits begin like a known card system, pass the Luhn check and fill that system's mask exactly. */
+  /** Digits, with spaces or dashes between groups: 12 to 19 of them, passing the Luhn check. */
   isCardValid(text: string): boolean {
-    if (typeof text !== 'string') return false;
+    if (typeof text !== 'string' || !/^[\d\s-]*$/.test(text)) return false;
     const digits = digitsOf(text);
-    if (digits.length === 0) return false;
-    const system = cardSystemOf(digits);
-    return system !== undefined && digits.length === slots(system.mask) && luhn(digits);
+    return digits.length >= 12 && digits.length <= 19 && luhn(digits);
   }
 
-  /** The digits begin with a known calling code and the rest fill one of that country's masks exactly. */
+  /**
+   * A loose phone-number check: an optional leading "+", then 7 to 15 digits among spaces, dots, dashes and
+   * parentheses. Numbering plans differ too much for a stricter test without knowing the country.
+   */
   isPhoneValid(text: string): boolean {
     if (typeof text !== 'string') return false;
-    const digits = digitsOf(text);
-    if (digits.length === 0) return false;
-    const country = phoneCountryOf(digits);
-    if (!country) return false;
-    const rest = digits.length - country.code.length;
-    return country.masks.some((mask) => slots(mask) === rest);
+    const number = text.trim();
+    if (!/^\+?[\d\s.()-]+$/.test(number)) return false;
+    const digits = digitsOf(number).length;
+    return digits >= 7 && digits <= 15;
   }
 }

@@ -46,6 +46,7 @@ import { gestureKind } from './gesture/gesture_kind.ts';
 import { headerKind } from './header/header_kind.ts';
 import { iconKind } from './icon/icon_kind.ts';
 import { imageKind } from './image/image_kind.ts';
+import { inputKind } from './input/input_kind.ts';
 import { linkKind } from './link/link_kind.ts';
 import { listItemKind, listKind } from './list/list_kind.ts';
 import { menuItemKind, menuKind } from './menu/menu_kind.ts';
@@ -134,6 +135,7 @@ export const kindDefinitions = [
   packageKind,
   pluginKind,
   pluginErrorKind,
+  inputKind,
   dataKind,
   logKind,
   stashKind,

@@ -6,6 +6,7 @@ import type { Color } from '../../helpers/value.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { System } from '../../system.ts';
+import { IconSvg } from '../field/glyph.tsx';
 import { currentTheme } from '../text/theme_source.ts';
 import { transformStyle, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import type { IconModel } from './icon_model.ts';
@@ -34,19 +35,7 @@ export function IconView({ model }: { model: IconModel }): ReactNode {
       style={transforms}
       contentStyle={{ width: size, height: size, color: iconColor(model).toCss() }}
     >
-      {icon && (
-        <svg
-          aria-hidden="true"
-          data-icon={icon.name}
-          width={size}
-          height={size}
-          viewBox={`0 0 ${icon.size} ${icon.size}`}
-          style={{ display: 'block' }}
-          // The glyph bodies come from the bundled icon set, never from a template.
-          // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon bodies only
-          dangerouslySetInnerHTML={{ __html: icon.body }}
-        />
-      )}
+      {icon && <IconSvg icon={icon} size={size} />}
     </LeafView>
   );
 }

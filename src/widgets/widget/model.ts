@@ -75,6 +75,9 @@ export interface ModelOptions {
   data?: unknown;
 }
 
+/** Focus-loss work of fields still running. */
+const focusLoss = new Set<Promise<unknown>>();
+
 export class Model implements IDataSourceListener {
   readonly id: string;
   scope: Scope | null;
@@ -511,7 +514,10 @@ export class Model implements IDataSourceListener {
     return (this.listeners?.find((l) => l.constructor === type) as T | undefined) ?? null;
   }
 
-  /** Takes the focus from the control that holds it; any failure is ignored. */
+  /**
+   * Takes the focus from the control that holds it, then waits for what fields run on losing it (their
+   * focus-lost events and commits); any failure is ignored.
+   */
   static async unfocus(): Promise<void> {
     try {
       const active = (globalThis as { document?: { activeElement?: { blur?: () => void } | null } }).document
@@ -520,5 +526,14 @@ export class Model implements IDataSourceListener {
     } catch {
       // Nothing holds the focus, or the platform has none.
     }
+    if (focusLoss.size > 0) await Promise.allSettled([...focusLoss]);
+  }
+
+  /** Work a field starts on losing the focus; `unfocus` waits for it to end. */
+  static holdFocusLoss<T>(work: Promise<T>): Promise<T> {
+    focusLoss.add(work);
+    const done = () => focusLoss.delete(work);
+    work.then(done, done);
+    return work;
   }
 }
