@@ -40,8 +40,28 @@ export function storeRuntime(key: string, entry: PackageEntry): void {
   old?.runtime.release();
 }
 
+export interface PackageFailure {
+  readonly error: string;
+  readonly stack: string | null;
+}
+
+// Failed loads by the same keys: a load is not retried (the page's own PACKAGE takes the pre-load's
+// failure and shows its reason) until a refresh asks again.
+const failures = new Map<string, PackageFailure>();
+
+export function cachedFailure(app: string, key: string): PackageFailure | null {
+  return failures.get(cacheKey(app, key)) ?? null;
+}
+
+/** Records a failed load; a successful one clears it. */
+export function storeFailure(app: string, key: string, failure: PackageFailure | null): void {
+  if (failure) failures.set(cacheKey(app, key), failure);
+  else failures.delete(cacheKey(app, key));
+}
+
 /** Lets go of every library loaded for the application; pages still holding one keep it until they close. */
 export function dropApplication(app: string): void {
+  for (const key of [...failures.keys()]) if (key.startsWith(`${app}\n`)) failures.delete(key);
   for (const [key, value] of [...entries()]) {
     const entry = value as PackageEntry;
     if (entry.app !== app) continue;

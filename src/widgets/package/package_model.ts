@@ -18,7 +18,14 @@ import { ViewableModel } from '../viewable/viewable_model.ts';
 import type { IPlugin } from '../widget/contracts.ts';
 import { Model } from '../widget/model.ts';
 import { digestOf, integrityLists } from './integrity.ts';
-import { applicationKey, cachedRuntime, type PackageEntry, storeRuntime } from './package_cache.ts';
+import {
+  applicationKey,
+  cachedFailure,
+  cachedRuntime,
+  type PackageEntry,
+  storeFailure,
+  storeRuntime,
+} from './package_cache.ts';
 import { PluginErrorModel } from './plugin_error_model.ts';
 import type { ScriptRuntime } from './sandbox.ts';
 import { ScriptCallback } from './script_callback.ts';
@@ -134,6 +141,12 @@ export class PackageModel extends Model implements PackageCallable, IPlugin {
       return true;
     }
     if (url === '' && key === null) return true;
+    const failed = key === null || refresh ? null : cachedFailure(app, key);
+    if (failed) {
+      this.error = failed.error;
+      this.errorStack = failed.stack;
+      return false;
+    }
     try {
       const { sandboxEngine, ScriptRuntime } = await sandbox();
       const engine = await sandboxEngine();
@@ -158,6 +171,7 @@ export class PackageModel extends Model implements PackageCallable, IPlugin {
         entry = { app, runtime, digest };
       }
       storeRuntime(key!, entry);
+      storeFailure(app, key!, null);
       this.#adopt(entry.runtime);
       this.error = null;
       this.errorStack = null;
@@ -167,6 +181,7 @@ export class PackageModel extends Model implements PackageCallable, IPlugin {
       this.error = `Error loading plugin from ${this.name ?? 'null'} \n\n ${text}`;
       this.errorStack = (failure as { scriptStack?: string | null }).scriptStack ?? null;
       if (this.errorStack) Log.warning(`${this.error}\n${this.errorStack}`, { caller: 'package.Model' });
+      if (key !== null) storeFailure(app, key, { error: this.error, stack: this.errorStack });
       return false;
     }
   }
