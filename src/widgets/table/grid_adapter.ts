@@ -20,4 +20,8 @@ export interface GridAdapter {
   isEditing(): boolean;
   /** Closes the open cell editor, handing its value on. */
   stopEditing(): void;
+  /** The rows the grid's filters pass, in its sort order, as CSV; none before the grid has loaded. */
+  exportCsv(): Promise<string | null>;
+  /** The same rows as a PDF document; none before the grid has loaded. */
+  exportPdf(): Promise<Uint8Array | null>;
 }

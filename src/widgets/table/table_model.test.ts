@@ -55,6 +55,12 @@ class FakeGrid implements GridAdapter {
     this.calls.push('stop');
     this.editing = false;
   }
+  async exportCsv() {
+    return null;
+  }
+  async exportPdf() {
+    return null;
+  }
 }
 
 function tableOf(on: FrameworkModel, id = 't'): TableModel {

@@ -6,7 +6,8 @@ import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
 import { Json } from '../../helpers/json.ts';
 import { moveInHashmap } from '../../helpers/map.ts';
-import { elementAt, isNullOrEmpty, toBool, toInt, toNum, toStr } from '../../helpers/string.ts';
+import { Mime } from '../../helpers/mime.ts';
+import { elementAt, isNullOrEmpty, newId, toBool, toInt, toNum, toStr } from '../../helpers/string.ts';
 import { prototypeOf } from '../../helpers/template.ts';
 import { Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
@@ -15,6 +16,7 @@ import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { IntegerObservable } from '../../observable/observables/integer.ts';
 import { ListObservable } from '../../observable/observables/list.ts';
+import { Platform } from '../../platform/platform.vm.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { DragDrop } from '../dragdrop/dragdrop.ts';
 import { FieldModel } from '../field/field_model.ts';
@@ -549,6 +551,37 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
     return true;
   }
 
+  /**
+   * Saves the table as a file: "raw" the delivered rows as CSV, "csv" or "xls" the grid's rows as CSV, any
+   * other format the grid's rows as PDF. The name is the part of `fileName` before its first "." (a new id
+   * without one), made safe, with the format's extension.
+   */
+  async export(format: string | null, fileName: string | null): Promise<true> {
+    const adapter = this.adapter;
+    if (!adapter) return true;
+    try {
+      const name = isNullOrEmpty(fileName) ? newId({ prefix: 'auto' }) : fileName!;
+      const base = Mime.toSafeFileName(name.split('.')[0]!);
+      const utf8 = (text: string) => new TextEncoder().encode(text);
+      switch (format?.trim().toLowerCase()) {
+        case 'raw':
+          await Platform.fileSaveAs(utf8(await new Data({ data: this.records }).toCsv()), `${base}.csv`);
+          break;
+        case 'csv':
+        case 'xls':
+          await Platform.fileSaveAs(utf8((await adapter.exportCsv()) ?? ''), `${base}.csv`);
+          break;
+        default: {
+          const pdf = await adapter.exportPdf();
+          if (pdf) await Platform.fileSaveAs(pdf, `${base}.pdf`);
+        }
+      }
+    } catch (error) {
+      Log.exception(error, { caller: 'form.Model' });
+    }
+    return true;
+  }
+
   override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
     if (!this.scope) return null;
     const arg = (i: number) => elementAt(args, i);
@@ -557,6 +590,8 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
       return true;
     };
     switch (fn.trim().toLowerCase()) {
+      case 'export':
+        return this.export(toStr(arg(0)), toStr(arg(1)));
       case 'move':
         return started(this.moveRow(toInt(arg(0)) ?? 0, toInt(arg(1)) ?? 0));
       case 'delete':
