@@ -53,6 +53,7 @@ import { menuItemKind, menuKind } from './menu/menu_kind.ts';
 import { modalKind } from './modal/modal_kind.ts';
 import { packageKind, pluginErrorKind } from './package/package_kind.ts';
 import { paddingKind } from './padding/padding_kind.ts';
+import { pageKind, pagerKind } from './pager/pager_kind.ts';
 import { pluginKind } from './plugin/plugin_kind.ts';
 import { positionedKind } from './positioned/positioned_kind.ts';
 import { prototypeKind } from './prototype/prototype_kind.ts';
@@ -109,6 +110,8 @@ export const kindDefinitions = [
   listKind,
   listItemKind,
   menuItemKind,
+  pagerKind,
+  pageKind,
   breadcrumbKind,
   treeKind,
   treeNodeKind,
