@@ -122,7 +122,6 @@ const vocabulary: Array<[string[], Rule]> = [
   [['CALC'], insideDataSource(kind('Calc'))],
   [['CAMERA'], kind('CameraModel')],
   [['CHART'], kind('ChartModel')],
-  [['CHECKBOX', 'CHECK'], kind('CheckboxModel')],
   [['COLORPICKER'], kind('ColorpickerModel')],
   [
     ['COLUMN', 'COL'],
@@ -190,7 +189,6 @@ const vocabulary: Array<[string[], Rule]> = [
   [['POST'], kind('HttpPostModel')],
   [['PROTOTYPE'], kind('PrototypeModel')],
   [['PUT'], kind('HttpPutModel')],
-  [['RADIO'], kind('RadioModel')],
   [['RESIZE'], insideDataSource(kind('Resize'))],
   [['ROTATE'], kind('RotateTransitionModel')],
   [
@@ -199,7 +197,6 @@ const vocabulary: Array<[string[], Rule]> = [
   ],
   [['SCALE'], kind('ScaleTransitionModel')],
   [['SCRIBBLE'], kind('ScribbleModel')],
-  [['SELECT'], kind('SelectModel')],
   [
     ['SERIES'],
     byParent([

@@ -36,6 +36,7 @@ import { busyKind } from './busy/busy_kind.ts';
 import { buttonKind } from './button/button_kind.ts';
 import { cardKind } from './card/card_kind.ts';
 import { centerKind } from './center/center_kind.ts';
+import { checkboxKind } from './checkbox/checkbox_kind.ts';
 import { columnKind } from './column/column_kind.ts';
 import { DraggableView, DroppableView } from './dragdrop/draggable_view.tsx';
 import { editorKind } from './editor/editor_kind.ts';
@@ -51,14 +52,17 @@ import { linkKind } from './link/link_kind.ts';
 import { listItemKind, listKind } from './list/list_kind.ts';
 import { menuItemKind, menuKind } from './menu/menu_kind.ts';
 import { modalKind } from './modal/modal_kind.ts';
+import { optionKind, tagKind } from './option/option_kind.ts';
 import { packageKind, pluginErrorKind } from './package/package_kind.ts';
 import { paddingKind } from './padding/padding_kind.ts';
 import { pageKind, pagerKind } from './pager/pager_kind.ts';
 import { pluginKind } from './plugin/plugin_kind.ts';
 import { positionedKind } from './positioned/positioned_kind.ts';
 import { prototypeKind } from './prototype/prototype_kind.ts';
+import { radioKind } from './radio/radio_kind.ts';
 import { rowKind } from './row/row_kind.ts';
 import { scrollerKind } from './scroller/scroller_kind.ts';
+import { selectKind } from './select/select_kind.ts';
 import { shortcutKind } from './shortcut/shortcut_kind.ts';
 import { spanKind } from './span/span_kind.ts';
 import { splitViewKind } from './splitview/splitview_kind.ts';
@@ -139,6 +143,11 @@ export const kindDefinitions = [
   pluginKind,
   pluginErrorKind,
   inputKind,
+  optionKind,
+  tagKind,
+  selectKind,
+  checkboxKind,
+  radioKind,
   dataKind,
   logKind,
   stashKind,

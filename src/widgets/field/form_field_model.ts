@@ -96,7 +96,7 @@ function coordinate(fix: unknown, name: string): number | null {
 }
 
 /** Where, when and by whom an answer is given: the System's last fix and the logged-on user's claims. */
-function answerStamp(): Payload {
+export function answerStamp(): Payload {
   const fix = System.instance.lastLocation;
   const user = (currentApp() as { user?: { claim?(name: string): string | null } | null } | null)?.user;
   return new Payload({
