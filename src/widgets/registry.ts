@@ -48,6 +48,8 @@ import { headerKind } from './header/header_kind.ts';
 import { iconKind } from './icon/icon_kind.ts';
 import { imageKind } from './image/image_kind.ts';
 import { inputKind } from './input/input_kind.ts';
+import { sliderKind } from './slider/slider_kind.ts';
+import { switchKind } from './switch/switch_kind.ts';
 import { linkKind } from './link/link_kind.ts';
 import { listItemKind, listKind } from './list/list_kind.ts';
 import { menuItemKind, menuKind } from './menu/menu_kind.ts';
@@ -148,6 +150,8 @@ export const kindDefinitions = [
   selectKind,
   checkboxKind,
   radioKind,
+  switchKind,
+  sliderKind,
   dataKind,
   logKind,
   stashKind,
