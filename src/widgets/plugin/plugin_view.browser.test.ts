@@ -104,7 +104,8 @@ describe('PLUGIN in Chromium', () => {
     expect(glyph.title).toBe(
       'Oops something went wrong loading plugin \n\n Error loading plugin from util \n\n error: 404 Not Found',
     );
-    expect(glyph.querySelector('svg')?.getAttribute('data-icon')).toBe('error_outline');
+    // The glyph's icon group loads on first use; a placeholder stands in until then.
+    await expect.poll(() => glyph.querySelector('svg')?.getAttribute('data-icon')).toBe('error_outline');
     expect(getComputedStyle(glyph.firstElementChild as Element).color).toBe('rgb(244, 67, 54)');
     const [, , width, height] = page.rect(glyph.dataset.modelId!)!;
     expect([width, height]).toEqual([24, 24]);
