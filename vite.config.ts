@@ -17,8 +17,12 @@ export default defineConfig({
     __TARSEL_DEMO__: JSON.stringify(process.env.NODE_ENV !== 'production'),
   },
   server: { strictPort: false },
+  // The image workers load their rarer decoders on demand, which needs module workers.
+  worker: { format: 'es' },
   // Pre-bundle the engine's dependencies up front, so the first browser test run never reloads mid-run.
   optimizeDeps: {
+    // Its codec is fetched from beside its module, which pre-bundling would move.
+    exclude: ['@jsquash/webp'],
     include: [
       '@xmldom/xmldom',
       'idb',
@@ -27,6 +31,12 @@ export default defineConfig({
       'decimal.js',
       'jose',
       'mqtt',
+      'jimp',
+      'workerpool',
+      'decode-ico',
+      'tga-js',
+      'ag-psd',
+      'parse-exr',
       '@noble/hashes/sha2.js',
       '@noble/hashes/hmac.js',
       '@noble/ciphers/aes.js',

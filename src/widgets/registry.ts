@@ -17,6 +17,7 @@ import { socketKind } from '../datasources/socket/socket_kind.ts';
 import { sseKind } from '../datasources/sse/sse_kind.ts';
 import { stashKind } from '../datasources/stash/stash_kind.ts';
 import { testDataKind } from '../datasources/testdata/testdata_kind.ts';
+import { cropKind, flipKind, grayscaleKind, resizeKind } from '../datasources/transforms/image/image_kind.ts';
 import {
   calcKind,
   distinctKind,
@@ -174,6 +175,10 @@ export const kindDefinitions = [
   pivotKind,
   waterfallKind,
   queryKind,
+  cropKind,
+  flipKind,
+  grayscaleKind,
+  resizeKind,
 ] as const;
 
 type Defined = (typeof kindDefinitions)[number];
