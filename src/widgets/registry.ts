@@ -38,6 +38,7 @@ import { buttonKind } from './button/button_kind.ts';
 import { cardKind } from './card/card_kind.ts';
 import { centerKind } from './center/center_kind.ts';
 import { checkboxKind } from './checkbox/checkbox_kind.ts';
+import { colorpickerKind } from './colorpicker/colorpicker_kind.ts';
 import { columnKind } from './column/column_kind.ts';
 import { DraggableView, DroppableView } from './dragdrop/draggable_view.tsx';
 import { editorKind } from './editor/editor_kind.ts';
@@ -49,8 +50,6 @@ import { headerKind } from './header/header_kind.ts';
 import { iconKind } from './icon/icon_kind.ts';
 import { imageKind } from './image/image_kind.ts';
 import { inputKind } from './input/input_kind.ts';
-import { sliderKind } from './slider/slider_kind.ts';
-import { switchKind } from './switch/switch_kind.ts';
 import { linkKind } from './link/link_kind.ts';
 import { listItemKind, listKind } from './list/list_kind.ts';
 import { menuItemKind, menuKind } from './menu/menu_kind.ts';
@@ -67,9 +66,11 @@ import { rowKind } from './row/row_kind.ts';
 import { scrollerKind } from './scroller/scroller_kind.ts';
 import { selectKind } from './select/select_kind.ts';
 import { shortcutKind } from './shortcut/shortcut_kind.ts';
+import { sliderKind } from './slider/slider_kind.ts';
 import { spanKind } from './span/span_kind.ts';
 import { splitViewKind } from './splitview/splitview_kind.ts';
 import { stackKind } from './stack/stack_kind.ts';
+import { switchKind } from './switch/switch_kind.ts';
 import {
   noDataKind,
   tableFooterCellKind,
@@ -153,6 +154,7 @@ export const kindDefinitions = [
   radioKind,
   switchKind,
   sliderKind,
+  colorpickerKind,
   dataKind,
   logKind,
   stashKind,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { realInput } from '../dragdrop/input_testing.ts';
 import { pageTests } from '../../layout/dom/page_tests.ts';
+import { realInput } from '../dragdrop/input_testing.ts';
 import type { SliderModel } from './slider_model.ts';
 
 const pages = pageTests();

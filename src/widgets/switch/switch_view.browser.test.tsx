@@ -13,7 +13,9 @@ async function toggle(id: string): Promise<HTMLButtonElement> {
 
 describe('SWITCH view', () => {
   it('with margins of 8 is 72 wide; a tap turns it on and runs onchange', async () => {
-    await pages.column('<SWITCH id="s" margin="0,8" label="Wi-Fi" onchange="set(seen, {s.value})"/><VAR id="seen"/>');
+    await pages.column(
+      '<SWITCH id="s" margin="0,8" label="Wi-Fi" onchange="set(seen, {s.value})"/><VAR id="seen"/>',
+    );
     const button = await toggle('s');
     await pages.page().settled();
     const [, , width] = pages.page().rect('s')!;
@@ -24,13 +26,18 @@ describe('SWITCH view', () => {
     await expect.poll(() => pages.page().model.scope!.observables.get('seen.value')?.get()).toBe('true');
   });
 
-  it.each([['editable="false"'], ['enabled="false"']])('%s: a tap changes nothing and "Locked" shows', async (attributes) => {
-    await pages.column(`<TOGGLE id="s" ${attributes}/>`);
-    const button = await toggle('s');
-    await userEvent.click(button, { force: true });
-    expect(pages.page().find<SwitchModel>('s').value).toBe(false);
-    await userEvent.hover(button, { force: true });
-    await expect.poll(() => pages.page().host.querySelector('[role="tooltip"]')?.textContent).toBe('Locked');
-    expect(getComputedStyle(button).cursor).toBe('not-allowed');
-  });
+  it.each([['editable="false"'], ['enabled="false"']])(
+    '%s: a tap changes nothing and "Locked" shows',
+    async (attributes) => {
+      await pages.column(`<TOGGLE id="s" ${attributes}/>`);
+      const button = await toggle('s');
+      await userEvent.click(button, { force: true });
+      expect(pages.page().find<SwitchModel>('s').value).toBe(false);
+      await userEvent.hover(button, { force: true });
+      await expect
+        .poll(() => pages.page().host.querySelector('[role="tooltip"]')?.textContent)
+        .toBe('Locked');
+      expect(getComputedStyle(button).cursor).toBe('not-allowed');
+    },
+  );
 });
