@@ -92,7 +92,7 @@ function adjustLightness(color: Color, delta: number): Color {
 }
 
 /** Relative luminance of a colour (linearised sRGB components weighted 0.2126, 0.7152 and 0.0722). */
-function luminance(c: Color): number {
+export function luminance(c: Color): number {
   const lin = (v: number) => {
     const s = v / 255;
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;

@@ -5,12 +5,12 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import type { Color } from '../../helpers/value.ts';
 import { LeafView, Placeholder, ScopeWith } from '../../layout/dom/react.tsx';
-import { iconNamed, iconsLoaded, loadIcons } from '../../observable/observables/icon.ts';
 import { Scope } from '../../observable/scope.ts';
 import { BoxModel, LayoutType } from '../box/box_model.ts';
 import { BoxView } from '../box/box_view.tsx';
 import { fieldPalette } from '../field/decoration.ts';
 import type { FormFieldModel } from '../field/form_field_model.ts';
+import { IconSvg, useIcon } from '../field/glyph.tsx';
 import type { OptionModel } from '../option/option_model.ts';
 import { useOptionPick } from '../option/option_pick.ts';
 import type { RadioModel } from '../radio/radio_model.ts';
@@ -139,7 +139,9 @@ function Mark({
   const color: Color = chosen
     ? field.getBorderColor(field.color ?? palette.primary)
     : field.getBorderColor(palette.outline);
-  const icon = iconNamed(chosen ? family.on : family.off);
+  const on = useIcon(family.on);
+  const off = useIcon(family.off);
+  const icon = chosen ? on : off;
   const size = field.size;
   const keys = (e: KeyboardEvent) => {
     if (!active || (e.key !== ' ' && e.key !== 'Enter')) return;
@@ -154,18 +156,7 @@ function Mark({
     'data-chosen': chosen ? '' : undefined,
     style: { display: 'block', width: size, height: size, color: color.toCss(), outlineOffset: 1 },
   };
-  const glyph = icon && (
-    <svg
-      aria-hidden="true"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${icon.size} ${icon.size}`}
-      style={{ display: 'block' }}
-      // Bodies of the bundled icon set only, never of a template.
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon bodies only
-      dangerouslySetInnerHTML={{ __html: icon.body }}
-    />
-  );
+  const glyph = icon && <IconSvg icon={icon} size={size} />;
   return (
     <LeafView
       model={null}
@@ -206,11 +197,6 @@ function AlarmLine({ field }: { field: FormFieldModel }): ReactNode {
 function ChoiceView({ model, family }: { model: ChoiceField; family: Family }): ReactNode {
   const pick = useOptionPick(model, family.role === 'radio' ? 'radio.View' : 'checkbox.View');
   const [layout] = useState(() => new Layout(model));
-  const [, setIcons] = useState(() => iconsLoaded(family.on) && iconsLoaded(family.off));
-  useEffect(() => {
-    if (!iconsLoaded(family.on) || !iconsLoaded(family.off))
-      void loadIcons(family.on, family.off).then(() => setIcons(true));
-  }, [family]);
   useEffect(() => () => layout.dispose(), [layout]);
   if (!model.visible) return <Placeholder model={model} />;
   layout.update(family);

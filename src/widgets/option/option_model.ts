@@ -115,7 +115,12 @@ export class OptionModel extends RowModel {
     id: string | null | undefined,
     { data = null, label = null, value = null, scope = null }: OptionOptions = {},
   ) {
-    super(parent, id, { scope: scope ?? new Scope({ parent: parent?.scope ?? null }), data });
+    // An option is as wide as its content, unless it says otherwise.
+    super(parent, id, {
+      scope: scope ?? new Scope({ parent: parent?.scope ?? null }),
+      data,
+      expandDefault: false,
+    });
     if (value !== null) this.value = value;
     if (label !== null) this.label = label;
   }

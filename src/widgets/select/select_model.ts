@@ -125,6 +125,15 @@ export class SelectModel extends DecoratedInputModel {
     super.onDataSourceException(source, exception);
   }
 
+  /** `height` sizes the menu's items and the resting box (at least 48), not the select itself. */
+  override get hasBoundedHeight(): boolean {
+    return false;
+  }
+
+  override getHeight(_parentHeight: number): number | null {
+    return null;
+  }
+
   override getView(): unknown {
     return viewOf(this);
   }
