@@ -137,6 +137,33 @@ describe('LIST view', () => {
     await browserPage.screenshot({ path: '__screenshots__/list-accordion.png' });
   });
 
+  it('at a phone viewport the items span the list and a drag with the mouse scrolls it', async () => {
+    await browserPage.viewport(390, 844);
+    try {
+      const page = await pages.mount(
+        `<BOX id="root"><DATA id="d">${cdata(200)}</DATA><LIST id="l" data="d" allowDrag="true"><ITEM id="i" padding="12" color="{=data.n % 2 == 0 ? '#eef' : '#fff'}"><TEXT id="t" value="{data.name}" size="18"/><TEXT value="item number {data.n}" size="12"/></ITEM></LIST></BOX>`,
+        { fillWindow: true },
+      );
+      const list = page.find<ListModel>('l');
+      await vi.waitFor(() =>
+        expect(document.querySelector('[data-list-item="0"] [data-model-id="t"]')).not.toBeNull(),
+      );
+      await frames(4);
+      const first = document.querySelector<HTMLElement>('[data-list-item="0"] [data-model-id="i"]')!;
+      expect(Math.round(first.getBoundingClientRect().width)).toBe(390);
+      await browserPage.screenshot({ path: '__screenshots__/list-phone.png' });
+      const scroller = document.querySelector<HTMLElement>('[data-list-scroll]')!;
+      const options = { bubbles: true, pointerType: 'mouse', button: 0, pointerId: 1, clientX: 200 };
+      scroller.dispatchEvent(new PointerEvent('pointerdown', { ...options, clientY: 600 }));
+      scroller.dispatchEvent(new PointerEvent('pointermove', { ...options, clientY: 400 }));
+      scroller.dispatchEvent(new PointerEvent('pointerup', { ...options, clientY: 400 }));
+      expect(scroller.scrollTop).toBe(200);
+      expect(list.items.size).toBeLessThan(40);
+    } finally {
+      await browserPage.viewport(400, 800);
+    }
+  });
+
   it('a hidden list builds nothing, not even its busy overlay', async () => {
     const { list } = await mountList(`<LIST id="l" data="d" visible="false">${item}</LIST>`, 50, {
       shows: false,

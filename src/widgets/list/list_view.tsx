@@ -3,7 +3,15 @@
 // list is collapsed, an accordion of panels with one open at a time. Pull to refresh, mouse dragging and a
 // busy spinner over the content; the list's scrolling verbs glide 100 ms with an ease-out.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { BoxConstraints, type Size } from '../../layout/core/geometry.ts';
 import { DomLayoutRoot } from '../../layout/dom/dom_root.ts';
 import { LayoutRoot, LeafView, marginsOf, Placeholder, useSlot } from '../../layout/dom/react.tsx';
@@ -184,10 +192,11 @@ function VirtualItems({
 }) {
   const count = model.count;
   const reverse = model.reverse;
+  const extent = model.itemExtent || FALLBACK_EXTENT;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroll.current,
-    estimateSize: () => model.itemExtent || FALLBACK_EXTENT,
+    estimateSize: () => extent,
     horizontal,
     overscan: OVERSCAN,
   });
@@ -223,7 +232,7 @@ function VirtualItems({
               transform: horizontal ? `translateX(${v.start}px)` : `translateY(${v.start}px)`,
             }}
           >
-            <ItemBox item={item} horizontal={horizontal} cross={cross} />
+            <ItemBox item={item} horizontal={horizontal} cross={cross} estimate={extent} />
           </div>
         );
       })}
@@ -235,21 +244,28 @@ function VirtualItems({
  * One item, laid out by a tree of its own: across, exactly the list's width (or height); along, as long as
  * it wants. Its element takes the laid-out size once it is known, so the virtualiser measures it.
  */
-function ItemBox({ item, horizontal, cross }: { item: ListItemModel; horizontal: boolean; cross: number }) {
-  const constraints = horizontal
-    ? new BoxConstraints(0, INF, cross, cross)
-    : new BoxConstraints(cross, cross, 0, INF);
-  const [root] = useState(() => {
-    const r = new DomLayoutRoot();
-    r.constrain(constraints);
-    return r;
-  });
+const ItemBox = memo(function ItemBox({
+  item,
+  horizontal,
+  cross,
+  estimate,
+}: {
+  item: ListItemModel;
+  horizontal: boolean;
+  cross: number;
+  estimate: number;
+}) {
+  const [root] = useState(() => new DomLayoutRoot());
+  const constrained = useRef<string | null>(null);
+  const wanted = `${horizontal}:${cross}`;
+  if (constrained.current !== wanted) {
+    constrained.current = wanted;
+    root.constrain(
+      horizontal ? new BoxConstraints(0, INF, cross, cross) : new BoxConstraints(cross, cross, 0, INF),
+    );
+  }
   const [size, setSize] = useState<Size | null>(null);
-  useLayoutEffect(() => {
-    root.constrain(constraints);
-  });
   const onSize = useCallback((s: Size) => setSize(s), []);
-  const estimate = item.parent ? (item.parent as ListModel).itemExtent || FALLBACK_EXTENT : FALLBACK_EXTENT;
   const along = size ? (horizontal ? size.width : size.height) : estimate;
   const tap = () => {
     item.onTap().catch((e) => Log.exception(e, { caller: 'list.View' }));
@@ -266,7 +282,7 @@ function ItemBox({ item, horizontal, cross }: { item: ListItemModel; horizontal:
       </LayoutRoot>
     </div>
   );
-}
+});
 
 /** Every item as a panel; at most one is open. Panels are numbered from 1, and none starts open. */
 function Accordion({ model, width }: { model: ListModel; width: number }) {
@@ -328,7 +344,7 @@ function Accordion({ model, width }: { model: ListModel; width: number }) {
 }
 
 function PanelBody({ item, width }: { item: ListItemModel; width: number }) {
-  return <ItemBox item={item} horizontal={false} cross={width} />;
+  return <ItemBox item={item} horizontal={false} cross={width} estimate={FALLBACK_EXTENT} />;
 }
 
 /**

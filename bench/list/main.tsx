@@ -1,0 +1,160 @@
+// In Chromium: a LIST of 100,000 rows, from the delivery to the first painted rows and the frame times over a
+// scripted 10 s scroll, beside a bare @tanstack/react-virtual list of the same rows drawn by plain React.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Data } from '../../src/data/data.ts';
+import type { DataSourceModel } from '../../src/datasources/base/datasource_model.ts';
+import { mountTemplate } from '../../src/layout/dom/testing.tsx';
+import type { ListModel } from '../../src/widgets/list/list_model.ts';
+
+const ROWS = 100_000;
+const SCROLL_MS = 10_000;
+/** Pixels per frame of the scripted scroll: a brisk fling, kept up for the whole run. */
+const STEP = 60;
+
+const rows = () =>
+  Array.from({ length: ROWS }, (_, i) => ({ name: `Row ${i}`, detail: `detail of row ${i}`, n: i }));
+
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+/** Resolves at the first frame in which the scroll element shows a row with that text. */
+async function painted(scroller: () => HTMLElement | null, text: string): Promise<void> {
+  for (;;) {
+    await frame();
+    if (scroller()?.textContent?.includes(text)) return;
+  }
+}
+
+/** Scrolls the element by STEP every frame for SCROLL_MS; the durations between frames, in ms. */
+async function scripted(el: HTMLElement): Promise<number[]> {
+  const durations: number[] = [];
+  let last = await frame();
+  const end = last + SCROLL_MS;
+  while (last < end) {
+    el.scrollTop += STEP;
+    const now = await frame();
+    durations.push(now - last);
+    last = now;
+  }
+  return durations;
+}
+
+function p95(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length * 0.95)]!;
+}
+
+interface Run {
+  firstPaint: number;
+  p95: number;
+  frames: number;
+  longFrames: number;
+  delivered?: number;
+  rows?: number;
+  built?: number;
+}
+
+const summary = (firstPaint: number, d: number[]): Run => ({
+  firstPaint,
+  p95: p95(d),
+  frames: d.length,
+  longFrames: d.filter((x) => x > 20).length,
+});
+
+async function engineRun(data: unknown[]): Promise<Run> {
+  const page = await mountTemplate(
+    '<BOX id="root"><DATA id="d" maxrecords="100000"/><LIST id="l" data="d"><ITEM id="i" padding="8"><TEXT value="{data.name}"/><TEXT value="{data.detail}" size="12"/></ITEM></LIST></BOX>',
+    { strict: false, fillWindow: true },
+  );
+  const scroller = () => document.querySelector<HTMLElement>('[data-list-scroll]');
+  while (!scroller()) await frame();
+  const source = page.model.scope!.getDataSource('d') as unknown as DataSourceModel;
+  const t0 = performance.now();
+  await source.onSuccess(new Data({ data: data }));
+  const delivered = performance.now() - t0;
+  await painted(scroller, 'Row 0');
+  const firstPaint = performance.now() - t0;
+  const list = page.find<ListModel>('l');
+  const run = summary(firstPaint, await scripted(scroller()!));
+  run.delivered = delivered;
+  run.rows = list.count;
+  run.built = list.items.size;
+  page.unmount();
+  return run;
+}
+
+let deliver: ((rows: unknown[]) => void) | null = null;
+
+function BareList() {
+  const [data, setData] = useState<{ name: string; detail: string }[]>([]);
+  deliver = setData as (rows: unknown[]) => void;
+  const ref = useRef<HTMLDivElement | null>(null);
+  const v = useVirtualizer({
+    count: data.length,
+    getScrollElement: () => ref.current,
+    estimateSize: () => 58,
+    overscan: 4,
+  });
+  return (
+    <div ref={ref} data-bare-scroll="" style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
+      <div style={{ position: 'relative', height: v.getTotalSize(), width: '100%' }}>
+        {v.getVirtualItems().map((item) => {
+          const row = data[item.index]!;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={v.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+                padding: 8,
+                boxSizing: 'border-box',
+                font: '14px Roboto',
+              }}
+            >
+              <div>{row.name}</div>
+              <div style={{ fontSize: 12 }}>{row.detail}</div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+async function bareRun(data: unknown[]): Promise<Run> {
+  const host = document.getElementById('host')!;
+  const root = createRoot(host);
+  root.render(<BareList />);
+  const scroller = () => document.querySelector<HTMLElement>('[data-bare-scroll]');
+  while (!scroller() || !deliver) await frame();
+  const t0 = performance.now();
+  deliver(data);
+  await painted(scroller, 'Row 0');
+  const firstPaint = performance.now() - t0;
+  const run = summary(firstPaint, await scripted(scroller()!));
+  root.unmount();
+  deliver = null;
+  return run;
+}
+
+declare global {
+  interface Window {
+    runListBench(): Promise<unknown>;
+  }
+}
+
+window.runListBench = async () => {
+  await document.fonts.load('14px Roboto');
+  // A warm-up round of each (modules, JIT), then the measured round.
+  await engineRun(rows());
+  await bareRun(rows());
+  const engine = await engineRun(rows());
+  const bare = await bareRun(rows());
+  return { engine, bare };
+};
