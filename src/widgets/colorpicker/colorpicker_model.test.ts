@@ -46,7 +46,7 @@ describe('COLORPICKER', () => {
     ]);
   });
 
-  it('offers 19 primary swatches of ten shades and 16 accents of four; finds a shade\'s swatch', () => {
+  it("offers 19 primary swatches of ten shades and 16 accents of four; finds a shade's swatch", () => {
     expect([primarySwatches.length, accentSwatches.length]).toEqual([19, 16]);
     expect(primarySwatches.every((s) => s.shades.length === 10 && s.color === s.shades[5])).toBe(true);
     expect(accentSwatches.every((s) => s.shades.length === 4 && s.color === s.shades[1])).toBe(true);

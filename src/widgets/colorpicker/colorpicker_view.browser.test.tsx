@@ -11,7 +11,9 @@ const swatch = (name: string) => dialog()!.querySelector(`[data-swatch="${name}"
 
 async function open(id: string): Promise<void> {
   let box: HTMLButtonElement | null = null;
-  await expect.poll(() => (box = pages.page().host.querySelector(`[data-colorpicker="${id}"]`))).not.toBeNull();
+  await expect
+    .poll(() => (box = pages.page().host.querySelector(`[data-colorpicker="${id}"]`)))
+    .not.toBeNull();
   await userEvent.click(box as unknown as HTMLButtonElement);
   await expect.poll(dialog).not.toBeNull();
 }
@@ -34,7 +36,9 @@ describe('COLORPICKER view', () => {
   });
 
   it('cancelling after touching a colour changes nothing and runs nothing', async () => {
-    await pages.column('<COLORPICKER id="c" value="#f44336" onchange="set(seen, 1)"/><VAR id="seen" value="0"/>');
+    await pages.column(
+      '<COLORPICKER id="c" value="#f44336" onchange="set(seen, 1)"/><VAR id="seen" value="0"/>',
+    );
     await open('c');
     // The dialog opens on the field's colour, its swatch chosen.
     expect(swatch('red').getAttribute('aria-pressed')).toBe('true');
