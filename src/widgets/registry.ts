@@ -2,6 +2,7 @@
 // and views) before the first page is built; the entry calls it once. A lookup by name (`kindOf`) is typed
 // by this list.
 
+import type { Element } from '@xmldom/xmldom';
 import { dataKind } from '../datasources/data/data_kind.ts';
 import {
   httpDeleteKind,
@@ -45,6 +46,7 @@ import { editorKind } from './editor/editor_kind.ts';
 import { fieldKind } from './field/field_kind.ts';
 import { footerKind } from './footer/footer_kind.ts';
 import { frameworkKind } from './framework/framework_kind.ts';
+import { FrameworkModel } from './framework/framework_model.ts';
 import { gestureKind } from './gesture/gesture_kind.ts';
 import { headerKind } from './header/header_kind.ts';
 import { iconKind } from './icon/icon_kind.ts';
@@ -90,7 +92,7 @@ import { triggerConditionKind, triggerKind } from './trigger/trigger_kind.ts';
 import { variableKind } from './variable/variable_kind.ts';
 import { setReactiveWrapper } from './viewable/viewable_view.tsx';
 import { registerKind } from './widget/contracts.ts';
-import { viewComponent } from './widget/definition.tsx';
+import { type KindView, type LazyView, preloadViews, viewComponent } from './widget/definition.tsx';
 
 export const kindDefinitions = [
   boxKind,
@@ -190,6 +192,9 @@ export type KindTypes = { [D in Defined as D['name']]: D['model'] };
 
 let registered = false;
 
+// The view of each element name a kind is built from as it is.
+const viewsByElement = new Map<string, KindView | LazyView>();
+
 /** Enters every kind: its model and element names for the factory, its view for the React bridge. */
 export function registerKinds(): void {
   if (registered) return;
@@ -197,8 +202,32 @@ export function registerKinds(): void {
   for (const kind of kindDefinitions) {
     registerKind(kind.name, kind.model, kind.elements);
     if (kind.view) registerView(kind.model, viewComponent(kind.view));
+    for (const element of kind.elements ?? []) if (kind.view) viewsByElement.set(element, kind.view);
   }
+  FrameworkModel.preloadViews = preloadPageViews;
   // The wrappers any widget may get when it is draggable or a drop target.
   setReactiveWrapper('draggable', DraggableView);
   setReactiveWrapper('droppable', DroppableView);
+}
+
+const ELEMENT_NODE = 1;
+
+/** Every element name of the tree, the root's included. */
+function elementNames(root: Element): Set<string> {
+  const names = new Set<string>();
+  const walk = (element: Element) => {
+    names.add(element.localName ?? element.nodeName);
+    for (let node = element.firstChild; node; node = node.nextSibling)
+      if (node.nodeType === ELEMENT_NODE) walk(node as Element);
+  };
+  walk(root);
+  return names;
+}
+
+/**
+ * Loads the lazily loaded views of the kinds a page's elements name, before the page is built, so that the
+ * page shows whole on its first render; null when there is nothing to wait for.
+ */
+export function preloadPageViews(root: Element): Promise<unknown> | null {
+  return preloadViews(elementNames(root), (name) => viewsByElement.get(name) ?? null);
 }

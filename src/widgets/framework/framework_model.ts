@@ -184,6 +184,9 @@ export class FrameworkModel
     }
   }
 
+  /** Loads what the views of a page's elements need before the page is built; entered by the registry. */
+  static preloadViews: ((root: Element) => Promise<unknown> | null) | null = null;
+
   async #fromNode(element: Element, refresh: boolean, address: string | null): Promise<void> {
     try {
       const root = await this.#gate(element, refresh, address);
@@ -196,6 +199,8 @@ export class FrameworkModel
         this.scope.registerModel(this);
       }
       await this.#loadPackages(root, refresh);
+      const views = FrameworkModel.preloadViews?.(root);
+      if (views) await views;
       if (this.disposed) return;
       this.deserialize(root);
       await this.initialize();
@@ -247,6 +252,8 @@ export class FrameworkModel
       const id = Xml.attribute(root, 'id');
       if (this.scope && id !== null && id !== '') app()?.scopeManager?.add(this.scope, { alias: id });
       this.templateName = template.url ?? scriptTemplateName;
+      const views = FrameworkModel.preloadViews?.(root);
+      if (views) await views;
       this.deserialize(root);
       await this.initialize();
     } catch (e) {

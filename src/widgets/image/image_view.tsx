@@ -3,8 +3,16 @@
 // SVG with a `color` is painted in that colour through a CSS mask. A data picture, and a network picture
 // unless the image has animations, fades in over 300 ms. The view is a fixed-size leaf of the layout: its own width and height
 // when both are set, otherwise sized from the picture's natural size once that is known (one layout more).
-import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useRef, useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import {
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  type SyntheticEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { loggableAddress } from '../../helpers/uri.ts';
 import type { Color } from '../../helpers/value.ts';
 import type { LeafStrategy } from '../../layout/dom/measurer.ts';
@@ -15,6 +23,9 @@ import { Platform } from '../../platform/platform.vm.ts';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
 import type { ImageModel } from './image_model.ts';
 import { type ImageFit, type ImageSource, type ImageStep, imageFit, imagePlan } from './image_source.ts';
+
+/** The pan and zoom viewer, loaded when the first interactive image is shown. */
+const ImageZoom = lazy(() => import('./image_zoom.tsx'));
 
 /** A grey 1 × 1 pixel at alpha 25 of 255: shown while a local file is looked up or when there is none. */
 export const PLACEHOLDER =
@@ -273,16 +284,9 @@ export function ImageView({ model }: { model: ImageModel }): ReactNode {
   }
   if (content !== null && model.interactive) {
     content = (
-      <TransformWrapper minScale={0.8} maxScale={2.5} limitToBounds>
-        <TransformComponent
-          wrapperStyle={{ width: '100%', height: '100%' }}
-          contentStyle={{ width: '100%', height: '100%' }}
-        >
-          <div data-image-zoom="" style={{ position: 'relative', width: '100%', height: '100%' }}>
-            {content}
-          </div>
-        </TransformComponent>
-      </TransformWrapper>
+      <Suspense fallback={null}>
+        <ImageZoom>{content}</ImageZoom>
+      </Suspense>
     );
   }
   const strategy: LeafStrategy = { kind: 'fixed', width: size.width, height: size.height };

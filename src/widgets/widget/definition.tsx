@@ -1,7 +1,7 @@
 // What a kind declares about itself, once, in its own folder: its name, the model class, the element names
 // the factory builds it from, its attribute table and its view. The registry (widgets/registry.ts) lists
 // every definition; the views of large kinds may load on first use (`lazyView`).
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import type { AttributeTable } from './attributes.ts';
 import type { ModelKind } from './contracts.ts';
 
@@ -11,7 +11,10 @@ export type KindView = ComponentType<{ model: any }>;
 
 /** A view loaded on first use, for example `lazyView(() => import('./chart_view.tsx'))`. */
 export interface LazyView {
+  /** Imports the view's module, once; later calls give the same promise. */
   readonly load: () => Promise<{ default: KindView }>;
+  /** The view once its module has loaded. */
+  readonly loaded: KindView | null;
 }
 
 export interface KindDefinition<N extends string = string, M extends ModelKind = ModelKind> {
@@ -36,25 +39,57 @@ export function defineKind<const N extends string, M extends ModelKind>(
   return definition;
 }
 
-/** A view whose module is imported the first time a model of the kind is shown. */
+/** A view whose module is imported the first time a model of the kind is shown, or when it is preloaded. */
 export function lazyView(load: () => Promise<{ default: KindView }>): LazyView {
-  return { load };
+  let loading: Promise<{ default: KindView }> | null = null;
+  const view = {
+    loaded: null as KindView | null,
+    load: () =>
+      (loading ??= load().then((module) => {
+        view.loaded = module.default;
+        return module;
+      })),
+  };
+  return view;
 }
 
 function isLazy(view: KindView | LazyView): view is LazyView {
   return typeof (view as Partial<LazyView>).load === 'function';
 }
 
-/** The component that shows the kind: a lazy view shows nothing until its module has loaded. */
+/**
+ * The component that shows the kind. A lazy view whose module has loaded (a page preloads the views of its
+ * elements) renders at once; before that it shows nothing until the module arrives. Each shown view keeps
+ * the form it was first rendered in, so a later render never remounts it.
+ */
 export function viewComponent(view: KindView | LazyView): KindView {
   if (!isLazy(view)) return view;
   const Loaded = lazy(view.load);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per kind, when it is registered
   return function LazyKindView(props: { model: unknown }) {
+    const [Ready] = useState(() => view.loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={null}>
         <Loaded {...props} />
       </Suspense>
     );
   };
+}
+
+/**
+ * Loads the lazy views of the kinds with those element names, so that their first render does not wait;
+ * null when every one has loaded already.
+ */
+export function preloadViews(
+  names: Iterable<string>,
+  viewOfElement: (name: string) => KindView | LazyView | null,
+): Promise<unknown> | null {
+  const pending: Promise<unknown>[] = [];
+  for (const name of names) {
+    const view = viewOfElement(name);
+    // A module that fails to load fails the view where it is shown (the error widget), not the page.
+    if (view && isLazy(view) && !view.loaded) pending.push(view.load().catch(() => null));
+  }
+  return pending.length === 0 ? null : Promise.all(pending);
 }
