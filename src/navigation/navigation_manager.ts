@@ -79,6 +79,16 @@ function uriText(name: string): string {
 
 const integerText = /^\s*[+-]?\d+\s*$/;
 
+/**
+ * True for an address of the current application's own host whose page is a template (".xml"): only these
+ * are built as pages, with the application's scopes; anything else leaves through the URL launcher.
+ */
+export function isSameSiteTemplate(uri: URI): boolean {
+  const host = app()?.host;
+  const sameSite = typeof host === 'string' && uri.host.toLowerCase() === host.toLowerCase();
+  return sameSite && uri.pageExtension === 'xml';
+}
+
 export class NavigationManager {
   static #instance: NavigationManager | null = null;
 
@@ -230,9 +240,7 @@ export class NavigationManager {
 
     const uri = URI.parse(url, { domain: (app() as { domain?: string | null } | null)?.domain ?? null });
     if (!uri) return false;
-    const host = app()?.host;
-    const sameSite = typeof host === 'string' && uri.host.toLowerCase() === host.toLowerCase();
-    const template = sameSite && uri.pageExtension === 'xml';
+    const template = isSameSiteTemplate(uri);
     if (uri.domain === '') return true;
     // The resolved address, so that a same-site file given relative to the application opens too.
     if (!template) return this._openBrowser(uri.toString());

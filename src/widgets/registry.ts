@@ -84,6 +84,7 @@ import {
   tableRowCellKind,
   tableRowKind,
 } from './table/table_kind.ts';
+import { tabKind, tabViewKind } from './tabview/tabview_kind.ts';
 import { textKind } from './text/text_kind.ts';
 import { themeKind } from './theme/theme_kind.ts';
 import { timerKind } from './timer/timer_kind.ts';
@@ -122,6 +123,8 @@ export const kindDefinitions = [
   menuItemKind,
   pagerKind,
   pageKind,
+  tabViewKind,
+  tabKind,
   breadcrumbKind,
   treeKind,
   treeNodeKind,
