@@ -89,11 +89,17 @@ export function LayoutRoot({
   children,
   root: given,
   style,
+  followHost = false,
 }: {
   children?: ReactNode;
   /** A root made by the caller, to wait on or inspect; one is made otherwise. */
   root?: DomLayoutRoot;
   style?: CSSProperties;
+  /**
+   * Lays out again whenever the host element changes size, not only the viewport: for roots inside a widget
+   * (pages of a pager, tabs), whose host has its size only once the widget is laid out.
+   */
+  followHost?: boolean;
 }) {
   const [root] = useState(() => given ?? new DomLayoutRoot());
   // The views mount in a second commit before the first paint, once the empty host has been measured.
@@ -102,9 +108,17 @@ export function LayoutRoot({
     (el: HTMLDivElement | null) => {
       if (!el) return;
       root.mount(el);
-      return () => root.release();
+      const observer =
+        followHost && typeof ResizeObserver !== 'undefined'
+          ? new ResizeObserver(() => root.constrain(null))
+          : null;
+      observer?.observe(el);
+      return () => {
+        observer?.disconnect();
+        root.release();
+      };
     },
-    [root],
+    [root, followHost],
   );
   useLayoutEffect(() => setHostMeasured(true), []);
   return (

@@ -102,7 +102,7 @@ function Pages({ model, controller }: { model: PagerModel; controller: PageContr
               overflow: 'hidden',
             }}
           >
-            <LayoutRoot>
+            <LayoutRoot followHost>
               <ModelView view={page.getView()} />
             </LayoutRoot>
           </div>

@@ -45,7 +45,7 @@ function tabContent(tab: TabModel): ReactNode {
   tab.cachedView ??= tab.page ? tab.page.getView() : tab.getView();
   if (tab.page) return <ModelView view={tab.cachedView} />;
   return (
-    <LayoutRoot>
+    <LayoutRoot followHost>
       <ModelView view={tab.cachedView} />
     </LayoutRoot>
   );
