@@ -236,6 +236,8 @@ class W {
   }
   static several() { return '<TEXT id="a" value="A"/><TEXT id="b" value="B"/>'; }
   static nothing() { return 42; }
+  static words() { return 'just words'; }
+  static leak() { return '<TEXT id="leaked" value="{USER.token}"/>'; }
 }`;
 
 describe('plug-in widgets and the callbacks', () => {
@@ -260,6 +262,8 @@ describe('plug-in widgets and the callbacks', () => {
       <PLUGIN id="w" plugin="util.W.star({$id}, {$get}, {$set}, 'v')"/>
       <PLUGIN id="many" plugin="util.W.several()"/>
       <PLUGIN id="nowidget" plugin="util.W.nothing()"/>
+      <PLUGIN id="words" plugin="util.W.words()"/>
+      <PLUGIN id="leak" plugin="util.W.leak()"/>
       <PLUGIN id="nopackage" plugin="nothing.W.star()"/>`);
     const w = find<PluginModel>(p, 'w');
     const built = (w.build() as { model: TextModel }).model;
@@ -277,6 +281,14 @@ describe('plug-in widgets and the callbacks', () => {
     expect(error.message).toBe(
       "Oops something went wrong loading plugin \n\n Failed to create widget from plugin='util.W.nothing()'",
     );
+    const words = (find<PluginModel>(p, 'words').build() as { model: unknown }).model;
+    expect(words).toBeInstanceOf(PluginErrorModel);
+    // Markup that would show a user's claim to the script through a page value is not built.
+    const leak = (find<PluginModel>(p, 'leak').build() as { model: PluginErrorModel }).model;
+    expect([leak.message, p.scope!.findModel('leaked')]).toEqual([
+      "Oops something went wrong loading plugin \n\n The plug-in's markup refers to the USER scope",
+      null,
+    ]);
     expect(find<PluginModel>(p, 'nopackage').build()).toBeNull();
   });
 

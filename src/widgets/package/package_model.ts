@@ -35,6 +35,8 @@ export const SCRIPT_LANGUAGE = 'javascript';
 
 /** The scopes a script may never read or write through `$get` and `$set`. */
 const REFUSED_SCOPES = new Set(['SYSTEM', 'USER', 'STASH', 'THEME']);
+/** The scopes a script's markup may not refer to: it would hand their values to the script through `$get`. */
+const REFUSED_IN_MARKUP = new Set(['SYSTEM', 'USER', 'STASH']);
 
 /** The library a name calls: the name with "package:" in front unless it has it. */
 export function libraryOf(name: string | null): string {
@@ -49,6 +51,15 @@ export function packageAndFile(name: string): { pkg: string; file: string } {
 }
 
 const sandbox = () => import('./sandbox.ts');
+
+/** The first scope of those refused in markup that a reference of the text names, or none. */
+function refusedScope(markup: string): string | null {
+  for (const binding of Binding.getBindings(markup) ?? []) {
+    const named = binding.scope ?? binding.source;
+    if (REFUSED_IN_MARKUP.has(named)) return named;
+  }
+  return null;
+}
 
 export class PackageModel extends Model implements PackageCallable, IPlugin {
   readonly [PACKAGE_MODEL] = true as const;
@@ -236,10 +247,17 @@ export class PackageModel extends Model implements PackageCallable, IPlugin {
     variables.set('{$get}', this.#get);
     variables.set('{$set}', this.#set);
     const result = Eval.evaluate(expression, { variables });
+    const refused = typeof result === 'string' ? refusedScope(result) : null;
     const built =
-      owner instanceof Model && typeof result === 'string' ? this.#buildMarkup(owner, result) : null;
+      owner instanceof Model && typeof result === 'string' && refused === null
+        ? this.#buildMarkup(owner, result)
+        : null;
     if (built) return built.getView();
-    const reason = this.error ?? `Failed to create widget from plugin='${expression}'`;
+    const reason =
+      this.error ??
+      (refused !== null
+        ? `The plug-in's markup refers to the ${refused} scope`
+        : `Failed to create widget from plugin='${expression}'`);
     const error = new PluginErrorModel(
       owner instanceof Model ? owner : this,
       `Oops something went wrong loading plugin \n\n ${reason}`,
@@ -256,7 +274,10 @@ export class PackageModel extends Model implements PackageCallable, IPlugin {
     else {
       // Several elements side by side become one column.
       const several = Xml.tryParseException(`<SBOX>${markup}</SBOX>`);
-      if (!(several instanceof XmlParseError)) element = several.documentElement as unknown as Element;
+      const column =
+        several instanceof XmlParseError ? null : (several.documentElement as unknown as Element);
+      // Text that holds no element is no markup.
+      if (column && Array.from(column.childNodes).some((n) => n.nodeType === 1)) element = column;
     }
     if (!element) return null;
     const model = Model.fromXml(owner, element);
