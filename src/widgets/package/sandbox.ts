@@ -64,6 +64,8 @@ export function sandboxEngine(): Promise<QuickJSWASMModule> {
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 const MAX_DEPTH = 64;
+/** Promise jobs run after a call, at most; each runs under the call's deadline. */
+const MAX_JOBS = 10_000;
 
 // Installed before the library, so what it needs is captured before the library could replace it. The
 // class is looked up by indirect eval of a checked identifier, which sees the script's top-level
@@ -146,7 +148,7 @@ export class ScriptRuntime {
       const result = runtime.#context.evalCode(source, file || library || 'library');
       if (result.error) throw runtime.#failure(result.error);
       result.value.dispose();
-      runtime.#runtime.executePendingJobs();
+      runtime.#runtime.executePendingJobs(MAX_JOBS);
       return runtime;
     } catch (error) {
       runtime.#free();
@@ -200,7 +202,7 @@ export class ScriptRuntime {
       if (result.error) throw this.#failure(result.error);
       let value = keep(result.value);
       if (ctx.typeof(value) === 'object') {
-        this.#runtime.executePendingJobs();
+        this.#runtime.executePendingJobs(MAX_JOBS);
         const state = ctx.getPromiseState(value);
         if (state.type === 'rejected') throw this.#failure(state.error);
         if (state.type === 'pending') throw new ScriptError('The script did not settle', null);
@@ -212,12 +214,10 @@ export class ScriptRuntime {
       if (outermost) this.#strikes = 0;
       return JSON.parse(text);
     } catch (error) {
-      if (!(error instanceof ScriptError)) {
-        // The interpreter itself failed (a trap of the WebAssembly code): nothing more runs here.
-        this.#broken = true;
-        throw new ScriptError(error instanceof Error ? error.message : String(error), null);
-      }
-      throw error;
+      if (error instanceof ScriptError) throw error;
+      // A trap of the WebAssembly code leaves the interpreter in no known state: nothing more runs here.
+      if (error instanceof WebAssembly.RuntimeError) this.#broken = true;
+      throw new ScriptError(error instanceof Error ? error.message : String(error), null);
     } finally {
       this.#depth--;
       if (!this.#freed) for (const h of handles.reverse()) if (h.alive) h.dispose();
