@@ -41,6 +41,7 @@ import { centerKind } from './center/center_kind.ts';
 import { checkboxKind } from './checkbox/checkbox_kind.ts';
 import { colorpickerKind } from './colorpicker/colorpicker_kind.ts';
 import { columnKind } from './column/column_kind.ts';
+import { datepickerKind } from './datepicker/datepicker_kind.ts';
 import { DraggableView, DroppableView } from './dragdrop/draggable_view.tsx';
 import { editorKind } from './editor/editor_kind.ts';
 import { fieldKind } from './field/field_kind.ts';
@@ -160,6 +161,7 @@ export const kindDefinitions = [
   switchKind,
   sliderKind,
   colorpickerKind,
+  datepickerKind,
   dataKind,
   logKind,
   stashKind,
