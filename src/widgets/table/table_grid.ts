@@ -79,6 +79,8 @@ export interface LoadResult {
   last?: boolean;
   /** The paged loader's number of pages. */
   pages?: number;
+  /** The paged loader's number of rows over all pages. */
+  count?: number;
 }
 
 let keys = 0;
@@ -260,7 +262,8 @@ export class TableGrid implements GridAdapter {
     }
     if (sorted) candidates = this.applySort(candidates, sort);
     const start = Math.max(0, size * (page - 1));
-    return { rows: candidates.slice(start, Math.min(start + size, candidates.length)), pages };
+    const rows = candidates.slice(start, Math.min(start + size, candidates.length));
+    return { rows, pages, count: filtered ? candidates.length : this.table.getDataRowCount() };
   }
 
   applyFilters(rows: GridRow[], filter: FilterModel = this.live?.filterModel() ?? {}): GridRow[] {

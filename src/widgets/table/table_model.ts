@@ -29,7 +29,7 @@ import {
   editRows,
   takeTemplate,
 } from '../prototype/repeater.ts';
-import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
+import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { IDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import type { GridAdapter } from './grid_adapter.ts';
@@ -128,6 +128,11 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
     super.deserialize(element);
     readAttributes(this, element, tableAttributes);
     this.#readPageSize(element);
+    // The alternate row, active row and active cell colours.
+    for (const name of ['color2', 'color3', 'color4'] as const) {
+      const value = Xml.get(element, name);
+      if (value !== null) loosely(this)[name] = value;
+    }
     this.header =
       (this.children ?? []).find((c): c is TableHeaderModel => c instanceof TableHeaderModel) ??
       this._buildDefaultHeader();
