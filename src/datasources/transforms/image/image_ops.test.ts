@@ -9,6 +9,7 @@ import {
   pixelsOf,
   type Rgb,
   splitDataUri,
+  withOrientation,
 } from './image_test_support.ts';
 
 // JPEG is lossy; GIF is written through a reduced, dithered palette.
@@ -78,6 +79,15 @@ describe('the operations', () => {
     const out = splitDataUri((await transformImage('resize', await fixture('png'), { width, height }))!);
     const rows = await pixelsOf(out.bytes);
     expect([rows[0]!.length, rows.length]).toEqual([width, height]);
+  });
+
+  it('a JPEG is read as shown: its EXIF orientation applied before the crop', async () => {
+    const turned = withOrientation(await fixture('jpeg'), 6);
+    const out = splitDataUri((await transformImage('crop', turned, { x: 0, y: 0, width: 2, height: 4 }))!);
+    const rows = await pixelsOf(out.bytes);
+    expect([rows[0]!.length, rows.length]).toEqual([2, 4]);
+    // Turned a quarter clockwise, the bottom-left black pixel is at the top left.
+    expect(Math.max(...rows[0]![0]!)).toBeLessThan(60);
   });
 
   it('a JPEG crop stays JPEG at the crop size', async () => {

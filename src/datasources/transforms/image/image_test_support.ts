@@ -293,3 +293,20 @@ export async function expectOffMainThread(d: DataSourceModel, transform: ImageTr
   const pixels = await pixelsOf(splitDataUri((d.data!.records[0] as { file: string }).file).bytes);
   expect([pixels[0]!.length, pixels.length]).toEqual([2400, 2400]);
 }
+
+/** The JPEG with an EXIF segment giving its orientation (6: shown turned a quarter clockwise). */
+export function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const tiff = [0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, orientation, 0, 0, 0];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff, 0, 0, 0, 0]; // "Exif"
+  const length = payload.length + 2;
+  return new Uint8Array([
+    0xff,
+    0xd8,
+    0xff,
+    0xe1,
+    length >> 8,
+    length & 0xff,
+    ...payload,
+    ...jpeg.subarray(2),
+  ]);
+}
