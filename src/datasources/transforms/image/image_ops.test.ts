@@ -111,6 +111,13 @@ describe('bad input gives nothing', () => {
       async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]),
     ],
     ['a PSD signature and garbage', async () => new TextEncoder().encode('8BPS garbage')],
+    [
+      'a TGA claiming 65535 × 65535 pixels: more memory than there is',
+      async () =>
+        new Uint8Array([
+          0, 0, 10, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0xff, 32, 0x28, 0xff, 1, 2, 3, 4,
+        ]),
+    ],
   ])('%s', async (_, bytes) => {
     expect(await transformImage('flip', await bytes(), {})).toBeNull();
   });

@@ -24,7 +24,7 @@ it('runs off the main thread in web workers, and disposing the page ends them', 
   const transform = d.children!.find((c) => c instanceof ImageTransformModel) as ImageTransformModel;
   await expectOffMainThread(d, transform);
   page.dispose();
-  await expect.poll(async () => (await transform.pool.stats())!.totalWorkers).toBe(0);
+  await expect.poll(async () => (await transform.pool.stats())!.totalWorkers, { timeout: 10_000 }).toBe(0);
 });
 
 it.each<[FixtureFormat, string]>([

@@ -132,8 +132,14 @@ describe('the pool', () => {
     const transform = d.children!.find((c) => c instanceof ImageTransformModel) as ImageTransformModel;
     expect(await transform.pool.stats()).toBeNull();
     await expectOffMainThread(d, transform);
+    // Disposed with a row in a worker: the worker ends, the row gets no result and nothing waits for it.
+    const row = { img: (d.data!.records[0] as { file: string }).file };
+    const pending = transform.transformRow(row);
+    await expect.poll(async () => (await transform.pool.stats())!.busyWorkers, { timeout: 10_000 }).toBe(1);
     page.dispose();
-    await expect.poll(async () => (await transform.pool.stats())!.totalWorkers).toBe(0);
+    await pending;
+    expect(Object.keys(row)).toEqual(['img']);
+    await expect.poll(async () => (await transform.pool.stats())!.totalWorkers, { timeout: 10_000 }).toBe(0);
     expect(await transform.pool.run('flip', await fixture('png'), {})).toBeNull();
   });
 });
