@@ -23,7 +23,9 @@ async function open(): Promise<void> {
 
 async function day(iso: string): Promise<void> {
   let cell: HTMLButtonElement | null = null;
-  await expect.poll(() => (cell = dialog()?.querySelector(`[data-day="${iso}"] button`) ?? null)).not.toBeNull();
+  await expect
+    .poll(() => (cell = dialog()?.querySelector(`[data-day="${iso}"] button`) ?? null))
+    .not.toBeNull();
   await userEvent.click(cell as unknown as HTMLButtonElement);
 }
 
@@ -60,7 +62,9 @@ describe('DATEPICKER view', () => {
     await press('ok');
     const text = (d: number) => `${today.getFullYear()}/${today.getMonth() + 1}/${d}`;
     expect([model().value, model().value2]).toEqual([text(10), text(14)]);
-    expect(pages.page().host.querySelector('[data-datepicker-text]')?.textContent).toBe(`${text(10)} to ${text(14)}`);
+    expect(pages.page().host.querySelector('[data-datepicker-text]')?.textContent).toBe(
+      `${text(10)} to ${text(14)}`,
+    );
   });
 
   it('a range picked again starts from its start', async () => {
@@ -89,7 +93,9 @@ describe('DATEPICKER view', () => {
     ['range', ''],
     ['date', 'value="2024/3/5"'],
   ])('cancelling a %s picker %s changes nothing and runs nothing', async (type, value) => {
-    await pages.column(`<DATEPICKER id="d" type="${type}" ${value} ${onchange}/><VAR id="seen" value="none"/>`);
+    await pages.column(
+      `<DATEPICKER id="d" type="${type}" ${value} ${onchange}/><VAR id="seen" value="none"/>`,
+    );
     const before = model().value;
     await open();
     await press('cancel');
