@@ -42,6 +42,7 @@ import { checkboxKind } from './checkbox/checkbox_kind.ts';
 import { colorpickerKind } from './colorpicker/colorpicker_kind.ts';
 import { columnKind } from './column/column_kind.ts';
 import { datepickerKind } from './datepicker/datepicker_kind.ts';
+import { scribbleKind } from './scribble/scribble_kind.ts';
 import { DraggableView, DroppableView } from './dragdrop/draggable_view.tsx';
 import { editorKind } from './editor/editor_kind.ts';
 import { fieldKind } from './field/field_kind.ts';
@@ -162,6 +163,7 @@ export const kindDefinitions = [
   sliderKind,
   colorpickerKind,
   datepickerKind,
+  scribbleKind,
   dataKind,
   logKind,
   stashKind,
