@@ -119,7 +119,7 @@ function ColorDialog({
           </div>
         </>
       )}
-      <DialogActions onCancel={() => done(null)} onOk={() => done(chosen)} />
+      <DialogActions icons onCancel={() => done(null)} onOk={() => done(chosen)} />
     </div>
   );
 }

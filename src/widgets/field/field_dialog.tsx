@@ -3,6 +3,8 @@
 // answered, or null when it was cancelled.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Color } from '../../helpers/value.ts';
+import { Glyph } from './glyph.tsx';
 
 export type Done<T> = (result: T | null) => void;
 
@@ -76,12 +78,16 @@ export function DialogActions({
   onOk,
   okLabel = 'OK',
   cancelLabel = 'Cancel',
+  icons = false,
 }: {
   onCancel: () => void;
   onOk: () => void;
   okLabel?: string;
   cancelLabel?: string;
+  /** A close icon before cancel and a check before OK. */
+  icons?: boolean;
 }): ReactNode {
+  const ink = Color.of(0xff6750a4);
   const button = {
     border: 'none',
     background: 'transparent',
@@ -89,16 +95,21 @@ export function DialogActions({
     font: 'inherit',
     fontSize: 14,
     fontWeight: 500,
-    color: '#6750a4',
+    color: ink.toCss(),
     cursor: 'pointer',
     borderRadius: 20,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 6,
   } as const;
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, paddingTop: 8 }}>
       <button type="button" data-dialog-cancel="" style={button} onClick={onCancel}>
+        {icons && <Glyph name="close" size={18} color={ink} />}
         {cancelLabel}
       </button>
       <button type="button" data-dialog-ok="" style={button} onClick={onOk}>
+        {icons && <Glyph name="check" size={18} color={ink} />}
         {okLabel}
       </button>
     </div>
