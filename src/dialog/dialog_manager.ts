@@ -77,6 +77,11 @@ export class DialogManager {
     publish();
   }
 
+  /** Whether a host is attached, so that a dialog can show at all. */
+  static get hasHost(): boolean {
+    return listeners.size > 0;
+  }
+
   /** The dialogs on screen, oldest first. */
   static get open(): readonly OpenDialog[] {
     return open;

@@ -46,6 +46,7 @@ import { DraggableView, DroppableView } from './dragdrop/draggable_view.tsx';
 import { editorKind } from './editor/editor_kind.ts';
 import { fieldKind } from './field/field_kind.ts';
 import { footerKind } from './footer/footer_kind.ts';
+import { formKind } from './form/form_kind.ts';
 import { frameworkKind } from './framework/framework_kind.ts';
 import { FrameworkModel } from './framework/framework_model.ts';
 import { gestureKind } from './gesture/gesture_kind.ts';
@@ -127,6 +128,7 @@ export const kindDefinitions = [
   pageKind,
   tabViewKind,
   tabKind,
+  formKind,
   breadcrumbKind,
   treeKind,
   treeNodeKind,
