@@ -67,6 +67,12 @@ describe('newId', () => {
     expect(newId({ prefix: 'row' })).toMatch(/^row[0-9a-f]{32}$/);
     expect(newId({ prefix: '' })).toMatch(/^[0-9a-f]{32}$/);
   });
+
+  it('stays fresh and well-formed across the blocks of random bytes it draws', () => {
+    const ids = Array.from({ length: 1000 }, () => newId());
+    expect(new Set(ids).size).toBe(1000);
+    for (const id of ids) expect(id).toMatch(/^auto[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
+  });
 });
 
 describe('toNum', () => {

@@ -130,18 +130,30 @@ export function isNullOrEmpty(value: unknown): boolean {
 
 const HEX_DIGITS = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
+// Random bytes drawn from the platform in blocks: one call per 256 ids instead of one per id, which made
+// drawing the ids a fifth of building a page's models.
+const POOL = new Uint8Array(4096);
+let pooled = POOL.length;
+
 /**
  * The prefix followed by a random version-4 UUID as 32 lower-case hexadecimal digits. With no arguments it
  * serves as a getter of fresh ids. Built on `getRandomValues`, which (unlike `randomUUID`) works outside
  * secure contexts.
  */
 export function newId(options?: { prefix?: string }): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  if (pooled === POOL.length) {
+    crypto.getRandomValues(POOL);
+    pooled = 0;
+  }
+  const at = pooled;
+  pooled += 16;
   let hex = '';
-  for (const b of bytes) hex += HEX_DIGITS[b];
+  for (let i = 0; i < 16; i++) {
+    let b = POOL[at + i]!;
+    if (i === 6) b = (b & 0x0f) | 0x40;
+    else if (i === 8) b = (b & 0x3f) | 0x80;
+    hex += HEX_DIGITS[b];
+  }
   return (options?.prefix ?? 'auto') + hex;
 }
 

@@ -40,6 +40,24 @@ describe('identity and scope', () => {
     expect(new Model(null, 'kept').id).toBe('kept');
   });
 
+  it.each([
+    ['Box1', 'Size'],
+    ['ΑΣ', 'value'],
+    ['ΟΔΟΣ', 'title'],
+    ['İd', 'x'],
+    ['box', 'ΣIZE'],
+    ['auto0f', 'value'],
+  ])('keys its property observables by the lower-cased "%s.%s"', (id, property) => {
+    expect(new Model(null, id).key(property)).toBe(`${id}.${property}`.toLowerCase());
+  });
+
+  it('keys by its new id once it has taken another', () => {
+    const m = new Model(null, 'First');
+    expect(m.key('value')).toBe('first.value');
+    (m as { id: string }).id = 'Second';
+    expect(m.key('value')).toBe('second.value');
+  });
+
   it('owns a scope it was given and leaves an inherited one alive', () => {
     const scope = new Scope({ id: 'page' });
     const owner = new Model(null, 'owner', { scope });

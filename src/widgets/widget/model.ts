@@ -66,6 +66,7 @@ const topmost = new Set([
 ]);
 
 const ELEMENT_NODE = 1;
+const ASCII = /^[\x00-\x7f]*$/;
 const serializer = new XMLSerializer();
 
 export type ModelType = abstract new (...args: never[]) => Model;
@@ -100,6 +101,9 @@ export class Model implements IDataSourceListener {
   #xml: StringObservable | null = null;
   /** The data source this model registered with, which forgets it when the model is disposed. */
   #listensTo: IDataSource | null = null;
+  /** The id the keys were last made for (a page takes its template's id), and it in lower case when ASCII. */
+  #keyId: string | null = null;
+  #lowerId = '';
 
   /** The listener of every property observable of this model. */
   readonly propertyListener = (observable: Observable): void => this.onPropertyChange(observable);
@@ -146,6 +150,14 @@ export class Model implements IDataSourceListener {
   }
 
   key(property: string): string {
+    // ASCII texts lower-case letter by letter, so the id's lower-cased once serves every key; other texts
+    // (a final sigma lower-cases by what follows it) are lower-cased whole.
+    if (this.#keyId !== this.id) {
+      this.#keyId = this.id;
+      this.#lowerId = ASCII.test(this.id) ? this.id.toLowerCase() : '';
+    }
+    const id = this.#lowerId;
+    if (id !== '' && ASCII.test(property)) return `${id}.${property.toLowerCase()}`;
     return Binding.toKey(this.id, property)!;
   }
 
