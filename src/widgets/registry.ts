@@ -50,6 +50,7 @@ import { formKind } from './form/form_kind.ts';
 import { frameworkKind } from './framework/framework_kind.ts';
 import { FrameworkModel } from './framework/framework_model.ts';
 import { gestureKind } from './gesture/gesture_kind.ts';
+import { gridItemKind, gridKind } from './grid/grid_kind.ts';
 import { headerKind } from './header/header_kind.ts';
 import { iconKind } from './icon/icon_kind.ts';
 import { imageKind } from './image/image_kind.ts';
@@ -123,6 +124,8 @@ export const kindDefinitions = [
   menuKind,
   listKind,
   listItemKind,
+  gridKind,
+  gridItemKind,
   menuItemKind,
   pagerKind,
   pageKind,

@@ -23,7 +23,9 @@ import {
   type EditableSource,
   editRows,
   insertKey,
+  itemsHolding,
   takeTemplate,
+  toggleSelection,
 } from '../prototype/repeater.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { IDataSource } from '../widget/contracts.ts';
@@ -213,11 +215,7 @@ export class ListModel extends withAttributes(FormMixin(BoxModel), listAttribute
 
   /** Deselects every other stored item and toggles the tapped one, publishing its row or an empty list. */
   async onTap(item: ListItemModel | null): Promise<boolean> {
-    for (const entry of this.items.values()) if (entry !== item) entry.selected = false;
-    if (item) {
-      item.selected = !item.selected;
-      this.publishSelected(item);
-    }
+    if (toggleSelection(this.items.values(), item) !== null) this.publishSelected(item!);
     return true;
   }
 
@@ -332,7 +330,7 @@ export class ListModel extends withAttributes(FormMixin(BoxModel), listAttribute
   }
 
   /** The list was pulled down: runs `onpulldown`; resolves when it completes. */
-  onPullDown(): Promise<boolean> {
+  onPull(): Promise<boolean> {
     return new EventHandler(this).execute(this._observable<Observable>('onpulldown'));
   }
 
@@ -363,15 +361,8 @@ export class ListModel extends withAttributes(FormMixin(BoxModel), listAttribute
     if (this.bound && rows && this.items.size < rows.length)
       for (let i = 0; i < rows.length; i++) this.getItemModel(i);
     const extent = this.itemExtent;
-    let position = 0;
-    for (const key of [...this.items.keys()].sort((x, y) => x - y)) {
-      const item = this.items.get(key)!;
-      const match = item.descendants.some(
-        (m) => m.id === target && (value === null || toStr((m as { value?: unknown }).value) === value),
-      );
-      if (match) this.view?.scrollTo(position * extent, animate);
-      position++;
-    }
+    for (const { position } of itemsHolding(this.items, target, value))
+      this.view?.scrollTo(position * extent, animate);
   }
 
   /** Every item is taken to be as long as the first stored one, laid out or as it was sized. */

@@ -17,19 +17,18 @@ import { DomLayoutRoot } from '../../layout/dom/dom_root.ts';
 import { LayoutRoot, LeafView, marginsOf, Placeholder, useSlot } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { BusyModel } from '../busy/busy_model.ts';
-import { Spinner } from '../busy/busy_view.tsx';
 import { MeasureView } from '../measure/measure_view.tsx';
 import { themeColor } from '../modal/theme_roles.ts';
 import { DomScrollPort } from '../scroller/scroller_view.tsx';
 import { TextModel } from '../text/text_model.ts';
 import { keyOf, useViewableWidgetState } from '../viewable/viewable_view.tsx';
+import { BusyOverlay, usePullAndDrag } from './collection_view_parts.tsx';
 import type { ListItemModel } from './list_item_model.ts';
 import type { ListModel, ListViewState } from './list_model.ts';
 
 const INF = Number.POSITIVE_INFINITY;
 const SCROLL_MS = 100;
 const PANEL_MS = 200;
-const PULL_TRIGGER = 64;
 const OVERSCAN = 4;
 /** The extent an item is given until the first one has been laid out. */
 const FALLBACK_EXTENT = 48;
@@ -108,7 +107,6 @@ function ListContent({ model }: { model: ListModel }) {
   const [busy] = useState(
     () => new BusyModel(model, { observable: model.busyObservable, visible: model.busy }),
   );
-  useViewableWidgetState(busy);
   const [state] = useState(() => new ListScrollState(model));
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [cross, setCross] = useState<number | null>(null);
@@ -140,7 +138,11 @@ function ListContent({ model }: { model: ListModel }) {
   }, [horizontal]);
 
   const pulls = model.onpulldown !== null && model.onpulldown !== '';
-  const gestures = usePullAndDrag(model, scrollRef, { pulls, drags: pulls || model.allowDrag, horizontal });
+  const gestures = usePullAndDrag(() => model.onPull(), scrollRef, {
+    pulls,
+    drags: pulls || model.allowDrag,
+    horizontal,
+  });
 
   const scrollStyle: CSSProperties = {
     position: 'absolute',
@@ -160,21 +162,7 @@ function ListContent({ model }: { model: ListModel }) {
         )}
       </div>
       {gestures.indicator}
-      {busy.visible && (
-        <div
-          data-list-busy=""
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <Spinner size={busy.size} color={busy.color ?? themeColor('primary')} />
-        </div>
-      )}
+      <BusyOverlay busy={busy} />
     </div>
   );
 }
@@ -345,111 +333,4 @@ function Accordion({ model, width }: { model: ListModel; width: number }) {
 
 function PanelBody({ item, width }: { item: ListItemModel; width: number }) {
   return <ItemBox item={item} horizontal={false} cross={width} estimate={FALLBACK_EXTENT} />;
-}
-
-/**
- * Pulling the content down at the top runs `onpulldown`, the spinner staying until it completes; mouse
- * pointers drag the content as touch does. Touch scrolls natively and pulls through its own events.
- */
-function usePullAndDrag(
-  model: ListModel,
-  scroll: { current: HTMLDivElement | null },
-  { pulls, drags, horizontal }: { pulls: boolean; drags: boolean; horizontal: boolean },
-) {
-  const [pull, setPull] = useState<{ distance: number; refreshing: boolean }>({
-    distance: 0,
-    refreshing: false,
-  });
-  const drag = useRef<{ id: number; x: number; y: number; pulling: boolean } | null>(null);
-  const touch = useRef<{ y: number; distance: number } | null>(null);
-  const release = (distance: number) => {
-    if (distance < PULL_TRIGGER) {
-      setPull({ distance: 0, refreshing: false });
-      return;
-    }
-    setPull({ distance: PULL_TRIGGER, refreshing: true });
-    model
-      .onPullDown()
-      .catch((e) => Log.exception(e, { caller: 'list.View' }))
-      .finally(() => setPull({ distance: 0, refreshing: false }));
-  };
-  const atTop = () => (scroll.current?.scrollTop ?? 0) <= 0;
-  const pullOf = (dy: number) => Math.min(Math.max(0, dy / 2), PULL_TRIGGER * 1.5);
-  const handlers = {
-    onPointerDown: (e: React.PointerEvent<HTMLDivElement>) => {
-      if (e.pointerType === 'touch' || e.button !== 0 || !drags || pull.refreshing) return;
-      drag.current = {
-        id: e.pointerId,
-        x: e.clientX,
-        y: e.clientY,
-        pulling: pulls && !horizontal && atTop(),
-      };
-    },
-    onPointerMove: (e: React.PointerEvent<HTMLDivElement>) => {
-      const d = drag.current;
-      const el = scroll.current;
-      if (!d || d.id !== e.pointerId || !el) return;
-      const dx = e.clientX - d.x;
-      const dy = e.clientY - d.y;
-      if (d.pulling && dy > 0) {
-        el.setPointerCapture?.(e.pointerId);
-        setPull({ distance: pullOf(dy), refreshing: false });
-        return;
-      }
-      d.pulling = false;
-      d.x = e.clientX;
-      d.y = e.clientY;
-      if (horizontal) el.scrollLeft -= dx;
-      else el.scrollTop -= dy;
-    },
-    onPointerUp: (e: React.PointerEvent<HTMLDivElement>) => {
-      const d = drag.current;
-      if (!d || d.id !== e.pointerId) return;
-      drag.current = null;
-      if (d.pulling) release(pullOf(e.clientY - d.y));
-    },
-    onPointerCancel: () => {
-      if (drag.current?.pulling) setPull({ distance: 0, refreshing: false });
-      drag.current = null;
-    },
-    onTouchStart: (e: React.TouchEvent<HTMLDivElement>) => {
-      const t = e.touches[0];
-      touch.current =
-        pulls && !horizontal && !pull.refreshing && t && atTop() ? { y: t.clientY, distance: 0 } : null;
-    },
-    onTouchMove: (e: React.TouchEvent<HTMLDivElement>) => {
-      const p = touch.current;
-      const t = e.touches[0];
-      if (!p || !t) return;
-      p.distance = pullOf(t.clientY - p.y);
-      setPull({ distance: p.distance, refreshing: false });
-    },
-    onTouchEnd: (e: React.TouchEvent<HTMLDivElement>) => {
-      const p = touch.current;
-      touch.current = null;
-      if (p) release(e.type === 'touchend' ? p.distance : 0);
-    },
-  };
-  const indicator =
-    pulls && (pull.distance > 0 || pull.refreshing) ? (
-      <div
-        data-refresh-indicator={pull.refreshing ? 'refreshing' : 'pulling'}
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: 0,
-          width: 32,
-          height: 32,
-          marginLeft: -16,
-          borderRadius: 16,
-          boxSizing: 'border-box',
-          border: `2.5px solid ${themeColor('primary').toCss()}`,
-          borderTopColor: 'transparent',
-          background: 'white',
-          transform: `translateY(${pull.distance - 32}px) rotate(${pull.distance * 4}deg)`,
-          pointerEvents: 'none',
-        }}
-      />
-    ) : null;
-  return { handlers: drags || pulls ? handlers : {}, indicator };
 }

@@ -9,9 +9,12 @@
 //   insertKey, and deleteInHashmap / moveInHashmap of helpers/map, re-key `items` after an edit
 //   holdsRow(model, row)                       → whether the model's data is that very row (clone reuse)
 //   disposeItems(items)                        → disposes each item and forgets it
+//   toggleSelection(items, tapped)             → a tap's selection: the others cleared, the tapped one toggled
+//   itemsHolding(items, id, value)             → the items holding a model of that id (and value), for scrollto
 //   repeaterCounters()                         → live repeated items and their scopes, for leak checks
 // "After the current frame" is `afterFrame` of layout/core/frame.ts, whose host Node tests replace.
 import type { Element } from '@xmldom/xmldom';
+import { toStr } from '../../helpers/string.ts';
 import { prototypeOf } from '../../helpers/template.ts';
 import { Scope } from '../../observable/scope.ts';
 import type { IDataSource } from '../widget/contracts.ts';
@@ -146,4 +149,39 @@ export function insertKey<V>(map: Map<number, V>, index: number): void {
   const entries = [...map].map(([k, v]) => [k >= index ? k + 1 : k, v] as [number, V]);
   map.clear();
   for (const [k, v] of entries) map.set(k, v);
+}
+
+/** What selection needs of an item. */
+interface Selectable {
+  selected: boolean;
+}
+
+/** A tap's selection: every other item deselected, the tapped one toggled; its new state, or null for none. */
+export function toggleSelection<T extends Selectable>(items: Iterable<T>, tapped: T | null): boolean | null {
+  for (const entry of items) if (entry !== tapped) entry.selected = false;
+  if (!tapped) return null;
+  tapped.selected = !tapped.selected;
+  return tapped.selected;
+}
+
+/**
+ * The items holding a model of the id (and, when given, of that value as text), in key order: each with
+ * its position among the entries and the first such model below it.
+ */
+export function itemsHolding(
+  items: Map<number, Model>,
+  id: string,
+  value: string | null,
+): { position: number; found: Model }[] {
+  const holders: { position: number; found: Model }[] = [];
+  const keys = [...items.keys()].sort((a, b) => a - b);
+  keys.forEach((key, position) => {
+    const found = items
+      .get(key)!
+      .descendants.find(
+        (m) => m.id === id && (value === null || toStr((m as { value?: unknown }).value) === value),
+      );
+    if (found) holders.push({ position, found });
+  });
+  return holders;
 }

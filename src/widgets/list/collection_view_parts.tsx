@@ -1,0 +1,137 @@
+// What the scrolling collection views (LIST, GRID) share: pulling down to refresh, dragging the content with a
+// mouse, and the busy spinner over the content.
+import { useRef, useState } from 'react';
+import { Log } from '../../log/log.ts';
+import type { BusyModel } from '../busy/busy_model.ts';
+import { Spinner } from '../busy/busy_view.tsx';
+import { themeColor } from '../modal/theme_roles.ts';
+import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
+
+const PULL_TRIGGER = 64;
+
+/** The busy overlay: the spinner of the container's BUSY, centred over the content while it shows. */
+export function BusyOverlay({ busy }: { busy: BusyModel }) {
+  useViewableWidgetState(busy);
+  if (!busy.visible) return null;
+  return (
+    <div
+      data-busy-overlay=""
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <Spinner size={busy.size} color={busy.color ?? themeColor('primary')} />
+    </div>
+  );
+}
+
+/**
+ * Pulling the content down at the top runs `onpulldown`, the spinner staying until it completes; mouse
+ * pointers drag the content as touch does. Touch scrolls natively and pulls through its own events.
+ */
+export function usePullAndDrag(
+  onPull: () => Promise<unknown>,
+  scroll: { current: HTMLDivElement | null },
+  { pulls, drags, horizontal }: { pulls: boolean; drags: boolean; horizontal: boolean },
+) {
+  const [pull, setPull] = useState<{ distance: number; refreshing: boolean }>({
+    distance: 0,
+    refreshing: false,
+  });
+  const drag = useRef<{ id: number; x: number; y: number; pulling: boolean } | null>(null);
+  const touch = useRef<{ y: number; distance: number } | null>(null);
+  const release = (distance: number) => {
+    if (distance < PULL_TRIGGER) {
+      setPull({ distance: 0, refreshing: false });
+      return;
+    }
+    setPull({ distance: PULL_TRIGGER, refreshing: true });
+    onPull()
+      .catch((e) => Log.exception(e, { caller: 'list.View' }))
+      .finally(() => setPull({ distance: 0, refreshing: false }));
+  };
+  const atTop = () => (scroll.current?.scrollTop ?? 0) <= 0;
+  const pullOf = (dy: number) => Math.min(Math.max(0, dy / 2), PULL_TRIGGER * 1.5);
+  const handlers = {
+    onPointerDown: (e: React.PointerEvent<HTMLDivElement>) => {
+      if (e.pointerType === 'touch' || e.button !== 0 || !drags || pull.refreshing) return;
+      drag.current = {
+        id: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        pulling: pulls && !horizontal && atTop(),
+      };
+    },
+    onPointerMove: (e: React.PointerEvent<HTMLDivElement>) => {
+      const d = drag.current;
+      const el = scroll.current;
+      if (!d || d.id !== e.pointerId || !el) return;
+      const dx = e.clientX - d.x;
+      const dy = e.clientY - d.y;
+      if (d.pulling && dy > 0) {
+        el.setPointerCapture?.(e.pointerId);
+        setPull({ distance: pullOf(dy), refreshing: false });
+        return;
+      }
+      d.pulling = false;
+      d.x = e.clientX;
+      d.y = e.clientY;
+      if (horizontal) el.scrollLeft -= dx;
+      else el.scrollTop -= dy;
+    },
+    onPointerUp: (e: React.PointerEvent<HTMLDivElement>) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      drag.current = null;
+      if (d.pulling) release(pullOf(e.clientY - d.y));
+    },
+    onPointerCancel: () => {
+      if (drag.current?.pulling) setPull({ distance: 0, refreshing: false });
+      drag.current = null;
+    },
+    onTouchStart: (e: React.TouchEvent<HTMLDivElement>) => {
+      const t = e.touches[0];
+      touch.current =
+        pulls && !horizontal && !pull.refreshing && t && atTop() ? { y: t.clientY, distance: 0 } : null;
+    },
+    onTouchMove: (e: React.TouchEvent<HTMLDivElement>) => {
+      const p = touch.current;
+      const t = e.touches[0];
+      if (!p || !t) return;
+      p.distance = pullOf(t.clientY - p.y);
+      setPull({ distance: p.distance, refreshing: false });
+    },
+    onTouchEnd: (e: React.TouchEvent<HTMLDivElement>) => {
+      const p = touch.current;
+      touch.current = null;
+      if (p) release(e.type === 'touchend' ? p.distance : 0);
+    },
+  };
+  const indicator =
+    pulls && (pull.distance > 0 || pull.refreshing) ? (
+      <div
+        data-refresh-indicator={pull.refreshing ? 'refreshing' : 'pulling'}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: 0,
+          width: 32,
+          height: 32,
+          marginLeft: -16,
+          borderRadius: 16,
+          boxSizing: 'border-box',
+          border: `2.5px solid ${themeColor('primary').toCss()}`,
+          borderTopColor: 'transparent',
+          background: 'white',
+          transform: `translateY(${pull.distance - 32}px) rotate(${pull.distance * 4}deg)`,
+          pointerEvents: 'none',
+        }}
+      />
+    ) : null;
+  return { handlers: drags || pulls ? handlers : {}, indicator };
+}
