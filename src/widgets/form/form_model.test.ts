@@ -20,6 +20,7 @@ import type { FrameworkModel } from '../framework/framework_model.ts';
 import { PageController } from '../pager/page_controller.ts';
 import type { PagerModel } from '../pager/pager_model.ts';
 import { FormModel } from './form_model.ts';
+import { mayLeave } from './form_view.tsx';
 
 const { url: server } = inject('httpServer');
 const pages = sourcePages('/tarsel/form-test');
@@ -230,5 +231,34 @@ describe('FORM prefill, clear and clean', () => {
     expect(form.dirty).toBe(true);
     form.clear();
     expect([field(form, 'city').value, field(form, 'zip').value, form.dirty]).toEqual(['', '0000', false]);
+  });
+});
+
+describe('leaving a page with a dirty form', () => {
+  it.each([
+    ['clean', false, 'true', true, []],
+    ['dirty, warnonexit false', true, 'false', true, []],
+    [
+      'dirty, no dialog can show: the browser asks',
+      true,
+      'true',
+      false,
+      ['You have unsaved changes. Continue quitting?'],
+    ],
+  ])('%s', async (_, edit, warn, leaves, asked) => {
+    const questions: string[] = [];
+    const saved = (globalThis as { confirm?: unknown }).confirm;
+    (globalThis as { confirm?: unknown }).confirm = (q: string) => {
+      questions.push(q);
+      return false;
+    };
+    try {
+      const { form } = await formOf(`<FORM id="f" warnonexit="${warn}"><INPUT id="a"/></FORM>`);
+      if (edit) await field(form, 'a').answer('x');
+      expect(await mayLeave(form)).toBe(leaves);
+      expect(questions).toEqual(asked);
+    } finally {
+      (globalThis as { confirm?: unknown }).confirm = saved;
+    }
   });
 });

@@ -86,15 +86,17 @@ export function FormView({ model }: { model: FormModel }): ReactNode {
   const [state] = useState(() => new FormViewState(model));
   state.context = context;
 
+  // The observer of the navigator the page is shown in, which asks before it closes the page.
+  const observer = context?.manager?.observer ?? NavigationObserver.instance;
   useLayoutEffect(() => {
     const geocode = model.geocode;
     if (geocode) Gps.instance.registerListener(state);
-    NavigationObserver.instance.registerListener(state);
+    observer.registerListener(state);
     return () => {
       Gps.instance.removeListener(state);
-      NavigationObserver.instance.removeListener(state);
+      observer.removeListener(state);
     };
-  }, [model, state]);
+  }, [model, state, observer]);
 
   const overlay = model.busy ? (
     <div
