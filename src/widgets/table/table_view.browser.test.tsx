@@ -1,7 +1,7 @@
 // TABLE in Chromium at a phone's viewport: the grid drawn by ag-grid from a real DATA source, its colours,
 // selection, edits, busy overlay, typing into a rendered input, and the PDF export's bytes.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { page as browserPage, cdp, userEvent } from 'vitest/browser';
+import { page as browserPage, cdp, commands, userEvent } from 'vitest/browser';
 import { pageTests } from '../../layout/dom/page_tests.ts';
 import type { TableGrid } from './table_grid.ts';
 import type { TableModel } from './table_model.ts';
@@ -167,9 +167,47 @@ describe('TABLE view interaction', () => {
     expect(input.value).toContain('xy');
   });
 
-  it('exports the grid as a PDF document', async () => {
-    const { table } = await mountTable('<TABLE id="t" data="d"/>', 60);
-    const bytes = await (table.adapter as TableGrid).exportPdf();
-    expect(new TextDecoder().decode(bytes!.slice(0, 5))).toBe('%PDF-');
+  it('exports the grid as a PDF document titled on every page, with its page count', async () => {
+    const { table } = await mountTable('<TABLE id="t" data="d"/>', 40);
+    const bytes = (await (table.adapter as TableGrid).exportPdf())!;
+    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    const pages = (await commands.pdfToText(btoa(binary))).split('\f').filter((p) => p.trim() !== '');
+    expect(pages.length).toBe(2);
+    expect(pages.map((p) => [p.includes('Table Export'), /# \d\/2/.exec(p)?.[0]])).toEqual([
+      [true, '# 1/2'],
+      [true, '# 2/2'],
+    ]);
+    expect(pages[0]).toContain('row 0');
+    expect(pages[1]).toContain('row 39');
+  });
+});
+
+describe('TABLE view parts', () => {
+  it('draws column groups, the footer row with the aggregates, and NODATA without rows', async () => {
+    await mountTable(
+      `<TABLE id="t" data="d"><TH><TD field="name" title="Name"/><TG title="Figures"><TD field="qty" title="Qty" type="number"/>
+         <TD field="price" title="Price" type="currency"/></TG></TH>
+       <TF><TD/><TD id="fq" field="qty"><TEXT value="{fq.data.sum}"/></TD><TD id="fp" field="price"><TEXT value="{fp.data.avg}"/></TD></TF></TABLE>`,
+      5,
+    );
+    expect(
+      [...document.querySelectorAll('.ag-header-group-cell')]
+        .map((g) => g.textContent?.trim())
+        .filter(Boolean),
+    ).toEqual(['Figures']);
+    await vi.waitFor(() => expect(document.querySelector('.ag-row-pinned')?.textContent).toContain('10.0'));
+    expect(document.querySelector('.ag-row-pinned')?.textContent).toContain('3.0');
+    expect(cells(1).map((c) => c.textContent)).toEqual(['row 1', '1', '1.50']);
+    await browserPage.screenshot({ path: '__screenshots__/table-parts.png' });
+    const page = await pages.mount(
+      '<BOX id="root"><DATA id="d"><![CDATA[[]]]></DATA><TABLE id="t" data="d"><NODATA><TEXT value="Nothing here"/></NODATA></TABLE></BOX>',
+      { fillWindow: true },
+    );
+    void page;
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-table-nodata]')?.textContent).toContain('Nothing here'),
+    );
   });
 });

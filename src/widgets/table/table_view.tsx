@@ -284,8 +284,13 @@ function colDefOf(grid: TableGrid, column: GridColumn): ColDef<GridRow> {
     suppressKeyboardEvent: () => column.hasInput,
     headerComponent: ColumnHeader,
     headerComponentParams: { grid },
-    cellRenderer: column.rendered || column.footer ? CellRenderer : undefined,
-    cellRendererParams: { grid },
+    // The footer row draws the footer cell's view; rendered columns the row cell's; others their text.
+    cellRendererSelector: (p) =>
+      p.node.rowPinned
+        ? { component: CellRenderer, params: { grid } }
+        : column.rendered
+          ? { component: CellRenderer, params: { grid } }
+          : undefined,
   };
 }
 
