@@ -45,6 +45,26 @@ describe('the MQTT source in the browser', () => {
     expect(pages.host.textContent).toContain('said: [{"n":"héllo","at":1}]');
   });
 
+  it.each(brokers)('a publish from the page reaches $name as UTF-8', async ({ name, ws, missing }) => {
+    if (missing) throw new Error(missing);
+    const topic = `browser/${name}/out/${Date.now()}`;
+    pages.world.serve(
+      'main.xml',
+      `<TARSEL id="first"><MQTT id="feed" autoexecute="false" url="ws://127.0.0.1:${ws}"/></TARSEL>`,
+    );
+    await act(() => pages.world.manager.setNewRoutePath(new PageConfiguration()));
+    const feed = pages.world.manager.pages.at(-1)!.model!.scope!.getDataSource('feed') as MqttModel;
+    expect(await feed.start()).toBe(true);
+    expect(await feed.execute('test', 'publish', [topic, 'éŁ'])).toBe(true);
+    await until(async () => {
+      const seen = (await (await fetch(`${control}/seen?broker=${name}`)).json()) as {
+        published: { topic: string; hex: string }[];
+      };
+      return seen.published.some((p) => p.topic === topic && p.hex === 'c3a9c581');
+    }, 'the published bytes');
+    await feed.stop();
+  });
+
   it('a TCP address fails the start with a line saying why', async () => {
     pages.world.serve(
       'main.xml',
