@@ -1,10 +1,11 @@
 // The LINK kind: what the registry needs to build and show it.
-import { defineKind, lazyView } from '../widget/definition.tsx';
+import { defineKind } from '../widget/definition.tsx';
 import { LinkModel } from './link_model.ts';
+import { LinkView } from './link_view.tsx';
 
 export const linkKind = defineKind({
   name: 'LinkModel',
   model: LinkModel,
   elements: ['LINK'],
-  view: lazyView(() => import('./link_view.tsx').then((m) => ({ default: m.LinkView }))),
+  view: LinkView,
 });
