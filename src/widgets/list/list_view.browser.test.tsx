@@ -107,13 +107,12 @@ describe('LIST view', () => {
     await list.execute('l', 'scroll', ['-50', 'false']);
     expect(scroller.scrollTop).toBe(0);
     await list.execute('l', 'scroll', ['120']);
-    await wait(300);
-    expect(scroller.scrollTop).toBe(120);
+    // The glide takes 100 ms; a loaded machine may take longer to paint its last step.
+    await expect.poll(() => scroller.scrollTop).toBe(120);
     await list.execute('l', 'scroll', ['-500', 'false']);
     expect(scroller.scrollTop).toBe(0);
     await list.execute('l', 'scrollto', ['t', 'row 30']);
-    await wait(300);
-    expect(scroller.scrollTop).toBe(30 * 40);
+    await expect.poll(() => scroller.scrollTop).toBe(30 * 40);
     expect(list.maxExtent).toBe(4000);
   });
 
