@@ -7,60 +7,12 @@ import { Data } from '../../src/data/data.ts';
 import type { DataSourceModel } from '../../src/datasources/base/datasource_model.ts';
 import { mountTemplate } from '../../src/layout/dom/testing.tsx';
 import type { ListModel } from '../../src/widgets/list/list_model.ts';
+import { frame, painted, type Run, scripted, summary } from '../scrolling.ts';
 
 const ROWS = 100_000;
-const SCROLL_MS = 10_000;
-/** Pixels per frame of the scripted scroll: a brisk fling, kept up for the whole run. */
-const STEP = 60;
 
 const rows = () =>
   Array.from({ length: ROWS }, (_, i) => ({ name: `Row ${i}`, detail: `detail of row ${i}`, n: i }));
-
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-
-/** Resolves at the first frame in which the scroll element shows a row with that text. */
-async function painted(scroller: () => HTMLElement | null, text: string): Promise<void> {
-  for (;;) {
-    await frame();
-    if (scroller()?.textContent?.includes(text)) return;
-  }
-}
-
-/** Scrolls the element by STEP every frame for SCROLL_MS; the durations between frames, in ms. */
-async function scripted(el: HTMLElement): Promise<number[]> {
-  const durations: number[] = [];
-  let last = await frame();
-  const end = last + SCROLL_MS;
-  while (last < end) {
-    el.scrollTop += STEP;
-    const now = await frame();
-    durations.push(now - last);
-    last = now;
-  }
-  return durations;
-}
-
-function p95(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length * 0.95)]!;
-}
-
-interface Run {
-  firstPaint: number;
-  p95: number;
-  frames: number;
-  longFrames: number;
-  delivered?: number;
-  rows?: number;
-  built?: number;
-}
-
-const summary = (firstPaint: number, d: number[]): Run => ({
-  firstPaint,
-  p95: p95(d),
-  frames: d.length,
-  longFrames: d.filter((x) => x > 20).length,
-});
 
 async function engineRun(data: unknown[]): Promise<Run> {
   const page = await mountTemplate(

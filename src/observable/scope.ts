@@ -58,16 +58,20 @@ export class Scope {
   readonly observables: Map<string, Observable> = new ObservableMap();
   readonly unresolved = new Map<string, Observable[]>();
 
-  /** `current` false enters the scope behind others of its name (see `ScopeManager.add`). */
+  /**
+   * `current` false enters the scope behind others of its name (see `ScopeManager.add`); `listed` false
+   * keeps it out of the application's directory of named scopes (a data row's scope, which nothing names).
+   */
   constructor({
     id,
     parent,
     current = true,
-  }: { id?: string | null; parent?: Scope | null; current?: boolean } = {}) {
+    listed = true,
+  }: { id?: string | null; parent?: Scope | null; current?: boolean; listed?: boolean } = {}) {
     this.id = id ?? newId();
     this.parent = parent ?? null;
     this.parent?.addChild(this);
-    currentApp()?.scopeManager.add(this, { current });
+    if (listed) currentApp()?.scopeManager.add(this, { current });
   }
 
   /** Stores the observable under its key, binds its references and wakes those that waited for it. */

@@ -8,6 +8,8 @@ export class ScopeManager {
   readonly directory = new Map<string, Scope[]>();
   /** For each scope name, the observables whose reference names that scope and found nothing there. */
   unresolved: Map<string, Observable[]> | null = null;
+  /** The names each scope is entered under, so that leaving looks at those lists only. */
+  readonly #names = new Map<Scope, Set<string>>();
 
   /**
    * Enters the scope under the alias, else under its id; a scope is entered once per name. With `current`
@@ -24,6 +26,9 @@ export class ScopeManager {
       if (current) list.push(scope);
       else list.unshift(scope);
     }
+    const names = this.#names.get(scope);
+    if (names) names.add(name);
+    else this.#names.set(scope, new Set([name]));
   }
 
   /**
@@ -31,10 +36,13 @@ export class ScopeManager {
    * the scope entered before it. Emptied lists stay, so the names stay known as scope names.
    */
   remove(scope: Scope): void {
-    for (const list of this.directory.values()) {
+    for (const name of this.#names.get(scope) ?? []) {
+      const list = this.directory.get(name);
+      if (!list) continue;
       const at = list.indexOf(scope);
       if (at >= 0) list.splice(at, 1);
     }
+    this.#names.delete(scope);
     if (this.unresolved) {
       this.unresolved.delete(scope.id);
       if (this.unresolved.size === 0) this.unresolved = null;

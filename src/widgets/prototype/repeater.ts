@@ -66,7 +66,8 @@ export function buildRow<M extends Model>(
   row: unknown,
   build: (scope: Scope, data: unknown) => M | null | undefined,
 ): M | null {
-  const scope = new Scope({ parent: parentScope });
+  // Nothing names a row's scope, so it stays out of the directory of named scopes.
+  const scope = new Scope({ parent: parentScope, listed: false });
   let item: M | null = null;
   try {
     item = build(scope, row) ?? null;

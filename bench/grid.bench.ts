@@ -1,0 +1,53 @@
+// GRID: a delivery of 10,000 rows building every item, in Node; then, in Chromium at a phone's viewport, the
+// delivery to the first painted cells and the p95 frame time over a scripted 10 s scroll.
+import path from 'node:path';
+import { createServer } from 'vite';
+import { openBenchBrowser } from './chromium.ts';
+import type { Figures } from './grid/deliver.ts';
+import { type Run, runLine } from './scrolling.ts';
+
+async function inNode(): Promise<Figures> {
+  const root = path.resolve(import.meta.dirname, '..');
+  const server = await createServer({
+    configFile: path.join(root, 'vite.config.ts'),
+    root,
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    logLevel: 'error',
+  });
+  try {
+    const { measure } = (await server.ssrLoadModule('/bench/grid/deliver.ts')) as {
+      measure: () => Promise<Figures>;
+    };
+    return await measure();
+  } finally {
+    await server.close();
+  }
+}
+
+async function inChromium(): Promise<Run> {
+  const bench = await openBenchBrowser();
+  try {
+    const page = await bench.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await page.goto(bench.url('/bench/grid/index.html'));
+    await page.waitForFunction(() => typeof window.runGridBench === 'function', null, { timeout: 60_000 });
+    return (await page.evaluate(() => window.runGridBench())) as Run;
+  } finally {
+    await bench.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const node = await inNode();
+  const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
+  console.log('\n## grid: a delivery of 10,000 rows, every item built (Node, processor time)');
+  console.log(
+    `delivery median ${ms(node.median)}   best ${ms(node.best)}   (${node.items} items built, ${node.live} alive after the last delivery)`,
+  );
+  const c = await inChromium();
+  console.log(
+    '\n## grid: 10,000 rows, Chromium 390 x 844, delivery to first paint and a 10 s scripted scroll',
+  );
+  console.log(runLine('GRID', c));
+  console.log(`${''.padEnd(28)} ${c.rows} rows delivered (every item built) in ${ms(c.delivered ?? 0)}`);
+}

@@ -1,0 +1,44 @@
+// In Chromium: a GRID of 10,000 rows at a phone's viewport, from the delivery to the first painted cells and
+// the frame times over a scripted 10 s scroll.
+import { Data } from '../../src/data/data.ts';
+import type { DataSourceModel } from '../../src/datasources/base/datasource_model.ts';
+import { mountTemplate } from '../../src/layout/dom/testing.tsx';
+import type { GridModel } from '../../src/widgets/grid/grid_model.ts';
+import { frame, painted, type Run, scripted, summary } from '../scrolling.ts';
+
+const ROWS = 10_000;
+
+const rows = () => Array.from({ length: ROWS }, (_, i) => ({ name: `Cell ${i}`, n: i }));
+
+async function gridRun(): Promise<Run> {
+  const page = await mountTemplate(
+    '<BOX id="root"><DATA id="d" maxrecords="100000"/><GRID id="g" data="d"><ITEM id="i" width="120" height="90" margin="4" color="#e8eaf6"><CENTER><TEXT value="{data.name}"/></CENTER></ITEM></GRID></BOX>',
+    { strict: false, fillWindow: true },
+  );
+  const source = page.model.scope!.getDataSource('d') as unknown as DataSourceModel;
+  const scroller = () => document.querySelector<HTMLElement>('[data-grid-scroll]');
+  const t0 = performance.now();
+  await source.onSuccess(new Data({ data: rows() }));
+  const delivered = performance.now() - t0;
+  while (!scroller()) await frame();
+  await painted(scroller, 'Cell 0');
+  const run = summary(performance.now() - t0, await scripted(scroller()!));
+  run.delivered = delivered;
+  run.rows = ROWS;
+  run.built = page.find<GridModel>('g').items.size;
+  page.unmount();
+  return run;
+}
+
+declare global {
+  interface Window {
+    runGridBench(): Promise<Run>;
+  }
+}
+
+window.runGridBench = async () => {
+  await document.fonts.load('14px Roboto');
+  // A warm-up round (modules, JIT), then the measured round.
+  await gridRun();
+  return gridRun();
+};

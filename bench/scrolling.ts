@@ -1,0 +1,59 @@
+// What the scrolling benchmarks share in Chromium: waiting for frames and for painted text, a scripted scroll
+// of 10 s that records the time between frames, and its summary.
+
+const SCROLL_MS = 10_000;
+/** Pixels per frame of the scripted scroll: a brisk fling, kept up for the whole run. */
+const STEP = 60;
+
+export interface Run {
+  firstPaint: number;
+  p95: number;
+  frames: number;
+  longFrames: number;
+  delivered?: number;
+  rows?: number;
+  built?: number;
+}
+
+export const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+/** Resolves at the first frame in which the scroll element shows a row with that text. */
+export async function painted(scroller: () => HTMLElement | null, text: string): Promise<void> {
+  for (;;) {
+    await frame();
+    if (scroller()?.textContent?.includes(text)) return;
+  }
+}
+
+/** Scrolls the element by STEP every frame for SCROLL_MS; the durations between frames, in ms. */
+export async function scripted(el: HTMLElement): Promise<number[]> {
+  const durations: number[] = [];
+  let last = await frame();
+  const end = last + SCROLL_MS;
+  while (last < end) {
+    el.scrollTop += STEP;
+    const now = await frame();
+    durations.push(now - last);
+    last = now;
+  }
+  return durations;
+}
+
+function p95(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length * 0.95)]!;
+}
+
+export const summary = (firstPaint: number, d: number[]): Run => ({
+  firstPaint,
+  p95: p95(d),
+  frames: d.length,
+  longFrames: d.filter((x) => x > 20).length,
+});
+
+const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
+
+/** One printed line of a run's figures. */
+export function runLine(name: string, r: Run): string {
+  return `${name.padEnd(28)} first rows painted ${ms(r.firstPaint)}   p95 frame ${ms(r.p95)}   ${r.frames} frames, ${r.longFrames} over 20 ms`;
+}
