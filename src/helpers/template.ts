@@ -236,7 +236,6 @@ const vocabulary: Array<[string[], Rule]> = [
   [['TRANSFORM'], kind('TransformModel')],
   [['TREEVIEW'], kind('TreeModel')],
   [['TWEEN'], kind('TweenModel')],
-  [['TYPEAHEAD'], kind('TypeaheadModel')],
   [['VARIABLE', 'VAR'], variable('string')],
   [['VIDEO'], kind('VideoModel')],
   [['VIEW'], inside(['SplitViewModel'], splitView)],

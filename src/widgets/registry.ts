@@ -94,6 +94,7 @@ import { themeKind } from './theme/theme_kind.ts';
 import { timerKind } from './timer/timer_kind.ts';
 import { treeKind, treeNodeKind } from './treeview/treeview_kind.ts';
 import { triggerConditionKind, triggerKind } from './trigger/trigger_kind.ts';
+import { typeaheadKind } from './typeahead/typeahead_kind.ts';
 import { variableKind } from './variable/variable_kind.ts';
 import { setReactiveWrapper } from './viewable/viewable_view.tsx';
 import { registerKind } from './widget/contracts.ts';
@@ -164,6 +165,7 @@ export const kindDefinitions = [
   selectKind,
   checkboxKind,
   radioKind,
+  typeaheadKind,
   switchKind,
   sliderKind,
   colorpickerKind,

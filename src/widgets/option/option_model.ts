@@ -125,6 +125,34 @@ export class OptionModel extends RowModel {
     if (label !== null) this.label = label;
   }
 
+  /**
+   * An option whose label and value are the text as it is, never read as references or an expression
+   * (typed text), shown as one TEXT and matched by one tag of the given type.
+   */
+  static literal(
+    parent: Model,
+    id: string,
+    text: string,
+    {
+      tag = null,
+      bold = false,
+      italic = false,
+    }: { tag?: string | null; bold?: boolean; italic?: boolean } = {},
+  ): OptionModel {
+    const option = new OptionModel(parent, id);
+    option.label = '';
+    option.value = '';
+    option.label = text;
+    option.value = text;
+    const shown = new TextModel(option, null, { value: '', bold, italic });
+    shown.value = text;
+    option.children = [shown];
+    const rule = new TagModel(option, null, { type: tag, value: '' });
+    rule.value = text;
+    option.tags = [rule];
+    return option;
+  }
+
   /** Builds the option, with the row as its data; a failure is logged and yields none. */
   static override fromXml(
     parent: Model | null,

@@ -2,32 +2,13 @@
 // one per row of its data source, with an empty option first and a no-data option standing alone when the
 // source gives no rows. The chosen option's row is the select's own data.
 import type { Element } from '@xmldom/xmldom';
-import type { Data } from '../../data/data.ts';
-import { toBool } from '../../helpers/string.ts';
-import { Xml } from '../../helpers/xml.ts';
-import { viewOf } from '../../layout/dom/view_ref.ts';
-import type { Observable } from '../../observable/observable.ts';
-import { StringObservable } from '../../observable/observables/string.ts';
-import { DecoratedInputModel } from '../field/decorated_input_model.ts';
-import { rowOf } from '../option/choice_layout.ts';
-import { logBuildFailure, OptionList } from '../option/option_list.ts';
-import type { OptionModel } from '../option/option_model.ts';
+import { OptionFieldModel } from '../option/option_field_model.ts';
 import { buildFromXml } from '../widget/attributes.ts';
-import { type IDataSource, isDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 
-export class SelectModel extends DecoratedInputModel {
-  /** Put an empty option first; anything that is not a boolean reads as true. */
-  addempty = true;
-  readonly list: OptionList;
-  /** The option that carries the value, or none. */
-  selectedOption: OptionModel | null = null;
-  #value: StringObservable | null = null;
-
+export class SelectModel extends OptionFieldModel {
   constructor(parent: Model | null, id: string | null | undefined) {
-    super(parent, id);
-    this.list = new OptionList(this, 'SELECT');
-    this.busy = false;
+    super(parent, id, 'SELECT');
   }
 
   static fromXml(parent: Model | null, element: Element): SelectModel | null {
@@ -36,93 +17,13 @@ export class SelectModel extends DecoratedInputModel {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.value = Xml.get(element, 'value');
-    this.addempty = toBool(Xml.get(element, 'addempty')) ?? true;
-    this.list.takeDeclared(this.addempty);
-    const source = this.scope?.getDataSource(this.datasource);
-    if (isDataSource(source) && source.initialized) this.applyRows(source.data);
-    if (!this.datasource) this.chooseOption(true);
+    this.readOptions(element);
+    this.buildOptions();
   }
 
-  get options(): readonly OptionModel[] {
-    return this.list.options;
-  }
-
-  // Value
-
-  /** While dirty the value held; otherwise the value held, or the default. */
-  get value(): string | null {
-    const held = this.#value?.get() ?? null;
-    if (this.dirty) return held;
-    return held ?? this.defaultValue;
-  }
-
-  /** Made for the first value, or for none when the page refers to the value. */
-  set value(value: unknown) {
-    if (this.#value) this.#value.set(value);
-    else if ((value !== null && value !== undefined) || this.isBound(this.key('value')))
-      this.#value = this.#makeValue(value ?? null);
-  }
-
-  /** A value from anywhere re-chooses the option without writing back, then the views are told. */
-  // The listener joins once the observable is held, so a change it hears always reads the new value.
-  #makeValue(value: unknown): StringObservable {
-    const made = new StringObservable(this.key('value'), value, { scope: this.scope });
-    made.registerListener(this.onValueChange);
-    return made;
-  }
-
-  readonly onValueChange = (observable: Observable): void => {
-    this.chooseOption(false);
-    this.onPropertyChange(observable);
-  };
-
-  /**
-   * Chooses the option carrying the value. Writing back (when built, when rows arrive), a value no option
-   * carries gives way to the first option's; a value set from elsewhere that no option carries chooses
-   * none, so the box does not show an option the field does not hold.
-   */
-  chooseOption(writeBack: boolean): void {
-    let chosen = this.list.find(this.value);
-    if (chosen === null && writeBack) chosen = this.list.options[0] ?? null;
-    if (writeBack) this.value = chosen?.value ?? null;
-    this.selectedOption = chosen;
-    this.data = rowOf(chosen);
-  }
-
-  /** The user's pick: answered, then chosen, then `onchange`; yields whether the answer was taken. */
-  async setSelectedOption(option: OptionModel | null): Promise<boolean> {
-    const accepted = await this.answer(option?.value ?? null);
-    if (accepted) {
-      this.selectedOption = option;
-      this.data = rowOf(option);
-      await this.runOnChange();
-    }
-    return accepted;
-  }
-
-  // Rows
-
-  /** The options from the rows, then the option for the value, written back. */
-  applyRows(rows: Iterable<unknown> | null): void {
-    this.list.rebuild(rows, this.addempty);
-    try {
-      this.chooseOption(true);
-    } catch (error) {
-      logBuildFailure(error, 'SELECT');
-    }
-    this.notifyListeners('options', this.list.options);
-  }
-
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
-    this.applyRows(rows);
-    return super.onDataSourceSuccess(source, rows);
-  }
-
-  /** A failed source counts as one without rows. */
-  override onDataSourceException(source: IDataSource, exception: unknown): void {
-    this.applyRows(null);
-    super.onDataSourceException(source, exception);
+  /** Made for none too when the page refers to the value. */
+  protected override madeForNone(): boolean {
+    return this.isBound(this.key('value'));
   }
 
   /** `height` sizes the menu's items and the resting box (at least 48), not the select itself. */
@@ -132,14 +33,5 @@ export class SelectModel extends DecoratedInputModel {
 
   override getHeight(_parentHeight: number): number | null {
     return null;
-  }
-
-  override getView(): unknown {
-    return viewOf(this);
-  }
-
-  override dispose(): void {
-    this.list.dispose();
-    super.dispose();
   }
 }

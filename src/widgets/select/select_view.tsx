@@ -12,29 +12,19 @@ import {
   useFloating,
   useInteractions,
 } from '@floating-ui/react';
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { luminance } from '../../helpers/color.ts';
 import { Color } from '../../helpers/value.ts';
-import { LayoutRoot, LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
-import { Scope } from '../../observable/scope.ts';
+import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { System } from '../../system.ts';
-import { BoxModel } from '../box/box_model.ts';
-import { BoxView } from '../box/box_view.tsx';
 import { Spinner } from '../busy/busy_view.tsx';
 import { fieldPalette } from '../field/decoration.ts';
 import { IconSvg, useIcon } from '../field/glyph.tsx';
 import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
 import type { OptionModel } from '../option/option_model.ts';
 import { useOptionPick } from '../option/option_pick.ts';
-import { transformStyle, viewLimits } from '../viewable/viewable_view.tsx';
+import { OptionSlot } from '../option/option_slot.tsx';
+import { keyOf, transformStyle, viewLimits } from '../viewable/viewable_view.tsx';
 import { Model } from '../widget/model.ts';
 import type { SelectModel } from './select_model.ts';
 
@@ -86,24 +76,6 @@ function lookOf(model: SelectModel) {
 }
 
 type Look = ReturnType<typeof lookOf>;
-
-/** An option's own view, laid out in the room it is given, on the room's centre line. */
-function OptionSlot({ option, height }: { option: OptionModel; height: number }): ReactNode {
-  const [line] = useState(() => {
-    const row = new BoxModel(option, null, { scope: new Scope({ parent: option.scope }) });
-    row.layout = 'row';
-    row.valign = 'center';
-    return row;
-  });
-  useEffect(() => () => line.dispose(), [line]);
-  return (
-    <div style={{ position: 'relative', flex: '1 1 auto', minWidth: 0, height }}>
-      <LayoutRoot>
-        <BoxView model={line} childrenBuilder={() => [option.getView()]} />
-      </LayoutRoot>
-    </div>
-  );
-}
 
 /** The hint shown while no option is chosen. */
 function Hint({ model, look }: { model: SelectModel; look: Look }): ReactNode {
@@ -278,7 +250,7 @@ export default function SelectView({ model }: { model: SelectModel }): ReactNode
         {items.map((option, i) => (
           // biome-ignore lint/a11y/useKeyWithClickEvents: the box holding the focus takes the keys
           <div
-            key={option.id === undefined ? i : `${i}-${option.id}`}
+            key={keyOf(option)}
             id={`${listId}-${i}`}
             role="option"
             tabIndex={-1}
