@@ -97,3 +97,18 @@ describe('DATEPICKER reading', () => {
     expect(d.valueFormat).toBe('HH:mm');
   });
 });
+
+describe('DATEPICKER start', () => {
+  it.each([
+    [' START ', 1],
+    ['start', 1],
+    ['show', 0],
+  ])('the command %j opens the pickers %d times, once a view shows the field', async (command, opened) => {
+    const d = await picker('');
+    await d.execute('test', command, []);
+    let count = 0;
+    d.viewState = { show: async () => Boolean(++count) };
+    await d.execute('test', command, []);
+    expect(count).toBe(opened);
+  });
+});

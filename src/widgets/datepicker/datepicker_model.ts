@@ -7,8 +7,8 @@ import { DateTime, type TimeOfDay } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
-import { StringObservable } from '../../observable/observables/string.ts';
 import { DecoratedInputModel } from '../field/decorated_input_model.ts';
+import { TextValue } from '../field/text_value.ts';
 import { attributes, buildFromXml, loosely, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
@@ -53,7 +53,7 @@ const DATETIME_FORMAT = 'y/M/d HH:mm';
 export class DatepickerModel extends withAttributes(DatepickerBase, datepickerAttributes) {
   /** The view state that opens the pickers; none while no view shows the field. */
   viewState: DatepickerViewState | null = null;
-  #value: StringObservable | null = null;
+  readonly #text = new TextValue(this);
 
   static fromXml(parent: Model | null, element: Element): DatepickerModel | null {
     return buildFromXml('datepicker.Model', element, (id) => new DatepickerModel(parent, id));
@@ -75,20 +75,12 @@ export class DatepickerModel extends withAttributes(DatepickerBase, datepickerAt
     self.showicon = Xml.get(element, 'showicon');
   }
 
-  /** The picked text; until the field is dirty, the default stands in for none. */
   get value(): string | null {
-    const value = this.#value?.get() ?? null;
-    if (this.dirty) return value;
-    return value ?? this.defaultValue;
+    return this.#text.get();
   }
 
   set value(value: unknown) {
-    if (this.#value) this.#value.set(value);
-    else if (value !== null && value !== undefined)
-      this.#value = new StringObservable(this.key('value'), value, {
-        scope: this.scope,
-        listener: this.propertyListener,
-      });
+    this.#text.set(value);
   }
 
   /** The value, then the end of a range when there is one. */

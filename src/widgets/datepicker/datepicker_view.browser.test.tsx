@@ -134,6 +134,16 @@ describe('DATEPICKER view', () => {
     await expect.poll(seen).toBeNull();
   });
 
+  it('mode year opens the calendar on the list of years, within oldest and newest', async () => {
+    await pages.column(
+      '<DATEPICKER id="d" mode="year" value="2024/3/5" oldest="2020/1/1" newest="2026/12/31"/>',
+    );
+    await open();
+    const years = dialog()!.querySelector('select') as HTMLSelectElement;
+    const options = [...years.options].map((o) => o.textContent);
+    expect([options[0], options.at(-1), years.value]).toEqual(['2020', '2026', '2024']);
+  });
+
   it('is 200 wide without a width', async () => {
     await pages.column('<DATEPICKER id="d"/>');
     await box();

@@ -7,9 +7,9 @@ import type { Element } from '@xmldom/xmldom';
 import { toInt } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { StringObservable } from '../../observable/observables/string.ts';
 import { AlarmModel, AlarmType } from '../alarm/alarm_model.ts';
 import { DecoratedInputModel } from '../field/decorated_input_model.ts';
+import { TextValue } from '../field/text_value.ts';
 import { attributes, buildFromXml, loosely, setAttribute, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 import { InputEditor } from './input_editor.ts';
@@ -62,7 +62,7 @@ export class InputModel extends withAttributes(InputBase, inputAttributes) {
   /** Letter case of the typed text; none unless `case` names a member exactly. */
   capitalization: CapitalizationType | null = null;
 
-  #value: StringObservable | null = null;
+  readonly #text = new TextValue(this, { whenBound: true });
   #editor: InputEditor | null = null;
 
   constructor(
@@ -146,21 +146,12 @@ export class InputModel extends withAttributes(InputBase, inputAttributes) {
 
   // Value
 
-  /** The stored text; until the field is dirty, the default stands in for none. */
   get value(): string | null {
-    const value = this.#value?.get() ?? null;
-    if (this.dirty) return value;
-    return value ?? this.defaultValue;
+    return this.#text.get();
   }
 
-  /** Made on the first text, or for none once something refers to the field's value. */
   set value(value: unknown) {
-    if (this.#value) this.#value.set(value);
-    else if ((value !== null && value !== undefined) || this.isBound(this.key('value')))
-      this.#value = new StringObservable(this.key('value'), value ?? null, {
-        scope: this.scope,
-        listener: this.propertyListener,
-      });
+    this.#text.set(value);
   }
 
   /** The field's editor, made on first use and kept for the model's life. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cdp, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { pageTests } from '../../layout/dom/page_tests.ts';
 import type { InputModel } from './input_model.ts';
 
@@ -151,5 +151,24 @@ describe('INPUT look', () => {
     const line = pages.page().host.querySelector('[data-field-error]') as HTMLElement;
     const box = pages.page().host.querySelector('[data-field-box]') as HTMLElement;
     expect(getComputedStyle(line).color).toBe(getComputedStyle(box).borderTopColor);
+  });
+});
+
+describe('INPUT over the on-screen keyboard', () => {
+  it('a focused field the keyboard covers scrolls to the top of what is visible', async () => {
+    await page.viewport(390, 844);
+    await mount(
+      '<SCROLLER id="sc" height="600"><BOX height="500" width="100"/><INPUT id="f"/><BOX height="800" width="100"/></SCROLLER>',
+    );
+    const el = await control('f');
+    el.focus();
+    const scroller = el.closest('[data-model-id="sc"]') as HTMLElement;
+    const top = () => el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const before = top();
+    expect(before).toBeGreaterThan(300);
+    // The keyboard takes the lower half of the screen.
+    await page.viewport(390, 300);
+    await expect.poll(() => top(), { timeout: 2000 }).toBeLessThan(40);
+    await page.viewport(390, 844);
   });
 });

@@ -3,8 +3,8 @@
 import type { Element } from '@xmldom/xmldom';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { StringObservable } from '../../observable/observables/string.ts';
 import { FormFieldModel } from '../field/form_field_model.ts';
+import { TextValue } from '../field/text_value.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
@@ -22,7 +22,7 @@ const ScribbleBase = FormFieldModel as unknown as new (
 ) => FormFieldModel;
 
 export class ScribbleModel extends withAttributes(ScribbleBase, scribbleAttributes) {
-  #value: StringObservable | null = null;
+  readonly #text = new TextValue(this, { whenBound: true, literal: true });
 
   constructor(parent: Model | null, id: string | null | undefined) {
     super(parent, id);
@@ -40,24 +40,12 @@ export class ScribbleModel extends withAttributes(ScribbleBase, scribbleAttribut
     readAttributes(this, element, scribbleAttributes);
   }
 
-  /** The drawing's Base64 text; until the field is dirty, the default stands in for none. */
   get value(): string | null {
-    const value = this.#value?.get() ?? null;
-    if (this.dirty) return value;
-    return value ?? this.defaultValue;
+    return this.#text.get();
   }
 
-  /** Made on the first value, or for none once something refers to the field's value. */
   set value(value: unknown) {
-    if (this.#value) this.#value.set(value);
-    else if ((value !== null && value !== undefined) || this.isBound(this.key('value'))) {
-      // Made empty first, so that a drawing's text is never read as a binding.
-      this.#value = new StringObservable(this.key('value'), null, {
-        scope: this.scope,
-        listener: this.propertyListener,
-      });
-      this.#value.set(value ?? null);
-    }
+    this.#text.set(value);
   }
 
   override getView(): unknown {

@@ -5,8 +5,8 @@ import type { Element } from '@xmldom/xmldom';
 import { toNum } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import { StringObservable } from '../../observable/observables/string.ts';
 import { answerStamp, FormFieldModel } from '../field/form_field_model.ts';
+import { TextValue } from '../field/text_value.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
@@ -43,7 +43,7 @@ export function splitValue(
 }
 
 export class SliderModel extends withAttributes(SliderBase, sliderAttributes) {
-  #value: StringObservable | null = null;
+  readonly #text = new TextValue(this, { whenBound: true });
 
   constructor(parent: Model | null, id: string | null | undefined) {
     super(parent, id);
@@ -61,21 +61,12 @@ export class SliderModel extends withAttributes(SliderBase, sliderAttributes) {
     readAttributes(this, element, sliderAttributes);
   }
 
-  /** The stored text; until the field is dirty, the default stands in for none. */
   get value(): string | null {
-    const value = this.#value?.get() ?? null;
-    if (this.dirty) return value;
-    return value ?? this.defaultValue;
+    return this.#text.get();
   }
 
-  /** Made on the first value, or for none once something refers to the field's value. */
   set value(value: unknown) {
-    if (this.#value) this.#value.set(value);
-    else if ((value !== null && value !== undefined) || this.isBound(this.key('value')))
-      this.#value = new StringObservable(this.key('value'), value ?? null, {
-        scope: this.scope,
-        listener: this.propertyListener,
-      });
+    this.#text.set(value);
   }
 
   /** 46 high unless told otherwise. */
