@@ -110,6 +110,26 @@ describe('SELECT view', () => {
     expect(menu()!.getBoundingClientRect().width).toBe(box()!.getBoundingClientRect().width);
   });
 
+  it.each([
+    ['#000080', 'rgba(255, 255, 255, 0.5)'],
+    ['#FFFF00', 'rgba(0, 0, 0, 0.5)'],
+  ])(
+    'on the colour %s draws its hint in %s; border underline draws only a square bottom line',
+    async (color, hint) => {
+      await mount(
+        `<SELECT id="s" color="${color}" hint="Pick" border="underline" value="q" addempty="false"/>`,
+      );
+      const shown = document.querySelector<HTMLElement>('[data-select-hint]')!;
+      expect([shown.textContent, getComputedStyle(shown).color]).toEqual(['Pick', hint]);
+      const style = getComputedStyle(box()!);
+      expect([style.borderTopWidth, style.borderBottomWidth, style.borderBottomLeftRadius]).toEqual([
+        '0px',
+        '1px',
+        '0px',
+      ]);
+    },
+  );
+
   it('disabled shows the chosen option without a menu, in the disabled outline even while alarming', async () => {
     await mount(`<SELECT id="s" value="b" enabled="false" mandatory="true">${abc}</SELECT>`);
     expect(box()!.textContent).toBe('Banana');
