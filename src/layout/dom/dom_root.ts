@@ -46,9 +46,19 @@ export class ContentSlot {
 
   /** Re-reads the children in document order of their elements. */
   sync(): void {
-    const entries = [...this.members].filter(([el]) => el.isConnected);
-    entries.sort(([a], [b]) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
-    this.node.setChildren(entries.map(([, n]) => n));
+    const elements: HTMLElement[] = [];
+    let ordered = true;
+    for (const el of this.members.keys()) {
+      if (!el.isConnected) continue;
+      const last = elements[elements.length - 1];
+      // Views attach in document order as they mount, so the order usually holds and needs no sort.
+      if (ordered && last && !(last.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING))
+        ordered = false;
+      elements.push(el);
+    }
+    if (!ordered)
+      elements.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    this.node.setChildren(elements.map((el) => this.members.get(el)!));
   }
 }
 

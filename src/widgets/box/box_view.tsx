@@ -72,8 +72,7 @@ function makeContent(model: BoxModel, c: ContentPlan): RenderBox {
   }
 }
 
-function makeChain(model: BoxModel): BoxChain {
-  const plan = boxPlan(model);
+function makeChain(model: BoxModel, plan: BoxPlan): BoxChain {
   const content = makeContent(model, plan.content);
   const padding = new PaddingBox(NO_EDGES);
   padding.child = content;
@@ -164,12 +163,9 @@ export function gradientCss(size: Size, start: Alignment, end: Alignment, colors
 
 /** The box's own element styles: decoration, clip and border (its geometry is written by the layout). */
 function paintStyles(plan: BoxPlan): { inner: CSSProperties; border: CSSProperties | null } {
-  const inner: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    overflow: 'clip',
-    borderRadius: cornersCss(plan.corners),
-  };
+  // Only the properties set: React writes every key it is given, an undefined one as well.
+  const inner: CSSProperties = { position: 'absolute', inset: 0, overflow: 'clip' };
+  if (plan.corners) inner.borderRadius = cornersCss(plan.corners);
   if (plan.color) inner.backgroundColor = plan.color.toCss();
   if (plan.shadow) {
     const s = plan.shadow;
@@ -255,9 +251,9 @@ export interface BoxViewProps {
 export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   useViewableWidgetState(model);
   const root = useLayoutRoot();
-  const [chain] = useState(() => makeChain(model));
-  if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
   const plan = boxPlan(model);
+  const [chain] = useState(() => makeChain(model, plan));
+  if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
   useLayoutEffect(() => updateChain(chain, model, plan));
   const listened = useListening();
   const ref = useAttachRef(chain.root, chain.painted, model, sizePainter(plan));

@@ -19,7 +19,7 @@ import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import type { Scope } from '../../observable/scope.ts';
 import { Constraints } from '../box/box_constraints.ts';
-import { type AxisSizes, clampStored, flexFor, hasBounded, limitFor, sizeFor } from './sizing.ts';
+import { type AxisSizes, clampStored, flexFor, limitFor, sizeFor } from './sizing.ts';
 
 /** What the mixin needs of the model it is mixed into. */
 export interface ModelCore {
@@ -255,17 +255,22 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
           };
     }
 
+    // The layout asks these of every child in every pass: an unbounded axis answers without gathering its sizes.
     get hasBoundedWidth(): boolean {
-      return hasBounded(this.axis(true));
+      return this.width != null || this.widthPercentage != null;
     }
     get hasBoundedHeight(): boolean {
-      return hasBounded(this.axis(false));
+      return this.height != null || this.heightPercentage != null;
     }
     getWidth(parentWidth: number): number | null {
-      return sizeFor(this.axis(true), parentWidth);
+      return this.width == null && this.widthPercentage == null
+        ? null
+        : sizeFor(this.axis(true), parentWidth);
     }
     getHeight(parentHeight: number): number | null {
-      return sizeFor(this.axis(false), parentHeight);
+      return this.height == null && this.heightPercentage == null
+        ? null
+        : sizeFor(this.axis(false), parentHeight);
     }
     getMinWidth(parentWidth: number | null): number | null {
       return limitFor(this.minWidth, this.minWidthPercentage, parentWidth);
