@@ -203,9 +203,12 @@ export class BoxConstraints {
     );
   }
 
-  /** A text that identifies these bounds, for caches. */
+  #key: string | undefined;
+
+  /** A text that identifies these bounds, for caches (made once: the bounds never change). */
   get key(): string {
-    return `${this.minWidth},${this.maxWidth},${this.minHeight},${this.maxHeight}`;
+    this.#key ??= `${this.minWidth},${this.maxWidth},${this.minHeight},${this.maxHeight}`;
+    return this.#key;
   }
 
   toString(): string {

@@ -145,10 +145,12 @@ export function useAttachRef(
   const { slot, sink } = useContext(ScopeContext);
   const painterRef = useRef(painter);
   painterRef.current = painter;
+  // Only an element with a painter is called back on each size change; gaining or losing one owns it anew.
+  const paints = painter !== undefined;
   return useCallback(
     (el: HTMLElement | null) => {
       if (!el || !slot) return;
-      slot.root.own(painted, el, (e, s) => painterRef.current?.(e, s));
+      slot.root.own(painted, el, paints ? (e, s) => painterRef.current?.(e, s) : undefined);
       slot.attach(el, outer, model);
       const unsink = sink?.(el);
       return () => {
@@ -157,7 +159,7 @@ export function useAttachRef(
         unsink?.();
       };
     },
-    [slot, sink, outer, painted, model],
+    [slot, sink, outer, painted, model, paints],
   );
 }
 

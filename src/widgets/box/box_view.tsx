@@ -256,7 +256,12 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
   useLayoutEffect(() => updateChain(chain, model, plan));
   const listened = useListening();
-  const ref = useAttachRef(chain.root, chain.painted, model, sizePainter(plan));
+  const ref = useAttachRef(
+    chain.root,
+    chain.painted,
+    model,
+    plan.gradient || plan.label ? sizePainter(plan) : undefined,
+  );
   if (!model.visible) return <Placeholder model={model} />;
   const children = (childrenBuilder ?? (() => model.inflate()))();
   const { inner, border } = paintStyles(plan);
