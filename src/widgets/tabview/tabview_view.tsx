@@ -2,7 +2,7 @@
 // listing every tab with "Close other tabs", and below them the contents of all tabs, of which only the
 // selected one is shown; the others stay mounted (hidden), so a hosted page or a typed text keeps its state.
 // While mounted, the view puts the tab view's handlers of the page's events first on the page's bus.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { LayoutRoot, LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import type { Icon } from '../../observable/observables/icon.ts';
@@ -17,6 +17,21 @@ const TOOLTIP_DELAY_MS = 500;
 const CLOSE_PATH =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 const MENU_PATH = 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z';
+
+/** A square button that shows only its icon, centred. */
+function iconButton(size: number): CSSProperties {
+  return {
+    width: size,
+    height: size,
+    padding: 0,
+    border: 'none',
+    background: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  };
+}
 
 function Glyph({ path, size }: { path: string; size: number }): ReactNode {
   return (
@@ -117,19 +132,7 @@ function TabLabel({
             e.stopPropagation();
             model.deleteTab(tab);
           }}
-          style={{
-            width: 26,
-            height: 26,
-            flex: 'none',
-            padding: 0,
-            border: 'none',
-            background: 'none',
-            color: 'inherit',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
+          style={{ ...iconButton(26), flex: 'none', color: 'inherit' }}
         >
           <Glyph path={CLOSE_PATH} size={22} />
         </button>
@@ -187,18 +190,7 @@ function MenuButton({ model }: { model: TabViewModel }): ReactNode {
         aria-expanded={open}
         data-tab-menu={model.id}
         onClick={() => setOpen((o) => !o)}
-        style={{
-          width: MENU,
-          height: MENU,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          color: themeColor('onSurface').toCss(),
-        }}
+        style={{ ...iconButton(MENU), color: themeColor('onSurface').toCss() }}
       >
         <Glyph path={MENU_PATH} size={22} />
       </button>
