@@ -6,26 +6,21 @@ import { Data } from '../../data/data.ts';
 import { Sort } from '../../datasources/transforms/row_transforms.ts';
 import { EventHandler } from '../../event/event_handler.ts';
 import { moveInHashmap } from '../../helpers/map.ts';
-import { elementAt, isNumeric, newId, toBool, toDouble, toStr } from '../../helpers/string.ts';
-import { Real } from '../../helpers/value.ts';
+import { elementAt, isNumeric, newId, toBool, toStr } from '../../helpers/string.ts';
 import { afterFrame } from '../../layout/core/frame.ts';
 import type { Size } from '../../layout/core/geometry.ts';
-import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { Platform } from '../../platform/platform.vm.ts';
-import { BoxModel } from '../box/box_model.ts';
 import { isDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { DragDrop } from '../dragdrop/dragdrop.ts';
-import { FormMixin, type IForm } from '../form/form_mixin.ts';
+import { CollectionModel, type CollectionViewPlace, numberOf } from '../prototype/collection_model.ts';
 import {
   buildRow,
   disposeItems,
   type EditableSource,
   editRows,
   itemsHolding,
-  takeTemplate,
-  toggleSelection,
 } from '../prototype/repeater.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { IDataSource } from '../widget/contracts.ts';
@@ -36,15 +31,13 @@ import { GridItemModel } from './grid_item_model.ts';
 const END = Number.MAX_VALUE;
 
 /** What the mounted view offers the grid's scrolling operations. */
-export interface GridViewState {
+export interface GridViewState extends CollectionViewPlace {
   /** Jumps to the offset, kept within the scroll range. */
   scrollTo(offset: number | null): void;
   /** Scrolls by the delta within the scroll range; a failure is the view's to log. */
   scroll(delta: number | null, animate: boolean): void;
   /** Scrolls until the model's widget shows at 0.2 of the viewport, over a second when animated. */
   ensureVisible(model: Model, animate: boolean): void;
-  positionOf(): { x: number; y: number } | null;
-  sizeOf(): { width: number; height: number } | null;
 }
 
 /** GRID's attributes, in reading order. */
@@ -55,43 +48,13 @@ export const gridAttributes = attributes({
   onpulldown: { type: 'string', lazy: true },
   /** Written with a capital D only; the observable's key stays lower case. */
   allowdrag: { type: 'boolean', property: 'allowDrag', from: ['allowDrag'], default: false },
-  selected: { type: 'list', code: true, quiet: true },
-  moreup: { type: 'boolean', code: true, default: false },
-  moredown: { type: 'boolean', code: true, default: false },
-  moreleft: { type: 'boolean', code: true, default: false },
-  moreright: { type: 'boolean', code: true, default: false },
 });
 
 const isItem = (m: Model): m is GridItemModel => m.constructor === GridItemModel;
 
-function numberOf(v: unknown): number | null {
-  const d = toDouble(v);
-  if (d === null) return null;
-  const n = d instanceof Real ? d.value : d;
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
-}
-
-export class GridModel extends withAttributes(FormMixin(BoxModel), gridAttributes) implements IForm {
-  readonly isForm = true;
-  readonly post: boolean | null = null;
-  /** Static items, or one item per delivered row, by index. */
-  readonly items = new Map<number, GridItemModel>();
-  prototype: Element | null = null;
-  source: IDataSource | null = null;
+export class GridModel extends withAttributes(CollectionModel<GridItemModel, GridViewState>, gridAttributes) {
   /** The laid-out size of an item built from the template, once the view has measured one. */
   measuredSize: Size | null = null;
-  /** The mounted view, while there is one. */
-  view: GridViewState | null = null;
-  /** Counts the times the items were rebuilt or re-keyed. */
-  version = 0;
-
-  constructor(parent: Model | null, id: string | null | undefined) {
-    super(parent, id);
-    this.moreup = false;
-    this.moredown = false;
-    this.moreleft = false;
-    this.moreright = false;
-  }
 
   static override fromXml(parent: Model | null, element: Element): GridModel | null {
     return buildFromXml('grid.Model', element, (id) => new GridModel(parent, id));
@@ -100,19 +63,11 @@ export class GridModel extends withAttributes(FormMixin(BoxModel), gridAttribute
   override deserialize(element: Element): void {
     super.deserialize(element);
     readAttributes(this, element, gridAttributes);
-    disposeItems(this.items);
-    const { prototype, statics } = takeTemplate(this.children, isItem, this.datasource);
-    this.prototype = prototype;
-    for (const [i, item] of statics.entries()) this.items.set(i, item);
+    this.takeItems(isItem);
   }
 
   directionOf(): 'horizontal' | 'vertical' {
     return this.direction === 'horizontal' ? 'horizontal' : 'vertical';
-  }
-
-  /** The grid's rows, null before the first delivery. */
-  get rows(): unknown[] | null {
-    return this.dataObservable?.get() ?? null;
   }
 
   /** Builds one cell per row at once; a row whose cell fails is left out and the next closes the gap. */
@@ -143,39 +98,17 @@ export class GridModel extends withAttributes(FormMixin(BoxModel), gridAttribute
     return true;
   }
 
-  private told(): void {
-    this.version++;
-    this.notifyListeners('list', this.items);
-  }
-
-  private publishSelected(item: GridItemModel): void {
-    this.selected = item.selected ? [...(item.dataObservable?.get() ?? [])] : new Data();
-  }
-
   // ---- verbs
 
   override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
     if (!this.scope) return null;
-    const index = () => {
-      const i = numberOf(elementAt(args, 0));
-      return i !== null && Number.isInteger(i) ? i : -1;
-    };
     switch (fn.trim().toLowerCase()) {
       case 'export':
         await this.export();
         return true;
-      case 'select': {
-        const i = index();
-        const item = this.items.get(i);
-        if (i >= 0 && i < this.items.size && item && !item.selected) await this.onTap(item);
-        return true;
-      }
-      case 'deselect': {
-        const i = index();
-        const item = this.items.get(i);
-        if (i >= 0 && i < (this.rows?.length ?? this.items.size) && item?.selected) await this.onTap(item);
-        return true;
-      }
+      case 'select':
+      case 'deselect':
+        return this.selectionVerb(fn.trim().toLowerCase(), args, this.rows?.length ?? this.items.size);
       case 'clear':
         await this.onTap(null);
         return true;
@@ -201,11 +134,6 @@ export class GridModel extends withAttributes(FormMixin(BoxModel), gridAttribute
     }
   }
 
-  async onTap(item: GridItemModel | null): Promise<boolean> {
-    if (toggleSelection(this.items.values(), item) !== null) this.publishSelected(item!);
-    return true;
-  }
-
   /** A cell dropped on another: the drop handling runs, then the dragged cell and its row move there. */
   async onDragDrop(target: GridItemModel, dragged: unknown): Promise<void> {
     if (!(dragged instanceof GridItemModel)) return;
@@ -219,15 +147,6 @@ export class GridModel extends withAttributes(FormMixin(BoxModel), gridAttribute
       s.move ? s.move(from, to, { notifyListeners: false }) : Promise.resolve(),
     );
     this.told();
-  }
-
-  private keyOf(item: GridItemModel): number | null {
-    for (const [key, entry] of this.items) if (entry === item) return key;
-    return null;
-  }
-
-  private reindex(): void {
-    for (const [key, item] of this.items) if (item.index !== key) item.index = key;
   }
 
   /**
@@ -294,36 +213,5 @@ export class GridModel extends withAttributes(FormMixin(BoxModel), gridAttribute
     }
     if (noValue && isNumeric(target)) this.view?.scrollTo(numberOf(target));
     for (const { found } of itemsHolding(this.items, target, value)) this.view?.ensureVisible(found, animate);
-  }
-
-  positionOf(): { x: number; y: number } | null {
-    return this.view?.positionOf() ?? null;
-  }
-
-  sizeOf(): { width: number; height: number } | null {
-    return this.view?.sizeOf() ?? null;
-  }
-
-  // ---- dirty tracking
-
-  override onDirtyListener(_observable: Observable | null): void {
-    let dirty = false;
-    for (const item of this.items.values()) if (item.dirty === true) dirty = true;
-    this.dirty = dirty;
-  }
-
-  clean(): true {
-    this.dirty = false;
-    for (const item of this.items.values()) item.clean();
-    return true;
-  }
-
-  override dispose(): void {
-    disposeItems(this.items);
-    super.dispose();
-  }
-
-  override getView(): unknown {
-    return viewOf(this);
   }
 }

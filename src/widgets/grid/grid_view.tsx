@@ -14,10 +14,10 @@ import {
 } from 'react';
 import { BoxConstraints, type Size } from '../../layout/core/geometry.ts';
 import { DomLayoutRoot } from '../../layout/dom/dom_root.ts';
-import { LayoutRoot, LeafView, marginsOf, Placeholder, useSlot } from '../../layout/dom/react.tsx';
+import { LayoutRoot } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { BusyModel } from '../busy/busy_model.ts';
-import { BusyOverlay, usePullAndDrag } from '../list/collection_view_parts.tsx';
+import { BusyOverlay, CollectionLeaf, scrollTarget, usePullAndDrag } from '../list/collection_view_parts.tsx';
 import { MeasureView } from '../measure/measure_view.tsx';
 import { ScrollShadow } from '../scroller/scroller_shadow_view.tsx';
 import { DomScrollPort } from '../scroller/scroller_view.tsx';
@@ -84,16 +84,8 @@ class GridScrollState implements GridViewState {
     try {
       const port = this.port;
       if (!port) return;
-      const d = delta ?? 0;
-      const at = port.offset;
-      let target: number;
-      if (d < 0) {
-        if (at === 0) return;
-        target = Math.max(0, at - Math.abs(d));
-      } else if (d > 0) {
-        if (at >= port.maxExtent) return;
-        target = Math.min(port.maxExtent, at + d);
-      } else return;
+      const target = scrollTarget(port.offset, delta, port.maxExtent);
+      if (target === null) return;
       port.moveTo(target, animate ? SCROLL_MS : 0);
     } catch (e) {
       Log.exception(e, { caller: 'grid.View' });
@@ -129,20 +121,7 @@ export default function GridView({ model }: { model: GridModel }) {
   useViewableWidgetState(model);
   // Showing the grid marks it and its items clean.
   useState(() => model.clean());
-  const inLayout = useSlot() !== null;
-  if (!model.visible) return <Placeholder model={model} />;
-  const content = <GridContent model={model} />;
-  if (!inLayout) return content;
-  return (
-    <LeafView
-      model={model}
-      strategy={{ kind: 'fill' }}
-      margins={marginsOf(model)}
-      contentStyle={{ width: '100%', height: '100%' }}
-    >
-      {content}
-    </LeafView>
-  );
+  return <CollectionLeaf model={model} content={() => <GridContent model={model} />} />;
 }
 
 function GridContent({ model }: { model: GridModel }) {

@@ -1,13 +1,47 @@
 // What the scrolling collection views (LIST, GRID) share: pulling down to refresh, dragging the content with a
 // mouse, and the busy spinner over the content.
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
+import { LeafView, marginsOf, Placeholder, useSlot } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import type { BusyModel } from '../busy/busy_model.ts';
 import { Spinner } from '../busy/busy_view.tsx';
 import { themeColor } from '../modal/theme_roles.ts';
+import type { ViewableModel } from '../viewable/viewable_model.ts';
 import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
 
 const PULL_TRIGGER = 64;
+
+/**
+ * The collection's content as a leaf of the page's layout, filling the room it is given within its margins;
+ * a hidden collection is a placeholder and builds nothing.
+ */
+export function CollectionLeaf({ model, content }: { model: ViewableModel; content: () => ReactNode }) {
+  const inLayout = useSlot() !== null;
+  if (!model.visible) return <Placeholder model={model} />;
+  if (!inLayout) return content();
+  return (
+    <LeafView
+      model={model}
+      strategy={{ kind: 'fill' }}
+      margins={marginsOf(model)}
+      contentStyle={{ width: '100%', height: '100%' }}
+    >
+      {content()}
+    </LeafView>
+  );
+}
+
+/**
+ * Where a scroll by the delta goes from the offset: back not below 0, forward by the delta (not beyond
+ * `end` when given); null when it goes nowhere (0, back at the top, forward at the end).
+ */
+export function scrollTarget(offset: number, delta: number | null, end: number | null): number | null {
+  const d = delta ?? 0;
+  if (d < 0) return offset === 0 ? null : Math.max(0, offset - Math.abs(d));
+  if (d === 0) return null;
+  if (end === null) return offset + d;
+  return offset >= end ? null : Math.min(end, offset + d);
+}
 
 /** The busy overlay: the spinner of the container's BUSY, centred over the content while it shows. */
 export function BusyOverlay({ busy }: { busy: BusyModel }) {

@@ -6,16 +6,13 @@ import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
 import { EventHandler } from '../../event/event_handler.ts';
 import { deleteInHashmap, moveInHashmap } from '../../helpers/map.ts';
-import { elementAt, isNumeric, toBool, toDouble, toInt, toStr } from '../../helpers/string.ts';
-import { Real } from '../../helpers/value.ts';
+import { elementAt, isNumeric, toBool, toInt, toStr } from '../../helpers/string.ts';
 import { afterFrame } from '../../layout/core/frame.ts';
-import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
-import { BoxModel } from '../box/box_model.ts';
 import { isDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { DragDrop } from '../dragdrop/dragdrop.ts';
-import { FormMixin, type IForm } from '../form/form_mixin.ts';
+import { CollectionModel, type CollectionViewPlace, numberOf } from '../prototype/collection_model.ts';
 import {
   buildRow,
   disposeItem,
@@ -24,8 +21,6 @@ import {
   editRows,
   insertKey,
   itemsHolding,
-  takeTemplate,
-  toggleSelection,
 } from '../prototype/repeater.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { IDataSource } from '../widget/contracts.ts';
@@ -36,13 +31,11 @@ import { ListItemModel } from './list_item_model.ts';
 const END = Number.MAX_VALUE;
 
 /** What the mounted view offers the list's scrolling operations. */
-export interface ListViewState {
+export interface ListViewState extends CollectionViewPlace {
   /** Jumps or glides to the offset, kept within 0 .. `maxExtent`. */
   scrollTo(offset: number | null, animate: boolean): void;
   /** Scrolls by the delta; a failure is the view's to log. */
   scroll(delta: number | null, animate: boolean): void;
-  positionOf(): { x: number; y: number } | null;
-  sizeOf(): { width: number; height: number } | null;
 }
 
 /** LIST's attributes, in reading order. */
@@ -57,44 +50,12 @@ export const listAttributes = attributes({
   collapsed: { type: 'boolean', default: false, quiet: true },
   onpulldown: { type: 'string', lazy: true },
   reverse: { type: 'boolean', default: false },
-  selected: { type: 'list', code: true, quiet: true },
-  moreup: { type: 'boolean', code: true, default: false },
-  moredown: { type: 'boolean', code: true, default: false },
-  moreleft: { type: 'boolean', code: true, default: false },
-  moreright: { type: 'boolean', code: true, default: false },
 });
 
 const isItem = (m: Model): m is ListItemModel => m.constructor === ListItemModel;
 
-/** A text's number, or null. */
-function numberOf(v: unknown): number | null {
-  const d = toDouble(v);
-  if (d === null) return null;
-  const n = d instanceof Real ? d.value : d;
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
-}
-
-export class ListModel extends withAttributes(FormMixin(BoxModel), listAttributes) implements IForm {
-  readonly isForm = true;
-  readonly post: boolean | null = null;
-  /** Static items, or the repeated items built so far, by index. */
-  readonly items = new Map<number, ListItemModel>();
-  prototype: Element | null = null;
-  source: IDataSource | null = null;
-  /** The mounted view, while there is one. */
-  view: ListViewState | null = null;
-  /** Counts the times the items were rebuilt or re-keyed; the view measures them again when it changes. */
-  version = 0;
-
+export class ListModel extends withAttributes(CollectionModel<ListItemModel, ListViewState>, listAttributes) {
   readonly #itemDirty = (o: Observable): void => this.onDirtyListener(o);
-
-  constructor(parent: Model | null, id: string | null | undefined) {
-    super(parent, id);
-    this.moreup = false;
-    this.moredown = false;
-    this.moreleft = false;
-    this.moreright = false;
-  }
 
   static override fromXml(parent: Model | null, element: Element): ListModel | null {
     return buildFromXml('list.Model', element, (id) => new ListModel(parent, id));
@@ -103,15 +64,7 @@ export class ListModel extends withAttributes(FormMixin(BoxModel), listAttribute
   override deserialize(element: Element): void {
     super.deserialize(element);
     readAttributes(this, element, listAttributes);
-    disposeItems(this.items);
-    const { prototype, statics } = takeTemplate(this.children, isItem, this.datasource);
-    this.prototype = prototype;
-    for (const [i, item] of statics.entries()) this.items.set(i, item);
-  }
-
-  /** The list's rows, null before the first delivery. */
-  get rows(): unknown[] | null {
-    return this.dataObservable?.get() ?? null;
+    this.takeItems(isItem);
   }
 
   private get bound(): boolean {
@@ -147,10 +100,6 @@ export class ListModel extends withAttributes(FormMixin(BoxModel), listAttribute
     return item;
   }
 
-  private publishSelected(item: ListItemModel): void {
-    this.selected = item.selected ? [...(item.dataObservable?.get() ?? [])] : new Data();
-  }
-
   override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
     this.busy = true;
     this.source = source;
@@ -162,30 +111,15 @@ export class ListModel extends withAttributes(FormMixin(BoxModel), listAttribute
     return true;
   }
 
-  /** Tells the view its items changed. */
-  private told(): void {
-    this.version++;
-    this.notifyListeners('list', this.items);
-  }
-
   // ---- verbs
 
   override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
     if (!this.scope) return null;
     const int = (i: number, missing: number) => toInt(elementAt(args, i)) ?? missing;
     switch (fn.trim().toLowerCase()) {
-      case 'select': {
-        const i = int(0, -1);
-        const item = this.items.get(i);
-        if (i >= 0 && i < this.items.size && item && !item.selected) await this.onTap(item);
-        return true;
-      }
-      case 'deselect': {
-        const i = int(0, -1);
-        const item = this.items.get(i);
-        if (i >= 0 && i < this.count && item?.selected) await this.onTap(item);
-        return true;
-      }
+      case 'select':
+      case 'deselect':
+        return this.selectionVerb(fn.trim().toLowerCase(), args, this.count);
       case 'move':
         await this.moveItem(int(0, 0), int(1, 0));
         return true;
@@ -211,12 +145,6 @@ export class ListModel extends withAttributes(FormMixin(BoxModel), listAttribute
       default:
         return super.execute(caller, fn, args);
     }
-  }
-
-  /** Deselects every other stored item and toggles the tapped one, publishing its row or an empty list. */
-  async onTap(item: ListItemModel | null): Promise<boolean> {
-    if (toggleSelection(this.items.values(), item) !== null) this.publishSelected(item!);
-    return true;
   }
 
   /** The last position an edit may name: the rows when data-bound, else the static items. */
@@ -313,20 +241,14 @@ export class ListModel extends withAttributes(FormMixin(BoxModel), listAttribute
     this.told();
   }
 
-  private keyOf(item: ListItemModel): number | null {
-    for (const [key, entry] of this.items) if (entry === item) return key;
-    return null;
-  }
-
   private selectedIndex(): number | null {
     for (const [key, entry] of this.items) if (entry.selected) return key;
     return null;
   }
 
-  /** Repeated items hold their position: after a re-keying, the key they are stored under. */
-  private reindex(): void {
-    if (!this.bound) return;
-    for (const [key, item] of this.items) if (item.index !== key) item.index = key;
+  /** Repeated items hold their position; static items keep theirs. */
+  protected override reindex(): void {
+    if (this.bound) super.reindex();
   }
 
   /** The list was pulled down: runs `onpulldown`; resolves when it completes. */
@@ -376,36 +298,5 @@ export class ListModel extends withAttributes(FormMixin(BoxModel), listAttribute
 
   get maxExtent(): number {
     return this.itemExtent * this.count;
-  }
-
-  positionOf(): { x: number; y: number } | null {
-    return this.view?.positionOf() ?? null;
-  }
-
-  sizeOf(): { width: number; height: number } | null {
-    return this.view?.sizeOf() ?? null;
-  }
-
-  // ---- dirty tracking
-
-  override onDirtyListener(_observable: Observable | null): void {
-    let dirty = false;
-    for (const item of this.items.values()) if (item.dirty === true) dirty = true;
-    this.dirty = dirty;
-  }
-
-  clean(): true {
-    this.dirty = false;
-    for (const item of this.items.values()) item.clean();
-    return true;
-  }
-
-  override dispose(): void {
-    disposeItems(this.items);
-    super.dispose();
-  }
-
-  override getView(): unknown {
-    return viewOf(this);
   }
 }

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { BoxConstraints, type Size } from '../../layout/core/geometry.ts';
 import { DomLayoutRoot } from '../../layout/dom/dom_root.ts';
-import { LayoutRoot, LeafView, marginsOf, Placeholder, useSlot } from '../../layout/dom/react.tsx';
+import { LayoutRoot } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { BusyModel } from '../busy/busy_model.ts';
 import { MeasureView } from '../measure/measure_view.tsx';
@@ -22,7 +22,7 @@ import { themeColor } from '../modal/theme_roles.ts';
 import { DomScrollPort } from '../scroller/scroller_view.tsx';
 import { TextModel } from '../text/text_model.ts';
 import { keyOf, useViewableWidgetState } from '../viewable/viewable_view.tsx';
-import { BusyOverlay, usePullAndDrag } from './collection_view_parts.tsx';
+import { BusyOverlay, CollectionLeaf, scrollTarget, usePullAndDrag } from './collection_view_parts.tsx';
 import type { ListItemModel } from './list_item_model.ts';
 import type { ListModel, ListViewState } from './list_model.ts';
 
@@ -62,14 +62,8 @@ class ListScrollState implements ListViewState {
     try {
       // The accordion has no scroll controller attached.
       if (this.collapsed || !this.port) throw new Error('The list has no scroll position attached');
-      const d = delta ?? 0;
-      const at = this.port.offset;
-      let target: number;
-      if (d < 0) {
-        if (at === 0) return;
-        target = Math.max(0, at - Math.abs(d));
-      } else if (d > 0) target = at + d;
-      else return;
+      const target = scrollTarget(this.port.offset, delta, null);
+      if (target === null) return;
       this.port.moveTo(target, animate ? SCROLL_MS : 0);
     } catch (e) {
       Log.exception(e, { caller: 'list.View' });
@@ -87,20 +81,7 @@ class ListScrollState implements ListViewState {
 
 export default function ListLayoutView({ model }: { model: ListModel }) {
   useViewableWidgetState(model);
-  const inLayout = useSlot() !== null;
-  if (!model.visible) return <Placeholder model={model} />;
-  const content = <ListContent model={model} />;
-  if (!inLayout) return content;
-  return (
-    <LeafView
-      model={model}
-      strategy={{ kind: 'fill' }}
-      margins={marginsOf(model)}
-      contentStyle={{ width: '100%', height: '100%' }}
-    >
-      {content}
-    </LeafView>
-  );
+  return <CollectionLeaf model={model} content={() => <ListContent model={model} />} />;
 }
 
 function ListContent({ model }: { model: ListModel }) {
