@@ -104,6 +104,31 @@ describe('INPUT typing', () => {
   });
 });
 
+describe('INPUT lines', () => {
+  it.each([
+    ['lines="3"', 'TEXTAREA', 3],
+    ['lines="3" type="password"', 'INPUT', null],
+    ['lines="2" maxlines="1"', 'TEXTAREA', 2],
+    ['', 'INPUT', null],
+  ])('%s is drawn as %s with %j rows', async (attributes, tag, rows) => {
+    await mount(`<INPUT id="f" ${attributes}/>`);
+    const el = await control('f');
+    expect([el.tagName, el.getAttribute('rows') === null ? null : Number(el.getAttribute('rows'))]).toEqual([
+      tag,
+      rows,
+    ]);
+  });
+
+  it('a field that turns multi-line still formats what is typed', async () => {
+    await mount('<INPUT id="f" case="upper"/>');
+    await control('f');
+    model('f').lines = 3;
+    await expect.poll(() => pages.page().host.querySelector('textarea[data-input="f"]')).not.toBeNull();
+    const el = await type('f', 'abc');
+    expect(el.value).toBe('ABC');
+  });
+});
+
 describe('INPUT look', () => {
   it('is 200 wide without a width, and as wide as it is told with one', async () => {
     await mount('<INPUT id="f" hint="Name"/><INPUT id="g" width="300"/>');

@@ -83,7 +83,11 @@ export default function InputView({ model }: { model: InputModel }): ReactNode {
     if (el && el.value !== editor.text) el.value = editor.text;
   });
 
+  // A change of line count swaps an input for a text area, which needs the listeners again.
+  const lines = lineCounts(model);
+  const multiline = lines === null || lines.max > 1;
   // The native edit events: React's own `beforeinput` stands for a different event.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the control element changes with the line count
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -122,7 +126,7 @@ export default function InputView({ model }: { model: InputModel }): ReactNode {
       el.removeEventListener('compositionstart', onCompositionStart);
       el.removeEventListener('compositionend', onCompositionEnd);
     };
-  }, [formatters, editor]);
+  }, [formatters, editor, multiline]);
 
   useKeptInView(ref, focused);
 
@@ -130,8 +134,6 @@ export default function InputView({ model }: { model: InputModel }): ReactNode {
 
   const decoration = model.getDecoration('INPUT', focused);
   const keyboard = keyboardOf(model);
-  const lines = lineCounts(model);
-  const multiline = lines === null || lines.max > 1;
   const writable = model.enabled && model.editable;
   const lineHeight = Math.round(decoration.text.size * 1.4);
 
