@@ -2,10 +2,20 @@
 // years when asked, between the field's first and last dates; and a time picker of our own with hour and
 // minute fields. Each resolves to the pick, or null when cancelled.
 import 'react-day-picker/style.css';
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import { TimeOfDay } from '../../helpers/value.ts';
 import { DialogActions, openFieldDialog } from '../field/field_dialog.tsx';
+import { themeColor } from '../modal/theme_roles.ts';
+
+/** The calendar's accent (the selected and today's days, its arrows) in the theme's primary colour. */
+function accent(): CSSProperties {
+  const primary = themeColor('primary');
+  return {
+    ['--rdp-accent-color' as string]: primary.toCss(),
+    ['--rdp-accent-background-color' as string]: primary.withAlpha(0x1f).toCss(),
+  };
+}
 
 export interface CalendarSettings {
   readonly first: Date;
@@ -35,6 +45,7 @@ function DateDialog({
   return (
     <div style={{ padding: 16 }} data-date-picker="">
       <DayPicker
+        style={accent()}
         mode="single"
         selected={picked}
         onSelect={setPicked}
@@ -73,6 +84,7 @@ function RangeDialog({
   return (
     <div style={{ padding: 16 }} data-range-picker="">
       <DayPicker
+        style={accent()}
         mode="range"
         selected={picked}
         onSelect={setPicked}

@@ -3,7 +3,7 @@
 // answered, or null when it was cancelled.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Color } from '../../helpers/value.ts';
+import { themeColor } from '../modal/theme_roles.ts';
 import { Glyph } from './glyph.tsx';
 
 export type Done<T> = (result: T | null) => void;
@@ -87,7 +87,7 @@ export function DialogActions({
   /** A close icon before cancel and a check before OK. */
   icons?: boolean;
 }): ReactNode {
-  const ink = Color.of(0xff6750a4);
+  const ink = themeColor('primary');
   const button = {
     border: 'none',
     background: 'transparent',
