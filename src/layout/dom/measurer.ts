@@ -78,9 +78,15 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
   private plainSize(): Size | null {
     const t = this.text;
     if (!t || this.strategy.kind !== 'natural') return null;
-    const w = plainTextWidth(t);
-    return w === null ? null : { width: up(w), height: t.lineHeight };
+    // Asked several times per layout: kept for this text until the content changes (fonts loading included).
+    if (this.plain?.text !== t || this.plain.version !== this.version) {
+      const w = plainTextWidth(t);
+      const size = w === null ? null : { width: up(w), height: t.lineHeight };
+      this.plain = { text: t, version: this.version, size };
+    }
+    return this.plain.size;
   }
+  private plain: { text: PlainText; version: number; size: Size | null } | null = null;
 
   setStrategy(s: LeafStrategy): void {
     const o = this.strategy;

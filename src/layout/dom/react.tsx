@@ -56,6 +56,11 @@ export function useListening(): boolean {
 
 /** The views inside attach to the slot's node, with no painted sink and no listener round them. */
 export function ChildSlot({ slot, children }: { slot: ContentSlot | null; children?: ReactNode }) {
+  return childSlot(slot, children);
+}
+
+/** What `ChildSlot` renders, for a view to put in place of it: one component less per box. */
+export function childSlot(slot: ContentSlot | null, children?: ReactNode): ReactNode {
   let scope = NO_SCOPE;
   if (slot) {
     scope = scopes.get(slot) ?? { slot, sink: null, listening: false };

@@ -8,7 +8,7 @@ import type { RenderBox } from '../../layout/core/render-box.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import { ExpansionBox, PassBox } from '../../layout/dom/nodes.ts';
 import {
-  ChildSlot,
+  childSlot,
   linkChain,
   makeViewChain,
   marginsOf,
@@ -277,7 +277,7 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   const pass = through ? '' : undefined;
   const content = (
     <>
-      <ChildSlot slot={chain.slot}>{childViews(children)}</ChildSlot>
+      {childSlot(chain.slot, childViews(children))}
       {border && <div style={border} />}
       {plan.blur > 0 && (
         <div
