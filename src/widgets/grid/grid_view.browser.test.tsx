@@ -121,8 +121,7 @@ describe('GRID geometry', () => {
     await grid.execute('g', 'scrollto', ['top']);
     expect(el.scrollTop).toBe(0);
     document.querySelector<HTMLElement>('[data-grid-cell="5"] [data-model-id="t"]')!.click();
-    await frames();
-    expect(grid.items.get(5)!.selected).toBe(true);
+    await vi.waitFor(() => expect(grid.items.get(5)!.selected).toBe(true));
   });
 
   it('at a phone viewport a grid of 100 rows fills the width with stretched cells', async () => {

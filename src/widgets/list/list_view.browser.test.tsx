@@ -95,10 +95,10 @@ describe('LIST view', () => {
       5,
     );
     document.querySelector<HTMLElement>('[data-list-item="2"] [data-model-id="t"]')!.click();
-    await wait(20);
-    await frames();
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-model-id="out"]')!.textContent).toBe('row 2'),
+    );
     expect(list.items.get(2)!.selected).toBe(true);
-    expect(document.querySelector('[data-model-id="out"]')!.textContent).toBe('row 2');
   });
 
   it('scrolling verbs: 100 ms glides, clamped at both ends', async () => {
