@@ -147,3 +147,41 @@ export function expandColumns<C extends Model>(
   }
   return cells;
 }
+
+/** The part of a column cell the templates are taken from. */
+interface TemplateCell {
+  readonly id: string;
+  readonly element: Element | null;
+  readonly parent: Model | null;
+  isDynamic(): boolean;
+}
+
+/**
+ * The templates of a header's or footer's cells, in order: only when one of them is dynamic, each cell's
+ * element copied (a dynamic one marked `dynamic` with the value given) with the model it goes under, and the
+ * ids of the static ones.
+ */
+export function columnTemplates(
+  cells: readonly TemplateCell[],
+  owner: Model,
+  mark: string,
+): { prototypes: ColumnPrototype[]; staticIds: string[] } {
+  const prototypes: ColumnPrototype[] = [];
+  const staticIds: string[] = [];
+  if (!cells.some((c) => c.isDynamic())) return { prototypes, staticIds };
+  for (const cell of cells) {
+    const copy = cell.element!.cloneNode(true) as Element;
+    if (cell.isDynamic()) copy.setAttribute('dynamic', mark);
+    else staticIds.push(cell.id);
+    prototypes.push({ element: copy, parent: cell.parent ?? owner });
+  }
+  return { prototypes, staticIds };
+}
+
+/** Takes each cell out of its parent's children and disposes it. */
+export function dropColumns(cells: readonly Model[]): void {
+  for (const cell of cells) {
+    if (cell.parent?.children) cell.parent.children = cell.parent.children.filter((c) => c !== cell);
+    cell.dispose();
+  }
+}

@@ -6,7 +6,7 @@ import { BoxModel } from '../box/box_model.ts';
 import { buildFromXml } from '../widget/attributes.ts';
 import { isExactly } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
-import { type ColumnPrototype, hasMarker } from './table_columns.ts';
+import { type ColumnPrototype, columnTemplates, hasMarker } from './table_columns.ts';
 import type { TableFlags } from './table_header.ts';
 import { childScope, TablePart } from './table_part.ts';
 
@@ -36,15 +36,7 @@ export class TableFooterModel extends TablePart(BoxModel) {
   }
 
   _buildDynamicPrototypes(): void {
-    this.prototypes = [];
-    this.staticIds = [];
-    if (!this.cells.some((c) => c.isDynamic())) return;
-    for (const cell of this.cells) {
-      const copy = cell.element!.cloneNode(true) as Element;
-      if (cell.isDynamic()) copy.setAttribute('dynamic', '');
-      else this.staticIds.push(cell.id);
-      this.prototypes.push({ element: copy, parent: cell.parent ?? this });
-    }
+    ({ prototypes: this.prototypes, staticIds: this.staticIds } = columnTemplates(this.cells, this, ''));
   }
 
   isDynamic(): boolean {

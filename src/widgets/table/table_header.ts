@@ -6,7 +6,7 @@ import { BoxModel } from '../box/box_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import { isExactly } from '../widget/contracts.ts';
 import { Model } from '../widget/model.ts';
-import { type ColumnPrototype, hasMarker } from './table_columns.ts';
+import { type ColumnPrototype, columnTemplates, hasMarker } from './table_columns.ts';
 import { childScope, fallbackFlags, TablePart } from './table_part.ts';
 
 /** What the header and its cells read of the table above them. */
@@ -101,15 +101,7 @@ export class TableHeaderModel extends withAttributes(TablePart(BoxModel), header
   }
 
   _buildDynamicPrototypes(): void {
-    this.prototypes = [];
-    this.staticIds = [];
-    if (!this.cells.some((c) => c.isDynamic())) return;
-    for (const cell of this.cells) {
-      const copy = cell.element!.cloneNode(true) as Element;
-      if (cell.isDynamic()) copy.setAttribute('dynamic', 'true');
-      else this.staticIds.push(cell.id);
-      this.prototypes.push({ element: copy, parent: cell.parent ?? this });
-    }
+    ({ prototypes: this.prototypes, staticIds: this.staticIds } = columnTemplates(this.cells, this, 'true'));
   }
 
   isDynamic(): boolean {

@@ -33,7 +33,14 @@ import { attributes, buildFromXml, loosely, readAttributes, withAttributes } fro
 import type { IDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import type { GridAdapter } from './grid_adapter.ts';
-import { columnKeys, expandColumns, expandTemplate, hasMarker, holdsInput } from './table_columns.ts';
+import {
+  columnKeys,
+  dropColumns,
+  expandColumns,
+  expandTemplate,
+  hasMarker,
+  holdsInput,
+} from './table_columns.ts';
 import { NoDataModel, TableFooterCellModel, TableFooterModel } from './table_footer.ts';
 import { TableHeaderCellModel, TableHeaderModel } from './table_header.ts';
 import { runHandler, type TableRowCellModel, TableRowModel } from './table_row.ts';
@@ -261,10 +268,7 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
   _buildDynamicHeaders(rows: readonly unknown[]): void {
     const header = this.header;
     if (!header.isDynamic()) return;
-    for (const cell of header.cells) {
-      if (cell.parent?.children) cell.parent.children = cell.parent.children.filter((c) => c !== cell);
-      cell.dispose();
-    }
+    dropColumns(header.cells);
     header.cells = expandColumns(header.prototypes, header.staticIds, rows, header, {
       build: (parent, element) => TableHeaderCellModel.fromXml(parent, element),
       empty: (parent) => TableHeaderCellModel.empty(parent),
@@ -274,10 +278,7 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
   _buildDynamicFooters(rows: readonly unknown[]): void {
     const footer = this.footer;
     if (!footer?.isDynamic()) return;
-    for (const cell of footer.cells) {
-      if (cell.parent?.children) cell.parent.children = cell.parent.children.filter((c) => c !== cell);
-      cell.dispose();
-    }
+    dropColumns(footer.cells);
     footer.cells = expandColumns(footer.prototypes, footer.staticIds, rows, footer, {
       build: (parent, element) => TableFooterCellModel.fromXml(parent, element),
       empty: (parent) => TableFooterCellModel.empty(parent),
