@@ -7,6 +7,7 @@ import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { DecoratedBox } from '../field/decorated_box.tsx';
 import { DialogActions, openFieldDialog } from '../field/field_dialog.tsx';
 import { Glyph } from '../field/glyph.tsx';
+import { themeColor } from '../modal/theme_roles.ts';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
 import type { ColorpickerModel } from './colorpicker_model.ts';
 import { accentSwatches, primarySwatches, type Swatch, swatchOf } from './swatches.ts';
@@ -78,8 +79,9 @@ function ColorDialog({
       style={{
         flex: 1,
         border: 'none',
-        borderBottom: `2px solid ${on ? '#6750a4' : 'transparent'}`,
+        borderBottom: `2px solid ${on ? themeColor('primary').toCss() : 'transparent'}`,
         background: 'transparent',
+        color: 'inherit',
         padding: '8px 0',
         font: 'inherit',
         fontSize: 14,

@@ -6,7 +6,7 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import { TimeOfDay } from '../../helpers/value.ts';
 import { DialogActions, openFieldDialog } from '../field/field_dialog.tsx';
-import { themeColor } from '../modal/theme_roles.ts';
+import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
 
 /** The calendar's accent (the selected and today's days, its arrows) in the theme's primary colour. */
 function accent(): CSSProperties {
@@ -134,7 +134,8 @@ function TimeDialog({
         textAlign: 'center',
         border: 'none',
         borderRadius: 8,
-        background: '#e8def8',
+        background: surfaceContainerHighest().toCss(),
+        color: 'inherit',
         font: 'inherit',
         fontWeight: 400,
       }}

@@ -56,7 +56,9 @@ export function openFieldDialog<T>(
           aria-modal="true"
           aria-label={label}
           style={{
-            background: 'white',
+            // A root of its own inherits nothing from the page: the surface and its text follow the theme.
+            background: themeColor('surface').toCss(),
+            color: themeColor('onSurface').toCss(),
             borderRadius: 28,
             boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
             maxWidth,
