@@ -1,6 +1,7 @@
 // The bundled sample's form and tab pages at a phone's size, used as a new author tries them: typing,
 // picking, validating, choosing from a list and switching tabs.
 import { describe, expect, it } from 'vitest';
+import { contrast } from './contrast.ts';
 import { engineForTests, timeout } from './engine.ts';
 
 const e = engineForTests({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -67,6 +68,8 @@ describe("the sample's pages", () => {
     await openSample('opentabs', 'fruitlist');
     for (const name of ['Apple', 'Banana', 'Plum'])
       await e.shows(e.widget('fruitlist').getByText(name, { exact: true }));
+    // The tab not chosen is drawn weaker, yet readable on the bar.
+    expect(await contrast(e.page.getByRole('tab', { name: 'Picked' }))).toBeGreaterThanOrEqual(4.5);
     await e.widget('fruitlist').getByText('Plum', { exact: true }).click();
     await e.page.getByText('Picked', { exact: true }).click();
     await e.shows(e.widget('picked').getByText('You picked Plum', { exact: true }));

@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { LayoutRoot, LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import type { Icon } from '../../observable/observables/icon.ts';
+import { fieldPalette } from '../field/decoration.ts';
 import { themeColor } from '../modal/theme_roles.ts';
 import { keyOf, ModelView, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
 import { Model } from '../widget/model.ts';
@@ -83,7 +84,8 @@ function TabLabel({
   useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
   const tooltip = tab.tabTooltip;
   const primary = themeColor('primary').toCss();
-  const weak = themeColor('onSurface').withAlpha(0x99).toCss();
+  // Unselected labels in the theme's on-surface-variant colour, the weaker ink made for the bar's ground.
+  const weak = fieldPalette().onSurfaceVariant.toCss();
   return (
     <div
       role="tab"
