@@ -16,8 +16,6 @@ describe('a data-bound ROW', () => {
     ];
     const page = await pages.mount(
       `<BOX id="root" layout="column" expand="false"><DATA id="d"><![CDATA[${JSON.stringify(rows)}]]></DATA><ROW id="r" data="d" expand="false"><TEXT id="t" value="{data.name}" width="50"/></ROW></BOX>`,
-      // StrictMode's second run of effects drops a change reported between the two runs (the first delivery).
-      { strict: false },
     );
     const texts = () =>
       [...document.querySelectorAll<HTMLElement>('[data-model-id="t"]')]

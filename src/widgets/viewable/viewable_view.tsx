@@ -55,11 +55,15 @@ export function useViewableWidgetState(model: Model | null, ignored?: IgnoredCha
   const [version, setVersion] = useState(0);
   const ignoredRef = useRef(ignored);
   ignoredRef.current = ignored;
+  // Whether the view is mounted, across runs of the effect: a rebuild queued by one run's listener must not be
+  // dropped when the effect runs again before it fires (StrictMode runs effects twice, and the first
+  // delivery can arrive in between).
+  const mounted = useRef(false);
   useLayoutEffect(() => {
     if (!model) return;
-    let mounted = true;
+    mounted.current = true;
     const rebuild = () => {
-      if (mounted) setVersion((v) => v + 1);
+      if (mounted.current) setVersion((v) => v + 1);
     };
     const listener: IModelListener = {
       onModelChange: (_model, change) => {
@@ -71,7 +75,7 @@ export function useViewableWidgetState(model: Model | null, ignored?: IgnoredCha
     model.registerListener(listener);
     void model.initialize().catch((e) => Log.exception(e, { caller: 'viewable.View' }));
     return () => {
-      mounted = false;
+      mounted.current = false;
       model.removeListener(listener);
     };
   }, [model]);
