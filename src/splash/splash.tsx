@@ -2,9 +2,10 @@
 // default light surface. It waits for the applications to be loaded and the start-up to finish, then hands
 // over to the engine. No application is current at start-up, so it adds no delay of its own.
 import { useEffect } from 'react';
+import { toColor } from '../helpers/string.ts';
 import { Color } from '../helpers/value.ts';
 import { System } from '../system.ts';
-import { schemeFromSeed } from '../theme/theme.ts';
+import { loadSchemesOf, schemeFromSeed, themeDefaults } from '../theme/theme.ts';
 
 /** The toolkit's default light theme, whose surface the wait screen fills. */
 const defaultSurface = schemeFromSeed(Color.of(0xff6750a4), 'light').surface;
@@ -18,10 +19,11 @@ export function luminance(color: Color): number {
   return 0.2126 * channel(color.red) + 0.7152 * channel(color.green) + 0.0722 * channel(color.blue);
 }
 
-/** Waits for the applications, then for the end of start-up. */
+/** Waits for the applications, then for the end of start-up and the colour scheme the shell opens in. */
 export async function waitForStartUp(): Promise<void> {
   await System.appsLoaded.future;
   await System.initialized.future;
+  await loadSchemesOf(toColor(System._theme?.colorScheme ?? null) ?? themeDefaults.color);
 }
 
 const spinnerCss = `

@@ -13,9 +13,16 @@ let copies = 0;
  * A fresh copy of the theme module (the fonts-ready signal is made once per module) over a new THEME store.
  * Each distinct address is a module of its own.
  */
-async function load({ fonts = Promise.resolve(), os = 'light' as Brightness, app = null as any } = {}) {
+async function load({
+  fonts = Promise.resolve(),
+  os = 'light' as Brightness,
+  app = null as any,
+  colorLibrary = true,
+} = {}) {
   const address = `./theme.ts?copy=${++copies}`;
   const theme = (await import(/* @vite-ignore */ address)) as typeof import('./theme.ts');
+  // Any seed's scheme can be made at once once the colour library has loaded.
+  if (colorLibrary) await theme.loadSchemesOf(red);
   const model = new ThemeValues();
   theme.ThemeNotifier.loadFonts = () => fonts;
   theme.ThemeNotifier.host = {
@@ -62,6 +69,25 @@ describe('ThemeNotifier.from', () => {
     const theme = ThemeNotifier.from(null, { googleFont: 'Lato' });
     expect(theme.brightness).toBe(expected);
     expect(theme.fontFamily).toBe('Lato');
+  });
+});
+
+describe('the colour library', () => {
+  it('is not needed for the preset seeds, and setTheme loads it for another seed', async () => {
+    const { ThemeNotifier, model, schemeReady, schemeFromSeed } = await load({ colorLibrary: false });
+    expect([
+      schemeReady(lightBlue, 'light'),
+      schemeReady(lightBlue, 'dark'),
+      schemeReady(red, 'dark'),
+    ]).toEqual([true, true, false]);
+    expect(() => schemeFromSeed(red, 'dark')).toThrow('has not loaded');
+    const notifier = new ThemeNotifier(ThemeNotifier.from(null));
+    expect(notifier.theme.colorScheme.primary).toBe(Color.of(0xff27638a));
+    await settle();
+    await notifier.setTheme('dark', red, 'Roboto');
+    expect(schemeReady(red, 'dark')).toBe(true);
+    expect(notifier.theme.colorScheme).toEqual(schemeFromSeed(red, 'dark'));
+    expect(model.colorScheme).toBe(red);
   });
 });
 

@@ -1,11 +1,11 @@
 // The theme of the whole application shell: a colour scheme generated from a seed colour in a light or dark
 // brightness, and a font family. Every change is mirrored into the THEME model, so templates can bind to
 // the theme's colours ({THEME.primary}). No React here: the view side listens to the notifier.
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { toColor, toStr } from '../helpers/string.ts';
 import { Color } from '../helpers/value.ts';
 import { Log } from '../log/log.ts';
 import { Completer } from '../platform/completer.ts';
+import { PRESET_SCHEMES } from './preset_schemes.ts';
 
 export type Brightness = 'light' | 'dark';
 
@@ -154,10 +154,44 @@ export const themeDefaults = {
   font: 'Roboto',
 };
 
-/** The material colour scheme generated from a seed colour. */
+type ColorLibrary = typeof import('@material/material-color-utilities');
+
+// The colour library loads on the first scheme of a seed that has no preset one.
+let library: ColorLibrary | null = null;
+let loadingLibrary: Promise<void> | null = null;
+
+const presetKey = (seed: Color, brightness: Brightness) =>
+  `0x${seed.value.toString(16).padStart(8, '0')}:${brightness}`;
+
+/** Whether the scheme of the seed can be made at once: it is a preset one or the colour library has loaded. */
+export function schemeReady(seed: Color, brightness: Brightness): boolean {
+  return library !== null || presetKey(seed, brightness) in PRESET_SCHEMES;
+}
+
+/** Loads what the schemes of the seed need in both brightnesses; nothing to wait for when they are preset. */
+export function loadSchemesOf(seed: Color): Promise<void> {
+  if (schemeReady(seed, 'light') && schemeReady(seed, 'dark')) return Promise.resolve();
+  loadingLibrary ??= import('@material/material-color-utilities').then((module) => {
+    library = module;
+  });
+  return loadingLibrary;
+}
+
+/**
+ * The material colour scheme generated from a seed colour. A seed without a preset scheme needs the colour
+ * library loaded first (`loadSchemesOf`).
+ */
 export function schemeFromSeed(seed: Color, brightness: Brightness): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed.value), brightness === 'dark', 0);
   const colors: Record<string, unknown> = { brightness };
+  const preset = PRESET_SCHEMES[presetKey(seed, brightness)];
+  if (preset) {
+    schemeRoles.forEach((role, i) => {
+      colors[role] = Color.of(preset[i]!);
+    });
+    return colors as ColorScheme;
+  }
+  if (library === null) throw new Error(`The colour scheme of ${toStr(seed)} has not loaded`);
+  const scheme = new library.SchemeTonalSpot(library.Hct.fromInt(seed.value), brightness === 'dark', 0);
   for (const role of schemeRoles)
     colors[role] = Color.of(scheme[role === 'onInverseSurface' ? 'inverseOnSurface' : role]);
   return colors as ColorScheme;
@@ -293,6 +327,7 @@ export class ThemeNotifier {
     const family = textTheme === null ? (model?.font ?? themeDefaults.font) : (font as string);
     const fontChanged = family !== (model?.font ?? null);
     if (brightness === current && !colorChanged && !fontChanged) return;
+    if (!schemeReady(seed, brightness)) await loadSchemesOf(seed);
     this.theme = themeOf(schemeFromSeed(seed, brightness), family, textTheme);
     this._setSystemBindables(brightness, seed, family);
     this.notifyListeners();
