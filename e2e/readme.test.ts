@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { toColor } from '../src/helpers/string.ts';
 import type { Color } from '../src/helpers/value.ts';
-import { schemeFromSeed, themeDefaults } from '../src/theme/theme.ts';
+import { loadSchemesOf, schemeFromSeed, themeDefaults } from '../src/theme/theme.ts';
 import { readmeFirstApplication } from '../test/readme.ts';
 import { engineForTests, timeout } from './engine.ts';
 
@@ -33,6 +33,7 @@ describe("the README's first application", () => {
     await e.shows(e.page.getByText('2.0', { exact: true }));
     await e.shows(e.page.getByRole('button', { name: 'Next' }));
 
+    await loadSchemesOf(toColor('blue')!);
     const blue = schemeFromSeed(toColor('blue')!, 'light');
     expect(rgb(blue.primary)).not.toBe(rgb(schemeFromSeed(themeDefaults.color, 'light').primary));
     const shell = await e.page

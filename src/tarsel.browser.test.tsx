@@ -78,7 +78,8 @@ describe('the engine in the browser', () => {
         }),
       );
     });
-    expect(System._theme?.brightness).toBe('dark');
+    // A seed without a preset scheme waits for the colour library.
+    await expect.poll(() => System._theme?.brightness).toBe('dark');
     expect(System._theme?.colorScheme?.toString()).toBe('#ff0000ff');
     expect(shell.style.backgroundColor).not.toBe(before);
     expect(shell.style.colorScheme).toBe('dark');

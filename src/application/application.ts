@@ -17,6 +17,7 @@ import { Database, isRecordMap, type RecordMap } from '../storage/database.ts';
 import { readInt, readText } from '../storage/record.ts';
 import { Stash } from '../storage/stash.ts';
 import { TemplateManager } from '../template/template_manager.ts';
+import { loadSchemesOf, schemeReady } from '../theme/theme.ts';
 import { Jwt } from '../token/jwt.ts';
 import { UserModel } from '../user/user.ts';
 import { Model } from '../widgets/widget/model.ts';
@@ -351,6 +352,9 @@ export class ApplicationModel extends Model {
   /** Makes the application the current one: user logged on again, stash, data sources and theme. */
   async setActive(): Promise<void> {
     await this.initialized;
+    // The application's colour scheme is ready before it is shown, so it opens in its own colour.
+    const color = this.color;
+    if (!schemeReady(color, 'light') || !schemeReady(color, 'dark')) await loadSchemesOf(color);
     shellHost().makeCurrent(this);
     this.started = true;
     const token = this.jwt;
