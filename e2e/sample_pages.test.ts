@@ -26,6 +26,12 @@ describe("the sample's pages", () => {
     await e.widget('fruit').click();
     await e.page.getByRole('option', { name: 'Pear' }).click();
 
+    // A city found by typing and picked with a tap on the list.
+    await e.widget('city').locator('input').click();
+    await e.page.keyboard.type('r');
+    await e.page.getByRole('option', { name: 'Rome' }).tap();
+    await expect.poll(() => e.widget('city').locator('input').inputValue()).toBe('Rome');
+
     await e.widget('born').click();
     const calendar = e.page.getByRole('dialog', { name: 'Select date' });
     await e.shows(calendar);
@@ -57,7 +63,7 @@ describe("the sample's pages", () => {
     await e.widget('news').getByText('Send me the newsletter').click();
     await e.page.locator('[data-switch="dark"]').click();
     await expect.poll(() => e.page.locator('[data-switch="dark"]').getAttribute('aria-checked')).toBe('true');
-    await e.shows(e.widget('summary').getByText(`Ada likes pear, born ${born}`, { exact: true }));
+    await e.shows(e.widget('summary').getByText(`Ada of Rome likes pear, born ${born}`, { exact: true }));
 
     await e.widget('submit').click();
     await e.shows(toast('Thank you, Ada'));

@@ -246,7 +246,11 @@ export function FrameworkView({ model }: { model: FrameworkModel }) {
         onPointerDownCapture: (e: ReactPointerEvent) => {
           System.instance.currentPage = model;
           const active = document.activeElement;
-          if (active && active !== document.body && !active.contains(e.target as Node)) void Model.unfocus();
+          const target = e.target as Node;
+          // A layer portalled out of the page (a field's list of options) is not the page: a tap there
+          // keeps the field's focus, so the pick lands.
+          const onPage = e.currentTarget.contains(target);
+          if (onPage && active && active !== document.body && !active.contains(target)) void Model.unfocus();
           drag.current = { x: e.clientX, t: e.timeStamp, speed: 0 };
           state.dragStarted(e.clientX);
         },

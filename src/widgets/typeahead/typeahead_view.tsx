@@ -246,9 +246,10 @@ export default function TypeaheadView({ model }: { model: TypeaheadModel }): Rea
           </div>
         )}
       </div>
+      {/* The portal mounts the list after downshift's first check of its ref, which is then set. */}
       <FloatingPortal>
         <ul
-          {...getMenuProps({ ref: refs.setFloating })}
+          {...getMenuProps({ ref: refs.setFloating }, { suppressRefError: true })}
           data-typeahead-menu={model.id}
           style={{
             ...floatingStyles,
