@@ -2,6 +2,10 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { loadPatterns } from '../src/helpers/pattern.ts';
+
+// What the engine's start-up loads before anything runs.
+await loadPatterns();
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);

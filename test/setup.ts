@@ -1,5 +1,8 @@
 // Runs before each test file, in Node and in the browser: composes the engine with the tests' hosts.
 import { composeEngine } from '../src/compose.ts';
+import { loadPatterns } from '../src/helpers/pattern.ts';
 import { testHosts } from './hosts.ts';
 
 composeEngine(testHosts());
+// What the engine's start-up loads before anything runs.
+await loadPatterns();
