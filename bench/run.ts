@@ -2,10 +2,11 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { loadEmojis } from '../src/helpers/emoji.ts';
 import { loadPatterns } from '../src/helpers/pattern.ts';
 
 // What the engine's start-up loads before anything runs.
-await loadPatterns();
+await Promise.all([loadPatterns(), loadEmojis()]);
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);

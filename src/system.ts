@@ -8,6 +8,7 @@ import { Connection } from './connection/connection.ts';
 import { Http } from './datasources/http/http.ts';
 import type { Event, EventType } from './event/event.ts';
 import { type EventCallback, EventManager, type IEventManager } from './event/event_manager.ts';
+import { loadEmojis } from './helpers/emoji.ts';
 import { loadPatterns } from './helpers/pattern.ts';
 import { newId } from './helpers/string.ts';
 import { Janitor } from './janitor/janitor.ts';
@@ -165,9 +166,9 @@ export class System extends Model implements IEventManager {
   override async initialize(): Promise<void> {
     if (System.initialized.isCompleted || System._initializing.isCompleted) return;
     System._initializing.complete(true);
-    const patterns = loadPatterns();
+    const patterns = Promise.all([loadPatterns(), loadEmojis()]);
     await this.#step('Platform.initialize', () => Platform.initialize());
-    await this.#step('loadPatterns', () => patterns);
+    await this.#step('loadPatterns, loadEmojis', () => patterns);
     await this.#step('_initBindables', () => this._initBindables());
     await this.#step('Connection.initialize', () => Connection.initialize(this.connectedObservable!));
     await this.#step('_initDatabase', () => this._initDatabase());

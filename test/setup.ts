@@ -1,8 +1,9 @@
 // Runs before each test file, in Node and in the browser: composes the engine with the tests' hosts.
 import { composeEngine } from '../src/compose.ts';
+import { loadEmojis } from '../src/helpers/emoji.ts';
 import { loadPatterns } from '../src/helpers/pattern.ts';
 import { testHosts } from './hosts.ts';
 
 composeEngine(testHosts());
 // What the engine's start-up loads before anything runs.
-await loadPatterns();
+await Promise.all([loadPatterns(), loadEmojis()]);

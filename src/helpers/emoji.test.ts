@@ -81,3 +81,14 @@ describe('parseEmojis', () => {
     expect(parseEmojis(null as unknown as string)).toBe(null);
   });
 });
+
+describe('the emoji table', () => {
+  it('is needed before a text with a colon is parsed, and found once it has loaded', async () => {
+    const address = './emoji.ts?copy=1';
+    const fresh = (await import(/* @vite-ignore */ address)) as typeof import('./emoji.ts');
+    expect(fresh.parseEmojis('no codes here')).toBe('no codes here');
+    expect(() => fresh.parseEmojis(':smile:')).toThrow('has not loaded');
+    await fresh.loadEmojis();
+    expect(fresh.parseEmojis('a :smile:')).toBe(`a ${cp(0x1f604)}`);
+  });
+});

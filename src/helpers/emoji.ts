@@ -1,10 +1,19 @@
-import { EMOJI_ROWS } from './emoji_table.ts';
+// The table of short codes comes in a chunk of its own that the engine's start-up loads beside its other
+// first steps and waits for (`loadEmojis`), so every text after start finds it.
+let table: Map<string, string> | null = null;
+let loading: Promise<void> | null = null;
 
-let table: Map<string, string> | undefined;
+/** Loads the table of short codes, once; later calls give the same promise. */
+export function loadEmojis(): Promise<void> {
+  loading ??= import('./emoji_table.ts').then((module) => {
+    table = new Map(module.EMOJI_ROWS);
+  });
+  return loading;
+}
 
-/** The emoji of a short code (matched in any case), or undefined when the code is not known. */
+/** The emoji of a short code (matched in any case), or undefined when the code is not known. Throws before the table has loaded. */
 export function emojiOf(code: string): string | undefined {
-  table ??= new Map(EMOJI_ROWS);
+  if (table === null) throw new Error(`The emoji table has not loaded for ${code}`);
   return table.get(code.toLowerCase());
 }
 
@@ -14,8 +23,9 @@ const candidate = /:.*?\S:/g;
 
 /** Replaces short codes written between colons (":smile:") by their emoji; yields the input on any failure. */
 export function parseEmojis(text: string): string {
+  if (typeof text !== 'string' || !text.includes(':')) return text;
+  if (table === null) throw new Error('The emoji table has not loaded');
   try {
-    if (typeof text !== 'string' || !text.includes(':')) return text;
     return text.replace(candidate, (match) => {
       const code = match.slice(1, -1);
       if (code.length === 0 || code.includes(':') || code.includes(' ')) return match;
