@@ -2,11 +2,12 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { loadDecimals } from '../src/eval/evaluator.ts';
 import { loadEmojis } from '../src/helpers/emoji.ts';
 import { loadPatterns } from '../src/helpers/pattern.ts';
 
 // What the engine's start-up loads before anything runs.
-await Promise.all([loadPatterns(), loadEmojis()]);
+await Promise.all([loadPatterns(), loadEmojis(), loadDecimals()]);
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);

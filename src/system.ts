@@ -6,6 +6,7 @@ import type { ActiveApplication } from './application/shell_host.ts';
 import type { EngineHosts } from './compose.ts';
 import { Connection } from './connection/connection.ts';
 import { Http } from './datasources/http/http.ts';
+import { loadDecimals } from './eval/evaluator.ts';
 import type { Event, EventType } from './event/event.ts';
 import { type EventCallback, EventManager, type IEventManager } from './event/event_manager.ts';
 import { loadEmojis } from './helpers/emoji.ts';
@@ -166,9 +167,9 @@ export class System extends Model implements IEventManager {
   override async initialize(): Promise<void> {
     if (System.initialized.isCompleted || System._initializing.isCompleted) return;
     System._initializing.complete(true);
-    const patterns = Promise.all([loadPatterns(), loadEmojis()]);
+    const patterns = Promise.all([loadPatterns(), loadEmojis(), loadDecimals()]);
     await this.#step('Platform.initialize', () => Platform.initialize());
-    await this.#step('loadPatterns, loadEmojis', () => patterns);
+    await this.#step('loadPatterns, loadEmojis, loadDecimals', () => patterns);
     await this.#step('_initBindables', () => this._initBindables());
     await this.#step('Connection.initialize', () => Connection.initialize(this.connectedObservable!));
     await this.#step('_initDatabase', () => this._initDatabase());

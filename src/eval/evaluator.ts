@@ -4,7 +4,7 @@
 // only its text, indexing reads own entries of lists, texts and maps (never "constructor", "__proto__" or
 // "prototype"), and only functions of the context's tables can be called. Any failure throws; the caller
 // (`Eval.evaluate`) turns it into a null result.
-import Decimal from 'decimal.js';
+import type Decimal from 'decimal.js';
 import { asArray, textForm } from '../helpers/string.ts';
 import { numValue, Real } from '../helpers/value.ts';
 import { Log } from '../log/log.ts';
@@ -58,21 +58,32 @@ export function isPackageModel(value: unknown): value is PackageCallable {
 const BLOCKED_KEYS = new Set(['constructor', '__proto__', 'prototype']);
 
 // Exact decimal arithmetic for + - * %: enough digits that sums of very different magnitudes stay exact,
-// and a remainder that is never negative.
-const Exact = Decimal.clone({
-  precision: 1000,
-  rounding: Decimal.ROUND_HALF_EVEN,
-  modulo: Decimal.EUCLID,
-  toExpNeg: -9e15,
-  toExpPos: 9e15,
-});
-// The rational quotient, to more digits than a double holds, then rounded once to the nearest double.
-const Quotient = Decimal.clone({
-  precision: 60,
-  rounding: Decimal.ROUND_HALF_EVEN,
-  toExpNeg: -9e15,
-  toExpPos: 9e15,
-});
+// and a remainder that is never negative. The rational quotient: to more digits than a double holds, then
+// rounded once to the nearest double. The decimal library comes in a chunk of its own that the engine's
+// start-up loads beside its other first steps and waits for (`loadDecimals`).
+let Exact: typeof Decimal | null = null;
+let Quotient: typeof Decimal | null = null;
+let loadingDecimals: Promise<void> | null = null;
+
+/** Loads the decimal library, once; later calls give the same promise. */
+export function loadDecimals(): Promise<void> {
+  loadingDecimals ??= import('decimal.js').then(({ default: D }) => {
+    Exact = D.clone({
+      precision: 1000,
+      rounding: D.ROUND_HALF_EVEN,
+      modulo: D.EUCLID,
+      toExpNeg: -9e15,
+      toExpPos: 9e15,
+    });
+    Quotient = D.clone({ precision: 60, rounding: D.ROUND_HALF_EVEN, toExpNeg: -9e15, toExpPos: 9e15 });
+  });
+  return loadingDecimals;
+}
+
+function decimalsOf(kind: typeof Decimal | null): typeof Decimal {
+  if (kind === null) throw new Error('The decimal library has not loaded');
+  return kind;
+}
 
 // An exact decimal as text: optional sign, digits, optional fraction, optional exponent.
 const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d+)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -263,8 +274,9 @@ function shortArithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*
 export function arithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*' | '%'): unknown {
   const short = shortArithmetic(left, right, operator);
   if (short !== undefined) return short;
-  const x = new Exact(decimalText(left));
-  const y = new Exact(decimalText(right));
+  const exact = decimalsOf(Exact);
+  const x = new exact(decimalText(left));
+  const y = new exact(decimalText(right));
   let result: Decimal;
   switch (operator) {
     case '+':
@@ -296,8 +308,9 @@ export function divide(left: unknown, right: unknown): unknown {
       return Real.of(r === 0 ? 0 : r);
     }
   }
-  const x = new Quotient(decimalText(left));
-  const y = new Quotient(decimalText(right));
+  const quotient = decimalsOf(Quotient);
+  const x = new quotient(decimalText(left));
+  const y = new quotient(decimalText(right));
   if (y.isZero()) throw new RangeError('Division by zero');
   return toDouble(x.div(y).toString());
 }
