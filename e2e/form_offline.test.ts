@@ -26,7 +26,7 @@ beforeAll(async () => {
     `<TARSEL id="home" layout="column">
       <POST id="send" url="${server.address.url}/flaky?id=${id}&amp;fail=0" background="true"/>
       <FORM id="f" post="send" layout="column">
-        <INPUT id="name" label="Name" mandatory="true"/>
+        <INPUT id="name" hint="Name" mandatory="true"/>
         <BUTTON id="submit" label="Submit" onclick="f.complete()"/>
       </FORM>
     </TARSEL>`,

@@ -167,6 +167,9 @@ describe('FORM complete', () => {
     expect(await form.complete()).toBe(false);
     expect([form.status, ran(page, 'done'), form.busy]).toEqual(['incomplete', 'no', false]);
     expect((await Form.find(page.pageKey))?.data).toEqual({ a: 'x' });
+    expect(
+      Log.entries.some((e) => e.type === 'warning' && e.message.includes('names no data source in post')),
+    ).toBe(true);
   });
 
   it('with brokers that all name missing sources yields false and logs an error', async () => {

@@ -363,7 +363,14 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
   /** Starts every broker with the record's key; false without brokers, or when none of them exists. */
   async #post(record: Form): Promise<boolean> {
     const scope = this.scope;
-    if (!scope || this.brokers === null || this.brokers.length === 0) return false;
+    if (!scope) return false;
+    if (this.brokers === null || this.brokers.length === 0) {
+      // Completing needs somewhere to post to; say so, or an author sees only a status that stays "incomplete".
+      Log.warning(`The form ${this.id} names no data source in post; nothing was posted`, {
+        caller: 'form.Model',
+      });
+      return false;
+    }
     let found = 0;
     for (const id of this.brokers) {
       const source = scope.getDataSource(id);
