@@ -25,11 +25,11 @@ export async function painted(scroller: () => HTMLElement | null, text: string):
   }
 }
 
-/** Scrolls the element by STEP every frame for SCROLL_MS; the durations between frames, in ms. */
-export async function scripted(el: HTMLElement): Promise<number[]> {
+/** Scrolls the element by STEP every frame for `duration` ms (10 s); the durations between frames, in ms. */
+export async function scripted(el: HTMLElement, duration = SCROLL_MS): Promise<number[]> {
   const durations: number[] = [];
   let last = await frame();
-  const end = last + SCROLL_MS;
+  const end = last + duration;
   while (last < end) {
     el.scrollTop += STEP;
     const now = await frame();

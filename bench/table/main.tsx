@@ -11,12 +11,12 @@ import type { DataSourceModel } from '../../src/datasources/base/datasource_mode
 import { mountTemplate } from '../../src/layout/dom/testing.tsx';
 import type { TableGrid } from '../../src/widgets/table/table_grid.ts';
 import type { TableModel } from '../../src/widgets/table/table_model.ts';
+import { frame, painted, type Run, scripted, summary } from '../scrolling.ts';
 
 ModuleRegistry.registerModules([ClientSideRowModelModule]);
 
 const ROWS = Number(new URLSearchParams(location.search).get('rows') ?? 100_000);
 const SCROLL_MS = Number(new URLSearchParams(location.search).get('scroll') ?? 10_000);
-const STEP = 60;
 const FIELDS = ['name', 'qty', 'price', 'city'] as const;
 
 const rows = () =>
@@ -27,49 +27,11 @@ const rows = () =>
     city: `City ${i % 50}`,
   }));
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-
-async function painted(scroller: () => HTMLElement | null, text: string): Promise<void> {
-  for (;;) {
-    await frame();
-    if (scroller()?.textContent?.includes(text)) return;
-  }
-}
-
-async function scripted(el: HTMLElement): Promise<number[]> {
-  const durations: number[] = [];
-  let last = await frame();
-  const end = last + SCROLL_MS;
-  while (last < end) {
-    el.scrollTop += STEP;
-    const now = await frame();
-    durations.push(now - last);
-    last = now;
-  }
-  return durations;
-}
-
-function p95(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length * 0.95)]!;
-}
-
-interface Run {
-  firstPaint: number;
-  p95: number;
-  frames: number;
-  longFrames: number;
+interface TableRun extends Run {
   filter?: number;
   sort?: number;
   csv?: number;
 }
-
-const summary = (firstPaint: number, d: number[]): Run => ({
-  firstPaint,
-  p95: p95(d),
-  frames: d.length,
-  longFrames: d.filter((x) => x > 20).length,
-});
 
 /** The grid's vertically scrolling element: the first of its scroll areas that overflows. */
 const viewport = (): HTMLElement | null => {
@@ -81,7 +43,7 @@ const viewport = (): HTMLElement | null => {
   return areas.find((el) => el.scrollHeight > el.clientHeight + 1) ?? areas[0] ?? null;
 };
 
-async function engineRun(data: unknown[]): Promise<Run> {
+async function engineRun(data: unknown[]): Promise<TableRun> {
   const columns = FIELDS.map(
     (f) => `<TD field="${f}"${f === 'qty' || f === 'price' ? ' type="number"' : ''}/>`,
   ).join('');
@@ -96,7 +58,7 @@ async function engineRun(data: unknown[]): Promise<Run> {
   await painted(viewport, 'Row 0');
   const first = performance.now() - t0;
   // The scroll area overflows once the grid knows its rows.
-  const run = summary(first, await scripted(viewport()!));
+  const run: TableRun = summary(first, await scripted(viewport()!, SCROLL_MS));
   const grid = page.find<TableModel>('t').adapter as TableGrid;
   let t = performance.now();
   grid.onLazyLoad(0, { city: { filterType: 'text', type: 'equals', filter: 'City 7' } });
@@ -132,7 +94,7 @@ async function rawRun(data: Record<string, unknown>[]): Promise<Run> {
     </div>,
   );
   await painted(viewport, 'Row 0');
-  const run = summary(performance.now() - t0, await scripted(viewport()!));
+  const run = summary(performance.now() - t0, await scripted(viewport()!, SCROLL_MS));
   unmount();
   return run;
 }
@@ -192,7 +154,7 @@ async function bareRun(data: Record<string, unknown>[]): Promise<Run> {
   const t0 = performance.now();
   const unmount = mount(<BareTable data={data} />);
   await painted(scroller, 'Row 0');
-  const run = summary(performance.now() - t0, await scripted(scroller()!));
+  const run = summary(performance.now() - t0, await scripted(scroller()!, SCROLL_MS));
   unmount();
   return run;
 }
