@@ -28,12 +28,12 @@ import {
 } from 'ag-grid-community';
 import { AgGridReact } from 'ag-grid-react';
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { LayoutRoot, LeafView, marginsOf, Placeholder, useSlot } from '../../layout/dom/react.tsx';
+import { LayoutRoot } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { ThemeNotifier } from '../../theme/theme.ts';
 import { useTheme } from '../../theme/theme_provider.tsx';
 import { BusyModel } from '../busy/busy_model.ts';
-import { Spinner } from '../busy/busy_view.tsx';
+import { BusyOverlay, CollectionLeaf } from '../list/collection_view_parts.tsx';
 import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
 import { ModelView, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import type { Model } from '../widget/model.ts';
@@ -322,20 +322,7 @@ function columnDefsOf(grid: TableGrid): (ColDef<GridRow> | ColGroupDef<GridRow>)
 
 export default function TableView({ model }: { model: TableModel }) {
   useViewableWidgetState(model, (change) => change.property.endsWith('.busy'));
-  const inLayout = useSlot() !== null;
-  if (!model.visible) return <Placeholder model={model} />;
-  const content = <TableContent model={model} />;
-  if (!inLayout) return content;
-  return (
-    <LeafView
-      model={model}
-      strategy={{ kind: 'fill' }}
-      margins={marginsOf(model)}
-      contentStyle={{ width: '100%', height: '100%' }}
-    >
-      {content}
-    </LeafView>
-  );
+  return <CollectionLeaf model={model} content={() => <TableContent model={model} />} />;
 }
 
 function TableContent({ model }: { model: TableModel }) {
@@ -347,7 +334,6 @@ function TableContent({ model }: { model: TableModel }) {
   const [busy] = useState(() =>
     model.showbusy ? new BusyModel(model, { observable: model.busyObservable, visible: model.busy }) : null,
   );
-  useViewableWidgetState(busy);
   const theme = useTheme();
   // Without a theme notifier above (a page shown on its own), the device's brightness.
   const dark = (theme?.brightness ?? ThemeNotifier.host.platformBrightness()) === 'dark';
@@ -507,20 +493,7 @@ function TableContent({ model }: { model: TableModel }) {
           <Hosted model={model.noData} />
         </div>
       ) : null}
-      {busy?.visible ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <Spinner size={busy.size} color={busy.color ?? themeColor('primary')} />
-        </div>
-      ) : null}
+      {busy ? <BusyOverlay busy={busy} /> : null}
     </div>
   );
 }
