@@ -1,10 +1,7 @@
-import type { Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { Icon } from '../../observable/observables/icon.ts';
 import { registerKinds } from '../registry.ts';
-import { DecoratedInputModel } from './decorated_input_model.ts';
 import {
   boxStyle,
   type DecoratedKind,
@@ -15,6 +12,7 @@ import {
   fieldState,
   textStyle,
 } from './decoration.ts';
+import { input } from './field_test_support.ts';
 
 // Distinct colours, so every expectation names the role it comes from.
 const palette: FieldPalette = {
@@ -181,22 +179,6 @@ describe('inner spacing', () => {
     expect(look({}).counter).toBe('');
   });
 });
-
-class TestInput extends DecoratedInputModel {
-  #value: unknown = null;
-  get value(): unknown {
-    return this.#value;
-  }
-  set value(v: unknown) {
-    this.#value = v;
-  }
-}
-
-function input(markup: string): TestInput {
-  const model = new TestInput(null, null);
-  model.deserialize(Xml.parse(markup).documentElement as unknown as Element);
-  return model;
-}
 
 describe('from a field model', () => {
   registerKinds();

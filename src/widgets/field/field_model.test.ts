@@ -1,13 +1,11 @@
 import 'fake-indexeddb/auto';
-import type { Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { markupPages } from '../../navigation/test_support.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
 import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
-import { DecoratedInputModel } from './decorated_input_model.ts';
 import { FieldModel, ValueTypes } from './field_model.ts';
+import { input } from './field_test_support.ts';
 import { disabledColor, errorColor } from './form_field_model.ts';
 
 const { page } = markupPages();
@@ -105,22 +103,6 @@ describe('plug-in', () => {
     expect(f.notificationsEnabled).toBe(true);
   });
 });
-
-class TestInput extends DecoratedInputModel {
-  #value: unknown = null;
-  get value(): unknown {
-    return this.#value;
-  }
-  set value(v: unknown) {
-    this.#value = v;
-  }
-}
-
-function input(markup: string): TestInput {
-  const model = new TestInput(null, null);
-  model.deserialize(Xml.parse(markup).documentElement as unknown as Element);
-  return model;
-}
 
 describe('decorated input', () => {
   it.each([
