@@ -1,11 +1,13 @@
 // A generated 1,000-element page (rows of boxes and texts) mounted in Chromium: time to the first settled layout
-// and to the relayout after one text changes, beside the same DOM built by plain React with CSS flexbox; then
-// 200 thumbnails drawn by IMAGE beside plain React `<img>` tiles.
+// and to the relayout after one text changes, beside the same DOM built by plain React with CSS flexbox
+// (medians of interleaved rounds after warm-up rounds, each in a fresh host element); then 200
+// thumbnails drawn by IMAGE beside plain React `<img>` tiles.
 import { openBenchBrowser } from './chromium.ts';
 
 interface Figures {
-  engine: { first: number; relayout: number; nodes: number; flush: number; reads: number };
-  flex: { first: number; relayout: number };
+  rounds: number;
+  engine: { first: number; firsts: number[]; relayout: number; nodes: number; flush: number; reads: number };
+  flex: { first: number; firsts: number[]; relayout: number };
   thumbs: {
     engine: { first: number; loaded: number; laterFlushes: number };
     react: { first: number; loaded: number };
@@ -20,12 +22,19 @@ export async function run(): Promise<void> {
     await page.waitForFunction(() => typeof window.runPageBench === 'function', null, { timeout: 60_000 });
     const f = (await page.evaluate(() => window.runPageBench())) as Figures;
     const ms = (v: number) => `${v.toFixed(1).padStart(8)} ms`;
-    console.log('\n## page: 1,000 elements (100 rows of a text and four padded texts), Chromium 400 x 800');
+    const spread = (xs: number[]) => {
+      const s = [...xs].sort((a, b) => a - b);
+      const q = (p: number) => s[Math.floor((s.length - 1) * p)].toFixed(1);
+      return `quartiles ${q(0.25)}-${q(0.75)}`;
+    };
     console.log(
-      `engine layout   first settled ${ms(f.engine.first)}   relayout after one text ${ms(f.engine.relayout)}   (${f.engine.nodes} nodes laid out)`,
+      `\n## page: 1,000 elements (100 rows of a text and four padded texts), Chromium 400 x 800; medians of ${f.rounds} interleaved rounds a side`,
     );
     console.log(
-      `React + flexbox first layout  ${ms(f.flex.first)}   relayout after one text ${ms(f.flex.relayout)}`,
+      `engine layout   first settled ${ms(f.engine.first)}   relayout after one text ${ms(f.engine.relayout)}   (${f.engine.nodes} nodes laid out; first ${spread(f.engine.firsts)})`,
+    );
+    console.log(
+      `React + flexbox first layout  ${ms(f.flex.first)}   relayout after one text ${ms(f.flex.relayout)}   (first ${spread(f.flex.firsts)})`,
     );
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     console.log(

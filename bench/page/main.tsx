@@ -52,7 +52,13 @@ function find(m: Model, id: string): Model | null {
   return null;
 }
 
-const host = () => document.getElementById('host')!;
+/** A fresh host element for each round, so that no round finds the DOM or the styles of an earlier one. */
+function freshHost(): HTMLElement {
+  const el = document.createElement('div');
+  el.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px';
+  document.body.append(el);
+  return el;
+}
 
 /** Counts reads of the layout (each forces a reflow when the DOM changed) while `counting` is set. */
 const layoutReads = { counting: false, count: 0 };
@@ -84,18 +90,33 @@ function countLayoutReads(): void {
   for (const n of ['offsetWidth', 'offsetHeight']) count(HTMLElement.prototype, n);
 }
 
-async function engineRun(): Promise<{
+const RELAYOUTS = 5;
+
+/** A pause between the phases of a round (profiles tell them apart by it); none when timing. */
+const idle = (ms: number) => (ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve());
+
+interface EngineRound {
   first: number;
-  relayout: number;
+  relayouts: number[];
+  flushes: number[];
   nodes: number;
-  flush: number;
   reads: number;
-}> {
+}
+
+/**
+ * One round: the model tree is built from the template before the timer (its own bench times that); the
+ * timer runs from the render of the page's view (built from the model tree as a page does) to the first
+ * settled layout: the first frame after the commit has run, the layout's flush is written and nothing is
+ * left to lay out. Then relayouts after one text changes.
+ */
+async function engineRun(pause = 0): Promise<EngineRound> {
   const model = Model.fromXml(null, Xml.parse(template()).documentElement!, {
     scope: new Scope(),
   }) as ViewableModel;
   const layout = new DomLayoutRoot();
-  const root = createRoot(host());
+  const host = freshHost();
+  const root = createRoot(host);
+  await idle(pause);
   const t0 = performance.now();
   root.render(
     <LayoutRoot root={layout}>
@@ -105,11 +126,12 @@ async function engineRun(): Promise<{
   await frame();
   await layout.settled();
   const first = performance.now() - t0;
-  const times: number[] = [];
+  await idle(pause);
+  const relayouts: number[] = [];
   const flushes: number[] = [];
   let nodes = 0;
   layoutReads.count = 0;
-  for (let i = 0; i < 15; i++) {
+  for (let i = 0; i < RELAYOUTS; i++) {
     const text = find(model, `t${50}_${i % 4}`) as TestTextModel;
     const t = performance.now();
     layoutReads.counting = true;
@@ -117,12 +139,14 @@ async function engineRun(): Promise<{
     await frame();
     await layout.settled();
     layoutReads.counting = false;
-    times.push(performance.now() - t);
+    relayouts.push(performance.now() - t);
     flushes.push(layout.lastFlushTime);
     nodes = layout.lastLayouts;
   }
+  await idle(pause);
   root.unmount();
-  return { first, relayout: median(times), nodes, flush: median(flushes), reads: layoutReads.count / 15 };
+  host.remove();
+  return { first, relayouts, flushes, nodes, reads: layoutReads.count / RELAYOUTS };
 }
 
 let setCell: ((v: string) => void) | null = null;
@@ -155,23 +179,29 @@ function FlexPage() {
   );
 }
 
-async function flexRun(): Promise<{ first: number; relayout: number }> {
-  const root: Root = createRoot(host());
+/**
+ * One round of the same DOM in plain React: the timer runs from the render to the first frame after the
+ * commit and a read of the laid-out host (its layout is then done). Then relayouts after one text changes.
+ */
+async function flexRun(): Promise<{ first: number; relayouts: number[] }> {
+  const host = freshHost();
+  const root: Root = createRoot(host);
   const t0 = performance.now();
   root.render(<FlexPage />);
   await frame();
-  void host().offsetHeight;
+  void host.offsetHeight;
   const first = performance.now() - t0;
-  const times: number[] = [];
-  for (let i = 0; i < 15; i++) {
+  const relayouts: number[] = [];
+  for (let i = 0; i < RELAYOUTS; i++) {
     const t = performance.now();
     setCell?.(`changed ${i} ${'x'.repeat(i % 5)}`);
     await frame();
-    void host().offsetHeight;
-    times.push(performance.now() - t);
+    void host.offsetHeight;
+    relayouts.push(performance.now() - t);
   }
   root.unmount();
-  return { first, relayout: median(times) };
+  host.remove();
+  return { first, relayouts };
 }
 
 const THUMBS = 200;
@@ -190,9 +220,9 @@ function thumbnails(): string[] {
 }
 
 /** Waits until every picture in the host has loaded (or failed). */
-async function decoded(): Promise<void> {
+async function decoded(host: HTMLElement): Promise<void> {
   await Promise.all(
-    [...host().querySelectorAll('img')].map((img) => (img.complete ? null : img.decode().catch(() => null))),
+    [...host.querySelectorAll('img')].map((img) => (img.complete ? null : img.decode().catch(() => null))),
   );
 }
 
@@ -204,7 +234,8 @@ async function thumbsEngineRun(
   const xml = `<BOX id="thumbs" layout="row" wrap="true">${tiles.join('')}</BOX>`;
   const model = Model.fromXml(null, Xml.parse(xml).documentElement!, { scope: new Scope() }) as ViewableModel;
   const layout = new DomLayoutRoot();
-  const root = createRoot(host());
+  const host = freshHost();
+  const root = createRoot(host);
   const t0 = performance.now();
   root.render(
     <LayoutRoot root={layout}>
@@ -215,12 +246,13 @@ async function thumbsEngineRun(
   await layout.settled();
   const first = performance.now() - t0;
   const flushes = layout.flushes;
-  await decoded();
+  await decoded(host);
   const loaded = performance.now() - t0;
   await frame();
   await layout.settled();
   const laterFlushes = layout.flushes - flushes;
   root.unmount();
+  host.remove();
   return { first, loaded, laterFlushes };
 }
 
@@ -235,39 +267,74 @@ function ImgTiles({ data }: { data: string[] }) {
 }
 
 async function thumbsReactRun(data: string[]): Promise<{ first: number; loaded: number }> {
-  const root: Root = createRoot(host());
+  const host = freshHost();
+  const root: Root = createRoot(host);
   const t0 = performance.now();
   root.render(<ImgTiles data={data} />);
   await frame();
-  void host().offsetHeight;
+  void host.offsetHeight;
   const first = performance.now() - t0;
-  await decoded();
+  await decoded(host);
   const loaded = performance.now() - t0;
   root.unmount();
+  host.remove();
   return { first, loaded };
 }
 
 declare global {
   interface Window {
     runPageBench(): Promise<unknown>;
+    /** Single rounds, for traces of one mount (after `prepare`). */
+    pageBenchRounds: { prepare(): Promise<void>; engine(pause?: number): Promise<EngineRound>; flex(): Promise<unknown> };
   }
 }
 
-window.runPageBench = async () => {
+/** Rounds of each side measured after the warm-up rounds, interleaved (engine, React, engine, React …). */
+const ROUNDS = 21;
+const WARM_UPS = 3;
+
+async function prepare(): Promise<void> {
   openApp();
   registerKind('TextModel', TestTextModel);
   setScreenSource(() => ({ screenwidth: window.innerWidth, screenheight: window.innerHeight }));
   await document.fonts.load('14px Roboto');
   countLayoutReads();
-  // one warm-up round of each, then the measured round
-  await engineRun();
-  await flexRun();
-  const engine = await engineRun();
-  const flex = await flexRun();
+}
+
+window.pageBenchRounds = { prepare, engine: engineRun, flex: flexRun };
+
+window.runPageBench = async () => {
+  await prepare();
+  const engine: EngineRound[] = [];
+  const flex: Array<{ first: number; relayouts: number[] }> = [];
+  for (let i = 0; i < WARM_UPS + ROUNDS; i++) {
+    const e = await engineRun();
+    const f = await flexRun();
+    if (i < WARM_UPS) continue;
+    engine.push(e);
+    flex.push(f);
+  }
+  const last = engine[engine.length - 1];
   // The thumbnails: each side with its own pictures (a warm-up round first), so neither finds them decoded.
   await thumbsEngineRun(thumbnails());
   await thumbsReactRun(thumbnails());
   const thumbsEngine = await thumbsEngineRun(thumbnails());
   const thumbsReact = await thumbsReactRun(thumbnails());
-  return { engine, flex, thumbs: { engine: thumbsEngine, react: thumbsReact } };
+  return {
+    rounds: ROUNDS,
+    engine: {
+      first: median(engine.map((r) => r.first)),
+      firsts: engine.map((r) => r.first),
+      relayout: median(engine.flatMap((r) => r.relayouts)),
+      flush: median(engine.flatMap((r) => r.flushes)),
+      nodes: last.nodes,
+      reads: median(engine.map((r) => r.reads)),
+    },
+    flex: {
+      first: median(flex.map((r) => r.first)),
+      firsts: flex.map((r) => r.first),
+      relayout: median(flex.flatMap((r) => r.relayouts)),
+    },
+    thumbs: { engine: thumbsEngine, react: thumbsReact },
+  };
 };
