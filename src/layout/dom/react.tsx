@@ -207,7 +207,8 @@ export function marginsOf(
 /** The outer chain every view has: offered constraints and own limits, then the margins round the painted node. */
 export interface ViewChain {
   root: ViewRootBox;
-  margins: PaddingBox;
+  /** Made when a margin is first set. */
+  margins: PaddingBox | null;
   painted: RenderBox;
 }
 
@@ -215,13 +216,15 @@ export interface ViewChain {
 export function makeViewChain(model: ConstraintsSink | null, painted: RenderBox): ViewChain {
   const root = new ViewRootBox(model);
   root.child = painted;
-  return { root, margins: new PaddingBox(NO_EDGES), painted };
+  return { root, margins: null, painted };
 }
 
 /** Sets the margins; the margin node joins the chain only while a margin is set. */
 export function setMargins(chain: ViewChain, edges: Edges): void {
-  chain.margins.setPadding(edges);
-  linkChain([chain.root, isZero(edges) ? null : chain.margins, chain.painted]);
+  const zero = isZero(edges);
+  if (!zero) chain.margins ??= new PaddingBox(NO_EDGES);
+  chain.margins?.setPadding(edges);
+  linkChain([chain.root, zero ? null : chain.margins, chain.painted]);
 }
 
 function isZero(e: Edges): boolean {

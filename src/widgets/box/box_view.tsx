@@ -6,7 +6,7 @@ import type { Alignment } from '../../layout/core/alignment.ts';
 import { NO_EDGES, type Size } from '../../layout/core/geometry.ts';
 import type { RenderBox } from '../../layout/core/render-box.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
-import { ExpansionBox, PassBox } from '../../layout/dom/nodes.ts';
+import { ExpansionBox } from '../../layout/dom/nodes.ts';
 import {
   childSlot,
   linkChain,
@@ -38,9 +38,10 @@ const TEXT_DIRECTION = 'ltr' as const;
 const ON_INVERSE_SURFACE = 'var(--color-on-inverse-surface, #f4eff4)';
 
 interface BoxChain extends ViewChain {
-  painted: PassBox;
-  expansion: ExpansionBox;
-  padding: PaddingBox;
+  /** The painted node: lays the padded content out as it is, or aligned in the space the box takes. */
+  painted: ExpansionBox;
+  /** Made when the box is first padded. */
+  padding: PaddingBox | null;
   content: RenderBox;
   contentKey: string;
   slot: ContentSlot | null;
@@ -74,23 +75,26 @@ function makeContent(model: BoxModel, c: ContentPlan): RenderBox {
 
 function makeChain(model: BoxModel, plan: BoxPlan): BoxChain {
   const content = makeContent(model, plan.content);
-  const padding = new PaddingBox(NO_EDGES);
-  padding.child = content;
-  const expansion = new ExpansionBox(model, plan.aligned);
-  expansion.child = padding;
-  const painted = new PassBox();
-  painted.child = expansion;
+  // An expansion node that does not expand passes the layout through: it is the painted node either way.
+  const painted = new ExpansionBox(model, plan.aligned);
+  painted.child = content;
   const chain = makeViewChain(model, painted);
   content.boxRoot = chain.root;
-  return { ...chain, painted, expansion, padding, content, contentKey: contentKey(plan.content), slot: null };
+  return { ...chain, painted, padding: null, content, contentKey: contentKey(plan.content), slot: null };
 }
 
 /** Pushes the model's current values into the chain; only changed values mark layout. */
 function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
   chain.root.setOwn(viewLimits(model));
   setMargins(chain, marginsOf(model));
-  chain.expansion.setAlignment(plan.aligned);
-  chain.padding.setPadding(plan.padding ?? NO_EDGES);
+  chain.painted.setAlignment(plan.aligned);
+  if (chain.painted.expanding !== model.expand) {
+    chain.painted.expanding = model.expand;
+    chain.painted.markNeedsLayout();
+  }
+  const padded = plan.padding !== null && !isZero(plan.padding);
+  if (padded) chain.padding ??= new PaddingBox(NO_EDGES);
+  chain.padding?.setPadding(plan.padding ?? NO_EDGES);
   const key = contentKey(plan.content);
   if (key !== chain.contentKey) {
     const next = makeContent(model, plan.content);
@@ -99,14 +103,8 @@ function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
     chain.contentKey = key;
     chain.slot?.setNode(next);
   }
-  // The expansion and padding nodes are in the chain only while they change something.
-  const padded = plan.padding !== null && !isZero(plan.padding);
-  linkChain([
-    chain.painted,
-    model.expand ? chain.expansion : null,
-    padded ? chain.padding : null,
-    chain.content,
-  ]);
+  // The padding node is in the chain only while it changes something.
+  linkChain([chain.painted, padded ? chain.padding : null, chain.content]);
   const c = plan.content;
   const n = chain.content;
   if (c.kind === 'stack' && n instanceof StackRenderer) n.alignment = c.alignment;
