@@ -285,7 +285,11 @@ declare global {
   interface Window {
     runPageBench(): Promise<unknown>;
     /** Single rounds, for traces of one mount (after `prepare`). */
-    pageBenchRounds: { prepare(): Promise<void>; engine(pause?: number): Promise<EngineRound>; flex(): Promise<unknown> };
+    pageBenchRounds: {
+      prepare(): Promise<void>;
+      engine(pause?: number): Promise<EngineRound>;
+      flex(): Promise<unknown>;
+    };
   }
 }
 
