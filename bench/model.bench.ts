@@ -1,10 +1,18 @@
-// Builds the model tree of a 1,000-element template from its XML text (parse, then every element's model
-// with its attributes read into observables): milliseconds per build, in Node through Vite's module loader.
+// Builds the model tree of a 1,000-element template from its XML text (parse, then every element's model with
+// its attributes read into observables), in Node through Vite's module loader and in Chromium, the engine's
+// platform: clock time of the parse and of the build apart, and Node's processor time of both.
 import path from 'node:path';
 import { createServer } from 'vite';
-import type { Figures } from './model/build.ts';
+import { openBenchBrowser } from './chromium.ts';
+import type { Figures, Stats } from './model/build.ts';
 
-export async function run(): Promise<void> {
+const GOAL = 10;
+
+const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`;
+const line = (name: string, s: Stats) =>
+  console.log(`${name.padEnd(34)} median ${ms(s.median)}   mean ${ms(s.mean)}   best ${ms(s.best)}`);
+
+async function inNode(): Promise<Figures> {
   const root = path.resolve(import.meta.dirname, '..');
   const server = await createServer({
     configFile: path.join(root, 'vite.config.ts'),
@@ -14,14 +22,47 @@ export async function run(): Promise<void> {
     logLevel: 'error',
   });
   try {
-    const { measure } = (await server.ssrLoadModule('/bench/model/build.ts')) as { measure: () => Figures };
-    const f = measure();
-    const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`;
-    console.log(`\n## model: ${f.elements}-element template (XML text) to model tree, 100 builds`);
-    console.log(
-      `parse and build (processor time)  median ${ms(f.median)}   mean ${ms(f.mean)}   best ${ms(f.best)}`,
-    );
+    const { measure } = (await server.ssrLoadModule('/bench/model/build.ts')) as {
+      measure: (processor: () => number) => Figures;
+    };
+    return measure(() => {
+      const used = process.cpuUsage();
+      return (used.user + used.system) / 1000;
+    });
   } finally {
     await server.close();
   }
+}
+
+async function inChromium(): Promise<Figures> {
+  const bench = await openBenchBrowser();
+  try {
+    const page = await bench.browser.newPage();
+    await page.goto(bench.url('/bench/model/index.html'));
+    await page.waitForFunction(() => typeof window.runModelBench === 'function', null, { timeout: 60_000 });
+    return (await page.evaluate(() => window.runModelBench())) as Figures;
+  } finally {
+    await bench.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const node = await inNode();
+  console.log(
+    `\n## model: ${node.elements}-element template (XML text) to model tree, ${node.builds} builds`,
+  );
+  console.log('Node');
+  line('  parse (clock)', node.parse);
+  line('  build (clock)', node.build);
+  if (node.processor) line('  parse and build (processor)', node.processor);
+  line('  dispose (clock)', node.dispose);
+  const browser = await inChromium();
+  console.log('Chromium');
+  line('  parse (clock)', browser.parse);
+  line('  build (clock)', browser.build);
+  line('  dispose (clock)', browser.dispose);
+  const total = browser.parse.median + browser.build.median;
+  console.log(
+    `template to model tree in Chromium: ${total.toFixed(2)} ms (parse ${browser.parse.median.toFixed(2)} + build ${browser.build.median.toFixed(2)}; goal <= ${GOAL} ms)`,
+  );
 }

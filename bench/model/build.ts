@@ -1,12 +1,17 @@
-// Loaded through Vite by model.bench.ts (the icon set is a module Vite makes): builds the model tree of a
-// 1,000-element template from its XML text and times it in processor time (steadier than the clock on a
-// busy machine).
+// The model bench's work, shared by Node (model.bench.ts loads it through Vite: the icon set is a module Vite
+// makes) and Chromium (bench/model/main.ts): a 1,000-element template parsed from its XML text, then built
+// into its model tree under a page's scope, each step timed on its own.
+
+import type { Element } from '@xmldom/xmldom';
 import { fromXmlNode } from '../../src/helpers/template.ts';
 import { Xml } from '../../src/helpers/xml.ts';
+import { Scope } from '../../src/observable/scope.ts';
+import { openApp } from '../../src/observable/test_support.ts';
 import { registerKinds } from '../../src/widgets/registry.ts';
 import type { Model } from '../../src/widgets/widget/model.ts';
 
 registerKinds();
+openApp();
 
 const ROWS = 111;
 
@@ -25,8 +30,13 @@ export function template(): string {
   return `${xml}</BOX>`;
 }
 
-function build(text: string): Model | null {
-  return fromXmlNode(null, Xml.parse(text).documentElement!, null, null);
+function parse(text: string): Element {
+  return Xml.parse(text).documentElement!;
+}
+
+/** The tree in a scope of its own, as a page's template is built. */
+function build(root: Element): Model | null {
+  return fromXmlNode(null, root, new Scope(), null);
 }
 
 function count(model: Model | null): number {
@@ -36,28 +46,69 @@ function count(model: Model | null): number {
   return n;
 }
 
-export interface Figures {
-  elements: number;
+/** Median, mean and best of a list of milliseconds. */
+export interface Stats {
   median: number;
   mean: number;
   best: number;
 }
 
-export function measure(): Figures {
+function stats(times: number[]): Stats {
+  const sorted = [...times].sort((a, b) => a - b);
+  const mean = sorted.reduce((a, b) => a + b, 0) / sorted.length;
+  return { median: sorted[Math.floor(sorted.length / 2)]!, mean, best: sorted[0]! };
+}
+
+export interface Figures {
+  elements: number;
+  builds: number;
+  /** Clock time of each step. */
+  parse: Stats;
+  build: Stats;
+  dispose: Stats;
+  /** Processor time of parse and build together, where the platform reports it (Node). */
+  processor: Stats | null;
+}
+
+const BUILDS = 100;
+
+/**
+ * Parses and builds the template `BUILDS` times after a warm-up. `processor`, where given, answers the
+ * milliseconds of processor time used so far (all threads: Node counts its collector's and compiler's too).
+ */
+export function measure(processor: (() => number) | null = null): Figures {
   const text = template();
-  const built = build(text);
-  const elements = count(built);
-  built?.dispose();
-  for (let i = 0; i < 20; i++) build(text)?.dispose(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < 100; i++) {
-    const t = process.cpuUsage();
-    const model = build(text);
-    const used = process.cpuUsage(t);
-    times.push((used.user + used.system) / 1000);
+  const first = build(parse(text));
+  const elements = count(first);
+  first?.dispose();
+  for (let i = 0; i < 20; i++) build(parse(text))?.dispose();
+  const times = {
+    parse: [] as number[],
+    build: [] as number[],
+    dispose: [] as number[],
+    cpu: [] as number[],
+  };
+  for (let i = 0; i < BUILDS; i++) {
+    const c0 = processor?.() ?? 0;
+    const t0 = performance.now();
+    const root = parse(text);
+    const t1 = performance.now();
+    const model = build(root);
+    const t2 = performance.now();
+    const c1 = processor?.() ?? 0;
     model?.dispose();
+    const t3 = performance.now();
+    times.parse.push(t1 - t0);
+    times.build.push(t2 - t1);
+    times.dispose.push(t3 - t2);
+    times.cpu.push(c1 - c0);
   }
-  times.sort((a, b) => a - b);
-  const mean = times.reduce((a, b) => a + b, 0) / times.length;
-  return { elements, median: times[50]!, mean, best: times[0]! };
+  return {
+    elements,
+    builds: BUILDS,
+    parse: stats(times.parse),
+    build: stats(times.build),
+    dispose: stats(times.dispose),
+    processor: processor ? stats(times.cpu) : null,
+  };
 }
