@@ -217,6 +217,23 @@ describe('models, data sources and files', () => {
     expect(disposed).toEqual(['ds']);
   });
 
+  it('forgets exactly the keys under the model id, after keys were deleted, set again and cleared', () => {
+    const scope = new Scope();
+    const model = scope.registerModel({ id: 'Row' });
+    const keys = ['row.width', 'row', 'rows.width', 'row.cell.width', 'x.row.width', 'row.height', 'row.color'];
+    for (const key of keys) new StringObservable(key, key, { scope });
+    scope.observables.delete('row.height');
+    scope.observables.delete('row.height');
+    new StringObservable('row.width', 'again', { scope });
+    scope.unregisterModel(model);
+    expect([...scope.observables.keys()]).toEqual(['row', 'rows.width', 'x.row.width']);
+    new StringObservable('row.width', 'later', { scope });
+    scope.observables.clear();
+    new StringObservable('row.size', 'after clearing', { scope });
+    scope.unregisterModel(model);
+    expect([...scope.observables.keys()]).toEqual([]);
+  });
+
   it('replaces file names by their contents, reading a file once when nothing is cached', async () => {
     const scope = new Scope();
     let reads = 0;

@@ -30,21 +30,50 @@ export interface ScopedFile {
   read(): Promise<unknown>;
 }
 
-/** The observables of a scope by key; every change is counted, so kept lookups know to look again. */
+/**
+ * The observables of a scope by key; every change is counted, so kept lookups know to look again. Each key is
+ * also filed under every dotted prefix it starts with ("row1." for "row1.width"), so the keys of one model are
+ * found without walking the whole scope.
+ */
 class ObservableMap extends Map<string, Observable> {
+  readonly #under = new Map<string, Set<string>>();
+
   override set(key: string, value: Observable): this {
     registrations.changes++;
+    if (!super.has(key)) {
+      for (let dot = key.indexOf('.'); dot >= 0; dot = key.indexOf('.', dot + 1)) {
+        const prefix = key.slice(0, dot + 1);
+        const keys = this.#under.get(prefix);
+        if (keys) keys.add(key);
+        else this.#under.set(prefix, new Set([key]));
+      }
+    }
     return super.set(key, value);
   }
 
   override delete(key: string): boolean {
     registrations.changes++;
-    return super.delete(key);
+    const had = super.delete(key);
+    if (had) {
+      for (let dot = key.indexOf('.'); dot >= 0; dot = key.indexOf('.', dot + 1)) {
+        const prefix = key.slice(0, dot + 1);
+        const keys = this.#under.get(prefix);
+        if (keys?.delete(key) && keys.size === 0) this.#under.delete(prefix);
+      }
+    }
+    return had;
   }
 
   override clear(): void {
     registrations.changes++;
+    this.#under.clear();
     super.clear();
+  }
+
+  /** The keys that start with the prefix (which ends with a dot), in the order they were first set. */
+  keysUnder(prefix: string): string[] {
+    const keys = this.#under.get(prefix);
+    return keys ? [...keys] : [];
   }
 }
 
@@ -55,7 +84,7 @@ export class Scope {
   readonly datasources = new Map<string, ScopedDataSource>();
   readonly models = new Map<string, ScopedModel>();
   readonly files = new Map<string, ScopedFile>();
-  readonly observables: Map<string, Observable> = new ObservableMap();
+  readonly observables: ObservableMap = new ObservableMap();
   readonly unresolved = new Map<string, Observable[]>();
 
   /**
@@ -182,9 +211,8 @@ export class Scope {
   /** Forgets the model and the observables registered under its id; nobody hears those any more. */
   unregisterModel(model: ScopedModel): void {
     this.models.delete(model.id);
-    const prefix = `${model.id.toLowerCase()}.`;
-    for (const [key, observable] of [...this.observables]) {
-      if (!key.startsWith(prefix)) continue;
+    for (const key of this.observables.keysUnder(`${model.id.toLowerCase()}.`)) {
+      const observable = this.observables.get(key)!;
       this.observables.delete(key);
       observable.listeners = null;
     }
