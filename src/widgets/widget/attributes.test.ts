@@ -85,6 +85,32 @@ describe('attribute tables', () => {
     scope.dispose();
   });
 
+  it('reads through a setter a subclass writes over the table one, and into a field of the same name', () => {
+    const heard: unknown[] = [];
+    class Loud extends SampleModel {
+      override set label(v: unknown) {
+        heard.push(v);
+        super.label = typeof v === 'string' ? v.toUpperCase() : v;
+      }
+      override get label(): string | null {
+        return super.label;
+      }
+    }
+    class Fielded extends SampleModel {
+      count = 0 as unknown as number;
+    }
+    const element = Xml.parse('<S label="hi" count="7" tint="#00ff00"/>').documentElement!;
+    const loud = new Loud(null, 'loud');
+    loud.deserialize(element);
+    const fielded = new Fielded(null, 'fielded');
+    fielded.deserialize(element);
+    const plain = new SampleModel(null, 'plain');
+    plain.deserialize(element);
+    expect([loud.label, heard, loud.count]).toEqual(['HI', ['hi'], 7]);
+    expect([fielded.count, fielded.observables.has('count'), fielded.label]).toEqual(['7', false, 'hi']);
+    expect([plain.label, plain.count, plain.tint]).toEqual(['hi', 7, Color.of(0xff00ff00)]);
+  });
+
   it('makes an always attribute while unset, and keeps a scoped one under its own name in the scope', () => {
     const table = attributes({
       mode: { type: 'string', always: true },

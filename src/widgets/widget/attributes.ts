@@ -225,17 +225,17 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
           return reads(plain.call(this as PercentHost));
         }
       : plain;
-    Object.defineProperty(proto, property, {
-      configurable: true,
-      enumerable: false,
-      get,
-      set(this: AttributeHost, value: unknown) {
-        setAttribute(this, name, attribute, value);
-      },
-    });
+    const set = function (this: AttributeHost, value: unknown): void {
+      setAttribute(this, name, attribute, value);
+    };
+    installed.set(set, { name, attribute });
+    Object.defineProperty(proto, property, { configurable: true, enumerable: false, get, set });
   }
   return Kind as unknown as B & Constructor<Attributes<T>>;
 }
+
+/** The name and entry behind each setter `withAttributes` installed, so reading can call `setAttribute` itself. */
+const installed = new WeakMap<object, { readonly name: string; readonly attribute: Attribute }>();
 
 function inheritedAccessor(proto: object, name: string): PropertyDescriptor {
   for (let p: object | null = proto; p; p = Object.getPrototypeOf(p)) {
@@ -294,18 +294,42 @@ interface Reading {
   readonly name: string;
   readonly property: string;
   readonly attribute: Attribute;
+  /**
+   * What the property's setter on the model's prototype would set, when it is one `withAttributes` installed:
+   * reading then sets the observable directly instead of through the setter. Null for any other setter.
+   */
+  readonly direct: { readonly name: string; readonly attribute: Attribute } | null;
 }
 
-// Each table's attributes read from the element, in order, worked out once.
-const readings = new WeakMap<AttributeTable, readonly Reading[]>();
+// Each table's attributes read from the element, in order, worked out once per table and model prototype.
+const readings = new WeakMap<AttributeTable, WeakMap<object, readonly Reading[]>>();
 
-function readingsOf(table: AttributeTable): readonly Reading[] {
-  let list = readings.get(table);
+function setterOf(proto: object | null, property: string): unknown {
+  for (let p = proto; p; p = Object.getPrototypeOf(p)) {
+    const d = Object.getOwnPropertyDescriptor(p, property);
+    if (d) return d.set;
+  }
+  return undefined;
+}
+
+function readingsOf(table: AttributeTable, proto: object | null): readonly Reading[] {
+  let byProto = readings.get(table);
+  if (!byProto) {
+    byProto = new WeakMap();
+    readings.set(table, byProto);
+  }
+  const key = proto ?? table;
+  let list: readonly Reading[] | undefined = byProto.get(key);
   if (!list) {
     list = Object.entries(table)
       .filter(([, attribute]) => !attribute.code && !attribute.inherited)
-      .map(([name, attribute]) => ({ name, property: attribute.property ?? name, attribute }));
-    readings.set(table, list);
+      .map(([name, attribute]) => {
+        const property = attribute.property ?? name;
+        const setter = setterOf(proto, property);
+        const direct = typeof setter === 'function' ? (installed.get(setter) ?? null) : null;
+        return { name, property, attribute, direct };
+      });
+    byProto.set(key, list);
   }
   return list;
 }
@@ -313,8 +337,13 @@ function readingsOf(table: AttributeTable): readonly Reading[] {
 /** Sets every attribute of the table the element may give, in the table's order, through the accessors. */
 export function readAttributes(model: object, element: Element, table: AttributeTable): void {
   const self = model as Record<string, unknown>;
-  for (const { name, property, attribute } of readingsOf(table))
-    self[property] = attributeText(element, name, attribute);
+  for (const { name, property, attribute, direct } of readingsOf(table, Object.getPrototypeOf(model))) {
+    const text = attributeText(element, name, attribute);
+    // An own property of that name (a field) would take the store instead of the setter.
+    if (direct !== null && !Object.hasOwn(model, property))
+      setAttribute(model as AttributeHost, direct.name, direct.attribute, text);
+    else self[property] = text;
+  }
 }
 
 /**
