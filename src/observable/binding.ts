@@ -49,6 +49,14 @@ export function internKey(key: string): string {
   return key;
 }
 
+/**
+ * The kept copy of a key some reference interned, else the key itself. Registering an observable takes this
+ * rather than `internKey`, so the table holds the keys references name, not every key ever registered.
+ */
+export function keptKey(key: string): string {
+  return keys.get(key) ?? key;
+}
+
 export class Binding {
   /** The reference pattern, shared; use `matchAll` or reset `lastIndex` before `exec`. */
   static readonly reg = referencePattern;

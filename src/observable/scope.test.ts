@@ -220,7 +220,15 @@ describe('models, data sources and files', () => {
   it('forgets exactly the keys under the model id, after keys were deleted, set again and cleared', () => {
     const scope = new Scope();
     const model = scope.registerModel({ id: 'Row' });
-    const keys = ['row.width', 'row', 'rows.width', 'row.cell.width', 'x.row.width', 'row.height', 'row.color'];
+    const keys = [
+      'row.width',
+      'row',
+      'rows.width',
+      'row.cell.width',
+      'x.row.width',
+      'row.height',
+      'row.color',
+    ];
     for (const key of keys) new StringObservable(key, key, { scope });
     scope.observables.delete('row.height');
     scope.observables.delete('row.height');

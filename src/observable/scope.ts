@@ -4,7 +4,7 @@
 import { Json } from '../helpers/json.ts';
 import { isNullOrEmpty, newId } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
-import { Binding, internKey, registrations, replaceEvery } from './binding.ts';
+import { Binding, keptKey, registrations, replaceEvery } from './binding.ts';
 import { currentApp } from './current_app.ts';
 import { Observable } from './observable.ts';
 import { ListObservable } from './observables/list.ts';
@@ -31,34 +31,28 @@ export interface ScopedFile {
 }
 
 /**
- * The observables of a scope by key; every change is counted, so kept lookups know to look again. Each key is
- * also filed under every dotted prefix it starts with ("row1." for "row1.width"), so the keys of one model are
- * found without walking the whole scope.
+ * The observables of a scope by key; every change is counted, so kept lookups know to look again. Once a model
+ * is first forgotten, each key is also filed under every dotted prefix it starts with ("row1." for
+ * "row1.width"), so the keys of one model are found without walking the whole scope; building costs nothing.
  */
 class ObservableMap extends Map<string, Observable> {
-  readonly #under = new Map<string, Set<string>>();
+  #under: Map<string, Set<string>> | null = null;
 
   override set(key: string, value: Observable): this {
     registrations.changes++;
-    if (!super.has(key)) {
-      for (let dot = key.indexOf('.'); dot >= 0; dot = key.indexOf('.', dot + 1)) {
-        const prefix = key.slice(0, dot + 1);
-        const keys = this.#under.get(prefix);
-        if (keys) keys.add(key);
-        else this.#under.set(prefix, new Set([key]));
-      }
-    }
+    if (this.#under !== null && !super.has(key)) this.#file(key);
     return super.set(key, value);
   }
 
   override delete(key: string): boolean {
     registrations.changes++;
     const had = super.delete(key);
-    if (had) {
+    const under = this.#under;
+    if (had && under !== null) {
       for (let dot = key.indexOf('.'); dot >= 0; dot = key.indexOf('.', dot + 1)) {
         const prefix = key.slice(0, dot + 1);
-        const keys = this.#under.get(prefix);
-        if (keys?.delete(key) && keys.size === 0) this.#under.delete(prefix);
+        const keys = under.get(prefix);
+        if (keys?.delete(key) && keys.size === 0) under.delete(prefix);
       }
     }
     return had;
@@ -66,14 +60,28 @@ class ObservableMap extends Map<string, Observable> {
 
   override clear(): void {
     registrations.changes++;
-    this.#under.clear();
+    this.#under = null;
     super.clear();
   }
 
   /** The keys that start with the prefix (which ends with a dot), in the order they were first set. */
   keysUnder(prefix: string): string[] {
+    if (this.#under === null) {
+      this.#under = new Map();
+      for (const key of super.keys()) this.#file(key);
+    }
     const keys = this.#under.get(prefix);
     return keys ? [...keys] : [];
+  }
+
+  #file(key: string): void {
+    const under = this.#under!;
+    for (let dot = key.indexOf('.'); dot >= 0; dot = key.indexOf('.', dot + 1)) {
+      const prefix = key.slice(0, dot + 1);
+      const keys = under.get(prefix);
+      if (keys) keys.add(key);
+      else under.set(prefix, new Set([key]));
+    }
   }
 }
 
@@ -121,7 +129,7 @@ export class Scope {
       for (const listener of [...old.listeners]) old.removeListener(listener);
       Log.debug(`Duplicate observable ${key} found in scope`, { caller: 'scope' });
     }
-    this.observables.set(internKey(key), observable);
+    this.observables.set(keptKey(key), observable);
   }
 
   /** Subscribes the observable to each source found; parks it under each key that is not registered yet. */

@@ -90,7 +90,7 @@ describe('attribute tables', () => {
     class Loud extends SampleModel {
       override set label(v: unknown) {
         heard.push(v);
-        super.label = typeof v === 'string' ? v.toUpperCase() : v;
+        super.label = typeof v === 'string' ? v.toUpperCase() : null;
       }
       override get label(): string | null {
         return super.label;
