@@ -1,5 +1,13 @@
 // Expression evaluation over a fixed corpus, cold (every text parsed again) and warm (parse results kept),
 // beside expr-eval and jexl evaluating the same corpus, written in their own syntax, in the same run.
+//
+// Inside each timer, per expression of the corpus:
+// - tarsel cold: forget the kept parse results, then `Eval.evaluate` with the bound texts, which puts
+//   placeholders in for the variables, parses the text and evaluates the tree once.
+// - expr-eval cold: `parser.evaluate(text, values)`, which parses the text and evaluates it once.
+// - jexl cold: `evalSync(text, values)`, which compiles the text and evaluates it once.
+// - warm: the same calls with the parse results kept (tarsel), or on the parsed / compiled form (peers).
+// The peers get numbers; tarsel gets texts and converts them, as the observable layer hands them over.
 import { Parser } from 'expr-eval';
 import jexlModule from 'jexl';
 import { clearParseCache, Eval } from '../src/eval/eval.ts';
@@ -55,7 +63,17 @@ jexl.addFunction('len', (s: string) => s.length);
 jexl.addFunction('abs', (n: number) => Math.abs(n));
 jexl.addFunction('upper', (s: string) => s.toUpperCase());
 
-const ROUNDS = 3;
+// The machine is shared: each case runs in many short rounds, interleaved with the others, and keeps the
+// median of its rounds, so a burst of load on one round does not decide a figure; ratios are taken from
+// medians, and the spread of the same ratio taken round by round shows how steady it is.
+const ROUNDS = 15;
+const ROUND_MS = 100;
+
+function median(xs: readonly number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
 
 export async function run(): Promise<void> {
   // Every engine must agree on the corpus before it is timed.
@@ -137,29 +155,31 @@ export async function run(): Promise<void> {
       },
     ],
   ];
-  // The machine is shared: each case runs in several interleaved rounds and keeps its best round, so a burst
-  // of load on one case does not decide a ratio.
-  const best = new Map<string, BenchResult>();
+  const rounds = new Map<string, BenchResult[]>(cases.map(([name]) => [name, []]));
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, fn] of cases) {
-      const r = bench(name, fn);
-      const kept = best.get(name);
-      if (kept === undefined || r.nsPerOp < kept.nsPerOp) best.set(name, r);
-    }
+    for (const [name, fn] of cases) rounds.get(name)!.push(bench(name, fn, ROUND_MS));
   }
-  const results = cases.map(([name]) => best.get(name)!);
   // Each operation is one pass over the corpus; show the figures per expression.
-  const perExpression = results.map((r) => ({
-    ...r,
-    opsPerSec: r.opsPerSec * CORPUS.length,
-    nsPerOp: r.nsPerOp / CORPUS.length,
-    samples: r.samples * CORPUS.length,
-  }));
-  report(`Expressions evaluated per second (corpus of ${CORPUS.length})`, perExpression);
+  const nsPerExpression = (name: string) => rounds.get(name)!.map((r) => r.nsPerOp / CORPUS.length);
+  const perExpression: BenchResult[] = cases.map(([name]) => {
+    const ns = median(nsPerExpression(name));
+    const samples = rounds.get(name)!.reduce((sum, r) => sum + r.samples, 0) * CORPUS.length;
+    return { name, opsPerSec: 1e9 / ns, nsPerOp: ns, samples };
+  });
+  report(
+    `Expressions evaluated per second (corpus of ${CORPUS.length}, median of ${ROUNDS} rounds)`,
+    perExpression,
+  );
 
-  const ops = (name: string) => perExpression.find((r) => r.name.startsWith(name))?.opsPerSec ?? Number.NaN;
-  const ratio = (a: string, b: string) => `${(ops(a) / ops(b)).toFixed(2)}x`;
-  console.log('\n## Ratios (tarsel / peer; above 1 is faster)');
+  const caseNamed = (prefix: string) => cases.find(([name]) => name.startsWith(prefix))![0];
+  // Above 1 is faster: the peer's time over ours, from the medians, then its lowest and highest round.
+  const ratio = (ours: string, theirs: string) => {
+    const a = nsPerExpression(caseNamed(ours));
+    const b = nsPerExpression(caseNamed(theirs));
+    const perRound = a.map((ns, i) => b[i]! / ns).sort((x, y) => x - y);
+    return `${(median(b) / median(a)).toFixed(2)}x (rounds ${perRound[0]!.toFixed(2)}-${perRound[perRound.length - 1]!.toFixed(2)})`;
+  };
+  console.log('\n## Ratios (peer time / tarsel time, from medians; above 1 is faster)');
   console.log(
     `cold: tarsel / expr-eval ${ratio('tarsel cold', 'expr-eval cold')}, tarsel / jexl ${ratio('tarsel cold', 'jexl cold')}`,
   );
