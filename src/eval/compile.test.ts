@@ -4,8 +4,8 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { Real, realText } from '../helpers/value.ts';
-import { compile, SlotContext } from './compile.ts';
-import { clearParseCache, Eval } from './eval.ts';
+import { compile, SlotContext, slotOf } from './compile.ts';
+import { clearParseCache, convertVariable, Eval } from './eval.ts';
 import { ExpressionEvaluator, PLACEHOLDER } from './evaluator.ts';
 import { Expression } from './expressions.ts';
 import { fn } from './function_table.ts';
@@ -153,6 +153,120 @@ describe('compiled expressions', () => {
       expect(runs[1], text).toEqual(runs[0]);
       expect(runs[2], text).toEqual(runs[0]);
     }
+  });
+});
+
+describe('evaluating a text', () => {
+  const variables: Record<string, unknown> = {
+    '{a}': '3',
+    '{b}': '4.5',
+    '{name}': 'Ada',
+    '{id}': 'box1',
+    '{list}': [1, 2],
+  };
+  const calls: unknown[] = [];
+  const altFunctions = new Map<string, unknown>([
+    ['further', fn(0, Number.POSITIVE_INFINITY, (...args) => args)],
+    [
+      'execute',
+      fn(3, 0, (...args) => {
+        calls.push(args);
+        return args[1];
+      }),
+    ],
+  ]);
+
+  // The reference: every name replaced in turn, the whole tree copied by the rewrite, then walked; a failure
+  // reads as null.
+  function reference(text: string): unknown {
+    try {
+      return referenceValue(text);
+    } catch {
+      return null;
+    }
+  }
+
+  function referenceValue(text: string): unknown {
+    const names = Object.keys(variables);
+    const slots = names.map((name) => convertVariable(variables[name]));
+    let rewritten = text;
+    names.forEach((name, i) => {
+      rewritten = rewritten.split(name).join(`${PLACEHOLDER}${i + 1}`);
+    });
+    const parsed = Expression.tryParse(rewritten);
+    if (parsed.isFailure) return null;
+    const byName = new Map(slots.map((value, i) => [`${PLACEHOLDER}${i + 1}`, value]));
+    const tree = Eval.replaceInLiterals(parsed.value, byName);
+    const further = new Map([...altFunctions].filter(([name]) => !name.startsWith(PLACEHOLDER)));
+    return ExpressionEvaluator.instance.eval(tree, new SlotContext(slots, further)) ?? null;
+  }
+
+  it.each([
+    '{a} * {b} + {a} / 2',
+    "{a} > 2 && {b} < 10 ? 'in range' : 'out of range'",
+    "join('Hello ', toupper({name}), ', you are ', {a}, '!')",
+    "'{name} has {a}'",
+    "further('{name}', {a}, bare, 'plain', other)",
+    'further(1, 2, bare)',
+    "further(bare, 'x{a}y')",
+    'further([bare, {a}], {bare: 1})',
+    'bare ? 1 : 2',
+    "{a} > 1 ? further(yes) : 'no {name}'",
+    '-bare',
+    '{list}[1] + {a}',
+    'further(further(inner), {a} + 1)',
+    '{id}.addchild(\'<TEXT value="{name}"/>\')',
+    '{id}.set({a})',
+    'nosuch({a})',
+    '{a} +',
+  ])('%s gives what the full rewrite and the walk give, first and later', (text) => {
+    clearParseCache();
+    calls.length = 0;
+    const expected = described(() => reference(text));
+    const referenceCalls = JSON.stringify(calls);
+    calls.length = 0;
+    const runs = [0, 1, 2].map(() => described(() => Eval.evaluate(text, { variables, altFunctions })));
+    expect(runs).toEqual([expected, expected, expected]);
+    if (referenceCalls !== '[]')
+      expect(JSON.stringify(calls.slice(0, calls.length / 3))).toBe(referenceCalls);
+  });
+});
+
+describe('placeholder slots', () => {
+  // What a slot is: the number of a placeholder name exactly as it is written out.
+  const written = (name: string) => {
+    if (!name.startsWith(PLACEHOLDER)) return -1;
+    const n = Number(name.slice(PLACEHOLDER.length));
+    return Number.isSafeInteger(n) && n >= 1 && `${PLACEHOLDER}${n}` === name ? n - 1 : -1;
+  };
+
+  it.each([
+    '___V1',
+    '___V9',
+    '___V10',
+    '___V12',
+    '___V0',
+    '___V01',
+    '___V',
+    '___V-1',
+    '___V+1',
+    '___V1.0',
+    '___V1e2',
+    '___V 1',
+    '___V1 ',
+    '___V0x1',
+    '___V١',
+    '___v1',
+    '__V1',
+    'x___V1',
+    '___V1a',
+    '___V9007199254740991',
+    '___V9007199254740992',
+    '___V90071992547409910',
+    '___V99999999999999999999',
+    '',
+  ])('%j reads as the slot its written number gives', (name) => {
+    expect(slotOf(name)).toBe(written(name));
   });
 });
 

@@ -24,16 +24,16 @@ import {
   toInt64,
 } from './evaluator.ts';
 import {
-  BinaryExpression,
-  CallExpression,
-  ConditionalExpression,
+  type AnyExpression,
+  type BinaryExpression,
+  type CallExpression,
+  type ConditionalExpression,
   type Expression,
-  IndexExpression,
   isMapLiteral,
-  Literal,
+  type Literal,
   MemberExpression,
-  ThisExpression,
-  UnaryExpression,
+  NodeKind,
+  type UnaryExpression,
   Variable,
 } from './expressions.ts';
 import { asEvalFunction, EvalFunction, functions } from './function_table.ts';
@@ -41,10 +41,17 @@ import { isIntegerValue, valueEquals } from './values.ts';
 
 /** The slot of a placeholder name (___V1 is slot 0), or -1 for any other name. */
 export function slotOf(name: string): number {
-  if (!name.startsWith(PLACEHOLDER)) return -1;
-  const n = Number(name.slice(PLACEHOLDER.length));
-  if (!Number.isSafeInteger(n) || n < 1 || `${PLACEHOLDER}${n}` !== name) return -1;
-  return n - 1;
+  // The number as it is written out: digits with no leading zero, at most the sixteen of a safe integer.
+  const start = PLACEHOLDER.length;
+  const end = name.length;
+  if (end <= start || end > start + 16 || !name.startsWith(PLACEHOLDER)) return -1;
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const digit = name.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9 || (digit === 0 && i === start)) return -1;
+    n = n * 10 + digit;
+  }
+  return Number.isSafeInteger(n) ? n - 1 : -1;
 }
 
 /**
@@ -91,28 +98,39 @@ const mustNotBeNull: Code = () => {
 /** The closure for a tree evaluated with `count` variables. */
 export function compile(node: Expression | null | undefined, count: number): Code {
   if (node === null || node === undefined) return mustNotBeNull;
-  if (node instanceof ConditionalExpression) return conditional(node, count);
-  if (node instanceof BinaryExpression) return binary(node, count);
-  if (node instanceof UnaryExpression) return unary(node, count);
-  if (node instanceof CallExpression) return call(node, count);
-  if (node instanceof IndexExpression) {
-    const object = compile(node.object, count);
-    const index = compile(node.index, count);
-    return (c) => {
-      const o = object(c);
-      return indexValue(o, index(c));
-    };
+  const known = node as AnyExpression;
+  switch (known.kind) {
+    case NodeKind.Conditional:
+      return conditional(known, count);
+    case NodeKind.Binary:
+      return binary(known, count);
+    case NodeKind.Unary:
+      return unary(known, count);
+    case NodeKind.Call:
+      return call(known, count);
+    case NodeKind.Index: {
+      const object = compile(known.object, count);
+      const index = compile(known.index, count);
+      return (c) => {
+        const o = object(c);
+        return indexValue(o, index(c));
+      };
+    }
+    case NodeKind.Member: {
+      const text = known.toString();
+      return () => text;
+    }
+    case NodeKind.This:
+      return (c) => c.get('this') ?? null;
+    case NodeKind.Variable:
+      return variable(known.name, count);
+    case NodeKind.Literal:
+      return literal(known, count);
+    default:
+      return () => {
+        throw new TypeError(`Unknown expression ${String(node)}`);
+      };
   }
-  if (node instanceof MemberExpression) {
-    const text = node.toString();
-    return () => text;
-  }
-  if (node instanceof ThisExpression) return (c) => c.get('this') ?? null;
-  if (node instanceof Variable) return variable(node.name, count);
-  if (node instanceof Literal) return literal(node, count);
-  return () => {
-    throw new TypeError(`Unknown expression ${String(node)}`);
-  };
 }
 
 function variable(name: string, count: number): Code {

@@ -8,14 +8,15 @@ import type { Evaluator } from '../observable/evaluator_hook.ts';
 import { type Code, compile, SlotContext, slotOf } from './compile.ts';
 import { ExpressionEvaluator, PLACEHOLDER } from './evaluator.ts';
 import {
+  type AnyExpression,
   BinaryExpression,
   CallExpression,
   ConditionalExpression,
   Expression,
   Literal,
   MemberExpression,
+  NodeKind,
   type ParseResult,
-  Variable,
 } from './expressions.ts';
 import { asEvalFunction, type EvalFunction, functions } from './function_table.ts';
 import './functions.ts';
@@ -105,13 +106,14 @@ function furtherFunctions(
 // a placeholder, since the rewrite then depends only on which placeholder names exist.
 interface Parsed {
   readonly result: ParseResult | Error;
-  readonly compiled: Map<number, Code>;
+  /** The compiled tree by variable count, made with the first one. */
+  compiled: Map<number, Code> | null;
   /** The variable count of the last evaluation that walked the tree instead of compiling it. */
   walked: number;
 }
 
 const CACHE_LIMIT = 2000;
-const parseCache = new Map<string, Parsed>();
+let parseCache = new Map<string, Parsed>();
 
 function remember<V>(cache: Map<string, V>, key: string, value: V): void {
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
@@ -127,7 +129,7 @@ function parse(text: string): Parsed {
     } catch (error) {
       result = error instanceof Error ? error : new Error(String(error));
     }
-    parsed = { result, compiled: new Map(), walked: -1 };
+    parsed = { result, compiled: null, walked: -1 };
     remember(parseCache, text, parsed);
   }
   return parsed;
@@ -139,7 +141,7 @@ interface Prepared {
   readonly names: readonly string[];
   readonly text: string;
 }
-const preparedCache = new Map<string, Prepared>();
+let preparedCache = new Map<string, Prepared>();
 
 function sameNames(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
@@ -177,12 +179,24 @@ function placeholderText(text: string, names: readonly string[]): string {
 /** True when every name is a reference in braces with no brace inside, as the observable layer writes them. */
 function allBraced(names: readonly string[]): boolean {
   for (const name of names) {
-    if (name.length < 2 || name.charCodeAt(0) !== OPEN || name.charCodeAt(name.length - 1) !== CLOSE)
-      return false;
-    const inner = name.slice(1, -1);
-    if (inner.includes('{') || inner.includes('}')) return false;
+    const last = name.length - 1;
+    if (last < 1 || name.charCodeAt(0) !== OPEN || name.charCodeAt(last) !== CLOSE) return false;
+    for (let i = 1; i < last; i++) {
+      const c = name.charCodeAt(i);
+      if (c === OPEN || c === CLOSE) return false;
+    }
   }
   return true;
+}
+
+/** The position of the first name that is the text from `open` to `close`, both included; -1 for none. */
+function braceNameAt(text: string, open: number, close: number, names: readonly string[]): number {
+  const length = close + 1 - open;
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i]!;
+    if (name.length === length && text.startsWith(name, open)) return i;
+  }
+  return -1;
 }
 
 const OPEN = 0x7b;
@@ -203,7 +217,7 @@ function replaceBraced(text: string, names: readonly string[]): string {
       open = nextOpen;
       continue;
     }
-    const at = names.indexOf(text.slice(open, close + 1));
+    const at = braceNameAt(text, open, close, names);
     if (at >= 0) {
       result += text.slice(from, open) + placeholderName(at);
       from = close + 1;
@@ -215,14 +229,9 @@ function replaceBraced(text: string, names: readonly string[]): string {
 
 /** Forgets every kept parse result and rewritten text (benchmarks measure evaluation without them). */
 export function clearParseCache(): void {
-  parseCache.clear();
-  preparedCache.clear();
-}
-
-function placeholderMap(slots: readonly unknown[]): Map<string, unknown> {
-  const map = new Map<string, unknown>();
-  for (let i = 0; i < slots.length; i++) map.set(placeholderName(i), slots[i]);
-  return map;
+  // Fresh tables cost less than clearing the old ones.
+  parseCache = new Map();
+  preparedCache = new Map();
 }
 
 function placeholderNumber(name: string): number {
@@ -230,15 +239,39 @@ function placeholderNumber(name: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** What one rewrite needs: the variables, and, once a text literal asks for them, the placeholders in order. */
+/**
+ * What one rewrite needs: the variables (by their placeholder names, or as the slots of the placeholders in
+ * order), and, once a text literal asks for them, the placeholders from the highest number down.
+ */
 class Rewrite {
-  readonly variables: ReadonlyMap<string, unknown>;
   /** True once a text literal held a placeholder, so the result depends on the values. */
   touched = false;
   private ordered: [string, unknown][] | null = null;
 
-  constructor(variables: ReadonlyMap<string, unknown>) {
-    this.variables = variables;
+  /**
+   * With `share` set, a node in which nothing changes is handed back itself (a text literal then keeps its
+   * quoted raw text, which no evaluation reads), so a tree with nothing to rewrite costs no new nodes.
+   */
+  constructor(
+    private readonly variables: ReadonlyMap<string, unknown> | null,
+    private readonly slots: readonly unknown[],
+    readonly share: boolean,
+  ) {}
+
+  /** True when the name is one of the variables. */
+  has(name: string): boolean {
+    if (this.variables !== null) return this.variables.has(name);
+    const slot = slotOf(name);
+    return slot >= 0 && slot < this.slots.length;
+  }
+
+  private placeholders(): [string, unknown][] {
+    if (this.variables !== null) {
+      return [...this.variables].sort((a, b) => placeholderNumber(b[0]) - placeholderNumber(a[0]));
+    }
+    const ordered: [string, unknown][] = [];
+    for (let i = this.slots.length - 1; i >= 0; i--) ordered.push([placeholderName(i), this.slots[i]]);
+    return ordered;
   }
 
   // Placeholders from the highest number down, so ___V1 never cuts into ___V12. With `xml` set, each value is
@@ -246,7 +279,7 @@ class Rewrite {
   text(value: string, xml = false): string {
     if (!value.includes(PLACEHOLDER)) return value;
     this.touched = true;
-    this.ordered ??= [...this.variables].sort((a, b) => placeholderNumber(b[0]) - placeholderNumber(a[0]));
+    this.ordered ??= this.placeholders();
     let result = value;
     for (const [name, v] of this.ordered) {
       if (!result.includes(name)) continue;
@@ -264,37 +297,51 @@ function isTreeEdit(callee: Expression): boolean {
   return callee instanceof MemberExpression && TREE_EDITS.has(callee.property.name.trim().toLowerCase());
 }
 
-function literalText(text: string): Literal {
-  return new Literal(text, text);
+/** The literal of a text literal's rewritten text; with sharing, the literal itself when that is unchanged. */
+function literalText(node: Literal, text: string, state: Rewrite): Literal {
+  return state.share && text === node.value ? node : new Literal(text, text);
 }
 
 function rewrite(node: Expression, state: Rewrite): Expression {
-  if (node instanceof ConditionalExpression) {
-    return new ConditionalExpression(node.condition, rewrite(node.yes, state), rewrite(node.no, state));
+  const known = node as AnyExpression;
+  switch (known.kind) {
+    case NodeKind.Conditional: {
+      const yes = rewrite(known.yes, state);
+      const no = rewrite(known.no, state);
+      return state.share && yes === known.yes && no === known.no
+        ? known
+        : new ConditionalExpression(known.condition, yes, no);
+    }
+    case NodeKind.Binary: {
+      const left = rewrite(known.left, state);
+      const right = rewrite(known.right, state);
+      return state.share && left === known.left && right === known.right
+        ? known
+        : new BinaryExpression(known.operator, left, right);
+    }
+    case NodeKind.Call: {
+      const markup = isTreeEdit(known.callee);
+      const given = known.arguments;
+      let args: Expression[] | null = state.share ? null : [];
+      for (let i = 0; i < given.length; i++) {
+        const a = given[i]!;
+        const arg =
+          markup && i === 0 && a instanceof Literal && typeof a.value === 'string'
+            ? literalText(a, state.text(a.value, true), state)
+            : rewrite(a, state);
+        if (args === null && arg !== a) args = given.slice(0, i);
+        args?.push(arg);
+      }
+      return args === null ? known : new CallExpression(known.callee, args);
+    }
+    case NodeKind.Variable:
+      // A bare word that is no variable stands for its own text: open(page1) passes "page1".
+      return state.has(known.name) ? known : new Literal(known.name, known.name);
+    case NodeKind.Literal:
+      return typeof known.value === 'string' ? literalText(known, state.text(known.value), state) : known;
+    default:
+      return node;
   }
-  if (node instanceof BinaryExpression) {
-    return new BinaryExpression(node.operator, rewrite(node.left, state), rewrite(node.right, state));
-  }
-  if (node instanceof CallExpression) {
-    const markup = isTreeEdit(node.callee);
-    return new CallExpression(
-      node.callee,
-      node.arguments.map((a, i) =>
-        markup && i === 0 && a instanceof Literal && typeof a.value === 'string'
-          ? literalText(state.text(a.value, true))
-          : rewrite(a, state),
-      ),
-    );
-  }
-  if (node instanceof Variable) {
-    // A bare word that is no variable stands for its own text: open(page1) passes "page1".
-    return state.variables.has(node.name) ? node : new Literal(node.name, node.name);
-  }
-  if (node instanceof Literal && typeof node.value === 'string') {
-    const text = state.text(node.value);
-    return new Literal(text, text);
-  }
-  return node;
 }
 
 function describeVariables(variables: [string, unknown][]): string {
@@ -351,11 +398,11 @@ export class Eval {
       const result = parsed.result;
       if (result instanceof Error) throw result;
       if (result.isFailure) throw new Error(`Failed to parse ${text}. Error is ${result.message}`);
-      let code = parsed.compiled.get(count);
+      let code = parsed.compiled?.get(count);
       let value: unknown;
       if (code !== undefined) value = code(context);
       else {
-        const state = new Rewrite(placeholderMap(slots));
+        const state = new Rewrite(null, slots, true);
         const tree = rewrite(result.value, state);
         if (state.touched) value = ExpressionEvaluator.instance.eval(tree, context);
         else if (parsed.walked !== count) {
@@ -364,7 +411,7 @@ export class Eval {
           value = ExpressionEvaluator.instance.eval(tree, context);
         } else {
           code = compile(tree, count);
-          parsed.compiled.set(count, code);
+          (parsed.compiled ??= new Map()).set(count, code);
           value = code(context);
         }
       }
@@ -383,7 +430,7 @@ export class Eval {
    * left as they are.
    */
   static replaceInLiterals(node: Expression, variables: ReadonlyMap<string, unknown>): Expression {
-    return rewrite(node, new Rewrite(variables));
+    return rewrite(node, new Rewrite(variables, [], false));
   }
 }
 

@@ -10,16 +10,17 @@ import { numValue, Real } from '../helpers/value.ts';
 import { Log } from '../log/log.ts';
 import { Scope } from '../observable/scope.ts';
 import {
-  BinaryExpression,
-  CallExpression,
-  ConditionalExpression,
+  type AnyExpression,
+  type BinaryExpression,
+  type CallExpression,
+  type ConditionalExpression,
   type Expression,
-  IndexExpression,
+  type IndexExpression,
   isMapLiteral,
-  Literal,
+  type Literal,
   MemberExpression,
-  ThisExpression,
-  UnaryExpression,
+  NodeKind,
+  type UnaryExpression,
   Variable,
 } from './expressions.ts';
 import { asEvalFunction, EvalFunction } from './function_table.ts';
@@ -377,16 +378,29 @@ export class ExpressionEvaluator {
 
   eval(node: Expression | null | undefined, context: EvalContext): unknown {
     if (node === null || node === undefined) throw new TypeError('Must not be null');
-    if (node instanceof ConditionalExpression) return this.evalConditionalExpression(node, context);
-    if (node instanceof BinaryExpression) return this.evalBinaryExpression(node, context);
-    if (node instanceof UnaryExpression) return this.evalUnaryExpression(node, context);
-    if (node instanceof CallExpression) return this.evalCallExpression(node, context);
-    if (node instanceof IndexExpression) return this.evalIndexExpression(node, context);
-    if (node instanceof MemberExpression) return node.toString();
-    if (node instanceof ThisExpression) return context.get('this') ?? null;
-    if (node instanceof Variable) return this.evalVariable(node, context);
-    if (node instanceof Literal) return this.evalLiteral(node, context);
-    throw new TypeError(`Unknown expression ${String(node)}`);
+    const known = node as AnyExpression;
+    switch (known.kind) {
+      case NodeKind.Literal:
+        return this.evalLiteral(known, context);
+      case NodeKind.Variable:
+        return this.evalVariable(known, context);
+      case NodeKind.Binary:
+        return this.evalBinaryExpression(known, context);
+      case NodeKind.Call:
+        return this.evalCallExpression(known, context);
+      case NodeKind.Conditional:
+        return this.evalConditionalExpression(known, context);
+      case NodeKind.Unary:
+        return this.evalUnaryExpression(known, context);
+      case NodeKind.Index:
+        return this.evalIndexExpression(known, context);
+      case NodeKind.Member:
+        return known.toString();
+      case NodeKind.This:
+        return context.get('this') ?? null;
+      default:
+        throw new TypeError(`Unknown expression ${String(node)}`);
+    }
   }
 
   evalConditionalExpression(node: ConditionalExpression, context: EvalContext): unknown {

@@ -61,6 +61,20 @@ const NESTING: [string, string][] = [
   ['( a )', 'a'],
   ['a?b:c', '(a ? b : c)'],
   ['(a ? b : c) + 1', '((a ? b : c)+1)'],
+  // Long chains, each precedence after tighter and looser ones, and operands that nest chains of their own.
+  ['1 + 2 * 3 - 4 / 5 % 6 == 7 && 8 < 9 || 10', '(((((1+(2*3))-((4/5)%6))==7)&&(8<9))||10)'],
+  ['a * b + c * d - e', '(((a*b)+(c*d))-e)'],
+  ['1 ^ 2 ^ 3', '((1^2)^3)'],
+  ['a + b * c * d - e', '((a+((b*c)*d))-e)'],
+  ['a || b && c | d ^ e & f == g < h << i + j * k', '(a||(b&&(c|(d^(e&(f==(g<(h<<(i+(j*k))))))))))'],
+  ['k * j + i << h < g == f & e ^ d | c && b || a', '((((((((((k*j)+i)<<h)<g)==f)&e)^d)|c)&&b)||a)'],
+  ['a + (b * (c - d)) * e', '(a+((b*(c-d))*e))'],
+  ['f(a + b * c, d - e) * g(h) + i', '((f((a+(b*c)), (d-e))*g(h))+i)'],
+  ['a ?? b ?? c', '((a??b)??c)'],
+  ['a; b = c + d', '(a;((b=c)+d))'],
+  ['x[a + b * c] - y.z(1 * 2 + 3)', '(x[(a+(b*c))]-y.z(((1*2)+3)))'],
+  ['-a * -b + !c', '(((-a)*(-b))+(!c))'],
+  ['a + b ? c * d : e - f', '((a+b) ? (c*d) : (e-f))'],
 ];
 
 describe('precedence, associativity and nesting', () => {
@@ -185,6 +199,44 @@ describe('texts the grammar does not cover', () => {
       expect(result.message).not.toBe('');
       expect(result.position).toBeGreaterThanOrEqual(0);
     }
+  });
+
+  // The message is what was expected at the furthest position any alternative reached.
+  it.each<[string, string, number]>([
+    ['f( a)', 'unary operator expected', 3],
+    ['f(a )', '"," expected', 4],
+    ['f(a,)', 'identifier expected', 4],
+    ['1.5e3', 'end of input expected', 3],
+    ['0x1F', 'end of input expected', 3],
+    ['0X10', 'end of input expected', 1],
+    ['trueValue', 'end of input expected', 4],
+    ['nullable', 'end of input expected', 4],
+    ['thisItem', 'end of input expected', 4],
+    ["'a\\db'", '"\'" expected', 2],
+    ["'a\\\\b'", '"\'" expected', 2],
+    ["'unterminated", '"\'" expected', 13],
+    [' a', 'unary operator expected', 1],
+    [' 1', 'unary operator expected', 1],
+    ['a ', '"?" expected', 2],
+    ['1 +', 'identifier expected', 3],
+    ['', 'identifier expected', 0],
+    ['a.', 'identifier expected', 2],
+    ['(a', '")" expected', 2],
+    ['[1,', 'identifier expected', 3],
+    ['a ? b', '":" expected', 5],
+    ['1a', 'end of input expected', 1],
+    ['a + b *', 'identifier expected', 7],
+    ['a ? b : ', 'identifier expected', 8],
+    ['{a: 1, b}', '":" expected', 8],
+    ['f(1)(', '")" expected', 5],
+    ['a[1', '"]" expected', 3],
+    ['1 + (2 * 3', '")" expected', 10],
+    ['x ? (y ? 1 : 2 : 3', '")" expected', 15],
+    ['!', 'identifier expected', 1],
+  ])('%j fails with %j at %i', (text, message, position) => {
+    const result = Expression.tryParse(text);
+    expect(result.isFailure).toBe(true);
+    if (result.isFailure) expect([result.message, result.position]).toEqual([message, position]);
   });
 
   it.each(['5x3', '.', '00x10'])('%j is a number literal that does not convert, which throws', (text) => {

@@ -27,7 +27,27 @@ export class Identifier {
 /** The value of a literal: a number, text, boolean, null, a list of element expressions, or map entries. */
 export type LiteralValue = unknown;
 
+/**
+ * The class of a node as a number: walks switch on it instead of testing the classes in turn, which costs
+ * a prototype walk per class tried.
+ */
+export const NodeKind = {
+  Literal: 0,
+  Variable: 1,
+  This: 2,
+  Member: 3,
+  Index: 4,
+  Call: 5,
+  Unary: 6,
+  Binary: 7,
+  Conditional: 8,
+} as const;
+
+export type NodeKind = (typeof NodeKind)[keyof typeof NodeKind];
+
 export abstract class Expression {
+  abstract readonly kind: NodeKind;
+
   /** How the node prints as the object of a member, index or call. */
   abstract toTokenString(): string;
   abstract toString(): string;
@@ -61,6 +81,7 @@ export abstract class CompoundExpression extends Expression {
 export type MapEntries = readonly (readonly [Expression, Expression])[];
 
 export class Literal extends SimpleExpression {
+  readonly kind = NodeKind.Literal;
   readonly value: LiteralValue;
   readonly raw: string;
 
@@ -94,6 +115,7 @@ export class MapLiteralValue {
 }
 
 export class Variable extends SimpleExpression {
+  readonly kind = NodeKind.Variable;
   readonly identifier: Identifier;
 
   constructor(identifier: Identifier) {
@@ -111,12 +133,14 @@ export class Variable extends SimpleExpression {
 }
 
 export class ThisExpression extends SimpleExpression {
+  readonly kind = NodeKind.This;
   toString(): string {
     return 'this';
   }
 }
 
 export class MemberExpression extends SimpleExpression {
+  readonly kind = NodeKind.Member;
   readonly object: Expression;
   readonly property: Identifier;
 
@@ -132,6 +156,7 @@ export class MemberExpression extends SimpleExpression {
 }
 
 export class IndexExpression extends SimpleExpression {
+  readonly kind = NodeKind.Index;
   readonly object: Expression;
   readonly index: Expression;
 
@@ -147,6 +172,7 @@ export class IndexExpression extends SimpleExpression {
 }
 
 export class CallExpression extends SimpleExpression {
+  readonly kind = NodeKind.Call;
   readonly callee: Expression;
   readonly arguments: readonly Expression[];
 
@@ -162,6 +188,7 @@ export class CallExpression extends SimpleExpression {
 }
 
 export class UnaryExpression extends SimpleExpression {
+  readonly kind = NodeKind.Unary;
   readonly operator: string;
   readonly argument: Expression;
 
@@ -229,22 +256,28 @@ const BINARY_OPERATORS: readonly string[] = [
   '%',
 ];
 
-// The operators grouped by their first character, each group in the order of the list above; only
-// operators that share the first character can compete, so this tries them in the same order.
-const OPERATORS_BY_FIRST = new Map<string, string[]>();
-for (const op of BINARY_OPERATORS) {
-  const group = OPERATORS_BY_FIRST.get(op[0]);
-  if (group) group.push(op);
-  else OPERATORS_BY_FIRST.set(op[0], [op]);
+/** A binary operator as the parser reads it: its text and its binding power. */
+interface Operator {
+  readonly text: string;
+  readonly precedence: number;
 }
 
-/** The same groups by the first character's code (ASCII only; no operator starts elsewhere). */
-const OPERATORS_BY_CODE: (string[] | undefined)[] = [];
-for (const [first, group] of OPERATORS_BY_FIRST) OPERATORS_BY_CODE[first.charCodeAt(0)] = group;
+// The operators grouped by their first character's code (ASCII only; no operator starts elsewhere), each
+// group in the order of the list above; only operators that share the first character can compete, so this
+// tries them in the same order.
+const OPERATORS_BY_CODE: (Operator[] | undefined)[] = [];
+for (const text of BINARY_OPERATORS) {
+  const code = text.charCodeAt(0);
+  const operator: Operator = { text, precedence: PRECEDENCE[text]! };
+  const group = OPERATORS_BY_CODE[code];
+  if (group) group.push(operator);
+  else OPERATORS_BY_CODE[code] = [operator];
+}
 
 const UNARY_OPERATORS = new Set(['-', '!', '~', '+', ';']);
 
 export class BinaryExpression extends CompoundExpression {
+  readonly kind = NodeKind.Binary;
   readonly operator: string;
   readonly left: Expression;
   readonly right: Expression;
@@ -286,6 +319,7 @@ export class BinaryExpression extends CompoundExpression {
 }
 
 export class ConditionalExpression extends CompoundExpression {
+  readonly kind = NodeKind.Conditional;
   readonly condition: Expression;
   readonly yes: Expression;
   readonly no: Expression;
@@ -358,11 +392,20 @@ export class ParseFailure {
 
 export type ParseResult = ParseSuccess | ParseFailure;
 
+/** Every kind of node, told apart by `kind`. */
+export type AnyExpression =
+  | Literal
+  | Variable
+  | ThisExpression
+  | MemberExpression
+  | IndexExpression
+  | CallExpression
+  | UnaryExpression
+  | BinaryExpression
+  | ConditionalExpression;
+
 /** Raised out of `Expression.tryParse` for a number literal whose text does not convert (such as 5x3). */
 export class NumberFormatError extends Error {}
-
-/** Raised by the fold of variable suffixes for an item that is no suffix. */
-export class InvalidSuffixError extends Error {}
 
 // ---------------------------------------------------------------------------------------------------------
 // The parser
@@ -370,11 +413,6 @@ export class InvalidSuffixError extends Error {}
 // A failed production: the parser returns this sentinel and remembers the furthest position it reached, with
 // what it expected there, for the failure message.
 const FAIL = null;
-
-type Suffix =
-  | { kind: 'member'; identifier: Identifier }
-  | { kind: 'index'; index: Expression }
-  | { kind: 'call'; args: Expression[] };
 
 function isBlank(c: number): boolean {
   // White space as the grammar means it: space, tab, line breaks, form feed, vertical tab and the Unicode
@@ -442,6 +480,10 @@ export class ExpressionParser {
   private furthest = 0;
   private expected = 'expression expected';
   private depth = 0;
+  // The pending operands and operators of the binary expressions being read, innermost on top; each
+  // `binaryExpression` takes back what it put on them before it returns.
+  private readonly operands: Expression[] = [];
+  private readonly operators: Operator[] = [];
 
   constructor(text: string) {
     this.text = text;
@@ -506,55 +548,54 @@ export class ExpressionParser {
   }
 
   // expression: binaryExpression conditionArguments?
+  // A number literal that does not convert throws out of the parse, which then ends, so the depth needs no
+  // restoring on that path.
   private expression(): Expression | null {
     if (++this.depth > MAX_DEPTH) {
       this.depth--;
       this.fail('expression nested too deeply');
       return FAIL;
     }
-    try {
-      const start = this.pos;
-      const condition = this.binaryExpression();
-      if (condition === FAIL) {
-        this.pos = start;
-        return FAIL;
-      }
-      const afterCondition = this.pos;
-      const branches = this.conditionArguments();
-      if (branches === FAIL) {
-        this.pos = afterCondition;
-        return condition;
-      }
-      return new ConditionalExpression(condition, branches[0], branches[1]);
-    } finally {
+    const start = this.pos;
+    const condition = this.binaryExpression();
+    if (condition === FAIL) {
+      this.pos = start;
       this.depth--;
+      return FAIL;
     }
+    const node = this.conditionArguments(condition);
+    this.depth--;
+    return node;
   }
 
-  // conditionArguments: "?" expression ":" expression, blanks allowed around "?" and ":"
-  private conditionArguments(): [Expression, Expression] | null {
+  // conditionArguments: "?" expression ":" expression, blanks allowed around "?" and ":"; without them the
+  // condition stands alone.
+  private conditionArguments(condition: Expression): Expression {
     const start = this.pos;
-    if (!this.trimmed('?')) return FAIL;
+    if (!this.trimmed('?')) return condition;
     const yes = this.expression();
     if (yes === FAIL || !this.trimmed(':')) {
       this.pos = start;
-      return FAIL;
+      return condition;
     }
     const no = this.expression();
     if (no === FAIL) {
       this.pos = start;
-      return FAIL;
+      return condition;
     }
-    return [yes, no];
+    return new ConditionalExpression(condition, yes, no);
   }
 
-  // binaryExpression: token (binaryOperation token)*, folded by precedence
+  // binaryExpression: token (binaryOperation token)*, folded by precedence as it is read: before an
+  // operator goes on the stack, the operators on it that bind at least as tightly take their operands, so
+  // operators of equal precedence group from the left.
   private binaryExpression(): Expression | null {
-    const first = this.token();
-    if (first === FAIL) return FAIL;
-    // Most operands stand alone: the lists are made with the first operator.
-    let operands: Expression[] | null = null;
-    let operators: string[] | null = null;
+    // The operand read last stays out of the stack until an operator claims it.
+    let last = this.token();
+    if (last === FAIL) return FAIL;
+    const operands = this.operands;
+    const operators = this.operators;
+    const base = operators.length;
     for (;;) {
       const start = this.pos;
       const op = this.binaryOperation();
@@ -564,21 +605,27 @@ export class ExpressionParser {
         this.pos = start;
         break;
       }
-      (operators ??= []).push(op);
-      (operands ??= [first]).push(operand);
+      while (operators.length > base && operators[operators.length - 1]!.precedence >= op.precedence) {
+        last = new BinaryExpression(operators.pop()!.text, operands.pop()!, last);
+      }
+      operators.push(op);
+      operands.push(last);
+      last = operand;
     }
-    return operators === null ? first : fold(operands!, operators);
+    while (operators.length > base) last = new BinaryExpression(operators.pop()!.text, operands.pop()!, last);
+    return last;
   }
 
   // binaryOperation: one operator of the table, blanks allowed around it
-  private binaryOperation(): string | null {
+  private binaryOperation(): Operator | null {
     const start = this.pos;
     this.skipBlanks();
     const candidates = OPERATORS_BY_CODE[this.text.charCodeAt(this.pos)];
     if (candidates !== undefined) {
       for (const op of candidates) {
-        if (op.length === 1 || this.text.startsWith(op, this.pos)) {
-          this.pos += op.length;
+        const text = op.text;
+        if (text.length === 1 || this.text.startsWith(text, this.pos)) {
+          this.pos += text.length;
           this.skipBlanks();
           return op;
         }
@@ -632,37 +679,37 @@ export class ExpressionParser {
   }
 
   // variable: groupOrIdentifier (memberArgument | indexArgument | callArgument)*
+  // The suffixes fold left to right onto the growing node.
   private variable(): Expression | null {
-    const head = this.groupOrIdentifier();
-    if (head === FAIL) return FAIL;
-    let suffixes: Suffix[] | null = null;
+    let node = this.groupOrIdentifier();
+    if (node === FAIL) return FAIL;
     for (;;) {
-      const suffix = this.suffix();
-      if (suffix === FAIL) break;
-      (suffixes ??= []).push(suffix);
+      const next = this.suffix(node);
+      if (next === FAIL) return node;
+      node = next;
     }
-    return suffixes === null ? head : foldSuffixes(head, suffixes);
   }
 
-  private suffix(): Suffix | null {
+  /** The node with one member, index or call suffix read onto it. */
+  private suffix(node: Expression): Expression | null {
     const start = this.pos;
     const c = this.text[this.pos];
     if (c === '.') {
       this.pos++;
       const identifier = this.identifier();
-      if (identifier !== FAIL) return { kind: 'member', identifier };
+      if (identifier !== FAIL) return new MemberExpression(node, identifier);
     } else if (c === '[') {
       this.pos++;
       this.skipBlanks();
       const index = this.expression();
       if (index !== FAIL) {
         this.skipBlanks();
-        if (this.exact(']')) return { kind: 'index', index };
+        if (this.exact(']')) return new IndexExpression(node, index);
       }
     } else if (c === '(') {
       this.pos++;
       const args = this.arguments();
-      if (this.exact(')')) return { kind: 'call', args };
+      if (this.exact(')')) return new CallExpression(node, args);
     } else {
       this.fail('".", "[" or "(" expected');
     }
@@ -905,50 +952,6 @@ function convertNumber(
     default:
       return Real.of(Number(raw));
   }
-}
-
-/** The precedence fold of a binary expression's operands and operators. */
-function fold(operands: Expression[], operators: string[]): Expression {
-  const stack: (Expression | string)[] = [operands[0]];
-  const precedenceOf = (op: string) => PRECEDENCE[op] ?? 0;
-  for (let i = 0; i < operators.length; i++) {
-    const op = operators[i];
-    while (stack.length >= 3 && precedenceOf(stack[stack.length - 2] as string) >= precedenceOf(op)) {
-      const right = stack.pop() as Expression;
-      const operator = stack.pop() as string;
-      const left = stack.pop() as Expression;
-      stack.push(new BinaryExpression(operator, left, right));
-    }
-    stack.push(op, operands[i + 1]);
-  }
-  let result = stack.pop() as Expression;
-  while (stack.length >= 2) {
-    const operator = stack.pop() as string;
-    const left = stack.pop() as Expression;
-    result = new BinaryExpression(operator, left, result);
-  }
-  return result;
-}
-
-/** Folds member, index and call suffixes left to right onto the growing node. */
-function foldSuffixes(head: Expression, suffixes: readonly Suffix[]): Expression {
-  let node = head;
-  for (const suffix of suffixes) {
-    switch (suffix.kind) {
-      case 'member':
-        node = new MemberExpression(node, suffix.identifier);
-        break;
-      case 'index':
-        node = new IndexExpression(node, suffix.index);
-        break;
-      case 'call':
-        node = new CallExpression(node, suffix.args);
-        break;
-      default:
-        throw new InvalidSuffixError(`Invalid type ${typeof suffix}`);
-    }
-  }
-  return node;
 }
 
 function parseExpression(text: string): ParseResult {
