@@ -4,6 +4,7 @@
 import { XMLParser } from 'fast-xml-parser';
 import { Data } from '../../src/data/data.ts';
 import { Xml } from '../../src/helpers/xml.ts';
+import { xmlPlatform as xmldom } from '../../src/helpers/xml_platform_node.ts';
 import { rows, toXmlText } from '../data.bench.ts';
 
 declare global {
@@ -22,16 +23,16 @@ function median(values: number[]): number {
 window.runXmlBench = async () => {
   const xml = toXmlText(rows());
   const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '_' });
-  const platformData = Xml.parseData;
+  const platformParse = Xml.parse;
   const cases: Record<string, () => unknown> = {
     'fast-xml-parser': () => parser.parse(xml),
     'Data.from (platform parser)': () => Data.from(xml),
     'Data.from (xmldom)': () => {
-      Xml.parseData = Xml.parse;
+      Xml.parse = xmldom.parse;
       try {
         return Data.from(xml);
       } finally {
-        Xml.parseData = platformData;
+        Xml.parse = platformParse;
       }
     },
   };

@@ -3,7 +3,6 @@
 // null, false or the empty text for input it cannot use; throwing ends the whole evaluation with null,
 // which only the cases the language defines as errors do.
 import type { Document, Element, Node } from '@xmldom/xmldom';
-import { XMLSerializer } from '@xmldom/xmldom';
 import { Data } from '../data/data.ts';
 import { Json } from '../helpers/json.ts';
 import { allMatches, compilePattern } from '../helpers/pattern.ts';
@@ -222,7 +221,6 @@ function toXml(value: unknown, rootName?: unknown, rowName?: unknown): unknown {
   return null;
 }
 
-const serializer = new XMLSerializer();
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 const DOCUMENT_NODE = 9;
@@ -253,8 +251,8 @@ function writeIndented(document: Document): string {
       return;
     }
     if (node.nodeType !== ELEMENT_NODE || !hasChildElements(node)) {
-      const text = node.nodeType === TEXT_NODE ? serializer.serializeToString(node).trim() : null;
-      lines.push(indent + (text ?? serializer.serializeToString(node)));
+      const text = node.nodeType === TEXT_NODE ? Xml.serialize(node).trim() : null;
+      lines.push(indent + (text ?? Xml.serialize(node)));
       return;
     }
     const element = node as Element;

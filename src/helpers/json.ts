@@ -219,7 +219,7 @@ function parseForConversion(text: string): Element | Error {
     .trim()
     .replaceAll('>\n', '>')
     .replace(/>[ \t\r\n]+</g, '><');
-  const root = Xml.parseData(cleaned).documentElement;
+  const root = Xml.parse(cleaned).documentElement;
   return root ?? new Error('No root element');
 }
 

@@ -3,7 +3,7 @@
 // builds that kind through its own static `fromXml`. Beside it: the `exclude` test that every building path
 // applies first, `prototypeOf`, which prepares an element to be repeated once per data row, and the tree
 // edits that build models from XML text at run time.
-import { type Element, XMLSerializer } from '@xmldom/xmldom';
+import type { Element } from '@xmldom/xmldom';
 import { Log } from '../log/log.ts';
 import { Binding, replaceEvery } from '../observable/binding.ts';
 import { BooleanObservable } from '../observable/observables/boolean.ts';
@@ -19,7 +19,6 @@ import type { Model } from '../widgets/widget/model.ts';
 import { elementAt, newId, toBool, toInt, toStr } from './string.ts';
 import { Xml, XmlParseError } from './xml.ts';
 
-const serializer = new XMLSerializer();
 const ELEMENT_NODE = 1;
 
 interface Build {
@@ -286,7 +285,7 @@ export function prototypeOf(element: Element | null | undefined): Element | null
     id = newId({ prefix: 'auto' });
     Xml.setAttribute(element, 'id', id);
   }
-  const original = serializer.serializeToString(element);
+  const original = Xml.serialize(element);
   const bindings = Binding.getBindings(original);
   if (!bindings) return element;
 

@@ -1,7 +1,11 @@
 // XML documents through one strict parser, and the attribute lookup rule of the markup: an attribute may
 // also be written as a direct child element of the same name.
-import { DOMParser, type Document, type Element, type Node, XMLSerializer } from '@xmldom/xmldom';
+import type { Document, Element, Node } from '@xmldom/xmldom';
+import { xmlPlatform } from '#xml-platform';
 import { Log } from '../log/log.ts';
+import { XmlParseError } from './xml_error.ts';
+
+export { XmlParseError };
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
@@ -18,99 +22,28 @@ const callers = {
   removeAttribute: file + 'removeAttribute(element: Element, name: string): Element',
 };
 
-/** A parse failure carrying the parser's own error text and, when the parser knows it, where it happened. */
-export class XmlParseError extends Error {
-  override name = 'XmlParseError';
-
-  constructor(
-    message: string,
-    readonly line: number | null = null,
-    readonly column: number | null = null,
-  ) {
-    super(message);
-  }
-
-  /** "line 3, column 8: <message>" when the place is known, else the message. */
-  get described(): string {
-    if (this.line === null) return this.message;
-    return `line ${this.line}${this.column === null ? '' : `, column ${this.column}`}: ${this.message}`;
-  }
-}
-
-// The failure the parser last reported, kept whole: the parser wraps what its handler throws in a text of its
-// own, which loses the place.
-let reported: XmlParseError | null = null;
-
-// Errors and fatal errors stop the parse; warnings (such as an unquoted attribute value) are tolerated.
-const parser = new DOMParser({
-  onError(level, message, context) {
-    if (level === 'warning') return;
-    const at = (context as { locator?: { lineNumber?: number; columnNumber?: number } } | undefined)?.locator;
-    const line = at?.lineNumber && at.lineNumber > 0 ? at.lineNumber : null;
-    const column = line !== null && at?.columnNumber && at.columnNumber > 0 ? at.columnNumber : null;
-    reported = new XmlParseError(message, line, column);
-    throw reported;
-  },
-});
-const serializer = new XMLSerializer();
-
-// The platform's own parser where there is one (the browser): several times faster than xmldom on large data.
-// Its documents are only read (see `parseData`), never mixed with xmldom's nodes.
-const platformParser =
-  typeof globalThis.DOMParser === 'function' && typeof globalThis.document === 'object'
-    ? new globalThis.DOMParser()
-    : null;
-const XHTML = 'http://www.w3.org/1999/xhtml';
-
-/**
- * The platform's document for well-formed text; null when it reports an error (xmldom then decides) and for
- * text with namespace declarations, whose attribute order the platform does not keep.
- */
-function platformParse(text: string): Document | null {
-  if (platformParser === null || text.includes('xmlns')) return null;
-  const document = platformParser.parseFromString(text, 'text/xml');
-  if (document.getElementsByTagNameNS(XHTML, 'parsererror').length > 0) return null;
-  return document as unknown as Document;
-}
-
 function isTextLike(node: Node): boolean {
   return node.nodeType === TEXT_NODE || node.nodeType === CDATA_SECTION_NODE;
 }
 
-/** The parser's message: the cause that our error handler raised, else the parser's own error. */
-function parseMessage(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = error.cause;
-    if (cause instanceof Error) return cause.message;
-    return error.message;
-  }
-  return String(error);
-}
-
 export class Xml {
   /**
-   * Parses the text strictly; throws an `XmlParseError` with the parser's message when the text is not
-   * well-formed. The other operations wrap this.
+   * Parses the text strictly; throws an `XmlParseError` with the parser's message, and where it stopped when
+   * it says, when the text is not well-formed. The other operations wrap this. In the browser the browser's
+   * own parser reads it, elsewhere xmldom.
    */
   static parse(text: string): Document {
-    reported = null;
-    try {
-      return parser.parseFromString(text, 'text/xml');
-    } catch (error) {
-      const own = reported;
-      reported = null;
-      throw own ?? new XmlParseError(parseMessage(error));
-    }
+    return xmlPlatform.parse(text);
   }
 
-  /**
-   * Parses text that is only read, node by node, and then dropped (data rows): in the browser through the
-   * platform's parser, elsewhere as `parse`. Text the platform refuses (or might read differently) goes through `parse`, so what is
-   * accepted (warnings included) and the error messages are the same everywhere. Never edit, serialize or
-   * merge its nodes into another document.
-   */
-  static parseData(text: string): Document {
-    return platformParse(text) ?? Xml.parse(text);
+  /** The node as XML text. */
+  static serialize(node: Node): string {
+    return xmlPlatform.serialize(node);
+  }
+
+  /** A new, empty document whose root element, in no namespace, has that name. */
+  static newDocument(root: string): Document {
+    return xmlPlatform.newDocument(root);
   }
 
   /** The parsed document, or null for null or malformed text (malformed text is logged). */
@@ -129,7 +62,7 @@ export class Xml {
     try {
       return Xml.parse(text);
     } catch (error) {
-      return error instanceof XmlParseError ? error : new XmlParseError(parseMessage(error));
+      return error instanceof XmlParseError ? error : new XmlParseError(String(error));
     }
   }
 
@@ -199,7 +132,7 @@ export class Xml {
       }
       if (!markup) return (element.textContent ?? '').trim();
       let inner = '';
-      for (let i = 0; i < children.length; i++) inner += serializer.serializeToString(children[i]);
+      for (let i = 0; i < children.length; i++) inner += Xml.serialize(children[i]);
       return inner.trim();
     }
     if (children.length === 0) return null;

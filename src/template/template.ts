@@ -1,7 +1,7 @@
 // What every template fetch yields (`Template`: an address and a parsed document, copied for its caller with
 // the caller's parameters filled in), the outcome of one step of a fetch (`FetchResult`), and the built-in
 // error page that a failed fetch becomes.
-import { type Document, type Element, XMLSerializer } from '@xmldom/xmldom';
+import type { Document, Element } from '@xmldom/xmldom';
 import { shellHost } from '../application/shell_host.ts';
 import { newId, toStr } from '../helpers/string.ts';
 import { Xml, XmlParseError } from '../helpers/xml.ts';
@@ -34,10 +34,8 @@ export function templateApp(): TemplateApplication | null {
   return currentApp() as TemplateApplication | null;
 }
 
-const serializer = new XMLSerializer();
-
 export function serialize(node: Document | Element): string {
-  return serializer.serializeToString(node);
+  return Xml.serialize(node);
 }
 
 /**

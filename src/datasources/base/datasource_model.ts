@@ -2,7 +2,6 @@
 // rows by queue policy, publication to listeners and to child DATA sources, the success and failure events,
 // the periodic re-query, the return to idle, the request body, the list verbs and the response cache.
 import type { Element } from '@xmldom/xmldom';
-import { XMLSerializer } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
 import { EventHandler } from '../../event/event_handler.ts';
 import { Json } from '../../helpers/json.ts';
@@ -37,7 +36,6 @@ export interface ResultOptions {
 
 const ELEMENT_NODE = 1;
 const CDATA_NODE = 4;
-const serializer = new XMLSerializer();
 
 const autoqueryUnits: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
 const ttlUnits: Record<string, number> = { s: 1000, m: 60000, h: 3600000, d: 86400000 };
@@ -313,7 +311,7 @@ export class DataSourceModel extends withAttributes(Model, dataSourceAttributes)
       let inner = '';
       for (let node = bodyElement.firstChild; node; node = node.nextSibling) {
         if (node.nodeType === ELEMENT_NODE) hasElement = true;
-        inner += serializer.serializeToString(node);
+        inner += Xml.serialize(node);
       }
       return (hasElement ? inner : (bodyElement.textContent ?? '')).trim();
     }

@@ -2,7 +2,7 @@
 // rows and items): it finds the fields and the nested form-like containers below it, keeps its dirty flag in
 // step with its fields, decides which fields are posted, and builds the XML posting document a data source
 // sends as its body. Services parse that document, so its shape is fixed: one element per posted text.
-import { DOMImplementation, type Document, type Element, type Node } from '@xmldom/xmldom';
+import type { Document, Element, Node } from '@xmldom/xmldom';
 import { isNullOrEmpty } from '../../helpers/string.ts';
 import { Xml, XmlParseError } from '../../helpers/xml.ts';
 import { printXml, xmlSafe } from '../../helpers/xml_printer.ts';
@@ -205,7 +205,7 @@ export async function buildPostingBody(
 ): Promise<string | null> {
   try {
     const root = isNullOrEmpty(rootName) ? 'FORM' : rootName!;
-    const doc = new DOMImplementation().createDocument(null, root, null);
+    const doc = Xml.newDocument(root);
     const top = doc.documentElement!;
     for (const field of fields) {
       if (!isPostable(form, field)) continue;

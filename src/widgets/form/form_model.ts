@@ -3,7 +3,7 @@
 // change with `autosave`), validates (bringing the first field in error into sight, across pager pages),
 // saves the page with its answers as a record of the FORM box, posts the fields through its brokers, and
 // marks itself complete. Answers of hidden-text fields (passwords) are posted but never stored.
-import { DOMImplementation, type Element } from '@xmldom/xmldom';
+import type { Document, Element } from '@xmldom/xmldom';
 import type { Data } from '../../data/data.ts';
 import { Data as Rows } from '../../data/data.ts';
 import { DotNotation } from '../../data/dotnotation.ts';
@@ -88,8 +88,6 @@ function answerElements(doc: Document, field: IFormField, values: readonly strin
     return answer as unknown as Element;
   });
 }
-
-type Document = ReturnType<DOMImplementation['createDocument']>;
 
 export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes)) implements IForm {
   readonly isForm = true as const;
@@ -261,8 +259,7 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
       if (n.nodeType === ELEMENT_NODE && (n as Element).nodeName === 'ANSWER') element.removeChild(n);
       n = next;
     }
-    const doc = (element.ownerDocument ??
-      new DOMImplementation().createDocument(null, 'FORM', null)) as unknown as Document;
+    const doc = (element.ownerDocument ?? Xml.newDocument('FORM')) as unknown as Document;
     for (const field of this.fields) {
       if (isSecret(field) || !isPostable(this, field)) continue;
       const values = field.values;

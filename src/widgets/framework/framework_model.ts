@@ -3,7 +3,6 @@
 // data sources), owns the page's event bus, scope, header and footer, and hands the values of its returning
 // variables to the page below when it leaves the stack.
 import type { Element, Node } from '@xmldom/xmldom';
-import { XMLSerializer } from '@xmldom/xmldom';
 import { DialogManager } from '../../dialog/dialog_manager.ts';
 import type { DialogButtons, DialogType } from '../../dialog/dialog_type.ts';
 import type { Event, EventType } from '../../event/event.ts';
@@ -37,7 +36,6 @@ export const scriptTemplateName = 'js2tarsel';
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
-const serializer = new XMLSerializer();
 
 /** What the rights gate reads of the current application. */
 interface GateApplication {
@@ -59,11 +57,11 @@ export function prettyXml(element: Element): string {
     for (let c = node.firstChild; c; c = c.nextSibling) children.push(c);
     const meaningful = children.filter((c) => c.nodeType !== TEXT_NODE || (c.nodeValue ?? '').trim() !== '');
     if (meaningful.length === 0 || meaningful.some((c) => c.nodeType !== ELEMENT_NODE)) {
-      lines.push(pad + serializer.serializeToString(node));
+      lines.push(pad + Xml.serialize(node));
       return;
     }
     const shallow = node.cloneNode(false) as Element;
-    const text = serializer.serializeToString(shallow);
+    const text = Xml.serialize(shallow);
     const open = text.endsWith('/>') ? `${text.slice(0, -2)}>` : text.slice(0, text.lastIndexOf('</'));
     lines.push(pad + open);
     for (const c of meaningful) walk(c as Element, depth + 1);
@@ -265,7 +263,7 @@ export class FrameworkModel
   override deserialize(element: Element): void {
     this.element = element;
     this.template = prettyXml(element);
-    this.boundKeys = Binding.getBindingKeys(serializer.serializeToString(element)) ?? [];
+    this.boundKeys = Binding.getBindingKeys(Xml.serialize(element)) ?? [];
     this.index = -1;
 
     super.deserialize(element);
@@ -383,7 +381,7 @@ export class FrameworkModel
   /** Offers the page's template for download. */
   async showTemplate(): Promise<void> {
     if (!this.element) return;
-    const bytes = new TextEncoder().encode(serializer.serializeToString(this.element));
+    const bytes = new TextEncoder().encode(Xml.serialize(this.element));
     const uri = URI.tryParse(this.templateName);
     await Platform.fileSaveAs(bytes, uri ? uri.toString() : 'template');
   }

@@ -2,7 +2,7 @@
 // per key of the first data row. Keys come from server data, so they are never spliced into markup text:
 // the template is cloned and each attribute value and text node is rewritten through the DOM, and a key that
 // could open a binding, an expression or markup of its own is refused.
-import { type Element, type Node, XMLSerializer } from '@xmldom/xmldom';
+import type { Element, Node } from '@xmldom/xmldom';
 import { toBool } from '../../helpers/string.ts';
 import { prototypeOf } from '../../helpers/template.ts';
 import { Xml } from '../../helpers/xml.ts';
@@ -13,7 +13,6 @@ import type { Model } from '../widget/model.ts';
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 const CDATA_NODE = 4;
-const serializer = new XMLSerializer();
 
 export const FIELD_MARKER = '{field}';
 export const ALL_MARKER = '[*]';
@@ -26,7 +25,7 @@ const UNSAFE_KEY = /[{}"'<>`]|^\s*=/;
 
 /** The element's XML text. */
 export function xmlOf(element: Element): string {
-  return serializer.serializeToString(element);
+  return Xml.serialize(element);
 }
 
 /** True when the element, written as XML, holds either column marker. */

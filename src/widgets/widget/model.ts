@@ -1,7 +1,7 @@
 // The base of every model: one node of the model tree built from a template element. It carries the node's
 // id, its scope, its place in the tree, the data sources declared inside it, the base observables `data`,
 // `busy` and `debug`, and the listeners told when one of its observables changes.
-import { type Element, XMLSerializer } from '@xmldom/xmldom';
+import type { Element } from '@xmldom/xmldom';
 import type { Data } from '../../data/data.ts';
 import { Json } from '../../helpers/json.ts';
 import { elementAt, isNullOrEmpty, newId, toStr } from '../../helpers/string.ts';
@@ -67,7 +67,6 @@ const topmost = new Set([
 
 const ELEMENT_NODE = 1;
 const ASCII = /^[\x00-\x7f]*$/;
-const serializer = new XMLSerializer();
 
 export type ModelType = abstract new (...args: never[]) => Model;
 
@@ -228,7 +227,7 @@ export class Model implements IDataSourceListener {
   set element(element: Element | null) {
     this.#element = element;
     if (!this.isBound(this.key('xml'))) return;
-    const text = element ? serializer.serializeToString(element) : null;
+    const text = element ? Xml.serialize(element) : null;
     if (this.#xml) this.#xml.set(text);
     else
       this.#xml = new StringObservable(this.key('xml'), text, {
