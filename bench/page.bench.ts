@@ -6,7 +6,15 @@ import { openBenchBrowser } from './chromium.ts';
 
 interface Figures {
   rounds: number;
-  engine: { first: number; firsts: number[]; relayout: number; nodes: number; flush: number; reads: number };
+  engine: {
+    first: number;
+    firsts: number[];
+    mount: { flushes: number; layouts: number; boxes: number };
+    relayout: number;
+    nodes: number;
+    flush: number;
+    reads: number;
+  };
   flex: { first: number; firsts: number[]; relayout: number };
   thumbs: {
     engine: { first: number; loaded: number; laterFlushes: number };
@@ -35,6 +43,10 @@ export async function run(): Promise<void> {
     );
     console.log(
       `React + flexbox first layout  ${ms(f.flex.first)}   relayout after one text ${ms(f.flex.relayout)}   (first ${spread(f.flex.firsts)})`,
+    );
+    const m = f.engine.mount;
+    console.log(
+      `engine mount: ${m.boxes} render boxes, ${m.flushes} flushes and ${m.layouts} layout runs to the first settled layout`,
     );
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     console.log(

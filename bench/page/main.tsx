@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Xml } from '../../src/helpers/xml.ts';
+import { layoutRunCount, type RenderBox } from '../../src/layout/core/render-box.ts';
 import { setScreenSource } from '../../src/layout/core/screen.ts';
 import { DomLayoutRoot } from '../../src/layout/dom/dom_root.ts';
 import { LayoutRoot } from '../../src/layout/dom/react.tsx';
@@ -41,6 +42,12 @@ const frame = () =>
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+function boxCount(n: RenderBox): number {
+  let count = 1;
+  for (const c of n.children) count += boxCount(c);
+  return count;
 }
 
 function find(m: Model, id: string): Model | null {
@@ -97,6 +104,8 @@ const idle = (ms: number) => (ms > 0 ? new Promise((r) => setTimeout(r, ms)) : P
 
 interface EngineRound {
   first: number;
+  /** Flushes and layout runs to the first settled layout, and the render boxes it holds. */
+  mount: { flushes: number; layouts: number; boxes: number };
   relayouts: number[];
   flushes: number[];
   nodes: number;
@@ -117,6 +126,7 @@ async function engineRun(pause = 0): Promise<EngineRound> {
   const host = freshHost();
   const root = createRoot(host);
   await idle(pause);
+  const runs = layoutRunCount();
   const t0 = performance.now();
   root.render(
     <LayoutRoot root={layout}>
@@ -126,6 +136,7 @@ async function engineRun(pause = 0): Promise<EngineRound> {
   await frame();
   await layout.settled();
   const first = performance.now() - t0;
+  const mount = { flushes: layout.flushes, layouts: layoutRunCount() - runs, boxes: boxCount(layout.node) };
   await idle(pause);
   const relayouts: number[] = [];
   const flushes: number[] = [];
@@ -146,7 +157,7 @@ async function engineRun(pause = 0): Promise<EngineRound> {
   await idle(pause);
   root.unmount();
   host.remove();
-  return { first, relayouts, flushes, nodes, reads: layoutReads.count / RELAYOUTS };
+  return { first, mount, relayouts, flushes, nodes, reads: layoutReads.count / RELAYOUTS };
 }
 
 let setCell: ((v: string) => void) | null = null;
@@ -332,6 +343,7 @@ window.runPageBench = async () => {
       relayout: median(engine.flatMap((r) => r.relayouts)),
       flush: median(engine.flatMap((r) => r.flushes)),
       nodes: last.nodes,
+      mount: last.mount,
       reads: median(engine.map((r) => r.reads)),
     },
     flex: {

@@ -142,12 +142,9 @@ export interface ExpansionModel {
  * A box's content inside the space the box takes. When the box expands, its padded content is aligned in a
  * box as wide as offered when it expands horizontally (else as wide as the content) and likewise in height.
  * Expansion is off when the box expands horizontally into an unbounded width; no alignment box is added when it
- * expands vertically into an unbounded height. A box that does not expand passes its content's layout through.
+ * expands vertically into an unbounded height.
  */
 export class ExpansionBox extends SingleChildBox {
-  /** Whether the model expanded when its view last looked: a change must lay this node out again. */
-  expanding = false;
-
   constructor(
     public model: ExpansionModel,
     public alignment: Alignment = Align.topLeft,
@@ -219,10 +216,6 @@ export class ExpansionBox extends SingleChildBox {
   }
   protected override computeMaxIntrinsicHeight(w: number): number {
     return this.child?.getMaxIntrinsicHeight(w) ?? 0;
-  }
-  /** An expanding box has no baseline; one that does not expand has its content's. */
-  override getDistanceToActualBaseline(): number | null {
-    return this.model.expand ? null : (this.child?.getDistanceToActualBaseline() ?? null);
   }
 }
 

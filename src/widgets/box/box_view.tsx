@@ -38,9 +38,9 @@ const TEXT_DIRECTION = 'ltr' as const;
 const ON_INVERSE_SURFACE = 'var(--color-on-inverse-surface, #f4eff4)';
 
 interface BoxChain extends ViewChain {
-  /** The painted node: lays the padded content out as it is, or aligned in the space the box takes. */
-  painted: ExpansionBox;
-  /** Made when the box is first padded. */
+  /** Made when the box first expands; in the chain while it does. */
+  expansion: ExpansionBox | null;
+  /** Made when the box is first padded; in the chain while it is. */
   padding: PaddingBox | null;
   content: RenderBox;
   contentKey: string;
@@ -75,26 +75,28 @@ function makeContent(model: BoxModel, c: ContentPlan): RenderBox {
 
 function makeChain(model: BoxModel, plan: BoxPlan): BoxChain {
   const content = makeContent(model, plan.content);
-  // An expansion node that does not expand passes the layout through: it is the painted node either way.
-  const painted = new ExpansionBox(model, plan.aligned);
-  painted.child = content;
-  const chain = makeViewChain(model, painted);
+  const chain = makeViewChain(model, content);
   content.boxRoot = chain.root;
-  return { ...chain, painted, padding: null, content, contentKey: contentKey(plan.content), slot: null };
+  return {
+    ...chain,
+    expansion: null,
+    padding: null,
+    content,
+    contentKey: contentKey(plan.content),
+    slot: null,
+  };
 }
 
-/** Pushes the model's current values into the chain; only changed values mark layout. */
-function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
-  chain.root.setOwn(viewLimits(model));
-  setMargins(chain, marginsOf(model));
-  chain.painted.setAlignment(plan.aligned);
-  if (chain.painted.expanding !== model.expand) {
-    chain.painted.expanding = model.expand;
-    chain.painted.markNeedsLayout();
-  }
-  const padded = plan.padding !== null && !isZero(plan.padding);
-  if (padded) chain.padding ??= new PaddingBox(NO_EDGES);
-  chain.padding?.setPadding(plan.padding ?? NO_EDGES);
+function isPadded(plan: BoxPlan): boolean {
+  return plan.padding !== null && !isZero(plan.padding);
+}
+
+/**
+ * Gives the chain its shape for this render: the content node of the plan's layout kind (its children move
+ * over), and the painted node, the first of the expansion (while the box expands), the padding (while it is
+ * padded) and the content. No node that would change nothing is in the chain.
+ */
+function shapeChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
   const key = contentKey(plan.content);
   if (key !== chain.contentKey) {
     const next = makeContent(model, plan.content);
@@ -103,8 +105,19 @@ function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
     chain.contentKey = key;
     chain.slot?.setNode(next);
   }
-  // The padding node is in the chain only while it changes something.
-  linkChain([chain.painted, padded ? chain.padding : null, chain.content]);
+  if (isPadded(plan)) chain.padding ??= new PaddingBox(NO_EDGES);
+  if (model.expand) chain.expansion ??= new ExpansionBox(model, plan.aligned);
+  chain.painted = model.expand ? chain.expansion! : isPadded(plan) ? chain.padding! : chain.content;
+}
+
+/** Pushes the model's current values into the chain; only changed values mark layout. */
+function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
+  chain.root.setOwn(viewLimits(model));
+  setMargins(chain, marginsOf(model));
+  chain.expansion?.setAlignment(plan.aligned);
+  chain.padding?.setPadding(plan.padding ?? NO_EDGES);
+  const padded = isPadded(plan);
+  linkChain([model.expand ? chain.expansion : null, padded ? chain.padding : null, chain.content]);
   const c = plan.content;
   const n = chain.content;
   if (c.kind === 'stack' && n instanceof StackRenderer) n.alignment = c.alignment;
@@ -251,6 +264,7 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   const root = useLayoutRoot();
   const plan = boxPlan(model);
   const [chain] = useState(() => makeChain(model, plan));
+  shapeChain(chain, model, plan);
   if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
   useLayoutEffect(() => updateChain(chain, model, plan));
   const listened = useListening();
