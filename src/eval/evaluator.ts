@@ -18,10 +18,9 @@ import {
   type IndexExpression,
   isMapLiteral,
   type Literal,
-  MemberExpression,
   NodeKind,
   type UnaryExpression,
-  Variable,
+  type Variable,
 } from './expressions.ts';
 import { asEvalFunction, EvalFunction } from './function_table.ts';
 import { isIntegerValue, isNumber, valueEquals } from './values.ts';
@@ -181,66 +180,63 @@ const SHORT_DECIMAL = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 const POW10: readonly number[] = Array.from({ length: 23 }, (_, i) => 10 ** i);
 const MAX_DIGITS = 15;
 
-interface Scaled {
-  readonly m: number;
-  readonly k: number;
-}
-
 const MAX_SCALED = 10 ** MAX_DIGITS;
+
+// The form `scaled` found last, m / 10^k: two numbers instead of a new object per operand.
+let scaledM = 0;
+let scaledK = 0;
 
 /**
  * A real's short decimal form without writing out its text: the fewest fraction digits k for which some
  * integer m of at most 15 digits has m / 10^k === x. That m / 10^k is the decimal the real's shortest text
  * reads (one fewer fraction digit would be a shorter text of x, and two candidates m never fit in 15
- * digits), so it has the same value as the form read from the text. Null when no such form exists.
+ * digits), so it has the same value as the form read from the text. False when no such form exists.
  */
-function scaledReal(x: number): Scaled | null {
-  if (!Number.isFinite(x)) return null;
+function scaledReal(x: number): boolean {
+  if (!Number.isFinite(x)) return false;
   for (let k = 0; k < POW10.length; k++) {
     const p = POW10[k]!;
     const m = Math.round(x * p);
-    if (m >= MAX_SCALED || m <= -MAX_SCALED) return null;
-    if (m / p === x) return { m, k };
+    if (m >= MAX_SCALED || m <= -MAX_SCALED) return false;
+    if (m / p === x) {
+      scaledM = m;
+      scaledK = k;
+      return true;
+    }
   }
-  return null;
+  return false;
 }
 
-function scaled(value: unknown): Scaled | null {
+/** True when the value is a short decimal, its form then in `scaledM` and `scaledK`. */
+function scaled(value: unknown): boolean {
   if (typeof value === 'number') {
-    if (Number.isSafeInteger(value)) return { m: value, k: 0 };
-    const fast = scaledReal(value);
-    if (fast !== null) return fast;
+    if (Number.isSafeInteger(value)) {
+      scaledM = value;
+      scaledK = 0;
+      return true;
+    }
+    if (scaledReal(value)) return true;
   } else if (value instanceof Real) {
-    const fast = scaledReal(value.value);
-    if (fast !== null) return fast;
+    if (scaledReal(value.value)) return true;
   }
   const text = typeof value === 'string' ? value : isNumber(value) ? textForm(value) : null;
-  if (text === null) return null;
+  if (text === null) return false;
   const match = SHORT_DECIMAL.exec(text);
-  if (match === null) return null;
+  if (match === null) return false;
   const fraction = match[3] ?? '';
   const digits = (match[2] + fraction).replace(/^0+(?=\d)/, '');
-  if (digits.length > MAX_DIGITS) return null;
+  if (digits.length > MAX_DIGITS) return false;
   let m = Number(digits);
   let k = fraction.length - (match[4] === undefined ? 0 : Number(match[4]));
   if (k < 0) {
-    if (digits.length - k > MAX_DIGITS) return null;
+    if (digits.length - k > MAX_DIGITS) return false;
     m *= POW10[-k];
     k = 0;
   }
-  if (k >= POW10.length) return null;
-  return { m: match[1] ? -m : m, k };
-}
-
-/** The two operands over one common scale, or null when either is no short decimal. */
-function aligned(left: unknown, right: unknown): [number, number, number] | null {
-  const a = scaled(left);
-  const b = scaled(right);
-  if (a === null || b === null) return null;
-  const k = Math.max(a.k, b.k);
-  const x = a.m * POW10[k - a.k];
-  const y = b.m * POW10[k - b.k];
-  return Number.isSafeInteger(x) && Number.isSafeInteger(y) ? [x, y, k] : null;
+  if (k >= POW10.length) return false;
+  scaledM = match[1] ? -m : m;
+  scaledK = k;
+  return true;
 }
 
 function fromScaled(m: number, k: number): number | Real {
@@ -250,16 +246,22 @@ function fromScaled(m: number, k: number): number | Real {
 
 /** + - * % of two short decimals, or undefined when the exact integers would leave the representable range. */
 function shortArithmetic(left: unknown, right: unknown, operator: '+' | '-' | '*' | '%'): unknown {
+  if (!scaled(left)) return undefined;
+  const am = scaledM;
+  const ak = scaledK;
+  if (!scaled(right)) return undefined;
+  const bm = scaledM;
+  const bk = scaledK;
   if (operator === '*') {
-    const a = scaled(left);
-    const b = scaled(right);
-    if (a === null || b === null || a.k + b.k >= POW10.length) return undefined;
-    const r = a.m * b.m;
-    return Number.isSafeInteger(r) ? fromScaled(r, a.k + b.k) : undefined;
+    if (ak + bk >= POW10.length) return undefined;
+    const r = am * bm;
+    return Number.isSafeInteger(r) ? fromScaled(r, ak + bk) : undefined;
   }
-  const operands = aligned(left, right);
-  if (operands === null) return undefined;
-  const [x, y, k] = operands;
+  // Both over one common scale.
+  const k = Math.max(ak, bk);
+  const x = am * POW10[k - ak];
+  const y = bm * POW10[k - bk];
+  if (!Number.isSafeInteger(x) || !Number.isSafeInteger(y)) return undefined;
   let r: number;
   if (operator === '%') {
     if (y === 0) throw new RangeError('Remainder by zero');
@@ -297,16 +299,18 @@ export function arithmetic(left: unknown, right: unknown, operator: '+' | '-' | 
 }
 
 export function divide(left: unknown, right: unknown): unknown {
-  const a = scaled(left);
-  const b = scaled(right);
-  if (a !== null && b !== null) {
-    // (a.m / 10^a.k) / (b.m / 10^b.k) as one quotient of two exact doubles: one rounding of the exact value.
-    const x = a.m * POW10[b.k];
-    const y = b.m * POW10[a.k];
-    if (Number.isSafeInteger(x) && Number.isSafeInteger(y)) {
-      if (y === 0) throw new RangeError('Division by zero');
-      const r = x / y;
-      return Real.of(r === 0 ? 0 : r);
+  if (scaled(left)) {
+    const am = scaledM;
+    const ak = scaledK;
+    if (scaled(right)) {
+      // (am / 10^ak) / (bm / 10^bk) as one quotient of two exact doubles: one rounding of the exact value.
+      const x = am * POW10[scaledK];
+      const y = scaledM * POW10[ak];
+      if (Number.isSafeInteger(x) && Number.isSafeInteger(y)) {
+        if (y === 0) throw new RangeError('Division by zero');
+        const r = x / y;
+        return Real.of(r === 0 ? 0 : r);
+      }
     }
   }
   const quotient = decimalsOf(Quotient);
@@ -505,11 +509,11 @@ export class ExpressionEvaluator {
   }
 
   evalCallExpression(node: CallExpression, context: EvalContext): unknown {
-    const callee = node.callee;
-    if (callee instanceof MemberExpression && this.isVariable(callee.object)) {
+    const callee = node.callee as AnyExpression;
+    if (callee.kind === NodeKind.Member && this.isVariable(callee.object)) {
       const target = this.substitute(callee.object.toString(), context);
       const name = this.substitute(callee.property.name, context);
-      const args = node.arguments.map((a) => this.eval(a, context));
+      const args = this.evalAll(node.arguments, context);
       const dot = target.indexOf('.');
       const first = dot < 0 ? target : target.slice(0, dot);
       const model = firstScope(context)?.findModel(first) ?? null;
@@ -521,13 +525,20 @@ export class ExpressionEvaluator {
       return execute.call([target, name, args]);
     }
     const fn = this.callable(callee, context);
-    return fn.call(node.arguments.map((a) => this.eval(a, context)));
+    return fn.call(this.evalAll(node.arguments, context));
+  }
+
+  /** The values of the nodes, in order. */
+  private evalAll(nodes: readonly Expression[], context: EvalContext): unknown[] {
+    const values: unknown[] = [];
+    for (let i = 0; i < nodes.length; i++) values.push(this.eval(nodes[i], context));
+    return values;
   }
 
   /** True for a variable, or a member whose text holds "." and neither "(" nor "[". */
   isVariable(node: Expression): boolean {
-    if (node instanceof Variable) return true;
-    if (!(node instanceof MemberExpression)) return false;
+    if (node.kind === NodeKind.Variable) return true;
+    if (node.kind !== NodeKind.Member) return false;
     const text = node.toString();
     return text.includes('.') && !text.includes('(') && !text.includes('[');
   }
@@ -550,8 +561,8 @@ export class ExpressionEvaluator {
   // handed in by name. A function that arrives as a variable's value is data and is never called.
   private callable(callee: Expression, context: EvalContext): EvalFunction {
     let value: unknown;
-    if (callee instanceof Variable) {
-      const name = callee.name;
+    if (callee.kind === NodeKind.Variable) {
+      const name = (callee as Variable).name;
       const found = context.get(name) ?? context.get(name.toLowerCase()) ?? null;
       value = name.startsWith(PLACEHOLDER) ? found : asEvalFunction(found);
     } else {

@@ -233,6 +233,18 @@ describe('texts the grammar does not cover', () => {
     ['1 + (2 * 3', '")" expected', 10],
     ['x ? (y ? 1 : 2 : 3', '")" expected', 15],
     ['!', 'identifier expected', 1],
+    // Names and groups, where only the variable alternative can start.
+    ['(', 'identifier expected', 1],
+    ['((1)', '")" expected', 4],
+    ['abc def', '"?" expected', 4],
+    ['f(a)(', '")" expected', 5],
+    ['Zed.', 'identifier expected', 4],
+    ['$x[', 'identifier expected', 3],
+    ['_ +', 'identifier expected', 3],
+    ['a.(b)', 'identifier expected', 2],
+    ['(a b)', '")" expected', 3],
+    ['toupper(', '")" expected', 8],
+    ['xtrue ?', 'identifier expected', 7],
   ])('%j fails with %j at %i', (text, message, position) => {
     const result = Expression.tryParse(text);
     expect(result.isFailure).toBe(true);

@@ -441,9 +441,16 @@ function isIdentifierStart(c: number): boolean {
   return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95 || c === 36;
 }
 
+const T = 0x74;
+const F = 0x66;
+const N = 0x6e;
+const OPEN_PAREN = 0x28;
+
 function isIdentifierPart(c: number): boolean {
   return isIdentifierStart(c) || isDigit(c);
 }
+
+const BACKSLASH = 0x5c;
 
 const ESCAPES: Readonly<Record<string, string>> = Object.freeze({
   n: '\n',
@@ -639,6 +646,15 @@ export class ExpressionParser {
   // token: literal | unaryExpression | variable
   private token(): Expression | null {
     const start = this.pos;
+    // A name (other than one that may begin a keyword) or a group can only be a variable: the literal and
+    // unary alternatives would fail right here, at a position where the variable's own failures come later
+    // and decide the message anyway, so they are not tried.
+    const c = this.text.charCodeAt(start);
+    if ((isIdentifierStart(c) && c !== T && c !== F && c !== N) || c === OPEN_PAREN) {
+      const variable = this.variable();
+      if (variable === FAIL) this.pos = start;
+      return variable;
+    }
     const literal = this.literal();
     if (literal !== FAIL) return literal;
     this.pos = start;
@@ -840,13 +856,14 @@ export class ExpressionParser {
   private stringLiteral(quote: string): Expression | null {
     const text = this.text;
     const start = this.pos;
+    const end = quote.charCodeAt(0);
     let p = start + 1;
     let value = '';
     let runStart = p;
     while (p < text.length) {
-      const c = text[p];
-      if (c === quote) break;
-      if (c === '\\') {
+      const c = text.charCodeAt(p);
+      if (c === end) break;
+      if (c === BACKSLASH) {
         const escaped = ESCAPES[text[p + 1] ?? ''];
         if (escaped === undefined) break;
         value += text.slice(runStart, p) + escaped;
@@ -856,7 +873,7 @@ export class ExpressionParser {
       }
       p++;
     }
-    if (text[p] !== quote) {
+    if (text.charCodeAt(p) !== end) {
       this.pos = p;
       this.fail(expectedSymbol(quote));
       this.pos = start;
