@@ -12,8 +12,10 @@ import {
   type IFlexible,
   isDataSource,
   isExactly,
+  isPendingKind,
   kindOf,
   kindOfElement,
+  preloadKinds,
 } from '../widgets/widget/contracts.ts';
 import type { Model } from '../widgets/widget/model.ts';
 import { elementAt, newId, toBool, toInt, toStr } from './string.ts';
@@ -28,77 +30,106 @@ interface Build {
   data: unknown;
 }
 
-type Rule = (b: Build) => Model | null;
+/** A kind a rule may build, and the parent kinds it is built inside (null: any parent). */
+type Built = readonly [kind: string, parents: readonly string[] | null];
 
-/** Builds through the kind of that name, with the given arguments; a kind not built yet is skipped. */
+interface Rule {
+  (b: Build): Model | null;
+  /** What the rule may build, so that the kinds that load on first use are loaded before it runs. */
+  readonly builds: readonly Built[];
+}
+
+const rule = (build: (b: Build) => Model | null, builds: readonly Built[]): Rule =>
+  Object.assign(build, { builds });
+
+/**
+ * Builds through the kind of that name, with the given arguments. A kind not built yet is skipped; one that
+ * loads on first use and has not loaded is an error, as whoever built the tree should have loaded it first.
+ */
 function make(kind: string, b: Build, ...args: unknown[]): Model | null {
   const type = kindOf(kind);
   if (!type) {
-    Log.debug(`<${b.element.localName}> not built: ${kind} is not available`, { caller: 'template' });
+    const name = b.element.localName;
+    if (isPendingKind(kind))
+      Log.error(`<${name}> not built: ${kind} has not loaded (preloadKinds before building)`, {
+        caller: 'template',
+      });
+    else Log.debug(`<${name}> not built: ${kind} is not available`, { caller: 'template' });
     return null;
   }
   return type.fromXml(...args) ?? null;
 }
 
 /** The kind built with the parent and the element. */
-const kind =
-  (name: string): Rule =>
-  (b) =>
-    make(name, b, b.parent, b.element);
+const kind = (name: string): Rule => rule((b) => make(name, b, b.parent, b.element), [[name, null]]);
 
 /** A rule that applies only when the parent model is exactly one of the kinds. */
-const inside =
-  (parents: string[], rule: Rule): Rule =>
-  (b) =>
-    parents.some((p) => isExactly(b.parent, p)) ? rule(b) : null;
+const inside = (parents: string[], inner: Rule): Rule =>
+  rule(
+    (b) => (parents.some((p) => isExactly(b.parent, p)) ? inner(b) : null),
+    inner.builds.map(([built]) => [built, parents]),
+  );
 
 /** A rule that applies only directly inside a data source. */
-const insideDataSource =
-  (rule: Rule): Rule =>
-  (b) =>
-    isDataSource(b.parent) ? rule(b) : null;
+const insideDataSource = (inner: Rule): Rule =>
+  rule((b) => (isDataSource(b.parent) ? inner(b) : null), inner.builds);
 
 /** The first rule whose parent kind matches, else nothing. */
-const byParent =
-  (cases: Array<[string[], string]>): Rule =>
-  (b) => {
-    for (const [parents, name] of cases)
-      if (parents.some((p) => isExactly(b.parent, p))) return kind(name)(b);
-    return null;
-  };
+const byParent = (cases: Array<[string[], string]>): Rule =>
+  rule(
+    (b) => {
+      for (const [parents, name] of cases)
+        if (parents.some((p) => isExactly(b.parent, p))) return kind(name)(b);
+      return null;
+    },
+    cases.map(([parents, name]) => [name, parents]),
+  );
+
+const prototype = kind('PrototypeModel');
 
 /** With a `data` attribute a repeater; otherwise the kind with the call's scope and data. */
-const repeatable =
-  (name: string, options: { expandDefault?: boolean } = {}): Rule =>
-  (b) =>
-    Xml.hasAttribute(b.element, 'data')
-      ? kind('PrototypeModel')(b)
-      : make(name, b, b.parent, b.element, { scope: b.scope, data: b.data, ...options });
+const repeatable = (name: string, options: { expandDefault?: boolean } = {}): Rule =>
+  rule(
+    (b) =>
+      Xml.hasAttribute(b.element, 'data')
+        ? prototype(b)
+        : make(name, b, b.parent, b.element, { scope: b.scope, data: b.data, ...options }),
+    [[name, null], ...prototype.builds],
+  );
 
-const variable =
-  (type: string): Rule =>
-  (b) =>
-    make('VariableModel', b, type, b.parent, b.element);
+const variable = (type: string): Rule =>
+  rule((b) => make('VariableModel', b, type, b.parent, b.element), [['VariableModel', null]]);
 
-const axis =
-  (which: 'X' | 'Y'): Rule =>
-  (b) =>
-    make('ChartAxisModel', b, b.parent, b.element, which);
+const axis = (which: 'X' | 'Y'): Rule =>
+  rule((b) => make('ChartAxisModel', b, b.parent, b.element, which), [['ChartAxisModel', null]]);
 
-const nothing: Rule = () => null;
+/** The table's own rule for a name, else the other rule. */
+const inTable = (table: Rule, other: Rule): Rule =>
+  rule(
+    (b) => (isExactly(b.parent, 'TableModel') ? table(b) : other(b)),
+    [...table.builds.map(([built]): Built => [built, ['TableModel']]), ...other.builds],
+  );
+
+const nothing: Rule = rule(() => null, []);
 
 const tableHeaders = ['TableHeaderModel', 'TableHeaderGroupModel'];
 
-const expand: Rule = (b) => {
-  const column = make('ColumnModel', b, b.parent, b.element);
-  if (column && (column as unknown as IFlexible).flex == null) (column as unknown as IFlexible).flex = '1';
-  return column;
-};
+const expand: Rule = rule(
+  (b) => {
+    const column = make('ColumnModel', b, b.parent, b.element);
+    if (column && (column as unknown as IFlexible).flex == null) (column as unknown as IFlexible).flex = '1';
+    return column;
+  },
+  [['ColumnModel', null]],
+);
 
-const splitView: Rule = (b) => {
-  Xml.setAttribute(b.element, 'expand', 'true');
-  return make('BoxModel', b, b.parent, b.element);
-};
+const splitView: Rule = rule(
+  (b) => {
+    Xml.setAttribute(b.element, 'expand', 'true');
+    return make('BoxModel', b, b.parent, b.element);
+  },
+  [['BoxModel', null]],
+);
 
 /**
  * The vocabulary: each group of names (synonyms) and how it builds. A kind of the registry built as it is
@@ -122,10 +153,7 @@ const vocabulary: Array<[string[], Rule]> = [
   [['CAMERA'], kind('CameraModel')],
   [['CHART'], kind('ChartModel')],
   [['COLORPICKER'], kind('ColorpickerModel')],
-  [
-    ['COLUMN', 'COL'],
-    (b) => (isExactly(b.parent, 'TableModel') ? kind('TableHeaderModel')(b) : repeatable('ColumnModel')(b)),
-  ],
+  [['COLUMN', 'COL'], inTable(kind('TableHeaderModel'), repeatable('ColumnModel'))],
   [['CONDITION', 'CASE'], inside(['TriggerModel'], kind('TriggerConditionModel'))],
   [['CONST', 'CONSTANT'], variable('constant')],
   [['CROP'], insideDataSource(kind('Crop'))],
@@ -140,7 +168,16 @@ const vocabulary: Array<[string[], Rule]> = [
   [['FIELD'], kind('FieldModel')],
   [['FILEPICKER'], kind('FilepickerModel')],
   [['FILTER'], insideDataSource(kind('Filter'))],
-  [['FLIP'], (b) => (isDataSource(b.parent) ? kind('Flip')(b) : kind('FlipCardModel')(b))],
+  [
+    ['FLIP'],
+    rule(
+      (b) => (isDataSource(b.parent) ? kind('Flip')(b) : kind('FlipCardModel')(b)),
+      [
+        ['Flip', null],
+        ['FlipCardModel', null],
+      ],
+    ),
+  ],
   [['FOOTER'], inside(['FrameworkModel'], kind('FooterModel'))],
   [['FORM'], kind('FormModel')],
   [['FORMAT'], insideDataSource(kind('Format'))],
@@ -190,10 +227,7 @@ const vocabulary: Array<[string[], Rule]> = [
   [['PUT'], kind('HttpPutModel')],
   [['RESIZE'], insideDataSource(kind('Resize'))],
   [['ROTATE'], kind('RotateTransitionModel')],
-  [
-    ['ROW'],
-    (b) => (isExactly(b.parent, 'TableModel') ? kind('TableRowModel')(b) : repeatable('RowModel')(b)),
-  ],
+  [['ROW'], inTable(kind('TableRowModel'), repeatable('RowModel'))],
   [['SCALE'], kind('ScaleTransitionModel')],
   [['SCRIBBLE'], kind('ScribbleModel')],
   [
@@ -264,6 +298,33 @@ export function fromXmlNode(
   return plain ? kind(plain)({ parent, element, scope, data }) : null;
 }
 
+/**
+ * The kinds that elements of those names may be built through: each name's own, and those it is built as
+ * inside a parent kind when that parent is among them or is loaded already.
+ */
+export function kindsBuiltFrom(names: Iterable<string>): Set<string> {
+  const candidates: Built[] = [];
+  for (const name of names) {
+    const own = rules.get(name)?.builds;
+    if (own) candidates.push(...own);
+    else {
+      const plain = kindOfElement(name);
+      if (plain) candidates.push([plain, null]);
+    }
+  }
+  const found = new Set<string>();
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [built, parents] of candidates) {
+      if (found.has(built)) continue;
+      if (parents && !parents.some((p) => found.has(p) || kindOf(p) !== null)) continue;
+      found.add(built);
+      grew = true;
+    }
+  }
+  return found;
+}
+
 /** True when the element's `exclude` attribute evaluates to true in the scope. */
 export function excludeFromTemplate(element: Element, scope: Scope | null): boolean {
   const text = Xml.attribute(element, 'exclude');
@@ -327,8 +388,10 @@ export async function addChild(model: Model, args: unknown[]): Promise<void> {
   const xml = elementAt(args, 0);
   if (xml === null) return;
   const text = replaceEvery(toStr(xml) ?? '', '[ignore]', '');
-  const silent = toBool(elementAt(args, 2)) ?? true;
-  appendXml(model, text, toInt(elementAt(args, 1)), silent);
+  const elements = elementsOf(text, toBool(elementAt(args, 2)) ?? true);
+  const loading = loaded(elements);
+  if (loading) await loading;
+  appendElements(model, elements, toInt(elementAt(args, 1)));
 }
 
 /** Disposes and removes the child at the position (first argument), or the last child without one. */
@@ -355,17 +418,21 @@ export async function replaceChild(model: Model, args: unknown[]): Promise<void>
   const xml = elementAt(args, 0);
   if (typeof xml !== 'string') return;
   const position = toInt(elementAt(args, 1));
-  const silent = toBool(elementAt(args, 2)) ?? true;
+  const elements = elementsOf(xml, toBool(elementAt(args, 2)) ?? true);
+  const loading = loaded(elements);
+  if (loading) await loading;
   takeOut(model, position);
-  appendXml(model, xml, position, silent);
+  appendElements(model, elements, position);
 }
 
 export async function replaceChildren(model: Model, args: unknown[]): Promise<void> {
   const xml = elementAt(args, 0);
   if (typeof xml !== 'string') return;
-  const silent = toBool(elementAt(args, 1)) ?? true;
+  const elements = elementsOf(xml, toBool(elementAt(args, 1)) ?? true);
+  const loading = loaded(elements);
+  if (loading) await loading;
   await removeChildren(model);
-  appendXml(model, xml, null, silent);
+  appendElements(model, elements, null);
 }
 
 /** Disposes the model and removes it from its parent's children. */
@@ -384,17 +451,28 @@ export async function replaceWidget(model: Model, args: unknown[]): Promise<void
   const siblings = parent?.children;
   const at = siblings?.indexOf(model) ?? -1;
   if (typeof xml !== 'string' || at < 0) return;
-  const silent = toBool(elementAt(args, 1)) ?? true;
+  const elements = elementsOf(xml, toBool(elementAt(args, 1)) ?? true);
+  const loading = loaded(elements);
+  if (loading) await loading;
+  // Where it is once the kinds have loaded.
+  const now = siblings!.indexOf(model);
+  if (now < 0) return;
   model.dispose();
-  siblings!.splice(at, 1);
-  appendXml(parent!, xml, at, silent);
+  siblings!.splice(now, 1);
+  appendElements(parent!, elements, now);
+}
+
+/** Loads the kinds the elements name that have not loaded; null when there is nothing to wait for. */
+function loaded(elements: Element[]): Promise<unknown> | null {
+  const pending = elements.map(preloadKinds).filter((p) => p !== null);
+  return pending.length === 0 ? null : Promise.all(pending);
 }
 
 /**
- * Builds the elements of an XML text into the model at the position: a document's root element, else the
- * elements of the text taken as a fragment. When neither parses, a red error text unless silent.
+ * The elements an XML text stands for: a document's root element, else the elements of the text taken as a
+ * fragment. When neither parses, a red error text unless silent.
  */
-export function appendXml(model: Model, xml: string, position: number | null, silent: boolean | null): void {
+function elementsOf(xml: string, silent: boolean | null): Element[] {
   let elements: Element[] = [];
   const whole = Xml.tryParseException(xml);
   if (!(whole instanceof XmlParseError)) {
@@ -412,6 +490,11 @@ export function appendXml(model: Model, xml: string, position: number | null, si
       elements = [error.documentElement as unknown as Element];
     }
   }
+  return elements;
+}
+
+/** Builds the elements into the model at the position. */
+function appendElements(model: Model, elements: Element[], position: number | null): void {
   for (const element of elements) appendChild(model, element, position);
 }
 

@@ -4,7 +4,8 @@ import { Xml } from '../helpers/xml.ts';
 import { registeredView } from '../layout/dom/view_ref.ts';
 import { closeApp, openApp } from '../observable/test_support.ts';
 import { kindDefinitions, registerKinds } from './registry.ts';
-import { isExactly, kindOf } from './widget/contracts.ts';
+import { isExactly, kindOf, type ModelKind } from './widget/contracts.ts';
+import { isLazyModel, type LazyModel } from './widget/definition.tsx';
 
 registerKinds();
 
@@ -26,8 +27,10 @@ describe('the kind registry', () => {
 
   it('finds each kind by its name and shows it through its own view or its base kind', () => {
     for (const kind of kindDefinitions) {
-      expect(kindOf(kind.name)).toBe(kind.model);
-      if (kind.view) expect(registeredView(Object.create(kind.model.prototype))).not.toBeNull();
+      const declared: ModelKind | LazyModel = kind.model;
+      const model = isLazyModel(declared) ? declared.loaded : declared;
+      expect(kindOf(kind.name), kind.name).toBe(model);
+      if (kind.view) expect(registeredView(Object.create(model!.prototype))).not.toBeNull();
     }
     // A kind without a view of its own (ROW) is shown by its base kind's (BOX).
     expect(registeredView(Object.create(kindOf('RowModel')!.prototype))).toBe(

@@ -1,6 +1,7 @@
 // Every element kind of the engine, one line each. `registerKinds` enters them all (models, element names
-// and views) before the first page is built; the entry calls it once. A lookup by name (`kindOf`) is typed
-// by this list.
+// and views) before the first page is built; the entry calls it once. The kinds declared with `lazyModel`
+// are entered by name and element names only; their models (and views) load when a tree naming them is
+// preloaded (`preloadKinds`). A lookup by name (`kindOf`) is typed by this list.
 
 import type { Element } from '@xmldom/xmldom';
 import { dataKind } from '../datasources/data/data_kind.ts';
@@ -30,7 +31,9 @@ import {
   sortKind,
   waterfallKind,
 } from '../datasources/transforms/transforms_kind.ts';
+import { kindsBuiltFrom } from '../helpers/template.ts';
 import { registerView } from '../layout/dom/view_ref.ts';
+import { Log } from '../log/log.ts';
 import { alarmKind } from './alarm/alarm_kind.ts';
 import { boxKind } from './box/box_kind.ts';
 import { breadcrumbKind } from './breadcrumb/breadcrumb_kind.ts';
@@ -48,7 +51,6 @@ import { fieldKind } from './field/field_kind.ts';
 import { footerKind } from './footer/footer_kind.ts';
 import { formKind } from './form/form_kind.ts';
 import { frameworkKind } from './framework/framework_kind.ts';
-import { FrameworkModel } from './framework/framework_model.ts';
 import { gestureKind } from './gesture/gesture_kind.ts';
 import { gridItemKind, gridKind } from './grid/grid_kind.ts';
 import { headerKind } from './header/header_kind.ts';
@@ -97,8 +99,14 @@ import { triggerConditionKind, triggerKind } from './trigger/trigger_kind.ts';
 import { typeaheadKind } from './typeahead/typeahead_kind.ts';
 import { variableKind } from './variable/variable_kind.ts';
 import { setReactiveWrapper } from './viewable/viewable_view.tsx';
-import { registerKind } from './widget/contracts.ts';
-import { type KindView, type LazyView, preloadViews, viewComponent } from './widget/definition.tsx';
+import { declareLazyKind, kindOf, type ModelKind, registerKind, setKindLoaders } from './widget/contracts.ts';
+import {
+  type ClassOf,
+  isLazyModel,
+  type LazyModel,
+  preloadViews,
+  viewComponent,
+} from './widget/definition.tsx';
 
 export const kindDefinitions = [
   boxKind,
@@ -202,23 +210,34 @@ export const kindDefinitions = [
 type Defined = (typeof kindDefinitions)[number];
 
 /** The class of each kind, by its name. */
-export type KindTypes = { [D in Defined as D['name']]: D['model'] };
+export type KindTypes = { [D in Defined as D['name']]: ClassOf<D['model']> };
 
 let registered = false;
 
-// The view of each element name a kind is built from as it is.
-const viewsByElement = new Map<string, KindView | LazyView>();
+const byName = new Map<string, Defined>();
+// The lazily loaded kinds of each module function: they load together.
+const modules = new Map<() => Promise<unknown>, Defined[]>();
+
+function enter(kind: Defined, model: ModelKind): void {
+  registerKind(kind.name, model, kind.elements);
+  if (kind.view) registerView(model, viewComponent(kind.view));
+}
 
 /** Enters every kind: its model and element names for the factory, its view for the React bridge. */
 export function registerKinds(): void {
   if (registered) return;
   registered = true;
   for (const kind of kindDefinitions) {
-    registerKind(kind.name, kind.model, kind.elements);
-    if (kind.view) registerView(kind.model, viewComponent(kind.view));
-    for (const element of kind.elements ?? []) if (kind.view) viewsByElement.set(element, kind.view);
+    byName.set(kind.name, kind);
+    const model: ModelKind | LazyModel = kind.model;
+    if (!isLazyModel(model)) enter(kind, model);
+    else {
+      declareLazyKind(kind.name, kind.elements);
+      const together = modules.get(model.module) ?? [];
+      modules.set(model.module, [...together, kind]);
+    }
   }
-  FrameworkModel.preloadViews = preloadPageViews;
+  setKindLoaders(preloadPageKinds, () => loadKinds(byName.keys()) ?? Promise.resolve());
   // The wrappers any widget may get when it is draggable or a drop target.
   setReactiveWrapper('draggable', DraggableView);
   setReactiveWrapper('droppable', DroppableView);
@@ -238,10 +257,43 @@ function elementNames(root: Element): Set<string> {
   return names;
 }
 
+function loadModel(kind: Defined, model: LazyModel): Promise<unknown> {
+  return model.load().then(
+    // A kind entered by other means meanwhile (a test's own) keeps its class.
+    (loaded) => kindOf(kind.name) ?? enter(kind, loaded),
+    (error) => Log.error(`The ${kind.name} kind did not load: ${String(error)}`, { caller: 'registry' }),
+  );
+}
+
 /**
- * Loads the lazily loaded views of the kinds a page's elements name, before the page is built, so that the
- * page shows whole on its first render; null when there is nothing to wait for.
+ * Loads the kinds of those names that load on first use, with the others of their modules, and the lazy
+ * views of them all; null when every one has loaded already.
  */
-export function preloadPageViews(root: Element): Promise<unknown> | null {
-  return preloadViews(elementNames(root), (name) => viewsByElement.get(name) ?? null);
+export function loadKinds(names: Iterable<string>): Promise<unknown> | null {
+  const wanted = new Set<Defined>();
+  for (const name of names) {
+    const kind = byName.get(name);
+    if (!kind) continue;
+    const model: ModelKind | LazyModel = kind.model;
+    for (const member of isLazyModel(model) ? (modules.get(model.module) ?? []) : [kind]) wanted.add(member);
+  }
+  const pending: Promise<unknown>[] = [];
+  for (const kind of wanted) {
+    const model: ModelKind | LazyModel = kind.model;
+    if (isLazyModel(model) && !model.loaded) pending.push(loadModel(kind, model));
+  }
+  const views = preloadViews(
+    [...wanted].map((kind) => kind.name),
+    (name) => byName.get(name)?.view ?? null,
+  );
+  if (views) pending.push(views);
+  return pending.length === 0 ? null : Promise.all(pending);
+}
+
+/**
+ * Loads the kinds (models and views) a tree's elements may be built through, before it is built, so that
+ * it builds whole and shows whole on its first render; null when there is nothing to wait for.
+ */
+export function preloadPageKinds(root: Element): Promise<unknown> | null {
+  return loadKinds(kindsBuiltFrom(elementNames(root)));
 }

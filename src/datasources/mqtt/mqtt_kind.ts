@@ -1,5 +1,10 @@
 // The MQTT source kind: what the registry needs to build it.
-import { defineKind } from '../../widgets/widget/definition.tsx';
-import { MqttModel } from './mqtt_model.ts';
+import { defineKind, lazyModel } from '../../widgets/widget/definition.tsx';
 
-export const mqttKind = defineKind({ name: 'MqttModel', model: MqttModel, elements: ['MQTT'] });
+const models = () => import('./mqtt_model.ts');
+
+export const mqttKind = defineKind({
+  name: 'MqttModel',
+  model: lazyModel(models, (m) => m.MqttModel),
+  elements: ['MQTT'],
+});

@@ -1,5 +1,10 @@
 // The SOCKET source kind: what the registry needs to build it.
-import { defineKind } from '../../widgets/widget/definition.tsx';
-import { SocketModel } from './socket_model.ts';
+import { defineKind, lazyModel } from '../../widgets/widget/definition.tsx';
 
-export const socketKind = defineKind({ name: 'SocketModel', model: SocketModel, elements: ['SOCKET'] });
+const models = () => import('./socket_model.ts');
+
+export const socketKind = defineKind({
+  name: 'SocketModel',
+  model: lazyModel(models, (m) => m.SocketModel),
+  elements: ['SOCKET'],
+});

@@ -1,5 +1,10 @@
 // The SSE source kind: what the registry needs to build it.
-import { defineKind } from '../../widgets/widget/definition.tsx';
-import { SseModel } from './sse_model.ts';
+import { defineKind, lazyModel } from '../../widgets/widget/definition.tsx';
 
-export const sseKind = defineKind({ name: 'SseModel', model: SseModel, elements: ['SSE'] });
+const models = () => import('./sse_model.ts');
+
+export const sseKind = defineKind({
+  name: 'SseModel',
+  model: lazyModel(models, (m) => m.SseModel),
+  elements: ['SSE'],
+});

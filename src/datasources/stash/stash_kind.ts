@@ -1,9 +1,10 @@
 // The STASH kind: what the registry needs to build and show it.
-import { defineKind } from '../../widgets/widget/definition.tsx';
-import { StashModel } from './stash_model.ts';
+import { defineKind, lazyModel } from '../../widgets/widget/definition.tsx';
+
+const models = () => import('./stash_model.ts');
 
 export const stashKind = defineKind({
   name: 'StashModel',
-  model: StashModel,
+  model: lazyModel(models, (m) => m.StashModel),
   elements: ['STASH'],
 });

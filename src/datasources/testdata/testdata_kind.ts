@@ -1,9 +1,10 @@
 // The TESTDATA kind: what the registry needs to build and show it.
-import { defineKind } from '../../widgets/widget/definition.tsx';
-import { TestDataModel } from './testdata_model.ts';
+import { defineKind, lazyModel } from '../../widgets/widget/definition.tsx';
+
+const models = () => import('./testdata_model.ts');
 
 export const testDataKind = defineKind({
   name: 'TestDataModel',
-  model: TestDataModel,
+  model: lazyModel(models, (m) => m.TestDataModel),
   elements: ['TESTDATA'],
 });

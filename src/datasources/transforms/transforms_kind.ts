@@ -1,47 +1,37 @@
 // The data transform kinds: what the registry needs to build them. The element factory builds each only
 // directly inside a data source (SUBQUERY only inside a GET); they have no views.
-import { defineKind } from '../../widgets/widget/definition.tsx';
-import { Filter } from './filter.ts';
-import { Pivot, pivotAttributes } from './pivot.ts';
-import { PMWaterfall, waterfallAttributes } from './pmwaterfall.ts';
-import { Query } from './query.ts';
-import {
-  Calc,
-  Distinct,
-  distinctAttributes,
-  EvalTransform,
-  Format,
-  Sort,
-  sortAttributes,
-} from './row_transforms.ts';
-import { transformAttributes } from './transform_model.ts';
+import { defineKind, lazyModel } from '../../widgets/widget/definition.tsx';
 
-export const calcKind = defineKind({ name: 'Calc', model: Calc, attributes: transformAttributes });
+const models = () =>
+  Promise.all([
+    import('./row_transforms.ts'),
+    import('./filter.ts'),
+    import('./pivot.ts'),
+    import('./pmwaterfall.ts'),
+    import('./query.ts'),
+  ]);
+
+export const calcKind = defineKind({ name: 'Calc', model: lazyModel(models, ([m]) => m.Calc) });
 export const distinctKind = defineKind({
   name: 'Distinct',
-  model: Distinct,
-  attributes: { ...transformAttributes, ...distinctAttributes },
+  model: lazyModel(models, ([m]) => m.Distinct),
 });
 export const evalTransformKind = defineKind({
   name: 'Eval',
-  model: EvalTransform,
-  attributes: transformAttributes,
+  model: lazyModel(models, ([m]) => m.EvalTransform),
 });
-export const filterKind = defineKind({ name: 'Filter', model: Filter, attributes: transformAttributes });
-export const formatKind = defineKind({ name: 'Format', model: Format, attributes: transformAttributes });
+export const filterKind = defineKind({ name: 'Filter', model: lazyModel(models, ([, m]) => m.Filter) });
+export const formatKind = defineKind({ name: 'Format', model: lazyModel(models, ([m]) => m.Format) });
 export const sortKind = defineKind({
   name: 'Sort',
-  model: Sort,
-  attributes: { ...transformAttributes, ...sortAttributes },
+  model: lazyModel(models, ([m]) => m.Sort),
 });
 export const pivotKind = defineKind({
   name: 'Pivot',
-  model: Pivot,
-  attributes: { ...transformAttributes, ...pivotAttributes },
+  model: lazyModel(models, ([, , m]) => m.Pivot),
 });
 export const waterfallKind = defineKind({
   name: 'PMWaterfall',
-  model: PMWaterfall,
-  attributes: { ...transformAttributes, ...waterfallAttributes },
+  model: lazyModel(models, ([, , , m]) => m.PMWaterfall),
 });
-export const queryKind = defineKind({ name: 'Query', model: Query, attributes: transformAttributes });
+export const queryKind = defineKind({ name: 'Query', model: lazyModel(models, ([, , , , m]) => m.Query) });

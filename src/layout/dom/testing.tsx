@@ -10,7 +10,7 @@ import { Xml } from '../../helpers/xml.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import { closeApp, openApp } from '../../observable/test_support.ts';
-import { preloadPageViews, registerKinds } from '../../widgets/registry.ts';
+import { preloadPageKinds, registerKinds } from '../../widgets/registry.ts';
 import { ViewableModel } from '../../widgets/viewable/viewable_model.ts';
 import { ModelView, useViewableWidgetState, viewLimits } from '../../widgets/viewable/viewable_view.tsx';
 import { kindOf, registerKind } from '../../widgets/widget/contracts.ts';
@@ -108,8 +108,8 @@ export async function mountTemplate(
   document.body.style.margin = '0';
   document.body.append(host);
   const element = Xml.parse(xml).documentElement!;
-  // As a page does, the lazily loaded views of its elements first.
-  await preloadPageViews(element);
+  // As a page does, the lazily loaded kinds of its elements first.
+  await preloadPageKinds(element);
   const model = Model.fromXml(null, element, { scope: new Scope() }) as ViewableModel;
   const layout = new DomLayoutRoot();
   const root = createRoot(host);

@@ -1,9 +1,10 @@
 // The ALARM kind: what the registry needs to build and show it.
-import { defineKind } from '../widget/definition.tsx';
-import { AlarmModel } from './alarm_model.ts';
+import { defineKind, lazyModel } from '../widget/definition.tsx';
+
+const models = () => import('./alarm_model.ts');
 
 export const alarmKind = defineKind({
   name: 'AlarmModel',
-  model: AlarmModel,
+  model: lazyModel(models, (m) => m.AlarmModel),
   elements: ['ALARM'],
 });

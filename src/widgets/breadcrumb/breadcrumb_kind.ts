@@ -1,11 +1,11 @@
 // The BREADCRUMB kind: what the registry needs to build and show it.
-import { defineKind } from '../widget/definition.tsx';
-import { BreadcrumbModel } from './breadcrumb_model.ts';
-import { BreadcrumbView } from './breadcrumb_view.tsx';
+import { defineKind, lazyModel, lazyView } from '../widget/definition.tsx';
+
+const models = () => import('./breadcrumb_model.ts');
 
 export const breadcrumbKind = defineKind({
   name: 'BreadcrumbModel',
-  model: BreadcrumbModel,
+  model: lazyModel(models, (m) => m.BreadcrumbModel),
   elements: ['BREADCRUMB'],
-  view: BreadcrumbView,
+  view: lazyView(() => import('./breadcrumb_view.tsx').then((m) => ({ default: m.BreadcrumbView }))),
 });

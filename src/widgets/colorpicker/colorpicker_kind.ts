@@ -1,10 +1,11 @@
 // The COLORPICKER kind: what the registry needs to build and show it.
-import { defineKind, lazyView } from '../widget/definition.tsx';
-import { ColorpickerModel } from './colorpicker_model.ts';
+import { defineKind, lazyModel, lazyView } from '../widget/definition.tsx';
+
+const models = () => import('./colorpicker_model.ts');
 
 export const colorpickerKind = defineKind({
   name: 'ColorpickerModel',
-  model: ColorpickerModel,
+  model: lazyModel(models, (m) => m.ColorpickerModel),
   elements: ['COLORPICKER'],
   view: lazyView(() => import('./colorpicker_view.tsx')),
 });

@@ -1,10 +1,11 @@
 // The DATEPICKER kind: what the registry needs to build and show it.
-import { defineKind, lazyView } from '../widget/definition.tsx';
-import { DatepickerModel } from './datepicker_model.ts';
+import { defineKind, lazyModel, lazyView } from '../widget/definition.tsx';
+
+const models = () => import('./datepicker_model.ts');
 
 export const datepickerKind = defineKind({
   name: 'DatepickerModel',
-  model: DatepickerModel,
+  model: lazyModel(models, (m) => m.DatepickerModel),
   elements: ['DATEPICKER'],
   view: lazyView(() => import('./datepicker_view.tsx')),
 });

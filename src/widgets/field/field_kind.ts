@@ -1,10 +1,10 @@
 // The FIELD kind: what the registry needs to build and show it.
-import { defineKind } from '../widget/definition.tsx';
-import { FieldModel } from './field_model.ts';
-import { FieldView } from './field_view.tsx';
+import { defineKind, lazyModel, lazyView } from '../widget/definition.tsx';
+
+const models = () => import('./field_model.ts');
 
 export const fieldKind = defineKind({
   name: 'FieldModel',
-  model: FieldModel,
-  view: FieldView,
+  model: lazyModel(models, (m) => m.FieldModel),
+  view: lazyView(() => import('./field_view.tsx').then((m) => ({ default: m.FieldView }))),
 });

@@ -28,7 +28,14 @@ import { BoxModel } from '../box/box_model.ts';
 import { FooterModel } from '../footer/footer_model.ts';
 import { HeaderModel } from '../header/header_model.ts';
 import { attributes, withAttributes } from '../widget/attributes.ts';
-import { type IFrameworkModel, type IModelListener, kindOf, type ModelKind } from '../widget/contracts.ts';
+import {
+  type IFrameworkModel,
+  type IModelListener,
+  kindOf,
+  loadEveryKind,
+  type ModelKind,
+  preloadKinds,
+} from '../widget/contracts.ts';
 import { Model } from '../widget/model.ts';
 
 /** The name of a page built from a script's markup. */
@@ -182,9 +189,6 @@ export class FrameworkModel
     }
   }
 
-  /** Loads what the views of a page's elements need before the page is built; entered by the registry. */
-  static preloadViews: ((root: Element) => Promise<unknown> | null) | null = null;
-
   async #fromNode(element: Element, refresh: boolean, address: string | null): Promise<void> {
     try {
       const root = await this.#gate(element, refresh, address);
@@ -196,9 +200,10 @@ export class FrameworkModel
         (this as { id: string }).id = id;
         this.scope.registerModel(this);
       }
+      // The kinds of its elements first (PACKAGE's among them), so that the page builds and shows whole.
+      const kinds = preloadKinds(root);
+      if (kinds) await kinds;
       await this.#loadPackages(root, refresh);
-      const views = FrameworkModel.preloadViews?.(root);
-      if (views) await views;
       if (this.disposed) return;
       this.deserialize(root);
       await this.initialize();
@@ -235,8 +240,10 @@ export class FrameworkModel
       | (ModelKind & { load?: (element: Element, refresh: boolean) => Promise<unknown> })
       | null;
     if (!kind?.load) return;
-    for (const element of [...elementsNamed(root, 'PACKAGE'), ...elementsNamed(root, 'PKG')])
-      await kind.load(element, refresh);
+    const packages = [...elementsNamed(root, 'PACKAGE'), ...elementsNamed(root, 'PKG')];
+    // The markup a package's script builds is built at once and may name any kind.
+    if (packages.length > 0) await loadEveryKind();
+    for (const element of packages) await kind.load(element, refresh);
   }
 
   async #loadFromJs(text: string): Promise<void> {
@@ -250,8 +257,8 @@ export class FrameworkModel
       const id = Xml.attribute(root, 'id');
       if (this.scope && id !== null && id !== '') app()?.scopeManager?.add(this.scope, { alias: id });
       this.templateName = template.url ?? scriptTemplateName;
-      const views = FrameworkModel.preloadViews?.(root);
-      if (views) await views;
+      const kinds = preloadKinds(root);
+      if (kinds) await kinds;
       this.deserialize(root);
       await this.initialize();
     } catch (e) {

@@ -1,16 +1,17 @@
 // The PAGER and PAGE kinds: what the registry needs to build and show them. PAGE has its rule in the element
 // factory (built only under a PAGER) and is shown by the box view inside its pager's view.
-import { defineKind, lazyView } from '../widget/definition.tsx';
-import { PageModel, PagerModel } from './pager_model.ts';
+import { defineKind, lazyModel, lazyView } from '../widget/definition.tsx';
+
+const models = () => import('./pager_model.ts');
 
 export const pagerKind = defineKind({
   name: 'PagerModel',
-  model: PagerModel,
+  model: lazyModel(models, (m) => m.PagerModel),
   elements: ['PAGER'],
   view: lazyView(() => import('./pager_view.tsx').then((m) => ({ default: m.PagerView }))),
 });
 
 export const pageKind = defineKind({
   name: 'PageModel',
-  model: PageModel,
+  model: lazyModel(models, (m) => m.PageModel),
 });

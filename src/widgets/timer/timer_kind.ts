@@ -1,9 +1,10 @@
 // The TIMER kind: what the registry needs to build and show it.
-import { defineKind } from '../widget/definition.tsx';
-import { TimerModel } from './timer_model.ts';
+import { defineKind, lazyModel } from '../widget/definition.tsx';
+
+const models = () => import('./timer_model.ts');
 
 export const timerKind = defineKind({
   name: 'TimerModel',
-  model: TimerModel,
+  model: lazyModel(models, (m) => m.TimerModel),
   elements: ['TIMER'],
 });

@@ -1,14 +1,15 @@
 // The TRIGGER kinds: what the registry needs to build and show them.
-import { defineKind } from '../widget/definition.tsx';
-import { TriggerConditionModel, TriggerModel } from './trigger_model.ts';
+import { defineKind, lazyModel } from '../widget/definition.tsx';
+
+const models = () => import('./trigger_model.ts');
 
 export const triggerKind = defineKind({
   name: 'TriggerModel',
-  model: TriggerModel,
+  model: lazyModel(models, (m) => m.TriggerModel),
   elements: ['TRIGGER'],
 });
 
 export const triggerConditionKind = defineKind({
   name: 'TriggerConditionModel',
-  model: TriggerConditionModel,
+  model: lazyModel(models, (m) => m.TriggerConditionModel),
 });

@@ -1,6 +1,7 @@
 // What the model base and the element factory need of the kinds built later, as small interfaces, so this
 // layer compiles and runs before those kinds exist. The registry (widgets/registry.ts) enters each kind's
 // class here once; the factory finds kinds by name and tests a parent's exact kind against them.
+import type { Element } from '@xmldom/xmldom';
 import type { Data } from '../../data/data.ts';
 import type { KindTypes } from '../registry.ts';
 import type { Model } from './model.ts';
@@ -106,6 +107,44 @@ const byElement = new Map<string, string>();
 export function registerKind(name: string, kind: ModelKind, elements: readonly string[] = []): void {
   kinds.set(name, kind);
   for (const element of elements) byElement.set(element, name);
+}
+
+// Kinds whose model loads on first use: their element names are known from the start, their class once
+// loaded.
+const lazy = new Set<string>();
+
+/** Enters a kind whose class loads later (then entered with `registerKind`), with its element names. */
+export function declareLazyKind(name: string, elements: readonly string[] = []): void {
+  lazy.add(name);
+  for (const element of elements) byElement.set(element, name);
+}
+
+/** True when the kind of that name loads on first use and has not loaded yet. */
+export function isPendingKind(name: string): boolean {
+  return lazy.has(name) && !kinds.has(name);
+}
+
+let preloader: ((root: Element) => Promise<unknown> | null) | null = null;
+let everyKind: (() => Promise<unknown>) | null = null;
+
+/** Installs how the kinds an element tree names are loaded, and all of them (the registry does). */
+export function setKindLoaders(tree: typeof preloader, all: typeof everyKind): void {
+  preloader = tree;
+  everyKind = all;
+}
+
+/**
+ * Loads the kinds (models and views) that the elements of the tree may be built through and that load on
+ * first use, so that the tree builds whole and shows whole on its first render; null when there is nothing
+ * to wait for. Every path that builds models from markup it did not have before awaits it first.
+ */
+export function preloadKinds(root: Element): Promise<unknown> | null {
+  return preloader?.(root) ?? null;
+}
+
+/** Loads every kind that loads on first use, for markup built synchronously that nothing preloads. */
+export async function loadEveryKind(): Promise<void> {
+  await everyKind?.();
 }
 
 /** The name of the kind an element of that name is built through as it is, or null. */

@@ -1,6 +1,7 @@
 // What a kind declares about itself, once, in its own folder: its name, the model class, the element names
 // the factory builds it from, its attribute table and its view. The registry (widgets/registry.ts) lists
-// every definition; the views of large kinds may load on first use (`lazyView`).
+// every definition; the models and views of kinds a page may not use load on first use (`lazyModel`,
+// `lazyView`).
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import type { AttributeTable } from './attributes.ts';
 import type { ModelKind } from './contracts.ts';
@@ -17,9 +18,51 @@ export interface LazyView {
   readonly loaded: KindView | null;
 }
 
-export interface KindDefinition<N extends string = string, M extends ModelKind = ModelKind> {
+/**
+ * A model class loaded before the first element of its kind is built, for example
+ * `lazyModel(models, (m) => m.TableModel)` with `const models = () => import('./table_model.ts')`. The kinds
+ * given the same `module` function load together.
+ */
+export interface LazyModel<M extends ModelKind = ModelKind> {
+  readonly module: () => Promise<unknown>;
+  /** Imports the module, once (again after a failure); later calls give the same promise. */
+  readonly load: () => Promise<M>;
+  /** The class once its module has loaded. */
+  readonly loaded: M | null;
+}
+
+export function lazyModel<T, M extends ModelKind>(
+  module: () => Promise<T>,
+  pick: (module: T) => M,
+): LazyModel<M> {
+  let loading: Promise<M> | null = null;
+  const model = {
+    module,
+    loaded: null as M | null,
+    load: () =>
+      (loading ??= module().then(
+        (loaded) => (model.loaded = pick(loaded)),
+        (error) => {
+          loading = null;
+          throw error;
+        },
+      )),
+  };
+  return model;
+}
+
+/** True for a model declared with `lazyModel` (a class is a function). */
+export function isLazyModel(model: ModelKind | LazyModel): model is LazyModel {
+  return typeof model === 'object';
+}
+
+/** The class a kind's `model` stands for. */
+export type ClassOf<M> = M extends LazyModel<infer C> ? C : M;
+
+export interface KindDefinition<N extends string = string, M extends ModelKind | LazyModel = ModelKind> {
   /** The kind's name, under which lookups find it ("TextModel"). */
   readonly name: N;
+  /** The class, or how to load it (`lazyModel`). */
   readonly model: M;
   /**
    * The element names built through the kind as they are. Names whose building depends on the parent or
@@ -33,7 +76,7 @@ export interface KindDefinition<N extends string = string, M extends ModelKind =
 }
 
 /** Declares a kind; the literal name types the registry's lookups. */
-export function defineKind<const N extends string, M extends ModelKind>(
+export function defineKind<const N extends string, M extends ModelKind | LazyModel>(
   definition: KindDefinition<N, M>,
 ): KindDefinition<N, M> {
   return definition;

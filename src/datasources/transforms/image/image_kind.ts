@@ -1,33 +1,19 @@
 // The image transform kinds: what the registry needs to build them. The element factory builds each only
 // directly inside a data source (elsewhere FLIP is the flip animation); they have no views.
-import { defineKind } from '../../../widgets/widget/definition.tsx';
-import { transformAttributes } from '../transform_model.ts';
-import {
-  Crop,
-  cropAttributes,
-  Flip,
-  flipAttributes,
-  Grayscale,
-  imageTransformAttributes,
-  Resize,
-  resizeAttributes,
-} from './image_transform_model.ts';
+import { defineKind, lazyModel } from '../../../widgets/widget/definition.tsx';
 
-const common = { ...transformAttributes, ...imageTransformAttributes };
+const models = () => import('./image_transform_model.ts');
 
 export const cropKind = defineKind({
   name: 'Crop',
-  model: Crop,
-  attributes: { ...common, ...cropAttributes },
+  model: lazyModel(models, (m) => m.Crop),
 });
 export const flipKind = defineKind({
   name: 'Flip',
-  model: Flip,
-  attributes: { ...common, ...flipAttributes },
+  model: lazyModel(models, (m) => m.Flip),
 });
-export const grayscaleKind = defineKind({ name: 'Grayscale', model: Grayscale, attributes: common });
+export const grayscaleKind = defineKind({ name: 'Grayscale', model: lazyModel(models, (m) => m.Grayscale) });
 export const resizeKind = defineKind({
   name: 'Resize',
-  model: Resize,
-  attributes: { ...common, ...resizeAttributes },
+  model: lazyModel(models, (m) => m.Resize),
 });
