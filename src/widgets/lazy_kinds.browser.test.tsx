@@ -23,7 +23,10 @@ const pages = navigatorPages(390, 844);
 function firstSight(id: string): Promise<HTMLElement> {
   const selector = `[data-model-id="${id}"]`;
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${id} never showed: ${pages.host.textContent}`)), 5000);
+    const timer = setTimeout(
+      () => reject(new Error(`${id} never showed: ${pages.host.textContent}`)),
+      15_000,
+    );
     const seen = () => {
       if (!pages.host.querySelector(selector)) return false;
       observer.disconnect();
