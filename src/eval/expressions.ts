@@ -264,8 +264,8 @@ interface Operator {
 
 // The operators grouped by their first character's code (ASCII only; no operator starts elsewhere), each
 // group in the order of the list above; only operators that share the first character can compete, so this
-// tries them in the same order.
-const OPERATORS_BY_CODE: (Operator[] | undefined)[] = [];
+// tries them in the same order. Every ASCII code has its entry, so a lookup never leaves the table's elements.
+const OPERATORS_BY_CODE: (Operator[] | undefined)[] = Array.from({ length: 128 }, () => undefined);
 for (const text of BINARY_OPERATORS) {
   const code = text.charCodeAt(0);
   const operator: Operator = { text, precedence: PRECEDENCE[text]! };
@@ -445,6 +445,8 @@ const T = 0x74;
 const F = 0x66;
 const N = 0x6e;
 const OPEN_PAREN = 0x28;
+const OPEN_BRACKET = 0x5b;
+const DOT = 0x2e;
 
 function isIdentifierPart(c: number): boolean {
   return isIdentifierStart(c) || isDigit(c);
@@ -463,13 +465,16 @@ const ESCAPES: Readonly<Record<string, string>> = Object.freeze({
   "'": "'",
 });
 
-// Failure messages of symbols, made once: failures are frequent while the ordered choices are tried.
-const expectedMessages = new Map<string, string>();
+// Failure messages of symbols, made once: failures are frequent while the ordered choices are tried. The
+// parser's symbols are single ASCII characters, kept by their code.
+const expectedMessages: (string | undefined)[] = Array.from({ length: 128 }, () => undefined);
 function expectedSymbol(symbol: string): string {
-  let message = expectedMessages.get(symbol);
+  const code = symbol.charCodeAt(0);
+  const single = symbol.length === 1 && code < 128;
+  let message = single ? expectedMessages[code] : undefined;
   if (message === undefined) {
     message = `"${symbol}" expected`;
-    expectedMessages.set(symbol, message);
+    if (single) expectedMessages[code] = message;
   }
   return message;
 }
@@ -522,12 +527,11 @@ export class ExpressionParser {
     }
   }
 
-  private code(): number {
-    return this.text.charCodeAt(this.pos);
-  }
-
   private skipBlanks(): void {
-    while (this.pos < this.text.length && isBlank(this.code())) this.pos++;
+    const text = this.text;
+    let p = this.pos;
+    while (p < text.length && isBlank(text.charCodeAt(p))) p++;
+    this.pos = p;
   }
 
   /** A literal text with blanks allowed on both sides; on failure the position is left unchanged. */
@@ -627,7 +631,8 @@ export class ExpressionParser {
   private binaryOperation(): Operator | null {
     const start = this.pos;
     this.skipBlanks();
-    const candidates = OPERATORS_BY_CODE[this.text.charCodeAt(this.pos)];
+    const code = this.text.charCodeAt(this.pos);
+    const candidates = code < 128 ? OPERATORS_BY_CODE[code] : undefined;
     if (candidates !== undefined) {
       for (const op of candidates) {
         const text = op.text;
@@ -709,12 +714,12 @@ export class ExpressionParser {
   /** The node with one member, index or call suffix read onto it. */
   private suffix(node: Expression): Expression | null {
     const start = this.pos;
-    const c = this.text[this.pos];
-    if (c === '.') {
+    const c = this.text.charCodeAt(this.pos);
+    if (c === DOT) {
       this.pos++;
       const identifier = this.identifier();
       if (identifier !== FAIL) return new MemberExpression(node, identifier);
-    } else if (c === '[') {
+    } else if (c === OPEN_BRACKET) {
       this.pos++;
       this.skipBlanks();
       const index = this.expression();
@@ -722,7 +727,7 @@ export class ExpressionParser {
         this.skipBlanks();
         if (this.exact(']')) return new IndexExpression(node, index);
       }
-    } else if (c === '(') {
+    } else if (c === OPEN_PAREN) {
       this.pos++;
       const args = this.arguments();
       if (this.exact(')')) return new CallExpression(node, args);
@@ -736,7 +741,7 @@ export class ExpressionParser {
   // groupOrIdentifier: group | "this" | identifier
   private groupOrIdentifier(): Expression | null {
     const start = this.pos;
-    if (this.text[this.pos] === '(') {
+    if (this.text.charCodeAt(this.pos) === OPEN_PAREN) {
       this.pos++;
       this.skipBlanks();
       const inner = this.expression();
@@ -761,12 +766,14 @@ export class ExpressionParser {
 
   // identifier: [A-Za-z_$][A-Za-z0-9_$]*
   private identifier(): Identifier | null {
+    const text = this.text;
     const start = this.pos;
-    if (this.pos >= this.text.length || !isIdentifierStart(this.code()))
+    if (start >= text.length || !isIdentifierStart(text.charCodeAt(start)))
       return this.fail('identifier expected');
-    this.pos++;
-    while (this.pos < this.text.length && isIdentifierPart(this.code())) this.pos++;
-    return new Identifier(this.text.slice(start, this.pos));
+    let p = start + 1;
+    while (p < text.length && isIdentifierPart(text.charCodeAt(p))) p++;
+    this.pos = p;
+    return new Identifier(text.slice(start, p));
   }
 
   // arguments: expression ("," expression)* | nothing; blanks allowed around the commas only
