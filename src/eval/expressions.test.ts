@@ -245,6 +245,10 @@ describe('texts the grammar does not cover', () => {
     ['(a b)', '")" expected', 3],
     ['toupper(', '")" expected', 8],
     ['xtrue ?', 'identifier expected', 7],
+    // Characters beyond ASCII where an operator or an operand may stand.
+    ['aé', 'end of input expected', 1],
+    ['a +é', 'identifier expected', 3],
+    ['1 \u3000+ 2 é', '"?" expected', 7],
   ])('%j fails with %j at %i', (text, message, position) => {
     const result = Expression.tryParse(text);
     expect(result.isFailure).toBe(true);
