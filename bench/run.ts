@@ -5,9 +5,10 @@ import { pathToFileURL } from 'node:url';
 import { loadDecimals } from '../src/eval/evaluator.ts';
 import { loadEmojis } from '../src/helpers/emoji.ts';
 import { loadPatterns } from '../src/helpers/pattern.ts';
+import { loadDatePatterns } from '../src/helpers/string.ts';
 
 // What the engine's start-up loads before anything runs.
-await Promise.all([loadPatterns(), loadEmojis(), loadDecimals()]);
+await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns()]);
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);

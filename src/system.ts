@@ -11,7 +11,7 @@ import type { Event, EventType } from './event/event.ts';
 import { type EventCallback, EventManager, type IEventManager } from './event/event_manager.ts';
 import { loadEmojis } from './helpers/emoji.ts';
 import { loadPatterns } from './helpers/pattern.ts';
-import { newId } from './helpers/string.ts';
+import { loadDatePatterns, newId } from './helpers/string.ts';
 import { Janitor } from './janitor/janitor.ts';
 import { Log } from './log/log.ts';
 import { Binding } from './observable/binding.ts';
@@ -167,9 +167,9 @@ export class System extends Model implements IEventManager {
   override async initialize(): Promise<void> {
     if (System.initialized.isCompleted || System._initializing.isCompleted) return;
     System._initializing.complete(true);
-    const patterns = Promise.all([loadPatterns(), loadEmojis(), loadDecimals()]);
+    const patterns = Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns()]);
     await this.#step('Platform.initialize', () => Platform.initialize());
-    await this.#step('loadPatterns, loadEmojis, loadDecimals', () => patterns);
+    await this.#step('loadPatterns, loadEmojis, loadDecimals, loadDatePatterns', () => patterns);
     await this.#step('_initBindables', () => this._initBindables());
     await this.#step('Connection.initialize', () => Connection.initialize(this.connectedObservable!));
     await this.#step('_initDatabase', () => this._initDatabase());

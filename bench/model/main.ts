@@ -2,6 +2,7 @@
 import { loadDecimals } from '../../src/eval/evaluator.ts';
 import { loadEmojis } from '../../src/helpers/emoji.ts';
 import { loadPatterns } from '../../src/helpers/pattern.ts';
+import { loadDatePatterns } from '../../src/helpers/string.ts';
 import { type Figures, measure } from './build.ts';
 
 declare global {
@@ -11,6 +12,6 @@ declare global {
 }
 
 window.runModelBench = async () => {
-  await Promise.all([loadPatterns(), loadEmojis(), loadDecimals()]);
+  await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns()]);
   return measure();
 };

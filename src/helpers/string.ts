@@ -2,8 +2,8 @@
 // the kinds their consumers need. None of them throws: a value that cannot be converted yields null (a test
 // yields false), and nothing is logged.
 import { UTCDate } from '@date-fns/utc';
-import { format as formatWithPattern, parse as parseWithPattern } from 'date-fns';
 import { ColorHelper } from './color.ts';
+import type * as DatePatterns from './date_patterns.ts';
 import {
   Color,
   DateTime,
@@ -338,6 +338,24 @@ const ISO_TEXT =
 
 const DATE_FNS_OPTIONS = { useAdditionalWeekYearTokens: true, useAdditionalDayOfYearTokens: true };
 
+// The date pattern library comes in a chunk of its own that the engine's start-up loads beside its other
+// first steps and waits for (`loadDatePatterns`), so every pattern after start formats at once.
+let datePatterns: typeof DatePatterns | null = null;
+let loadingDatePatterns: Promise<void> | null = null;
+
+/** Loads the date pattern library, once; later calls give the same promise. */
+export function loadDatePatterns(): Promise<void> {
+  loadingDatePatterns ??= import('./date_patterns.ts').then((module) => {
+    datePatterns = module;
+  });
+  return loadingDatePatterns;
+}
+
+function patternLibrary(): typeof DatePatterns {
+  if (datePatterns === null) throw new Error('The date pattern library has not loaded');
+  return datePatterns;
+}
+
 function daysInMonth(year: number, month: number): number {
   const d = new Date(Date.UTC(2000, month, 0));
   d.setUTCFullYear(year, month, 0);
@@ -375,7 +393,7 @@ function parseIso(text: string): DateTime | null {
 /** Formats a date-time with a date pattern, in its own kind (UTC fields for a UTC value). */
 function formatDateTime(value: DateTime, pattern: string): string {
   const date = value.isUtc ? new UTCDate(value.date.getTime()) : value.date;
-  return formatWithPattern(date, pattern, DATE_FNS_OPTIONS);
+  return patternLibrary().format(date, pattern, DATE_FNS_OPTIONS);
 }
 
 // A two-letter year field outside quoted literals.
@@ -386,7 +404,7 @@ const TWO_DIGIT_YEAR = /^(?:[^'y]|'[^']*'|y{3,})*(?<!y)yy(?!y)/;
  * two-digit year falls in the century window from 80 years before now to 20 years after.
  */
 function parseWithDatePattern(text: string, pattern: string): DateTime | null {
-  const date = parseWithPattern(text, pattern, new Date(1970, 0, 1), DATE_FNS_OPTIONS);
+  const date = patternLibrary().parse(text, pattern, new Date(1970, 0, 1), DATE_FNS_OPTIONS);
   if (Number.isNaN(date.getTime())) return null;
   if (TWO_DIGIT_YEAR.test(pattern)) {
     const start = new Date().getFullYear() - 80;

@@ -1,6 +1,5 @@
-import { format } from 'date-fns';
 import { Data } from '../data/data.ts';
-import { LogEntry } from './log_entry.ts';
+import { LogEntry, localStamp } from './log_entry.ts';
 
 export { LogEntry } from './log_entry.ts';
 
@@ -126,7 +125,7 @@ export class LogManager {
     try {
       const history = options.withHistory ? await this.#store?.query() : null;
       const entries = history ?? [...this.entries];
-      const name = 'log-' + format(new Date(), 'yyyy-MM-dd HHmmss');
+      const name = 'log-' + localStamp(new Date(), { timeSeparator: '' });
       const kind = (options.format ?? 'html').trim().toLowerCase();
       const [text, fileName] =
         kind === 'excel'

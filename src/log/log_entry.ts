@@ -1,14 +1,26 @@
 // One entry of the application log as the log keeps it in memory and hands it to the LOG box: a record map
 // of key, type, epoch, the local date with milliseconds, message and caller.
-import { format } from 'date-fns';
 import { newId } from '../helpers/string.ts';
 
-const dateFormat = 'yyyy-MM-dd HH:mm:ss.SSS';
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The date in local time as "yyyy-MM-dd HH:mm:ss", the time's separator and the milliseconds (".SSS") as
+ * asked. The year is the era's year, at least four digits: years before 1 count back from 1 BC. Throws a
+ * `RangeError` for a time no calendar can show.
+ */
+export function localStamp(date: Date, { timeSeparator = ':', milliseconds = false } = {}): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const year = date.getFullYear();
+  const day = `${pad(year > 0 ? year : 1 - year, 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const time = [date.getHours(), date.getMinutes(), date.getSeconds()].map((n) => pad(n)).join(timeSeparator);
+  return `${day} ${time}${milliseconds ? `.${pad(date.getMilliseconds(), 3)}` : ''}`;
+}
 
 /** `epoch` as local time with milliseconds; the empty text for a time no calendar can show. */
 export function formatEpoch(epoch: number): string {
   try {
-    return format(new Date(epoch), dateFormat);
+    return localStamp(new Date(epoch), { milliseconds: true });
   } catch {
     return '';
   }
