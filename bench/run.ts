@@ -2,13 +2,14 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { loadCiphers } from '../src/crypto/crypto.ts';
 import { loadDecimals } from '../src/eval/evaluator.ts';
 import { loadEmojis } from '../src/helpers/emoji.ts';
 import { loadPatterns } from '../src/helpers/pattern.ts';
 import { loadDatePatterns } from '../src/helpers/string.ts';
 
 // What the engine's start-up loads before anything runs.
-await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns()]);
+await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns(), loadCiphers()]);
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);

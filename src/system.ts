@@ -5,6 +5,7 @@ import { ApplicationModel } from './application/application.ts';
 import type { ActiveApplication } from './application/shell_host.ts';
 import type { EngineHosts } from './compose.ts';
 import { Connection } from './connection/connection.ts';
+import { loadCiphers } from './crypto/crypto.ts';
 import { Http } from './datasources/http/http.ts';
 import { loadDecimals } from './eval/evaluator.ts';
 import type { Event, EventType } from './event/event.ts';
@@ -167,9 +168,15 @@ export class System extends Model implements IEventManager {
   override async initialize(): Promise<void> {
     if (System.initialized.isCompleted || System._initializing.isCompleted) return;
     System._initializing.complete(true);
-    const patterns = Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns()]);
+    const patterns = Promise.all([
+      loadPatterns(),
+      loadEmojis(),
+      loadDecimals(),
+      loadDatePatterns(),
+      loadCiphers(),
+    ]);
     await this.#step('Platform.initialize', () => Platform.initialize());
-    await this.#step('loadPatterns, loadEmojis, loadDecimals, loadDatePatterns', () => patterns);
+    await this.#step('loadPatterns, loadEmojis, loadDecimals, loadDatePatterns, loadCiphers', () => patterns);
     await this.#step('_initBindables', () => this._initBindables());
     await this.#step('Connection.initialize', () => Connection.initialize(this.connectedObservable!));
     await this.#step('_initDatabase', () => this._initDatabase());

@@ -1,4 +1,6 @@
 // In Chromium: the model bench's parse and build of a 1,000-element template, after the engine's start-up loads.
+
+import { loadCiphers } from '../../src/crypto/crypto.ts';
 import { loadDecimals } from '../../src/eval/evaluator.ts';
 import { loadEmojis } from '../../src/helpers/emoji.ts';
 import { loadPatterns } from '../../src/helpers/pattern.ts';
@@ -12,6 +14,6 @@ declare global {
 }
 
 window.runModelBench = async () => {
-  await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns()]);
+  await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns(), loadCiphers()]);
   return measure();
 };

@@ -1,7 +1,5 @@
-import { cbc } from '@noble/ciphers/aes.js';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { Log } from '../log/log.ts';
+import type * as Ciphers from './ciphers.ts';
 
 // Keyed digests and the symmetric cipher that templates reach through hash, encrypt and decrypt, and that the
 // database uses to shorten long record keys. Everything is synchronous: these run inside expressions.
@@ -9,6 +7,25 @@ import { Log } from '../log/log.ts';
 // The cipher format (AES-CBC with PKCS #7 padding, key and vector taken as UTF-8 text, URL-safe Base64 out) is
 // what application servers decrypt, so it is kept as it is. The keys live in application configuration that
 // every client can read: these digests and ciphers hide nothing from someone who has that configuration.
+
+// The library comes in a chunk of its own that the engine's start-up loads beside its other first steps and
+// waits for (`loadCiphers`), so every digest and cipher after start runs at once.
+let ciphers: typeof Ciphers | null = null;
+let loadingCiphers: Promise<typeof Ciphers> | null = null;
+
+/** Loads the digest and cipher library, once; later calls give the same promise. */
+export function loadCiphers(): Promise<typeof Ciphers> {
+  loadingCiphers ??= import('./ciphers.ts').then((module) => {
+    ciphers = module;
+    return module;
+  });
+  return loadingCiphers;
+}
+
+function library(): typeof Ciphers {
+  if (ciphers === null) throw new Error('The cipher library has not loaded');
+  return ciphers;
+}
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -43,6 +60,7 @@ export function fromBase64Bytes(text: string): Uint8Array {
 export class Cryptography {
   /** HMAC-SHA-256 of the text's UTF-8 bytes under the key's UTF-8 bytes, in standard Base64 (44 characters). */
   static hash(key: string, text: string): string {
+    const { hmac, sha256 } = library();
     return toBase64(hmac(sha256, utf8.encode(key), utf8.encode(text)));
   }
 
@@ -52,7 +70,7 @@ export class Cryptography {
    */
   static encrypt(key: string, text: string | null | undefined, iv: string): string {
     if (text == null || text === '') return '';
-    return toBase64Url(cbc(utf8.encode(key), utf8.encode(iv)).encrypt(utf8.encode(text)));
+    return toBase64Url(library().cbc(utf8.encode(key), utf8.encode(iv)).encrypt(utf8.encode(text)));
   }
 
   /**
@@ -63,7 +81,7 @@ export class Cryptography {
   static decrypt(key: string, text: string | null | undefined, iv: string): string | null {
     if (text == null) return null;
     const cipherBytes = fromBase64Bytes(text);
-    const cipher = cbc(
+    const cipher = library().cbc(
       requireLength(utf8.encode(key), [16, 24, 32], 'key'),
       requireLength(utf8.encode(iv), [16], 'IV'),
     );

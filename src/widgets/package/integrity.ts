@@ -1,7 +1,8 @@
 // The integrity check of a downloaded script body: integrity metadata in the Subresource Integrity form,
 // one or more "sha256-" + Base64 digest tokens separated by blanks (options after "?" are ignored). The
-// digest is computed synchronously, so it works on plain-HTTP addresses where the browser's crypto does not.
-import { sha256 } from '@noble/hashes/sha2.js';
+// digest is computed by the engine's own digest library, so it works on plain-HTTP addresses where the
+// browser's crypto does not.
+import { loadCiphers } from '../../crypto/crypto.ts';
 
 const TOKEN = /^sha256-([A-Za-z0-9+/]+={0,2})(?:\?.*)?$/;
 
@@ -38,6 +39,7 @@ export function integrityLists(integrity: string | null | undefined, digest: Uin
 }
 
 /** The SHA-256 digest of the bytes. */
-export function digestOf(bytes: Uint8Array): Uint8Array {
+export async function digestOf(bytes: Uint8Array): Promise<Uint8Array> {
+  const { sha256 } = await loadCiphers();
   return sha256(bytes);
 }

@@ -173,7 +173,7 @@ export class PackageModel extends Model implements PackageCallable, IPlugin {
         entry = { app, runtime, digest: null };
       } else {
         const body = await this.#download(url);
-        const digest = digestOf(body);
+        const digest = await digestOf(body);
         // Nothing of a body that fails its check is run or kept.
         if (!integrityLists(this.integrity, digest))
           throw new Error(`The package at ${url} did not pass its integrity check`);
