@@ -19,6 +19,7 @@ import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import type { Scope } from '../../observable/scope.ts';
 import { Constraints } from '../box/box_constraints.ts';
+import { givenNames } from '../widget/attributes.ts';
 import { type AxisSizes, clampStored, flexFor, limitFor, sizeFor } from './sizing.ts';
 
 /** What the mixin needs of the model it is mixed into. */
@@ -692,7 +693,8 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
      * and built its children; tooltip and animations are the kind's next steps).
      */
     readViewableAttributes(element: XmlElement): void {
-      const get = (name: string) => Xml.get(element, name);
+      const given = givenNames(element);
+      const get = (name: string) => (given.includes(name) ? Xml.get(element, name) : null);
       this.width = get('width');
       this.height = get('height');
       this.minWidth = get('minwidth');

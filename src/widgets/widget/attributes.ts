@@ -290,8 +290,37 @@ function childText(element: Element, name: string): string | null {
   return null;
 }
 
+/**
+ * The names `Xml.get` finds on the element: its attributes' names and its child elements' local names. A name
+ * not among them reads as null, so most of a long table is passed over without looking it up.
+ */
+export function givenNames(element: Element | null | undefined): string[] {
+  const names: string[] = [];
+  if (!element) return names;
+  const attributes = element.attributes;
+  for (let i = 0; i < attributes.length; i++) names.push(attributes[i]!.nodeName);
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === ELEMENT_NODE) names.push((node as Element).localName ?? '');
+  }
+  return names;
+}
+
+function anyGiven(names: readonly string[], given: readonly string[]): boolean {
+  for (let i = 0; i < names.length; i++) if (given.includes(names[i]!)) return true;
+  return false;
+}
+
+/** Whether the element has a child element, which a `child` attribute may be read from in any case. */
+function hasChildElement(element: Element | null | undefined): boolean {
+  for (let node = element?.firstChild; node; node = node.nextSibling)
+    if (node.nodeType === ELEMENT_NODE) return true;
+  return false;
+}
+
 interface Reading {
   readonly name: string;
+  /** Every name the attribute is read by, in order. */
+  readonly names: readonly string[];
   readonly property: string;
   readonly attribute: Attribute;
   /**
@@ -327,7 +356,8 @@ function readingsOf(table: AttributeTable, proto: object | null): readonly Readi
         const property = attribute.property ?? name;
         const setter = setterOf(proto, property);
         const direct = typeof setter === 'function' ? (installed.get(setter) ?? null) : null;
-        return { name, property, attribute, direct };
+        const names = attribute.from ?? [name, ...(attribute.aliases ?? [])];
+        return { name, names, property, attribute, direct };
       });
     byProto.set(key, list);
   }
@@ -337,8 +367,15 @@ function readingsOf(table: AttributeTable, proto: object | null): readonly Readi
 /** Sets every attribute of the table the element may give, in the table's order, through the accessors. */
 export function readAttributes(model: object, element: Element, table: AttributeTable): void {
   const self = model as Record<string, unknown>;
-  for (const { name, property, attribute, direct } of readingsOf(table, Object.getPrototypeOf(model))) {
-    const text = attributeText(element, name, attribute);
+  const given = givenNames(element);
+  let children: boolean | null = null;
+  for (const reading of readingsOf(table, Object.getPrototypeOf(model))) {
+    const { name, names, property, attribute, direct } = reading;
+    const read =
+      attribute.text ||
+      anyGiven(names, given) ||
+      (attribute.child === true && (children ??= hasChildElement(element)));
+    const text = read ? attributeText(element, name, attribute) : null;
     // An own property of that name (a field) would take the store instead of the setter.
     if (direct !== null && !Object.hasOwn(model, property))
       setAttribute(model as AttributeHost, direct.name, direct.attribute, text);
