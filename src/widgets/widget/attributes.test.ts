@@ -69,6 +69,19 @@ describe('attribute tables', () => {
     expect(sample('<S tint="#ff0000"/>').tint).toBe(Color.of(0xffff0000));
   });
 
+  it('reads the common attributes from attributes and child elements of their name, not from prefixed names', () => {
+    const cases: Array<[string, unknown[]]> = [
+      ['<S width="40" minheight="3" opacity="0.5"/>', [40, null, 3, 0.5, null]],
+      ['<S label="l"><HEIGHT>9</HEIGHT><height>12</height><opacity> 0.25 </opacity></S>', [null, 12, null, 0.25, 'l']],
+      ['<S xmlns:n="urn:n" n:width="40" n:label="x"><n:caption>c</n:caption></S>', [null, null, null, null, 'c']],
+      ['<S><label>inner</label><WIDTH>7</WIDTH></S>', [null, null, null, null, 'inner']],
+    ];
+    for (const [xml, expected] of cases) {
+      const m = sample(xml);
+      expect([m.width, m.height, m.minHeight, m.opacity, m.label], xml).toEqual(expected);
+    }
+  });
+
   it('applies the flags: read-only, lazy, set in code only, and accessors the kind writes itself', () => {
     const scope = new Scope({ id: 'flags' });
     const m = new SampleModel(null, 's', { scope });
