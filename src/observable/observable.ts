@@ -38,6 +38,9 @@ export interface SetOptions {
   setter?: Observable | null;
 }
 
+/** The options of a set that tells nobody, shared: no option object per first value. */
+export const QUIET: SetOptions = Object.freeze({ notify: false });
+
 /** Nested notifications deeper than this are taken for a cycle of references that never settles. */
 const maxDepth = 1500;
 let depth = 0;
@@ -149,6 +152,7 @@ export abstract class Observable {
   /** How many notifications are walking the current listener list; a change then copies the list first. */
   declare private walking: number;
   declare private kept: Template | null;
+  declare private recomputation: ((source?: Observable | null) => void) | null;
 
   protected constructor(key: string | null | undefined, options: ObservableOptions) {
     this.key = key ?? null;
@@ -167,6 +171,7 @@ export abstract class Observable {
     this.stored = null;
     this.walking = 0;
     this.kept = null;
+    this.recomputation = null;
   }
 
   /**
@@ -196,7 +201,7 @@ export abstract class Observable {
       }
       value = text;
     }
-    if (!this.bindings) this.set(value, { notify: false });
+    if (!this.bindings) this.set(value, QUIET);
     if ((this.isEval && !this.lazyEvaluation) || this.bindings) this.onObservableChange(null);
     if (listener) this.registerListener(listener);
     this.scope?.register(this);
@@ -234,87 +239,95 @@ export abstract class Observable {
 
   /**
    * The recomputation from the sources, triggered by the given source (or none). This is also the callback
-   * by which the observable listens to its sources, so it is one function per observable; its body is the
-   * callback itself, as each link of a long chain of references takes a frame of the stack.
+   * by which the observable listens to its sources, so it is one function per observable, made on first use:
+   * most observables hold a plain value and never listen to anything.
    */
-  readonly onObservableChange = (source: Observable | null = null): void => {
-    let result: unknown = this.signature;
-    let unresolved = false;
-    const evaluating = this.isEval && !this.lazyEvaluation;
-    const scope = this.scope;
-    const bindings = this.bindings;
+  get onObservableChange(): (source?: Observable | null) => void {
+    return (this.recomputation ??= this.recompute());
+  }
 
-    if (bindings && scope) {
-      const manager = currentApp()?.scopeManager ?? null;
-      const formatter = this.formatter;
-      const template = evaluating ? null : this.template();
-      const single = template?.single ?? null;
-      if (single !== null) {
-        // One reference: look it up, put its value in (or take it whole).
-        const t = template!;
-        let found: Observable | null;
-        if (t.foundAt === registrations.changes && t.foundIn === manager && t.foundFrom === scope)
-          found = t.found;
-        else {
-          found = manager === null ? null : manager.findObservable(scope, t.key);
-          t.found = found;
-          t.foundAt = registrations.changes;
-          t.foundIn = manager;
-          t.foundFrom = scope;
-        }
-        let value: unknown = null;
-        if (found === null) unresolved = true;
-        else {
-          value = found.get();
-          if (typeof value !== 'string') value = single.translate(value);
-          if (formatter) value = formatter(value);
-        }
-        if (template!.whole) result = value ?? (found ? found.get() : null);
-        else {
-          const text = typeof value === 'string' ? value : (toStr(value) ?? '');
-          result = template!.prefix + text + template!.suffix;
-        }
-      } else {
-        const values: unknown[] = new Array(bindings.length);
-        for (let b = 0; b < bindings.length; b++) {
-          const binding = bindings[b]!;
-          const found = findSource(manager, scope, binding, source);
-          let value: unknown = null;
-          if (!found) unresolved = true;
+  // The callback's body is the callback itself, as each link of a long chain of references takes a frame of
+  // the stack.
+  private recompute(): (source?: Observable | null) => void {
+    return (source: Observable | null = null): void => {
+      let result: unknown = this.signature;
+      let unresolved = false;
+      const evaluating = this.isEval && !this.lazyEvaluation;
+      const scope = this.scope;
+      const bindings = this.bindings;
+
+      if (bindings && scope) {
+        const manager = currentApp()?.scopeManager ?? null;
+        const formatter = this.formatter;
+        const template = evaluating ? null : this.template();
+        const single = template?.single ?? null;
+        if (single !== null) {
+          // One reference: look it up, put its value in (or take it whole).
+          const t = template!;
+          let found: Observable | null;
+          if (t.foundAt === registrations.changes && t.foundIn === manager && t.foundFrom === scope)
+            found = t.found;
           else {
-            value = binding.translate(found.get());
+            found = manager === null ? null : manager.findObservable(scope, t.key);
+            t.found = found;
+            t.foundAt = registrations.changes;
+            t.foundIn = manager;
+            t.foundFrom = scope;
+          }
+          let value: unknown = null;
+          if (found === null) unresolved = true;
+          else {
+            value = found.get();
+            if (typeof value !== 'string') value = single.translate(value);
             if (formatter) value = formatter(value);
           }
-          values[b] = evaluating || template!.whole ? value : (toStr(value) ?? '');
-          if (template?.whole) result = value ?? (found ? found.get() : null);
+          if (template!.whole) result = value ?? (found ? found.get() : null);
+          else {
+            const text = typeof value === 'string' ? value : (toStr(value) ?? '');
+            result = template!.prefix + text + template!.suffix;
+          }
+        } else {
+          const values: unknown[] = new Array(bindings.length);
+          for (let b = 0; b < bindings.length; b++) {
+            const binding = bindings[b]!;
+            const found = findSource(manager, scope, binding, source);
+            let value: unknown = null;
+            if (!found) unresolved = true;
+            else {
+              value = binding.translate(found.get());
+              if (formatter) value = formatter(value);
+            }
+            values[b] = evaluating || template!.whole ? value : (toStr(value) ?? '');
+            if (template?.whole) result = value ?? (found ? found.get() : null);
+          }
+          if (evaluating) {
+            const variables = new Map<string, unknown>();
+            for (let b = 0; b < bindings.length; b++) variables.set(bindings[b]!.signature, values[b]);
+            variables.set('___S', scope);
+            result = Observable.doEvaluation(this.signature, { variables });
+          } else if (!template!.whole && typeof result === 'string') {
+            const { pieces, slots } = template!;
+            let text = pieces[0]!;
+            for (let i = 0; i < slots.length; i++) text += (values[slots[i]!] as string) + pieces[i + 1]!;
+            result = text;
+          }
         }
-        if (evaluating) {
-          const variables = new Map<string, unknown>();
-          for (let b = 0; b < bindings.length; b++) variables.set(bindings[b]!.signature, values[b]);
-          variables.set('___S', scope);
-          result = Observable.doEvaluation(this.signature, { variables });
-        } else if (!template!.whole && typeof result === 'string') {
-          const { pieces, slots } = template!;
-          let text = pieces[0]!;
-          for (let i = 0; i < slots.length; i++) text += (values[slots[i]!] as string) + pieces[i + 1]!;
-          result = text;
-        }
+      } else if (evaluating) {
+        result = Observable.doEvaluation(this.signature, { variables: new Map([['___S', scope]]) });
       }
-    } else if (evaluating) {
-      result = Observable.doEvaluation(this.signature, { variables: new Map([['___S', scope]]) });
-    }
 
-    if (source && source.twoway === this) {
-      this.set(source.value, { setter: source });
-      return;
-    }
+      if (source && source.twoway === this) {
+        this.set(source.value, { setter: source });
+        return;
+      }
 
-    if (this.readonly) {
-      if (unresolved) return;
-      this.freeze();
-    }
-    this.set(result);
-  };
+      if (this.readonly) {
+        if (unresolved) return;
+        this.freeze();
+      }
+      this.set(result);
+    };
+  }
 
   /** The split template of the current bindings and signature, made again only when either changed. */
   private template(): Template {
@@ -411,6 +424,8 @@ export abstract class Observable {
   static isEvalSignature(text: unknown): boolean {
     if (typeof text !== 'string') return false;
     if (text.startsWith('=')) return true;
+    // Without a parenthesis there is no "eval(": most texts are answered without a trimmed lower-case copy.
+    if (!text.includes('(')) return false;
     const plain = text.trim().toLowerCase();
     return plain.startsWith('eval(') && plain.endsWith(')');
   }

@@ -10,7 +10,7 @@ import { afterFrame } from '../../layout/core/frame.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
 import type { FlexFit, LayoutModelPort } from '../../layout/core/model-port.ts';
 import { screenSize as screen } from '../../layout/core/screen.ts';
-import { type Listener, Observable } from '../../observable/observable.ts';
+import { type Listener, Observable, QUIET } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
 import { DoubleObservable, numberOf } from '../../observable/observables/double.ts';
@@ -67,8 +67,8 @@ export interface ViewableLike extends LayoutModelPort {
 
 export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase) {
   abstract class Viewable extends Base implements ViewableLike {
-    readonly isViewable = true as const;
-    layoutConstraints = new Constraints();
+    /** Set by the layout; none until the first layout asks (most reads find no limits yet). */
+    #layoutConstraints: Constraints | null = null;
     widthPercentage: number | null = null;
     heightPercentage: number | null = null;
     minWidthPercentage: number | null = null;
@@ -82,6 +82,17 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     needsVisibilityDetector = false;
     /** Every observable the mixin made, by property name. */
     readonly observables = new Map<string, Observable>();
+
+    get isViewable(): true {
+      return true;
+    }
+
+    get layoutConstraints(): Constraints {
+      return (this.#layoutConstraints ??= new Constraints());
+    }
+    set layoutConstraints(c: Constraints) {
+      this.#layoutConstraints = c;
+    }
 
     protected _observable<T extends Observable>(property: string): T | null {
       return (this.observables.get(property) as T | undefined) ?? null;
@@ -164,7 +175,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         setter: hook,
       });
       this.observables.set(property, o);
-      o.set(v, { notify: false });
+      o.set(v, QUIET);
     }
 
     protected widthSetter(v: unknown): unknown {
@@ -314,7 +325,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         this.observables.set('flex', o);
         o.registerListener(this.propertyListener);
       }
-      o.set(v, { notify: false });
+      o.set(v, QUIET);
     }
 
     get flexfit(): string | null {
@@ -387,13 +398,13 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     get myMaxWidth(): number {
-      const own = this.layoutConstraints.maxWidth;
+      const own = this.#layoutConstraints?.maxWidth ?? null;
       if (finite(own)) return own;
       return this.width ?? this.maxWidth ?? this.viewableParent()?.myMaxWidth ?? 0;
     }
 
     get myMaxHeight(): number {
-      const own = this.layoutConstraints.maxHeight;
+      const own = this.#layoutConstraints?.maxHeight ?? null;
       if (finite(own)) return own;
       return this.height ?? this.maxHeight ?? this.viewableParent()?.myMaxHeight ?? 0;
     }
@@ -413,7 +424,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
      * screen width, which is computed on each call rather than stored, so it follows rotations and resizes.
      */
     get myMaxWidthForPercentage(): number {
-      const own = this.layoutConstraints.maxWidth;
+      const own = this.#layoutConstraints?.maxWidth ?? null;
       if (finite(own)) return own;
       const parent = this.viewableParent();
       if (parent) return parent.myMaxWidth;
@@ -422,7 +433,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     get calculatedMaxHeightForPercentage(): number {
-      const own = this.layoutConstraints.maxHeight;
+      const own = this.#layoutConstraints?.maxHeight ?? null;
       const mine = this.maxHeight;
       if (own !== null && (mine === null || Number.isFinite(mine))) return own;
       const parent = this.viewableParent();

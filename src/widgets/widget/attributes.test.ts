@@ -72,8 +72,14 @@ describe('attribute tables', () => {
   it('reads the common attributes from attributes and child elements of their name, not from prefixed names', () => {
     const cases: Array<[string, unknown[]]> = [
       ['<S width="40" minheight="3" opacity="0.5"/>', [40, null, 3, 0.5, null]],
-      ['<S label="l"><HEIGHT>9</HEIGHT><height>12</height><opacity> 0.25 </opacity></S>', [null, 12, null, 0.25, 'l']],
-      ['<S xmlns:n="urn:n" n:width="40" n:label="x"><n:caption>c</n:caption></S>', [null, null, null, null, 'c']],
+      [
+        '<S label="l"><HEIGHT>9</HEIGHT><height>12</height><opacity> 0.25 </opacity></S>',
+        [null, 12, null, 0.25, 'l'],
+      ],
+      [
+        '<S xmlns:n="urn:n" n:width="40" n:label="x"><n:caption>c</n:caption></S>',
+        [null, null, null, null, 'c'],
+      ],
       ['<S><label>inner</label><WIDTH>7</WIDTH></S>', [null, null, null, null, 'inner']],
     ];
     for (const [xml, expected] of cases) {

@@ -173,7 +173,7 @@ export class Model implements IDataSourceListener {
       this.#data = new ListObservable(this.key('data'), value, {
         scope: this.scope,
         listener: this.propertyListener,
-        setter: this.#dataSetter,
+        setter: (v, setter) => this.#writeData(v, setter),
       });
     }
   }
@@ -184,13 +184,13 @@ export class Model implements IDataSourceListener {
   }
 
   // A two-way partner writes into the current data at its own dot path; any other set replaces the data.
-  #dataSetter = (value: unknown, setter: Observable | null): unknown => {
+  #writeData(value: unknown, setter: Observable | null): unknown {
     const own = this.#data;
     if (!own || !setter || setter.twoway !== own || !setter.bindings?.length) return value;
     const path = setter.bindings[0]!.toString().replace(`${this.key('data')}.`, '');
     Json.write(own.items, path, value);
     return own.items;
-  };
+  }
 
   get busy(): boolean {
     return this.#busy?.get() ?? false;
