@@ -35,6 +35,8 @@ export interface ModelCore {
   key(property: string): string;
   /** Whether a binding on the page refers to the key. */
   isBound(key: string | null | undefined): boolean;
+  /** The page whose references `isBound` consults; null when there is none, so nothing is bound. */
+  readonly framework?: object | null;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base constructor must take any arguments
@@ -114,31 +116,47 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       this.observables.set(property, make(this.key(property), value, listen ? this.propertyListener : null));
     }
 
-    protected _double(property: string, value: unknown, listen = true): void {
-      this._setValue(
+    /** `_setValue` with the observable's class: no maker closure per call, most of which find no value. */
+    #setValue(
+      property: string,
+      value: unknown,
+      Kind: new (
+        key: string,
+        value: unknown,
+        options: { scope: Scope | null; listener: Listener | null },
+      ) => Observable,
+      listen: boolean,
+    ): void {
+      const existing = this.observables.get(property);
+      if (existing) {
+        existing.set(value);
+        return;
+      }
+      if (value === null || value === undefined) return;
+      const key = this.key(property);
+      this.observables.set(
         property,
-        value,
-        (k, v, l) => new DoubleObservable(k, v, { scope: this.scope, listener: l }),
-        listen,
+        new Kind(key, value, { scope: this.scope, listener: listen ? this.propertyListener : null }),
       );
+    }
+
+    protected _double(property: string, value: unknown, listen = true): void {
+      this.#setValue(property, value, DoubleObservable, listen);
     }
 
     protected _bool(property: string, value: unknown): void {
-      this._setValue(
-        property,
-        value,
-        (k, v, l) => new BooleanObservable(k, v, { scope: this.scope, listener: l }),
-      );
+      this.#setValue(property, value, BooleanObservable, true);
     }
 
     protected _text(property: string, value: unknown, options?: { listen?: boolean; lazy?: boolean }): void {
-      this._setValue(
-        property,
-        value,
-        (k, v, l) =>
-          new StringObservable(k, v, { scope: this.scope, listener: l, lazyEvaluation: options?.lazy }),
-        options?.listen ?? true,
-      );
+      if (options?.lazy) {
+        this._setValue(
+          property,
+          value,
+          (k, v, l) => new StringObservable(k, v, { scope: this.scope, listener: l, lazyEvaluation: true }),
+          options.listen ?? true,
+        );
+      } else this.#setValue(property, value, StringObservable, options?.listen ?? true);
     }
 
     protected _read<T>(property: string): T | null {
@@ -314,7 +332,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       return this._read<number>('flex');
     }
     set flex(v: unknown) {
-      this._setValue('flex', v, (k, x, l) => new IntegerObservable(k, x, { scope: this.scope, listener: l }));
+      this.#setValue('flex', v, IntegerObservable, true);
     }
 
     /** Sets the flex without notifying; the observable is made empty first when missing, then listened to. */
@@ -578,7 +596,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     private setColor(property: string, v: unknown): void {
-      this._setValue(property, v, (k, x, l) => new ColorObservable(k, x, { scope: this.scope, listener: l }));
+      this.#setValue(property, v, ColorObservable, true);
     }
 
     /** A comma list of up to four colours; an expression goes whole to the first. */
@@ -743,7 +761,9 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         );
         this.drop = new Data();
       }
-      for (const property of ['viewwidth', 'viewheight', 'viewx', 'viewy']) {
+      // Without a page nothing is bound: no keys are made to ask.
+      const bindable = this.framework !== null;
+      for (const property of bindable ? ['viewwidth', 'viewheight', 'viewx', 'viewy'] : []) {
         if (this.isBound(this.key(property)) && !this.observables.has(property)) {
           this.observables.set(
             property,
@@ -755,7 +775,8 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         this.visible !== false &&
         (!isNullOrEmpty(this.onscreen) ||
           !isNullOrEmpty(this.offscreen) ||
-          ['visiblearea', 'visibleheight', 'visiblewidth'].some((p) => this.isBound(this.key(p))));
+          (bindable &&
+            ['visiblearea', 'visibleheight', 'visiblewidth'].some((p) => this.isBound(this.key(p)))));
       this.margins = Xml.attribute(element, 'margin') ?? Xml.attribute(element, 'margins');
     }
   }

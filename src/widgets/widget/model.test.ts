@@ -270,16 +270,26 @@ describe('properties and notification', () => {
     expect(list.data).toEqual([{ name: 'new' }]);
   });
 
-  it('keeps its element XML in an observable only when the page binds it', () => {
-    const scope = new Scope({ id: 'page' });
-    const page = new FrameworkModel(null, 'page', { scope });
-    page.boundKeys = ['b.xml'];
-    const b = build('<TEXT id="b" value="1"/>', page)!;
-    const c = build('<TEXT id="c" value="2"/>', page)!;
-    expect(b.framework).toBe(page);
-    expect(scope.observables.get('b.xml')?.get()).toBe('<TEXT id="b" value="1"/>');
-    expect(c.isBound('c.xml')).toBe(false);
-    expect(scope.observables.has('c.xml')).toBe(false);
+  it('keeps its element XML in an observable only when the page binds it, however many keys it binds', () => {
+    const filler = Array.from({ length: 20 }, (_, i) => `other${i}.value`);
+    for (const bound of [['b.xml'], [...filler, 'b.xml']]) {
+      const scope = new Scope({ id: 'page' });
+      const page = new FrameworkModel(null, 'page', { scope });
+      page.boundKeys = bound;
+      const b = build('<TEXT id="b" value="1"/>', page)!;
+      const c = build('<TEXT id="c" value="2"/>', page)!;
+      expect(b.framework).toBe(page);
+      expect(scope.observables.get('b.xml')?.get()).toBe('<TEXT id="b" value="1"/>');
+      expect(c.isBound('c.xml')).toBe(false);
+      expect(scope.observables.has('c.xml')).toBe(false);
+      page.boundKeys.push('c.xml');
+      expect([c.isBound('c.xml'), c.isBound('b.xml'), c.isBound('d.xml')], `${bound.length} keys`).toEqual([
+        true,
+        true,
+        false,
+      ]);
+      scope.dispose();
+    }
   });
 });
 

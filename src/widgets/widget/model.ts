@@ -75,6 +75,18 @@ export interface ModelOptions {
   data?: unknown;
 }
 
+// A page's bound keys as a set, made again when the list is replaced or grows: every model asks several times.
+const keySets = new WeakMap<readonly string[], { size: number; set: Set<string> }>();
+
+function keySet(keys: readonly string[]): Set<string> {
+  let kept = keySets.get(keys);
+  if (kept === undefined || kept.size !== keys.length) {
+    kept = { size: keys.length, set: new Set(keys) };
+    keySets.set(keys, kept);
+  }
+  return kept.set;
+}
+
 /** Focus-loss work of fields still running. */
 const focusLoss = new Set<Promise<unknown>>();
 
@@ -137,7 +149,8 @@ export class Model implements IDataSourceListener {
   /** True when the page's template refers to the key anywhere. */
   isBound(key: string | null | undefined): boolean {
     if (!key || !this.framework) return false;
-    return this.framework.boundKeys.includes(key);
+    const keys = this.framework.boundKeys;
+    return keys.length < 16 ? keys.includes(key) : keySet(keys).has(key);
   }
 
   /** The build context of the first live view state listening here, else the parent's, else the engine's. */
@@ -226,7 +239,7 @@ export class Model implements IDataSourceListener {
 
   set element(element: Element | null) {
     this.#element = element;
-    if (!this.isBound(this.key('xml'))) return;
+    if (this.framework === null || !this.isBound(this.key('xml'))) return;
     const text = element ? Xml.serialize(element) : null;
     if (this.#xml) this.#xml.set(text);
     else
