@@ -95,6 +95,7 @@ export async function run(): Promise<void> {
   });
 
   const cases: [string, () => unknown][] = [
+    // Each peer runs right after tarsel's matching case, so a round's ratio compares moments of like load.
     [
       'tarsel cold (parse every time)',
       () => {
@@ -107,34 +108,10 @@ export async function run(): Promise<void> {
       },
     ],
     [
-      'tarsel warm (parse results kept)',
-      () => {
-        let last: unknown;
-        for (const c of CORPUS) last = Eval.evaluate(c.tarsel, { variables: tarselVariables });
-        return last;
-      },
-    ],
-    [
-      'tarsel parse only',
-      () => {
-        let last: unknown;
-        for (const text of rewritten) last = Expression.tryParse(text);
-        return last;
-      },
-    ],
-    [
       'expr-eval cold (parse + evaluate)',
       () => {
         let last: unknown;
         for (const c of CORPUS) last = parser.evaluate(c.exprEval, plainValues);
-        return last;
-      },
-    ],
-    [
-      'expr-eval warm (parsed once)',
-      () => {
-        let last: unknown;
-        for (const e of exprEvalCompiled) last = e.evaluate(plainValues);
         return last;
       },
     ],
@@ -147,10 +124,34 @@ export async function run(): Promise<void> {
       },
     ],
     [
+      'tarsel warm (parse results kept)',
+      () => {
+        let last: unknown;
+        for (const c of CORPUS) last = Eval.evaluate(c.tarsel, { variables: tarselVariables });
+        return last;
+      },
+    ],
+    [
+      'expr-eval warm (parsed once)',
+      () => {
+        let last: unknown;
+        for (const e of exprEvalCompiled) last = e.evaluate(plainValues);
+        return last;
+      },
+    ],
+    [
       'jexl warm (compiled once)',
       () => {
         let last: unknown;
         for (const e of jexlCompiled) last = e.evalSync(plainValues);
+        return last;
+      },
+    ],
+    [
+      'tarsel parse only',
+      () => {
+        let last: unknown;
+        for (const text of rewritten) last = Expression.tryParse(text);
         return last;
       },
     ],

@@ -288,8 +288,8 @@ function substitute(text: string, context: EvalContext): string {
 }
 
 function evaluateAll(codes: readonly Code[], c: SlotContext): unknown[] {
-  const values = new Array(codes.length);
-  for (let i = 0; i < codes.length; i++) values[i] = codes[i]!(c);
+  const values: unknown[] = [];
+  for (let i = 0; i < codes.length; i++) values.push(codes[i]!(c));
   return values;
 }
 

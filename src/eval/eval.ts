@@ -381,10 +381,9 @@ export class Eval {
       const names: string[] = [];
       const slots: unknown[] = [];
       if (given instanceof Map) {
-        given.forEach((value: unknown, name: string) => {
-          slots.push(convert(value));
-          names.push(name);
-        });
+        // Names, then values: two plain walks of the map cost less than a callback per entry.
+        for (const name of given.keys()) names.push(name);
+        for (const value of given.values()) slots.push(convert(value));
       } else if (given) {
         for (const name of Object.keys(given)) {
           slots.push(convert((given as Record<string, unknown>)[name]));
