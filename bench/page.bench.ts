@@ -10,12 +10,13 @@ interface Figures {
     first: number;
     firsts: number[];
     mount: { flushes: number; layouts: number; boxes: number };
+    script: number;
     relayout: number;
     nodes: number;
     flush: number;
     reads: number;
   };
-  flex: { first: number; firsts: number[]; relayout: number };
+  flex: { first: number; firsts: number[]; script: number; relayout: number };
   thumbs: {
     engine: { first: number; loaded: number; laterFlushes: number };
     react: { first: number; loaded: number };
@@ -47,6 +48,9 @@ export async function run(): Promise<void> {
     const m = f.engine.mount;
     console.log(
       `engine mount: ${m.boxes} render boxes, ${m.flushes} flushes and ${m.layouts} layout runs to the first settled layout`,
+    );
+    console.log(
+      `script before the first frame (render to the geometry written / to the commit): engine ${ms(f.engine.script)}, React ${ms(f.flex.script)}, ${(f.engine.script / f.flex.script).toFixed(2)}x`,
     );
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     console.log(

@@ -1,7 +1,7 @@
 // In Chromium: mounts a generated 1,000-element page through the engine and times the first settled layout and
 // the relayout after one text changes, beside the same DOM built by a plain React component with CSS flexbox;
 // then a page of 200 thumbnails (IMAGE tiles of data addresses) beside plain React `<img>` tiles.
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Xml } from '../../src/helpers/xml.ts';
 import { layoutRunCount, type RenderBox } from '../../src/layout/core/render-box.ts';
@@ -104,8 +104,11 @@ const idle = (ms: number) => (ms > 0 ? new Promise((r) => setTimeout(r, ms)) : P
 
 interface EngineRound {
   first: number;
-  /** Flushes and layout runs to the first settled layout, and the render boxes it holds. */
-  mount: { flushes: number; layouts: number; boxes: number };
+  /**
+   * Flushes and layout runs to the first settled layout, the render boxes it holds, and the script's time to
+   * the end of the first flush (the page's geometry written, before the browser's frame).
+   */
+  mount: { flushes: number; layouts: number; boxes: number; script: number };
   relayouts: number[];
   flushes: number[];
   nodes: number;
@@ -127,6 +130,7 @@ async function engineRun(pause = 0): Promise<EngineRound> {
   const root = createRoot(host);
   await idle(pause);
   const runs = layoutRunCount();
+  const written = whenFlushed(layout);
   const t0 = performance.now();
   root.render(
     <LayoutRoot root={layout}>
@@ -136,7 +140,12 @@ async function engineRun(pause = 0): Promise<EngineRound> {
   await frame();
   await layout.settled();
   const first = performance.now() - t0;
-  const mount = { flushes: layout.flushes, layouts: layoutRunCount() - runs, boxes: boxCount(layout.node) };
+  const mount = {
+    flushes: layout.flushes,
+    layouts: layoutRunCount() - runs,
+    boxes: boxCount(layout.node),
+    script: written() - t0,
+  };
   await idle(pause);
   const relayouts: number[] = [];
   const flushes: number[] = [];
@@ -160,7 +169,21 @@ async function engineRun(pause = 0): Promise<EngineRound> {
   return { first, mount, relayouts, flushes, nodes, reads: layoutReads.count / RELAYOUTS };
 }
 
+/** The time the first flush of the layout root ended, once it has run. */
+function whenFlushed(layout: DomLayoutRoot): () => number {
+  let ended = Number.NaN;
+  const flusher = layout as unknown as { run(): void };
+  const run = flusher.run;
+  flusher.run = function (this: unknown) {
+    run.call(this);
+    if (Number.isNaN(ended)) ended = performance.now();
+  };
+  return () => ended;
+}
+
 let setCell: ((v: string) => void) | null = null;
+/** When the plain React page's first commit was done (its layout effects run last, after its children's). */
+let committed = Number.NaN;
 
 function Cell({ initial, live }: { initial: string; live: boolean }) {
   const [v, set] = useState(initial);
@@ -176,6 +199,9 @@ const ROW_NUMBERS = Array.from({ length: ROWS }, (_, r) => r);
 const CELL_NUMBERS = [0, 1, 2, 3];
 
 function FlexPage() {
+  useLayoutEffect(() => {
+    committed = performance.now();
+  }, []);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: 400, height: 800, overflow: 'hidden' }}>
       {ROW_NUMBERS.map((r) => (
@@ -190,18 +216,27 @@ function FlexPage() {
   );
 }
 
+interface FlexRound {
+  first: number;
+  /** The script's time to the end of the first commit (before the browser's frame). */
+  script: number;
+  relayouts: number[];
+}
+
 /**
  * One round of the same DOM in plain React: the timer runs from the render to the first frame after the
  * commit and a read of the laid-out host (its layout is then done). Then relayouts after one text changes.
  */
-async function flexRun(): Promise<{ first: number; relayouts: number[] }> {
+async function flexRun(): Promise<FlexRound> {
   const host = freshHost();
   const root: Root = createRoot(host);
+  committed = Number.NaN;
   const t0 = performance.now();
   root.render(<FlexPage />);
   await frame();
   void host.offsetHeight;
   const first = performance.now() - t0;
+  const script = committed - t0;
   const relayouts: number[] = [];
   for (let i = 0; i < RELAYOUTS; i++) {
     const t = performance.now();
@@ -212,7 +247,7 @@ async function flexRun(): Promise<{ first: number; relayouts: number[] }> {
   }
   root.unmount();
   host.remove();
-  return { first, relayouts };
+  return { first, script, relayouts };
 }
 
 const THUMBS = 200;
@@ -299,7 +334,7 @@ declare global {
     pageBenchRounds: {
       prepare(): Promise<void>;
       engine(pause?: number): Promise<EngineRound>;
-      flex(): Promise<unknown>;
+      flex(): Promise<FlexRound>;
     };
   }
 }
@@ -321,7 +356,7 @@ window.pageBenchRounds = { prepare, engine: engineRun, flex: flexRun };
 window.runPageBench = async () => {
   await prepare();
   const engine: EngineRound[] = [];
-  const flex: Array<{ first: number; relayouts: number[] }> = [];
+  const flex: FlexRound[] = [];
   for (let i = 0; i < WARM_UPS + ROUNDS; i++) {
     const e = await engineRun();
     const f = await flexRun();
@@ -344,11 +379,13 @@ window.runPageBench = async () => {
       flush: median(engine.flatMap((r) => r.flushes)),
       nodes: last.nodes,
       mount: last.mount,
+      script: median(engine.map((r) => r.mount.script)),
       reads: median(engine.map((r) => r.reads)),
     },
     flex: {
       first: median(flex.map((r) => r.first)),
       firsts: flex.map((r) => r.first),
+      script: median(flex.map((r) => r.script)),
       relayout: median(flex.flatMap((r) => r.relayouts)),
     },
     thumbs: { engine: thumbsEngine, react: thumbsReact },

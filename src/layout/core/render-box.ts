@@ -58,6 +58,8 @@ export abstract class RenderBox {
   reportOffset: Offset = ZERO_OFFSET;
   /** What the platform writes this node's geometry to (an element in the browser); null for most nodes. */
   paintTarget: object | null = null;
+  /** The geometry last written to the paint target (null: none yet), so that an unchanged one is not written again. */
+  written: { x: number; y: number; w: number; h: number } | null = null;
 
   private lastReference: Size | null = null;
   private dryCache: Map<string, Size> | null = null;

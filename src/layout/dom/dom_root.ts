@@ -106,8 +106,6 @@ export class DomLayoutRoot {
   private readonly touchedLeaves = new Set<MeasuredLeaf>();
   /** Nodes whose element gets its geometry at the end of this flush, each once. */
   private readonly toWrite = new Set<RenderBox>();
-  /** The geometry last written to each element, so that an unchanged one is not written again. */
-  private readonly written = new WeakMap<HTMLElement, { x: number; y: number; w: number; h: number }>();
   private scheduled = false;
   private flushing = false;
   private requestedWhileFlushing = false;
@@ -216,6 +214,7 @@ export class DomLayoutRoot {
   /** The element the node's geometry is written to. */
   own(node: RenderBox, element: HTMLElement, painter?: GeometryPainter): void {
     node.paintTarget = element;
+    node.written = null;
     if (painter) this.painters.set(node, painter);
     else this.painters.delete(node);
     if (element.style.position !== 'absolute') element.style.position = 'absolute';
@@ -337,14 +336,22 @@ export class DomLayoutRoot {
     }
     const w = node.size.width;
     const h = node.size.height;
-    const last = this.written.get(el);
-    if (last && last.x === x && last.y === y && last.w === w && last.h === h) return;
-    this.written.set(el, { x, y, w, h });
-    const s = el.style;
-    if (last?.x !== x) s.left = px(x);
-    if (last?.y !== y) s.top = px(y);
-    if (last?.w !== w) s.width = px(w);
-    if (last?.h !== h) s.height = px(h);
+    const last = node.written;
+    if (last === null) {
+      node.written = { x, y, w, h };
+      const s = el.style;
+      s.left = px(x);
+      s.top = px(y);
+      s.width = px(w);
+      s.height = px(h);
+    } else {
+      if (last.x === x && last.y === y && last.w === w && last.h === h) return;
+      const s = el.style;
+      if (last.x !== x) s.left = px((last.x = x));
+      if (last.y !== y) s.top = px((last.y = y));
+      if (last.w !== w) s.width = px((last.w = w));
+      if (last.h !== h) s.height = px((last.h = h));
+    }
     this.painters.get(node)?.(el, node.size);
   }
 

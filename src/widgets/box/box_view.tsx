@@ -73,18 +73,27 @@ function makeContent(model: BoxModel, c: ContentPlan): RenderBox {
   }
 }
 
+/** The chain in the shape of the first render, linked already. */
 function makeChain(model: BoxModel, plan: BoxPlan): BoxChain {
   const content = makeContent(model, plan.content);
-  const chain = makeViewChain(model, content);
-  content.boxRoot = chain.root;
-  return {
-    ...chain,
+  const chain: BoxChain = {
+    ...makeViewChain(model, content),
     expansion: null,
     padding: null,
     content,
     contentKey: contentKey(plan.content),
     slot: null,
   };
+  content.boxRoot = chain.root;
+  shapeChain(chain, model, plan);
+  if (chain.painted !== content) chain.root.child = chain.painted;
+  linkInner(chain, model, plan);
+  return chain;
+}
+
+/** Links the nodes below the painted one: the padding while the box is padded, then the content. */
+function linkInner(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
+  linkChain([model.expand ? chain.expansion : null, isPadded(plan) ? chain.padding : null, chain.content]);
 }
 
 function isPadded(plan: BoxPlan): boolean {
@@ -116,8 +125,7 @@ function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
   setMargins(chain, marginsOf(model));
   chain.expansion?.setAlignment(plan.aligned);
   chain.padding?.setPadding(plan.padding ?? NO_EDGES);
-  const padded = isPadded(plan);
-  linkChain([model.expand ? chain.expansion : null, padded ? chain.padding : null, chain.content]);
+  linkInner(chain, model, plan);
   const c = plan.content;
   const n = chain.content;
   if (c.kind === 'stack' && n instanceof StackRenderer) n.alignment = c.alignment;
@@ -287,30 +295,29 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
     style.pointerEvents = 'none';
   }
   const pass = through ? '' : undefined;
-  const content = (
-    <>
-      {childSlot(chain.slot, childViews(children))}
-      {border && <div style={border} />}
-      {plan.blur > 0 && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: 'none',
-            borderRadius: cornersCss(plan.corners),
-            backdropFilter: `blur(${plan.blur}px)`,
-          }}
-        />
-      )}
-      {overlay}
-    </>
+  // The children and what the box draws over them, as children of its element (no fragment round them).
+  const slotted = childSlot(chain.slot, childViews(children));
+  const outline = border && <div style={border} />;
+  const blur = plan.blur > 0 && (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        borderRadius: cornersCss(plan.corners),
+        backdropFilter: `blur(${plan.blur}px)`,
+      }}
+    />
   );
   if (!plan.label || !b) {
     // One element: the painted box itself paints, clips and holds the children.
     const { position: _p, inset: _i, ...paint } = inner;
     return (
       <div ref={ref} data-model-id={model.id} data-pass-through={pass} style={{ ...paint, ...style }}>
-        {content}
+        {slotted}
+        {outline}
+        {blur}
+        {overlay}
         {model.resizeable && <ResizeHandle model={model} />}
       </div>
     );
@@ -319,7 +326,10 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   return (
     <div ref={ref} data-model-id={model.id} style={style}>
       <div style={inner} data-pass-through={pass}>
-        {content}
+        {slotted}
+        {outline}
+        {blur}
+        {overlay}
       </div>
       {model.resizeable && <ResizeHandle model={model} />}
       <svg

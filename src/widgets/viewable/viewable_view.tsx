@@ -9,7 +9,6 @@ import {
   type ReactNode,
   useCallback,
   useLayoutEffect,
-  useRef,
   useState,
 } from 'react';
 import { BoxConstraints } from '../../layout/core/geometry.ts';
@@ -53,21 +52,20 @@ export type IgnoredChange = (change: { property: string; value: unknown }) => bo
 export function useViewableWidgetState(model: Model | null, ignored?: IgnoredChange): number {
   markBuilding();
   const [version, setVersion] = useState(0);
-  const ignoredRef = useRef(ignored);
-  ignoredRef.current = ignored;
-  // Whether the view is mounted, across runs of the effect: a rebuild queued by one run's listener must not be
-  // dropped when the effect runs again before it fires (StrictMode runs effects twice, and the first
-  // delivery can arrive in between).
-  const mounted = useRef(false);
+  // The latest `ignored`, and whether the view is mounted across runs of the effect: a rebuild queued by one
+  // run's listener must not be dropped when the effect runs again before it fires (StrictMode runs effects
+  // twice, and the first delivery can arrive in between).
+  const [mounted] = useState(() => ({ ignored, mounted: false }));
+  mounted.ignored = ignored;
   useLayoutEffect(() => {
     if (!model) return;
-    mounted.current = true;
+    mounted.mounted = true;
     const rebuild = () => {
-      if (mounted.current) setVersion((v) => v + 1);
+      if (mounted.mounted) setVersion((v) => v + 1);
     };
     const listener: IModelListener = {
       onModelChange: (_model, change) => {
-        if (ignoredRef.current?.(change)) return;
+        if (mounted.ignored?.(change)) return;
         if (building) queueMicrotask(rebuild);
         else rebuild();
       },
@@ -75,10 +73,10 @@ export function useViewableWidgetState(model: Model | null, ignored?: IgnoredCha
     model.registerListener(listener);
     void model.initialize().catch((e) => Log.exception(e, { caller: 'viewable.View' }));
     return () => {
-      mounted.current = false;
+      mounted.mounted = false;
       model.removeListener(listener);
     };
-  }, [model]);
+  }, [model, mounted]);
   return version;
 }
 
@@ -97,8 +95,9 @@ function isBoxKind(model: unknown): boolean {
  * otherwise its minimum and maximum limits and, for a fixed width or height, a box of that size.
  */
 export function viewLimits(model: ViewableModel): ViewLimits {
+  if (isBoxKind(model.parent)) return NO_LIMITS;
   const c = model.constraints;
-  if (c.isEmpty || isBoxKind(model.parent)) return NO_LIMITS;
+  if (c.isEmpty) return NO_LIMITS;
   const minW = c.minWidth ?? 0;
   const maxW = c.maxWidth ?? Number.POSITIVE_INFINITY;
   const minH = c.minHeight ?? 0;
