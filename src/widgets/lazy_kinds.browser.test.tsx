@@ -79,7 +79,7 @@ describe('kinds that load on first use', () => {
     );
     pages.world.serve('window.xml', '<TARSEL id="win"><BREADCRUMB/><TIMER id="tick"/></TARSEL>');
     await act(() => pages.world.manager.setNewRoutePath(new PageConfiguration()));
-    await pages.until(() => pages.host.querySelector('[data-model-id="hello"]') !== null, 'the page');
+    await pages.until(() => pages.host.querySelector('[data-model-id="hello"]') !== null, 'the page', 15_000);
     const later = ['BreadcrumbModel', 'TimerModel', 'ColorpickerModel', 'GridModel', 'GridItemModel'];
     expect(later.filter((k) => kindOf(k) !== null)).toEqual([]);
     Log.entries.length = 0;

@@ -237,7 +237,7 @@ export function registerKinds(): void {
       modules.set(model.module, [...together, kind]);
     }
   }
-  setKindLoaders(preloadPageKinds, () => loadKinds(byName.keys()) ?? Promise.resolve());
+  setKindLoaders({ tree: preloadPageKinds, named: (names) => loadKinds(names ?? byName.keys()) });
   // The wrappers any widget may get when it is draggable or a drop target.
   setReactiveWrapper('draggable', DraggableView);
   setReactiveWrapper('droppable', DroppableView);

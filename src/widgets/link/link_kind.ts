@@ -1,11 +1,11 @@
 // The LINK kind: what the registry needs to build and show it.
-import { defineKind } from '../widget/definition.tsx';
-import { LinkModel } from './link_model.ts';
-import { LinkView } from './link_view.tsx';
+import { defineKind, lazyModel, lazyView } from '../widget/definition.tsx';
+
+const models = () => import('./link_model.ts');
 
 export const linkKind = defineKind({
   name: 'LinkModel',
-  model: LinkModel,
+  model: lazyModel(models, (m) => m.LinkModel),
   elements: ['LINK'],
-  view: LinkView,
+  view: lazyView(() => import('./link_view.tsx').then((m) => ({ default: m.LinkView }))),
 });

@@ -1,11 +1,11 @@
 // The POSITIONED kind: what the registry needs to build and show it.
-import { defineKind } from '../widget/definition.tsx';
-import { PositionedModel } from './positioned_model.ts';
-import { PositionedView } from './positioned_view.tsx';
+import { defineKind, lazyModel, lazyView } from '../widget/definition.tsx';
+
+const models = () => import('./positioned_model.ts');
 
 export const positionedKind = defineKind({
   name: 'PositionedModel',
-  model: PositionedModel,
+  model: lazyModel(models, (m) => m.PositionedModel),
   elements: ['POSITIONED', 'POSITION', 'POS'],
-  view: PositionedView,
+  view: lazyView(() => import('./positioned_view.tsx').then((m) => ({ default: m.PositionedView }))),
 });

@@ -124,13 +124,18 @@ export function isPendingKind(name: string): boolean {
   return lazy.has(name) && !kinds.has(name);
 }
 
-let preloader: ((root: Element) => Promise<unknown> | null) | null = null;
-let everyKind: (() => Promise<unknown>) | null = null;
+interface KindLoaders {
+  /** Those the elements of the tree may be built through. */
+  tree(root: Element): Promise<unknown> | null;
+  /** Those of the names (with the others of their modules), every one without names. */
+  named(names: Iterable<string> | null): Promise<unknown> | null;
+}
 
-/** Installs how the kinds an element tree names are loaded, and all of them (the registry does). */
-export function setKindLoaders(tree: typeof preloader, all: typeof everyKind): void {
-  preloader = tree;
-  everyKind = all;
+let loaders: KindLoaders | null = null;
+
+/** Installs how the kinds that load on first use are loaded (the registry does). */
+export function setKindLoaders(given: KindLoaders): void {
+  loaders = given;
 }
 
 /**
@@ -139,12 +144,17 @@ export function setKindLoaders(tree: typeof preloader, all: typeof everyKind): v
  * to wait for. Every path that builds models from markup it did not have before awaits it first.
  */
 export function preloadKinds(root: Element): Promise<unknown> | null {
-  return preloader?.(root) ?? null;
+  return loaders?.tree(root) ?? null;
+}
+
+/** Loads the kinds of those names, for code that makes their models itself; null when all have loaded. */
+export function loadKindsNamed(names: Iterable<string>): Promise<unknown> | null {
+  return loaders?.named(names) ?? null;
 }
 
 /** Loads every kind that loads on first use, for markup built synchronously that nothing preloads. */
 export async function loadEveryKind(): Promise<void> {
-  await everyKind?.();
+  await loaders?.named(null);
 }
 
 /** The name of the kind an element of that name is built through as it is, or null. */
