@@ -77,8 +77,8 @@ export class Xml {
   ): string | null {
     if (!element || name === null || name === undefined) return null;
     try {
-      const attribute = element.getAttributeNode(name);
-      if (attribute) return attribute.value;
+      const value = element.getAttribute(name);
+      if (value !== null) return value;
       const child = firstChildElement(element, name);
       return child ? Xml.getText(child, options) : null;
     } catch (error) {
@@ -91,7 +91,7 @@ export class Xml {
   static attribute(element: Element | null | undefined, name: string | null | undefined): string | null {
     if (!element || name === null || name === undefined) return null;
     try {
-      return element.getAttributeNode(name)?.value ?? null;
+      return element.getAttribute(name);
     } catch (error) {
       Log.exception(error, { caller: callers.attribute });
       return null;
@@ -120,11 +120,11 @@ export class Xml {
    */
   static getText(element: Element | null | undefined, options?: { innerXmlAsText?: boolean }): string | null {
     if (!element) return null;
-    const children = element.childNodes;
+    // Siblings are walked by `nextSibling`, which the browser's DOM answers faster than indexing `childNodes`.
+    const first = element.firstChild;
     if (options?.innerXmlAsText) {
       let markup = false;
-      for (let i = 0; i < children.length; i++) {
-        const child = children[i];
+      for (let child = first; child !== null; child = child.nextSibling) {
         if (!isTextLike(child) && child.nodeType !== COMMENT_NODE) {
           markup = true;
           break;
@@ -132,13 +132,12 @@ export class Xml {
       }
       if (!markup) return (element.textContent ?? '').trim();
       let inner = '';
-      for (let i = 0; i < children.length; i++) inner += Xml.serialize(children[i]);
+      for (let child = first; child !== null; child = child.nextSibling) inner += Xml.serialize(child);
       return inner.trim();
     }
-    if (children.length === 0) return null;
+    if (first === null) return null;
     let text: string | null = null;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
+    for (let child: Node | null = first; child !== null; child = child.nextSibling) {
       if (isTextLike(child)) text = (text ?? '') + (child.nodeValue ?? '').trim();
     }
     return text;
@@ -166,9 +165,7 @@ export class Xml {
     if (!element || name === null || name === undefined) return [];
     try {
       const found: Element[] = [];
-      const children = element.childNodes;
-      for (let i = 0; i < children.length; i++) {
-        const child = children[i];
+      for (let child = element.firstChild; child !== null; child = child.nextSibling) {
         if (child.nodeType === ELEMENT_NODE && (child as Element).localName === name)
           found.push(child as Element);
       }
@@ -234,9 +231,7 @@ export class Xml {
 }
 
 function firstChildElement(element: Element, name: string): Element | null {
-  const children = element.childNodes;
-  for (let i = 0; i < children.length; i++) {
-    const child = children[i];
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
     if (child.nodeType === ELEMENT_NODE && (child as Element).localName === name) return child as Element;
   }
   return null;
