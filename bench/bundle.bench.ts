@@ -9,6 +9,16 @@ import { build, type Rolldown } from 'vite';
 const ENTRY_GOAL_KIB = 200;
 const ICON_GOAL_KIB = 10;
 
+// The libraries start-up loads beside the entry and waits for before the first page (their callers are
+// synchronous expression functions), by the module each chunk is made for.
+const STARTUP_MODULES = [
+  'node_modules/re2js/',
+  'node_modules/decimal.js/',
+  'src/helpers/emoji_table.ts',
+  'src/helpers/date_patterns.ts',
+  'src/crypto/ciphers.ts',
+];
+
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
@@ -63,6 +73,24 @@ export async function run(): Promise<void> {
       const ranked = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 15);
       console.log('  largest parts of the entry chunk (each gzipped alone, unminified):');
       for (const [part, bytes] of ranked) console.log(`    ${part.padEnd(44)} ${kib(bytes).padStart(11)}`);
+    }
+    if (entry) {
+      // A start-up chunk with the chunks it imports statically (shared code split out of it).
+      const byName = new Map(sized.map((s) => [s.chunk.fileName, s]));
+      const startup = new Set<(typeof sized)[number]>();
+      const add = (s: (typeof sized)[number] | undefined) => {
+        if (!s || s === entry || startup.has(s)) return;
+        startup.add(s);
+        for (const name of s.chunk.imports) add(byName.get(name));
+      };
+      for (const s of others) {
+        const id = s.chunk.facadeModuleId ?? '';
+        if (STARTUP_MODULES.some((m) => id.includes(m))) add(s);
+      }
+      const bytes = [...startup].reduce((sum, s) => sum + s.gzip, 0);
+      console.log(
+        `start-up chunks (loaded before the first page whatever it shows): ${[...startup].map((s) => s.chunk.fileName).join(', ')}: ${kib(bytes)} gzip; entry and start-up together ${kib(entry.gzip + bytes)}`,
+      );
     }
     for (const s of others)
       console.log(`  lazy ${s.chunk.fileName.padEnd(44)} ${kib(s.gzip).padStart(11)} gzip`);
