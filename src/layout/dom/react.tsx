@@ -265,16 +265,18 @@ export interface LeafViewProps {
  * A measured leaf: its content is measured under the offered constraints (cached until the content
  * changes), and again when it resizes on its own or the fonts change. Every render counts as a change.
  */
-export function LeafView({
-  model,
-  strategy,
-  margins,
-  limits,
-  style,
-  contentStyle,
-  single = false,
-  children,
-}: LeafViewProps) {
+export function LeafView(props: LeafViewProps): ReactNode {
+  return useLeafView(props);
+}
+
+/**
+ * What `LeafView` renders, for a kind's view to return in place of it: one component less per leaf. `hidden`
+ * shows the placeholder of an invisible model instead (the leaf keeps its state meanwhile).
+ */
+export function useLeafView(
+  { model, strategy, margins, limits, style, contentStyle, single = false, children }: LeafViewProps,
+  hidden = false,
+): ReactNode {
   const [chain] = useState(() => {
     const measurer = new DomMeasurer(strategy ?? { kind: 'natural' });
     measurer.single = single;
@@ -282,6 +284,7 @@ export function LeafView({
   });
   const root = useLayoutRoot();
   useLayoutEffect(() => {
+    if (hidden) return;
     chain.measurer.setStrategy(strategy ?? { kind: 'natural' });
     chain.measurer.text = plainTextOf(contentStyle, children);
     setMargins(chain, margins ?? NO_EDGES);
@@ -313,6 +316,7 @@ export function LeafView({
     },
     [ref, contentRef],
   );
+  if (hidden) return <Placeholder model={model} />;
   if (chain.measurer.single) {
     return (
       <div

@@ -16,7 +16,7 @@ import { ModelView, useViewableWidgetState, viewLimits } from '../../widgets/vie
 import { kindOf, registerKind } from '../../widgets/widget/contracts.ts';
 import { Model } from '../../widgets/widget/model.ts';
 import { DomLayoutRoot } from './dom_root.ts';
-import { LayoutRoot, LeafView, marginsOf, Placeholder } from './react.tsx';
+import { LayoutRoot, marginsOf, useLeafView } from './react.tsx';
 import { registerView, viewOf } from './view_ref.ts';
 
 registerKinds();
@@ -53,19 +53,20 @@ export class TestTextModel extends ViewableModel {
   }
 }
 
+const TEST_TEXT_STYLE = { font: '14px/20px Roboto', overflowWrap: 'break-word' } as const;
+
 function TestTextView({ model }: { model: TestTextModel }) {
   useViewableWidgetState(model);
-  if (!model.visible) return <Placeholder model={model} />;
-  return (
-    <LeafView
-      model={model}
-      margins={marginsOf(model)}
-      limits={viewLimits(model)}
-      contentStyle={{ font: '14px/20px Roboto', overflowWrap: 'break-word' }}
-      single
-    >
-      {model.value}
-    </LeafView>
+  return useLeafView(
+    {
+      model,
+      margins: marginsOf(model),
+      limits: viewLimits(model),
+      contentStyle: TEST_TEXT_STYLE,
+      single: true,
+      children: model.value,
+    },
+    !model.visible,
   );
 }
 registerView(TestTextModel, TestTextView);

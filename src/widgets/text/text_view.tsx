@@ -4,7 +4,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'r
 import type { TextValue } from '../../eval/text_parser.ts';
 import { NO_EDGES } from '../../layout/core/geometry.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
-import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
+import { marginsOf, useLeafView } from '../../layout/dom/react.tsx';
 import { Completer } from '../../platform/completer.ts';
 import { ThemeNotifier } from '../../theme/theme.ts';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
@@ -214,21 +214,18 @@ export function TextInline({ model }: { model: TextModel }): ReactNode {
 
 export function TextView({ model }: { model: TextModel }): ReactNode {
   const content = useTextContent(model);
-  if (!content) return <Placeholder model={model} />;
-  const { contentStyle, children } = content;
-
-  // Inside a SPAN the paragraph takes no margins, transforms or limits of its own.
-  const inSpan = isExactly(model.parent, 'SpanModel');
-  return (
-    <LeafView
-      model={model}
-      margins={inSpan ? NO_EDGES : marginsOf(model)}
-      limits={inSpan ? NO_LIMITS : viewLimits(model)}
-      style={inSpan ? undefined : transformStyle(model)}
-      contentStyle={contentStyle}
-      single
-    >
-      {children}
-    </LeafView>
+  // Inside a SPAN the paragraph takes no margins, transforms or limits of its own (nor while it is hidden).
+  const own = content !== null && !isExactly(model.parent, 'SpanModel');
+  return useLeafView(
+    {
+      model,
+      margins: own ? marginsOf(model) : NO_EDGES,
+      limits: own ? viewLimits(model) : NO_LIMITS,
+      style: own ? transformStyle(model) : undefined,
+      contentStyle: content?.contentStyle,
+      single: true,
+      children: content?.children,
+    },
+    content === null,
   );
 }
