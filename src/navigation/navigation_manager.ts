@@ -12,8 +12,7 @@ import { phrase } from '../phrase.ts';
 import { toast } from '../platform/notice.ts';
 import { TemplateManager } from '../template/template_manager.ts';
 import { modalManagerOf } from '../widgets/modal/modal_manager_model.ts';
-import { openPageWindow } from '../widgets/modal/modal_model.ts';
-import { isExactly, kindOf } from '../widgets/widget/contracts.ts';
+import { isExactly, kindOf, loadKindsNamed } from '../widgets/widget/contracts.ts';
 import type { Model } from '../widgets/widget/model.ts';
 import {
   NavigationObserver,
@@ -104,8 +103,10 @@ export class NavigationManager {
   /** Finds the floating-window manager above the firing model: the window manager of its page's view. */
   windowManagerOf: (model: Model) => WindowManagerPort | null = (model) => {
     const manager = modalManagerOf(model);
-    if (!manager) return null;
-    return { openWindow: (owner, page, size) => openPageWindow(manager, owner, page, size) };
+    // The window's own model is a MODAL's, whose kind `open` loads first.
+    const kind = kindOf('ModalModel');
+    if (!manager || !kind) return null;
+    return { openWindow: (owner, page, size) => kind.openPageWindow(manager, owner, page, size) };
   };
   /** Set by the navigator while it is mounted. */
   mounted = false;
@@ -245,7 +246,11 @@ export class NavigationManager {
     // The resolved address, so that a same-site file given relative to the application opens too.
     if (!template) return this._openBrowser(uri.toString());
 
-    if (modal && model) return this.#openWindow(model, url, { dependency, refresh, width, height });
+    if (modal && model) {
+      const loading = loadKindsNamed(['ModalModel']);
+      if (loading) await loading;
+      return this.#openWindow(model, url, { dependency, refresh, width, height });
+    }
 
     if (replace && this.#pages.length > 0) this.#pages.pop();
     if (replaceAll) this.#pages = [];

@@ -2,13 +2,17 @@
 // window lying over a barrier of its own. What lies beneath the top modal window is `inert`, so neither
 // pointers nor the keyboard reach it. Windows keep their place in the DOM (by opening order) and are
 // stacked by z-index only, so bringing one to front never moves a node (and never reloads a frame inside).
-import { createContext, useEffect, useLayoutEffect, useState } from 'react';
+import { createContext, lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { DialogManager } from '../../dialog/dialog_manager.ts';
 import { ModelView } from '../viewable/viewable_view.tsx';
+import { windowViews } from './modal_kind.ts';
 import type { ModalManagerModel, ModalView } from './modal_manager_model.ts';
 import type { ModalModel } from './modal_model.ts';
-import { barrierColor, ModalWindow } from './modal_view.tsx';
 import type { ScreenMetrics } from './modal_view_state.ts';
+import { barrierColor } from './theme_roles.ts';
+
+// The window view loads with the MODAL model; a window made some other way (a test's own model) waits for it.
+const LazyWindow = lazy(() => import('./modal_view.tsx').then((views) => ({ default: views.ModalWindow })));
 
 /** The manager whose view the windows are drawn in. */
 export const ModalManagerContext = createContext<ModalManagerModel | null>(null);
@@ -136,11 +140,21 @@ export function ModalManagerView({ model }: { model: ModalManagerModel }) {
                   onClick={() => view.model.dismiss?.()}
                 />
               )}
-              <ModalWindow view={view as ModalView<ModalModel>} manager={model} screen={screen} />
+              <WindowOf view={view as ModalView<ModalModel>} manager={model} screen={screen} />
             </div>
           );
         })}
       </div>
     </ModalManagerContext.Provider>
+  );
+}
+
+function WindowOf(props: { view: ModalView<ModalModel>; manager: ModalManagerModel; screen: ScreenMetrics }) {
+  const [Loaded] = useState(() => windowViews.loaded?.ModalWindow ?? null);
+  if (Loaded) return <Loaded {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyWindow {...props} />
+    </Suspense>
   );
 }

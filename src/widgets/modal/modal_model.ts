@@ -40,6 +40,9 @@ export class ModalModel extends withAttributes(BoxModel, modalAttributes) {
     return buildFromXml('modal.Model', element, (id) => new ModalModel(parent, id));
   }
 
+  /** `openPageWindow`, for those who reach the kind by name. */
+  static readonly openPageWindow = openPageWindow;
+
   override deserialize(element: Element): void {
     super.deserialize(element);
     readAttributes(this, element, modalAttributes);

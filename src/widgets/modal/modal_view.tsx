@@ -485,10 +485,3 @@ function Header({ state, model, width }: { state: ModalViewState; model: ModalMo
     </div>
   );
 }
-
-/** The barrier under a modal window: it dims and blocks what lies beneath; a tap on it dismisses the window. */
-export function barrierColor(): string {
-  return themeColor('inverseSurface')
-    .withAlpha(Math.round(0.25 * 255))
-    .toCss();
-}

@@ -27,3 +27,10 @@ export function surfaceContainerHighest(): Color {
   if (!theme) return baseline.surfaceVariant;
   return theme.surfaceVariant ?? themeColor('surface');
 }
+
+/** The barrier under a modal window: it dims and blocks what lies beneath; a tap on it dismisses the window. */
+export function barrierColor(): string {
+  return themeColor('inverseSurface')
+    .withAlpha(Math.round(0.25 * 255))
+    .toCss();
+}
