@@ -101,13 +101,18 @@ export abstract class RenderBox {
 
   /** Replaces the children with the given list, in order; no layout is marked when nothing changed. */
   setChildren(list: readonly RenderBox[]): void {
-    if (list.length === this.children.length && list.every((c, i) => c === this.children[i])) return;
-    for (const c of this.children) if (!list.includes(c)) c.parent = null;
-    this.children.length = 0;
+    const children = this.children;
+    if (list.length === children.length) {
+      let same = true;
+      for (let i = 0; i < list.length && same; i++) same = list[i] === children[i];
+      if (same) return;
+    }
+    for (const c of children) if (!list.includes(c)) c.parent = null;
+    children.length = 0;
     for (const c of list) {
       if (c.parent && c.parent !== this) c.parent.remove(c);
       c.parent = this;
-      this.children.push(c);
+      children.push(c);
     }
     this.childrenChanged();
     this.markNeedsLayout();
@@ -317,6 +322,8 @@ export abstract class RenderBox {
   }
 }
 
+const NO_CHILDREN: readonly RenderBox[] = [];
+
 /** A node with at most one child that passes layout through, changing the constraints or the size. */
 export abstract class SingleChildBox extends RenderBox {
   /** The reporter found through the chain below, kept until a child list in the chain changes. */
@@ -327,7 +334,9 @@ export abstract class SingleChildBox extends RenderBox {
   }
 
   set child(c: RenderBox | null) {
-    this.setChildren(c ? [c] : []);
+    const children = this.children;
+    if (children.length === (c ? 1 : 0) && (!c || children[0] === c)) return;
+    this.setChildren(c ? [c] : NO_CHILDREN);
   }
 
   override reporter(): RenderBox | null {

@@ -236,11 +236,12 @@ function isZero(e: Edges): boolean {
  * nothing (no margins, no padding, no expansion) are not in the tree at all. Unchanged links stay as they are.
  */
 export function linkChain(nodes: ReadonlyArray<SingleChildBox | RenderBox | null>): void {
-  const present = nodes.filter((n): n is RenderBox => n !== null);
   // A child linked to a new parent leaves the node it hung from, so a node left out holds nothing.
-  for (let i = 0; i + 1 < present.length; i++) {
-    const parent = present[i] as SingleChildBox;
-    if (parent.child !== present[i + 1]) parent.child = present[i + 1];
+  let parent: SingleChildBox | null = null;
+  for (const n of nodes) {
+    if (n === null) continue;
+    if (parent && parent.child !== n) parent.child = n;
+    parent = n as SingleChildBox;
   }
 }
 
