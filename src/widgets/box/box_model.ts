@@ -76,12 +76,13 @@ export class BoxModel extends withAttributes(ViewableModel, {
   ...boxAttributes,
   ...boxGradientAttributes,
 }) {
-  expandDefault: boolean;
+  declare expandDefault: boolean;
   /** The edge drawers built from DRAWER child elements, or null. */
-  drawer: Model | null = null;
+  declare drawer: Model | null;
 
   constructor(parent: Model | null, id: string | null | undefined, options: BoxOptions = {}) {
     super(parent, id, options);
+    this.drawer = null;
     this.expandDefault = options.expandDefault ?? true;
   }
 

@@ -71,19 +71,38 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
   abstract class Viewable extends Base implements ViewableLike {
     /** Set by the layout; none until the first layout asks (most reads find no limits yet). */
     #layoutConstraints: Constraints | null = null;
-    widthPercentage: number | null = null;
-    heightPercentage: number | null = null;
-    minWidthPercentage: number | null = null;
-    maxWidthPercentage: number | null = null;
-    minHeightPercentage: number | null = null;
-    maxHeightPercentage: number | null = null;
-    viewWidth: number | null = null;
-    viewHeight: number | null = null;
-    viewX: number | null = null;
-    viewY: number | null = null;
-    needsVisibilityDetector = false;
+    // Stored by the constructor in one order, as the model's own fields are (field initializers shared by
+    // every kind cost a definition each).
+    declare widthPercentage: number | null;
+    declare heightPercentage: number | null;
+    declare minWidthPercentage: number | null;
+    declare maxWidthPercentage: number | null;
+    declare minHeightPercentage: number | null;
+    declare maxHeightPercentage: number | null;
+    declare viewWidth: number | null;
+    declare viewHeight: number | null;
+    declare viewX: number | null;
+    declare viewY: number | null;
+    declare needsVisibilityDetector: boolean;
     /** Every observable the mixin made, by property name. */
-    readonly observables = new Map<string, Observable>();
+    declare readonly observables: Map<string, Observable>;
+
+    // biome-ignore lint/suspicious/noExplicitAny: a mixin's constructor must take any arguments
+    constructor(...args: any[]) {
+      super(...args);
+      this.widthPercentage = null;
+      this.heightPercentage = null;
+      this.minWidthPercentage = null;
+      this.maxWidthPercentage = null;
+      this.minHeightPercentage = null;
+      this.maxHeightPercentage = null;
+      this.viewWidth = null;
+      this.viewHeight = null;
+      this.viewX = null;
+      this.viewY = null;
+      this.needsVisibilityDetector = false;
+      this.observables = new Map();
+    }
 
     get isViewable(): true {
       return true;

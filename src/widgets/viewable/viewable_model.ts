@@ -20,12 +20,14 @@ function isKind(model: unknown, name: string): boolean {
 
 export class ViewableModel extends ViewableMixin(Model) {
   /** The model's tooltip, from a TOOLTIP child or the `tip` attribute. */
-  tooltip: Model | null = null;
+  declare tooltip: Model | null;
   /** The model's animations; the list exists only when there is at least one. */
-  animations: Model[] | null = null;
+  declare animations: Model[] | null;
 
   constructor(parent: Model | null, id: string | null | undefined, options?: ModelOptions) {
     super(parent, id, options);
+    this.tooltip = null;
+    this.animations = null;
   }
 
   override deserialize(element: Element): void {

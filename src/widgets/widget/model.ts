@@ -91,19 +91,23 @@ function keySet(keys: readonly string[]): Set<string> {
 const focusLoss = new Set<Promise<unknown>>();
 
 export class Model implements IDataSourceListener {
-  readonly id: string;
-  scope: Scope | null;
+  // The public fields are stored by the constructor, in one order, rather than defined by field initializers:
+  // every kind shares this constructor, and a definition per field and kind is the dearer start of a page.
+  declare readonly id: string;
+  declare scope: Scope | null;
   /** Only a scope given to the constructor or opened by the `scope` attribute is disposed with the model. */
-  ownsScope = false;
-  layoutPending = false;
-  readonly framework: (Model & IFrameworkModel) | null;
-  datasources: IDataSource[] | null = null;
+  declare ownsScope: boolean;
+  declare layoutPending: boolean;
+  declare readonly framework: (Model & IFrameworkModel) | null;
+  declare datasources: IDataSource[] | null;
   /** The id of the data source this model listens to. */
-  datasource: string | null = null;
-  notificationsEnabled = true;
-  listeners: IModelListener[] | null = null;
-  parent: Model | null;
-  children: Model[] | null = null;
+  declare datasource: string | null;
+  declare notificationsEnabled: boolean;
+  declare listeners: IModelListener[] | null;
+  declare parent: Model | null;
+  declare children: Model[] | null;
+  /** The listener of every property observable of this model. */
+  declare readonly propertyListener: (observable: Observable) => void;
 
   #element: Element | null = null;
   #data: ListObservable | null = null;
@@ -116,14 +120,18 @@ export class Model implements IDataSourceListener {
   #keyId: string | null = null;
   #lowerId = '';
 
-  /** The listener of every property observable of this model. */
-  readonly propertyListener = (observable: Observable): void => this.onPropertyChange(observable);
-
   constructor(
     parent: Model | null,
     id: string | null | undefined,
     { scope = null, data = null }: ModelOptions = {},
   ) {
+    this.layoutPending = false;
+    this.datasources = null;
+    this.datasource = null;
+    this.notificationsEnabled = true;
+    this.listeners = null;
+    this.children = null;
+    this.propertyListener = (observable: Observable): void => this.onPropertyChange(observable);
     this.parent = parent;
     this.id = Model.getUniqueId(id);
     this.scope = scope ?? Scope.of(this);
