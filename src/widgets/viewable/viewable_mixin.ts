@@ -5,7 +5,6 @@ import type { Element as XmlElement } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
 import { isNullOrEmpty, isNumeric, isPercent, toDouble } from '../../helpers/string.ts';
 import { type Color, Real } from '../../helpers/value.ts';
-import { Xml } from '../../helpers/xml.ts';
 import { afterFrame } from '../../layout/core/frame.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
 import type { FlexFit, LayoutModelPort } from '../../layout/core/model-port.ts';
@@ -19,7 +18,7 @@ import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import type { Scope } from '../../observable/scope.ts';
 import { Constraints } from '../box/box_constraints.ts';
-import { givenNames } from '../widget/attributes.ts';
+import { GivenAttributes } from '../widget/attributes.ts';
 import { type AxisSizes, clampStored, flexFor, limitFor, sizeFor } from './sizing.ts';
 
 /** What the mixin needs of the model it is mixed into. */
@@ -741,8 +740,8 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
      * and built its children; tooltip and animations are the kind's next steps).
      */
     readViewableAttributes(element: XmlElement): void {
-      const given = givenNames(element);
-      const get = (name: string) => (given.includes(name) ? Xml.get(element, name) : null);
+      const given = new GivenAttributes(element);
+      const get = (name: string) => given.get(name);
       this.width = get('width');
       this.height = get('height');
       this.minWidth = get('minwidth');
@@ -796,7 +795,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
           !isNullOrEmpty(this.offscreen) ||
           (bindable &&
             ['visiblearea', 'visibleheight', 'visiblewidth'].some((p) => this.isBound(this.key(p)))));
-      this.margins = Xml.attribute(element, 'margin') ?? Xml.attribute(element, 'margins');
+      this.margins = given.attribute('margin') ?? given.attribute('margins');
     }
   }
   return Viewable;

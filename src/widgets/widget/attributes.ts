@@ -291,30 +291,64 @@ function childText(element: Element, name: string): string | null {
 }
 
 /**
- * The names `Xml.get` finds on the element: its attributes' names and its child elements' local names. A name
- * not among them reads as null, so most of a long table is passed over without looking it up.
+ * An element's attributes and the names of its child elements, read once: what `Xml.attribute` and `Xml.get`
+ * answer for a name, without asking the document name by name (in the browser each question crosses into
+ * the platform). Made for one reading of the element, during which nothing changes the element.
  */
-export function givenNames(element: Element | null | undefined): string[] {
-  const names: string[] = [];
-  if (!element) return names;
-  const attributes = element.attributes;
-  for (let i = 0; i < attributes.length; i++) names.push(attributes[i]!.nodeName);
-  for (let node = element.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === ELEMENT_NODE) names.push((node as Element).localName ?? '');
+export class GivenAttributes {
+  readonly #element: Element | null;
+  readonly #names: string[] = [];
+  readonly #values: string[] = [];
+  readonly #children: string[] = [];
+
+  constructor(element: Element | null | undefined) {
+    this.#element = element ?? null;
+    if (!element) return;
+    const names = this.#names;
+    const values = this.#values;
+    const platform = element as unknown as { getAttributeNames?: () => string[] };
+    if (typeof platform.getAttributeNames === 'function') {
+      for (const name of platform.getAttributeNames()) {
+        names.push(name);
+        values.push(element.getAttribute(name) ?? '');
+      }
+    } else {
+      const attributes = element.attributes;
+      for (let i = 0; i < attributes.length; i++) {
+        const attribute = attributes[i]!;
+        names.push(attribute.nodeName);
+        values.push(attribute.value);
+      }
+    }
+    for (let node = element.firstChild; node; node = node.nextSibling)
+      if (node.nodeType === ELEMENT_NODE) this.#children.push((node as Element).localName ?? '');
   }
-  return names;
+
+  /** As `Xml.attribute`: the value of the attribute of that full name, or null. */
+  attribute(name: string): string | null {
+    const at = this.#names.indexOf(name);
+    return at < 0 ? null : this.#values[at]!;
+  }
+
+  /** As `Xml.get`: the attribute, else the text of the first child element of that local name, else null. */
+  get(name: string): string | null {
+    const at = this.#names.indexOf(name);
+    if (at >= 0) return this.#values[at]!;
+    return this.#children.includes(name) ? Xml.get(this.#element, name) : null;
+  }
+
+  get hasChildElement(): boolean {
+    return this.#children.length > 0;
+  }
 }
 
-function anyGiven(names: readonly string[], given: readonly string[]): boolean {
-  for (let i = 0; i < names.length; i++) if (given.includes(names[i]!)) return true;
-  return false;
-}
-
-/** Whether the element has a child element, which a `child` attribute may be read from in any case. */
-function hasChildElement(element: Element | null | undefined): boolean {
-  for (let node = element?.firstChild; node; node = node.nextSibling)
-    if (node.nodeType === ELEMENT_NODE) return true;
-  return false;
+/** `attributeText` for an attribute read from neither child elements in any case nor the element's text. */
+function givenText(given: GivenAttributes, names: readonly string[]): string | null {
+  for (let i = 0; i < names.length; i++) {
+    const text = given.get(names[i]!);
+    if (text !== null) return text;
+  }
+  return null;
 }
 
 interface Reading {
@@ -367,15 +401,13 @@ function readingsOf(table: AttributeTable, proto: object | null): readonly Readi
 /** Sets every attribute of the table the element may give, in the table's order, through the accessors. */
 export function readAttributes(model: object, element: Element, table: AttributeTable): void {
   const self = model as Record<string, unknown>;
-  const given = givenNames(element);
-  let children: boolean | null = null;
+  const given = new GivenAttributes(element);
   for (const reading of readingsOf(table, Object.getPrototypeOf(model))) {
     const { name, names, property, attribute, direct } = reading;
-    const read =
-      attribute.text ||
-      anyGiven(names, given) ||
-      (attribute.child === true && (children ??= hasChildElement(element)));
-    const text = read ? attributeText(element, name, attribute) : null;
+    const text =
+      attribute.text || (attribute.child && given.hasChildElement)
+        ? attributeText(element, name, attribute)
+        : givenText(given, names);
     // An own property of that name (a field) would take the store instead of the setter.
     if (direct !== null && !Object.hasOwn(model, property))
       setAttribute(model as AttributeHost, direct.name, direct.attribute, text);

@@ -25,6 +25,7 @@ import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
+import { GivenAttributes } from './attributes.ts';
 import {
   getRootContext,
   type IDataSource,
@@ -275,7 +276,8 @@ export class Model implements IDataSourceListener {
   deserialize(element: Element): void {
     this.busy = true;
 
-    const scopeId = Xml.get(element, 'scope');
+    const given = new GivenAttributes(element);
+    const scopeId = given.get('scope');
     if (!isNullOrEmpty(scopeId)) {
       this.scope?.unregisterModel(this);
       this.scope = new Scope({ id: scopeId, parent: this.parent?.scope ?? null });
@@ -284,9 +286,9 @@ export class Model implements IDataSourceListener {
     }
 
     this.element = element;
-    this.debug = Xml.get(element, 'debug');
+    this.debug = given.get('debug');
 
-    this.datasource = Xml.get(element, 'datasource') ?? Xml.get(element, 'data');
+    this.datasource = given.get('datasource') ?? given.get('data');
     if (this.scope && this.datasource) {
       const source = this.scope.getDataSource(this.datasource);
       if (isDataSource(source)) {
