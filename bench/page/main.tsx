@@ -131,6 +131,7 @@ async function engineRun(pause = 0): Promise<EngineRound> {
   await idle(pause);
   const runs = layoutRunCount();
   const written = whenFlushed(layout);
+  performance.mark('engine mount');
   const t0 = performance.now();
   root.render(
     <LayoutRoot root={layout}>
@@ -140,6 +141,7 @@ async function engineRun(pause = 0): Promise<EngineRound> {
   await frame();
   await layout.settled();
   const first = performance.now() - t0;
+  performance.mark('engine settled');
   const mount = {
     flushes: layout.flushes,
     layouts: layoutRunCount() - runs,
@@ -231,11 +233,13 @@ async function flexRun(): Promise<FlexRound> {
   const host = freshHost();
   const root: Root = createRoot(host);
   committed = Number.NaN;
+  performance.mark('React mount');
   const t0 = performance.now();
   root.render(<FlexPage />);
   await frame();
   void host.offsetHeight;
   const first = performance.now() - t0;
+  performance.mark('React settled');
   const script = committed - t0;
   const relayouts: number[] = [];
   for (let i = 0; i < RELAYOUTS; i++) {

@@ -107,9 +107,10 @@ export abstract class RenderBox {
       for (let i = 0; i < list.length && same; i++) same = list[i] === children[i];
       if (same) return;
     }
-    for (const c of children) if (!list.includes(c)) c.parent = null;
+    for (let i = 0; i < children.length; i++) if (!list.includes(children[i])) children[i].parent = null;
     children.length = 0;
-    for (const c of list) {
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
       if (c.parent && c.parent !== this) c.parent.remove(c);
       c.parent = this;
       children.push(c);

@@ -322,7 +322,7 @@ export class DomLayoutRoot {
 
   private collect(n: RenderBox): void {
     if (n.paintTarget) this.toWrite.add(n);
-    else for (const c of n.children) this.collect(c);
+    else for (let i = 0; i < n.children.length; i++) this.collect(n.children[i]);
   }
 
   private writeNode(node: RenderBox, el: HTMLElement): void {

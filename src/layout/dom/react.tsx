@@ -238,7 +238,8 @@ function isZero(e: Edges): boolean {
 export function linkChain(nodes: ReadonlyArray<SingleChildBox | RenderBox | null>): void {
   // A child linked to a new parent leaves the node it hung from, so a node left out holds nothing.
   let parent: SingleChildBox | null = null;
-  for (const n of nodes) {
+  for (let i = 0; i < nodes.length; i++) {
+    const n = nodes[i];
     if (n === null) continue;
     if (parent && parent.child !== n) parent.child = n;
     parent = n as SingleChildBox;
