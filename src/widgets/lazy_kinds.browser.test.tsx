@@ -59,13 +59,19 @@ describe('kinds that load on first use', () => {
       `<TARSEL id="main"><FORM id="f"><SWITCH id="s" value="true"/><SLIDER id="sl" value="3"/></FORM>
         <TABVIEW id="tv"><TAB id="tab1" title="One"><TEXT id="inside" value="in a tab"/></TAB></TABVIEW>
         <TREEVIEW id="tree" height="80"><NODE id="n1" label="Root"/></TREEVIEW>
-        <TABLE id="t" height="120"><TH><TD field="name"/></TH><TR><TD>Ada</TD></TR></TABLE></TARSEL>`,
+        <TABLE id="t" height="120"><TH><TD field="name"/></TH><TR><TD>Ada</TD></TR></TABLE>
+        <BOX id="bin" droppable="true" height="40"><TEXT id="drag" value="Drag me" draggable="true"/></BOX></TARSEL>`,
     );
     const shown = firstSight('main');
     Log.entries.length = 0;
     await act(() => pages.world.manager.setNewRoutePath(new PageConfiguration()));
-    const first = idsIn(await shown);
-    expect(['f', 's', 'sl', 'tv', 'tree', 't'].filter((id) => !first.has(id))).toEqual([]);
+    const box = await shown;
+    const first = idsIn(box);
+    expect(['f', 's', 'sl', 'tv', 'tree', 't', 'drag'].filter((id) => !first.has(id))).toEqual([]);
+    // The drag and drop wrappers load with the kinds when the page has widgets that drag or drop.
+    expect(
+      ['[data-draggable="drag"]', '[data-drop-target="bin"]'].filter((s) => !box.querySelector(s)),
+    ).toEqual([]);
     expect([...kinds, ...nested].filter((k) => kindOf(k) === null)).toEqual([]);
     const page = pages.world.manager.pages[0]!.model;
     expect(Object.getPrototypeOf(modelOf(page, 't'))).toBe(kindOf('TableModel')!.prototype);

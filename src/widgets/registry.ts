@@ -45,7 +45,7 @@ import { checkboxKind } from './checkbox/checkbox_kind.ts';
 import { colorpickerKind } from './colorpicker/colorpicker_kind.ts';
 import { columnKind } from './column/column_kind.ts';
 import { datepickerKind } from './datepicker/datepicker_kind.ts';
-import { DraggableView, DroppableView } from './dragdrop/draggable_view.tsx';
+import { Draggable, Droppable, dragsOrDrops, loadDragViews } from './dragdrop/drag_wrappers.tsx';
 import { editorKind } from './editor/editor_kind.ts';
 import { fieldKind } from './field/field_kind.ts';
 import { footerKind } from './footer/footer_kind.ts';
@@ -237,24 +237,29 @@ export function registerKinds(): void {
       modules.set(model.module, [...together, kind]);
     }
   }
-  setKindLoaders({ tree: preloadPageKinds, named: (names) => loadKinds(names ?? byName.keys()) });
+  setKindLoaders({
+    tree: preloadPageKinds,
+    named: (names) => (names ? loadKinds(names) : Promise.all([loadKinds(byName.keys()), loadDragViews()])),
+  });
   // The wrappers any widget may get when it is draggable or a drop target.
-  setReactiveWrapper('draggable', DraggableView);
-  setReactiveWrapper('droppable', DroppableView);
+  setReactiveWrapper('draggable', Draggable);
+  setReactiveWrapper('droppable', Droppable);
 }
 
 const ELEMENT_NODE = 1;
 
-/** Every element name of the tree, the root's included. */
-function elementNames(root: Element): Set<string> {
+/** Every element name of the tree, the root's included, and whether any of its widgets drags or drops. */
+function elementNames(root: Element): { names: Set<string>; drags: boolean } {
   const names = new Set<string>();
+  let drags = false;
   const walk = (element: Element) => {
     names.add(element.localName ?? element.nodeName);
+    drags ||= dragsOrDrops(element);
     for (let node = element.firstChild; node; node = node.nextSibling)
       if (node.nodeType === ELEMENT_NODE) walk(node as Element);
   };
   walk(root);
-  return names;
+  return { names, drags };
 }
 
 function loadModel(kind: Defined, model: LazyModel): Promise<unknown> {
@@ -295,5 +300,8 @@ export function loadKinds(names: Iterable<string>): Promise<unknown> | null {
  * it builds whole and shows whole on its first render; null when there is nothing to wait for.
  */
 export function preloadPageKinds(root: Element): Promise<unknown> | null {
-  return loadKinds(kindsBuiltFrom(elementNames(root)));
+  const { names, drags } = elementNames(root);
+  const kinds = loadKinds(kindsBuiltFrom(names));
+  const wrappers = drags ? loadDragViews() : null;
+  return kinds && wrappers ? Promise.all([kinds, wrappers]) : (kinds ?? wrappers);
 }
