@@ -5,7 +5,7 @@ import '@fontsource/roboto/400.css';
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { keepKindsLazy } from '../../test/kinds.ts';
-import { addChild, fromXmlNode } from '../helpers/template.ts';
+import { fromXmlNode } from '../helpers/template.ts';
 import { Xml } from '../helpers/xml.ts';
 import { Log } from '../log/log.ts';
 import { navigatorPages } from '../navigation/navigator_test_support.tsx';
@@ -98,11 +98,13 @@ describe('kinds that load on first use', () => {
     );
     expect((await window).querySelector('[data-breadcrumb]')).not.toBeNull();
 
-    // Markup added to a box at run time.
+    // Markup added to a box at run time, as the box's addChild command adds it.
     const box = modelOf(page, 'b')!;
     const added = firstSight('pick');
     await act(() =>
-      addChild(box, ['<BOX id="more"><COLORPICKER id="pick"/><GRID id="g"><ITEM id="i1"/></GRID></BOX>']),
+      box.execute('b', 'addChild', [
+        '<BOX id="more"><COLORPICKER id="pick"/><GRID id="g"><ITEM id="i1"/></GRID></BOX>',
+      ]),
     );
     expect([...idsIn(await added)].filter((id) => id === 'pick' || id === 'g')).toEqual(['pick', 'g']);
     expect(later.filter((k) => kindOf(k) === null)).toEqual([]);
