@@ -1,0 +1,47 @@
+// Kinds that load on first use, named by an application's global.xml: loaded before its models are built.
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { keepKindsLazy } from '../../test/kinds.ts';
+import { ApplicationModel } from '../application/application.ts';
+import { setShellHost } from '../application/shell_host.ts';
+import { Database } from '../storage/database.ts';
+import { registerKinds } from './registry.ts';
+import { kindOf } from './widget/contracts.ts';
+
+keepKindsLazy();
+registerKinds();
+
+afterEach(() => setShellHost({}));
+
+describe("an application's global.xml", () => {
+  it('builds the kinds it names that load on first use, with their parts', async () => {
+    await Database.initialize('lazy-kinds-test');
+    const files: Record<string, string> = {
+      'assets/applications/lazy/config.xml': '<APP><CONFIG><HOME_PAGE>main.xml</HOME_PAGE></CONFIG></APP>',
+      'assets/applications/lazy/global.xml':
+        '<GLOBAL><GET id="orders" url="orders.json" autoexecute="false"><SORT field="id"/></GET>' +
+        '<TIMER id="tick" timeout="1000"/></GLOBAL>',
+    };
+    setShellHost({
+      connected: () => false,
+      loadAsset: async (key) => {
+        const text = files[key];
+        if (text === undefined) throw new Error(`${key} is not in the bundle`);
+        return text;
+      },
+    });
+    expect(['HttpGetModel', 'Sort', 'TimerModel'].filter((k) => kindOf(k) !== null)).toEqual([]);
+    const app = new ApplicationModel(null, 'file://lazy');
+    try {
+      await app.initialized;
+      expect(['HttpGetModel', 'Sort', 'TimerModel'].filter((k) => kindOf(k) === null)).toEqual([]);
+      const built = [app.scope?.findModel('orders'), app.scope?.findModel('tick')];
+      expect(built.map((m) => m && Object.getPrototypeOf(m))).toEqual([
+        kindOf('HttpGetModel')?.prototype,
+        kindOf('TimerModel')?.prototype,
+      ]);
+    } finally {
+      app.dispose();
+    }
+  });
+});
