@@ -147,7 +147,22 @@ export function useAttachRef(
   model: LayoutModelPort | null,
   painter?: GeometryPainter,
 ): RefCallback<HTMLElement> {
-  const { slot, sink } = useContext(ScopeContext);
+  return useAttachRefIn(useContext(ScopeContext), outer, painted, model, painter);
+}
+
+/** What the views inside a layout node read of it: its content node, painted sink and listening. */
+export function useLayoutScope(): LayoutScope {
+  return useContext(ScopeContext);
+}
+
+/** `useAttachRef` in the scope the view has read already (`useLayoutScope`): one context read less. */
+export function useAttachRefIn(
+  { slot, sink }: LayoutScope,
+  outer: RenderBox,
+  painted: RenderBox,
+  model: LayoutModelPort | null,
+  painter?: GeometryPainter,
+): RefCallback<HTMLElement> {
   const painterRef = useRef(painter);
   painterRef.current = painter;
   // Only an element with a painter is called back on each size change; gaining or losing one owns it anew.
@@ -284,7 +299,8 @@ export function useLeafView(
     measurer.single = single;
     return { measurer, ...makeViewChain(model, measurer.box) };
   });
-  const root = useLayoutRoot();
+  const scope = useLayoutScope();
+  const root = scope.slot?.root ?? null;
   useLayoutEffect(() => {
     if (hidden) return;
     chain.measurer.setStrategy(strategy ?? { kind: 'natural' });
@@ -294,7 +310,7 @@ export function useLeafView(
     chain.measurer.changed();
     chain.root.parent?.markNeedsLayout();
   });
-  const ref = useAttachRef(chain.root, chain.measurer.box, model);
+  const ref = useAttachRefIn(scope, chain.root, chain.measurer.box, model);
   const contentRef = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el) return;

@@ -14,9 +14,8 @@ import {
   marginsOf,
   Placeholder,
   setMargins,
-  useAttachRef,
-  useLayoutRoot,
-  useListening,
+  useAttachRefIn,
+  useLayoutScope,
   type ViewChain,
 } from '../../layout/dom/react.tsx';
 import { PaddingBox } from '../../layout/nodes/basic.ts';
@@ -269,14 +268,16 @@ export interface BoxViewProps {
 
 export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   useViewableWidgetState(model);
-  const root = useLayoutRoot();
+  const scope = useLayoutScope();
+  const root = scope.slot?.root ?? null;
   const plan = boxPlan(model);
   const [chain] = useState(() => makeChain(model, plan));
   shapeChain(chain, model, plan);
   if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
   useLayoutEffect(() => updateChain(chain, model, plan));
-  const listened = useListening();
-  const ref = useAttachRef(
+  const listened = scope.listening;
+  const ref = useAttachRefIn(
+    scope,
     chain.root,
     chain.painted,
     model,
