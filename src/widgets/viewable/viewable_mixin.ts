@@ -125,13 +125,18 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       make: (key: string | null, value: unknown, listener: Listener | null) => Observable,
       listen = true,
     ): void {
+      if (this.#setExisting(property, value)) return;
+      this.observables.set(property, make(this.key(property), value, listen ? this.propertyListener : null));
+    }
+
+    /** Sets the property's observable if there is one; true then, and for a value no observable is made for. */
+    #setExisting(property: string, value: unknown): boolean {
       const existing = this.observables.get(property);
       if (existing) {
         existing.set(value);
-        return;
+        return true;
       }
-      if (value === null || value === undefined) return;
-      this.observables.set(property, make(this.key(property), value, listen ? this.propertyListener : null));
+      return value === null || value === undefined;
     }
 
     /** `_setValue` with the observable's class: no maker closure per call, most of which find no value. */
@@ -145,12 +150,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       ) => Observable,
       listen: boolean,
     ): void {
-      const existing = this.observables.get(property);
-      if (existing) {
-        existing.set(value);
-        return;
-      }
-      if (value === null || value === undefined) return;
+      if (this.#setExisting(property, value)) return;
       const key = this.key(property);
       this.observables.set(
         property,
