@@ -98,6 +98,26 @@ describe('TEXT view', () => {
     expect(pages.page().rect('next')![1]).toBeGreaterThan(0);
   });
 
+  it('hidden again and shown with another value, takes the size of the new value', async () => {
+    await mount(
+      '<TEXT id="t" value="short"/><TEXT id="next" value="y"/><TEXT id="same" value="a much longer value"/>',
+    );
+    const p = pages.page();
+    const t = p.find<TextModel>('t');
+    const [, , shortWidth] = p.rect('t')!;
+    t.visible = false;
+    await p.settled();
+    expect(p.rect('t')).toBeNull();
+    expect(p.rect('next')![1]).toBe(0);
+    t.value = 'a much longer value';
+    t.visible = true;
+    await p.settled();
+    const [, , width, height] = p.rect('t')!;
+    expect(width).toBeGreaterThan(shortWidth);
+    expect(width).toBe(p.rect('same')![2]);
+    expect(p.rect('next')![1]).toBe(height);
+  });
+
   it('applies size, named style, weight, shadow and alignment', async () => {
     await mount(
       '<TEXT id="cap" style="caption" value="c"/><TEXT id="big" style="caption" size="20" value="b"/>' +
