@@ -139,6 +139,42 @@ describe('box geometry in the page', () => {
     expect(p.rect('b')![3]).toBe(h);
   });
 
+  it('gains and loses padding and expansion after its first layout, its child moving with it', async () => {
+    const p = await expectGeometry(
+      '<BOX id="root"><SBOX id="b" halign="center"><SBOX id="c" width="10" height="10"/></SBOX></BOX>',
+      [
+        ['b', 0, 0, 10, 10],
+        ['c', 0, 0, 10, 10],
+      ],
+    );
+    const b = p.find<BoxModel>('b');
+    const pad = (v: number) => {
+      b.paddingTop = v;
+      b.paddingRight = v;
+      b.paddingBottom = v;
+      b.paddingLeft = v;
+    };
+    pad(5);
+    await p.settled();
+    expectRows(p, [
+      ['b', 0, 0, 20, 20],
+      ['c', 5, 5, 10, 10],
+    ]);
+    b.expand = true;
+    await p.settled();
+    expectRows(p, [
+      ['b', 0, 0, 400, 800],
+      ['c', 195, 5, 10, 10],
+    ]);
+    pad(0);
+    b.expand = false;
+    await p.settled();
+    expectRows(p, [
+      ['b', 0, 0, 10, 10],
+      ['c', 0, 0, 10, 10],
+    ]);
+  });
+
   it('a rebuild of one text lays out only its ancestors; nothing changed lays out nothing', async () => {
     const boxes = Array.from(
       { length: 20 },
