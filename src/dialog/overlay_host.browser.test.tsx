@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildEngine } from '../event/test_support.ts';
 import { DialogManager } from './dialog_manager.ts';
 import type { DialogButtons, DialogType } from './dialog_type.ts';
-import { OverlayHost } from './overlay_host.tsx';
+import { loadOverlayViews, OverlayHost } from './overlay_host.tsx';
 import { Toasts } from './toasts.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -13,6 +13,8 @@ let root: Root;
 let mount: HTMLDivElement;
 
 beforeEach(async () => {
+  // These tests drive the drawn overlay; its first showing, while the drawing loads, is tested apart.
+  await loadOverlayViews();
   mount = document.createElement('div');
   document.body.appendChild(mount);
   root = createRoot(mount);
