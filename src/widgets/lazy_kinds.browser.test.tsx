@@ -96,7 +96,10 @@ describe('kinds that load on first use', () => {
     await act(() =>
       pages.world.manager.open({ url: 'window.xml', modal: true }, { model: modelOf(page, 'b') }),
     );
-    expect((await window).querySelector('[data-breadcrumb]')).not.toBeNull();
+    const shownWindow = await window;
+    expect(shownWindow.querySelector('[data-breadcrumb]')).not.toBeNull();
+    // Its layer comes in the same render.
+    expect(shownWindow.querySelector('[data-modal-layer] > [data-modal-window]')).not.toBeNull();
 
     // Markup added to a box at run time, as the box's addChild command adds it.
     const box = modelOf(page, 'b')!;
