@@ -1,6 +1,7 @@
 // Kinds that load on first use, named by an application's global.xml: loaded before its models are built.
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { bundledShell } from '../../test/hosts.ts';
 import { keepKindsLazy } from '../../test/kinds.ts';
 import { ApplicationModel } from '../application/application.ts';
 import { setShellHost } from '../application/shell_host.ts';
@@ -22,14 +23,7 @@ describe("an application's global.xml", () => {
         '<GLOBAL><GET id="orders" url="orders.json" autoexecute="false"><SORT field="id"/></GET>' +
         '<TIMER id="tick" timeout="1000"/></GLOBAL>',
     };
-    setShellHost({
-      connected: () => false,
-      loadAsset: async (key) => {
-        const text = files[key];
-        if (text === undefined) throw new Error(`${key} is not in the bundle`);
-        return text;
-      },
-    });
+    setShellHost(bundledShell(files));
     expect(['HttpGetModel', 'Sort', 'TimerModel'].filter((k) => kindOf(k) !== null)).toEqual([]);
     const app = new ApplicationModel(null, 'file://lazy');
     try {

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bundledShell } from '../../../test/hosts.ts';
 import { ApplicationModel } from '../../application/application.ts';
 import { setShellHost } from '../../application/shell_host.ts';
 import { Real } from '../../helpers/value.ts';
@@ -288,14 +289,7 @@ describe('in the application scope', () => {
       'assets/applications/varapp/main.xml':
         '<TARSEL><TEXT id="greeting" value="Hello from {GLOBAL.appname.value}"/></TARSEL>',
     };
-    setShellHost({
-      connected: () => false,
-      loadAsset: async (key) => {
-        const text = files[key];
-        if (text === undefined) throw new Error(`${key} is not in the bundle`);
-        return text;
-      },
-    });
+    setShellHost(bundledShell(files));
     const app = new ApplicationModel(null, 'file://varapp');
     setCurrentAppProvider(() => app);
     try {
