@@ -3,6 +3,7 @@ import { Real } from '../helpers/value.ts';
 import { Log } from '../log/log.ts';
 import { Data } from './data.ts';
 import { DotNotation } from './dotnotation.ts';
+import { testData } from './testdata.ts';
 
 const nested = '{"rows": {"row": [{"a": 1}, {"a": 2}]}}';
 
@@ -269,7 +270,7 @@ describe('Data as a list', () => {
   });
 
   it('makes test records', () => {
-    const data = Data.testData(3);
+    const data = testData(3);
     expect(data.records.map((row) => (row as { index: string }).index)).toEqual(['0', '1', '2']);
   });
 });

@@ -4,7 +4,6 @@ import { asList, isMap, Json, xmlToData } from '../helpers/json.ts';
 import { LIST_ELEMENTS, toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
 import { DotNotation } from './dotnotation.ts';
-import { testDataRows } from './testdata.ts';
 
 /** What `Data.find` needs of a reference in braces. */
 export interface DataBinding {
@@ -218,11 +217,6 @@ export class Data implements Iterable<unknown> {
       found[binding.signature] = Json.read(value, path) ?? '';
     }
     return found;
-  }
-
-  /** `count` made-up person records, for trying out a template without a server. */
-  static testData(count: number): Data {
-    return new Data({ data: testDataRows(count) });
   }
 }
 

@@ -1,4 +1,6 @@
 // Made-up person records for trying out a template without a server (the TESTDATA source publishes them).
+// Loaded with that source only.
+import { Data } from './data.ts';
 
 export const FIRST_NAMES: readonly string[] = [
   'James',
@@ -500,4 +502,9 @@ export function testDataRows(count: number): TestDataRow[] {
     });
   }
   return rows;
+}
+
+/** `count` made-up person records as a `Data`, for trying out a template without a server. */
+export function testData(count: number): Data {
+  return new Data({ data: testDataRows(count) });
 }

@@ -1,6 +1,6 @@
 // TESTDATA: generated sample rows, made when the element is read or after a delay, and again on demand.
 import type { Element } from '@xmldom/xmldom';
-import { Data } from '../../data/data.ts';
+import { testData } from '../../data/testdata.ts';
 import { elementAt, toInt } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
@@ -20,13 +20,13 @@ export class TestDataModel extends DataSourceModel {
         model.busy = true;
         setTimeout(() => {
           model
-            .onData(Data.testData(model.rows), { message: 'Ok' })
+            .onData(testData(model.rows), { message: 'Ok' })
             .catch((e) => Log.exception(e, { caller: 'data.Model' }))
             .finally(() => {
               model.busy = false;
             });
         }, delay * 1000);
-      } else model.data = Data.testData(model.rows);
+      } else model.data = testData(model.rows);
       return model;
     } catch (error) {
       Log.exception(error, { caller: 'data.Model' });
@@ -39,7 +39,7 @@ export class TestDataModel extends DataSourceModel {
     switch (fn.trim().toLowerCase()) {
       case 'start':
       case 'load': {
-        const rows = Data.testData(toInt(elementAt(args, 0)) ?? this.rows);
+        const rows = testData(toInt(elementAt(args, 0)) ?? this.rows);
         this.data = rows;
         this.onSuccess(rows, { code: 200, message: 'Ok' }).catch((e) =>
           Log.exception(e, { caller: 'data.Model' }),
