@@ -2,9 +2,15 @@
 // "home_sharp". The set is large, so it is split into small groups (the four styles of an icon share one)
 // and each group is loaded once, on first use; until an icon's group has loaded its observable shows the
 // placeholder (the horizontal rule) and then switches to its icon.
+import { Log } from '../../log/log.ts';
 import { ConversionError, Observable, type ObservableOptions } from '../observable.ts';
 import { ICON_GROUPS, type IconGroupData, iconGroup } from './icon_groups.ts';
-import groupLoaders from './icon_loaders.ts';
+
+type GroupLoaders = typeof import('./icon_loaders.ts').default;
+
+// The table of group loaders (one import per group) loads with the first icon, not with the engine.
+let groupLoaders: Promise<GroupLoaders> | null = null;
+const loaders = () => (groupLoaders ??= import('./icon_loaders.ts').then((module) => module.default));
 
 export type IconObservableOptions = Pick<ObservableOptions, 'scope' | 'listener'>;
 
@@ -50,11 +56,13 @@ function buildTable(group: IconGroupData): Map<string, Icon> {
 function loadGroup(n: number): Promise<void> {
   let loading = loads[n];
   if (loading === undefined) {
-    loading = groupLoaders[n]!()
+    loading = loaders()
+      .then((table) => table[n]!())
       .then((module) => {
         tables[n] = buildTable(module.default);
       })
-      .catch(() => {
+      .catch((error) => {
+        Log.error(`Icons of group ${n} did not load (${String(error)})`, { caller: 'Icon' });
         tables[n] = new Map();
       });
     loads[n] = loading;
