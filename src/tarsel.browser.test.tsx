@@ -33,9 +33,16 @@ afterAll(() => {
 
 describe('the engine in the browser', () => {
   it('shows its wait screen, then the store, and is connected on a machine without internet', async () => {
+    // Watched from before the start, so a loaded machine's slow first poll cannot miss a short wait screen.
+    let startedWhenShown: boolean | null = null;
+    const watcher = new MutationObserver(() => {
+      if (startedWhenShown === null && container.querySelector('[data-testid="engine-starting"]'))
+        startedWhenShown = System.initialized.isCompleted;
+    });
+    watcher.observe(container, { childList: true, subtree: true });
     main(container);
-    await vi.waitFor(() => expect(container.querySelector('[data-testid="engine-starting"]')).not.toBeNull());
-    expect(System.initialized.isCompleted).toBe(false);
+    await vi.waitFor(() => expect(startedWhenShown).toBe(false), { timeout: 10_000 });
+    watcher.disconnect();
 
     await vi.waitFor(() => expect(container.querySelector('[data-testid="store"]')).not.toBeNull(), {
       timeout: 10_000,
