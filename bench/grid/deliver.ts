@@ -7,10 +7,12 @@ import { openApp } from '../../src/observable/test_support.ts';
 import type { GridModel } from '../../src/widgets/grid/grid_model.ts';
 import { repeaterCounters } from '../../src/widgets/prototype/repeater.ts';
 import { registerKinds } from '../../src/widgets/registry.ts';
-import type { IDataSource } from '../../src/widgets/widget/contracts.ts';
+import { type IDataSource, loadEveryKind } from '../../src/widgets/widget/contracts.ts';
 import { Model } from '../../src/widgets/widget/model.ts';
 
 registerKinds();
+// GRID and its items load on first use; this build is synchronous.
+await loadEveryKind();
 
 const ROWS = 10_000;
 
