@@ -68,10 +68,17 @@ describe('drag and drop', () => {
     await input.mouse('mouseMoved', [200, 400]);
     await wait(150);
     expect(el.scrollTop).toBe(0);
+    const seen: number[] = [];
+    el.addEventListener('scroll', () => seen.push(el.scrollTop));
+    const movedAt = performance.now();
     await input.mouse('mouseMoved', [200, 750]);
-    expect(el.scrollTop).toBe(3);
-    await wait(250);
-    expect([203, 303]).toContain(el.scrollTop);
+    // A slow round trip of the input command may already see later steps: each is 3 plus steps of 100.
+    const first = el.scrollTop;
+    expect(first >= 3 && (first - 3) % 100 === 0).toBe(true);
+    await expect.poll(() => el.scrollTop, { timeout: 5_000 }).toBeGreaterThanOrEqual(first + 200);
+    expect(seen.filter((top) => (top - 3) % 100 !== 0)).toEqual([]);
+    // Two steps of 100 ms at least since the first.
+    expect(performance.now() - movedAt).toBeGreaterThanOrEqual(190);
     await input.mouse('mouseReleased', [200, 750]);
     const stopped = el.scrollTop;
     await wait(250);
