@@ -1,4 +1,5 @@
-// The engine served by Vite on React's production build, and a Chromium to open bench pages in.
+// The engine served by Vite on React's production build, and a Chromium to open bench pages in; and the
+// engine's modules loaded in Node through Vite's module loader (the icon set is a module Vite makes).
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -35,4 +36,21 @@ export async function openBenchBrowser(): Promise<BenchBrowser> {
       await server.close();
     },
   };
+}
+
+/** Loads a bench module through Vite in Node, hands it to `use` and closes the loader afterwards. */
+export async function withViteModule<M, T>(id: string, use: (module: M) => T | Promise<T>): Promise<T> {
+  const root = path.resolve(import.meta.dirname, '..');
+  const server = await createServer({
+    configFile: path.join(root, 'vite.config.ts'),
+    root,
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    logLevel: 'error',
+  });
+  try {
+    return await use((await server.ssrLoadModule(id)) as M);
+  } finally {
+    await server.close();
+  }
 }

@@ -1,28 +1,11 @@
 // GRID: a delivery of 10,000 rows building every item, in Node; then, in Chromium at a phone's viewport, the
 // delivery to the first painted cells and the p95 frame time over a scripted 10 s scroll.
-import path from 'node:path';
-import { createServer } from 'vite';
-import { openBenchBrowser } from './chromium.ts';
+import { openBenchBrowser, withViteModule } from './chromium.ts';
 import type { Figures } from './grid/deliver.ts';
 import { type Run, runLine } from './scrolling.ts';
 
-async function inNode(): Promise<Figures> {
-  const root = path.resolve(import.meta.dirname, '..');
-  const server = await createServer({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    server: { middlewareMode: true, hmr: false },
-    appType: 'custom',
-    logLevel: 'error',
-  });
-  try {
-    const { measure } = (await server.ssrLoadModule('/bench/grid/deliver.ts')) as {
-      measure: () => Promise<Figures>;
-    };
-    return await measure();
-  } finally {
-    await server.close();
-  }
+function inNode(): Promise<Figures> {
+  return withViteModule('/bench/grid/deliver.ts', (m: { measure: () => Promise<Figures> }) => m.measure());
 }
 
 async function inChromium(): Promise<Run> {

@@ -1,9 +1,7 @@
 // Builds the model tree of a 1,000-element template from its XML text (parse, then every element's model with
 // its attributes read into observables), in Node through Vite's module loader and in Chromium, the engine's
 // platform: clock time of the parse and of the build apart, and Node's processor time of both.
-import path from 'node:path';
-import { createServer } from 'vite';
-import { openBenchBrowser } from './chromium.ts';
+import { openBenchBrowser, withViteModule } from './chromium.ts';
 import type { Figures, Stats } from './model/build.ts';
 
 const GOAL = 10;
@@ -12,26 +10,13 @@ const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`;
 const line = (name: string, s: Stats) =>
   console.log(`${name.padEnd(34)} median ${ms(s.median)}   mean ${ms(s.mean)}   best ${ms(s.best)}`);
 
-async function inNode(): Promise<Figures> {
-  const root = path.resolve(import.meta.dirname, '..');
-  const server = await createServer({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    server: { middlewareMode: true, hmr: false },
-    appType: 'custom',
-    logLevel: 'error',
-  });
-  try {
-    const { measure } = (await server.ssrLoadModule('/bench/model/build.ts')) as {
-      measure: (processor: () => number) => Figures;
-    };
-    return measure(() => {
+function inNode(): Promise<Figures> {
+  return withViteModule('/bench/model/build.ts', (m: { measure: (processor: () => number) => Figures }) =>
+    m.measure(() => {
       const used = process.cpuUsage();
       return (used.user + used.system) / 1000;
-    });
-  } finally {
-    await server.close();
-  }
+    }),
+  );
 }
 
 async function inChromium(): Promise<Figures> {
