@@ -4,17 +4,15 @@
 import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
 import { Sort } from '../../datasources/transforms/row_transforms.ts';
-import { EventHandler } from '../../event/event_handler.ts';
 import { moveInHashmap } from '../../helpers/map.ts';
-import { elementAt, isNumeric, newId, toBool, toStr } from '../../helpers/string.ts';
+import { elementAt, newId, toBool, toStr } from '../../helpers/string.ts';
 import { afterFrame } from '../../layout/core/frame.ts';
 import type { Size } from '../../layout/core/geometry.ts';
 import { Log } from '../../log/log.ts';
-import type { Observable } from '../../observable/observable.ts';
 import { Platform } from '../../platform/platform.vm.ts';
 import { isDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { DragDrop } from '../dragdrop/dragdrop.ts';
-import { CollectionModel, type CollectionViewPlace, numberOf } from '../prototype/collection_model.ts';
+import { CollectionModel, type CollectionViewPlace } from '../prototype/collection_model.ts';
 import {
   buildRow,
   disposeItems,
@@ -27,15 +25,10 @@ import type { IDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { GridItemModel } from './grid_item_model.ts';
 
-/** The largest offset: "the bottom", which the view clamps to its extent. */
-const END = Number.MAX_VALUE;
-
 /** What the mounted view offers the grid's scrolling operations. */
 export interface GridViewState extends CollectionViewPlace {
-  /** Jumps to the offset, kept within the scroll range. */
+  /** Jumps to the offset, kept within the scroll range; a grid never glides there. */
   scrollTo(offset: number | null): void;
-  /** Scrolls by the delta within the scroll range; a failure is the view's to log. */
-  scroll(delta: number | null, animate: boolean): void;
   /** Scrolls until the model's widget shows at 0.2 of the viewport, over a second when animated. */
   ensureVisible(model: Model, animate: boolean): void;
 }
@@ -119,16 +112,6 @@ export class GridModel extends withAttributes(CollectionModel<GridItemModel, Gri
           toBool(elementAt(args, 2)) ?? true,
         );
         return true;
-      case 'scroll':
-        this.scroll(numberOf(elementAt(args, 0)), toBool(elementAt(args, 1)) ?? true);
-        return true;
-      case 'scrollto':
-        this.scrollTo(
-          toStr(elementAt(args, 0)),
-          toStr(elementAt(args, 1)),
-          toBool(elementAt(args, 2)) ?? true,
-        );
-        return true;
       default:
         return super.execute(caller, fn, args);
     }
@@ -185,33 +168,8 @@ export class GridModel extends withAttributes(CollectionModel<GridItemModel, Gri
     return true;
   }
 
-  onPull(): Promise<boolean> {
-    return new EventHandler(this).execute(this._observable<Observable>('onpulldown'));
-  }
-
-  // ---- scrolling
-
-  scroll(delta: number | null, animate = true): void {
-    this.view?.scroll(delta, animate);
-  }
-
-  /**
-   * "top" and "bottom" jump there; a number jumps to that offset; then the view comes to rest on the last
-   * item holding a model of the target id (and that value). "start" and "end" are ids like any other.
-   */
-  scrollTo(target: string | null, value: string | null, animate = true): void {
-    if (target === null) return;
-    const word = target.trim().toLowerCase();
-    const noValue = value === null || value === '';
-    if (noValue && word === 'top') {
-      this.view?.scrollTo(0);
-      return;
-    }
-    if (noValue && word === 'bottom') {
-      this.view?.scrollTo(END);
-      return;
-    }
-    if (noValue && isNumeric(target)) this.view?.scrollTo(numberOf(target));
+  /** "start" and "end" are ids like any other: the view shows the line of each holder in turn. */
+  protected override scrollToHolders(target: string, value: string | null, animate: boolean): void {
     for (const { found } of itemsHolding(this.items, target, value)) this.view?.ensureVisible(found, animate);
   }
 }

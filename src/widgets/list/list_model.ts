@@ -4,15 +4,14 @@
 // make the list dirty.
 import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
-import { EventHandler } from '../../event/event_handler.ts';
 import { deleteInHashmap, moveInHashmap } from '../../helpers/map.ts';
-import { elementAt, isNumeric, toBool, toInt, toStr } from '../../helpers/string.ts';
+import { elementAt, toInt, toStr } from '../../helpers/string.ts';
 import { afterFrame } from '../../layout/core/frame.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { isDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { DragDrop } from '../dragdrop/dragdrop.ts';
-import { CollectionModel, type CollectionViewPlace, numberOf } from '../prototype/collection_model.ts';
+import { CollectionModel, type CollectionViewPlace } from '../prototype/collection_model.ts';
 import {
   buildRow,
   disposeItem,
@@ -27,16 +26,8 @@ import type { IDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { ListItemModel } from './list_item_model.ts';
 
-/** The largest offset: "the end", which the view clamps to its extent. */
-const END = Number.MAX_VALUE;
-
-/** What the mounted view offers the list's scrolling operations. */
-export interface ListViewState extends CollectionViewPlace {
-  /** Jumps or glides to the offset, kept within 0 .. `maxExtent`. */
-  scrollTo(offset: number | null, animate: boolean): void;
-  /** Scrolls by the delta; a failure is the view's to log. */
-  scroll(delta: number | null, animate: boolean): void;
-}
+/** What the mounted view offers the list's scrolling operations; it scrolls within 0 .. `maxExtent`. */
+export type ListViewState = CollectionViewPlace;
 
 /** LIST's attributes, in reading order. */
 export const listAttributes = attributes({
@@ -51,6 +42,8 @@ export const listAttributes = attributes({
   onpulldown: { type: 'string', lazy: true },
   reverse: { type: 'boolean', default: false },
 });
+
+const LIST_ENDS = { top: ['top', 'start'], bottom: ['bottom', 'end'] } as const;
 
 const isItem = (m: Model): m is ListItemModel => m.constructor === ListItemModel;
 
@@ -131,16 +124,6 @@ export class ListModel extends withAttributes(CollectionModel<ListItemModel, Lis
         return true;
       case 'clear':
         await this.onTap(null);
-        return true;
-      case 'scroll':
-        this.scroll(numberOf(elementAt(args, 0)), toBool(elementAt(args, 1)) ?? true);
-        return true;
-      case 'scrollto':
-        this.scrollTo(
-          toStr(elementAt(args, 0)),
-          toStr(elementAt(args, 1)),
-          toBool(elementAt(args, 2)) ?? true,
-        );
         return true;
       default:
         return super.execute(caller, fn, args);
@@ -251,34 +234,20 @@ export class ListModel extends withAttributes(CollectionModel<ListItemModel, Lis
     if (this.bound) super.reindex();
   }
 
-  /** The list was pulled down: runs `onpulldown`; resolves when it completes. */
-  onPull(): Promise<boolean> {
-    return new EventHandler(this).execute(this._observable<Observable>('onpulldown'));
-  }
-
   // ---- scrolling
 
-  scroll(delta: number | null, animate = false): void {
-    this.view?.scroll(delta, animate);
+  /** A list jumps by default; the `scroll` verb glides unless told not to. */
+  override scroll(delta: number | null, animate = false): void {
+    super.scroll(delta, animate);
   }
 
-  /**
-   * "top"/"start" and "bottom"/"end" jump there; a number jumps to that offset. Then every item is built
-   * and the view comes to rest on the last item holding a model of the target id (and that value).
-   */
-  scrollTo(target: string | null, value: string | null, animate = true): void {
-    if (target === null) return;
-    const word = target.trim().toLowerCase();
-    const noValue = value === null || value === '';
-    if (noValue && (word === 'top' || word === 'start')) {
-      this.view?.scrollTo(0, false);
-      return;
-    }
-    if (noValue && (word === 'bottom' || word === 'end')) {
-      this.view?.scrollTo(END, false);
-      return;
-    }
-    if (noValue && isNumeric(target)) this.view?.scrollTo(numberOf(target), false);
+  /** "start" and "end" are the top and the bottom as well. */
+  protected override get scrollEnds(): { top: readonly string[]; bottom: readonly string[] } {
+    return LIST_ENDS;
+  }
+
+  /** Every item is built, then the view glides to each holder in turn at its position × the item extent. */
+  protected override scrollToHolders(target: string, value: string | null, animate: boolean): void {
     const rows = this.rows;
     if (this.bound && rows && this.items.size < rows.length)
       for (let i = 0; i < rows.length; i++) this.getItemModel(i);

@@ -3,7 +3,8 @@
 // while any item is, and a view that scrolls it.
 import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
-import { elementAt, toDouble } from '../../helpers/string.ts';
+import { EventHandler } from '../../event/event_handler.ts';
+import { elementAt, isNumeric, toBool, toDouble, toStr } from '../../helpers/string.ts';
 import { Real } from '../../helpers/value.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import type { Observable } from '../../observable/observable.ts';
@@ -24,10 +25,17 @@ export const collectionAttributes = attributes({
   moreright: { type: 'boolean', code: true, default: false },
 });
 
-/** What the mounted view tells of where it is. */
+/** The largest offset: the far end, which the view clamps to its extent. */
+const END = Number.MAX_VALUE;
+
+/** What the mounted view tells of where it is, and how it scrolls. */
 export interface CollectionViewPlace {
   positionOf(): { x: number; y: number } | null;
   sizeOf(): { width: number; height: number } | null;
+  /** Jumps (or glides, where the kind does) to the offset, kept within the scroll range. */
+  scrollTo(offset: number | null, animate: boolean): void;
+  /** Scrolls by the delta; a failure is the view's to log. */
+  scroll(delta: number | null, animate: boolean): void;
 }
 
 /** A text's finite number, or null. */
@@ -109,6 +117,64 @@ export class CollectionModel<I extends CollectionItemModel, V extends Collection
   protected reindex(): void {
     for (const [key, item] of this.items) if (item.index !== key) item.index = key;
   }
+
+  /** The pull-down at the top: runs `onpulldown`; resolves when it completes. */
+  onPull(): Promise<boolean> {
+    return new EventHandler(this).execute(this._observable<Observable>('onpulldown'));
+  }
+
+  // ---- scrolling
+
+  /** The verbs `scroll` (by a delta) and `scrollto` (a place or an item), animated unless told not to. */
+  override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
+    switch (fn.trim().toLowerCase()) {
+      case 'scroll':
+        this.scroll(numberOf(elementAt(args, 0)), toBool(elementAt(args, 1)) ?? true);
+        return true;
+      case 'scrollto':
+        this.scrollTo(
+          toStr(elementAt(args, 0)),
+          toStr(elementAt(args, 1)),
+          toBool(elementAt(args, 2)) ?? true,
+        );
+        return true;
+      default:
+        return super.execute(caller, fn, args);
+    }
+  }
+
+  scroll(delta: number | null, animate = true): void {
+    this.view?.scroll(delta, animate);
+  }
+
+  /** The words `scrollto` takes for the top and for the bottom (without a value). */
+  protected get scrollEnds(): { top: readonly string[]; bottom: readonly string[] } {
+    return { top: ['top'], bottom: ['bottom'] };
+  }
+
+  /**
+   * The words for the top and the bottom jump there; a number jumps to that offset. Then the view comes to
+   * rest on the last item holding a model of the target id (and that value), the way the kind scrolls.
+   */
+  scrollTo(target: string | null, value: string | null, animate = true): void {
+    if (target === null) return;
+    const word = target.trim().toLowerCase();
+    const noValue = value === null || value === '';
+    const ends = this.scrollEnds;
+    if (noValue && ends.top.includes(word)) {
+      this.view?.scrollTo(0, false);
+      return;
+    }
+    if (noValue && ends.bottom.includes(word)) {
+      this.view?.scrollTo(END, false);
+      return;
+    }
+    if (noValue && isNumeric(target)) this.view?.scrollTo(numberOf(target), false);
+    this.scrollToHolders(target, value, animate);
+  }
+
+  /** Brings the items holding a model of the id (and value) into view, the last one last. */
+  protected scrollToHolders(_target: string, _value: string | null, _animate: boolean): void {}
 
   positionOf(): { x: number; y: number } | null {
     return this.view?.positionOf() ?? null;
