@@ -3,24 +3,19 @@
 // scrolling element. Cells per line come from the items' `width` (or `height`), else from √n + 1 cells
 // across the grid. Pull to refresh, mouse dragging, edge shadows and a busy spinner over the lines.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { BoxConstraints, type Size } from '../../layout/core/geometry.ts';
 import { DomLayoutRoot } from '../../layout/dom/dom_root.ts';
 import { LayoutRoot } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
-import { BusyModel } from '../busy/busy_model.ts';
-import { BusyOverlay, CollectionLeaf, scrollTarget, usePullAndDrag } from '../list/collection_view_parts.tsx';
+import {
+  CollectionLeaf,
+  CollectionScrollState,
+  ScrollFrame,
+  scrollTarget,
+} from '../list/collection_view_parts.tsx';
 import { MeasureView } from '../measure/measure_view.tsx';
 import { ScrollShadow } from '../scroller/scroller_shadow_view.tsx';
-import { DomScrollPort } from '../scroller/scroller_view.tsx';
 import { childViews, keyOf, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import type { Model } from '../widget/model.ts';
 import { GridItemModel } from './grid_item_model.ts';
@@ -66,14 +61,15 @@ export function gridGeometry(
 }
 
 /** The grid's scrolling operations over the mounted scroll element. */
-class GridScrollState implements GridViewState {
-  port: DomScrollPort | null = null;
+class GridScrollState extends CollectionScrollState implements GridViewState {
   geometry: GridGeometry | null = null;
 
   constructor(
     private readonly grid: GridModel,
     private readonly horizontal: () => boolean,
-  ) {}
+  ) {
+    super();
+  }
 
   scrollTo(offset: number | null): void {
     if (offset === null || !this.port) return;
@@ -106,14 +102,6 @@ class GridScrollState implements GridViewState {
     const start = Math.floor(key / g.count) * extent;
     const target = start - ENSURE_AT * (port.viewport - extent);
     port.moveTo(Math.min(Math.max(0, target), port.maxExtent), animate ? ENSURE_MS : 0);
-  }
-
-  positionOf(): { x: number; y: number } | null {
-    return this.port?.bounds().position ?? null;
-  }
-
-  sizeOf(): { width: number; height: number } | null {
-    return this.port?.bounds().size ?? null;
   }
 }
 
@@ -187,71 +175,18 @@ function Probe({ model, onMeasured }: { model: GridModel; onMeasured: (size: Siz
 }
 
 function Lines({ model }: { model: GridModel }) {
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const horizontal = model.directionOf() === 'horizontal';
   const horizontalRef = useRef(horizontal);
   horizontalRef.current = horizontal;
   const [state] = useState(() => new GridScrollState(model, () => horizontalRef.current));
-  const [busy] = useState(
-    () => new BusyModel(model, { observable: model.busyObservable, visible: model.busy }),
-  );
-
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    state.port = new DomScrollPort(el, () => horizontalRef.current);
-    model.view = state;
-    const measure = () =>
-      setBox((old) =>
-        old && old.width === el.clientWidth && old.height === el.clientHeight
-          ? old
-          : { width: el.clientWidth, height: el.clientHeight },
-      );
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      if (model.view === state) model.view = null;
-      state.port = null;
-    };
-  }, [model, state]);
-
-  const pulls = model.onpulldown !== null && model.onpulldown !== '';
-  const gestures = usePullAndDrag(() => model.onPull(), scrollRef, {
-    pulls,
-    drags: pulls || model.allowDrag,
-    horizontal,
-  });
-
-  const first = model.items.get(Math.min(...model.items.keys()))!;
-  const geometry = box
-    ? gridGeometry(
-        model.items.size,
-        { width: model.width ?? box.width, height: model.height ?? box.height },
-        { width: first.width, height: first.height },
-        horizontal,
-      )
-    : null;
-  state.geometry = geometry;
-
-  const scrollStyle: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    overflowX: horizontal ? 'auto' : 'hidden',
-    overflowY: horizontal ? 'hidden' : pulls ? 'scroll' : 'auto',
-    overscrollBehavior: 'contain',
-    touchAction: horizontal ? 'pan-x' : 'pan-y',
-  };
   return (
-    <div data-grid={model.id} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div ref={scrollRef} data-grid-scroll="" style={scrollStyle} {...gestures.handlers}>
-        {geometry && (
-          <VirtualLines model={model} geometry={geometry} horizontal={horizontal} scroll={scrollRef} />
-        )}
-      </div>
-      {model.scrollshadows &&
+    <ScrollFrame
+      name="grid"
+      model={model}
+      state={state}
+      horizontal={horizontal}
+      overlays={(scroll) =>
+        model.scrollshadows &&
         (['top', 'bottom'] as const).map((edge) => (
           <ScrollShadow
             key={edge}
@@ -259,12 +194,23 @@ function Lines({ model }: { model: GridModel }) {
             axis={model.directionOf()}
             color={model.shadowColor}
             port={() => state.port}
-            scroller={() => scrollRef.current}
+            scroller={() => scroll.current}
           />
-        ))}
-      {gestures.indicator}
-      <BusyOverlay busy={busy} />
-    </div>
+        ))
+      }
+    >
+      {(box, scroll) => {
+        const first = model.items.get(Math.min(...model.items.keys()))!;
+        const geometry = gridGeometry(
+          model.items.size,
+          { width: model.width ?? box.width, height: model.height ?? box.height },
+          { width: first.width, height: first.height },
+          horizontal,
+        );
+        state.geometry = geometry;
+        return <VirtualLines model={model} geometry={geometry} horizontal={horizontal} scroll={scroll} />;
+      }}
+    </ScrollFrame>
   );
 }
 

@@ -1,11 +1,14 @@
-// What the scrolling collection views (LIST, GRID) share: pulling down to refresh, dragging the content with a
-// mouse, and the busy spinner over the content.
-import { type ReactNode, useRef, useState } from 'react';
+// What the scrolling collection views (LIST, GRID) share: the scrolling frame mounted as the model's view,
+// pulling down to refresh, dragging the content with a mouse, and the busy spinner over the content.
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { LeafView, marginsOf, Placeholder, useSlot } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
-import type { BusyModel } from '../busy/busy_model.ts';
+import { BusyModel } from '../busy/busy_model.ts';
 import { Spinner } from '../busy/busy_view.tsx';
 import { themeColor } from '../modal/theme_roles.ts';
+import type { CollectionItemModel } from '../prototype/collection_item_model.ts';
+import type { CollectionModel, CollectionViewPlace } from '../prototype/collection_model.ts';
+import { DomScrollPort } from '../scroller/scroller_view.tsx';
 import type { ViewableModel } from '../viewable/viewable_model.ts';
 import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
 
@@ -28,6 +31,100 @@ export function CollectionLeaf({ model, content }: { model: ViewableModel; conte
     >
       {content()}
     </LeafView>
+  );
+}
+
+/** The collection's scrolling operations over its scroll element, while the frame has one mounted. */
+export abstract class CollectionScrollState implements CollectionViewPlace {
+  port: DomScrollPort | null = null;
+
+  abstract scrollTo(offset: number | null, animate: boolean): void;
+  abstract scroll(delta: number | null, animate: boolean): void;
+
+  positionOf(): { x: number; y: number } | null {
+    return this.port?.bounds().position ?? null;
+  }
+
+  sizeOf(): { width: number; height: number } | null {
+    return this.port?.bounds().size ?? null;
+  }
+}
+
+type ScrollRef = { current: HTMLDivElement | null };
+
+/**
+ * The collection's frame: a natively scrolling element filling the collection, mounted as the model's view
+ * and measured whenever it resizes; pulling down and mouse dragging over it; then what `overlays` adds, the
+ * pull indicator and the busy spinner on top. The content is built once the element's size is known.
+ */
+export function ScrollFrame<V extends CollectionViewPlace, S extends CollectionScrollState & V>({
+  name,
+  model,
+  state,
+  horizontal,
+  overlays,
+  children,
+}: {
+  name: 'list' | 'grid';
+  model: CollectionModel<CollectionItemModel, V> & { onpulldown: string | null; allowDrag: boolean };
+  state: S;
+  horizontal: boolean;
+  overlays?: (scroll: ScrollRef) => ReactNode;
+  children: (box: { width: number; height: number }, scroll: ScrollRef) => ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const horizontalRef = useRef(horizontal);
+  horizontalRef.current = horizontal;
+  const [busy] = useState(
+    () => new BusyModel(model, { observable: model.busyObservable, visible: model.busy }),
+  );
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    state.port = new DomScrollPort(el, () => horizontalRef.current);
+    model.view = state;
+    const measure = () =>
+      setBox((old) =>
+        old && old.width === el.clientWidth && old.height === el.clientHeight
+          ? old
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      if (model.view === state) model.view = null;
+      state.port = null;
+    };
+  }, [model, state]);
+
+  const pulls = model.onpulldown !== null && model.onpulldown !== '';
+  const gestures = usePullAndDrag(() => model.onPull(), scrollRef, {
+    pulls,
+    drags: pulls || model.allowDrag,
+    horizontal,
+  });
+
+  const scrollStyle: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    overflowX: horizontal ? 'auto' : 'hidden',
+    overflowY: horizontal ? 'hidden' : pulls ? 'scroll' : 'auto',
+    overscrollBehavior: 'contain',
+    touchAction: horizontal ? 'pan-x' : 'pan-y',
+  };
+  return (
+    <div {...{ [`data-${name}`]: model.id }} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div ref={scrollRef} {...{ [`data-${name}-scroll`]: '' }} style={scrollStyle} {...gestures.handlers}>
+        {box && children(box, scrollRef)}
+      </div>
+      {overlays?.(scrollRef)}
+      {gestures.indicator}
+      <BusyOverlay busy={busy} />
+    </div>
   );
 }
 

@@ -3,26 +3,21 @@
 // list is collapsed, an accordion of panels with one open at a time. Pull to refresh, mouse dragging and a
 // busy spinner over the content; the list's scrolling verbs glide 100 ms with an ease-out.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { BoxConstraints, type Size } from '../../layout/core/geometry.ts';
 import { DomLayoutRoot } from '../../layout/dom/dom_root.ts';
 import { LayoutRoot } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
-import { BusyModel } from '../busy/busy_model.ts';
 import { MeasureView } from '../measure/measure_view.tsx';
 import { themeColor } from '../modal/theme_roles.ts';
-import { DomScrollPort } from '../scroller/scroller_view.tsx';
 import { TextModel } from '../text/text_model.ts';
 import { keyOf, useViewableWidgetState } from '../viewable/viewable_view.tsx';
-import { BusyOverlay, CollectionLeaf, scrollTarget, usePullAndDrag } from './collection_view_parts.tsx';
+import {
+  CollectionLeaf,
+  CollectionScrollState,
+  ScrollFrame,
+  scrollTarget,
+} from './collection_view_parts.tsx';
 import type { ListItemModel } from './list_item_model.ts';
 import type { ListModel, ListViewState } from './list_model.ts';
 
@@ -46,11 +41,12 @@ export function panelTitle(item: ListItemModel): string | null {
 }
 
 /** The model's scrolling operations over the mounted scroll element. */
-class ListScrollState implements ListViewState {
-  port: DomScrollPort | null = null;
+class ListScrollState extends CollectionScrollState implements ListViewState {
   collapsed = false;
 
-  constructor(private readonly list: ListModel) {}
+  constructor(private readonly list: ListModel) {
+    super();
+  }
 
   scrollTo(offset: number | null, animate: boolean): void {
     if (offset === null || this.collapsed || !this.port) return;
@@ -69,14 +65,6 @@ class ListScrollState implements ListViewState {
       Log.exception(e, { caller: 'list.View' });
     }
   }
-
-  positionOf(): { x: number; y: number } | null {
-    return this.port?.bounds().position ?? null;
-  }
-
-  sizeOf(): { width: number; height: number } | null {
-    return this.port?.bounds().size ?? null;
-  }
 }
 
 export default function ListLayoutView({ model }: { model: ListModel }) {
@@ -85,66 +73,21 @@ export default function ListLayoutView({ model }: { model: ListModel }) {
 }
 
 function ListContent({ model }: { model: ListModel }) {
-  const [busy] = useState(
-    () => new BusyModel(model, { observable: model.busyObservable, visible: model.busy }),
-  );
   const [state] = useState(() => new ListScrollState(model));
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [cross, setCross] = useState<number | null>(null);
   const collapsed = model.collapsed;
   const horizontal = !collapsed && model.directionOf() === 'horizontal';
-  const horizontalRef = useRef(horizontal);
-  horizontalRef.current = horizontal;
   state.collapsed = collapsed;
-
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    state.port = new DomScrollPort(el, () => horizontalRef.current);
-    model.view = state;
-    const measure = () => setCross(horizontalRef.current ? el.clientHeight : el.clientWidth);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      if (model.view === state) model.view = null;
-      state.port = null;
-    };
-  }, [model, state]);
-
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (el) setCross(horizontal ? el.clientHeight : el.clientWidth);
-  }, [horizontal]);
-
-  const pulls = model.onpulldown !== null && model.onpulldown !== '';
-  const gestures = usePullAndDrag(() => model.onPull(), scrollRef, {
-    pulls,
-    drags: pulls || model.allowDrag,
-    horizontal,
-  });
-
-  const scrollStyle: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    overflowX: horizontal ? 'auto' : 'hidden',
-    overflowY: horizontal ? 'hidden' : pulls ? 'scroll' : 'auto',
-    overscrollBehavior: 'contain',
-    touchAction: horizontal ? 'pan-x' : 'pan-y',
-  };
   return (
-    <div data-list={model.id} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div ref={scrollRef} data-list-scroll="" style={scrollStyle} {...gestures.handlers}>
-        {cross === null ? null : collapsed ? (
+    <ScrollFrame name="list" model={model} state={state} horizontal={horizontal}>
+      {(box, scroll) => {
+        const cross = horizontal ? box.height : box.width;
+        return collapsed ? (
           <Accordion model={model} width={cross} />
         ) : (
-          <VirtualItems model={model} scroll={scrollRef} horizontal={horizontal} cross={cross} />
-        )}
-      </div>
-      {gestures.indicator}
-      <BusyOverlay busy={busy} />
-    </div>
+          <VirtualItems model={model} scroll={scroll} horizontal={horizontal} cross={cross} />
+        );
+      }}
+    </ScrollFrame>
   );
 }
 
