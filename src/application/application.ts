@@ -485,9 +485,15 @@ export class ApplicationModel extends Model {
     return (await Database.upsert('APP', this._dbKey, this.toMap())) === null;
   }
 
+  /**
+   * Removes the record. The application counts as not stored from the start: a configuration arriving while
+   * the delete is under way must not write the record again after it.
+   */
   async delete(): Promise<boolean> {
+    const stored = this.#stored;
+    this.#stored = false;
     const deleted = (await Database.delete('APP', this._dbKey)) === null;
-    if (deleted) this.#stored = false;
+    if (!deleted) this.#stored = stored;
     return deleted;
   }
 }

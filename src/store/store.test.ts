@@ -31,7 +31,28 @@ async function engine({ brokenApps = false }: { brokenApps?: boolean } = {}) {
   // The post master's own toasts are tested with it; here only the store's count.
   System.services.postMaster = { start: () => true };
   await System.instance.initialize();
-  return { System, Database, ApplicationModel, ...store, ...form, toasts };
+  return { System, Database, ApplicationModel, ...store, ...form, toasts, root };
+}
+
+/**
+ * Holds the APP box with a read-write transaction of another connection, so that transactions asked for
+ * meanwhile queue behind it in the order they were asked for; `release` lets them run.
+ */
+async function holdAppBox(root: string): Promise<{ release: () => Promise<void> }> {
+  const db = await openDB(`${root}/database`);
+  const tx = db.transaction('APP', 'readwrite');
+  let held = true;
+  const spinning = (async () => {
+    while (held) await tx.store.get('nothing');
+  })();
+  return {
+    release: async () => {
+      held = false;
+      await spinning;
+      await tx.done;
+      db.close();
+    },
+  };
 }
 
 const appUrl = (name: string) => `${inject('httpServer').url}/apps/${name}`;
@@ -85,6 +106,24 @@ describe('StoreModel', () => {
     expect(e.toasts).toEqual(['Failed to add the application']);
     expect(e.System.apps.map((a) => a.title)).toEqual(['Shop']);
     expect((await e.Database.findAll('APP')).map((r) => r.title)).toEqual(['Shop']);
+  });
+
+  it('keeps a deleted application deleted when its configuration arrives while the delete is under way', async () => {
+    const e = await engine();
+    const store = e.StoreModel.instance;
+    const shop = new e.ApplicationModel(e.System.instance, appUrl('shop'), { title: 'Shop' });
+    await shop.initialized;
+    await store.addApp(shop);
+
+    const hold = await holdAppBox(e.root);
+    const deleting = store.deleteApp(shop);
+    // The configuration comes again (as a reload does) while the delete waits for the box.
+    await shop._loadConfig();
+    await hold.release();
+    await deleting;
+    expect(e.toasts).toEqual([]);
+    // A write the configuration asked for was queued before this reading, so the reading sees its result.
+    expect(await e.Database.findAll('APP')).toEqual([]);
   });
 
   it('toasts when the database refuses the write, and ends not busy', async () => {
