@@ -10,6 +10,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A poll waits for work that takes far longer on a loaded machine (a chunk to load, a worker to start,
+      // a render to land) than the default second; one that never holds still fails, only later.
+      expect: { poll: { timeout: 10_000 } },
       projects: [
         {
           extends: true,

@@ -85,11 +85,17 @@ describe('the engine in the browser', () => {
         }),
       );
     });
-    // A seed without a preset scheme waits for the colour library.
-    await expect.poll(() => System._theme?.brightness).toBe('dark');
-    expect(System._theme?.colorScheme?.toString()).toBe('#ff0000ff');
-    expect(shell.style.backgroundColor).not.toBe(before);
-    expect(shell.style.colorScheme).toBe('dark');
+    // A seed without a preset scheme waits for the colour library, and the shell draws the new theme in a
+    // render of its own after the THEME values have changed.
+    await vi.waitFor(
+      () => {
+        expect(System._theme?.brightness).toBe('dark');
+        expect(System._theme?.colorScheme?.toString()).toBe('#ff0000ff');
+        expect(shell.style.backgroundColor).not.toBe(before);
+        expect(shell.style.colorScheme).toBe('dark');
+      },
+      { timeout: 10_000 },
+    );
   });
 
   it('hands an open event to the page stack with the query parameters of its address', () => {

@@ -1,7 +1,7 @@
 import '@fontsource/roboto/400.css';
 import type { Element } from '@xmldom/xmldom';
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Xml } from '../helpers/xml.ts';
 import { LeafView, marginsOf } from '../layout/dom/react.tsx';
@@ -60,8 +60,7 @@ afterEach(async () => {
 });
 
 async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!test()) throw new Error(`Timed out waiting for ${what}`);
+  await expect.poll(test, { message: `waiting for ${what}` }).toBe(true);
 }
 
 const field = (id: string) => host.querySelector<HTMLInputElement>(`[data-field="${id}"]`);
@@ -142,16 +141,21 @@ describe('the navigator', () => {
     await act(() => world.manager.setNewRoutePath(new PageConfiguration()));
     await until(() => host.querySelector('[data-model-id="b"]') !== null, 'the page');
     await until(() => document.getAnimations().length === 0, 'the page to finish coming in');
-    await new Promise((r) => setTimeout(r, 50));
     const rect = (selector: string) => {
       const r = host.querySelector(selector)!.getBoundingClientRect();
       return [r.x, r.y, r.width, r.height];
     };
-    expect(rect('[data-page-part="header"]')).toEqual([0, 0, 400, 60]);
-    expect(rect('[data-page-body]')).toEqual([0, 60, 400, 690]);
-    expect(rect('[data-page-part="footer"]')).toEqual([0, 750, 400, 50]);
-    expect(rect('[data-model-id="a"]')).toEqual([0, 60, 50, 20]);
-    expect(rect('[data-model-id="b"]')).toEqual([0, 60, 30, 40]);
+    // The parts take their places once the page's layout has settled.
+    await vi.waitFor(
+      () => {
+        expect(rect('[data-page-part="header"]')).toEqual([0, 0, 400, 60]);
+        expect(rect('[data-page-body]')).toEqual([0, 60, 400, 690]);
+        expect(rect('[data-page-part="footer"]')).toEqual([0, 750, 400, 50]);
+        expect(rect('[data-model-id="a"]')).toEqual([0, 60, 50, 20]);
+        expect(rect('[data-model-id="b"]')).toEqual([0, 60, 30, 40]);
+      },
+      { timeout: 10_000 },
+    );
     expect((world.manager.pages[0]!.model as FrameworkModel).layout).toBe('stack');
   });
 });

@@ -167,6 +167,8 @@ describe('TABLE view interaction', () => {
     expect(input.value).toContain('xy');
   });
 
+  // The PDF library and its fonts load on first use, the document is written on the page's own thread and read
+  // back by pdftotext: on a loaded machine that takes far longer than a test's usual limit.
   it('exports the grid as a PDF document titled on every page, with its page count', async () => {
     const { table } = await mountTable('<TABLE id="t" data="d"/>', 40);
     const bytes = (await (table.adapter as TableGrid).exportPdf())!;
@@ -181,7 +183,7 @@ describe('TABLE view interaction', () => {
     ]);
     expect(pages[0]).toContain('row 0');
     expect(pages[1]).toContain('row 39');
-  });
+  }, 60_000);
 });
 
 describe('TABLE view parts', () => {

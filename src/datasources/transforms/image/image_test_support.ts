@@ -281,14 +281,12 @@ export async function expectOffMainThread(d: DataSourceModel, transform: ImageTr
   await d.onSuccess(new Data({ data: [row()] }));
   expect((await transform.pool.stats())!.totalWorkers).toBeGreaterThanOrEqual(1);
   const onMain = await longestPause(() => transformImage('resize', big.bytes, { width: 2400, height: 2400 }));
-  let busy = 0;
   const inPool = await longestPause(async () => {
     const done = d.onSuccess(new Data({ data: [row()] }));
-    await new Promise((r) => setTimeout(r, 20));
-    busy = (await transform.pool.stats())!.busyWorkers;
+    // Once the row has reached the pool (after its picture is read from the data address), one worker is busy.
+    await expect.poll(async () => (await transform.pool.stats())!.busyWorkers, { interval: 5 }).toBe(1);
     await done;
   });
-  expect(busy).toBe(1);
   expect(inPool).toBeLessThan(onMain / 2);
   const pixels = await pixelsOf(splitDataUri((d.data!.records[0] as { file: string }).file).bytes);
   expect([pixels[0]!.length, pixels.length]).toEqual([2400, 2400]);

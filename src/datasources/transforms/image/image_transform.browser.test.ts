@@ -18,6 +18,7 @@ import { ImageTransformModel } from './image_transform_model.ts';
 
 const pages = sourcePages('/tarsel/image-transform-browser-test');
 
+// Several resizes to 2400 × 2400, one of them on this thread: seconds of work on an idle machine.
 it('runs off the main thread in web workers, and disposing the page ends them', async () => {
   const page = await pages.page('<DATA id="d"><RESIZE source="img" width="2400" height="2400"/></DATA>');
   const d = pages.source(page);
@@ -25,7 +26,7 @@ it('runs off the main thread in web workers, and disposing the page ends them', 
   await expectOffMainThread(d, transform);
   page.dispose();
   await expect.poll(async () => (await transform.pool.stats())!.totalWorkers, { timeout: 10_000 }).toBe(0);
-});
+}, 120_000);
 
 it.each<[FixtureFormat, string]>([
   ['webp', 'image/png'],

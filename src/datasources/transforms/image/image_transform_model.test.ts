@@ -127,6 +127,7 @@ describe('the transforms on rows', () => {
 });
 
 describe('the pool', () => {
+  // Several resizes to 2400 × 2400, one of them on this thread: seconds of work on an idle machine.
   it('runs the work off the main thread, and disposing the page ends its workers', async () => {
     const [d, page] = await sourceWith('<RESIZE id="r" source="img" width="2400" height="2400"/>');
     const transform = d.children!.find((c) => c instanceof ImageTransformModel) as ImageTransformModel;
@@ -141,5 +142,5 @@ describe('the pool', () => {
     expect(Object.keys(row)).toEqual(['img']);
     await expect.poll(async () => (await transform.pool.stats())!.totalWorkers, { timeout: 10_000 }).toBe(0);
     expect(await transform.pool.run('flip', await fixture('png'), {})).toBeNull();
-  });
+  }, 120_000);
 });
