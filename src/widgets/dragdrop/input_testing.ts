@@ -10,8 +10,15 @@ export interface Input {
     at: Point,
     options?: { button?: 'left' | 'right' },
   ): Promise<void>;
-  /** A press, moves in steps, and a release, by mouse or by touch. */
-  drag(from: Point, to: Point, options?: { steps?: number; touch?: boolean; holdMs?: number }): Promise<void>;
+  /**
+   * A press, moves in steps, and a release, by mouse or by touch; `holdMs` waits after the press, `pauseMs`
+   * halfway, the finger or the button held still.
+   */
+  drag(
+    from: Point,
+    to: Point,
+    options?: { steps?: number; touch?: boolean; holdMs?: number; pauseMs?: number },
+  ): Promise<void>;
   /** A touch held still at a point for a while. */
   hold(at: Point, ms: number): Promise<void>;
   click(at: Point, options?: { button?: 'left' | 'right'; clickCount?: number }): Promise<void>;
@@ -54,7 +61,7 @@ export async function realInput(): Promise<Input> {
   };
   return {
     mouse,
-    async drag(from, to, { steps = 8, touch: byTouch = false, holdMs = 0 } = {}) {
+    async drag(from, to, { steps = 8, touch: byTouch = false, holdMs = 0, pauseMs = 0 } = {}) {
       const at = (i: number): Point => [
         from[0] + ((to[0] - from[0]) * i) / steps,
         from[1] + ((to[1] - from[1]) * i) / steps,
@@ -66,6 +73,7 @@ export async function realInput(): Promise<Input> {
         if (byTouch) await touch('touchMove', at(i));
         else await mouse('mouseMoved', at(i));
         await wait(16);
+        if (pauseMs > 0 && i === Math.floor(steps / 2)) await wait(pauseMs);
       }
       if (byTouch) await touch('touchEnd', null);
       else await mouse('mouseReleased', to);

@@ -45,6 +45,26 @@ describe('PAGER', () => {
     expect(x3).toBeLessThan(400);
   });
 
+  it('a swipe that stops halfway with the finger still down goes on from where it stopped', async () => {
+    const page = await pages.mount(`<BOX id="root"><PAGER id="p" initialpage="2">${PAGES}</PAGER></BOX>`);
+    const pager = page.find<PagerModel>('p');
+    const scroller = page.host.querySelector<HTMLElement>('[data-pager-pages="p"]')!;
+    const start = scroller.scrollLeft;
+    const seen: number[] = [];
+    const record = () => seen.push(scroller.scrollLeft);
+    scroller.addEventListener('scroll', record);
+    const input = await realInput();
+    // Halfway the pages have moved 120 of 400, which rounds to the page the swipe started on; the still
+    // finger holds them there.
+    await input.drag([300, 400], [60, 400], { touch: true, steps: 8, pauseMs: 400 });
+    await vi.waitFor(() => expect(pager.currentpage).toBe(3), { timeout: 5_000 });
+    await vi.waitFor(() => expect(page.rect('t3')![0]).toBeCloseTo(0, 0));
+    scroller.removeEventListener('scroll', record);
+    // A swipe towards the next page never moves the pages back.
+    const back = seen.findIndex((left, i) => left < (i === 0 ? start : seen[i - 1]!));
+    expect(back === -1 ? null : seen.slice(0, back + 1)).toBeNull();
+  });
+
   it('a dot turns to its page; the page command slides back', async () => {
     const page = await pages.mount(
       `<BOX id="root"><PAGER id="p" transition="slide" color="#ff0000">${PAGES}</PAGER></BOX>`,

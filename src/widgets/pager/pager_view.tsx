@@ -37,10 +37,21 @@ function Pages({ model, controller }: { model: PagerModel; controller: PageContr
     };
     el.scrollLeft = controller.position * width();
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // A finger on the pages holds them where it is, still or not: they settle once it has let go.
+    let held = false;
     const settle = () => {
       timer = null;
-      if (controller.animation) return;
+      if (controller.animation || held) return;
       controller.settle(Math.round(el.scrollLeft / width()));
+    };
+    const onTouchStart = () => {
+      held = true;
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length > 0) return;
+      held = false;
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(settle, SETTLE_MS);
     };
     const onScroll = () => {
       if (programmatic.current) {
@@ -63,11 +74,17 @@ function Pages({ model, controller }: { model: PagerModel; controller: PageContr
     resize.observe(el);
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onScrollEnd);
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchend', onTouchEnd, { passive: true });
+    el.addEventListener('touchcancel', onTouchEnd, { passive: true });
     return () => {
       if (timer) clearTimeout(timer);
       resize.disconnect();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onScrollEnd);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
       controller.onMove = null;
     };
   }, [controller]);
