@@ -19,6 +19,8 @@ export class LocalBoxConstraints extends Constraints {
   }
 }
 
+const LOCAL_ZERO = new LocalBoxConstraints(0, 0, 0, 0);
+
 /** Lays a child out (or measures it) under constraints and yields its size. */
 export type ChildLayoutStep = (child: RenderBox, constraints: BoxConstraints) => Size;
 
@@ -106,8 +108,17 @@ export const BoxMixin = {
     }
     if (maxWidth === Number.POSITIVE_INFINITY && model.canExpandInfinitelyWide) maxWidth = parentWidth;
     if (maxHeight === Number.POSITIVE_INFINITY && model.canExpandInfinitelyHigh) maxHeight = parentHeight;
-    if (!model.visible) return Constraints.zero;
-    return new Constraints(minWidth, maxWidth, minHeight, maxHeight).normalize();
+    if (!model.visible) return LOCAL_ZERO;
+    // Normalized as built (a negative minimum is 0, a maximum below its minimum is raised to it), in the
+    // class the child is laid out under, so that no copy is made of it.
+    minWidth = Math.max(0, minWidth);
+    minHeight = Math.max(0, minHeight);
+    return new LocalBoxConstraints(
+      minWidth,
+      Math.max(minWidth, maxWidth),
+      minHeight,
+      Math.max(minHeight, maxHeight),
+    );
   },
 
   /** Lays the child out with the step and, after a real layout, reports its size to its model. */

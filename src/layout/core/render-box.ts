@@ -2,7 +2,7 @@
 // and relayout boundaries.
 import { BoxData } from './box-data.ts';
 import type { BoxConstraints, Offset, Size } from './geometry.ts';
-import { sameOffset, sameSize, ZERO_OFFSET, ZERO_SIZE } from './geometry.ts';
+import { sameSize, ZERO_OFFSET, ZERO_SIZE } from './geometry.ts';
 import type { LayoutModelPort, ScreenSize } from './model-port.ts';
 import { screenSize } from './screen.ts';
 
@@ -200,11 +200,12 @@ export abstract class RenderBox {
 
   /** Places a child at the offset, telling the owner when it moved. */
   protected placeChild(child: RenderBox, x: number, y: number): void {
-    const o = { x, y };
-    if (!sameOffset(child.parentData.offset, o)) {
-      child.parentData.offset = o;
-      child.ownerLink()?.noteGeometryChanged(child);
-    }
+    const data = child.parentData;
+    const at = data.offset;
+    if (at.x === x && at.y === y) return;
+    // Most children sit at the origin of their parent: they share one offset object.
+    data.offset = x === 0 && y === 0 ? ZERO_OFFSET : { x, y };
+    child.ownerLink()?.noteGeometryChanged(child);
   }
 
   /** Marks this node for layout, and its ancestors up to the nearest relayout boundary. */

@@ -47,17 +47,29 @@ export class ContentSlot {
   /** Re-reads the children in document order of their elements. */
   sync(): void {
     const elements: HTMLElement[] = [];
+    const nodes: RenderBox[] = [];
     let ordered = true;
-    for (const el of this.members.keys()) {
-      if (!el.isConnected) continue;
-      const last = elements[elements.length - 1];
-      // Views attach in document order as they mount, so the order usually holds and needs no sort.
-      if (ordered && last && !(last.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING))
+    let last: HTMLElement | null = null;
+    this.members.forEach((node, el) => {
+      if (!el.isConnected) return;
+      // Views attach in document order as they mount, so the order usually holds and needs no sort; a next
+      // sibling follows without a comparison of positions.
+      if (
+        ordered &&
+        last &&
+        last.nextElementSibling !== el &&
+        !(last.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)
+      )
         ordered = false;
       elements.push(el);
+      nodes.push(node);
+      last = el;
+    });
+    if (ordered) {
+      this.node.setChildren(nodes);
+      return;
     }
-    if (!ordered)
-      elements.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    elements.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
     this.node.setChildren(elements.map((el) => this.members.get(el)!));
   }
 }
@@ -307,7 +319,9 @@ export class DomLayoutRoot {
 
   /** Measures every changed leaf's unwrapped content with one reflow, before the layout asks. */
   private premeasure(): void {
-    const batch = [...this.touchedLeaves].filter((l) => l.wantsPremeasure);
+    let batch: MeasuredLeaf[] | null = null;
+    for (const l of this.touchedLeaves) if (l.wantsPremeasure) (batch ??= []).push(l);
+    if (!batch) return;
     for (const l of batch) l.premeasureWrite?.();
     for (const l of batch) l.premeasureRead?.();
   }

@@ -3,7 +3,7 @@
 import type { Size } from '../core/geometry.ts';
 import { BoxConstraints } from '../core/geometry.ts';
 import type { Measurer } from '../nodes/leaf.ts';
-import { LeafBox } from '../nodes/leaf.ts';
+import { LeafBox, SizeCache } from '../nodes/leaf.ts';
 import type { MeasuredLeaf } from './dom_root.ts';
 import { type PlainText, plainTextWidth, wrappedLines } from './text_metrics.ts';
 
@@ -40,7 +40,7 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
   version = 0;
   content: HTMLElement | null = null;
   readonly box: LeafBox;
-  private readonly seen = new Map<string, Size>();
+  private readonly seen = new SizeCache();
   private settledKey: string | null = null;
   /** The unwrapped size of natural content at `maxContentVersion`, read in a batch before layout. */
   private maxContent: Size | null = null;

@@ -170,17 +170,41 @@ export function useAttachRefIn(
   return useCallback(
     (el: HTMLElement | null) => {
       if (!el || !slot) return;
-      slot.root.own(painted, el, paints ? (e, s) => painterRef.current?.(e, s) : undefined);
-      slot.attach(el, outer, model);
-      const unsink = sink?.(el);
-      return () => {
-        slot.detach(el);
-        slot.root.disown(painted);
-        unsink?.();
-      };
+      return attachElement(
+        slot,
+        sink,
+        el,
+        outer,
+        painted,
+        model,
+        paints ? (e, s) => painterRef.current?.(e, s) : undefined,
+      );
     },
     [slot, sink, outer, painted, model, paints],
   );
+}
+
+/**
+ * Attaches a view's painted element: it receives the painted node's geometry, the outermost node joins the
+ * slot's node, and the sink is told of it. Yields what undoes it.
+ */
+function attachElement(
+  slot: ContentSlot,
+  sink: PaintedSink | null,
+  el: HTMLElement,
+  outer: RenderBox,
+  painted: RenderBox,
+  model: LayoutModelPort | null,
+  painter: GeometryPainter | undefined,
+): () => void {
+  slot.root.own(painted, el, painter);
+  slot.attach(el, outer, model);
+  const unsink = sink?.(el);
+  return () => {
+    slot.detach(el);
+    slot.root.disown(painted);
+    unsink?.();
+  };
 }
 
 /**
@@ -294,54 +318,43 @@ export function useLeafView(
   { model, strategy, margins, limits, style, contentStyle, single = false, children }: LeafViewProps,
   hidden = false,
 ): ReactNode {
-  const [chain] = useState(() => {
-    const measurer = new DomMeasurer(strategy ?? { kind: 'natural' });
-    measurer.single = single;
-    return { measurer, ...makeViewChain(model, measurer.box) };
-  });
+  const [chain] = useState(() => makeLeafChain(model, strategy, single));
   const scope = useLayoutScope();
-  const root = scope.slot?.root ?? null;
+  const { slot, sink } = scope;
+  const root = slot?.root ?? null;
   useLayoutEffect(() => {
     if (hidden) return;
-    chain.measurer.setStrategy(strategy ?? { kind: 'natural' });
+    chain.measurer.setStrategy(strategy ?? NATURAL);
     chain.measurer.text = plainTextOf(contentStyle, children);
     setMargins(chain, margins ?? NO_EDGES);
     chain.root.setOwn(limits ?? NO_LIMITS);
     chain.measurer.changed();
     chain.root.parent?.markNeedsLayout();
   });
-  const ref = useAttachRefIn(scope, chain.root, chain.measurer.box, model);
-  const contentRef = useCallback(
+  // The painted element; a single element is the measured content as well.
+  const ref = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el) return;
-      chain.measurer.content = el;
-      root?.observeLeaf(el, chain.measurer, !chain.measurer.single);
+      const detach = slot
+        ? attachElement(slot, sink, el, chain.root, chain.measurer.box, model, undefined)
+        : undefined;
+      const unobserve = chain.measurer.single ? observeContent(chain.measurer, root, el) : undefined;
+      if (!detach && !unobserve) return;
       return () => {
-        root?.unobserveLeaf(el);
-        if (chain.measurer.content === el) chain.measurer.content = null;
+        unobserve?.();
+        detach?.();
       };
     },
-    [chain, root],
+    [slot, sink, chain, model, root],
   );
-  const singleRef = useCallback(
-    (el: HTMLDivElement | null) => {
-      const attached = ref(el);
-      const measured = contentRef(el);
-      return () => {
-        measured?.();
-        if (typeof attached === 'function') attached();
-      };
-    },
-    [ref, contentRef],
+  const contentRef = useCallback(
+    (el: HTMLDivElement | null) => (el ? observeContent(chain.measurer, root, el) : undefined),
+    [chain, root],
   );
   if (hidden) return <Placeholder model={model} />;
   if (chain.measurer.single) {
     return (
-      <div
-        ref={singleRef}
-        data-model-id={model?.id}
-        style={{ position: 'absolute', ...style, ...contentStyle }}
-      >
+      <div ref={ref} data-model-id={model?.id} style={{ position: 'absolute', ...style, ...contentStyle }}>
         {children}
       </div>
     );
@@ -353,4 +366,32 @@ export function useLeafView(
       </div>
     </div>
   );
+}
+
+const NATURAL: LeafStrategy = Object.freeze({ kind: 'natural' });
+
+interface LeafChain extends ViewChain {
+  measurer: DomMeasurer;
+}
+
+function makeLeafChain(
+  model: ConstraintsSink | null,
+  strategy: LeafStrategy | undefined,
+  single: boolean,
+): LeafChain {
+  const measurer = new DomMeasurer(strategy ?? NATURAL);
+  measurer.single = single;
+  const root = new ViewRootBox(model);
+  root.child = measurer.box;
+  return { root, margins: null, painted: measurer.box, measurer };
+}
+
+/** The measured content element joins the layout root's watched leaves; yields what undoes it. */
+function observeContent(measurer: DomMeasurer, root: DomLayoutRoot | null, el: HTMLElement): () => void {
+  measurer.content = el;
+  root?.observeLeaf(el, measurer, !measurer.single);
+  return () => {
+    root?.unobserveLeaf(el);
+    if (measurer.content === el) measurer.content = null;
+  };
 }

@@ -31,6 +31,9 @@ interface Factor {
 
 const INF = Number.POSITIVE_INFINITY;
 
+/** The factors of a box that shares no room: always empty (nothing is entered when `shares` is false). */
+const NO_FACTORS = new Map<RenderBox, Factor>();
+
 export interface FlexOptions {
   direction: Axis;
   mainAxisAlignment?: MainAxisAlignment;
@@ -183,13 +186,14 @@ export class FlexRenderer extends RenderBox {
   private computeSizes(g: BoxConstraints, step: ChildLayoutStep): LayoutSizes {
     const c = this.constraints ?? g;
     const dry = step !== layoutChild;
-    const factors = new Map<RenderBox, Factor>();
     // The flex types are read once per computation, not once per child.
     const hType = this.horizontalFlex(c);
     const vType = this.verticalFlex(c);
     const shares = this.horizontal
       ? c.maxWidth !== INF && hType !== 'shrinking'
       : c.maxHeight !== INF && vType !== 'shrinking';
+    // A box that shares no room gives no child a factor: it needs no table of them.
+    const factors = shares ? new Map<RenderBox, Factor>() : NO_FACTORS;
     const fixed = this.calculateFixedChildSizes(c, step, factors, dry, shares);
     let w = this.ownExtent(hType, g.minWidth, g.maxWidth, fixed.width, () =>
       this.model.getWidth(BoxMixin.widthAbove(this)),

@@ -22,9 +22,36 @@ export interface Measurer {
 
 const INF = Number.POSITIVE_INFINITY;
 
+/**
+ * Sizes by the key of the constraints they were measured under. A leaf is mostly measured under one: the
+ * first is held inline, and a map is made only for a second.
+ */
+export class SizeCache {
+  private firstKey: string | null = null;
+  private first: Size | undefined = undefined;
+  private more: Map<string, Size> | null = null;
+
+  get(key: string): Size | undefined {
+    return key === this.firstKey ? this.first : this.more?.get(key);
+  }
+
+  set(key: string, size: Size): void {
+    if (this.firstKey === null || this.firstKey === key) {
+      this.firstKey = key;
+      this.first = size;
+    } else (this.more ??= new Map()).set(key, size);
+  }
+
+  clear(): void {
+    this.firstKey = null;
+    this.first = undefined;
+    this.more = null;
+  }
+}
+
 export class LeafBox extends RenderBox {
   private cacheVersion = -1;
-  private cache = new Map<string, Size>();
+  private readonly cache = new SizeCache();
 
   constructor(public measurer: Measurer) {
     super();

@@ -18,7 +18,7 @@ import { isViewRef, registeredView, type ViewRef } from '../../layout/dom/view_r
 import { Log } from '../../log/log.ts';
 import type { IModelListener } from '../widget/contracts.ts';
 import { kindOf } from '../widget/contracts.ts';
-import type { Model } from '../widget/model.ts';
+import { Model } from '../widget/model.ts';
 import type { ViewableModel } from './viewable_model.ts';
 
 /** The interface of every widget view: it shows one viewable model. */
@@ -45,6 +45,37 @@ function markBuilding(): void {
 export type IgnoredChange = (change: { property: string; value: unknown }) => boolean;
 
 /**
+ * What a mounted view keeps of its model: it is the model's listener (one object per view, no closures), and
+ * knows whether the view is mounted across runs of its effect: a rebuild queued by one run's listener must not
+ * be dropped when the effect runs again before it fires (StrictMode runs effects twice, and the first delivery
+ * can arrive in between).
+ */
+class ViewState implements IModelListener {
+  mounted = false;
+  constructor(
+    public ignored: IgnoredChange | undefined,
+    readonly setVersion: (next: (v: number) => number) => void,
+  ) {}
+
+  readonly rebuild = (): void => {
+    if (this.mounted) this.setVersion(bump);
+  };
+
+  onModelChange(_model: Model, change: { property: string; value: unknown }): void {
+    if (this.ignored?.(change)) return;
+    if (building) queueMicrotask(this.rebuild);
+    else this.rebuild();
+  }
+}
+
+const bump = (v: number) => v + 1;
+
+/** Whether the model's initialisation does anything: a kind's own, or data sources to start. */
+function initializes(model: Model): boolean {
+  return (model.datasources?.length ?? 0) > 0 || model.initialize !== Model.prototype.initialize;
+}
+
+/**
  * The base view state: registers with the model while mounted, starts its initialisation once, and
  * rebuilds the view whenever the model notifies a change, except for changes `ignored` answers true for.
  * Yields the rebuild count.
@@ -52,31 +83,19 @@ export type IgnoredChange = (change: { property: string; value: unknown }) => bo
 export function useViewableWidgetState(model: Model | null, ignored?: IgnoredChange): number {
   markBuilding();
   const [version, setVersion] = useState(0);
-  // The latest `ignored`, and whether the view is mounted across runs of the effect: a rebuild queued by one
-  // run's listener must not be dropped when the effect runs again before it fires (StrictMode runs effects
-  // twice, and the first delivery can arrive in between).
-  const [mounted] = useState(() => ({ ignored, mounted: false }));
-  mounted.ignored = ignored;
+  const [state] = useState(() => new ViewState(ignored, setVersion));
+  state.ignored = ignored;
   useLayoutEffect(() => {
     if (!model) return;
-    mounted.mounted = true;
-    const rebuild = () => {
-      if (mounted.mounted) setVersion((v) => v + 1);
-    };
-    const listener: IModelListener = {
-      onModelChange: (_model, change) => {
-        if (mounted.ignored?.(change)) return;
-        if (building) queueMicrotask(rebuild);
-        else rebuild();
-      },
-    };
-    model.registerListener(listener);
-    void model.initialize().catch((e) => Log.exception(e, { caller: 'viewable.View' }));
+    state.mounted = true;
+    model.registerListener(state);
+    if (initializes(model))
+      void model.initialize().catch((e) => Log.exception(e, { caller: 'viewable.View' }));
     return () => {
-      mounted.mounted = false;
-      model.removeListener(listener);
+      state.mounted = false;
+      model.removeListener(state);
     };
-  }, [model, mounted]);
+  }, [model, state]);
   return version;
 }
 
