@@ -21,6 +21,7 @@ import {
 } from '../../layout/dom/react.tsx';
 import { StackRenderer } from '../../layout/nodes/stack.ts';
 import { System } from '../../system.ts';
+import { themeColor } from '../modal/theme_roles.ts';
 import { currentTheme } from '../text/theme_source.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import {
@@ -187,6 +188,48 @@ function BusyStack({ model, spinner, size }: { model: BusyModel; spinner: ReactN
         </Barrier>
       )}
     </div>
+  );
+}
+
+/**
+ * A spinner centred over the content it is stacked on (the stack being positioned). Pointer events pass
+ * through to the content unless the overlay `blocks` them.
+ */
+export function SpinnerOverlay({
+  size,
+  color,
+  blocks = false,
+  marker,
+}: {
+  size: number | null;
+  color: Color;
+  blocks?: boolean;
+  /** The data attribute that marks the overlay, such as "data-busy-overlay". */
+  marker: `data-${string}`;
+}): ReactNode {
+  return (
+    <div
+      {...{ [marker]: '' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...(blocks ? {} : { pointerEvents: 'none' }),
+      }}
+    >
+      <Spinner size={size} color={color} />
+    </div>
+  );
+}
+
+/** The busy overlay: the spinner of the container's BUSY, centred over the content while it shows. */
+export function BusyOverlay({ busy }: { busy: BusyModel }): ReactNode {
+  useViewableWidgetState(busy);
+  if (!busy.visible) return null;
+  return (
+    <SpinnerOverlay marker="data-busy-overlay" size={busy.size} color={busy.color ?? themeColor('primary')} />
   );
 }
 

@@ -4,13 +4,12 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 import { LeafView, marginsOf, Placeholder, useSlot } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { BusyModel } from '../busy/busy_model.ts';
-import { Spinner } from '../busy/busy_view.tsx';
+import { BusyOverlay } from '../busy/busy_view.tsx';
 import { themeColor } from '../modal/theme_roles.ts';
 import type { CollectionItemModel } from '../prototype/collection_item_model.ts';
 import type { CollectionModel, CollectionViewPlace } from '../prototype/collection_model.ts';
 import { DomScrollPort } from '../scroller/scroller_view.tsx';
 import type { ViewableModel } from '../viewable/viewable_model.ts';
-import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
 
 const PULL_TRIGGER = 64;
 
@@ -138,27 +137,6 @@ export function scrollTarget(offset: number, delta: number | null, end: number |
   if (d === 0) return null;
   if (end === null) return offset + d;
   return offset >= end ? null : Math.min(end, offset + d);
-}
-
-/** The busy overlay: the spinner of the container's BUSY, centred over the content while it shows. */
-export function BusyOverlay({ busy }: { busy: BusyModel }) {
-  useViewableWidgetState(busy);
-  if (!busy.visible) return null;
-  return (
-    <div
-      data-busy-overlay=""
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <Spinner size={busy.size} color={busy.color ?? themeColor('primary')} />
-    </div>
-  );
 }
 
 /**

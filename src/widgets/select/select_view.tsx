@@ -17,7 +17,7 @@ import { luminance } from '../../helpers/color.ts';
 import { Color } from '../../helpers/value.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { System } from '../../system.ts';
-import { Spinner } from '../busy/busy_view.tsx';
+import { SpinnerOverlay } from '../busy/busy_view.tsx';
 import { fieldPalette } from '../field/decoration.ts';
 import { IconSvg, useIcon } from '../field/glyph.tsx';
 import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
@@ -211,20 +211,8 @@ export default function SelectView({ model }: { model: SelectModel }): ReactNode
           <IconSvg icon={arrow} size={24} color={look.textColor} />
         </div>
       )}
-      {model.busy && (
-        <div
-          data-select-busy=""
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Spinner size={24} color={look.busyColor} />
-        </div>
-      )}
+      {/* Busy, the spinner covers the box and takes its pointer events; the menu stays shut. */}
+      {model.busy && <SpinnerOverlay marker="data-select-busy" size={24} color={look.busyColor} blocks />}
     </div>
   );
   const menu = shown && (

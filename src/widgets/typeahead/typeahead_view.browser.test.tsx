@@ -113,6 +113,19 @@ describe('TYPEAHEAD view', () => {
     expect(field()!.value).toBe('Mars');
   });
 
+  it('while its source is busy, a click through the spinner still reaches the text box', async () => {
+    const page = await mount(
+      `<DATA id="d"/><TYPEAHEAD id="t" data="d"><OPTION value="{data.v}"/></TYPEAHEAD>`,
+    );
+    const t = page.find<TypeaheadModel>('t');
+    (t.scope!.getDataSource('d') as unknown as { busy: boolean }).busy = true;
+    await until(() => document.querySelector('[data-typeahead-busy]') !== null, 'the spinner');
+    await userEvent.click(field()!);
+    expect(document.activeElement).toBe(field());
+    await userEvent.keyboard('Ma');
+    expect(field()!.value).toBe('Ma');
+  });
+
   it('is 200 wide by default and offers nothing while disabled', async () => {
     const page = await mount(`<TYPEAHEAD id="t" enabled="false">${cities}</TYPEAHEAD>`);
     expect(page.rect('t')![2]).toBe(200);

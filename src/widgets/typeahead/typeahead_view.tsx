@@ -9,7 +9,7 @@ import { type CSSProperties, type ReactNode, useId, useRef, useState } from 'rea
 import { Color } from '../../helpers/value.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { phrase } from '../../phrase.ts';
-import { Spinner } from '../busy/busy_view.tsx';
+import { SpinnerOverlay } from '../busy/busy_view.tsx';
 import { DecoratedBox } from '../field/decorated_box.tsx';
 import { fieldPalette } from '../field/decoration.ts';
 import { IconSvg, useIcon } from '../field/glyph.tsx';
@@ -230,20 +230,13 @@ export default function TypeaheadView({ model }: { model: TypeaheadModel }): Rea
             <IconSvg icon={clearIcon} size={12} color={BLACK} />
           </button>
         )}
+        {/* Busy, typing goes on beneath the spinner. */}
         {model.busy && (
-          <div
-            data-typeahead-busy=""
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <Spinner size={24} color={palette.onSurfaceVariant.withAlpha(128)} />
-          </div>
+          <SpinnerOverlay
+            marker="data-typeahead-busy"
+            size={24}
+            color={palette.onSurfaceVariant.withAlpha(128)}
+          />
         )}
       </div>
       {/* The portal mounts the list after downshift's first check of its ref, which is then set. */}
