@@ -6,12 +6,11 @@ import type { Data } from '../../data/data.ts';
 import { toBool } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import type { Observable } from '../../observable/observable.ts';
-import { StringObservable } from '../../observable/observables/string.ts';
 import { DecoratedInputModel } from '../field/decorated_input_model.ts';
 import { type IDataSource, isDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { rowOf } from './choice_layout.ts';
+import { ChoiceValue } from './choice_value.ts';
 import { logBuildFailure, OptionList } from './option_list.ts';
 import type { OptionModel } from './option_model.ts';
 
@@ -21,7 +20,7 @@ export abstract class OptionFieldModel extends DecoratedInputModel {
   readonly list: OptionList;
   /** The option that carries the value, or none. */
   selectedOption: OptionModel | null = null;
-  #value: StringObservable | null = null;
+  readonly #value = new ChoiceValue(this);
 
   constructor(
     parent: Model | null,
@@ -53,35 +52,17 @@ export abstract class OptionFieldModel extends DecoratedInputModel {
 
   // Value
 
-  /** While dirty the value held; otherwise the value held, or the default. */
   get value(): string | null {
-    const held = this.#value?.get() ?? null;
-    if (this.dirty) return held;
-    return held ?? this.defaultValue;
+    return this.#value.get();
   }
 
   /** Made for the first value, or for none when `madeForNone` says so. */
   set value(value: unknown) {
-    if (this.#value) this.#value.set(value);
-    else if ((value !== null && value !== undefined) || this.madeForNone())
-      this.#value = this.#makeValue(value ?? null);
+    this.#value.set(value, () => this.madeForNone());
   }
 
   /** Whether the value observable is made for a first value of none. */
   protected abstract madeForNone(): boolean;
-
-  // The listener joins once the observable is held, so a change it hears always reads the new value.
-  #makeValue(value: unknown): StringObservable {
-    const made = new StringObservable(this.key('value'), value, { scope: this.scope });
-    made.registerListener(this.onValueChange);
-    return made;
-  }
-
-  /** A value from anywhere re-chooses the option without writing back, then the views are told. */
-  readonly onValueChange = (observable: Observable): void => {
-    this.chooseOption(false);
-    this.onPropertyChange(observable);
-  };
 
   /**
    * Chooses the option carrying the value. Writing back (when built, when rows arrive), a value no option

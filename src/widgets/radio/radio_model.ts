@@ -5,10 +5,9 @@ import type { Element } from '@xmldom/xmldom';
 import type { Data } from '../../data/data.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
-import type { Observable } from '../../observable/observable.ts';
-import { StringObservable } from '../../observable/observables/string.ts';
 import { FormFieldModel } from '../field/form_field_model.ts';
 import { choiceLayoutAttributes, choiceLayoutType, rowOf } from '../option/choice_layout.ts';
+import { ChoiceValue } from '../option/choice_value.ts';
 import { logBuildFailure, OptionList } from '../option/option_list.ts';
 import type { OptionModel } from '../option/option_model.ts';
 import { buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
@@ -24,7 +23,7 @@ export class RadioModel extends withAttributes(FieldBase, choiceLayoutAttributes
   readonly list: OptionList;
   /** The option whose value is the value, or none. */
   selectedOption: OptionModel | null = null;
-  #value: StringObservable | null = null;
+  readonly #value = new ChoiceValue(this);
 
   constructor(parent: Model | null, id: string | null | undefined) {
     super(parent, id);
@@ -57,30 +56,14 @@ export class RadioModel extends withAttributes(FieldBase, choiceLayoutAttributes
 
   // Value
 
-  /** While dirty the value held; otherwise the value held, or the default. */
   get value(): string | null {
-    const held = this.#value?.get() ?? null;
-    if (this.dirty) return held;
-    return held ?? this.defaultValue;
+    return this.#value.get();
   }
 
   /** Made at the first write, even of none, so a reference to the value resolves at once. */
   set value(value: unknown) {
-    if (this.#value) this.#value.set(value);
-    else this.#value = this.#makeValue(value ?? null);
+    this.#value.set(value, () => true);
   }
-
-  // The listener joins once the observable is held, so a change it hears always reads the new value.
-  #makeValue(value: unknown): StringObservable {
-    const made = new StringObservable(this.key('value'), value, { scope: this.scope });
-    made.registerListener(this.onValueChange);
-    return made;
-  }
-
-  readonly onValueChange = (observable: Observable): void => {
-    this.chooseOption(false);
-    this.onPropertyChange(observable);
-  };
 
   /** Picks the first option carrying the value, else none; writing back, the value follows. */
   chooseOption(writeBack: boolean): void {
