@@ -229,7 +229,7 @@ interface FlexRound {
  * One round of the same DOM in plain React: the timer runs from the render to the first frame after the
  * commit and a read of the laid-out host (its layout is then done). Then relayouts after one text changes.
  */
-async function flexRun(): Promise<FlexRound> {
+async function flexRun(pause = 0): Promise<FlexRound> {
   const host = freshHost();
   const root: Root = createRoot(host);
   committed = Number.NaN;
@@ -241,6 +241,7 @@ async function flexRun(): Promise<FlexRound> {
   const first = performance.now() - t0;
   performance.mark('React settled');
   const script = committed - t0;
+  await idle(pause);
   const relayouts: number[] = [];
   for (let i = 0; i < RELAYOUTS; i++) {
     const t = performance.now();
@@ -338,7 +339,9 @@ declare global {
     pageBenchRounds: {
       prepare(): Promise<void>;
       engine(pause?: number): Promise<EngineRound>;
-      flex(): Promise<FlexRound>;
+      flex(pause?: number): Promise<FlexRound>;
+      /** The markup of the engine page's first rows (mounted, laid out and removed again). */
+      markup(): Promise<string>;
     };
   }
 }
@@ -355,7 +358,29 @@ async function prepare(): Promise<void> {
   countLayoutReads();
 }
 
-window.pageBenchRounds = { prepare, engine: engineRun, flex: flexRun };
+async function markup(): Promise<string> {
+  const model = Model.fromXml(null, Xml.parse(template()).documentElement!, {
+    scope: new Scope(),
+  }) as ViewableModel;
+  const layout = new DomLayoutRoot();
+  const host = freshHost();
+  const root = createRoot(host);
+  root.render(
+    <LayoutRoot root={layout}>
+      <ModelView view={model.getView()} />
+    </LayoutRoot>,
+  );
+  await frame();
+  await layout.settled();
+  const page = host.querySelector('[data-model-id="page"]')!;
+  const rows = [...page.children].slice(0, 2).map((r) => r.outerHTML);
+  const html = `${page.outerHTML.slice(0, page.outerHTML.indexOf('>') + 1)}\n${rows.join('\n')}`;
+  root.unmount();
+  host.remove();
+  return html;
+}
+
+window.pageBenchRounds = { prepare, engine: engineRun, flex: flexRun, markup };
 
 window.runPageBench = async () => {
   await prepare();
