@@ -7,6 +7,7 @@ import type { LayoutModelPort } from '../core/model-port.ts';
 import { LayoutOwner } from '../core/owner.ts';
 import type { RenderBox } from '../core/render-box.ts';
 import { RootBox } from './nodes.ts';
+import { PAINTED } from './sheet.ts';
 import { clearTextWidths } from './text_metrics.ts';
 
 /** Called with the element and the node's size whenever the size changes (gradients, SVG outlines). */
@@ -229,7 +230,10 @@ export class DomLayoutRoot {
     node.written = null;
     if (painter) this.painters.set(node, painter);
     else this.painters.delete(node);
-    if (element.style.position !== 'absolute') element.style.position = 'absolute';
+    // Absolutely positioned: by the shared rule when the element has its class and no other position inline.
+    const s = element.style;
+    if (s.position ? s.position !== 'absolute' : !element.classList.contains(PAINTED))
+      s.position = 'absolute';
     // Written after the next layout, with the elements below it, whose offsets are now relative to it.
     this.pendingWrites.add(node);
     this.schedule();

@@ -20,6 +20,7 @@ import { PaddingBox } from '../nodes/basic.ts';
 import { type ContentSlot, DomLayoutRoot, type GeometryPainter } from './dom_root.ts';
 import { DomMeasurer, type LeafStrategy } from './measurer.ts';
 import { type ConstraintsSink, NO_LIMITS, PassBox, type ViewLimits, ViewRootBox } from './nodes.ts';
+import { addLayoutSheet, CONTENT, PAINTED } from './sheet.ts';
 import { plainTextOf } from './text_metrics.ts';
 
 /** Told of each view's painted element as it mounts (the visibility detector of a reactive view). */
@@ -352,16 +353,22 @@ export function useLeafView(
     [chain, root],
   );
   if (hidden) return <Placeholder model={model} />;
+  addLayoutSheet();
   if (chain.measurer.single) {
     return (
-      <div ref={ref} data-model-id={model?.id} style={{ position: 'absolute', ...style, ...contentStyle }}>
+      <div
+        ref={ref}
+        className={PAINTED}
+        data-model-id={model?.id}
+        style={style ? { ...style, ...contentStyle } : contentStyle}
+      >
         {children}
       </div>
     );
   }
   return (
-    <div ref={ref} data-model-id={model?.id} style={{ position: 'absolute', ...style }}>
-      <div ref={contentRef} style={{ position: 'absolute', left: 0, top: 0, ...contentStyle }}>
+    <div ref={ref} className={PAINTED} data-model-id={model?.id} style={style}>
+      <div ref={contentRef} className={CONTENT} style={contentStyle}>
         {children}
       </div>
     </div>

@@ -223,3 +223,18 @@ describe('box geometry in the page', () => {
     }
   });
 });
+
+describe('what a box takes of the pointer', () => {
+  const hit = (x: number, y: number) =>
+    document.elementFromPoint(x, y)?.closest('[data-model-id]')?.getAttribute('data-model-id');
+
+  it('boxes that paint nothing, one inside another, let the pointer through; what they hold takes it', async () => {
+    const p = await pages.mount(
+      '<STACK id="s" width="200" height="100"><SBOX id="under" width="200" height="100" color="red"/><SBOX id="over" width="200" height="100"><SBOX id="inner" width="200" height="100"><SBOX id="dot" width="20" height="20" color="blue"/><SBOX id="bordered" width="20" height="20" borderwidth="1"/></SBOX></SBOX></STACK>',
+    );
+    const r = p.host.getBoundingClientRect();
+    expect([hit(r.left + 10, r.top + 10), hit(r.left + 100, r.top + 50)]).toEqual(['dot', 'under']);
+    // a border paints, so its box takes the pointer, while its outline leaves it to the box
+    expect(hit(r.left + 10, r.top + 30)).toBe('bordered');
+  });
+});

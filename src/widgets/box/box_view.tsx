@@ -18,6 +18,7 @@ import {
   useLayoutScope,
   type ViewChain,
 } from '../../layout/dom/react.tsx';
+import { addLayoutSheet, FILL, PAINTED, THROUGH } from '../../layout/dom/sheet.ts';
 import { PaddingBox } from '../../layout/nodes/basic.ts';
 import { effectiveTextDirection, FlexRenderer } from '../../layout/nodes/flex.ts';
 import { StackRenderer } from '../../layout/nodes/stack.ts';
@@ -34,6 +35,7 @@ import { type BorderSide, type BoxPlan, boxPlan, type ContentPlan, type Corners 
 import { GAP_START, gapBorderPath, labelLimits, paintedOffsets } from './labelled_border.ts';
 
 const TEXT_DIRECTION = 'ltr' as const;
+const BOX_THROUGH = `${PAINTED} ${THROUGH}`;
 const ON_INVERSE_SURFACE = 'var(--color-on-inverse-surface, #f4eff4)';
 
 interface BoxChain extends ViewChain {
@@ -179,24 +181,21 @@ export function gradientCss(size: Size, start: Alignment, end: Alignment, colors
   return `linear-gradient(${+((angle * 180) / Math.PI).toFixed(3)}deg, ${stops.join(', ')})`;
 }
 
-/** The box's own element styles: decoration, clip and border (its geometry is written by the layout). */
-function paintStyles(plan: BoxPlan): { inner: CSSProperties; border: CSSProperties | null } {
+/** The box's own element styles: decoration and border (its geometry is written by the layout). */
+function paintStyles(plan: BoxPlan): { paint: CSSProperties; border: CSSProperties | null } {
   // Only the properties set: React writes every key it is given, an undefined one as well.
-  const inner: CSSProperties = { position: 'absolute', inset: 0, overflow: 'clip' };
-  if (plan.corners) inner.borderRadius = cornersCss(plan.corners);
-  if (plan.color) inner.backgroundColor = plan.color.toCss();
+  const paint: CSSProperties = {};
+  if (plan.corners) paint.borderRadius = cornersCss(plan.corners);
+  if (plan.color) paint.backgroundColor = plan.color.toCss();
   if (plan.shadow) {
     const s = plan.shadow;
-    inner.boxShadow = `${s.x}px ${s.y}px ${s.blur}px ${s.spread}px ${s.color.toCss()}`;
+    paint.boxShadow = `${s.x}px ${s.y}px ${s.blur}px ${s.spread}px ${s.color.toCss()}`;
   }
   let border: CSSProperties | null = null;
   if (plan.border && !plan.label) {
     const b = plan.border;
     border = {
-      position: 'absolute',
-      inset: 0,
       boxSizing: 'border-box',
-      pointerEvents: 'none',
       borderRadius: cornersCss(plan.corners),
       borderTop: sideCss(b.top),
       borderRight: sideCss(b.right),
@@ -204,7 +203,7 @@ function paintStyles(plan: BoxPlan): { inner: CSSProperties; border: CSSProperti
       borderLeft: sideCss(b.left),
     };
   }
-  return { inner, border };
+  return { paint, border };
 }
 
 /** Draws what depends on the laid-out size: the gradient and the gapped outline of a labelled border. */
@@ -242,17 +241,6 @@ function sizePainter(plan: BoxPlan) {
   };
 }
 
-let passThroughAdded = false;
-
-/** The rule that gives the pointer back to the children of a box the pointer passes through. */
-function passThroughStyle(): void {
-  if (passThroughAdded || typeof document === 'undefined') return;
-  passThroughAdded = true;
-  const style = document.createElement('style');
-  style.textContent = '[data-pass-through] > * { pointer-events: auto; }';
-  document.head.append(style);
-}
-
 /** Whether the box draws anything of its own: a background, gradient, shadow, border, label or blur. */
 function paints(plan: BoxPlan): boolean {
   return !!(plan.color || plan.gradient || plan.shadow || plan.border || plan.label || plan.blur > 0);
@@ -285,36 +273,31 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   );
   if (!model.visible) return <Placeholder model={model} />;
   const children = (childrenBuilder ?? (() => model.inflate()))();
-  const { inner, border } = paintStyles(plan);
+  addLayoutSheet();
+  const { paint, border } = paintStyles(plan);
   const b = plan.border?.top;
   // A box that paints nothing and has no listener lets the pointer through to what lies beneath it; what it
   // holds takes the pointer again.
-  const style: CSSProperties = { position: 'absolute', ...transformStyle(model) };
   const through = !listened && !model.resizeable && !paints(plan);
-  if (through) {
-    passThroughStyle();
-    style.pointerEvents = 'none';
-  }
-  const pass = through ? '' : undefined;
+  const style = transformStyle(model);
   // The children and what the box draws over them, as children of its element (no fragment round them).
   const slotted = childSlot(chain.slot, childViews(children));
-  const outline = border && <div style={border} />;
+  const outline = border && <div className={FILL} style={border} />;
   const blur = plan.blur > 0 && (
     <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'none',
-        borderRadius: cornersCss(plan.corners),
-        backdropFilter: `blur(${plan.blur}px)`,
-      }}
+      className={FILL}
+      style={{ borderRadius: cornersCss(plan.corners), backdropFilter: `blur(${plan.blur}px)` }}
     />
   );
   if (!plan.label || !b) {
     // One element: the painted box itself paints, clips and holds the children.
-    const { position: _p, inset: _i, ...paint } = inner;
     return (
-      <div ref={ref} data-model-id={model.id} data-pass-through={pass} style={{ ...paint, ...style }}>
+      <div
+        ref={ref}
+        className={through ? BOX_THROUGH : PAINTED}
+        data-model-id={model.id}
+        style={{ ...paint, overflow: 'clip', ...style }}
+      >
         {slotted}
         {outline}
         {blur}
@@ -325,8 +308,11 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   }
   // A labelled border moves the content below the label, inside a container of its own.
   return (
-    <div ref={ref} data-model-id={model.id} style={style}>
-      <div style={inner} data-pass-through={pass}>
+    <div ref={ref} className={PAINTED} data-model-id={model.id} style={style}>
+      <div
+        className={through ? THROUGH : undefined}
+        style={{ position: 'absolute', inset: 0, overflow: 'clip', ...paint }}
+      >
         {slotted}
         {outline}
         {blur}

@@ -1,0 +1,31 @@
+// The declarations every painted element of a kind shares, from one stylesheet added on first use, so that
+// each element carries inline only what differs per element (its geometry and its own paint).
+
+/** An element whose geometry the layout writes: absolutely positioned in its painted parent. */
+export const PAINTED = 'tsl-p';
+/** A measured leaf's content element inside its painted element, at its top left corner. */
+export const CONTENT = 'tsl-c';
+/** Something a box draws over its whole rectangle (outline, blur) that leaves the pointer to what is below. */
+export const FILL = 'tsl-f';
+/** A box that lets the pointer through to what lies beneath it; what it holds takes the pointer again. */
+export const THROUGH = 'tsl-t';
+
+// Same specificity throughout, so the order decides: a box that passes the pointer through keeps doing so
+// inside another one, and so do the fills.
+const RULES = `.${THROUGH}>*{pointer-events:auto}
+.${PAINTED}{position:absolute}
+.${CONTENT}{position:absolute;left:0;top:0}
+.${FILL}{position:absolute;inset:0;pointer-events:none}
+.${THROUGH}{pointer-events:none}`;
+
+let added = false;
+
+/** Adds the stylesheet once per document (nothing without one). */
+export function addLayoutSheet(): void {
+  if (added || typeof document === 'undefined') return;
+  added = true;
+  const style = document.createElement('style');
+  style.dataset.tarselLayout = '';
+  style.textContent = RULES;
+  document.head.append(style);
+}
