@@ -1,5 +1,5 @@
-// `Data.from` on a 10,000-row XML response in Chromium, where the XML helper reads data through the
-// platform's parser, beside fast-xml-parser on the same text in the same page.
+// `Data.from` on a 10,000-row XML response in Chromium beside fast-xml-parser on the same text in the same
+// page.
 import { openBenchBrowser } from './chromium.ts';
 
 export async function run(): Promise<void> {
@@ -13,7 +13,7 @@ export async function run(): Promise<void> {
     for (const [name, ms] of Object.entries(figures))
       console.log(`${name.padEnd(30)} ${ms.toFixed(1).padStart(8)} ms`);
     const peer = figures['fast-xml-parser']!;
-    const ours = figures['Data.from (platform parser)']!;
+    const ours = figures['Data.from']!;
     console.log(
       `Data.from / fast-xml-parser: ${(peer / ours).toFixed(2)}x (above 1 is faster; goal >= 0.8x)`,
     );

@@ -1,8 +1,9 @@
-// In Chromium: `Data.from` on a 10,000-row XML response (the platform's parser behind the XML helper) beside
-// fast-xml-parser on the same text, and `Data.from` with xmldom as Node runs it. Each side runs in
-// interleaved rounds after a warm-up; the median round counts.
+// In Chromium: `Data.from` on a 10,000-row XML response beside fast-xml-parser on the same text in the same
+// page, and, for reference, the same rows read through a parsed document: the browser's parser, and xmldom as
+// Node runs it. Each side runs in interleaved rounds after a warm-up; the median round counts.
 import { XMLParser } from 'fast-xml-parser';
 import { Data } from '../../src/data/data.ts';
+import { xmlDocumentToData, xmlToData } from '../../src/helpers/json.ts';
 import { Xml } from '../../src/helpers/xml.ts';
 import { xmlPlatform as xmldom } from '../../src/helpers/xml_platform_node.ts';
 import { rows, toXmlText } from '../data.bench.ts';
@@ -26,17 +27,20 @@ window.runXmlBench = async () => {
   const platformParse = Xml.parse;
   const cases: Record<string, () => unknown> = {
     'fast-xml-parser': () => parser.parse(xml),
-    'Data.from (platform parser)': () => Data.from(xml),
-    'Data.from (xmldom)': () => {
+    'Data.from': () => Data.from(xml),
+    'document, browser parser': () => xmlDocumentToData(xml),
+    'document, xmldom': () => {
       Xml.parse = xmldom.parse;
       try {
-        return Data.from(xml);
+        return xmlDocumentToData(xml);
       } finally {
         Xml.parse = platformParse;
       }
     },
   };
   if (Data.from(xml).length !== 10_000) throw new Error('rows not found');
+  if (JSON.stringify(xmlToData(xml)) !== JSON.stringify(xmlDocumentToData(xml)))
+    throw new Error('the paths read different rows');
   const times: Record<string, number[]> = {};
   for (const [name, fn] of Object.entries(cases)) {
     fn();

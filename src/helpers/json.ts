@@ -6,6 +6,7 @@ import { Log } from '../log/log.ts';
 import { LIST_ELEMENTS, toStr } from './string.ts';
 import { integerText, Real, realText } from './value.ts';
 import { Xml } from './xml.ts';
+import { addRowMember, readXmlRows } from './xml_rows.ts';
 
 /** A decoded JSON object: a plain object read through its own properties only. */
 export type JsonMap = Record<string, unknown>;
@@ -213,12 +214,16 @@ export class Json {
   }
 }
 
-/** The document of XML text as the conversions read it: blanks between tags dropped. */
-function parseForConversion(text: string): Element | Error {
-  const cleaned = text
+/** XML text as the conversions read it: blanks between tags dropped. */
+export function cleanForConversion(text: string): string {
+  return text
     .trim()
     .replaceAll('>\n', '>')
     .replace(/>[ \t\r\n]+</g, '><');
+}
+
+/** The root element of the cleaned text, parsed by the platform. */
+function parseForConversion(cleaned: string): Element | Error {
   const root = Xml.parse(cleaned).documentElement;
   return root ?? new Error('No root element');
 }
@@ -227,7 +232,7 @@ function parseForConversion(text: string): Element | Error {
 export function xmlToJson(text: string | null | undefined): string | Error {
   try {
     if (text === null || text === undefined) return new Error('No XML text');
-    const root = parseForConversion(text);
+    const root = parseForConversion(cleanForConversion(text));
     if (root instanceof Error) return root;
     const top: XmlValue = new Map([[root.nodeName, convertElement(root)]]);
     return writeXmlValue(top);
@@ -238,12 +243,25 @@ export function xmlToJson(text: string | null | undefined): string | Error {
 
 /**
  * XML text as the value its JSON text (`xmlToJson`) decodes to, built directly: plain objects, lists and
- * texts. The error that stopped the conversion otherwise.
+ * texts. The error that stopped the conversion otherwise. Plain documents are read straight from the text;
+ * the platform's parser reads whatever that reader leaves to it, and reports what is malformed.
  */
 export function xmlToData(text: string | null | undefined): unknown {
+  return convertToData(text, true);
+}
+
+/** The same conversion, always through the platform's parser and its document. */
+export function xmlDocumentToData(text: string | null | undefined): unknown {
+  return convertToData(text, false);
+}
+
+function convertToData(text: string | null | undefined, direct: boolean): unknown {
   try {
     if (text === null || text === undefined) return new Error('No XML text');
-    const root = parseForConversion(text);
+    const cleaned = cleanForConversion(text);
+    const read = direct ? readXmlRows(cleaned) : null;
+    if (read !== null) return read;
+    const root = parseForConversion(cleaned);
     if (root instanceof Error) return root;
     const top: JsonMap = {};
     setEntry(top, root.nodeName, elementData(root));
@@ -510,14 +528,7 @@ function elementData(element: Element): unknown {
   for (let i = 0; i < attributes.length; i++) setEntry(object, '_' + attributes[i].name, attributes[i].value);
   for (let child = element.firstChild; child !== null; child = child.nextSibling) {
     if (child.nodeType !== 1) continue;
-    const name = child.nodeName;
-    const value = elementData(child as Element);
-    if (!Object.hasOwn(object, name)) setEntry(object, name, value);
-    else {
-      const existing = object[name];
-      if (Array.isArray(existing)) existing.push(value);
-      else setEntry(object, name, [existing, value]);
-    }
+    addRowMember(object, child.nodeName, elementData(child as Element));
   }
   return object;
 }

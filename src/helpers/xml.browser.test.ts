@@ -3,7 +3,7 @@
 // the same trees, write the same text and refuse the same texts, apart from the differences listed below.
 import { describe, expect, it } from 'vitest';
 import { backButton, builtInErrorPage, FetchResult } from '../template/template.ts';
-import { xmlToData, xmlToJson } from './json.ts';
+import { xmlDocumentToData, xmlToData, xmlToJson } from './json.ts';
 import { Xml, XmlParseError } from './xml.ts';
 import type { XmlPlatform } from './xml_platform.ts';
 import { xmlPlatform as xmldom } from './xml_platform_node.ts';
@@ -267,11 +267,14 @@ describe('the browser parser beside xmldom', () => {
     const theirs = withXmldom(() => xmlToJson(text));
     if (theirs instanceof Error) expect(json).toBeInstanceOf(Error);
     else expect(json).toBe(theirs);
-    const data = xmlToData(text);
-    const theirData = withXmldom(() => xmlToData(text));
-    // A failure names the parser's own place and reason.
-    if (theirData instanceof Error) expect(data).toBeInstanceOf(XmlParseError);
-    else expect(JSON.stringify(data)).toBe(JSON.stringify(theirData));
+    // The rows as data sources read them (plain text straight, the rest through the parser), and through the
+    // browser's document, beside those through xmldom's document.
+    const theirData = withXmldom(() => xmlDocumentToData(text));
+    for (const data of [xmlToData(text), xmlDocumentToData(text)]) {
+      // A failure names the parser's own place and reason.
+      if (theirData instanceof Error) expect(data).toBeInstanceOf(XmlParseError);
+      else expect(JSON.stringify(data)).toBe(JSON.stringify(theirData));
+    }
   });
 
   it('writes documents built in code alike', () => {
