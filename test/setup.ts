@@ -1,5 +1,5 @@
 // Runs before each test file, in Node and in the browser: composes the engine with the tests' hosts.
-import { beforeAll } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { composeEngine } from '../src/compose.ts';
 import { loadCiphers } from '../src/crypto/crypto.ts';
 import { loadDecimals } from '../src/eval/evaluator.ts';
@@ -11,6 +11,19 @@ import { testHosts } from './hosts.ts';
 import { kindsKeptLazy } from './kinds.ts';
 
 composeEngine(testHosts());
+
+// vi.waitFor gives up after a second unless told otherwise, far less than a loaded machine may take to reach
+// the state a test waits for (a chunk to load, a worker to start, a render to land). Without a limit of its own
+// it waits as long as expect.poll does (vitest.config.ts); a state that never comes still fails, only later.
+// The tests' module of vitest outlives a file, so the default is set once.
+type WaitFor = typeof vi.waitFor & { limited?: true };
+if (!(vi.waitFor as WaitFor).limited) {
+  const unlimited = vi.waitFor;
+  const limited: WaitFor = (callback, options) =>
+    unlimited(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options });
+  limited.limited = true;
+  vi.waitFor = limited;
+}
 // What the engine's start-up loads before anything runs.
 await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns(), loadCiphers()]);
 
