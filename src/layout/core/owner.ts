@@ -28,7 +28,7 @@ const microtaskHost: OwnerHost = { requestFlush: (flush) => queueMicrotask(flush
 
 export class LayoutOwner implements LayoutOwnerLink {
   private readonly dirty = new Set<RenderBox>();
-  private readonly changed = new Set<RenderBox>();
+  private changed = new Set<RenderBox>();
   private readonly postFrame: Array<() => void> = [];
   private flushRequested = false;
   private waiting: Array<() => void> = [];
@@ -119,8 +119,9 @@ export class LayoutOwner implements LayoutOwnerLink {
     this.lastFlush.layouts = layoutRunCount() - runsBefore;
     this.lastFlush.rounds = rounds;
     if (this.changed.size > 0) {
-      const changed = new Set(this.changed);
-      this.changed.clear();
+      // The set is handed over and a fresh one collects what changes meanwhile: no copy of it is made.
+      const changed = this.changed;
+      this.changed = new Set();
       this.host.commit?.(changed);
     }
     const callbacks = this.postFrame.splice(0);

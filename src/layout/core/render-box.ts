@@ -60,6 +60,8 @@ export abstract class RenderBox {
   paintTarget: object | null = null;
   /** The geometry last written to the paint target (null: none yet), so that an unchanged one is not written again. */
   written: { x: number; y: number; w: number; h: number } | null = null;
+  /** Called with the paint target and the size whenever a write changed the geometry (gradients, outlines). */
+  paintCallback: ((target: never, size: Size) => void) | null = null;
 
   private lastReference: Size | null = null;
   private dryCache: Map<string, Size> | null = null;

@@ -16,11 +16,15 @@ export type GeometryPainter = (element: HTMLElement, size: Size) => void;
 /** The children of one content node: whichever views attached their outermost node to it. */
 export class ContentSlot {
   readonly members = new Map<HTMLElement, RenderBox>();
+  /** What the views attached to it read of it: the slot, with no painted sink and no listener round them. */
+  readonly scope: { readonly slot: ContentSlot; readonly sink: null; readonly listening: false };
 
   constructor(
     readonly root: DomLayoutRoot,
     public node: RenderBox,
-  ) {}
+  ) {
+    this.scope = { slot: this, sink: null, listening: false };
+  }
 
   /** Moves the children to another content node (a box whose layout kind changed). */
   setNode(node: RenderBox): void {
@@ -111,7 +115,6 @@ export class DomLayoutRoot {
   readonly node = new RootBox();
   readonly slot: ContentSlot;
   readonly owner: LayoutOwner;
-  private readonly painters = new WeakMap<RenderBox, GeometryPainter>();
   private readonly leaves = new Map<Element, MeasuredLeaf>();
   private readonly pendingSlots = new Set<ContentSlot>();
   private readonly pendingWrites = new Set<RenderBox>();
@@ -228,8 +231,7 @@ export class DomLayoutRoot {
   own(node: RenderBox, element: HTMLElement, painter?: GeometryPainter): void {
     node.paintTarget = element;
     node.written = null;
-    if (painter) this.painters.set(node, painter);
-    else this.painters.delete(node);
+    node.paintCallback = painter ?? null;
     // Absolutely positioned: by the shared rule when the element has its class and no other position inline.
     const s = element.style;
     if (s.position ? s.position !== 'absolute' : !element.classList.contains(PAINTED))
@@ -241,7 +243,7 @@ export class DomLayoutRoot {
 
   disown(node: RenderBox): void {
     if (node.paintTarget) node.paintTarget = null;
-    this.painters.delete(node);
+    node.paintCallback = null;
   }
 
   /** Watches a leaf's content element for size changes of its own. */
@@ -370,7 +372,7 @@ export class DomLayoutRoot {
       if (last.w !== w) s.width = px((last.w = w));
       if (last.h !== h) s.height = px((last.h = h));
     }
-    this.painters.get(node)?.(el, node.size);
+    (node.paintCallback as GeometryPainter | null)?.(el, node.size);
   }
 
   /**

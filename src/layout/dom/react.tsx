@@ -41,7 +41,6 @@ export interface LayoutScope {
 
 const NO_SCOPE: LayoutScope = Object.freeze({ slot: null, sink: null, listening: false });
 const ScopeContext = createContext<LayoutScope>(NO_SCOPE);
-const scopes = new WeakMap<ContentSlot, LayoutScope>();
 
 export function useSlot(): ContentSlot | null {
   return useContext(ScopeContext).slot;
@@ -62,12 +61,7 @@ export function ChildSlot({ slot, children }: { slot: ContentSlot | null; childr
 
 /** What `ChildSlot` renders, for a view to put in place of it: one component less per box. */
 export function childSlot(slot: ContentSlot | null, children?: ReactNode): ReactNode {
-  let scope = NO_SCOPE;
-  if (slot) {
-    scope = scopes.get(slot) ?? { slot, sink: null, listening: false };
-    scopes.set(slot, scope);
-  }
-  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+  return <ScopeContext.Provider value={slot ? slot.scope : NO_SCOPE}>{children}</ScopeContext.Provider>;
 }
 
 /** The view inside reports its painted element to the sink and, when `listening`, takes the pointer. */

@@ -145,12 +145,28 @@ function layoutUnit(v: number): number {
   return Math.round(v * 64) / 64;
 }
 
-/**
- * The plain text a content element with this style and this text child shows, or null when its style is
- * beyond what canvas metrics model (then the DOM measures it).
- */
-export function plainTextOf(style: CSSProperties | undefined, text: unknown): PlainText | null {
-  if (typeof text !== 'string' || !style) return null;
+/** What a style gives every text it shows: its font and spacing, and whether white space collapses. */
+interface PlainStyle {
+  font: string;
+  lineHeight: number;
+  letterSpacing: number;
+  wordSpacing: number;
+  collapses: boolean;
+}
+
+/** The style read last and what it gave: views pass the same style object to every text of a kind. */
+let lastStyle: CSSProperties | null = null;
+let lastPlain: PlainStyle | null = null;
+
+function plainStyleOf(style: CSSProperties): PlainStyle | null {
+  if (style === lastStyle) return lastPlain;
+  const plain = readPlainStyle(style);
+  lastStyle = style;
+  lastPlain = plain;
+  return plain;
+}
+
+function readPlainStyle(style: CSSProperties): PlainStyle | null {
   for (const k in style) if (!MODELLED.has(k) && style[k as keyof CSSProperties] !== undefined) return null;
   let fontStyle = String(style.fontStyle ?? 'normal');
   let weight = String(style.fontWeight ?? 'normal');
@@ -174,14 +190,30 @@ export function plainTextOf(style: CSSProperties | undefined, text: unknown): Pl
   const letterSpacing = style.letterSpacing === undefined ? 0 : pixels(style.letterSpacing);
   const wordSpacing = style.wordSpacing === undefined ? 0 : pixels(style.wordSpacing);
   if (letterSpacing === null || wordSpacing === null) return null;
-  // Where white space collapses, the line shows the text with its runs of white space as one space, trimmed.
   const ws = style.whiteSpace;
-  const collapses = ws === undefined || ws === 'normal' || ws === 'nowrap';
   return {
-    text: collapses ? text.replace(/[ \t\n\r\f]+/g, ' ').trim() : text,
     font: `${fontStyle} ${weight} ${size}px ${family}`,
     lineHeight: layoutUnit(lineHeight),
     letterSpacing,
     wordSpacing,
+    collapses: ws === undefined || ws === 'normal' || ws === 'nowrap',
+  };
+}
+
+/**
+ * The plain text a content element with this style and this text child shows, or null when its style is
+ * beyond what canvas metrics model (then the DOM measures it).
+ */
+export function plainTextOf(style: CSSProperties | undefined, text: unknown): PlainText | null {
+  if (typeof text !== 'string' || !style) return null;
+  const plain = plainStyleOf(style);
+  if (!plain) return null;
+  // Where white space collapses, the line shows the text with its runs of white space as one space, trimmed.
+  return {
+    text: plain.collapses ? text.replace(/[ \t\n\r\f]+/g, ' ').trim() : text,
+    font: plain.font,
+    lineHeight: plain.lineHeight,
+    letterSpacing: plain.letterSpacing,
+    wordSpacing: plain.wordSpacing,
   };
 }
