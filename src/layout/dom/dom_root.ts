@@ -227,14 +227,17 @@ export class DomLayoutRoot {
     for (const leaf of this.leaves.values()) leaf.invalidate();
   }
 
-  /** The element the node's geometry is written to. */
-  own(node: RenderBox, element: HTMLElement, painter?: GeometryPainter): void {
+  /**
+   * The element the node's geometry is written to; it is positioned absolutely unless `positioned` says it is
+   * already (its class and inline style give it; nothing is read of it then).
+   */
+  own(node: RenderBox, element: HTMLElement, painter?: GeometryPainter, positioned = false): void {
     node.paintTarget = element;
     node.written = null;
     node.paintCallback = painter ?? null;
     // Absolutely positioned: by the shared rule when the element has its class and no other position inline.
     const s = element.style;
-    if (s.position ? s.position !== 'absolute' : !element.classList.contains(PAINTED))
+    if (!positioned && (s.position ? s.position !== 'absolute' : !element.classList.contains(PAINTED)))
       s.position = 'absolute';
     // Written after the next layout, with the elements below it, whose offsets are now relative to it.
     this.pendingWrites.add(node);

@@ -157,6 +157,8 @@ export function useAttachRefIn(
   painted: RenderBox,
   model: LayoutModelPort | null,
   painter?: GeometryPainter,
+  /** The view's style positions the element absolutely already. */
+  positioned = false,
 ): RefCallback<HTMLElement> {
   const painterRef = useRef(painter);
   painterRef.current = painter;
@@ -173,9 +175,10 @@ export function useAttachRefIn(
         painted,
         model,
         paints ? (e, s) => painterRef.current?.(e, s) : undefined,
+        positioned,
       );
     },
-    [slot, sink, outer, painted, model, paints],
+    [slot, sink, outer, painted, model, paints, positioned],
   );
 }
 
@@ -191,8 +194,9 @@ function attachElement(
   painted: RenderBox,
   model: LayoutModelPort | null,
   painter: GeometryPainter | undefined,
+  positioned: boolean,
 ): () => void {
-  slot.root.own(painted, el, painter);
+  slot.root.own(painted, el, painter, positioned);
   slot.attach(el, outer, model);
   const unsink = sink?.(el);
   return () => {
@@ -317,6 +321,11 @@ export function useLeafView(
   const scope = useLayoutScope();
   const { slot, sink } = scope;
   const root = slot?.root ?? null;
+  // The painted element's inline style. Its class positions it unless that sets another position: then the
+  // layout reads nothing back of it.
+  const painted = chain.measurer.single ? (style ? { ...style, ...contentStyle } : contentStyle) : style;
+  const position = painted?.position;
+  const positioned = !position || position === 'absolute';
   useLayoutEffect(() => {
     if (hidden) return;
     chain.measurer.setStrategy(strategy ?? NATURAL);
@@ -331,7 +340,7 @@ export function useLeafView(
     (el: HTMLDivElement | null) => {
       if (!el) return;
       const detach = slot
-        ? attachElement(slot, sink, el, chain.root, chain.measurer.box, model, undefined)
+        ? attachElement(slot, sink, el, chain.root, chain.measurer.box, model, undefined, positioned)
         : undefined;
       const unobserve = chain.measurer.single ? observeContent(chain.measurer, root, el) : undefined;
       if (!detach && !unobserve) return;
@@ -340,7 +349,7 @@ export function useLeafView(
         detach?.();
       };
     },
-    [slot, sink, chain, model, root],
+    [slot, sink, chain, model, root, positioned],
   );
   const contentRef = useCallback(
     (el: HTMLDivElement | null) => (el ? observeContent(chain.measurer, root, el) : undefined),
@@ -350,18 +359,13 @@ export function useLeafView(
   addLayoutSheet();
   if (chain.measurer.single) {
     return (
-      <div
-        ref={ref}
-        className={PAINTED}
-        data-model-id={model?.id}
-        style={style ? { ...style, ...contentStyle } : contentStyle}
-      >
+      <div ref={ref} className={PAINTED} data-model-id={model?.id} style={painted}>
         {children}
       </div>
     );
   }
   return (
-    <div ref={ref} className={PAINTED} data-model-id={model?.id} style={style}>
+    <div ref={ref} className={PAINTED} data-model-id={model?.id} style={painted}>
       <div ref={contentRef} className={CONTENT} style={contentStyle}>
         {children}
       </div>

@@ -270,6 +270,7 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
     chain.painted,
     model,
     plan.gradient || plan.label ? sizePainter(plan) : undefined,
+    true,
   );
   if (!model.visible) return <Placeholder model={model} />;
   const children = (childrenBuilder ?? (() => model.inflate()))();

@@ -1,14 +1,22 @@
 // ROW: a box whose children always sit side by side.
 import type { Element } from '@xmldom/xmldom';
 import { BoxModel, type BoxOptions, LayoutType } from '../box/box_model.ts';
+import { ViewableModel } from '../viewable/viewable_model.ts';
 import { buildFromXml } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 /** Whether at least one visible widget child grows on that axis. */
 export function anyChildExpands(model: BoxModel, horizontal: boolean): boolean {
-  return model.viewableChildren.some(
-    (c) => c.visible && (horizontal ? c.expandHorizontally : c.expandVertically),
-  );
+  // The layout asks this of every row and column in every pass: the widget children are walked in place
+  // rather than gathered into a list first.
+  const children = model.children;
+  if (!children) return false;
+  for (let i = 0; i < children.length; i++) {
+    const c = children[i];
+    if (c instanceof ViewableModel && c.visible && (horizontal ? c.expandHorizontally : c.expandVertically))
+      return true;
+  }
+  return false;
 }
 
 export class RowModel extends BoxModel {
