@@ -23,9 +23,11 @@ const pages = navigatorPages(390, 844);
 function firstSight(id: string): Promise<HTMLElement> {
   const selector = `[data-model-id="${id}"]`;
   return new Promise((resolve, reject) => {
+    // The first page loads the kinds' chunks, which the test server compiles on first request: slow on a
+    // loaded machine, so the wait is long and the test's own limit is longer.
     const timer = setTimeout(
       () => reject(new Error(`${id} never showed: ${pages.host.textContent}`)),
-      15_000,
+      45_000,
     );
     const seen = () => {
       if (!pages.host.querySelector(selector)) return false;
@@ -85,7 +87,7 @@ describe('kinds that load on first use', () => {
     );
     pages.world.serve('window.xml', '<TARSEL id="win"><BREADCRUMB/><TIMER id="tick"/></TARSEL>');
     await act(() => pages.world.manager.setNewRoutePath(new PageConfiguration()));
-    await pages.until(() => pages.host.querySelector('[data-model-id="hello"]') !== null, 'the page', 15_000);
+    await pages.until(() => pages.host.querySelector('[data-model-id="hello"]') !== null, 'the page', 45_000);
     const later = ['BreadcrumbModel', 'TimerModel', 'ColorpickerModel', 'GridModel', 'GridItemModel'];
     expect(later.filter((k) => kindOf(k) !== null)).toEqual([]);
     Log.entries.length = 0;
