@@ -3,8 +3,8 @@
 // call into the DOM each. This reader scans the plain documents data sources send: elements, attributes, text,
 // CDATA, comments, processing instructions, the predefined entities, character references and namespace
 // prefixes. It reads them to exactly the values the document path reads (`elementData` in json.ts). On anything
-// else (a document type, an unusual declaration, a name outside ASCII, anything not well-formed or that the
-// parsers might judge differently) it gives up, and the caller reads the text through the platform's parser,
+// else (a document type, an unusual declaration, a name outside the basic plane, anything not well-formed or that
+// the parsers might judge differently) it gives up, and the caller reads the text through the platform's parser,
 // which decides and reports as before.
 import { type JsonMap, setEntry } from './json.ts';
 
@@ -23,7 +23,7 @@ const QUESTION = 63;
 // Deeper documents go the document way, where the parser's own depth limit decides.
 const MAX_DEPTH = 100;
 
-// ASCII name characters: 1 may start a name, 2 only continue one.
+// ASCII name characters: 1 may start a name, 2 only continue one (`wideName` judges the others).
 const NAME = new Uint8Array(128);
 for (let c = 0; c < 128; c++) {
   const char = String.fromCharCode(c);
@@ -123,10 +123,33 @@ function textValue(attributes: string[] | null, text: string): unknown {
   return object;
 }
 
+/**
+ * Whether a character beyond ASCII may start (or, with `start` false, continue) a name: the ranges every parser
+ * here reads alike. Characters outside the basic plane, and U+037E, which one parser takes and another refuses,
+ * are left to the parsers.
+ */
+function wideName(c: number, start: boolean): boolean {
+  if (
+    (c >= 0xc0 && c <= 0x2ff && c !== 0xd7 && c !== 0xf7) ||
+    (c >= 0x370 && c <= 0x1fff && c !== 0x37e) ||
+    c === 0x200c ||
+    c === 0x200d ||
+    (c >= 0x2070 && c <= 0x218f) ||
+    (c >= 0x2c00 && c <= 0x2fef) ||
+    (c >= 0x3001 && c <= 0xd7ff) ||
+    (c >= 0xf900 && c <= 0xfdcf) ||
+    (c >= 0xfdf0 && c <= 0xfffd)
+  )
+    return true;
+  return !start && (c === 0xb7 || (c >= 0x300 && c <= 0x36f) || c === 0x203f || c === 0x2040);
+}
+
 /** The prefix and local part of a qualified name; null unless both are names of their own. */
 function splitName(name: string, colon: number): [string, string] | null {
   const local = name.slice(colon + 1);
-  if (colon === 0 || local === '' || local.includes(':') || NAME[local.charCodeAt(0)] !== 1) return null;
+  const first = local.charCodeAt(0);
+  if (colon === 0 || local === '' || local.includes(':')) return null;
+  if (NAME[first] !== 1 && !(first >= 128 && wideName(first, true))) return null;
   return [name.slice(0, colon), local];
 }
 
@@ -210,12 +233,13 @@ class Reader {
     return true;
   }
 
-  /** The end of a name of ASCII name characters starting at `from` (where it starts when there is none). */
+  /** The end of a name starting at `from` (where it starts when there is none). */
   private nameEnd(from: number): number {
     const text = this.text;
-    if (NAME[text.charCodeAt(from)] !== 1) return from;
+    const first = text.charCodeAt(from);
+    if (NAME[first] !== 1 && !(first >= 128 && wideName(first, true))) return from;
     let j = from + 1;
-    while (NAME[text.charCodeAt(j)]) j++;
+    for (let c = text.charCodeAt(j); NAME[c] || (c >= 128 && wideName(c, false)); c = text.charCodeAt(++j));
     return j;
   }
 

@@ -60,6 +60,10 @@ export const PLAIN: [string, string][] = [
     'member names',
     '<a x="1"><_x>clash</_x><value>v</value><__proto__>p</__proto__><constructor>c</constructor></a>',
   ],
+  [
+    'names beyond ASCII',
+    '<données ÄÖ="3" a·b="4"><é/><日本語>x</日本語><Ωmega\u0301/><x\u203F_\u00B7/></données>',
+  ],
   ['names of every ASCII kind', '<a-b.c_d:e xmlns:a-b.c_d="urn:n"><_1 x-y.z="1" _="2"/><A9/></a-b.c_d:e>'],
   ['the declaration forms', `<?xml version='1.0' encoding='utf-8' standalone='yes' ?><a/>`],
   ['a bare declaration', '<?xml version="1.0"?><a>x</a>'],
@@ -83,7 +87,8 @@ export const PLAIN: [string, string][] = [
 export const LEFT: [string, string][] = [
   ['a document type', '<!DOCTYPE a><a>x</a>'],
   ['declared entities', '<!DOCTYPE a [<!ENTITY e "ent">]><a>&e;</a>'],
-  ['names outside ASCII', '<a ÄÖ="3"><é/></a>'],
+  ['a name outside the basic plane', '<a><\u{20000}/></a>'],
+  ['a name one parser takes and another refuses', '<a\u037E/>'],
   ['another encoding', '<?xml version="1.0" encoding="ISO-8859-1"?><a/>'],
   ['another version', '<?xml version="1.1"?><a/>'],
   ['a reserved instruction', '<a><?xml-stylesheet href="s"?></a>'],
@@ -114,12 +119,12 @@ export const LEFT: [string, string][] = [
 
 // Pieces of documents, mostly valid (first list of each pair), some not, of which generated documents are made.
 const NAMES: [string[], string[]] = [
-  ['a', 'b', 'row', 'x:a', 'y:b', '_x', '__proto__', 'value', 'a-b.c', 'A1'],
-  ['é', '1a', ':a', 'a:', 'xml:a', 'z:a', 'a:b:c'],
+  ['a', 'b', 'row', 'x:a', 'y:b', '_x', '__proto__', 'value', 'a-b.c', 'A1', 'é', 'x:日本'],
+  ['1a', ':a', 'a:', 'xml:a', 'z:a', 'a:b:c', '·a', 'a\u037E', '\u{20000}', 'x:\u0301'],
 ];
 const ATTRIBUTES: [string[], string[]] = [
-  ['id', 'x', 'v', 'x:id', 'y:v', 'xmlns', 'xmlns:x', 'xmlns:y', 'value', '_'],
-  ['xml:lang', 'é', 'z:id', 'xmlns:xml', '1'],
+  ['id', 'x', 'v', 'x:id', 'y:v', 'xmlns', 'xmlns:x', 'xmlns:y', 'value', '_', 'é', 'a·b'],
+  ['xml:lang', 'z:id', 'xmlns:xml', '1', '\u0300'],
 ];
 const TEXTS: [string[], string[]] = [
   [
