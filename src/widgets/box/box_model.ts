@@ -8,7 +8,14 @@ import type { Offset, Size } from '../../layout/core/geometry.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { LayoutType } from '../alignment/alignment.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
-import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
+import {
+  attributes,
+  buildFromXml,
+  givenAttributes,
+  loosely,
+  readAttributes,
+  withAttributes,
+} from '../widget/attributes.ts';
 import { kindOf, type ModelKind } from '../widget/contracts.ts';
 import type { Model, ModelOptions } from '../widget/model.ts';
 
@@ -100,10 +107,11 @@ export class BoxModel extends withAttributes(ViewableModel, {
       this.border = 'all';
     }
     readAttributes(this, element, boxAttributes);
-    const padding = Xml.attribute(element, 'pad') ?? Xml.attribute(element, 'padding');
+    const given = givenAttributes(element);
+    const padding = given.attribute('pad') ?? given.attribute('padding');
     if (padding !== null) this.padding = padding;
     readAttributes(this, element, boxGradientAttributes);
-    const blur = Xml.get(element, 'blur');
+    const blur = given.get('blur');
     loosely(this).blur = blur !== null && blur.trim().toLowerCase() === 'true' ? '5' : blur;
     this.readDrawers(element);
   }

@@ -1,11 +1,10 @@
 // ICON: one glyph of the icon set, chosen by name, at a size that is the model's own width and height.
 import type { Element } from '@xmldom/xmldom';
-import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { DoubleObservable, numberOf } from '../../observable/observables/double.ts';
 import { type Icon, IconObservable } from '../../observable/observables/icon.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { buildFromXml, givenAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 export const ICON_SIZE = 24;
@@ -32,8 +31,9 @@ export class IconModel extends ViewableModel {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.icon = Xml.get(element, 'icon') ?? Xml.get(element, 'value');
-    this.size = Xml.get(element, 'size');
+    const given = givenAttributes(element);
+    this.icon = given.get('icon') ?? given.get('value');
+    this.size = given.get('size');
   }
 
   // Hand-written: typed to take an icon's name as well as an icon (a table's accessor takes what it reads).

@@ -1,11 +1,10 @@
 // PADDING (also PAD): space round its content, or an empty spacer without content. The amounts are the
 // widget's four margins.
 import type { Element } from '@xmldom/xmldom';
-import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import type { BoxOptions } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
-import { buildFromXml } from '../widget/attributes.ts';
+import { buildFromXml, givenAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 
 export class PaddingModel extends ColumnModel {
@@ -19,23 +18,24 @@ export class PaddingModel extends ColumnModel {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.marginTop = Xml.get(element, 'top');
-    this.marginRight = Xml.get(element, 'right');
-    this.marginBottom = Xml.get(element, 'bottom');
-    this.marginLeft = Xml.get(element, 'left');
-    const all = Xml.get(element, 'all');
+    const given = givenAttributes(element);
+    this.marginTop = given.get('top');
+    this.marginRight = given.get('right');
+    this.marginBottom = given.get('bottom');
+    this.marginLeft = given.get('left');
+    const all = given.get('all');
     if (all !== null) {
       this.marginTop = all;
       this.marginRight = all;
       this.marginBottom = all;
       this.marginLeft = all;
     }
-    const horizontal = Xml.get(element, 'horizontal') ?? Xml.get(element, 'hor');
+    const horizontal = given.get('horizontal') ?? given.get('hor');
     if (horizontal !== null) {
       this.marginRight = horizontal;
       this.marginLeft = horizontal;
     }
-    const vertical = Xml.get(element, 'vertical') ?? Xml.get(element, 'ver');
+    const vertical = given.get('vertical') ?? given.get('ver');
     if (vertical !== null) {
       this.marginTop = vertical;
       this.marginBottom = vertical;

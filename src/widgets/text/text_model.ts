@@ -7,7 +7,14 @@ import type { FlexFit } from '../../layout/core/model-port.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
-import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
+import {
+  attributes,
+  buildFromXml,
+  givenAttributes,
+  loosely,
+  readAttributes,
+  withAttributes,
+} from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 import { currentTheme } from './theme_source.ts';
 
@@ -84,7 +91,8 @@ export class TextModel extends withAttributes(ViewableModel, textAttributes) {
 
   override deserialize(element: Element): void {
     super.deserialize(element);
-    this.value = Xml.get(element, 'value') ?? Xml.get(element, 'label') ?? Xml.getText(element);
+    const given = givenAttributes(element);
+    this.value = given.get('value') ?? given.get('label') ?? Xml.getText(element);
     readAttributes(this, element, textAttributes);
   }
 

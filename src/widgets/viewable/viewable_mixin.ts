@@ -18,7 +18,7 @@ import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import type { Scope } from '../../observable/scope.ts';
 import { Constraints } from '../box/box_constraints.ts';
-import { GivenAttributes } from '../widget/attributes.ts';
+import { givenAttributes } from '../widget/attributes.ts';
 import { type AxisSizes, clampStored, flexFor, limitFor, sizeFor } from './sizing.ts';
 
 /** What the mixin needs of the model it is mixed into. */
@@ -740,7 +740,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
      * and built its children; tooltip and animations are the kind's next steps).
      */
     readViewableAttributes(element: XmlElement): void {
-      const given = new GivenAttributes(element);
+      const given = givenAttributes(element);
       const get = (name: string) => given.get(name);
       this.width = get('width');
       this.height = get('height');

@@ -3,6 +3,7 @@ import type { Element } from '@xmldom/xmldom';
 import { isNullOrEmpty, toStr } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
+import { givenAttributes } from '../widget/attributes.ts';
 import { isExactly, kindOf } from '../widget/contracts.ts';
 import { Model, type ModelOptions } from '../widget/model.ts';
 import { ViewableMixin } from './viewable_mixin.ts';
@@ -33,7 +34,8 @@ export class ViewableModel extends ViewableMixin(Model) {
   override deserialize(element: Element): void {
     super.deserialize(element);
     this.readViewableAttributes(element);
-    this.readTooltip(Xml.attribute(element, 'tip') ?? Xml.attribute(element, 'tootip'));
+    const given = givenAttributes(element);
+    this.readTooltip(given.attribute('tip') ?? given.attribute('tootip'));
     this.readAnimations();
   }
 

@@ -4,6 +4,7 @@ import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import { Scope } from '../../observable/scope.ts';
+import { registerKinds } from '../registry.ts';
 import { SpanModel, spanAttributes } from '../span/span_model.ts';
 import { TextModel, textStyleAttributes } from '../text/text_model.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
@@ -38,6 +39,8 @@ class SampleModel extends withAttributes(ViewableModel, sampleAttributes) {
     if (v === 'true') this.label = `${this.label ?? ''}!`;
   }
 }
+
+registerKinds();
 
 const sample = (xml: string) => SampleModel.fromXml(null, Xml.parse(xml).documentElement!)!;
 
@@ -168,6 +171,26 @@ describe('attribute tables', () => {
     loosely(span).weight = '450.5';
     loosely(text).weight = '450.5';
     expect([span.weight, text.weight]).toEqual([450.5, null]);
+  });
+
+  it('reads an element once per build, its children apart, and afresh when read again after a change', () => {
+    const element = Xml.parse(
+      '<S id="outer" label="o" width="10"><TEXT id="inner" value="i" width="20" bold="true"/></S>',
+    ).documentElement!;
+    const outer = SampleModel.fromXml(null, element)!;
+    const inner = outer.children![0] as TextModel;
+    expect([outer.label, outer.width, outer.count, inner.value, inner.width, inner.bold]).toEqual([
+      'o',
+      10,
+      3,
+      'i',
+      20,
+      true,
+    ]);
+    element.setAttribute('label', 'changed');
+    element.setAttribute('count', '5');
+    readAttributes(outer, element, sampleAttributes);
+    expect([outer.label, outer.count]).toEqual(['changed', 5]);
   });
 
   it('builds through one helper that yields null and logs under the kind when a step fails', () => {

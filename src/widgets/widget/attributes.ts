@@ -297,6 +297,12 @@ function childText(element: Element, name: string): string | null {
  */
 export class GivenAttributes {
   readonly #element: Element | null;
+
+  /** The element read. */
+  get element(): Element | null {
+    return this.#element;
+  }
+
   readonly #names: string[] = [];
   readonly #values: string[] = [];
   readonly #children: string[] = [];
@@ -340,6 +346,17 @@ export class GivenAttributes {
   get hasChildElement(): boolean {
     return this.#children.length > 0;
   }
+}
+
+// The element `buildFromXml` is building, read once when its build began: every step of the build (the base
+// model's attributes, the common ones, the kind's tables) answers from that reading. Nothing changes an
+// element while its own model is built from it; a nested build has its own reading for the time it runs.
+let building: GivenAttributes | null = null;
+
+/** The element's attributes: the reading of the build under way when the element is the one built, else read now. */
+export function givenAttributes(element: Element): GivenAttributes {
+  const current = building;
+  return current !== null && current.element === element ? current : new GivenAttributes(element);
 }
 
 /** `attributeText` for an attribute read from neither child elements in any case nor the element's text. */
@@ -401,7 +418,7 @@ function readingsOf(table: AttributeTable, proto: object | null): readonly Readi
 /** Sets every attribute of the table the element may give, in the table's order, through the accessors. */
 export function readAttributes(model: object, element: Element, table: AttributeTable): void {
   const self = model as Record<string, unknown>;
-  const given = new GivenAttributes(element);
+  const given = givenAttributes(element);
   for (const reading of readingsOf(table, Object.getPrototypeOf(model))) {
     const { name, names, property, attribute, direct } = reading;
     const text =
@@ -426,8 +443,11 @@ export function buildFromXml<M extends Model>(
   make: (id: string | null) => M,
   options?: { debug?: boolean; built?: (model: M) => void },
 ): M | null {
+  const outer = building;
   try {
-    const model = make(Xml.get(element, 'id'));
+    const given = element ? new GivenAttributes(element) : null;
+    building = given;
+    const model = make(given === null ? null : given.get('id'));
     (model.deserialize as (element: Element | null) => void)(element);
     options?.built?.(model);
     return model;
@@ -435,5 +455,7 @@ export function buildFromXml<M extends Model>(
     if (options?.debug) Log.debug(error, { caller });
     else Log.exception(error, { caller });
     return null;
+  } finally {
+    building = outer;
   }
 }

@@ -25,7 +25,7 @@ import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
-import { GivenAttributes } from './attributes.ts';
+import { givenAttributes } from './attributes.ts';
 import {
   getRootContext,
   type IDataSource,
@@ -276,7 +276,7 @@ export class Model implements IDataSourceListener {
   deserialize(element: Element): void {
     this.busy = true;
 
-    const given = new GivenAttributes(element);
+    const given = givenAttributes(element);
     const scopeId = given.get('scope');
     if (!isNullOrEmpty(scopeId)) {
       this.scope?.unregisterModel(this);
