@@ -1,11 +1,11 @@
 // The COLORPICKER view: a decorated box showing the colour held, which opens the swatch dialog when tapped
 // (or on the field's "show" and "start" commands). The dialog offers the primary and the accent swatches
 // and the shades of the one chosen; OK answers the colour last chosen, cancel changes nothing.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Color } from '../../helpers/value.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { DecoratedBox } from '../field/decorated_box.tsx';
-import { DialogActions, openFieldDialog } from '../field/field_dialog.tsx';
+import { DialogActions, openFieldDialog, useDialogOpener } from '../field/field_dialog.tsx';
 import { Glyph } from '../field/glyph.tsx';
 import { themeColor } from '../modal/theme_roles.ts';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
@@ -132,13 +132,7 @@ function luminance(c: Color): number {
 
 export default function ColorpickerView({ model }: { model: ColorpickerModel }): ReactNode {
   useViewableWidgetState(model);
-  useEffect(() => {
-    const launcher = { launchPicker: () => launchPicker(model) };
-    model.launcher = launcher;
-    return () => {
-      if (model.launcher === launcher) model.launcher = null;
-    };
-  }, [model]);
+  useDialogOpener(model, 'launcher', () => ({ launchPicker: () => launchPicker(model) }));
   if (!model.visible) return <Placeholder model={model} />;
   const decoration = model.getDecoration('INPUT', false);
   const color = model.value;

@@ -1,11 +1,12 @@
 // The DATEPICKER view: a read-only decorated box showing the value (a range as its start, " to " and its
 // end) with the calendar or clock icon. A tap opens the pickers of the field's type, a long press copies
 // the text shown, and the clear button empties the field. A cancelled picker changes nothing.
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { TimeOfDay } from '../../helpers/value.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { DecoratedBox } from '../field/decorated_box.tsx';
 import { decoration, fieldState } from '../field/decoration.ts';
+import { useDialogOpener } from '../field/field_dialog.tsx';
 import { Glyph, useIcon } from '../field/glyph.tsx';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
 import type { DatepickerModel } from './datepicker_model.ts';
@@ -55,13 +56,7 @@ export default function DatepickerView({ model }: { model: DatepickerModel }): R
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const fallbackIcon = useIcon(model.type === 'time' ? 'access_time' : 'calendar_today');
-  useEffect(() => {
-    const state = { show: () => show(model) };
-    model.viewState = state;
-    return () => {
-      if (model.viewState === state) model.viewState = null;
-    };
-  }, [model]);
+  useDialogOpener(model, 'viewState', () => ({ show: () => show(model) }));
   if (!model.visible) return <Placeholder model={model} />;
   const writable = model.enabled && model.editable;
   const icon = model.showicon ? (model.icon ?? fallbackIcon) : null;

@@ -1,12 +1,31 @@
 // A modal dialog of a field's own (the colour swatches, the date and time pickers), shown over the page in
 // a root of its own and closed by its buttons, by Escape or by a press outside it. Yields what the dialog
 // answered, or null when it was cancelled.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { themeColor } from '../modal/theme_roles.ts';
 import { Glyph } from './glyph.tsx';
 
 export type Done<T> = (result: T | null) => void;
+
+/**
+ * While the view is mounted its model holds, under `key`, the opener `make` builds (what the field's verbs
+ * open the dialog with); unmounting takes it back unless another view has put its own there since.
+ */
+export function useDialogOpener<K extends string, T extends object>(
+  model: { [P in K]: T | null },
+  key: K,
+  make: () => T,
+): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the opener is built for the model alone
+  useEffect(() => {
+    const opener = make();
+    model[key] = opener;
+    return () => {
+      if (model[key] === opener) model[key] = null;
+    };
+  }, [model, key]);
+}
 
 export function openFieldDialog<T>(
   render: (done: Done<T>) => ReactNode,
