@@ -8,10 +8,8 @@ import { BusyOverlay } from '../busy/busy_view.tsx';
 import { themeColor } from '../modal/theme_roles.ts';
 import type { CollectionItemModel } from '../prototype/collection_item_model.ts';
 import type { CollectionModel, CollectionViewPlace } from '../prototype/collection_model.ts';
-import { DomScrollPort } from '../scroller/scroller_view.tsx';
+import { DomScrollPort, PULL_TRIGGER, type Pull, PullIndicator } from '../scroller/scroller_view.tsx';
 import type { ViewableModel } from '../viewable/viewable_model.ts';
-
-const PULL_TRIGGER = 64;
 
 /**
  * The collection's content as a leaf of the page's layout, filling the room it is given within its margins;
@@ -148,7 +146,7 @@ export function usePullAndDrag(
   scroll: { current: HTMLDivElement | null },
   { pulls, drags, horizontal }: { pulls: boolean; drags: boolean; horizontal: boolean },
 ) {
-  const [pull, setPull] = useState<{ distance: number; refreshing: boolean }>({
+  const [pull, setPull] = useState<Pull>({
     distance: 0,
     refreshing: false,
   });
@@ -221,26 +219,6 @@ export function usePullAndDrag(
       if (p) release(e.type === 'touchend' ? p.distance : 0);
     },
   };
-  const indicator =
-    pulls && (pull.distance > 0 || pull.refreshing) ? (
-      <div
-        data-refresh-indicator={pull.refreshing ? 'refreshing' : 'pulling'}
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: 0,
-          width: 32,
-          height: 32,
-          marginLeft: -16,
-          borderRadius: 16,
-          boxSizing: 'border-box',
-          border: `2.5px solid ${themeColor('primary').toCss()}`,
-          borderTopColor: 'transparent',
-          background: 'white',
-          transform: `translateY(${pull.distance - 32}px) rotate(${pull.distance * 4}deg)`,
-          pointerEvents: 'none',
-        }}
-      />
-    ) : null;
+  const indicator = pulls ? <PullIndicator pull={pull} color={themeColor('primary').toCss()} /> : null;
   return { handlers: drags || pulls ? handlers : {}, indicator };
 }

@@ -21,8 +21,43 @@ import type { ScrollerModel } from './scroller_model.ts';
 import { ScrollShadow } from './scroller_shadow_view.tsx';
 import { ScrollerViewState, type ScrollPort } from './scroller_view_state.ts';
 
-const PULL_TRIGGER = 64;
+/** How far content is pulled down at the top before letting go refreshes it. */
+export const PULL_TRIGGER = 64;
 const THUMB = 6;
+
+/** How far a pull is: where the content is pulled down to, and whether letting go started a refresh. */
+export interface Pull {
+  distance: number;
+  refreshing: boolean;
+}
+
+/**
+ * The refresh indicator of content pulled down at its top: a ring in `color` that comes down and turns with
+ * the pull, and stays while refreshing; nothing while there is no pull.
+ */
+export function PullIndicator({ pull, color }: { pull: Pull; color: string }) {
+  if (!(pull.distance > 0 || pull.refreshing)) return null;
+  return (
+    <div
+      data-refresh-indicator={pull.refreshing ? 'refreshing' : 'pulling'}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: 0,
+        width: 32,
+        height: 32,
+        marginLeft: -16,
+        borderRadius: 16,
+        boxSizing: 'border-box',
+        border: `2.5px solid ${color}`,
+        borderTopColor: 'transparent',
+        background: 'white',
+        transform: `translateY(${pull.distance - 32}px) rotate(${pull.distance * 4}deg)`,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
 
 /** The scroll position of a natively scrolling element along one axis. */
 export class DomScrollPort implements ScrollPort {
@@ -119,7 +154,7 @@ export function ScrollerView({ model }: { model: ScrollerModel }) {
   if (!chain.slot && layout) chain.slot = new ContentSlot(layout, chain.viewport);
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const thumbRef = useRef<HTMLDivElement | null>(null);
-  const [pull, setPull] = useState<{ distance: number; refreshing: boolean }>({
+  const [pull, setPull] = useState<Pull>({
     distance: 0,
     refreshing: false,
   });
@@ -295,26 +330,8 @@ export function ScrollerView({ model }: { model: ScrollerModel }) {
           />
         ))
       )}
-      {pulls && (pull.distance > 0 || pull.refreshing) && (
-        <div
-          data-refresh-indicator={pull.refreshing ? 'refreshing' : 'pulling'}
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: 0,
-            width: 32,
-            height: 32,
-            marginLeft: -16,
-            borderRadius: 16,
-            boxSizing: 'border-box',
-            border: '2.5px solid var(--tarsel-primary, #03a9f4)',
-            borderTopColor: 'transparent',
-            background: 'white',
-            transform: `translateY(${pull.distance - 32}px) rotate(${pull.distance * 4}deg)`,
-            pointerEvents: 'none',
-          }}
-        />
-      )}
+      {/* Themed through the THEME widget's variable. */}
+      {pulls && <PullIndicator pull={pull} color="var(--tarsel-primary, #03a9f4)" />}
     </div>
   );
 }
