@@ -60,6 +60,8 @@ export abstract class RenderBox {
   paintTarget: object | null = null;
   /** The geometry last written to the paint target (null: none yet), so that an unchanged one is not written again. */
   written: { x: number; y: number; w: number; h: number } | null = null;
+  /** The platform's round of writes this node was last queued in (it writes each node once per round). */
+  writeMark = 0;
   /** Called with the paint target and the size whenever a write changed the geometry (gradients, outlines). */
   paintCallback: ((target: never, size: Size) => void) | null = null;
 

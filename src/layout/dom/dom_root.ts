@@ -107,6 +107,9 @@ function messageTask(): Promise<void> {
   });
 }
 
+/** The round of geometry writes now being queued, shared by every root; a node queued in it carries it. */
+let writeRound = 1;
+
 function px(v: number): string {
   return `${Number.isFinite(v) ? v : 0}px`;
 }
@@ -120,8 +123,8 @@ export class DomLayoutRoot {
   private readonly pendingWrites = new Set<RenderBox>();
   /** Leaves changed or laid out since the last flush: only they are read in the batch and settled. */
   private readonly touchedLeaves = new Set<MeasuredLeaf>();
-  /** Nodes whose element gets its geometry at the end of this flush, each once. */
-  private readonly toWrite = new Set<RenderBox>();
+  /** Nodes whose element gets its geometry at the end of this flush, each once (marked with the round). */
+  private readonly toWrite: RenderBox[] = [];
   private scheduled = false;
   private flushing = false;
   private requestedWhileFlushing = false;
@@ -311,15 +314,19 @@ export class DomLayoutRoot {
     // now relative to them.
     for (const n of this.pendingWrites) {
       if (!n.paintTarget) continue;
-      this.toWrite.add(n);
-      for (const c of n.children) this.collect(c);
+      this.queueWrite(n);
+      const children = n.children;
+      for (let i = 0; i < children.length; i++) this.collect(children[i]);
     }
     this.pendingWrites.clear();
-    for (const n of this.toWrite) {
+    const toWrite = this.toWrite;
+    for (let i = 0; i < toWrite.length; i++) {
+      const n = toWrite[i];
       const el = n.paintTarget as HTMLElement | null;
       if (el) this.writeNode(n, el);
     }
-    this.toWrite.clear();
+    toWrite.length = 0;
+    writeRound++;
     for (const leaf of this.touchedLeaves) leaf.settle();
     this.touchedLeaves.clear();
     this.lastFlushTime = performance.now() - started;
@@ -344,8 +351,15 @@ export class DomLayoutRoot {
   }
 
   private collect(n: RenderBox): void {
-    if (n.paintTarget) this.toWrite.add(n);
+    if (n.paintTarget) this.queueWrite(n);
     else for (let i = 0; i < n.children.length; i++) this.collect(n.children[i]);
+  }
+
+  /** Queues the node's write once per round: the mark replaces a set of the queued nodes. */
+  private queueWrite(n: RenderBox): void {
+    if (n.writeMark === writeRound) return;
+    n.writeMark = writeRound;
+    this.toWrite.push(n);
   }
 
   private writeNode(node: RenderBox, el: HTMLElement): void {

@@ -234,12 +234,13 @@ export function marginsOf(
   } | null,
 ): Edges {
   if (!model) return NO_EDGES;
-  return {
-    top: model.marginTop ?? 0,
-    right: model.marginRight ?? 0,
-    bottom: model.marginBottom ?? 0,
-    left: model.marginLeft ?? 0,
-  };
+  const top = model.marginTop ?? 0;
+  const right = model.marginRight ?? 0;
+  const bottom = model.marginBottom ?? 0;
+  const left = model.marginLeft ?? 0;
+  // Most models have none: they share the one empty set of insets.
+  if (top === 0 && right === 0 && bottom === 0 && left === 0) return NO_EDGES;
+  return { top, right, bottom, left };
 }
 
 /** The outer chain every view has: offered constraints and own limits, then the margins round the painted node. */
@@ -262,7 +263,7 @@ export function setMargins(chain: ViewChain, edges: Edges): void {
   const zero = isZero(edges);
   if (!zero) chain.margins ??= new PaddingBox(NO_EDGES);
   chain.margins?.setPadding(edges);
-  linkChain([chain.root, zero ? null : chain.margins, chain.painted]);
+  linkChain(chain.root, zero ? null : chain.margins, chain.painted);
 }
 
 function isZero(e: Edges): boolean {
@@ -273,15 +274,18 @@ function isZero(e: Edges): boolean {
  * Links single-child nodes one below the other, leaving out the null ones: wrappers that would change
  * nothing (no margins, no padding, no expansion) are not in the tree at all. Unchanged links stay as they are.
  */
-export function linkChain(nodes: ReadonlyArray<SingleChildBox | RenderBox | null>): void {
+export function linkChain(
+  top: SingleChildBox | null,
+  middle: SingleChildBox | null,
+  bottom: SingleChildBox | RenderBox,
+): void {
   // A child linked to a new parent leaves the node it hung from, so a node left out holds nothing.
-  let parent: SingleChildBox | null = null;
-  for (let i = 0; i < nodes.length; i++) {
-    const n = nodes[i];
-    if (n === null) continue;
-    if (parent && parent.child !== n) parent.child = n;
-    parent = n as SingleChildBox;
+  let parent = top;
+  if (middle !== null) {
+    if (parent && parent.child !== middle) parent.child = middle;
+    parent = middle;
   }
+  if (parent && parent.child !== bottom) parent.child = bottom;
 }
 
 export interface LeafViewProps {

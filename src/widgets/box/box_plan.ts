@@ -142,17 +142,20 @@ function contentOf(model: BoxModel, a: WidgetAlignment): ContentPlan {
 
 export function boxPlan(model: BoxModel): BoxPlan {
   const a = new WidgetAlignment(model.layoutType, model.center, model.halign, model.valign);
-  const p = [model.paddingTop, model.paddingRight, model.paddingBottom, model.paddingLeft];
-  const padding = p.some((v) => v !== null)
-    ? { top: p[0] ?? 0, right: p[1] ?? 0, bottom: p[2] ?? 0, left: p[3] ?? 0 }
-    : null;
-  const corners = {
-    topLeft: model.radiusTopLeft,
-    topRight: model.radiusTopRight,
-    bottomRight: model.radiusBottomRight,
-    bottomLeft: model.radiusBottomLeft,
-  };
-  const hasCorners = Object.values(corners).some((r) => r > 0);
+  // Read into locals: every box is planned on each render, and most have no padding and no corners.
+  const pt = model.paddingTop;
+  const pr = model.paddingRight;
+  const pb = model.paddingBottom;
+  const pl = model.paddingLeft;
+  const padding =
+    pt !== null || pr !== null || pb !== null || pl !== null
+      ? { top: pt ?? 0, right: pr ?? 0, bottom: pb ?? 0, left: pl ?? 0 }
+      : null;
+  const topLeft = model.radiusTopLeft;
+  const topRight = model.radiusTopRight;
+  const bottomRight = model.radiusBottomRight;
+  const bottomLeft = model.radiusBottomLeft;
+  const hasCorners = topLeft > 0 || topRight > 0 || bottomRight > 0 || bottomLeft > 0;
   const first = model.color;
   const second = model.color2;
   let gradient: BoxPlan['gradient'] = null;
@@ -172,7 +175,7 @@ export function boxPlan(model: BoxModel): BoxPlan {
     content: contentOf(model, a),
     aligned: a.aligned,
     padding,
-    corners: hasCorners ? corners : null,
+    corners: hasCorners ? { topLeft, topRight, bottomRight, bottomLeft } : null,
     shadow: shadowOf(model),
     color: gradient ? null : first,
     gradient,

@@ -94,7 +94,7 @@ function makeChain(model: BoxModel, plan: BoxPlan): BoxChain {
 
 /** Links the nodes below the painted one: the padding while the box is padded, then the content. */
 function linkInner(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
-  linkChain([model.expand ? chain.expansion : null, isPadded(plan) ? chain.padding : null, chain.content]);
+  linkChain(model.expand ? chain.expansion : null, isPadded(plan) ? chain.padding : null, chain.content);
 }
 
 function isPadded(plan: BoxPlan): boolean {
