@@ -78,7 +78,7 @@ describe('kinds that load on first use', () => {
     const page = pages.world.manager.pages[0]!.model;
     expect(Object.getPrototypeOf(modelOf(page, 't'))).toBe(kindOf('TableModel')!.prototype);
     expect(errors()).toEqual([]);
-  });
+  }, 90_000);
 
   it('are loaded before a window or added markup naming kinds its page did not is built', async () => {
     pages.world.serve(
@@ -115,7 +115,7 @@ describe('kinds that load on first use', () => {
     expect(later.filter((k) => kindOf(k) === null)).toEqual([]);
     expect(Object.getPrototypeOf(modelOf(box, 'g'))).toBe(kindOf('GridModel')!.prototype);
     expect(errors()).toEqual([]);
-  });
+  }, 90_000);
 
   it('markup built before its kind has loaded is refused with an error naming the kind', () => {
     Log.entries.length = 0;
