@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pageTests } from '../../layout/dom/page_tests.ts';
 import { baselineTheme } from '../text/theme_source.ts';
 import type { ButtonModel } from './button_model.ts';
@@ -44,14 +44,22 @@ describe('BUTTON view', () => {
   });
 
   it.each([
-    ['', 'Gox'],
-    ['debounce="0"', 'Goxx'],
-  ])('with %j two presses well within 300 ms give %j', async (debounce, shown) => {
+    ['', 100, 'Gox'],
+    ['debounce="0"', 100, 'Goxx'],
+    ['', 301, 'Goxx'],
+  ])('with %j two presses %i ms apart give %j', async (debounce, apart, shown) => {
     await mount(`<BUTTON id="b" label="Go" ${debounce} onclick="this.set('{b.label}x', 'label')"/>`);
-    const started = Date.now();
-    await press('b');
-    await press('b');
-    expect(Date.now() - started).toBeLessThan(250);
+    // The press lock-out reads the clock: set, the presses are as far apart as given however long a loaded
+    // machine takes to run them.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now());
+      await press('b');
+      vi.setSystemTime(Date.now() + apart);
+      await press('b');
+    } finally {
+      vi.useRealTimers();
+    }
     expect(button('b').textContent).toBe(shown);
   });
 
