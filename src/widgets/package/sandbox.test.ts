@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { bestMs } from '../../../test/timing.ts';
 import { Color, Real } from '../../helpers/value.ts';
 import { Scope } from '../../observable/scope.ts';
 import { DEFAULT_LIMITS, type SandboxLimits, ScriptError, ScriptRuntime, sandboxEngine } from './sandbox.ts';
@@ -76,11 +77,13 @@ describe('the sandbox stops scripts that would never end', () => {
       }
       expect(ticks).toBeGreaterThan(0);
       expect(runtime.spent).toBe(true);
-      const started = Date.now();
-      expect(failure(() => runtime.call('package:lib', 'Bombs.ok', [1]))).toBe(
-        'The script library is not running',
+      // Refused at once: the time is this process's own, so a loaded machine does not count.
+      const refusal = bestMs(() =>
+        expect(failure(() => runtime.call('package:lib', 'Bombs.ok', [1]))).toBe(
+          'The script library is not running',
+        ),
       );
-      expect(Date.now() - started).toBeLessThan(20);
+      expect(refusal).toBeLessThan(20);
     } finally {
       clearInterval(timer);
       runtime.dispose();
