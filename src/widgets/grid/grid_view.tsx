@@ -15,7 +15,7 @@ import {
   scrollTarget,
 } from '../list/collection_view_parts.tsx';
 import { MeasureView } from '../measure/measure_view.tsx';
-import { ScrollShadow } from '../scroller/scroller_shadow_view.tsx';
+import { ScrollShadows } from '../scroller/scroller_shadow_view.tsx';
 import { childViews, keyOf, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import type { Model } from '../widget/model.ts';
 import { GridItemModel } from './grid_item_model.ts';
@@ -186,17 +186,14 @@ function Lines({ model }: { model: GridModel }) {
       state={state}
       horizontal={horizontal}
       overlays={(scroll) =>
-        model.scrollshadows &&
-        (['top', 'bottom'] as const).map((edge) => (
-          <ScrollShadow
-            key={edge}
-            edge={edge}
+        model.scrollshadows && (
+          <ScrollShadows
             axis={model.directionOf()}
             color={model.shadowColor}
             port={() => state.port}
             scroller={() => scroll.current}
           />
-        ))
+        )
       }
     >
       {(box, scroll) => {

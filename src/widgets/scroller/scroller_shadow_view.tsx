@@ -21,20 +21,20 @@ export function shadowFlags(port: ScrollPort | null): { start: boolean; end: boo
 
 const DEPTH = 8;
 
-export function ScrollShadow({
-  port,
-  scroller,
-  edge,
-  axis,
-  color,
-}: {
+type ShadowProps = {
   port: () => ScrollPort | null;
   /** The scrolling element, whose scroll events recompute the flags. */
   scroller: () => HTMLElement | null;
-  edge: 'top' | 'bottom';
   axis: ScrollAxis;
   color: Color;
-}) {
+};
+
+/** The shadows at the start edge and at the end edge. */
+export function ScrollShadows(props: ShadowProps) {
+  return (['top', 'bottom'] as const).map((edge) => <ScrollShadow key={edge} edge={edge} {...props} />);
+}
+
+function ScrollShadow({ port, scroller, edge, axis, color }: ShadowProps & { edge: 'top' | 'bottom' }) {
   const [flags, setFlags] = useState({ start: false, end: false });
   useEffect(() => {
     const update = () =>

@@ -18,7 +18,7 @@ import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/
 import type { Model } from '../widget/model.ts';
 import { ScrollViewportBox } from './scroll_viewport.ts';
 import type { ScrollerModel } from './scroller_model.ts';
-import { ScrollShadow } from './scroller_shadow_view.tsx';
+import { ScrollShadows } from './scroller_shadow_view.tsx';
 import { ScrollerViewState, type ScrollPort } from './scroller_view_state.ts';
 
 /** How far content is pulled down at the top before letting go refreshes it. */
@@ -319,16 +319,12 @@ export function ScrollerView({ model }: { model: ScrollerModel }) {
           }}
         />
       ) : (
-        (['top', 'bottom'] as const).map((edge) => (
-          <ScrollShadow
-            key={edge}
-            edge={edge}
-            axis={model.directionOf()}
-            color={model.shadowColor}
-            port={() => state.port}
-            scroller={() => scrollerRef.current}
-          />
-        ))
+        <ScrollShadows
+          axis={model.directionOf()}
+          color={model.shadowColor}
+          port={() => state.port}
+          scroller={() => scrollerRef.current}
+        />
       )}
       {/* Themed through the THEME widget's variable. */}
       {pulls && <PullIndicator pull={pull} color="var(--tarsel-primary, #03a9f4)" />}
