@@ -1,5 +1,7 @@
 // What the scrolling benchmarks share in Chromium: waiting for frames and for painted text, a scripted scroll
-// of 10 s that records the time between frames, and its summary.
+// of 10 s that records the time between frames, its summary, and the page's host for the bare baselines.
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 
 const SCROLL_MS = 10_000;
 /** Pixels per frame of the scripted scroll: a brisk fling, kept up for the whole run. */
@@ -50,6 +52,25 @@ export const summary = (firstPaint: number, d: number[]): Run => ({
   frames: d.length,
   longFrames: d.filter((x) => x > 20).length,
 });
+
+/** The time from `t0` to the first painted row with that text, then the scripted scroll of `duration` ms. */
+export async function paintedAndScrolled(
+  scroller: () => HTMLElement | null,
+  text: string,
+  t0: number,
+  duration = SCROLL_MS,
+): Promise<Run> {
+  await painted(scroller, text);
+  const firstPaint = performance.now() - t0;
+  return summary(firstPaint, await scripted(scroller()!, duration));
+}
+
+/** Renders the content into the page's host element; yields its unmount. */
+export function mountInHost(node: ReactNode): () => void {
+  const root = createRoot(document.getElementById('host')!);
+  root.render(node);
+  return () => root.unmount();
+}
 
 const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
 

@@ -4,7 +4,7 @@ import { Data } from '../../src/data/data.ts';
 import type { DataSourceModel } from '../../src/datasources/base/datasource_model.ts';
 import { mountTemplate } from '../../src/layout/dom/testing.tsx';
 import type { GridModel } from '../../src/widgets/grid/grid_model.ts';
-import { frame, painted, type Run, scripted, summary } from '../scrolling.ts';
+import { frame, paintedAndScrolled, type Run } from '../scrolling.ts';
 
 const ROWS = 10_000;
 
@@ -21,8 +21,7 @@ async function gridRun(): Promise<Run> {
   await source.onSuccess(new Data({ data: rows() }));
   const delivered = performance.now() - t0;
   while (!scroller()) await frame();
-  await painted(scroller, 'Cell 0');
-  const run = summary(performance.now() - t0, await scripted(scroller()!));
+  const run = await paintedAndScrolled(scroller, 'Cell 0', t0);
   run.delivered = delivered;
   run.rows = ROWS;
   run.built = page.find<GridModel>('g').items.size;

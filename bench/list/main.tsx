@@ -2,12 +2,11 @@
 // scripted 10 s scroll, beside a bare @tanstack/react-virtual list of the same rows drawn by plain React.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Data } from '../../src/data/data.ts';
 import type { DataSourceModel } from '../../src/datasources/base/datasource_model.ts';
 import { mountTemplate } from '../../src/layout/dom/testing.tsx';
 import type { ListModel } from '../../src/widgets/list/list_model.ts';
-import { frame, painted, type Run, scripted, summary } from '../scrolling.ts';
+import { frame, mountInHost, paintedAndScrolled, type Run } from '../scrolling.ts';
 
 const ROWS = 100_000;
 
@@ -25,10 +24,8 @@ async function engineRun(data: unknown[]): Promise<Run> {
   const t0 = performance.now();
   await source.onSuccess(new Data({ data: data }));
   const delivered = performance.now() - t0;
-  await painted(scroller, 'Row 0');
-  const firstPaint = performance.now() - t0;
+  const run = await paintedAndScrolled(scroller, 'Row 0', t0);
   const list = page.find<ListModel>('l');
-  const run = summary(firstPaint, await scripted(scroller()!));
   run.delivered = delivered;
   run.rows = list.count;
   run.built = list.items.size;
@@ -80,17 +77,13 @@ function BareList() {
 }
 
 async function bareRun(data: unknown[]): Promise<Run> {
-  const host = document.getElementById('host')!;
-  const root = createRoot(host);
-  root.render(<BareList />);
+  const unmount = mountInHost(<BareList />);
   const scroller = () => document.querySelector<HTMLElement>('[data-bare-scroll]');
   while (!scroller() || !deliver) await frame();
   const t0 = performance.now();
   deliver(data);
-  await painted(scroller, 'Row 0');
-  const firstPaint = performance.now() - t0;
-  const run = summary(firstPaint, await scripted(scroller()!));
-  root.unmount();
+  const run = await paintedAndScrolled(scroller, 'Row 0', t0);
+  unmount();
   deliver = null;
   return run;
 }

@@ -5,13 +5,12 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { ClientSideRowModelModule, type ColDef, ModuleRegistry, themeQuartz } from 'ag-grid-community';
 import { AgGridReact } from 'ag-grid-react';
 import { useRef } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Data } from '../../src/data/data.ts';
 import type { DataSourceModel } from '../../src/datasources/base/datasource_model.ts';
 import { mountTemplate } from '../../src/layout/dom/testing.tsx';
 import type { TableGrid } from '../../src/widgets/table/table_grid.ts';
 import type { TableModel } from '../../src/widgets/table/table_model.ts';
-import { frame, painted, type Run, scripted, summary } from '../scrolling.ts';
+import { frame, mountInHost, paintedAndScrolled, type Run } from '../scrolling.ts';
 
 ModuleRegistry.registerModules([ClientSideRowModelModule]);
 
@@ -55,10 +54,8 @@ async function engineRun(data: unknown[]): Promise<TableRun> {
   const source = page.model.scope!.getDataSource('d') as unknown as DataSourceModel;
   const t0 = performance.now();
   await source.onSuccess(new Data({ data }));
-  await painted(viewport, 'Row 0');
-  const first = performance.now() - t0;
   // The scroll area overflows once the grid knows its rows.
-  const run: TableRun = summary(first, await scripted(viewport()!, SCROLL_MS));
+  const run: TableRun = await paintedAndScrolled(viewport, 'Row 0', t0, SCROLL_MS);
   const grid = page.find<TableModel>('t').adapter as TableGrid;
   let t = performance.now();
   grid.onLazyLoad(0, { city: { filterType: 'text', type: 'equals', filter: 'City 7' } });
@@ -73,16 +70,10 @@ async function engineRun(data: unknown[]): Promise<TableRun> {
   return run;
 }
 
-function mount(node: React.ReactNode): () => void {
-  const root = createRoot(document.getElementById('host')!);
-  root.render(node);
-  return () => root.unmount();
-}
-
 async function rawRun(data: Record<string, unknown>[]): Promise<Run> {
   const columnDefs: ColDef[] = FIELDS.map((field) => ({ field, width: 200, sortable: true }));
   const t0 = performance.now();
-  const unmount = mount(
+  const unmount = mountInHost(
     <div style={{ position: 'fixed', inset: 0 }}>
       <AgGridReact
         theme={themeQuartz}
@@ -93,8 +84,7 @@ async function rawRun(data: Record<string, unknown>[]): Promise<Run> {
       />
     </div>,
   );
-  await painted(viewport, 'Row 0');
-  const run = summary(performance.now() - t0, await scripted(viewport()!, SCROLL_MS));
+  const run = await paintedAndScrolled(viewport, 'Row 0', t0, SCROLL_MS);
   unmount();
   return run;
 }
@@ -152,9 +142,8 @@ function BareTable({ data }: { data: Record<string, unknown>[] }) {
 async function bareRun(data: Record<string, unknown>[]): Promise<Run> {
   const scroller = () => document.querySelector<HTMLElement>('[data-bare-scroll]');
   const t0 = performance.now();
-  const unmount = mount(<BareTable data={data} />);
-  await painted(scroller, 'Row 0');
-  const run = summary(performance.now() - t0, await scripted(scroller()!, SCROLL_MS));
+  const unmount = mountInHost(<BareTable data={data} />);
+  const run = await paintedAndScrolled(scroller, 'Row 0', t0, SCROLL_MS);
   unmount();
   return run;
 }
