@@ -10,13 +10,15 @@ const ENTRY_GOAL_KIB = 200;
 const ICON_GOAL_KIB = 10;
 
 // The libraries start-up loads beside the entry and waits for before the first page (their callers are
-// synchronous expression functions), by the module each chunk is made for.
+// synchronous expression functions), and the XML data reader it loads without waiting, by the module each chunk
+// is made for.
 const STARTUP_MODULES = [
   'node_modules/re2js/',
   'node_modules/decimal.js/',
   'src/helpers/emoji_table.ts',
   'src/helpers/date_patterns.ts',
   'src/crypto/ciphers.ts',
+  'src/helpers/xml_rows.ts',
 ];
 
 function kib(bytes: number): string {

@@ -2,6 +2,7 @@
 // parser and fast-xml-parser on the same input in the same run.
 import { XMLParser } from 'fast-xml-parser';
 import { Data } from '../src/data/data.ts';
+import { loadXmlRowReader } from '../src/helpers/json.ts';
 import { type BenchResult, bench, report } from './harness.ts';
 
 const ROWS = 10_000;
@@ -47,6 +48,7 @@ function timed(name: string, fn: () => unknown, runs = 5): BenchResult {
 }
 
 export async function run(): Promise<void> {
+  await loadXmlRowReader();
   const list = rows();
   const json = JSON.stringify({ rows: { row: list } });
   const xml = toXmlText(list);

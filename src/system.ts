@@ -11,6 +11,7 @@ import { loadDecimals } from './eval/evaluator.ts';
 import type { Event, EventType } from './event/event.ts';
 import { type EventCallback, EventManager, type IEventManager } from './event/event_manager.ts';
 import { loadEmojis } from './helpers/emoji.ts';
+import { loadXmlRowReader } from './helpers/json.ts';
 import { loadPatterns } from './helpers/pattern.ts';
 import { loadDatePatterns, newId } from './helpers/string.ts';
 import { Janitor } from './janitor/janitor.ts';
@@ -175,6 +176,8 @@ export class System extends Model implements IEventManager {
       loadDatePatterns(),
       loadCiphers(),
     ]);
+    // Not waited for: data read before it loads goes through the platform's parser.
+    void loadXmlRowReader();
     await this.#step('Platform.initialize', () => Platform.initialize());
     await this.#step('loadPatterns, loadEmojis, loadDecimals, loadDatePatterns, loadCiphers', () => patterns);
     await this.#step('_initBindables', () => this._initBindables());

@@ -4,6 +4,7 @@ import { composeEngine } from '../src/compose.ts';
 import { loadCiphers } from '../src/crypto/crypto.ts';
 import { loadDecimals } from '../src/eval/evaluator.ts';
 import { loadEmojis } from '../src/helpers/emoji.ts';
+import { loadXmlRowReader } from '../src/helpers/json.ts';
 import { loadPatterns } from '../src/helpers/pattern.ts';
 import { loadDatePatterns } from '../src/helpers/string.ts';
 import { loadEveryKind } from '../src/widgets/widget/contracts.ts';
@@ -29,4 +30,4 @@ await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePattern
 
 // Most files build markup synchronously, so once a file has loaded (and entered the kinds), the kinds that
 // load on first use are loaded for it, unless it keeps them lazy.
-beforeAll(() => (kindsKeptLazy() ? undefined : loadEveryKind()));
+beforeAll(() => Promise.all([loadXmlRowReader(), kindsKeptLazy() ? undefined : loadEveryKind()]));

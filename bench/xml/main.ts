@@ -3,7 +3,7 @@
 // Node runs it. Each side runs in interleaved rounds after a warm-up; the median round counts.
 import { XMLParser } from 'fast-xml-parser';
 import { Data } from '../../src/data/data.ts';
-import { xmlDocumentToData, xmlToData } from '../../src/helpers/json.ts';
+import { loadXmlRowReader, xmlDocumentToData, xmlToData } from '../../src/helpers/json.ts';
 import { Xml } from '../../src/helpers/xml.ts';
 import { xmlPlatform as xmldom } from '../../src/helpers/xml_platform_node.ts';
 import { rows, toXmlText } from '../data.bench.ts';
@@ -22,6 +22,7 @@ function median(values: number[]): number {
 }
 
 window.runXmlBench = async () => {
+  await loadXmlRowReader();
   const xml = toXmlText(rows());
   const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '_' });
   const platformParse = Xml.parse;

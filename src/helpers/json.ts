@@ -6,7 +6,6 @@ import { Log } from '../log/log.ts';
 import { LIST_ELEMENTS, toStr } from './string.ts';
 import { integerText, Real, realText } from './value.ts';
 import { Xml } from './xml.ts';
-import { addRowMember, readXmlRows } from './xml_rows.ts';
 
 /** A decoded JSON object: a plain object read through its own properties only. */
 export type JsonMap = Record<string, unknown>;
@@ -243,11 +242,41 @@ export function xmlToJson(text: string | null | undefined): string | Error {
 
 /**
  * XML text as the value its JSON text (`xmlToJson`) decodes to, built directly: plain objects, lists and
- * texts. The error that stopped the conversion otherwise. Plain documents are read straight from the text;
- * the platform's parser reads whatever that reader leaves to it, and reports what is malformed.
+ * texts. The error that stopped the conversion otherwise. Once its reader has loaded, plain documents are read
+ * straight from the text; the platform's parser reads whatever that reader leaves to it, and reports what is
+ * malformed.
  */
 export function xmlToData(text: string | null | undefined): unknown {
   return convertToData(text, true);
+}
+
+// The reader of plain XML data comes in a chunk of its own that the engine's start-up asks for without waiting
+// (`loadXmlRowReader`): until it has loaded, data is read through the platform's parser, to the same values.
+let rowReader: ((text: string) => JsonMap | null) | null = null;
+let loadingRowReader: Promise<void> | null = null;
+
+/** Loads the reader of plain XML data, once; later calls give the same promise. */
+export function loadXmlRowReader(): Promise<void> {
+  loadingRowReader ??= import('./xml_rows.ts').then(
+    (module) => {
+      rowReader = module.readXmlRows;
+    },
+    (error) => Log.exception(error, { caller: 'json.ts => loadXmlRowReader()' }),
+  );
+  return loadingRowReader;
+}
+
+/**
+ * The rule by which an element's child elements become members of its value: the first of a name is the
+ * member, a second makes the member a list of both, further ones join the list.
+ */
+export function addRowMember(object: JsonMap, name: string, value: unknown): void {
+  if (!Object.hasOwn(object, name)) setEntry(object, name, value);
+  else {
+    const existing = object[name];
+    if (Array.isArray(existing)) existing.push(value);
+    else setEntry(object, name, [existing, value]);
+  }
 }
 
 /** The same conversion, always through the platform's parser and its document. */
@@ -259,7 +288,7 @@ function convertToData(text: string | null | undefined, direct: boolean): unknow
   try {
     if (text === null || text === undefined) return new Error('No XML text');
     const cleaned = cleanForConversion(text);
-    const read = direct ? readXmlRows(cleaned) : null;
+    const read = direct && rowReader !== null ? rowReader(cleaned) : null;
     if (read !== null) return read;
     const root = parseForConversion(cleaned);
     if (root instanceof Error) return root;

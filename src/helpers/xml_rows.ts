@@ -6,7 +6,7 @@
 // else (a document type, an unusual declaration, a name outside the basic plane, anything not well-formed or that
 // the parsers might judge differently) it gives up, and the caller reads the text through the platform's parser,
 // which decides and reports as before.
-import { type JsonMap, setEntry } from './json.ts';
+import { addRowMember, type JsonMap, setEntry } from './json.ts';
 
 const TAB = 9;
 const LF = 10;
@@ -92,19 +92,6 @@ function decoded(raw: string): string | null {
     amp = raw.indexOf('&', from);
   }
   return out + raw.slice(from);
-}
-
-/**
- * The rule by which an element's child elements become members of its value: the first of a name is the
- * member, a second makes the member a list of both, further ones join the list.
- */
-export function addRowMember(object: JsonMap, name: string, value: unknown): void {
-  if (!Object.hasOwn(object, name)) setEntry(object, name, value);
-  else {
-    const existing = object[name];
-    if (Array.isArray(existing)) existing.push(value);
-    else setEntry(object, name, [existing, value]);
-  }
 }
 
 /** The members of an element's attributes: "_" + name for each, in the order of the text. */
