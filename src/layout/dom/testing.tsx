@@ -1,6 +1,8 @@
 // A test page for views in the browser: mounts a template at the top left of a 400 x 800 page with the bundled
 // Roboto font, waits for the layout to settle, and reads the rectangles of the painted widgets.
 import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import type { Element } from '@xmldom/xmldom';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -102,7 +104,11 @@ export async function mountTemplate(
   composeEngine(testHosts({ screen, ...options.hosts }));
   openApp();
   if (!kindOf('TextModel')) registerKind('TextModel', TestTextModel);
-  await document.fonts.load('14px Roboto');
+  // The weights texts and buttons draw in are there before the page: declared only once the first text has
+  // asked for the web fonts, a weight would load in the middle of a test and show a fallback's sizes meanwhile.
+  await Promise.all(
+    ['14px Roboto', '500 14px Roboto', '700 14px Roboto'].map((font) => document.fonts.load(font)),
+  );
   const host = document.createElement('div');
   const size = options.fillWindow ? 'width:100vw;height:100vh' : 'width:400px;height:800px';
   host.style.cssText = `position:fixed;left:0;top:0;${size};margin:0;padding:0`;
@@ -121,10 +127,13 @@ export async function mountTemplate(
   );
   root.render(options.strict === false ? page : <StrictMode>{page}</StrictMode>);
   // Settled when a round of tasks, frames and post-frame callbacks passes without another flush (React runs
-  // StrictMode's second mount of refs and effects after the first commit's tasks).
+  // StrictMode's second mount of refs and effects after the first commit's tasks). A face the page's text
+  // asked for shows a fallback's sizes until it has loaded, which a loaded machine can make last: the round
+  // starts once no face is loading, and the layout follows a face that loaded with a flush of its own.
   const settled = async () => {
     for (let i = 0; i < 10; i++) {
       const flushes = layout.flushes;
+      await document.fonts.ready;
       await new Promise((r) => setTimeout(r, 0));
       await layout.settled();
       await new Promise((r) => requestAnimationFrame(() => r(null)));
