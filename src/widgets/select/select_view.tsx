@@ -2,16 +2,7 @@
 // visible options when tapped or from the keyboard. The menu is our own listbox, placed under the box (or
 // above it when there is no room) by floating-ui. While the select is disabled or busy it shows the chosen
 // option without a menu; busy, a spinner covers the box. Loaded on first use, with floating-ui.
-import {
-  autoUpdate,
-  FloatingPortal,
-  flip,
-  offset,
-  size,
-  useDismiss,
-  useFloating,
-  useInteractions,
-} from '@floating-ui/react';
+import { FloatingPortal, useDismiss, useInteractions } from '@floating-ui/react';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { luminance } from '../../helpers/color.ts';
 import { Color } from '../../helpers/value.ts';
@@ -21,6 +12,7 @@ import { SpinnerOverlay } from '../busy/busy_view.tsx';
 import { fieldPalette } from '../field/decoration.ts';
 import { IconSvg, useIcon } from '../field/glyph.tsx';
 import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
+import { useOptionMenuFloating } from '../option/option_menu.ts';
 import type { OptionModel } from '../option/option_model.ts';
 import { useOptionPick } from '../option/option_pick.ts';
 import { OptionSlot } from '../option/option_slot.tsx';
@@ -112,24 +104,10 @@ export default function SelectView({ model }: { model: SelectModel }): ReactNode
   const look = lookOf(model);
   const interactive = model.enabled && !model.busy;
   const shown = open && interactive;
-  const { refs, floatingStyles, context } = useFloating({
+  const { refs, floatingStyles, context } = useOptionMenuFloating({
     open: shown,
+    itemHeight: look.itemHeight,
     onOpenChange: setOpen,
-    placement: 'bottom-start',
-    whileElementsMounted: autoUpdate,
-    middleware: [
-      offset(2),
-      flip({ padding: 8 }),
-      size({
-        padding: 8,
-        apply({ rects, availableHeight, elements }) {
-          Object.assign(elements.floating.style, {
-            width: `${rects.reference.width}px`,
-            maxHeight: `${Math.max(look.itemHeight, availableHeight)}px`,
-          });
-        },
-      }),
-    ],
   });
   const { getReferenceProps, getFloatingProps } = useInteractions([useDismiss(context)]);
   if (!model.visible) return <Placeholder model={model} />;

@@ -3,7 +3,7 @@
 // downshift's combobox and placed under the box by floating-ui. The typed text is the view's own while the
 // box has the focus, so a rebuild meanwhile (a source turning busy) keeps it, its caret and any IME
 // composition; at rest the box shows the chosen option's label, else the field's value. Loaded on first use.
-import { autoUpdate, FloatingPortal, flip, offset, size, useFloating } from '@floating-ui/react';
+import { FloatingPortal } from '@floating-ui/react';
 import { useCombobox } from 'downshift';
 import { type CSSProperties, type ReactNode, useId, useRef, useState } from 'react';
 import { Color } from '../../helpers/value.ts';
@@ -13,6 +13,7 @@ import { SpinnerOverlay } from '../busy/busy_view.tsx';
 import { DecoratedBox } from '../field/decorated_box.tsx';
 import { fieldPalette } from '../field/decoration.ts';
 import { IconSvg, useIcon } from '../field/glyph.tsx';
+import { useOptionMenuFloating } from '../option/option_menu.ts';
 import type { OptionModel } from '../option/option_model.ts';
 import { useOptionPick } from '../option/option_pick.ts';
 import { OptionSlot } from '../option/option_slot.tsx';
@@ -106,24 +107,7 @@ export default function TypeaheadView({ model }: { model: TypeaheadModel }): Rea
   });
   const { isOpen, highlightedIndex, getInputProps, getMenuProps, getItemProps, openMenu, closeMenu } =
     combobox;
-  const { refs, floatingStyles } = useFloating({
-    open: isOpen,
-    placement: 'bottom-start',
-    whileElementsMounted: autoUpdate,
-    middleware: [
-      offset(2),
-      flip({ padding: 8 }),
-      size({
-        padding: 8,
-        apply({ rects, availableHeight, elements }) {
-          Object.assign(elements.floating.style, {
-            width: `${rects.reference.width}px`,
-            maxHeight: `${Math.max(ITEM, availableHeight)}px`,
-          });
-        },
-      }),
-    ],
-  });
+  const { refs, floatingStyles } = useOptionMenuFloating({ open: isOpen, itemHeight: ITEM });
   if (!model.visible) return <Placeholder model={model} />;
 
   const decoration = model.getDecoration('TYPEAHEAD', focused);
