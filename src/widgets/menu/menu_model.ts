@@ -3,13 +3,13 @@
 // by pixels or to a widget inside a tile.
 import type { Element } from '@xmldom/xmldom';
 import type { Data } from '../../data/data.ts';
-import { elementAt, isNumeric, toBool, toDouble, toStr } from '../../helpers/string.ts';
+import { isNumeric, toDouble, toStr } from '../../helpers/string.ts';
 import { prototypeOf } from '../../helpers/template.ts';
 import { Real } from '../../helpers/value.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { isDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { DragDrop } from '../dragdrop/dragdrop.ts';
-import type { IScrollable } from '../scroller/scroller_interface.ts';
+import { type IScrollable, scrollVerb } from '../scroller/scroller_interface.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { IDataSource } from '../widget/contracts.ts';
@@ -135,18 +135,7 @@ export class MenuModel extends withAttributes(ViewableModel, menuAttributes) imp
 
   override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
     if (!this.scope) return null;
-    switch (fn.trim().toLowerCase()) {
-      case 'scroll':
-        this.scroll(toNumber(elementAt(args, 0)), { animate: toBool(elementAt(args, 1)) ?? true });
-        return true;
-      case 'scrollto':
-        this.scrollTo(toStr(elementAt(args, 0)), toStr(elementAt(args, 1)), {
-          animate: toBool(elementAt(args, 2)) ?? true,
-        });
-        return true;
-      default:
-        return super.execute(caller, fn, args);
-    }
+    return scrollVerb(this, fn, args, toNumber) ?? super.execute(caller, fn, args);
   }
 
   scroll(pixels: number | null, { animate = false }: { animate?: boolean | null } = {}): void {

@@ -2,7 +2,7 @@
 // scroll bar or edge shadows, pull to refresh, an end-of-scroll event and the commands scroll and scrollto.
 import type { Element } from '@xmldom/xmldom';
 import { EventHandler } from '../../event/event_handler.ts';
-import { elementAt, isNullOrEmpty, toBool, toDouble, toStr } from '../../helpers/string.ts';
+import { isNullOrEmpty, toDouble, toStr } from '../../helpers/string.ts';
 import { Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
@@ -14,7 +14,7 @@ import { RowModel } from '../row/row_model.ts';
 import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 import { scrollToPlan } from './scroll_rules.ts';
-import type { IScrollable, ScrollAxis } from './scroller_interface.ts';
+import { type IScrollable, type ScrollAxis, scrollVerb } from './scroller_interface.ts';
 import { ScrollerViewState } from './scroller_view_state.ts';
 
 function number(v: unknown): number | null {
@@ -85,18 +85,7 @@ export class ScrollerModel extends withAttributes(BoxModel, scrollerAttributes) 
 
   override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {
     if (!this.scope) return null;
-    switch (fn.trim().toLowerCase()) {
-      case 'scroll':
-        this.scroll(number(elementAt(args, 0)), { animate: toBool(elementAt(args, 1)) ?? true });
-        return true;
-      case 'scrollto':
-        this.scrollTo(toStr(elementAt(args, 0)), toStr(elementAt(args, 1)), {
-          animate: toBool(elementAt(args, 2)) ?? true,
-        });
-        return true;
-      default:
-        return super.execute(caller, fn, args);
-    }
+    return scrollVerb(this, fn, args, number) ?? super.execute(caller, fn, args);
   }
 
   scroll(amount: number | null, { animate = false }: { animate?: boolean | null } = {}): void {
