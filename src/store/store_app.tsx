@@ -95,16 +95,7 @@ export function StoreApp({ onClose, closeOnAdd = false, primary = 'inherit' }: S
     if (added && closeOnAdd && shown.mounted) onClose();
   };
 
-  const button: CSSProperties = {
-    font: 'inherit',
-    fontWeight: 500,
-    padding: '8px 12px',
-    border: 'none',
-    background: 'transparent',
-    color: primary,
-    cursor: 'pointer',
-    textTransform: 'uppercase',
-  };
+  const button = textButton(primary);
 
   return (
     <form
@@ -162,6 +153,20 @@ export function StoreApp({ onClose, closeOnAdd = false, primary = 'inherit' }: S
       )}
     </form>
   );
+}
+
+/** The style of a dialog's text button (cancel, confirm) in the colour given. */
+export function textButton(color: string): CSSProperties {
+  return {
+    font: 'inherit',
+    fontWeight: 500,
+    padding: '8px 12px',
+    border: 'none',
+    background: 'transparent',
+    color,
+    cursor: 'pointer',
+    textTransform: 'uppercase',
+  };
 }
 
 /** A small turning ring. */

@@ -29,7 +29,7 @@ import { ModelView } from '../widgets/viewable/viewable_view.tsx';
 import '../widgets/menu/menu_view.tsx';
 import type { IModelListener } from '../widgets/widget/contracts.ts';
 import type { Model } from '../widgets/widget/model.ts';
-import { Spinner, StoreApp } from './store_app.tsx';
+import { Spinner, StoreApp, textButton } from './store_app.tsx';
 import { objectKey, StoreModel, themedIcon } from './store_model.ts';
 
 /** Where the store's privacy link leads; only the host is a setting, the scheme and path are fixed. */
@@ -433,16 +433,7 @@ function RemoveDialog({
   onClose: () => void;
 }) {
   const primary = css(theme, 'primary', '#1565C0');
-  const button: CSSProperties = {
-    font: 'inherit',
-    fontWeight: 500,
-    padding: '8px 12px',
-    border: 'none',
-    background: 'transparent',
-    color: primary,
-    cursor: 'pointer',
-    textTransform: 'uppercase',
-  };
+  const button = textButton(primary);
   return (
     <DialogFrame onClose={onClose} title={phrase.removeApp} color={primary}>
       <div
