@@ -60,6 +60,8 @@ export abstract class RenderBox {
   paintTarget: object | null = null;
   /** The geometry last written to the paint target (null: none yet), so that an unchanged one is not written again. */
   written: { x: number; y: number; w: number; h: number } | null = null;
+  /** The platform root whose list of newly owned nodes holds this node, until its next flush. */
+  pendingWriteIn: object | null = null;
   /** The platform's round of writes this node was last queued in (it writes each node once per round). */
   writeMark = 0;
   /** Called with the paint target and the size whenever a write changed the geometry (gradients, outlines). */
@@ -342,6 +344,14 @@ export abstract class SingleChildBox extends RenderBox {
   set child(c: RenderBox | null) {
     const children = this.children;
     if (children.length === (c ? 1 : 0) && (!c || children[0] === c)) return;
+    if (c && children.length === 0 && c.parent === null) {
+      // A free node hung below an empty one (how chains are built): what `setChildren` does, without a list.
+      c.parent = this;
+      children.push(c);
+      this.childrenChanged();
+      this.markNeedsLayout();
+      return;
+    }
     this.setChildren(c ? [c] : NO_CHILDREN);
   }
 

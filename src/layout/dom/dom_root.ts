@@ -120,7 +120,8 @@ export class DomLayoutRoot {
   readonly owner: LayoutOwner;
   private readonly leaves = new Map<Element, MeasuredLeaf>();
   private readonly pendingSlots = new Set<ContentSlot>();
-  private readonly pendingWrites = new Set<RenderBox>();
+  /** Nodes owned since the last flush (each listed once: it carries the root that listed it). */
+  private readonly pendingWrites: RenderBox[] = [];
   /** Leaves changed or laid out since the last flush: only they are read in the batch and settled. */
   private readonly touchedLeaves = new Set<MeasuredLeaf>();
   /** Nodes whose element gets its geometry at the end of this flush, each once (marked with the round). */
@@ -243,7 +244,10 @@ export class DomLayoutRoot {
     if (!positioned && (s.position ? s.position !== 'absolute' : !element.classList.contains(PAINTED)))
       s.position = 'absolute';
     // Written after the next layout, with the elements below it, whose offsets are now relative to it.
-    this.pendingWrites.add(node);
+    if (node.pendingWriteIn !== this) {
+      node.pendingWriteIn = this;
+      this.pendingWrites.push(node);
+    }
     this.schedule();
   }
 
@@ -312,13 +316,16 @@ export class DomLayoutRoot {
     }
     // Elements owned since the last flush take their geometry, and so do those below them, whose offsets are
     // now relative to them.
-    for (const n of this.pendingWrites) {
+    const pending = this.pendingWrites;
+    for (let i = 0; i < pending.length; i++) {
+      const n = pending[i];
+      if (n.pendingWriteIn === this) n.pendingWriteIn = null;
       if (!n.paintTarget) continue;
       this.queueWrite(n);
       const children = n.children;
-      for (let i = 0; i < children.length; i++) this.collect(children[i]);
+      for (let j = 0; j < children.length; j++) this.collect(children[j]);
     }
-    this.pendingWrites.clear();
+    pending.length = 0;
     const toWrite = this.toWrite;
     for (let i = 0; i < toWrite.length; i++) {
       const n = toWrite[i];
