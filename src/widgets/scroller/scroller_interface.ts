@@ -1,5 +1,4 @@
 // What the scrollable kinds (scroller, list, grid, menu) offer a widget dragged near their edges.
-import { elementAt, toBool, toStr } from '../../helpers/string.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
 
 export type ScrollAxis = 'horizontal' | 'vertical';
@@ -26,28 +25,4 @@ export function isScrollable(v: unknown): v is IScrollable {
     typeof s.sizeOf === 'function' &&
     typeof s.directionOf === 'function'
   );
-}
-
-/**
- * Runs the verbs `scroll` (by an amount, read by `amountOf`) and `scrollto` (a place or a descendant) on a
- * scrollable, animated unless told not to; null for any other verb.
- */
-export function scrollVerb(
-  scrollable: IScrollable,
-  fn: string,
-  args: unknown[],
-  amountOf: (v: unknown) => number | null,
-): true | null {
-  switch (fn.trim().toLowerCase()) {
-    case 'scroll':
-      scrollable.scroll(amountOf(elementAt(args, 0)), { animate: toBool(elementAt(args, 1)) ?? true });
-      return true;
-    case 'scrollto':
-      scrollable.scrollTo(toStr(elementAt(args, 0)), toStr(elementAt(args, 1)), {
-        animate: toBool(elementAt(args, 2)) ?? true,
-      });
-      return true;
-    default:
-      return null;
-  }
 }

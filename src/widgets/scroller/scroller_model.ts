@@ -14,7 +14,8 @@ import { RowModel } from '../row/row_model.ts';
 import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 import { scrollToPlan } from './scroll_rules.ts';
-import { type IScrollable, type ScrollAxis, scrollVerb } from './scroller_interface.ts';
+import { scrollVerb } from './scroll_verb.ts';
+import type { IScrollable, ScrollAxis } from './scroller_interface.ts';
 import { ScrollerViewState } from './scroller_view_state.ts';
 
 function number(v: unknown): number | null {
