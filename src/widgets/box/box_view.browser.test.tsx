@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { FILL } from '../../layout/dom/sheet.ts';
 import type { BoxModel } from './box_model.ts';
 
 const pages = pageTests();
@@ -236,5 +237,33 @@ describe('what a box takes of the pointer', () => {
     expect([hit(r.left + 10, r.top + 10), hit(r.left + 100, r.top + 50)]).toEqual(['dot', 'under']);
     // a border paints, so its box takes the pointer, while its outline leaves it to the box
     expect(hit(r.left + 10, r.top + 30)).toBe('bordered');
+  });
+});
+
+describe('which boxes clip what they hold', () => {
+  it.each<[string, string, boolean]>([
+    [
+      'a box holding nothing but its outline and blur',
+      '<SBOX id="b" width="40" height="20" borderwidth="2" blur="3"/>',
+      false,
+    ],
+    ['an empty coloured box', '<SBOX id="b" width="40" height="20" color="red"/>', false],
+    [
+      'a box holding a child',
+      '<SBOX id="b" width="40" height="20"><SBOX width="60" height="10" color="red"/></SBOX>',
+      true,
+    ],
+    [
+      'a box holding an invisible child',
+      '<SBOX id="b" width="40" height="20"><SBOX visible="false"/></SBOX>',
+      true,
+    ],
+  ])('%s', async (_name, xml, clips) => {
+    const p = await pages.mount(`<SBOX id="o">${xml}</SBOX>`);
+    const b = p.host.querySelector<HTMLElement>('[data-model-id="b"]')!;
+    expect(getComputedStyle(b).overflow === 'clip').toBe(clips);
+    // what it draws over itself stays inside it
+    for (const fill of b.querySelectorAll(`:scope > .${FILL}`))
+      expect(fill.getBoundingClientRect().toJSON()).toEqual(b.getBoundingClientRect().toJSON());
   });
 });

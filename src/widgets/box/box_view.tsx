@@ -291,13 +291,15 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
     />
   );
   if (!plan.label || !b) {
-    // One element: the painted box itself paints, clips and holds the children.
+    // One element: the painted box itself paints, clips and holds the children. With nothing to hold but its
+    // outline and blur, which lie inside it, the box has nothing to clip (its own paint is never clipped).
+    const holds = children.length > 0 || overlay != null || model.resizeable;
     return (
       <div
         ref={ref}
         className={through ? BOX_THROUGH : PAINTED}
         data-model-id={model.id}
-        style={{ ...paint, overflow: 'clip', ...style }}
+        style={holds ? { ...paint, overflow: 'clip', ...style } : { ...paint, ...style }}
       >
         {slotted}
         {outline}
