@@ -88,6 +88,8 @@ describe('plain text measured from font metrics', () => {
   it.each<[string, string]>([
     ['two spaces', 'two  spaces'],
     ['spaces round it', '  lead and trail '],
+    ['one space round it', ' lead and trail '],
+    ['a carriage return', 'one\r\nand two'],
     ['a line break', 'one\nand\ttwo'],
   ])('collapses white space as the paragraph does: %s', (_name, text) => {
     const style: CSSProperties = { font: '14px/20px Roboto' };
@@ -95,6 +97,14 @@ describe('plain text measured from font metrics', () => {
     const width = plainTextWidth(plain);
     expect(width).not.toBeNull();
     expect(Math.ceil(width! * 64 - 1e-6) / 64).toBe(domSize(style, text).width);
+  });
+
+  it('leaves a form feed to the DOM: the paragraph draws it, wider than a space', () => {
+    const style: CSSProperties = { font: '14px/20px Roboto' };
+    const text = 'one\fand two';
+    const spaced = plainTextWidth(plainTextOf(style, 'one and two')!)!;
+    expect(domSize(style, text).width).toBeGreaterThan(Math.ceil(spaced * 64 - 1e-6) / 64);
+    expect(plainTextWidth(plainTextOf(style, text)!)).toBeNull();
   });
 
   it.each<[string, CSSProperties]>([

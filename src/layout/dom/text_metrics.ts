@@ -200,6 +200,18 @@ function readPlainStyle(style: CSSProperties): PlainStyle | null {
   };
 }
 
+/** Other white space than single spaces: runs that collapse into one. */
+const RUNS = /[\t\n\r]| {2}/;
+
+/**
+ * What a line shows of the text where white space collapses: its runs of white space as one space, trimmed.
+ * A text whose white space is single spaces only is trimmed alone (the replacement would give it back as it is).
+ * A form feed does not collapse (the paragraph draws it), so the text keeps it and the DOM measures it.
+ */
+function collapsed(text: string): string {
+  return RUNS.test(text) ? text.replace(/[ \t\n\r]+/g, ' ').trim() : text.trim();
+}
+
 /**
  * The plain text a content element with this style and this text child shows, or null when its style is
  * beyond what canvas metrics model (then the DOM measures it).
@@ -208,9 +220,8 @@ export function plainTextOf(style: CSSProperties | undefined, text: unknown): Pl
   if (typeof text !== 'string' || !style) return null;
   const plain = plainStyleOf(style);
   if (!plain) return null;
-  // Where white space collapses, the line shows the text with its runs of white space as one space, trimmed.
   return {
-    text: plain.collapses ? text.replace(/[ \t\n\r\f]+/g, ' ').trim() : text,
+    text: plain.collapses ? collapsed(text) : text,
     font: plain.font,
     lineHeight: plain.lineHeight,
     letterSpacing: plain.letterSpacing,
