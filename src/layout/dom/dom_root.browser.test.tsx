@@ -101,11 +101,14 @@ describe('layout root', () => {
     const face = new FontFace(family, `url(${robotoUrl})`);
     document.fonts.add(face);
     await face.load();
-    await new Promise((r) => setTimeout(r, 50));
-    await settle();
-    const loaded = Number.parseFloat(leaf().style.width);
     expect(monospace).toBeGreaterThan(100);
-    expect(loaded).toBeLessThan(monospace / 2);
+    // The layout hears of the face in the font set's event after the load, then measures again.
+    await expect
+      .poll(async () => {
+        await settle();
+        return Number.parseFloat(leaf().style.width);
+      })
+      .toBeLessThan(monospace / 2);
     unmount();
     document.fonts.delete(face);
   });

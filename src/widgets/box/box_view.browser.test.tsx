@@ -209,16 +209,17 @@ describe('box geometry in the page', () => {
   });
 
   it('a viewport change lays the page out again', async () => {
-    page = await pages.mount('<BOX id="root"><BOX id="half" width="50%" height="10"/></BOX>', {
+    const shown = await pages.mount('<BOX id="root"><BOX id="half" width="50%" height="10"/></BOX>', {
       fillWindow: true,
     });
-    expect(page.rect('half')).toEqual([0, 0, 200, 10]);
+    page = shown;
+    expect(shown.rect('half')).toEqual([0, 0, 200, 10]);
     try {
       await browser.viewport(300, 600);
-      await new Promise((r) => setTimeout(r, 50));
-      await page.settled();
-      expect(page.rect('root')).toEqual([0, 0, 300, 600]);
-      expect(page.rect('half')).toEqual([0, 0, 150, 10]);
+      // The frame takes its new size, then the page follows it in a layout of its own.
+      await expect.poll(() => shown.rect('root')).toEqual([0, 0, 300, 600]);
+      await shown.settled();
+      expect(shown.rect('half')).toEqual([0, 0, 150, 10]);
     } finally {
       await browser.viewport(400, 800);
     }

@@ -15,8 +15,7 @@ const boxOf = (el: Element) => el.getBoundingClientRect();
 const abc = '<OPTION>a</OPTION><OPTION>b</OPTION><OPTION>c</OPTION>';
 
 async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(test(), what).toBe(true);
+  await expect.poll(test, { message: what }).toBe(true);
 }
 
 describe('CHECKBOX and RADIO views', () => {

@@ -46,9 +46,7 @@ describe('menu view', () => {
     expect(getComputedStyle(title).fontSize).toBe('18px');
     expect(getComputedStyle(document.querySelector('[data-tile-subtitle]')!).fontSize).toBe('16px');
     tile(0).click();
-    await page.settled();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(document.querySelector('[data-tile-title]')!.textContent).toBe('Tapped');
+    await expect.poll(() => document.querySelector('[data-tile-title]')!.textContent).toBe('Tapped');
   });
 
   it('a disabled tile ignores taps', async () => {
@@ -150,8 +148,7 @@ describe('tiles built in code', () => {
       const input = await realInput();
       await input.click([x + 80, y + 80]);
       await input.hold([x + 80, y + 80], 700);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(calls).toEqual(['tap', 'long']);
+      await expect.poll(() => calls).toEqual(['tap', 'long']);
     } finally {
       root.unmount();
       host.remove();

@@ -16,8 +16,7 @@ const menu = () => document.querySelector<HTMLElement>('[role="listbox"]');
 const items = () => [...document.querySelectorAll<HTMLElement>('[role="option"]')];
 
 async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 150 && !test(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(test(), what).toBe(true);
+  await expect.poll(test, { message: what }).toBe(true);
 }
 
 const source = (page: TestPage) => page.find<SelectModel>('s').scope!.getDataSource('d');

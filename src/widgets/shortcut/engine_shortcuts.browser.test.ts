@@ -49,7 +49,9 @@ describe('CTRL-ALT-L in the browser', () => {
       );
       Log.error('something failed');
       expect(pressCtrlAltL()).toEqual(handled);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The log is written and saved after the key's handler has returned; without the setting none comes.
+      if (files > 0) await expect.poll(() => downloads.length).toBe(files);
+      else await new Promise((resolve) => setTimeout(resolve, 200));
       expect(passed).toHaveLength(files);
       expect(downloads).toHaveLength(files);
       if (files === 0) return;

@@ -18,8 +18,7 @@ const entries = () => [...document.querySelectorAll<HTMLElement>('[data-typeahea
 const shown = () => entries().map((e) => e.textContent);
 
 async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 150 && !test(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(test(), what).toBe(true);
+  await expect.poll(test, { message: what }).toBe(true);
 }
 
 async function mount(xml: string): Promise<TestPage> {
