@@ -199,17 +199,17 @@ export function SpinnerOverlay({
   size,
   color,
   blocks = false,
-  marker,
+  ...marker
 }: {
   size: number | null;
   color: Color;
   blocks?: boolean;
-  /** The data attribute that marks the overlay, such as "data-busy-overlay". */
-  marker: `data-${string}`;
+  /** The data attributes that mark the overlay, such as `data-busy-overlay`. */
+  [data: `data-${string}`]: string | null;
 }): ReactNode {
   return (
     <div
-      {...{ [marker]: '' }}
+      {...marker}
       style={{
         position: 'absolute',
         inset: 0,
@@ -228,9 +228,7 @@ export function SpinnerOverlay({
 export function BusyOverlay({ busy }: { busy: BusyModel }): ReactNode {
   useViewableWidgetState(busy);
   if (!busy.visible) return null;
-  return (
-    <SpinnerOverlay marker="data-busy-overlay" size={busy.size} color={busy.color ?? themeColor('primary')} />
-  );
+  return <SpinnerOverlay data-busy-overlay="" size={busy.size} color={busy.color ?? themeColor('primary')} />;
 }
 
 export function BusyView({ model }: { model: BusyModel }): ReactNode {

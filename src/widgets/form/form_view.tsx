@@ -16,7 +16,7 @@ import { useNavigatorContext } from '../../navigation/page_context.ts';
 import { phrase } from '../../phrase.ts';
 import { System } from '../../system.ts';
 import { BoxView } from '../box/box_view.tsx';
-import { Spinner } from '../busy/busy_view.tsx';
+import { SpinnerOverlay } from '../busy/busy_view.tsx';
 import type { FrameworkModel } from '../framework/framework_model.ts';
 import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import type { FormModel } from './form_model.ts';
@@ -98,19 +98,9 @@ export function FormView({ model }: { model: FormModel }): ReactNode {
     };
   }, [model, state, observer]);
 
+  // Busy, the spinner covers the form and takes the pointer.
   const overlay = model.busy ? (
-    <div
-      data-form-busy={model.id}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Spinner size={null} color={INVERSE_PRIMARY} />
-    </div>
+    <SpinnerOverlay data-form-busy={model.id} size={null} color={INVERSE_PRIMARY} blocks />
   ) : null;
   return <BoxView model={model} overlay={overlay} />;
 }

@@ -190,7 +190,7 @@ export default function SelectView({ model }: { model: SelectModel }): ReactNode
         </div>
       )}
       {/* Busy, the spinner covers the box and takes its pointer events; the menu stays shut. */}
-      {model.busy && <SpinnerOverlay marker="data-select-busy" size={24} color={look.busyColor} blocks />}
+      {model.busy && <SpinnerOverlay data-select-busy="" size={24} color={look.busyColor} blocks />}
     </div>
   );
   const menu = shown && (

@@ -216,11 +216,7 @@ export default function TypeaheadView({ model }: { model: TypeaheadModel }): Rea
         )}
         {/* Busy, typing goes on beneath the spinner. */}
         {model.busy && (
-          <SpinnerOverlay
-            marker="data-typeahead-busy"
-            size={24}
-            color={palette.onSurfaceVariant.withAlpha(128)}
-          />
+          <SpinnerOverlay data-typeahead-busy="" size={24} color={palette.onSurfaceVariant.withAlpha(128)} />
         )}
       </div>
       {/* The portal mounts the list after downshift's first check of its ref, which is then set. */}
