@@ -162,7 +162,10 @@ export class BoxConstraints {
 
   /** The size nearest to the one given that these constraints allow. */
   constrain(s: Size): Size {
-    return { width: this.constrainWidth(s.width), height: this.constrainHeight(s.height) };
+    const width = this.constrainWidth(s.width);
+    const height = this.constrainHeight(s.height);
+    // A size within the bounds already is its own answer: no copy of it is made.
+    return width === s.width && height === s.height ? s : { width, height };
   }
 
   get smallest(): Size {
