@@ -41,7 +41,7 @@ async function run(d: SseModel): Promise<{ rows: unknown[][]; status: unknown }>
   onRows(d, (r) => rows.push(r));
   expect(await d.start()).toBe(true);
   expect(d.connected).toBe(true);
-  await vi.waitFor(() => expect(d.connected).toBe(false), { timeout: 3000 });
+  await vi.waitFor(() => expect(d.connected).toBe(false));
   await new Promise((r) => setTimeout(r, 20));
   return { rows, status: d.status };
 }

@@ -71,7 +71,7 @@ describe('INPUT typing', () => {
     await type('f', 'abc');
     await wait(500);
     expect(model('f').value).toBeNull();
-    await expect.poll(() => model('f').value, { timeout: 2000 }).toBe('abc');
+    await expect.poll(() => model('f').value).toBe('abc');
     await wait(1200);
     expect(pages.page().model.scope!.observables.get('n.value')?.get()).toMatch(/^1(\.0)?$/);
   });
@@ -193,7 +193,7 @@ describe('INPUT over the on-screen keyboard', () => {
     expect(before).toBeGreaterThan(300);
     // The keyboard takes the lower half of the screen.
     await page.viewport(390, 300);
-    await expect.poll(() => top(), { timeout: 2000 }).toBeLessThan(40);
+    await expect.poll(() => top()).toBeLessThan(40);
     await page.viewport(390, 844);
   });
 });

@@ -38,18 +38,18 @@ describe('LINK view', () => {
     await input.click([50, 50]);
     await wait(100);
     expect(toasts()).toEqual([]);
-    await vi.waitFor(() => expect(toasts()).toEqual(['tap']), { timeout: 3_000 });
+    await vi.waitFor(() => expect(toasts()).toEqual(['tap']));
     await input.click([50, 50], { clickCount: 2 });
     await wait(450);
     expect(toasts()).toEqual(['tap', 'double']);
     await input.hold([50, 50], 700);
-    await vi.waitFor(() => expect(toasts()).toEqual(['tap', 'double', 'long']), { timeout: 3_000 });
+    await vi.waitFor(() => expect(toasts()).toEqual(['tap', 'double', 'long']));
   });
 
   it('a tap on a telephone address dials and runs onclick', async () => {
     await mount(`url="tel:5551234" ${EVENTS}`);
     await (await realInput()).click([50, 50]);
-    await vi.waitFor(() => expect(toasts()).toEqual(['tap']), { timeout: 3_000 });
+    await vi.waitFor(() => expect(toasts()).toEqual(['tap']));
     expect(launched).toEqual(['tel:5551234']);
   });
 

@@ -38,7 +38,7 @@ describe('PAGER', () => {
 
     const input = await realInput();
     await input.drag([300, 400], [60, 400], { touch: true, steps: 8 });
-    await vi.waitFor(() => expect(pager.currentpage).toBe(3), { timeout: 5_000 });
+    await vi.waitFor(() => expect(pager.currentpage).toBe(3));
     await vi.waitFor(() => expect(dots(page.host).map(([, , w]) => w)).toEqual([8, 8, 12.4, 8, 8]));
     const [x3] = page.rect('t3')!;
     expect(x3).toBeGreaterThanOrEqual(0);
@@ -57,7 +57,7 @@ describe('PAGER', () => {
     // Halfway the pages have moved 120 of 400, which rounds to the page the swipe started on; the still
     // finger holds them there.
     await input.drag([300, 400], [60, 400], { touch: true, steps: 8, pauseMs: 400 });
-    await vi.waitFor(() => expect(pager.currentpage).toBe(3), { timeout: 5_000 });
+    await vi.waitFor(() => expect(pager.currentpage).toBe(3));
     await vi.waitFor(() => expect(page.rect('t3')![0]).toBeCloseTo(0, 0));
     scroller.removeEventListener('scroll', record);
     // A swipe towards the next page never moves the pages back.
@@ -73,7 +73,7 @@ describe('PAGER', () => {
     const dot = page.host.querySelector<HTMLElement>('[data-pager-dot="5"]')!;
     expect(getComputedStyle(dot.firstElementChild!).backgroundColor).toBe('rgb(255, 0, 0)');
     dot.click();
-    await vi.waitFor(() => expect(pager.currentpage).toBe(5), { timeout: 3_000 });
+    await vi.waitFor(() => expect(pager.currentpage).toBe(5));
     await pager.execute('p', 'page', ['first']);
     await vi.waitFor(() => expect(page.rect('t1')![0]).toBeCloseTo(0, 0));
     expect(pager.currentpage).toBe(1);

@@ -23,9 +23,7 @@ async function mountTable(xml: string, n = 5, extra = '') {
     fillWindow: true,
   });
   const table = page.find<TableModel>('t');
-  await vi.waitFor(() => expect(document.querySelectorAll('.ag-row').length).toBeGreaterThan(0), {
-    timeout: 5000,
-  });
+  await vi.waitFor(() => expect(document.querySelectorAll('.ag-row').length).toBeGreaterThan(0));
   await frames();
   return { page, table };
 }

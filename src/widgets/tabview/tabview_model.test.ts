@@ -240,8 +240,7 @@ describe('page events', () => {
     );
     (tab.children ??= []).unshift(hosted);
     tv.fireTriggers(new Event('trigger', { parameters: new Map([['id', 'go']]) }));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(hosted.scope?.observables.get('hits.value')?.get()).toBe('1');
+    await expect.poll(() => hosted.scope?.observables.get('hits.value')?.get()).toBe('1');
   });
 });
 
