@@ -1,14 +1,15 @@
 // The view of a GESTURE: its content with a pointing-hand cursor, turning pointer input on it into taps,
 // double taps, long presses, swipes and right clicks. It adds no layout node: its listeners sit on an
 // element without a box of its own, and the content keeps its own layout.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Placeholder, ScopeWith } from '../../layout/dom/react.tsx';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Placeholder } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { BoxView } from '../box/box_view.tsx';
 import { ColumnModel } from '../column/column_model.ts';
 import { childViews, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import { Model } from '../widget/model.ts';
 import type { GestureModel } from './gesture_model.ts';
+import { PointerTarget } from './pointer_target.tsx';
 import { type Axis, SwipeTracker } from './swipe.ts';
 
 const LONG_PRESS_MS = 500;
@@ -130,20 +131,6 @@ export function GestureView({ model }: { model: GestureModel }) {
   const [column] = useState(() => new ColumnModel(model, null, { expandDefault: false }));
   useEffect(() => () => recognizer.dispose(), [recognizer]);
   const enabled = model.enabled;
-  const wrapper = useRef<HTMLDivElement | null>(null);
-  // The content's painted element (the first inside this wrapper, which has no box of its own) takes the
-  // touches itself, so the browser does not pan, and shows the pointing hand.
-  useEffect(() => {
-    const el = wrapper.current?.querySelector<HTMLElement>('[data-model-id]');
-    if (!el) return;
-    const before = { touchAction: el.style.touchAction, cursor: el.style.cursor };
-    el.style.touchAction = 'none';
-    el.style.cursor = 'pointer';
-    return () => {
-      el.style.touchAction = before.touchAction;
-      el.style.cursor = before.cursor;
-    };
-  });
   if (!model.visible) return <Placeholder model={model} />;
   const views = model.inflate();
   column.children = [...model.viewableChildren];
@@ -157,21 +144,8 @@ export function GestureView({ model }: { model: GestureModel }) {
   recognizer.swipe.latest = null;
   if (!enabled) return content;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a listener wrapper without a box; the content is what is shown
-    <div
-      ref={wrapper}
-      data-gesture={model.id}
-      style={{ display: 'contents' }}
-      onPointerDown={(e) => {
-        recognizer.down(e.nativeEvent);
-        (e.target as Element).setPointerCapture?.(e.pointerId);
-      }}
-      onPointerMove={(e) => recognizer.move(e.nativeEvent)}
-      onPointerUp={(e) => recognizer.up(e.nativeEvent)}
-      onPointerCancel={(e) => recognizer.cancel(e.nativeEvent)}
-      onContextMenu={(e) => recognizer.secondary(e.nativeEvent)}
-    >
-      <ScopeWith listening>{content}</ScopeWith>
-    </div>
+    <PointerTarget reader={recognizer} marker={{ 'data-gesture': model.id }}>
+      {content}
+    </PointerTarget>
   );
 }

@@ -1,10 +1,11 @@
 // The LINK view: the link's own column box and, while enabled, the click cursor and three gestures on it:
 // a tap, a long press and a double tap. As a double tap is always listened for, a single tap is taken only
 // once the double-tap interval has passed without a second one.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Placeholder, ScopeWith } from '../../layout/dom/react.tsx';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Placeholder } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { BoxView } from '../box/box_view.tsx';
+import { PointerTarget } from '../gesture/pointer_target.tsx';
 import { useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import { Model } from '../widget/model.ts';
 import type { LinkModel } from './link_model.ts';
@@ -98,39 +99,13 @@ export function LinkView({ model }: { model: LinkModel }): ReactNode {
   useViewableWidgetState(model);
   const [gestures] = useState(() => new LinkGestures(model));
   useEffect(() => () => gestures.dispose(), [gestures]);
-  const wrapper = useRef<HTMLDivElement | null>(null);
   const enabled = model.enabled;
-  // The box's painted element (the first inside the wrapper, which has no box of its own) shows the click
-  // cursor and takes the touches itself, so the browser does not pan.
-  useEffect(() => {
-    if (!enabled) return;
-    const el = wrapper.current?.querySelector<HTMLElement>('[data-model-id]');
-    if (!el) return;
-    const before = { touchAction: el.style.touchAction, cursor: el.style.cursor };
-    el.style.touchAction = 'none';
-    el.style.cursor = 'pointer';
-    return () => {
-      el.style.touchAction = before.touchAction;
-      el.style.cursor = before.cursor;
-    };
-  });
   if (!model.visible) return <Placeholder model={model} />;
   const content = <BoxView model={model} />;
   if (!enabled) return content;
   return (
-    <div
-      ref={wrapper}
-      data-link={model.id}
-      style={{ display: 'contents' }}
-      onPointerDown={(e) => {
-        gestures.down(e.nativeEvent);
-        (e.target as Element).setPointerCapture?.(e.pointerId);
-      }}
-      onPointerMove={(e) => gestures.move(e.nativeEvent)}
-      onPointerUp={(e) => gestures.up(e.nativeEvent)}
-      onPointerCancel={(e) => gestures.cancel(e.nativeEvent)}
-    >
-      <ScopeWith listening>{content}</ScopeWith>
-    </div>
+    <PointerTarget reader={gestures} marker={{ 'data-link': model.id }}>
+      {content}
+    </PointerTarget>
   );
 }
