@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import { setLinkLauncher } from './link_model.ts';
-import './link_view.tsx';
+import { DOUBLE_TAP_MS } from './link_view.tsx';
 
 const pages = pageTests();
 const toasts = pages.toasts;
@@ -35,13 +35,22 @@ describe('LINK view', () => {
   it('tells a tap, a double tap and a long press apart, the tap after the double-tap interval', async () => {
     await mount(EVENTS);
     const input = await realInput();
-    await input.click([50, 50]);
-    await wait(100);
-    expect(toasts()).toEqual([]);
-    await vi.waitFor(() => expect(toasts()).toEqual(['tap']));
-    await input.click([50, 50], { clickCount: 2 });
-    await wait(450);
-    expect(toasts()).toEqual(['tap', 'double']);
+    // The tap's timer runs on a clock the test moves: the presses are as far apart as it says, however long
+    // a loaded machine takes to send them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await input.click([50, 50]);
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 1);
+      expect(toasts()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(toasts()).toEqual(['tap']));
+      await input.click([50, 50], { clickCount: 2 });
+      await vi.waitFor(() => expect(toasts()).toEqual(['tap', 'double']));
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS * 2);
+      expect(toasts()).toEqual(['tap', 'double']);
+    } finally {
+      vi.useRealTimers();
+    }
     await input.hold([50, 50], 700);
     await vi.waitFor(() => expect(toasts()).toEqual(['tap', 'double', 'long']));
   });
