@@ -195,6 +195,7 @@ async function crashLane(count: number, times: number, random: () => number): Pr
 }
 
 describe('Chromium killed during writes', () => {
+  // Fifty-five launches of Chromium: over 90 s on a loaded machine, which the limit leaves room to double.
   it(`loses no acknowledged write and leaves no cascade half done over ${kills} kills`, async () => {
     // Profiles of their own run side by side, each with its share of the writes and the kills.
     const random = seeded(Date.now() % 100_000);
@@ -202,7 +203,7 @@ describe('Chromium killed during writes', () => {
       Array.from({ length: lanes }, () => crashLane(writes / lanes, kills / lanes, random)),
     );
     expect(killed.reduce((a, b) => a + b)).toBe(kills);
-  }, 120_000);
+  }, 300_000);
 });
 
 describe('Chromium on a profile folder', () => {
