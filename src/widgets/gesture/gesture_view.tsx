@@ -3,62 +3,25 @@
 // element without a box of its own, and the content keeps its own layout.
 import { type ReactNode, useEffect, useState } from 'react';
 import { Placeholder } from '../../layout/dom/react.tsx';
-import { Log } from '../../log/log.ts';
 import { BoxView } from '../box/box_view.tsx';
 import { ColumnModel } from '../column/column_model.ts';
 import { childViews, useViewableWidgetState } from '../viewable/viewable_view.tsx';
-import { Model } from '../widget/model.ts';
 import type { GestureModel } from './gesture_model.ts';
 import { PointerTarget } from './pointer_target.tsx';
 import { type Axis, SwipeTracker } from './swipe.ts';
-
-const LONG_PRESS_MS = 500;
-const DOUBLE_TAP_MS = 300;
-const TOUCH_SLOP = 18;
-const MOUSE_SLOP = 4;
-
-type Handler = () => Promise<boolean>;
+import { TapReader } from './tap_reader.ts';
 
 /** One pointer's gesture at a time: a tap, a double tap, a long press or a drag along one axis. */
-export class GestureRecognizer {
-  private pointer: { id: number; x: number; y: number; slop: number } | null = null;
+export class GestureRecognizer extends TapReader<GestureModel> {
   private axis: Axis | null = null;
-  private longPressTimer: ReturnType<typeof setTimeout> | null = null;
-  private longPressed = false;
-  private tapTimer: ReturnType<typeof setTimeout> | null = null;
   readonly swipe = new SwipeTracker();
 
-  constructor(private readonly model: GestureModel) {}
-
-  /** Takes the focus from the control that holds it, then runs the gesture's event. */
-  private run(handler: Handler): void {
-    void Model.unfocus()
-      .then(() => handler.call(this.model))
-      .catch((e) => Log.exception(e, { caller: 'gesture.View' }));
+  constructor(model: GestureModel) {
+    super(model, 'gesture.View');
   }
 
-  private clearLongPress(): void {
-    if (this.longPressTimer) clearTimeout(this.longPressTimer);
-    this.longPressTimer = null;
-  }
-
-  down(e: PointerEvent): void {
-    if (e.button === 2) return;
-    if (e.button !== 0 || this.pointer) return;
-    this.pointer = {
-      id: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      slop: e.pointerType === 'touch' ? TOUCH_SLOP : MOUSE_SLOP,
-    };
+  protected forgetMoves(): void {
     this.axis = null;
-    this.longPressed = false;
-    this.clearLongPress();
-    this.longPressTimer = setTimeout(() => {
-      this.longPressTimer = null;
-      this.longPressed = true;
-      this.run(this.model.onLongPress);
-    }, LONG_PRESS_MS);
   }
 
   move(e: PointerEvent): void {
@@ -78,50 +41,21 @@ export class GestureRecognizer {
     this.swipe.update({ x: e.clientX, y: e.clientY });
   }
 
-  up(e: PointerEvent): void {
-    const p = this.pointer;
-    if (!p || p.id !== e.pointerId) return;
-    this.pointer = null;
-    this.clearLongPress();
-    if (this.axis) {
-      const swipe = this.swipe.end(this.axis, { x: e.clientX, y: e.clientY });
-      const m = this.model;
-      if (swipe === 'left') this.run(m.onSwipeLeft);
-      else if (swipe === 'right') this.run(m.onSwipeRight);
-      else if (swipe === 'up') this.run(m.onSwipeUp);
-      else if (swipe === 'down') this.run(m.onSwipeDown);
-      return;
-    }
-    if (this.longPressed) return;
-    // A tap waits for a second one; two within the time make a double tap.
-    if (this.tapTimer) {
-      clearTimeout(this.tapTimer);
-      this.tapTimer = null;
-      this.run(this.model.onDoubleTap);
-      return;
-    }
-    this.tapTimer = setTimeout(() => {
-      this.tapTimer = null;
-      this.run(this.model.onClick);
-    }, DOUBLE_TAP_MS);
-  }
-
-  cancel(e: PointerEvent): void {
-    if (this.pointer?.id !== e.pointerId) return;
-    this.pointer = null;
-    this.axis = null;
-    this.clearLongPress();
+  /** A drag along an axis ends as a swipe that way, or as nothing. */
+  protected releasedMoving(e: PointerEvent): boolean {
+    if (!this.axis) return false;
+    const swipe = this.swipe.end(this.axis, { x: e.clientX, y: e.clientY });
+    const m = this.model;
+    if (swipe === 'left') this.run(() => m.onSwipeLeft());
+    else if (swipe === 'right') this.run(() => m.onSwipeRight());
+    else if (swipe === 'up') this.run(() => m.onSwipeUp());
+    else if (swipe === 'down') this.run(() => m.onSwipeDown());
+    return true;
   }
 
   secondary(e: MouseEvent): void {
     e.preventDefault();
-    this.run(this.model.onRightClick);
-  }
-
-  dispose(): void {
-    this.clearLongPress();
-    if (this.tapTimer) clearTimeout(this.tapTimer);
-    this.tapTimer = null;
+    this.run(() => this.model.onRightClick());
   }
 }
 

@@ -55,6 +55,16 @@ describe('LINK view', () => {
     await vi.waitFor(() => expect(toasts()).toEqual(['tap', 'double', 'long']));
   });
 
+  it.each([
+    ['a mouse', false],
+    ['a finger', true],
+  ])('a press that moves beyond the slop with %s is no gesture', async (_name, touch) => {
+    await mount(EVENTS);
+    await (await realInput()).drag([50, 50], [120, 60], { touch });
+    await wait(800);
+    expect(toasts()).toEqual([]);
+  });
+
   it('a tap on a telephone address dials and runs onclick', async () => {
     await mount(`url="tel:5551234" ${EVENTS}`);
     await (await realInput()).click([50, 50]);
