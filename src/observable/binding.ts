@@ -37,7 +37,7 @@ export function replaceEvery(text: string, find: string, by: string): string {
  */
 export const registrations = { changes: 0 };
 
-// Keys are shared among the many references to one source, so a lookup compares one string by identity.
+// Keys are shared among the many references to one source, so a key's text is hashed and split once.
 const KEY_LIMIT = 50_000;
 const keys = new Map<string, string>();
 
@@ -47,14 +47,6 @@ export function internKey(key: string): string {
   if (kept !== undefined) return kept;
   if (keys.size < KEY_LIMIT) keys.set(key, key);
   return key;
-}
-
-/**
- * The kept copy of a key some reference interned, else the key itself. Registering an observable takes this
- * rather than `internKey`, so the table holds the keys references name, not every key ever registered.
- */
-export function keptKey(key: string): string {
-  return keys.get(key) ?? key;
 }
 
 export class Binding {

@@ -4,9 +4,10 @@
 import { Json } from '../helpers/json.ts';
 import { isNullOrEmpty, newId } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
-import { Binding, keptKey, registrations, replaceEvery } from './binding.ts';
+import { Binding, replaceEvery } from './binding.ts';
 import { currentApp } from './current_app.ts';
 import { Observable } from './observable.ts';
+import { ObservableMap } from './observable_map.ts';
 import { ListObservable } from './observables/list.ts';
 import { StringObservable } from './observables/string.ts';
 
@@ -28,61 +29,6 @@ export interface ScopedFile {
   readonly source: unknown;
   readonly content?: string | null;
   read(): Promise<unknown>;
-}
-
-/**
- * The observables of a scope by key; every change is counted, so kept lookups know to look again. Once a model
- * is first forgotten, each key is also filed under every dotted prefix it starts with ("row1." for
- * "row1.width"), so the keys of one model are found without walking the whole scope; building costs nothing.
- */
-class ObservableMap extends Map<string, Observable> {
-  #under: Map<string, Set<string>> | null = null;
-
-  override set(key: string, value: Observable): this {
-    registrations.changes++;
-    if (this.#under !== null && !super.has(key)) this.#file(key);
-    return super.set(key, value);
-  }
-
-  override delete(key: string): boolean {
-    registrations.changes++;
-    const had = super.delete(key);
-    const under = this.#under;
-    if (had && under !== null) {
-      for (let dot = key.indexOf('.'); dot >= 0; dot = key.indexOf('.', dot + 1)) {
-        const prefix = key.slice(0, dot + 1);
-        const keys = under.get(prefix);
-        if (keys?.delete(key) && keys.size === 0) under.delete(prefix);
-      }
-    }
-    return had;
-  }
-
-  override clear(): void {
-    registrations.changes++;
-    this.#under = null;
-    super.clear();
-  }
-
-  /** The keys that start with the prefix (which ends with a dot), in the order they were first set. */
-  keysUnder(prefix: string): string[] {
-    if (this.#under === null) {
-      this.#under = new Map();
-      for (const key of super.keys()) this.#file(key);
-    }
-    const keys = this.#under.get(prefix);
-    return keys ? [...keys] : [];
-  }
-
-  #file(key: string): void {
-    const under = this.#under!;
-    for (let dot = key.indexOf('.'); dot >= 0; dot = key.indexOf('.', dot + 1)) {
-      const prefix = key.slice(0, dot + 1);
-      const keys = under.get(prefix);
-      if (keys) keys.add(key);
-      else under.set(prefix, new Set([key]));
-    }
-  }
 }
 
 export class Scope {
@@ -122,14 +68,13 @@ export class Scope {
   private store(observable: Observable): void {
     const key = observable.key;
     if (!key) return;
-    const old = this.observables.get(key);
+    const old = this.observables.replace(key, observable);
     if (old && old !== observable && old.listeners && observable.listeners) {
       // Dependants of the old observable follow the new one.
       for (const listener of [...old.listeners]) observable.registerListener(listener);
       for (const listener of [...old.listeners]) old.removeListener(listener);
       Log.debug(`Duplicate observable ${key} found in scope`, { caller: 'scope' });
     }
-    this.observables.set(keptKey(key), observable);
   }
 
   /** Subscribes the observable to each source found; parks it under each key that is not registered yet. */
@@ -219,11 +164,14 @@ export class Scope {
   /** Forgets the model and the observables registered under its id; nobody hears those any more. */
   unregisterModel(model: ScopedModel): void {
     this.models.delete(model.id);
-    for (const key of this.observables.keysUnder(`${model.id.toLowerCase()}.`)) {
-      const observable = this.observables.get(key)!;
-      this.observables.delete(key);
-      observable.listeners = null;
-    }
+    // The keys under "<id in lower case>.", the id split at its first dot like every key.
+    const id = model.id.toLowerCase();
+    const dot = id.indexOf('.');
+    const deleted =
+      dot < 0
+        ? this.observables.deleteUnder(id)
+        : this.observables.deleteUnder(id.slice(0, dot), `${id.slice(dot + 1)}.`);
+    for (const observable of deleted) observable.listeners = null;
   }
 
   findModel(id: string | null | undefined): ScopedModel | null {

@@ -108,7 +108,8 @@ export class ScopeManager {
 }
 
 function rebindByKey(scope: Scope, key: string): void {
-  const waiting = scope.unresolved.get(key);
+  // Nothing waits in most scopes: no lookup, which would hash the new key.
+  const waiting = scope.unresolved.size === 0 ? undefined : scope.unresolved.get(key);
   if (waiting) for (const waiter of [...waiting]) scope.bind(waiter);
   if (scope.children) for (const child of [...scope.children]) rebindByKey(child, key);
 }

@@ -21,6 +21,7 @@ import { Log } from '../../log/log.ts';
 import { Binding } from '../../observable/binding.ts';
 import { currentApp } from '../../observable/current_app.ts';
 import type { Observable } from '../../observable/observable.ts';
+import { ownedKey } from '../../observable/observable_map.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
@@ -172,13 +173,14 @@ export class Model implements IDataSourceListener {
 
   key(property: string): string {
     // ASCII texts lower-case letter by letter, so the id's lower-cased once serves every key; other texts
-    // (a final sigma lower-cases by what follows it) are lower-cased whole.
+    // (a final sigma lower-cases by what follows it) are lower-cased whole. An id with a dot is not a key's
+    // first part: its keys are made whole too.
     if (this.#keyId !== this.id) {
       this.#keyId = this.id;
-      this.#lowerId = ASCII.test(this.id) ? this.id.toLowerCase() : '';
+      this.#lowerId = ASCII.test(this.id) && !this.id.includes('.') ? this.id.toLowerCase() : '';
     }
     const id = this.#lowerId;
-    if (id !== '' && ASCII.test(property)) return `${id}.${property.toLowerCase()}`;
+    if (id !== '' && ASCII.test(property)) return ownedKey(id, property.toLowerCase());
     return Binding.toKey(this.id, property)!;
   }
 
