@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
+import { DOUBLE_TAP_MS } from '../gesture/tap_reader.ts';
 import { setLinkLauncher } from './link_model.ts';
-import { DOUBLE_TAP_MS } from './link_view.tsx';
+import './link_view.tsx';
 
 const pages = pageTests();
 const toasts = pages.toasts;
