@@ -298,6 +298,11 @@ export interface LeafViewProps {
   /** Styles of the measured content element (fonts, colours). */
   contentStyle?: CSSProperties;
   /**
+   * The content element takes some of `contentStyle` from a class of its kind: the class, and what it writes
+   * inline instead of `contentStyle` (the rest).
+   */
+  classed?: { className: string; style: CSSProperties };
+  /**
    * The content is text only: the painted element holds it itself (one element instead of two), sized by the
    * layout. It must not change between renders.
    */
@@ -318,7 +323,7 @@ export function LeafView(props: LeafViewProps): ReactNode {
  * shows the placeholder of an invisible model instead (the leaf keeps its state meanwhile).
  */
 export function useLeafView(
-  { model, strategy, margins, limits, style, contentStyle, single = false, children }: LeafViewProps,
+  { model, strategy, margins, limits, style, contentStyle, classed, single = false, children }: LeafViewProps,
   hidden = false,
 ): ReactNode {
   const [chain] = useState(() => makeLeafChain(model, strategy, single));
@@ -327,7 +332,8 @@ export function useLeafView(
   const root = slot?.root ?? null;
   // The painted element's inline style. Its class positions it unless that sets another position: then the
   // layout reads nothing back of it.
-  const painted = chain.measurer.single ? (style ? { ...style, ...contentStyle } : contentStyle) : style;
+  const written = classed ? classed.style : contentStyle;
+  const painted = chain.measurer.single ? (style ? { ...style, ...written } : written) : style;
   const position = painted?.position;
   const positioned = !position || position === 'absolute';
   useLayoutEffect(() => {
@@ -363,14 +369,19 @@ export function useLeafView(
   addLayoutSheet();
   if (chain.measurer.single) {
     return (
-      <div ref={ref} className={PAINTED} data-model-id={model?.id} style={painted}>
+      <div
+        ref={ref}
+        className={classed ? `${PAINTED} ${classed.className}` : PAINTED}
+        data-model-id={model?.id}
+        style={painted}
+      >
         {children}
       </div>
     );
   }
   return (
     <div ref={ref} className={PAINTED} data-model-id={model?.id} style={painted}>
-      <div ref={contentRef} className={CONTENT} style={contentStyle}>
+      <div ref={contentRef} className={classed ? `${CONTENT} ${classed.className}` : CONTENT} style={written}>
         {children}
       </div>
     </div>

@@ -18,14 +18,19 @@ const RULES = `.${THROUGH}>*{pointer-events:auto}
 .${FILL}{position:absolute;inset:0;pointer-events:none}
 .${THROUGH}{pointer-events:none}`;
 
-let added = false;
+const added = new Set<string>();
 
-/** Adds the stylesheet once per document (nothing without one). */
-export function addLayoutSheet(): void {
-  if (added || typeof document === 'undefined') return;
-  added = true;
+/** Adds a stylesheet of rules once per document under its name (nothing without a document). */
+export function addRules(name: string, rules: string): void {
+  if (added.has(name) || typeof document === 'undefined') return;
+  added.add(name);
   const style = document.createElement('style');
-  style.dataset.tarselLayout = '';
-  style.textContent = RULES;
+  style.dataset.tarselRules = name;
+  style.textContent = rules;
   document.head.append(style);
+}
+
+/** Adds the layout's stylesheet once per document. */
+export function addLayoutSheet(): void {
+  addRules('layout', RULES);
 }

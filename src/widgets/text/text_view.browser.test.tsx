@@ -118,6 +118,38 @@ describe('TEXT view', () => {
     expect(p.rect('next')![1]).toBe(height);
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['', {}],
+    ['italic="true"', { fontStyle: 'italic' }],
+    ['selectable="true"', { userSelect: 'text' }],
+    ['letterspace="2"', { letterSpacing: '2px' }],
+    ['halign="center"', { textAlign: 'center' }],
+    ['lineheight="2" raw="true"', { lineHeight: '28px' }],
+  ])('paragraph styles shared by most texts, and %s changing one', async (attributes, changed) => {
+    await mount(`<TEXT id="t" value="x" ${attributes}/>`);
+    const s = getComputedStyle(painted('t'));
+    const keys = [
+      'fontFamily',
+      'fontStyle',
+      'lineHeight',
+      'textAlign',
+      'userSelect',
+      'letterSpacing',
+    ] as const;
+    const shared = {
+      fontFamily: 'Roboto, sans-serif',
+      fontStyle: 'normal',
+      lineHeight: '20px',
+      textAlign: 'start',
+      userSelect: 'none',
+      letterSpacing: 'normal',
+    };
+    expect(Object.fromEntries(keys.map((k) => [k, s[k]]))).toEqual({ ...shared, ...changed });
+    expect([s.whiteSpace, s.overflowWrap]).toEqual(['pre-wrap', 'anywhere']);
+    // only what differs is written on the element itself
+    expect(keys.filter((k) => painted('t').style[k] !== '')).toEqual(Object.keys(changed));
+  });
+
   it('applies size, named style, weight, shadow and alignment', async () => {
     await mount(
       '<TEXT id="cap" style="caption" value="c"/><TEXT id="big" style="caption" size="20" value="b"/>' +

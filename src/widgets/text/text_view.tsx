@@ -5,6 +5,7 @@ import type { TextValue } from '../../eval/text_parser.ts';
 import { NO_EDGES } from '../../layout/core/geometry.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
 import { marginsOf, useLeafView } from '../../layout/dom/react.tsx';
+import { addRules } from '../../layout/dom/sheet.ts';
 import { Completer } from '../../platform/completer.ts';
 import { ThemeNotifier } from '../../theme/theme.ts';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
@@ -67,6 +68,27 @@ function useFontsLoaded(): boolean {
 
 /** The ambient text style a page gives every text: the bundled family and the body line height (20 on 14). */
 const AMBIENT: CSSProperties = { fontFamily: 'Roboto, sans-serif', lineHeight: 20 / 14 };
+
+/** The paragraph declarations most TEXTs share, from one rule: each writes inline only those it changes. */
+const SHARED_CLASS = 'tsl-text';
+const SHARED: Record<string, unknown> = {
+  ...AMBIENT,
+  fontStyle: 'normal',
+  textAlign: 'start',
+  userSelect: 'none',
+  letterSpacing: '0px',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+};
+const SHARED_RULE = `.${SHARED_CLASS}{font-family:Roboto, sans-serif;line-height:${20 / 14};font-style:normal;text-align:start;user-select:none;letter-spacing:0px;white-space:pre-wrap;overflow-wrap:anywhere}`;
+
+/** The paragraph's element: the shared class, and inline what differs from it. */
+function classed(style: CSSProperties): { className: string; style: CSSProperties } {
+  addRules('text', SHARED_RULE);
+  const rest: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(style)) if (v !== undefined && SHARED[k] !== v) rest[k] = v;
+  return { className: SHARED_CLASS, style: rest as CSSProperties };
+}
 
 function shadowCss(shadow: Shadow | null): string | undefined {
   return shadow ? `${shadow.dx}px ${shadow.dy}px ${shadow.blur}px ${shadow.color.toCss()}` : undefined;
@@ -223,6 +245,7 @@ export function TextView({ model }: { model: TextModel }): ReactNode {
       limits: own ? viewLimits(model) : NO_LIMITS,
       style: own ? transformStyle(model) : undefined,
       contentStyle: content?.contentStyle,
+      classed: content ? classed(content.contentStyle) : undefined,
       single: true,
       children: content?.children,
     },
