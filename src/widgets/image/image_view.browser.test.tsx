@@ -174,8 +174,9 @@ describe('IMAGE view: local files', () => {
     await pages.column(
       '<IMAGE id="f" url="file:/tarsel/pics/a.png"/><IMAGE id="m" url="file:/tarsel/pics/none.png"/>',
     );
-    const img = await loaded('f');
-    expect(img.src.startsWith('blob:')).toBe(true);
+    // The placeholder shows until the file's bytes are read from the store.
+    await vi.waitFor(() => expect(picture('f')?.src.startsWith('blob:')).toBe(true));
+    await loaded('f');
     expect(pages.page().rect('f')).toEqual([0, 0, 12, 6]);
     await loaded('m');
     expect(picture('m')!.getAttribute('src')).toBe(PLACEHOLDER);
