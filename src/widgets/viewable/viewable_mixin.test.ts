@@ -236,6 +236,27 @@ describe('reading an element', () => {
     expect(w.needsVisibilityDetector).toBe(expected);
   });
 
+  it('a kind’s own common setter hears the element give nothing, and a second reading clears what is gone', () => {
+    const heard: unknown[] = [];
+    class Ruled extends Widget {
+      override set visible(v: unknown) {
+        heard.push(v);
+        super.visible = v ?? false;
+      }
+      override get visible(): boolean {
+        return super.visible;
+      }
+    }
+    const ruled = new Ruled('r', new Scope());
+    ruled.readViewableAttributes(Xml.parse('<BOX/>').documentElement!);
+    expect([heard, ruled.visible]).toEqual([[null], false]);
+    const w = fromXml('<BOX width="10" halign="center" color="red"/>');
+    w.readViewableAttributes(Xml.parse('<BOX height="5"/>').documentElement!);
+    // Colours are read from a text only: none given leaves them.
+    const red = fromXml('<BOX color="red"/>').color;
+    expect([w.width, w.halign, w.color, w.height]).toEqual([null, null, red, 5]);
+  });
+
   it('an on-screen event starts the visible percentages at 0', () => {
     const w = fromXml('<BOX offscreen="x"/>');
     expect([w.visibleArea, w.visibleHeight, w.visibleWidth]).toEqual([0, 0, 0]);

@@ -18,7 +18,7 @@ import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import type { Scope } from '../../observable/scope.ts';
 import { Constraints } from '../box/box_constraints.ts';
-import { givenAttributes } from '../widget/attributes.ts';
+import { givenAttributes, setterOf } from '../widget/attributes.ts';
 import { type AxisSizes, clampStored, flexFor, limitFor, sizeFor } from './sizing.ts';
 
 /** What the mixin needs of the model it is mixed into. */
@@ -64,6 +64,43 @@ export interface ViewableLike extends LayoutModelPort {
   readonly isViewable: true;
   readonly myMaxWidth: number;
   readonly myMaxHeight: number;
+}
+
+/** The common attributes read first, in order: the property set, the name it is read by, another name. */
+const COMMON: ReadonlyArray<readonly [property: string, name: string, other?: string]> = [
+  ['width', 'width'],
+  ['height', 'height'],
+  ['minWidth', 'minwidth'],
+  ['maxWidth', 'maxwidth'],
+  ['minHeight', 'minheight'],
+  ['maxHeight', 'maxheight'],
+  ['depth', 'depth'],
+  ['visible', 'visible'],
+  ['enabled', 'enabled'],
+  ['halign', 'halign'],
+  ['valign', 'valign'],
+  ['flex', 'flex'],
+  ['flexfit', 'flexfit'],
+  ['onscreen', 'onscreen'],
+  ['offscreen', 'offscreen'],
+  ['selectonfocus', 'selectonfocus'],
+  ['colors', 'color'],
+  ['opacity', 'opacity'],
+  ['rotation', 'rotate', 'rotation'],
+  ['flip', 'flip'],
+  ['resizeable', 'resizeable'],
+];
+
+// For each kind's prototype, whether every common setter it has is the mixin's own.
+const ownSetters = new WeakMap<object, boolean>();
+
+function ownsCommonSetters(proto: object, mixin: object): boolean {
+  let owns = ownSetters.get(proto);
+  if (owns === undefined) {
+    owns = COMMON.every(([property]) => setterOf(proto, property) === setterOf(mixin, property));
+    ownSetters.set(proto, owns);
+  }
+  return owns;
 }
 
 export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase) {
@@ -742,27 +779,15 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     readViewableAttributes(element: XmlElement): void {
       const given = givenAttributes(element);
       const get = (name: string) => given.get(name);
-      this.width = get('width');
-      this.height = get('height');
-      this.minWidth = get('minwidth');
-      this.maxWidth = get('maxwidth');
-      this.minHeight = get('minheight');
-      this.maxHeight = get('maxheight');
-      this.depth = get('depth');
-      this.visible = get('visible');
-      this.enabled = get('enabled');
-      this.halign = get('halign');
-      this.valign = get('valign');
-      this.flex = get('flex');
-      this.flexfit = get('flexfit');
-      this.onscreen = get('onscreen');
-      this.offscreen = get('offscreen');
-      this.selectonfocus = get('selectonfocus');
-      this.colors = get('color');
-      this.opacity = get('opacity');
-      this.rotation = get('rotate') ?? get('rotation');
-      this.flip = get('flip');
-      this.resizeable = get('resizeable');
+      // A fresh model whose common setters are these ones sets only what the element gives: given nothing,
+      // each of them leaves the model as it is.
+      const every =
+        this.observables.size !== 0 || !ownsCommonSetters(Object.getPrototypeOf(this), Viewable.prototype);
+      const self = this as unknown as Record<string, unknown>;
+      for (const [property, name, other] of COMMON) {
+        const value = other === undefined ? get(name) : (get(name) ?? get(other));
+        if (value !== null || every) self[property] = value;
+      }
       this.draggable = get('draggable');
       if (this.draggable) {
         this._text('ondrag', get('ondrag'), { listen: false, lazy: true });

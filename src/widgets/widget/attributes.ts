@@ -384,7 +384,8 @@ interface Reading {
 // Each table's attributes read from the element, in order, worked out once per table and model prototype.
 const readings = new WeakMap<AttributeTable, WeakMap<object, readonly Reading[]>>();
 
-function setterOf(proto: object | null, property: string): unknown {
+/** The setter the property has on the prototype chain from `proto`, if any. */
+export function setterOf(proto: object | null, property: string): unknown {
   for (let p = proto; p; p = Object.getPrototypeOf(p)) {
     const d = Object.getOwnPropertyDescriptor(p, property);
     if (d) return d.set;
