@@ -149,7 +149,7 @@ export class ObservableMap {
     const old = this.#text.get(key);
     this.#text.set(key, value);
     if (old === undefined) {
-      this.#order.push(key);
+      this.#place(key);
       if (this.#textOwners !== null) countOwner(this.#textOwners, key, 1);
     }
     return old;
@@ -171,7 +171,7 @@ export class ObservableMap {
       }
     }
     const entry: Entry = { key, rest, value, next: null };
-    this.#order.push(entry);
+    this.#place(entry);
     this.#owned++;
     if (owner === undefined) {
       this.#owners.set(name, { first: entry, last: entry, count: 1, index: null });
@@ -207,7 +207,6 @@ export class ObservableMap {
     if (entry === undefined) return false;
     this.#unlink(name, owner!, entry);
     this.#forget(entry);
-    this.#compactNow();
     return true;
   }
 
@@ -217,7 +216,6 @@ export class ObservableMap {
     this.#stale.set(key, (this.#stale.get(key) ?? 0) + 1);
     if (this.#textOwners !== null) countOwner(this.#textOwners, key, -1);
     this.#dead++;
-    this.#compactNow();
     return true;
   }
 
@@ -242,14 +240,17 @@ export class ObservableMap {
     this.#dead++;
   }
 
-  // A new order, so that a walk under way keeps walking the one it began with.
-  #compactNow(): void {
-    if (this.#dead <= 32 || this.#dead <= this.size) return;
-    const order: Array<Entry | string> = [];
-    for (const [item] of this.#walk()) order.push(item);
-    this.#order = order;
-    this.#stale = null;
-    this.#dead = 0;
+  /** Appends a new key's place, first dropping the dead ones once they outnumber the live ones. */
+  #place(item: Entry | string): void {
+    if (this.#dead > 32 && this.#dead > this.size) {
+      // A new order, so that a walk under way keeps walking the one it began with.
+      const order: Array<Entry | string> = [];
+      for (const [live] of this.#walk()) order.push(live);
+      this.#order = order;
+      this.#stale = null;
+      this.#dead = 0;
+    }
+    this.#order.push(item);
   }
 
   clear(): void {
@@ -336,7 +337,6 @@ export class ObservableMap {
         this.#deleteText(key);
       }
     }
-    this.#compactNow();
     return deleted;
   }
 }
