@@ -29,12 +29,8 @@ type ShadowProps = {
   color: Color;
 };
 
-/** The shadows at the start edge and at the end edge. */
-export function ScrollShadows(props: ShadowProps) {
-  return (['top', 'bottom'] as const).map((edge) => <ScrollShadow key={edge} edge={edge} {...props} />);
-}
-
-function ScrollShadow({ port, scroller, edge, axis, color }: ShadowProps & { edge: 'top' | 'bottom' }) {
+/** The shadows at the start edge and at the end edge, both following one scroll position. */
+export function ScrollShadows({ port, scroller, axis, color }: ShadowProps) {
   const [flags, setFlags] = useState({ start: false, end: false });
   useEffect(() => {
     const update = () =>
@@ -54,22 +50,25 @@ function ScrollShadow({ port, scroller, edge, axis, color }: ShadowProps & { edg
     };
   }, [port, scroller]);
   if (isMobileWeb()) return null;
-  const shown = edge === 'top' ? flags.start : flags.end;
   const horizontal = axis === 'horizontal';
-  const towards = horizontal ? (edge === 'top' ? 'right' : 'left') : edge === 'top' ? 'bottom' : 'top';
-  return (
-    <div
-      data-scroll-shadow={edge}
-      data-shown={shown ? 'true' : 'false'}
-      style={{
-        position: 'absolute',
-        pointerEvents: 'none',
-        opacity: shown ? 1 : 0,
-        background: `linear-gradient(to ${towards}, ${color.toCss()}, transparent)`,
-        ...(horizontal
-          ? { top: 0, bottom: 0, width: DEPTH, [edge === 'top' ? 'left' : 'right']: 0 }
-          : { left: 0, right: 0, height: DEPTH, [edge === 'top' ? 'top' : 'bottom']: 0 }),
-      }}
-    />
-  );
+  return (['top', 'bottom'] as const).map((edge) => {
+    const shown = edge === 'top' ? flags.start : flags.end;
+    const towards = horizontal ? (edge === 'top' ? 'right' : 'left') : edge === 'top' ? 'bottom' : 'top';
+    return (
+      <div
+        key={edge}
+        data-scroll-shadow={edge}
+        data-shown={shown ? 'true' : 'false'}
+        style={{
+          position: 'absolute',
+          pointerEvents: 'none',
+          opacity: shown ? 1 : 0,
+          background: `linear-gradient(to ${towards}, ${color.toCss()}, transparent)`,
+          ...(horizontal
+            ? { top: 0, bottom: 0, width: DEPTH, [edge === 'top' ? 'left' : 'right']: 0 }
+            : { left: 0, right: 0, height: DEPTH, [edge === 'top' ? 'top' : 'bottom']: 0 }),
+        }}
+      />
+    );
+  });
 }
