@@ -17,6 +17,19 @@ const frames = async (n = 3) => {
   for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(null)));
 };
 
+/** Every frame takes at least `ms` until stopped, as on a loaded machine: a 100 ms glide gets two or three. */
+function slowFrames(ms: number): () => void {
+  if (ms <= 0) return () => {};
+  let id = 0;
+  const busy = () => {
+    const until = performance.now() + ms;
+    while (performance.now() < until);
+    id = requestAnimationFrame(busy);
+  };
+  id = requestAnimationFrame(busy);
+  return () => cancelAnimationFrame(id);
+}
+
 /** Texts of the items on screen, top to bottom. */
 function shown(): string[] {
   const scroll = document.querySelector<HTMLElement>('[data-list-scroll]')!;
@@ -114,6 +127,27 @@ describe('LIST view', () => {
     await list.execute('l', 'scrollto', ['t', 'row 30']);
     await expect.poll(() => scroller.scrollTop).toBe(30 * 40);
     expect(list.maxExtent).toBe(4000);
+  });
+
+  // Rows not laid out yet are placed by the estimate; when the position comes before the rows between
+  // are laid out (a jump, or a glide whose frames come slowly), the estimate alone decides where it lands.
+  it.each([
+    { how: 'a jump', args: ['t', 'row 30', 'false'], frameMs: 0 },
+    { how: 'a glide over frames of 45 ms', args: ['t', 'row 30'], frameMs: 45 },
+  ])('scrollto by $how rests on the row, within the extent the list reports', async ({ args, frameMs }) => {
+    const { list } = await mountList(`<LIST id="l" data="d" height="400">${item}</LIST>`, 100);
+    const scroller = document.querySelector<HTMLElement>('[data-list-scroll]')!;
+    const stop = slowFrames(frameMs);
+    try {
+      await list.execute('l', 'scrollto', args);
+      await expect.poll(() => scroller.scrollTop).toBe(30 * 40);
+    } finally {
+      stop();
+    }
+    await frames();
+    expect(scroller.scrollTop).toBe(30 * 40);
+    expect(shown()[0]).toBe('row 30');
+    expect(scroller.scrollHeight).toBe(list.maxExtent);
   });
 
   it('a collapsed list shows closed panels headed by title or the first TEXT with a value; one opens at a time', async () => {

@@ -112,6 +112,14 @@ function VirtualItems({
     horizontal,
     overscan: OVERSCAN,
   });
+  // The first render comes before any item is built, so it estimates with the fallback; once the item
+  // extent is known, rows not measured yet take it, or a scroll to position × extent lands short of its row.
+  const estimated = useRef(extent);
+  useLayoutEffect(() => {
+    if (estimated.current === extent) return;
+    estimated.current = extent;
+    virtualizer.measure({ keepMeasured: true });
+  }, [virtualizer, extent]);
   // A delivery or a drop rebuilds the items: the sizes measured for the old ones no longer hold.
   const version = model.version;
   useLayoutEffect(() => {
