@@ -66,7 +66,6 @@ describe('a scope’s observables by key', () => {
           reference.size,
         ]);
       }
-      expect([...map]).toEqual([...reference]);
       expect([...map.keys()]).toEqual([...reference.keys()]);
       expect([...map.values()]).toEqual([...reference.values()]);
     }

@@ -14,20 +14,10 @@ interface Entry {
   readonly rest: string;
   /** Null once deleted: the entry then only holds its old place in the order until the order is compacted. */
   value: Observable | null;
-  /** The owner's next entry in first-set order. */
-  next: Entry | null;
 }
 
-/** An owner's entries in first-set order, with an index by rest once there are many. */
-interface Owner {
-  first: Entry;
-  last: Entry;
-  count: number;
-  index: Map<string, Entry> | null;
-}
-
-/** Owners with more entries than this look them up through an index rather than along the list. */
-const LISTED = 8;
+/** An owner's entries by rest, in first-set order. */
+type Owner = Map<string, Entry>;
 
 // The last key `ownedKey` made, with its parts (the observable made with it registers next); always a key
 // and the parts `split` gives it.
@@ -47,29 +37,19 @@ export function ownedKey(owner: string, rest: string): string {
   return key;
 }
 
-/** The key split at its first dot; null when it has none. */
-function split(key: string): readonly [owner: string, rest: string] | null {
-  const dot = key.indexOf('.');
-  return dot < 0 ? null : [key.slice(0, dot), key.slice(dot + 1)];
-}
-
-// Looked-up keys split, kept by key up to a bound: references look up the same few keys again and again.
+// Keys split at their first dot (null: none), kept up to a bound: references name the same few keys again
+// and again.
 const SPLIT_LIMIT = 50_000;
 const splits = new Map<string, readonly [owner: string, rest: string] | null>();
 
-function splitLookedUp(key: string): readonly [owner: string, rest: string] | null {
-  const kept = splits.get(key);
-  if (kept !== undefined) return kept;
-  const parts = split(key);
-  if (splits.size < SPLIT_LIMIT) splits.set(key, parts);
+function split(key: string): readonly [owner: string, rest: string] | null {
+  let parts = splits.get(key);
+  if (parts === undefined) {
+    const dot = key.indexOf('.');
+    parts = dot < 0 ? null : [key.slice(0, dot), key.slice(dot + 1)];
+    if (splits.size < SPLIT_LIMIT) splits.set(key, parts);
+  }
   return parts;
-}
-
-function entryOf(owner: Owner, rest: string): Entry | undefined {
-  if (owner.index !== null) return owner.index.get(rest);
-  for (let entry: Entry | null = owner.first; entry !== null; entry = entry.next)
-    if (entry.rest === rest) return entry;
-  return undefined;
 }
 
 export class ObservableMap {
@@ -83,13 +63,9 @@ export class ObservableMap {
    * whether its text is held there too, then kept up to date.
    */
   #textOwners: Map<string, number> | null = null;
-  /**
-   * First-set order: an owned key's entry, or a text key's text. A text key occurs once each time it was
-   * set while not held; its last occurrence is its place while held, the earlier ones (`#stale`) are passed.
-   */
+  /** First-set order: an owned key's entry (null once deleted, until compacted), or a text key's text. */
   #order: Array<Entry | string> = [];
-  #stale: Map<string, number> | null = null;
-  /** Deleted entries and stale texts in `#order`. */
+  /** Deleted entries in `#order`. */
   #dead = 0;
 
   get size(): number {
@@ -108,8 +84,7 @@ export class ObservableMap {
   }
 
   #entry(name: string, rest: string): Entry | undefined {
-    const owner = this.#owners.get(name);
-    return owner === undefined ? undefined : entryOf(owner, rest);
+    return this.#owners.get(name)?.get(rest);
   }
 
   get(key: string): Observable | undefined {
@@ -120,7 +95,7 @@ export class ObservableMap {
     }
     const found = this.#text.get(key);
     if (found !== undefined || this.#owners.size === 0) return found;
-    const parts = splitLookedUp(key);
+    const parts = split(key);
     return parts === null ? undefined : (this.#entry(parts[0], parts[1])?.value ?? undefined);
   }
 
@@ -156,8 +131,8 @@ export class ObservableMap {
   }
 
   #replaceOwned(key: string, name: string, rest: string, value: Observable): Observable | undefined {
-    const owner = this.#owners.get(name);
-    const found = owner === undefined ? undefined : entryOf(owner, rest);
+    let owner = this.#owners.get(name);
+    const found = owner?.get(rest);
     if (found !== undefined) {
       const old = found.value!;
       found.value = value;
@@ -170,21 +145,11 @@ export class ObservableMap {
         return old;
       }
     }
-    const entry: Entry = { key, rest, value, next: null };
+    const entry: Entry = { key, rest, value };
     this.#place(entry);
     this.#owned++;
-    if (owner === undefined) {
-      this.#owners.set(name, { first: entry, last: entry, count: 1, index: null });
-      return undefined;
-    }
-    owner.last.next = entry;
-    owner.last = entry;
-    owner.count++;
-    if (owner.index !== null) owner.index.set(rest, entry);
-    else if (owner.count > LISTED) {
-      owner.index = new Map();
-      for (let e: Entry | null = owner.first; e !== null; e = e.next) owner.index.set(e.rest, e);
-    }
+    if (owner === undefined) this.#owners.set(name, (owner = new Map()));
+    owner.set(rest, entry);
     return undefined;
   }
 
@@ -203,7 +168,7 @@ export class ObservableMap {
       [name, rest] = parts;
     }
     const owner = this.#owners.get(name);
-    const entry = owner === undefined ? undefined : entryOf(owner, rest);
+    const entry = owner?.get(rest);
     if (entry === undefined) return false;
     this.#unlink(name, owner!, entry);
     this.#forget(entry);
@@ -212,26 +177,15 @@ export class ObservableMap {
 
   #deleteText(key: string): true {
     this.#text.delete(key);
-    this.#stale ??= new Map();
-    this.#stale.set(key, (this.#stale.get(key) ?? 0) + 1);
+    // Keys set by text are few and seldom deleted: their place goes at once.
+    this.#order.splice(this.#order.lastIndexOf(key), 1);
     if (this.#textOwners !== null) countOwner(this.#textOwners, key, -1);
-    this.#dead++;
     return true;
   }
 
   #unlink(name: string, owner: Owner, entry: Entry): void {
-    if (--owner.count === 0) {
-      this.#owners.delete(name);
-      return;
-    }
-    owner.index?.delete(entry.rest);
-    if (owner.first === entry) owner.first = entry.next!;
-    else {
-      let before = owner.first;
-      while (before.next !== entry) before = before.next!;
-      before.next = entry.next;
-      if (owner.last === entry) owner.last = before;
-    }
+    owner.delete(entry.rest);
+    if (owner.size === 0) this.#owners.delete(name);
   }
 
   #forget(entry: Entry): void {
@@ -240,14 +194,11 @@ export class ObservableMap {
     this.#dead++;
   }
 
-  /** Appends a new key's place, first dropping the dead ones once they outnumber the live ones. */
+  /** Appends a new key's place, first dropping deleted entries once they outnumber the live keys. */
   #place(item: Entry | string): void {
     if (this.#dead > 32 && this.#dead > this.size) {
       // A new order, so that a walk under way keeps walking the one it began with.
-      const order: Array<Entry | string> = [];
-      for (const [live] of this.#walk()) order.push(live);
-      this.#order = order;
-      this.#stale = null;
+      this.#order = this.#order.filter((e) => typeof e === 'string' || e.value !== null);
       this.#dead = 0;
     }
     this.#order.push(item);
@@ -260,53 +211,26 @@ export class ObservableMap {
     this.#owned = 0;
     this.#textOwners = null;
     this.#order = [];
-    this.#stale = null;
     this.#dead = 0;
   }
 
-  /** The order's live places, each with its observable. */
-  *#walk(): Generator<[Entry | string, Observable]> {
+  /** Every key with its observable, in first-set order. */
+  *#walk(): Generator<[string, Observable]> {
     const order = this.#order;
-    const stale = this.#stale;
-    let passed: Map<string, number> | null = null;
     for (let i = 0; i < order.length; i++) {
       const item = order[i]!;
       if (typeof item !== 'string') {
-        if (item.value !== null) yield [item, item.value];
-        continue;
-      }
-      const earlier = stale?.get(item);
-      if (earlier !== undefined) {
-        passed ??= new Map();
-        const seen = passed.get(item) ?? 0;
-        if (seen < earlier) {
-          passed.set(item, seen + 1);
-          continue;
-        }
-      }
-      const value = this.#text.get(item);
-      if (value !== undefined) yield [item, value];
+        if (item.value !== null) yield [item.key, item.value];
+      } else yield [item, this.#text.get(item)!];
     }
   }
 
-  *entries(): IterableIterator<[string, Observable]> {
-    for (const [item, value] of this.#walk()) yield [typeof item === 'string' ? item : item.key, value];
-  }
-
   *keys(): IterableIterator<string> {
-    for (const [key] of this.entries()) yield key;
+    for (const [key] of this.#walk()) yield key;
   }
 
   *values(): IterableIterator<Observable> {
     for (const [, value] of this.#walk()) yield value;
-  }
-
-  [Symbol.iterator](): IterableIterator<[string, Observable]> {
-    return this.entries();
-  }
-
-  forEach(fn: (value: Observable, key: string, map: ObservableMap) => void): void {
-    for (const [key, value] of this.entries()) fn(value, key, this);
   }
 
   /**
@@ -318,7 +242,7 @@ export class ObservableMap {
     const owner = this.#owners.get(name);
     if (owner !== undefined) {
       if (start === '') this.#owners.delete(name);
-      for (let entry: Entry | null = owner.first; entry !== null; entry = entry.next) {
+      for (const entry of owner.values()) {
         if (start !== '') {
           if (!entry.rest.startsWith(start)) continue;
           this.#unlink(name, owner, entry);

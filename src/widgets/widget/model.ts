@@ -89,14 +89,6 @@ function keySet(keys: readonly string[]): Set<string> {
   return kept.set;
 }
 
-/** The nearest of the model and its ancestors that is exactly a page, or null. */
-function nearestPage(model: Model | null): (Model & IFrameworkModel) | null {
-  const page = kindOf('FrameworkModel');
-  if (!page) return null;
-  for (let m = model; m; m = m.parent) if (m.constructor === page) return m as Model & IFrameworkModel;
-  return null;
-}
-
 /** Focus-loss work of fields still running. */
 const focusLoss = new Set<Promise<unknown>>();
 
@@ -146,7 +138,8 @@ export class Model implements IDataSourceListener {
     this.id = Model.getUniqueId(id);
     this.scope = scope ?? Scope.of(this);
     this.ownsScope = scope !== null;
-    this.framework = nearestPage(parent);
+    const page = kindOf('FrameworkModel');
+    this.framework = page ? this.findAncestorOfExactType<Model & IFrameworkModel>(page) : null;
     if (data !== null && data !== undefined) this.data = data;
     this.scope?.registerModel(this);
   }
