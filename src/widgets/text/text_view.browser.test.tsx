@@ -150,6 +150,52 @@ describe('TEXT view', () => {
     expect(keys.filter((k) => painted('t').style[k] !== '')).toEqual(Object.keys(changed));
   });
 
+  // Each step's attributes of "t" set on the mounted page, after its first layout, must lay it out as a page
+  // mounted with them from the start: the leaf gains and loses the nodes round it, and what follows moves.
+  it.each<[string, string, Record<string, string | null>[]]>([
+    [
+      'margins in a centred column',
+      '<BOX id="root" halign="center"><TEXT id="t" value="cell"/><TEXT id="next" value="after"/></BOX>',
+      [{ margin: '3,0,0,7' }, { margin: '0' }, { margin: '0,0,5,0' }, { margin: '0' }],
+    ],
+    [
+      'a width and margins of a text with no box above it',
+      '<TEXT id="t" value="some words to wrap"/>',
+      [
+        { width: '150' },
+        { width: null },
+        { margin: '4,0,0,2' },
+        { width: '40' },
+        { margin: '0', width: null },
+      ],
+    ],
+  ])('gains and loses %s after its first layout as if mounted with them', async (_, xml, steps) => {
+    const props: Record<string, string> = { margin: 'margins', width: 'width' };
+    const ids = ['t', 'next'];
+    const rects = () => ids.map((id) => pages.page().rect(id));
+    const expected: ReturnType<typeof rects>[] = [];
+    const attrs: Record<string, string | null> = {};
+    for (const step of steps) {
+      Object.assign(attrs, step);
+      const set = Object.entries(attrs).filter(([, v]) => v !== null);
+      await pages.mount(xml.replace(' id="t"', ` id="t" ${set.map(([k, v]) => `${k}="${v}"`).join(' ')}`));
+      expected.push(rects());
+    }
+    const p = await pages.mount(xml);
+    const before = rects();
+    const t = p.find<TextModel>('t') as unknown as Record<string, unknown>;
+    const seen: ReturnType<typeof rects>[] = [];
+    for (const step of steps) {
+      for (const [k, v] of Object.entries(step)) t[props[k]] = v;
+      await p.settled();
+      seen.push(rects());
+    }
+    expect(seen).toEqual(expected);
+    // Every step moves something, and the last is the page as first mounted.
+    for (let i = 1; i < seen.length; i++) expect(seen[i]).not.toEqual(seen[i - 1]);
+    expect(seen.at(-1)).toEqual(before);
+  });
+
   it('applies size, named style, weight, shadow and alignment', async () => {
     await mount(
       '<TEXT id="cap" style="caption" value="c"/><TEXT id="big" style="caption" size="20" value="b"/>' +
