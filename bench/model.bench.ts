@@ -19,13 +19,24 @@ function inNode(): Promise<Figures> {
   );
 }
 
-async function inChromium(): Promise<Figures> {
+// One fresh page's figure differs from the next by up to 1.8x on the same machine and load (most likely the
+// compiled forms the code settles into; not pinned down), so the bench runs several fresh pages, shows each one
+// and reads the median page.
+const PAGES = 5;
+
+async function inChromium(): Promise<Figures[]> {
   const bench = await openBenchBrowser();
   try {
-    const page = await bench.browser.newPage();
-    await page.goto(bench.url('/bench/model/index.html'));
-    await page.waitForFunction(() => typeof window.runModelBench === 'function', null, { timeout: 60_000 });
-    return (await page.evaluate(() => window.runModelBench())) as Figures;
+    const runs: Figures[] = [];
+    for (let i = 0; i < PAGES; i++) {
+      const context = await bench.browser.newContext();
+      const page = await context.newPage();
+      await page.goto(bench.url('/bench/model/index.html'));
+      await page.waitForFunction(() => typeof window.runModelBench === 'function', null, { timeout: 60_000 });
+      runs.push((await page.evaluate(() => window.runModelBench())) as Figures);
+      await context.close();
+    }
+    return runs;
   } finally {
     await bench.close();
   }
@@ -41,13 +52,18 @@ export async function run(): Promise<void> {
   line('  build (clock)', node.build);
   if (node.processor) line('  parse and build (processor)', node.processor);
   line('  dispose (clock)', node.dispose);
-  const browser = await inChromium();
-  console.log('Chromium');
-  line('  parse (clock)', browser.parse);
-  line('  build (clock)', browser.build);
-  line('  dispose (clock)', browser.dispose);
-  const total = browser.parse.median + browser.build.median;
+  const pages = await inChromium();
+  const totals = pages.map((p) => p.parse.median + p.build.median);
+  for (const [i, browser] of pages.entries()) {
+    console.log(`Chromium, fresh page ${i + 1} of ${pages.length}: ${totals[i]!.toFixed(2)} ms`);
+    line('  parse (clock)', browser.parse);
+    line('  build (clock)', browser.build);
+    line('  dispose (clock)', browser.dispose);
+  }
+  // The page whose parse and build is the median of the pages'.
+  const middle = [...pages.keys()].sort((a, b) => totals[a]! - totals[b]!)[Math.floor(pages.length / 2)]!;
+  const browser = pages[middle]!;
   console.log(
-    `template to model tree in Chromium: ${total.toFixed(2)} ms (parse ${browser.parse.median.toFixed(2)} + build ${browser.build.median.toFixed(2)}; goal <= ${GOAL} ms)`,
+    `template to model tree in Chromium, median page: ${totals[middle]!.toFixed(2)} ms (parse ${browser.parse.median.toFixed(2)} + build ${browser.build.median.toFixed(2)}; pages ${Math.min(...totals).toFixed(1)}-${Math.max(...totals).toFixed(1)}; goal <= ${GOAL} ms)`,
   );
 }
