@@ -209,15 +209,25 @@ class Reader {
   private characters(raw: string): boolean {
     const top = this.stack.length > 0 ? this.stack[this.stack.length - 1] : null;
     if (top === null) return false;
-    if (this.sectionEnds && raw.includes(']]>')) return false;
-    if (this.returns) raw = raw.replace(/\r\n?/g, '\n');
-    const value = this.references ? decoded(raw) : raw;
+    const value = this.content(raw);
     if (value === null) return false;
     if (top.text === null && top.object === null) {
       top.text = value;
       top.open = true;
     } else if (top.open) top.text += value;
     return true;
+  }
+
+  /** Text with its line ends read as line feeds. */
+  private lineEnds(raw: string): string {
+    return this.returns ? raw.replace(/\r\n?/g, '\n') : raw;
+  }
+
+  /** Character data as its value: line ends normalised, references replaced; null when it may not stand. */
+  private content(raw: string): string | null {
+    if (this.sectionEnds && raw.includes(']]>')) return null;
+    raw = this.lineEnds(raw);
+    return this.references ? decoded(raw) : raw;
   }
 
   /** The end of a name starting at `from` (where it starts when there is none). */
@@ -238,7 +248,7 @@ class Reader {
   /** An attribute value with line ends and blanks normalised and references replaced; null when invalid. */
   private attributeValue(raw: string): string | null {
     if (raw.includes('<')) return null;
-    if (this.returns) raw = raw.replace(/\r\n?/g, '\n');
+    raw = this.lineEnds(raw);
     if (raw.includes('\n') || raw.includes('\t')) raw = raw.replace(/[\n\t]/g, ' ');
     return this.references ? decoded(raw) : raw;
   }
@@ -302,15 +312,8 @@ class Reader {
       text.startsWith(name, lt2 + 2) &&
       text.charCodeAt(lt2 + 2 + name.length) === GT
     ) {
-      let value = '';
-      if (lt2 > j) {
-        let raw = text.slice(j, lt2);
-        if (this.sectionEnds && raw.includes(']]>')) return -1;
-        if (this.returns) raw = raw.replace(/\r\n?/g, '\n');
-        const read = this.references ? decoded(raw) : raw;
-        if (read === null) return -1;
-        value = read;
-      }
+      const value = lt2 > j ? this.content(text.slice(j, lt2)) : '';
+      if (value === null) return -1;
       this.closed(parent, name, textValue(attributes, value));
       return lt2 + 3 + name.length;
     }
@@ -405,8 +408,7 @@ class Reader {
     if (end === start) return end + 3;
     top.open = false;
     if (top.text === null && top.object === null) {
-      const raw = this.text.slice(start, end);
-      top.text = this.returns ? raw.replace(/\r\n?/g, '\n') : raw;
+      top.text = this.lineEnds(this.text.slice(start, end));
     }
     return end + 3;
   }
