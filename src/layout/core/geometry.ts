@@ -25,10 +25,6 @@ export function sameSize(a: Size | null, b: Size | null): boolean {
   return a === b || (a !== null && b !== null && a.width === b.width && a.height === b.height);
 }
 
-export function sameOffset(a: Offset | null, b: Offset | null): boolean {
-  return a === b || (a !== null && b !== null && a.x === b.x && a.y === b.y);
-}
-
 /** Insets on the four sides of a box. */
 export interface Edges {
   readonly top: number;

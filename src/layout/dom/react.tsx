@@ -50,10 +50,6 @@ export function useLayoutRoot(): DomLayoutRoot | null {
   return useContext(ScopeContext).slot?.root ?? null;
 }
 
-export function useListening(): boolean {
-  return useContext(ScopeContext).listening;
-}
-
 /** The views inside attach to the slot's node, with no painted sink and no listener round them. */
 export function ChildSlot({ slot, children }: { slot: ContentSlot | null; children?: ReactNode }) {
   return childSlot(slot, children);
@@ -401,9 +397,7 @@ function makeLeafChain(
 ): LeafChain {
   const measurer = new DomMeasurer(strategy ?? NATURAL);
   measurer.single = single;
-  const root = new ViewRootBox(model);
-  root.child = measurer.box;
-  return { root, margins: null, painted: measurer.box, measurer };
+  return { ...makeViewChain(model, measurer.box), measurer };
 }
 
 /** The measured content element joins the layout root's watched leaves; yields what undoes it. */
