@@ -41,6 +41,7 @@ import { busyKind } from './busy/busy_kind.ts';
 import { buttonKind } from './button/button_kind.ts';
 import { cardKind } from './card/card_kind.ts';
 import { centerKind } from './center/center_kind.ts';
+import { chartKind, chartLabelKind, chartSeriesKind } from './chart/chart_kind.ts';
 import { checkboxKind } from './checkbox/checkbox_kind.ts';
 import { colorpickerKind } from './colorpicker/colorpicker_kind.ts';
 import { columnKind } from './column/column_kind.ts';
@@ -153,6 +154,9 @@ export const kindDefinitions = [
   tableFooterKind,
   tableFooterCellKind,
   noDataKind,
+  chartKind,
+  chartSeriesKind,
+  chartLabelKind,
   themeKind,
   gestureKind,
   scrollerKind,
