@@ -99,6 +99,7 @@ import { treeKind, treeNodeKind } from './treeview/treeview_kind.ts';
 import { triggerConditionKind, triggerKind } from './trigger/trigger_kind.ts';
 import { typeaheadKind } from './typeahead/typeahead_kind.ts';
 import { variableKind } from './variable/variable_kind.ts';
+import { videoKind } from './video/video_kind.ts';
 import { setReactiveWrapper } from './viewable/viewable_view.tsx';
 import { declareLazyKind, kindOf, type ModelKind, registerKind, setKindLoaders } from './widget/contracts.ts';
 import {
@@ -183,6 +184,7 @@ export const kindDefinitions = [
   colorpickerKind,
   datepickerKind,
   scribbleKind,
+  videoKind,
   dataKind,
   logKind,
   stashKind,

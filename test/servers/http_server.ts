@@ -28,6 +28,8 @@
 //   /flaky?id=<id>&fail=<n>   records the request under the id, answers 500 to the first n requests of the id
 //                             and then ?code= (200 by default); /flaky/requests?id= lists the recorded
 //                             requests as JSON [{ method, query, headers, body }], oldest first
+//   /media/<name>             PUT keeps the body under the name (with its content type); GET answers it as a
+//                             media server does: whole, or one byte range (206) for a `range: bytes=a-b`
 // Any route with ?cors=0 answers without CORS headers (the browser then refuses the answer).
 
 import { createPrivateKey, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
@@ -145,6 +147,7 @@ export interface RecordedRequest {
 
 function handler(name: string, privateKey: KeyObject, address: () => HttpServerAddress) {
   const flaky = new Map<string, RecordedRequest[]>();
+  const media = new Map<string, { type: string; bytes: Buffer }>();
   let sseConnections = 0;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const target = new URL(req.url ?? '/', 'http://loopback');
@@ -261,6 +264,11 @@ function handler(name: string, privateKey: KeyObject, address: () => HttpServerA
       return;
     }
 
+    if (path.startsWith('/media/')) {
+      serveMedia(req, res, media, path.slice('/media/'.length), body);
+      return;
+    }
+
     if (path === '/redirect') {
       res.writeHead(Number(query.get('code') ?? 302), { location: query.get('to') ?? '/echo' });
       res.end();
@@ -311,6 +319,48 @@ function handler(name: string, privateKey: KeyObject, address: () => HttpServerA
 
     send(res, 404, 'Not Found');
   };
+}
+
+/** Keeps a PUT body; answers a GET with the whole body or the one byte range asked for. */
+function serveMedia(
+  req: IncomingMessage,
+  res: ServerResponse,
+  media: Map<string, { type: string; bytes: Buffer }>,
+  name: string,
+  body: Buffer,
+): void {
+  if (req.method === 'PUT') {
+    media.set(name, { type: req.headers['content-type'] ?? 'application/octet-stream', bytes: body });
+    send(res, 201, 'stored');
+    return;
+  }
+  const file = media.get(name);
+  if (!file) {
+    send(res, 404, 'Not Found');
+    return;
+  }
+  const size = file.bytes.length;
+  res.setHeader('accept-ranges', 'bytes');
+  res.setHeader('content-type', file.type);
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (!range || (range[1] === '' && range[2] === '')) {
+    res.setHeader('content-length', size);
+    res.end(req.method === 'HEAD' ? undefined : file.bytes);
+    return;
+  }
+  // "bytes=-n" asks for the last n bytes.
+  const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+  const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+  if (start >= size || start > end) {
+    res.statusCode = 416;
+    res.setHeader('content-range', `bytes */${size}`);
+    res.end();
+    return;
+  }
+  res.statusCode = 206;
+  res.setHeader('content-range', `bytes ${start}-${end}/${size}`);
+  res.setHeader('content-length', end - start + 1);
+  res.end(req.method === 'HEAD' ? undefined : file.bytes.subarray(start, end + 1));
 }
 
 /** A failing route answers 500 with the failure's text instead of leaving the request hanging. */
