@@ -35,6 +35,8 @@ import { kindsBuiltFrom } from '../helpers/template.ts';
 import { registerView } from '../layout/dom/view_ref.ts';
 import { Log } from '../log/log.ts';
 import { alarmKind } from './alarm/alarm_kind.ts';
+import { Animated } from './animation/animated.tsx';
+import { animationKind } from './animation/animation_kind.ts';
 import { boxKind } from './box/box_kind.ts';
 import { breadcrumbKind } from './breadcrumb/breadcrumb_kind.ts';
 import { busyKind } from './busy/busy_kind.ts';
@@ -211,6 +213,7 @@ export const kindDefinitions = [
   flipKind,
   grayscaleKind,
   resizeKind,
+  animationKind,
 ] as const;
 
 type Defined = (typeof kindDefinitions)[number];
@@ -250,6 +253,7 @@ export function registerKinds(): void {
   // The wrappers any widget may get when it is draggable or a drop target.
   setReactiveWrapper('draggable', Draggable);
   setReactiveWrapper('droppable', Droppable);
+  setReactiveWrapper('animation', Animated);
 }
 
 const ELEMENT_NODE = 1;

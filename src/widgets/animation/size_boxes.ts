@@ -1,0 +1,90 @@
+// The nodes of a size transition: the child laid out at its natural size whatever the constraints around
+// it, then clipped along one axis to a factor of its extent and placed in the clip by an alignment.
+import { BoxConstraints, type Size } from '../../layout/core/geometry.ts';
+import { SingleChildBox } from '../../layout/core/render-box.ts';
+
+const FREE = new BoxConstraints(0, Number.POSITIVE_INFINITY, 0, Number.POSITIVE_INFINITY);
+
+/** Lays its child out free of constraints; its own size is the child's within the offered constraints. */
+export class UnconstrainedBox extends SingleChildBox {
+  protected override performLayout(): void {
+    const c = this.constraints!;
+    const child = this.child;
+    if (!child) {
+      this.size = c.smallest;
+      return;
+    }
+    child.layout(FREE, { parentUsesSize: true });
+    this.size = c.constrain(child.size);
+    this.placeChild(
+      child,
+      (this.size.width - child.size.width) / 2,
+      (this.size.height - child.size.height) / 2,
+    );
+  }
+
+  override computeDryLayout(c: BoxConstraints): Size {
+    return c.constrain(this.child ? this.child.getDryLayout(FREE) : c.smallest);
+  }
+  protected override computeMinIntrinsicWidth(h: number): number {
+    return this.child?.getMinIntrinsicWidth(h) ?? 0;
+  }
+  protected override computeMaxIntrinsicWidth(h: number): number {
+    return this.child?.getMaxIntrinsicWidth(h) ?? 0;
+  }
+  protected override computeMinIntrinsicHeight(w: number): number {
+    return this.child?.getMinIntrinsicHeight(w) ?? 0;
+  }
+  protected override computeMaxIntrinsicHeight(w: number): number {
+    return this.child?.getMaxIntrinsicHeight(w) ?? 0;
+  }
+}
+
+export interface Sizing {
+  /** The axis clipped: the width, or the height. */
+  readonly horizontal: boolean;
+  /** The share of the child's extent shown, 0 to 1. */
+  readonly factor: number;
+  /** Where the child sits in the clip along the axis: -1 leading edge, 0 middle, 1 trailing edge. */
+  readonly align: number;
+}
+
+/** Its size is the child's, with the clipped axis's extent times the factor; the child placed by the alignment. */
+export class SizeClipBox extends SingleChildBox {
+  sizing: Sizing = { horizontal: true, factor: 1, align: 0 };
+
+  setSizing(next: Sizing): void {
+    const s = this.sizing;
+    if (s.horizontal === next.horizontal && s.factor === next.factor && s.align === next.align) return;
+    this.sizing = next;
+    this.markNeedsLayout();
+  }
+
+  private clipped(child: Size): Size {
+    const f = Math.max(0, this.sizing.factor);
+    return this.sizing.horizontal
+      ? { width: child.width * f, height: child.height }
+      : { width: child.width, height: child.height * f };
+  }
+
+  protected override performLayout(): void {
+    const c = this.constraints!;
+    const child = this.child;
+    if (!child) {
+      this.size = c.smallest;
+      return;
+    }
+    child.layout(c.loosen(), { parentUsesSize: true });
+    this.size = c.constrain(this.clipped(child.size));
+    const a = this.sizing.align;
+    const free = this.sizing.horizontal
+      ? this.size.width - child.size.width
+      : this.size.height - child.size.height;
+    const along = free / 2 + (a * free) / 2;
+    this.placeChild(child, this.sizing.horizontal ? along : 0, this.sizing.horizontal ? 0 : along);
+  }
+
+  override computeDryLayout(c: BoxConstraints): Size {
+    return c.constrain(this.child ? this.clipped(this.child.getDryLayout(c.loosen())) : c.smallest);
+  }
+}
