@@ -62,6 +62,7 @@ import { imageKind } from './image/image_kind.ts';
 import { inputKind } from './input/input_kind.ts';
 import { linkKind } from './link/link_kind.ts';
 import { listItemKind, listKind } from './list/list_kind.ts';
+import { mapKind, mapMarkerKind } from './map/map_kind.ts';
 import { menuItemKind, menuKind } from './menu/menu_kind.ts';
 import { modalKind } from './modal/modal_kind.ts';
 import { optionKind, tagKind } from './option/option_kind.ts';
@@ -187,6 +188,8 @@ export const kindDefinitions = [
   datepickerKind,
   scribbleKind,
   videoKind,
+  mapKind,
+  mapMarkerKind,
   dataKind,
   logKind,
   stashKind,
