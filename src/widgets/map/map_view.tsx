@@ -120,6 +120,15 @@ interface MapState {
   frame: number;
 }
 
+/** Fits the camera to the markers' bounds, unless the user has moved the map. */
+function fitCamera(state: MapState): void {
+  const map = state.map;
+  if (!map || state.moved || !state.bounds) return;
+  const size = map.getSize();
+  if (size.x === 0 || size.y === 0) return;
+  map.fitBounds(state.bounds, { padding: [FIT_PADDING, FIT_PADDING], animate: false });
+}
+
 /** The map itself: a leaf filling what the box offers. */
 function TiledMap({ model, layer }: { model: MapModel; layer: MarkerLayer }): ReactNode {
   const holder = useRef<HTMLDivElement | null>(null);
@@ -133,15 +142,6 @@ function TiledMap({ model, layer }: { model: MapModel; layer: MarkerLayer }): Re
     moved: false,
     frame: 0,
   }));
-
-  /** Fits the camera to the markers' bounds, unless the user has moved the map. */
-  const fit = () => {
-    const map = state.map;
-    if (!map || state.moved || !state.bounds) return;
-    const size = map.getSize();
-    if (size.x === 0 || size.y === 0) return;
-    map.fitBounds(state.bounds, { padding: [FIT_PADDING, FIT_PADDING], animate: false });
-  };
 
   // The map, made once and kept until the view goes.
   useLayoutEffect(() => {
@@ -166,7 +166,7 @@ function TiledMap({ model, layer }: { model: MapModel; layer: MarkerLayer }): Re
     // The leaf gets its size from the layout after the map is made, and again whenever the box resizes.
     const resize = new ResizeObserver(() => {
       map.invalidateSize();
-      fit();
+      fitCamera(state);
     });
     resize.observe(element);
     return () => {
@@ -218,7 +218,7 @@ function TiledMap({ model, layer }: { model: MapModel; layer: MarkerLayer }): Re
       });
     }
     cancelAnimationFrame(state.frame);
-    state.frame = requestAnimationFrame(fit);
+    state.frame = requestAnimationFrame(() => fitCamera(state));
   });
 
   return (
