@@ -5,6 +5,7 @@
 
 import type { Element } from '@xmldom/xmldom';
 import { dataKind } from '../datasources/data/data_kind.ts';
+import { barcodeKind, biometricKind, ocrKind } from '../datasources/detectors/detectors_kind.ts';
 import {
   httpDeleteKind,
   httpGetKind,
@@ -51,6 +52,7 @@ import { datepickerKind } from './datepicker/datepicker_kind.ts';
 import { Draggable, Droppable, dragsOrDrops, loadDragViews } from './dragdrop/drag_wrappers.tsx';
 import { editorKind } from './editor/editor_kind.ts';
 import { fieldKind } from './field/field_kind.ts';
+import { filepickerKind } from './filepicker/filepicker_kind.ts';
 import { footerKind } from './footer/footer_kind.ts';
 import { formKind } from './form/form_kind.ts';
 import { frameworkKind } from './framework/framework_kind.ts';
@@ -217,6 +219,10 @@ export const kindDefinitions = [
   grayscaleKind,
   resizeKind,
   animationKind,
+  barcodeKind,
+  ocrKind,
+  biometricKind,
+  filepickerKind,
 ] as const;
 
 type Defined = (typeof kindDefinitions)[number];

@@ -67,7 +67,7 @@ function attributeOrChild(element: Element, name: string): string | null {
   return attributeText(element, name, { type: 'string', child: true });
 }
 
-function failureText(failure: unknown): string {
+export function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message || failure.name : (toStr(failure) ?? 'Error');
 }
 

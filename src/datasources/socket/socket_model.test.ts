@@ -2,8 +2,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { FileRecord } from '../../platform/file_record.ts';
 import type { FrameworkModel } from '../../widgets/framework/framework_model.ts';
+import { File } from '../file/file.ts';
 import { setHttpHost } from '../http/http_host.ts';
 import { sourcePages } from '../test_support.ts';
 import { setWebSocketClass, type WebSocketClass } from './socket.ts';
@@ -159,7 +159,7 @@ describe('sending', () => {
   it('a registered file goes once, whole or in parts of 1024; the command sends the body', async () => {
     const d = await socketOf('/record?id=file', 'autoexecute="false"', '<BODY>hello</BODY>');
     const bytes = new Uint8Array(3000).map((_, i) => i % 251);
-    const file = new FileRecord({ source: new Blob([bytes]), url: 'pic1' });
+    const file = new File({ source: new Blob([bytes]), url: 'pic1' });
     await file.read();
     d.scope!.files.set('pic1', file);
     await d.send('pic1', null, 1024);

@@ -3,9 +3,9 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { Data } from '../../../data/data.ts';
-import { FileRecord } from '../../../platform/file_record.ts';
 import type { FrameworkModel } from '../../../widgets/framework/framework_model.ts';
 import type { DataSourceModel } from '../../base/datasource_model.ts';
+import { File } from '../../file/file.ts';
 import { sourcePages } from '../../test_support.ts';
 import {
   dataUri,
@@ -26,7 +26,7 @@ async function sourceWith(transforms: string): Promise<[DataSourceModel, Framewo
 }
 
 function register(page: FrameworkModel, id: string, bytes: Uint8Array, type: string): void {
-  page.scope!.files.set(id, new FileRecord({ source: id, url: id, bytes, type }));
+  page.scope!.files.set(id, new File({ source: id, url: id, bytes, type }));
 }
 
 async function publish(d: DataSourceModel, rows: unknown[]): Promise<Record<string, unknown>[]> {
