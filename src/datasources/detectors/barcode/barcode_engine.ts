@@ -5,7 +5,7 @@
 import type { ReaderOptions, ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { Log } from '../../../log/log.ts';
-import type { DetectableImage } from '../image/detectable_image.ts';
+import type { DetectableImage, RgbaImage } from '../image/detectable_image.ts';
 import { Barcode, type BarcodeFormats, Payload, valueTypeOf } from './barcode.ts';
 
 export interface IBarcodeDetector {
@@ -99,6 +99,13 @@ function load(): Promise<Reader> {
   return reader;
 }
 
+// The reader takes pixels as an `ImageData` where the platform has one (browsers), else as its plain shape.
+function imageDataOf(pixels: RgbaImage): ImageData {
+  if (typeof ImageData === 'undefined') return { ...pixels, colorSpace: 'srgb' } as ImageData;
+  if (pixels instanceof ImageData) return pixels;
+  return new ImageData(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height);
+}
+
 class BarcodeEngine implements IBarcodeDetector {
   async detect(
     image: DetectableImage,
@@ -120,7 +127,7 @@ class BarcodeEngine implements IBarcodeDetector {
           ? await zxing.readBarcodes(input.blob, options)
           : input.pixels.width === 0
             ? []
-            : await zxing.readBarcodes({ ...input.pixels, colorSpace: 'srgb' } as ImageData, options);
+            : await zxing.readBarcodes(imageDataOf(input.pixels), options);
       const read = found.filter((r) => r.isValid);
       if (read.length === 0) return null;
       return new Payload(
