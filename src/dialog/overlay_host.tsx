@@ -4,26 +4,17 @@
 // whole on its first render.
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { loadOnce } from '../helpers/load_once.ts';
 import { Log } from '../log/log.ts';
 import { DialogManager, type OpenDialog } from './dialog_manager.ts';
 import { type Toast, Toasts } from './toasts.ts';
 
 type Views = typeof import('./overlay_views.tsx');
 
-let views: Views | null = null;
-let loading: Promise<Views> | null = null;
+const overlayViews = loadOnce<Views>(() => import('./overlay_views.tsx'));
 
 /** Imports the overlay's drawing, once (again after a failure); later calls give the same promise. */
-export function loadOverlayViews(): Promise<Views> {
-  loading ??= import('./overlay_views.tsx').then(
-    (loaded) => (views = loaded),
-    (error) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadOverlayViews = overlayViews.load;
 
 /**
  * Hands the lists to `show` once the drawing has loaded (an empty list at once); the newest list wins. When the
@@ -39,7 +30,7 @@ export function whenDrawn<T>(
   let latest: readonly T[] = [];
   return (list) => {
     latest = list;
-    if (views || list.length === 0) {
+    if (overlayViews.value || list.length === 0) {
       show(list);
       return;
     }
@@ -57,8 +48,10 @@ export function whenDrawn<T>(
 
 /** The root overlay: renders every open dialog and toast into `container` (the document body by default). */
 export function OverlayHost({ container }: { container?: Element | null }) {
-  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>(() => (views ? DialogManager.open : []));
-  const [toasts, setToasts] = useState<readonly Toast[]>(() => (views ? Toasts.shown : []));
+  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>(() =>
+    overlayViews.value ? DialogManager.open : [],
+  );
+  const [toasts, setToasts] = useState<readonly Toast[]>(() => (overlayViews.value ? Toasts.shown : []));
   useEffect(
     () =>
       DialogManager.attach(
@@ -112,7 +105,7 @@ export function OverlayHost({ container }: { container?: Element | null }) {
     };
   }, [barred, target]);
   if (!target) return null;
-  const Content = views?.OverlayContent;
+  const Content = overlayViews.value?.OverlayContent;
   return createPortal(
     <div
       ref={overlay}

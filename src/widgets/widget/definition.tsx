@@ -3,6 +3,7 @@
 // every definition; the models and views of kinds a page may not use load on first use (`lazyModel`,
 // `lazyView`).
 import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { loadOnce } from '../../helpers/load_once.ts';
 import type { AttributeTable } from './attributes.ts';
 import type { ModelKind } from './contracts.ts';
 
@@ -35,20 +36,14 @@ export function lazyModel<T, M extends ModelKind>(
   module: () => Promise<T>,
   pick: (module: T) => M,
 ): LazyModel<M> {
-  let loading: Promise<M> | null = null;
-  const model = {
+  const once = loadOnce(() => module().then(pick));
+  return {
     module,
-    loaded: null as M | null,
-    load: () =>
-      (loading ??= module().then(
-        (loaded) => (model.loaded = pick(loaded)),
-        (error) => {
-          loading = null;
-          throw error;
-        },
-      )),
+    load: once.load,
+    get loaded() {
+      return once.value;
+    },
   };
-  return model;
 }
 
 /** True for a model declared with `lazyModel` (a class is a function). */
