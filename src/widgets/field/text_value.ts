@@ -26,7 +26,7 @@ export class TextValue {
     }
     const field = this.field;
     const unset = value === null || value === undefined;
-    if (unset && !(this.options.whenBound && field.isBound(field.key('value')))) return;
+    if (unset && !(this.options.whenBound && field.isBoundProperty('value'))) return;
     const options = { scope: field.scope, listener: field.propertyListener };
     // A literal text is set after the observable is made, so braces in it stay text.
     this.#observable = new StringObservable(

@@ -23,7 +23,7 @@ export class SelectModel extends OptionFieldModel {
 
   /** Made for none too when the page refers to the value. */
   protected override madeForNone(): boolean {
-    return this.isBound(this.key('value'));
+    return this.isBoundProperty('value');
   }
 
   /** `height` sizes the menu's items and the resting box (at least 48), not the select itself. */

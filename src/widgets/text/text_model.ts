@@ -101,7 +101,7 @@ export class TextModel extends withAttributes(ViewableModel, textAttributes) {
     return this._read<string>('value');
   }
   set value(v: unknown) {
-    if (!this._observable('value') && v == null && this.isBound(this.key('value'))) {
+    if (!this._observable('value') && v == null && this.isBoundProperty('value')) {
       this.observables.set(
         'value',
         new StringObservable(this.key('value'), null, { scope: this.scope, listener: this.propertyListener }),

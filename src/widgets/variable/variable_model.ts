@@ -121,7 +121,7 @@ export class VariableModel extends withAttributes(Model, variableAttributes) {
       this.#value.set(v);
       return;
     }
-    if ((v === null || v === undefined) && !this.isBound(this.key('value'))) return;
+    if ((v === null || v === undefined) && !this.isBoundProperty('value')) return;
     this.#value = this.#makeValue(v ?? null);
   }
 

@@ -25,8 +25,8 @@ class Base implements ModelCore {
   key(property: string): string {
     return `${this.id}.${property}`;
   }
-  isBound(key: string | null | undefined): boolean {
-    return key != null && this.bound.has(key);
+  isBoundProperty(property: string): boolean {
+    return this.bound.has(this.key(property));
   }
 }
 

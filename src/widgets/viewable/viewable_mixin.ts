@@ -32,9 +32,9 @@ export interface ModelCore {
   readonly propertyListener: Listener;
   /** The key of the model's observable of that property. */
   key(property: string): string;
-  /** Whether a binding on the page refers to the key. */
-  isBound(key: string | null | undefined): boolean;
-  /** The page whose references `isBound` consults; null when there is none, so nothing is bound. */
+  /** Whether a binding on the page refers to the model's key of the property. */
+  isBoundProperty(property: string): boolean;
+  /** The page whose references `isBoundProperty` consults; null when there is none, so nothing is bound. */
   readonly framework?: object | null;
 }
 
@@ -807,7 +807,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       // Without a page nothing is bound: no keys are made to ask.
       const bindable = this.framework !== null;
       for (const property of bindable ? ['viewwidth', 'viewheight', 'viewx', 'viewy'] : []) {
-        if (this.isBound(this.key(property)) && !this.observables.has(property)) {
+        if (this.isBoundProperty(property) && !this.observables.has(property)) {
           this.observables.set(
             property,
             new DoubleObservable(this.key(property), null, { scope: this.scope }),
@@ -819,7 +819,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         (!isNullOrEmpty(this.onscreen) ||
           !isNullOrEmpty(this.offscreen) ||
           (bindable &&
-            ['visiblearea', 'visibleheight', 'visiblewidth'].some((p) => this.isBound(this.key(p)))));
+            ['visiblearea', 'visibleheight', 'visiblewidth'].some((p) => this.isBoundProperty(p))));
       this.margins = given.attribute('margin') ?? given.attribute('margins');
     }
   }

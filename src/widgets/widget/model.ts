@@ -163,6 +163,11 @@ export class Model implements IDataSourceListener {
     return keys.length < 16 ? keys.includes(key) : keySet(keys).has(key);
   }
 
+  /** True when the page's template refers to the model's key of the property. */
+  isBoundProperty(property: string): boolean {
+    return this.isBound(this.key(property));
+  }
+
   /** The build context of the first live view state listening here, else the parent's, else the engine's. */
   get context(): unknown {
     for (const listener of this.listeners ?? []) {
@@ -250,7 +255,7 @@ export class Model implements IDataSourceListener {
 
   set element(element: Element | null) {
     this.#element = element;
-    if (this.framework === null || !this.isBound(this.key('xml'))) return;
+    if (!this.isBoundProperty('xml')) return;
     const text = element ? Xml.serialize(element) : null;
     if (this.#xml) this.#xml.set(text);
     else
