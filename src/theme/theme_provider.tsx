@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { cssName } from '../layout/dom/sheet.ts';
 import type { Theme, ThemeNotifier } from './theme.ts';
 
 const NotifierContext = createContext<ThemeNotifier | null>(null);
@@ -41,13 +42,11 @@ export function useTheme(): Theme | null {
   );
 }
 
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
-
 /** The theme as style: one `--color-<role>` property per colour role, the font family and the surface colours. */
 export function themeStyle(theme: Theme): CSSProperties {
   const style: Record<string, string> = {};
   for (const [role, color] of Object.entries(theme.colorScheme)) {
-    if (typeof color === 'object' && color !== null) style[`--color-${kebab(role)}`] = color.toCss();
+    if (typeof color === 'object' && color !== null) style[`--color-${cssName(role)}`] = color.toCss();
   }
   const scheme = theme.colorScheme;
   return {

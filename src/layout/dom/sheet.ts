@@ -30,6 +30,17 @@ export function addRules(name: string, rules: string): void {
   document.head.append(style);
 }
 
+/** A style property's CSS name: `letterSpacing` is `letter-spacing`, `--x` stays as it is. */
+export function cssName(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/** The rule giving the elements the selector matches the declarations of a style object. */
+export function ruleOf(selector: string, style: Readonly<Record<string, unknown>>): string {
+  const declarations = Object.entries(style).map(([name, value]) => `${cssName(name)}:${value}`);
+  return `${selector}{${declarations.join(';')}}`;
+}
+
 /** Adds the layout's stylesheet once per document. */
 export function addLayoutSheet(): void {
   addRules('layout', RULES);

@@ -5,7 +5,7 @@ import type { TextValue } from '../../eval/text_parser.ts';
 import { NO_EDGES } from '../../layout/core/geometry.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
 import { marginsOf, useLeafView } from '../../layout/dom/react.tsx';
-import { addRules } from '../../layout/dom/sheet.ts';
+import { addRules, ruleOf } from '../../layout/dom/sheet.ts';
 import { Completer } from '../../platform/completer.ts';
 import { ThemeNotifier } from '../../theme/theme.ts';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
@@ -80,7 +80,7 @@ const SHARED: Record<string, unknown> = {
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
 };
-const SHARED_RULE = `.${SHARED_CLASS}{font-family:Roboto, sans-serif;line-height:${20 / 14};font-style:normal;text-align:start;user-select:none;letter-spacing:0px;white-space:pre-wrap;overflow-wrap:anywhere}`;
+const SHARED_RULE = ruleOf(`.${SHARED_CLASS}`, SHARED);
 
 /** The paragraph's element: the shared class, and inline what differs from it. */
 function classed(style: CSSProperties): { className: string; style: CSSProperties } {

@@ -2,6 +2,7 @@
 // sets replaced. The theme reaches the views below as CSS custom properties and through a context.
 import { type CSSProperties, type ReactNode, useContext, useState } from 'react';
 import { Placeholder } from '../../layout/dom/react.tsx';
+import { cssName } from '../../layout/dom/sheet.ts';
 import { schemeFromSeed, type Theme, ThemeNotifier, themeDefaults, themeOf } from '../../theme/theme.ts';
 import { themeStyle, useTheme } from '../../theme/theme_provider.tsx';
 import { BoxView } from '../box/box_view.tsx';
@@ -10,15 +11,13 @@ import { ThemeScopeContext } from '../text/theme_context.tsx';
 import { childViews, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import type { ThemeModel } from './theme_model.ts';
 
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-
 /** The theme's colour roles and font as inherited styles, under both property spellings the views read. */
 export function themeScopeStyle(theme: Theme): CSSProperties {
   const { backgroundColor: _b, transition: _t, ...inherited } = themeStyle(theme) as Record<string, unknown>;
   const style: Record<string, unknown> = { ...inherited, display: 'contents' };
   for (const [role, color] of Object.entries(theme.colorScheme)) {
     if (typeof color === 'object' && color !== null)
-      style[`--tarsel-${kebab(role)}`] = (color as { toCss(): string }).toCss();
+      style[`--tarsel-${cssName(role)}`] = (color as { toCss(): string }).toCss();
   }
   return style as CSSProperties;
 }
