@@ -1,0 +1,117 @@
+// CHART pages in Chromium: the chart drawn on its canvas with its legend, a tap writing `selected` (and a
+// tap beside the plot clearing it) without drawing the chart again, pies, and the sign shown in place of a
+// chart that cannot be drawn.
+import { getInstanceByDom } from 'echarts/core';
+import { describe, expect, it, vi } from 'vitest';
+import { page as browser, userEvent } from 'vitest/browser';
+import { pageTests } from '../../layout/dom/page_tests.ts';
+import { Log } from '../../log/log.ts';
+import type { ChartModel } from './chart_model.ts';
+
+const pages = pageTests();
+
+const SALES = JSON.stringify([
+  { m: 'Jan', a: 5, b: 3 },
+  { m: 'Feb', a: 9, b: 4, tag: 'peak' },
+  { m: 'Mar', a: 6, b: 7 },
+]);
+
+const chartPage = (series: string, attrs = '') =>
+  `<DATA id="d" value='${SALES}'/>` +
+  `<CHART id="c" height="400" width="380"${attrs}>${series}</CHART>` +
+  '<TEXT id="t" value="{c.selected}"/>';
+
+const BARS =
+  '<SERIES id="s1" name="North" data="d" type="bar" x="{data.m}" y="{data.a}" label="{data.tag}"/>' +
+  '<SERIES id="s2" name="South" data="d" type="bar" x="{data.m}" y="{data.b}" color="#ff9800"/>';
+
+/** The charting library's chart of the CHART, once it is drawn. */
+async function chartOf(id = 'c') {
+  const host = pages.page().host;
+  await expect
+    .poll(() => host.querySelector(`[data-chart="${id}"] canvas`), { timeout: 10_000 })
+    .not.toBeNull();
+  const element = host.querySelector<HTMLElement>(`[data-chart="${id}"]`)!;
+  const chart = getInstanceByDom(element)!;
+  return { element, chart };
+}
+
+/** The colour of the canvas at a point of the chart, as [r, g, b]. */
+function pixel(element: HTMLElement, x: number, y: number): number[] {
+  const canvas = element.querySelector('canvas')!;
+  const ratio = canvas.width / canvas.clientWidth;
+  const data = canvas.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+  return [data[0]!, data[1]!, data[2]!];
+}
+
+const text = (id: string) => pages.page().host.querySelector(`[data-model-id="${id}"]`)?.textContent;
+
+describe('CHART in the browser', () => {
+  it('draws grouped bars in their colours with a legend of the series names', async () => {
+    await browser.viewport(390, 844);
+    await pages.column(chartPage(BARS));
+    const { element, chart } = await chartOf();
+    const option = chart.getOption() as { legend: { data: string[] }[]; series: { type: string }[] };
+    expect(option.legend[0]!.data).toEqual(['North', 'South']);
+    expect(option.series.map((s) => s.type)).toEqual(['bar', 'bar']);
+    // The middle of North's Feb bar is the palette's second colour (lightblue); South's is its own orange.
+    const [fx, fy] = chart.convertToPixel({ seriesIndex: 0 }, [1, 4]) as number[];
+    await expect.poll(() => pixel(element, fx! - 6, fy!)).toEqual([3, 169, 244]);
+    const [sx, sy] = chart.convertToPixel({ seriesIndex: 1 }, [2, 2]) as number[];
+    expect(pixel(element, sx! + 6, sy!)).toEqual([255, 152, 0]);
+  });
+
+  it('a tap on a bar writes every series item of its category to selected; a tap beside the plot clears it', async () => {
+    await pages.column(chartPage(BARS));
+    const { element, chart } = await chartOf();
+    const draws = vi.spyOn(chart, 'setOption');
+    const [x, y] = chart.convertToPixel({ seriesIndex: 0 }, [1, 4]) as number[];
+    await userEvent.click(element, { position: { x: x!, y: y! } });
+    const chartModel = pages.page().find<ChartModel>('c');
+    await expect
+      .poll(() => chartModel.selected)
+      .toEqual([
+        { _id: 's1', _x: 'Feb', _y: 9, _label: 'peak' },
+        { _id: 's2', _x: 'Feb', _y: 4, _label: null },
+      ]);
+    await expect.poll(() => text('t')).toContain('peak');
+    // Left of the y axis labels: outside the plot.
+    await userEvent.click(element, { position: { x: 2, y: 2 } });
+    // Cleared: the list observable holds no items.
+    await expect.poll(() => chartModel.selected).toEqual([]);
+    expect(draws).not.toHaveBeenCalled();
+  });
+
+  it('a pie of the first series with a legend entry per slice; a tapped slice is the selection', async () => {
+    await browser.viewport(390, 844);
+    await pages.column(chartPage(BARS, ' type="Circle"'));
+    const { element, chart } = await chartOf();
+    const option = chart.getOption() as { series: { type: string; data: { name: string }[] }[] };
+    expect(option.series.map((s) => s.type)).toEqual(['pie']);
+    expect(option.series[0]!.data.map((d) => d.name)).toEqual(['Jan', 'Feb', 'Mar']);
+    // The pie is centred: its middle lies inside a slice.
+    const { width, height } = element.getBoundingClientRect();
+    await userEvent.click(element, { position: { x: width / 2 + 20, y: height / 2 + 20 } });
+    const chartModel = pages.page().find<ChartModel>('c');
+    await expect.poll(() => chartModel.selected).toHaveLength(1);
+    expect((chartModel.selected as { _id: string }[])[0]!._id).toBe('s1');
+  });
+
+  it.each([
+    [
+      'a series of a type that has no renderer beside a bar',
+      '<SERIES id="a" data="d" type="area" x="{data.m}" y="{data.a}"/>',
+      true,
+    ],
+    ['a pie whose first series has no points', '<SERIES id="p" data="d" type="pie" y="{data.a}"/>', false],
+  ])('%s shows the add-chart sign (logged: %s)', async (_, series, logged) => {
+    Log.entries.length = 0;
+    await pages.column(chartPage(`${series}<SERIES id="b" data="d" type="bar" x="{data.m}" y="{data.b}"/>`));
+    const host = pages.page().host;
+    await expect
+      .poll(() => host.querySelector('[data-chart-placeholder] [data-icon="add_chart"]'), { timeout: 10_000 })
+      .not.toBeNull();
+    expect(host.querySelector('[data-chart] canvas')).toBeNull();
+    expect(Log.entries.some((e) => e.map.caller === 'chart_view builder() ')).toBe(logged);
+  });
+});
