@@ -100,6 +100,7 @@ import { tabKind, tabViewKind } from './tabview/tabview_kind.ts';
 import { textKind } from './text/text_kind.ts';
 import { themeKind } from './theme/theme_kind.ts';
 import { timerKind } from './timer/timer_kind.ts';
+import { tooltipKind } from './tooltip/tooltip_kind.ts';
 import { treeKind, treeNodeKind } from './treeview/treeview_kind.ts';
 import { triggerConditionKind, triggerKind } from './trigger/trigger_kind.ts';
 import { typeaheadKind } from './typeahead/typeahead_kind.ts';
@@ -137,6 +138,7 @@ export const kindDefinitions = [
   busyKind,
   frameworkKind,
   modalKind,
+  tooltipKind,
   menuKind,
   listKind,
   listItemKind,
@@ -273,6 +275,8 @@ function elementNames(root: Element): { names: Set<string>; drags: boolean } {
   let drags = false;
   const walk = (element: Element) => {
     names.add(element.localName ?? element.nodeName);
+    // A tooltip given as an attribute is built as a TOOLTIP element.
+    if (element.hasAttribute('tip') || element.hasAttribute('tootip')) names.add('TOOLTIP');
     drags ||= dragsOrDrops(element);
     for (let node = element.firstChild; node; node = node.nextSibling)
       if (node.nodeType === ELEMENT_NODE) walk(node as Element);

@@ -7,8 +7,8 @@ import type { PointerReader } from './pointer_target.tsx';
 
 export const LONG_PRESS_MS = 500;
 export const DOUBLE_TAP_MS = 300;
-const TOUCH_SLOP = 18;
-const MOUSE_SLOP = 4;
+export const TOUCH_SLOP = 18;
+export const MOUSE_SLOP = 4;
 
 /** The events a tap runs, each yielding whether it ran. */
 export interface TapEvents {
