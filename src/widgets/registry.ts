@@ -6,6 +6,7 @@
 import type { Element } from '@xmldom/xmldom';
 import { dataKind } from '../datasources/data/data_kind.ts';
 import { barcodeKind, biometricKind, ocrKind } from '../datasources/detectors/detectors_kind.ts';
+import { gpsKind } from '../datasources/gps/gps_kind.ts';
 import {
   httpDeleteKind,
   httpGetKind,
@@ -225,6 +226,7 @@ export const kindDefinitions = [
   ocrKind,
   biometricKind,
   filepickerKind,
+  gpsKind,
 ] as const;
 
 type Defined = (typeof kindDefinitions)[number];
