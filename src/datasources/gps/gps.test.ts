@@ -185,6 +185,18 @@ describe('the browser plug-in', () => {
     expect(g.watches.size).toBe(0);
   });
 
+  it('a stream made after a one-time request begins with the position it found', async () => {
+    const g = geolocation();
+    const plugin = browserLocation(g.port, null);
+    await plugin.currentPosition();
+    const seen: number[] = [];
+    plugin.positions((p) => seen.push(p.latitude), { distanceFilter: 100 });
+    await Promise.resolve();
+    g.move(0.0001, 0); // about 11 m
+    g.move(0.01, 0);
+    expect(seen).toEqual([0, 0.01]);
+  });
+
   it.each([
     ['granted', undefined, 'granted', 'granted'],
     ['prompt', undefined, 'denied', 'granted'],

@@ -90,6 +90,9 @@ export function browserLocation(geolocation: GeolocationPort, query: PermissionQ
       return null;
     }
   };
+  // The position the last one-time request found: a watch started right after such a request may report
+  // nothing until the device moves, so the stream begins with it.
+  let known: PositionRecord | null = null;
   return {
     serviceEnabled: async () => (globalThis as { isSecureContext?: boolean }).isSecureContext !== false,
     async checkPermission() {
@@ -105,9 +108,20 @@ export function browserLocation(geolocation: GeolocationPort, query: PermissionQ
         return (await state()) === 'denied' ? 'deniedForever' : 'denied';
       }
     },
-    currentPosition: async () => recordOf(await current()),
+    async currentPosition() {
+      known = recordOf(await current());
+      return known;
+    },
     positions(onPosition, { distanceFilter }) {
       let last: PositionRecord | null = null;
+      let cancelled = false;
+      const first = known;
+      if (first)
+        queueMicrotask(() => {
+          if (cancelled || last !== null) return;
+          last = first;
+          onPosition(first);
+        });
       const id = geolocation.watchPosition(
         (position) => {
           const record = recordOf(position);
@@ -118,7 +132,10 @@ export function browserLocation(geolocation: GeolocationPort, query: PermissionQ
         () => {},
         { enableHighAccuracy: true },
       );
-      return () => geolocation.clearWatch(id);
+      return () => {
+        cancelled = true;
+        geolocation.clearWatch(id);
+      };
     },
   };
 }

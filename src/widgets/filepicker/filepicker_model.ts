@@ -38,6 +38,8 @@ export class FilepickerModel extends withAttributes(FileModel, filepickerAttribu
     const parent = this.parent;
     if (icon && parent instanceof ViewableModel) {
       const link = new LinkModel(parent, null, { onclick: `${this.id}.launch()` });
+      // Only the icon is the tap target: a column would otherwise fill the parent's height.
+      link.expand = false;
       link.children = [new IconModel(link, null, { icon })];
       (parent.children ??= []).push(link);
     }
