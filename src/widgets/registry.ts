@@ -61,6 +61,7 @@ import { gestureKind } from './gesture/gesture_kind.ts';
 import { gridItemKind, gridKind } from './grid/grid_kind.ts';
 import { headerKind } from './header/header_kind.ts';
 import { iconKind } from './icon/icon_kind.ts';
+import { inlineFrameKind } from './iframe/iframe_kind.ts';
 import { imageKind } from './image/image_kind.ts';
 import { inputKind } from './input/input_kind.ts';
 import { linkKind } from './link/link_kind.ts';
@@ -195,6 +196,7 @@ export const kindDefinitions = [
   videoKind,
   mapKind,
   mapMarkerKind,
+  inlineFrameKind,
   dataKind,
   logKind,
   stashKind,
