@@ -17,6 +17,7 @@ import {
 } from '../datasources/http/http_kind.ts';
 import { logKind } from '../datasources/log/log_kind.ts';
 import { mqttKind } from '../datasources/mqtt/mqtt_kind.ts';
+import { nfcKind } from '../datasources/nfc/nfc_kind.ts';
 import { socketKind } from '../datasources/socket/socket_kind.ts';
 import { sseKind } from '../datasources/sse/sse_kind.ts';
 import { stashKind } from '../datasources/stash/stash_kind.ts';
@@ -210,6 +211,7 @@ export const kindDefinitions = [
   sseKind,
   socketKind,
   mqttKind,
+  nfcKind,
   calcKind,
   distinctKind,
   evalTransformKind,
