@@ -34,6 +34,7 @@ import {
   sortKind,
   waterfallKind,
 } from '../datasources/transforms/transforms_kind.ts';
+import { zebraKind } from '../datasources/zebra/zebra_kind.ts';
 import { kindsBuiltFrom } from '../helpers/template.ts';
 import { registerView } from '../layout/dom/view_ref.ts';
 import { Log } from '../log/log.ts';
@@ -212,6 +213,7 @@ export const kindDefinitions = [
   socketKind,
   mqttKind,
   nfcKind,
+  zebraKind,
   calcKind,
   distinctKind,
   evalTransformKind,
