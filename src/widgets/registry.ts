@@ -4,6 +4,7 @@
 // preloaded (`preloadKinds`). A lookup by name (`kindOf`) is typed by this list.
 
 import type { Element } from '@xmldom/xmldom';
+import { beaconKind } from '../datasources/beacon/beacon_kind.ts';
 import { dataKind } from '../datasources/data/data_kind.ts';
 import { barcodeKind, biometricKind, ocrKind } from '../datasources/detectors/detectors_kind.ts';
 import { gpsKind } from '../datasources/gps/gps_kind.ts';
@@ -214,6 +215,7 @@ export const kindDefinitions = [
   mqttKind,
   nfcKind,
   zebraKind,
+  beaconKind,
   calcKind,
   distinctKind,
   evalTransformKind,
