@@ -5,6 +5,7 @@ import { ColorHelper } from '../../helpers/color.ts';
 import { isNullOrEmpty, toNum } from '../../helpers/string.ts';
 import { Color, Real } from '../../helpers/value.ts';
 import { Log } from '../../log/log.ts';
+import { getLabels, rangeAnnotation } from './chart_labels.ts';
 import type { ChartModel, ChartSeriesModel } from './chart_model.ts';
 import type { ChartDataPoint, ChartType } from './chart_types.ts';
 
@@ -164,10 +165,13 @@ export function buildChart(model: ChartModel, theme: ChartTheme): ChartBuild | n
     }
     if (!list) throw new Error('no series list');
     const categories = categoriesOf(list);
-    const option =
+    const option: Option =
       type === 'barChart'
         ? barOption(model, list, categories, theme)
         : comboOption(model, list, categories, theme);
+    const segments = getLabels(model, theme.onSurfaceVariant);
+    const first = (option.series as Option[])[0];
+    if (segments.length > 0 && first) Object.assign(first, rangeAnnotation(segments));
     return { type, series: list, categories, option };
   } catch (error) {
     Log.exception(error, { caller: CALLER });

@@ -1,6 +1,6 @@
 // CHART pages in Chromium: the chart drawn on its canvas with its legend, a tap writing `selected` (and a
 // tap beside the plot clearing it) without drawing the chart again, pies, and the sign shown in place of a
-// chart that cannot be drawn.
+// chart that cannot be drawn; LABEL bands.
 import { getInstanceByDom } from 'echarts/core';
 import { describe, expect, it, vi } from 'vitest';
 import { page as browser, userEvent } from 'vitest/browser';
@@ -80,6 +80,15 @@ describe('CHART in the browser', () => {
     // Cleared: the list observable holds no items.
     await expect.poll(() => chartModel.selected).toEqual([]);
     expect(draws).not.toHaveBeenCalled();
+  });
+
+  it('fills a LABEL band across the categories in its colour', async () => {
+    await pages.column(chartPage(`${BARS}<LABEL id="q" x1="Jan" x2="Feb" label="Q1" color="#00c853"/>`));
+    const { element, chart } = await chartOf();
+    const [jan, top] = chart.convertToPixel({ seriesIndex: 0 }, [0, 9.8]) as number[];
+    const [feb] = chart.convertToPixel({ seriesIndex: 0 }, [1, 9.8]) as number[];
+    // Between the two categories' bars, near the top of the plot.
+    await expect.poll(() => pixel(element, (jan! + feb!) / 2, top!)).toEqual([0, 200, 83]);
   });
 
   it('a pie of the first series with a legend entry per slice; a tapped slice is the selection', async () => {
