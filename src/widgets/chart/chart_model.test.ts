@@ -105,6 +105,9 @@ describe('CHART series', () => {
     expect(chart.series[0]!.points.map((pt) => [pt.x, pt.y])).toEqual(
       rows.map((r) => [r.first, String(r.age)]),
     );
+    // A chart taken off the page hears its sources no more.
+    chart.dispose();
+    expect((t as unknown as { dsListeners: unknown[] }).dsListeners).toEqual([]);
   });
 
   it('SERIES and LABEL are models of a CHART only; an XAXIS inside a CHART builds nothing', async () => {

@@ -29,6 +29,8 @@ export class ChartModel extends withAttributes(BoxModel, chartAttributes) {
   readonly yaxis = new ChartAxisModel('Y');
   series: ChartSeriesModel[] = [];
   labels: ChartLabelModel[] = [];
+  /** The sources the chart listens to for its series and labels, which forget it when it is disposed. */
+  private heard: IDataSource[] = [];
 
   constructor(parent: Model | null, id: string | null | undefined) {
     super(parent, id, { expandDefault: true });
@@ -51,7 +53,15 @@ export class ChartModel extends withAttributes(BoxModel, chartAttributes) {
   private listenTo(id: string | null): void {
     if (!id) return;
     const source = this.scope?.getDataSource(id);
-    if (isDataSource(source)) source.register(this);
+    if (!isDataSource(source)) return;
+    source.register(this);
+    if (!this.heard.includes(source)) this.heard.push(source);
+  }
+
+  override dispose(): void {
+    for (const source of this.heard) source.remove?.(this);
+    this.heard = [];
+    super.dispose();
   }
 
   /**
