@@ -1,5 +1,5 @@
 // The bundled sample's form and tab pages at a phone's size, used as a new author tries them: typing,
-// picking, validating, choosing from a list and switching tabs.
+// picking, validating, choosing from a list and switching tabs, and tapping a chart.
 import { describe, expect, it } from 'vitest';
 import { contrast } from './contrast.ts';
 import { engineForTests, timeout } from './engine.ts';
@@ -88,4 +88,15 @@ describe("the sample's pages", () => {
     await e.shows(e.widget('greeting'));
     expect(e.warnings).toEqual([]);
   }, 90_000);
+  it('draws the charts page; a tap on the Feb bars shows what it selected', async () => {
+    await openSample('opencharts', 'combo');
+    const combo = e.widget('combo');
+    await e.shows(combo.locator('canvas'));
+    await e.shows(e.widget('pie').locator('canvas'));
+    // Four categories across the plot: the second quarter is February's.
+    const box = (await combo.boundingBox())!;
+    await combo.tap({ position: { x: box.width * 0.4, y: box.height * 0.5 } });
+    await e.shows(e.widget('picked').getByText(/_x: Feb.*_label: peak/));
+    expect(e.warnings).toEqual([]);
+  }, 60_000);
 });
