@@ -29,5 +29,7 @@ if (!(vi.waitFor as WaitFor).limited) {
 await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns(), loadCiphers()]);
 
 // Most files build markup synchronously, so once a file has loaded (and entered the kinds), the kinds that
-// load on first use are loaded for it, unless it keeps them lazy.
-beforeAll(() => Promise.all([loadXmlRowReader(), kindsKeptLazy() ? undefined : loadEveryKind()]));
+// load on first use are loaded for it, unless it keeps them lazy. The first files of a run wait for the dev
+// server to transform every kind's modules while the other files start beside them: on a loaded machine that
+// takes far longer than a hook's usual limit.
+beforeAll(() => Promise.all([loadXmlRowReader(), kindsKeptLazy() ? undefined : loadEveryKind()]), 120_000);
