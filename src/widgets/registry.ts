@@ -49,6 +49,7 @@ import { buttonKind } from './button/button_kind.ts';
 import { cardKind } from './card/card_kind.ts';
 import { centerKind } from './center/center_kind.ts';
 import { chartKind, chartLabelKind, chartSeriesKind } from './chart/chart_kind.ts';
+import { barChartKind, barChartSeriesKind, chartAxisKind } from './chart_painter/chart_painter_kind.ts';
 import { checkboxKind } from './checkbox/checkbox_kind.ts';
 import { colorpickerKind } from './colorpicker/colorpicker_kind.ts';
 import { columnKind } from './column/column_kind.ts';
@@ -200,6 +201,9 @@ export const kindDefinitions = [
   mapKind,
   mapMarkerKind,
   inlineFrameKind,
+  barChartKind,
+  barChartSeriesKind,
+  chartAxisKind,
   dataKind,
   logKind,
   stashKind,

@@ -1,0 +1,3 @@
+// The painter chart models, loaded together the first time a page names one of them.
+export { ChartAxisModel } from './axis/chart_axis_model.ts';
+export { BarChartModel, BarChartSeriesModel } from './bar/bar_chart_model.ts';
