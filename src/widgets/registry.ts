@@ -49,7 +49,13 @@ import { buttonKind } from './button/button_kind.ts';
 import { cardKind } from './card/card_kind.ts';
 import { centerKind } from './center/center_kind.ts';
 import { chartKind, chartLabelKind, chartSeriesKind } from './chart/chart_kind.ts';
-import { barChartKind, barChartSeriesKind, chartAxisKind } from './chart_painter/chart_painter_kind.ts';
+import {
+  barChartKind,
+  barChartSeriesKind,
+  chartAxisKind,
+  lineChartKind,
+  lineChartSeriesKind,
+} from './chart_painter/chart_painter_kind.ts';
 import { checkboxKind } from './checkbox/checkbox_kind.ts';
 import { colorpickerKind } from './colorpicker/colorpicker_kind.ts';
 import { columnKind } from './column/column_kind.ts';
@@ -203,6 +209,8 @@ export const kindDefinitions = [
   inlineFrameKind,
   barChartKind,
   barChartSeriesKind,
+  lineChartKind,
+  lineChartSeriesKind,
   chartAxisKind,
   dataKind,
   logKind,

@@ -15,3 +15,8 @@ export const barChartKind = painterKind(
   lazyView(() => import('./bar/bar_chart_view.tsx')),
 );
 export const barChartSeriesKind = painterKind('BarChartSeriesModel');
+export const lineChartKind = painterKind(
+  'LineChartModel',
+  lazyView(() => import('./line/line_chart_view.tsx')),
+);
+export const lineChartSeriesKind = painterKind('LineChartSeriesModel');

@@ -45,6 +45,8 @@ export interface Touch {
   readonly phase: TouchPhase;
   readonly local: { x: number; y: number };
   readonly screen: { x: number; y: number };
+  /** The chart's size. */
+  readonly size: { width: number; height: number };
 }
 
 /** What a view's touch handler may do: show the template views at a screen point, or hide them. */
@@ -151,6 +153,8 @@ export interface PainterChartProps {
   onTouch: (touch: Touch, overlay: Overlay, painter: Painter) => void;
   /** Bar and line charts keep clear of the screen's unsafe edges; a pie sits in a plain container. */
   safeArea: boolean;
+  /** Drawn over the chart, in its coordinates (the touched-spot marks of a line chart). */
+  decoration?: ReactNode;
 }
 
 /** The painter chart's view. */
@@ -161,6 +165,7 @@ export function PainterChartView({
   caller,
   onTouch,
   safeArea,
+  decoration,
 }: PainterChartProps): ReactNode {
   const version = useViewableWidgetState(chart);
   const axesVersion = useListening(axes[0], axes[1]);
@@ -201,6 +206,7 @@ export function PainterChartView({
           phase,
           local: { x: e.clientX - r.left, y: e.clientY - r.top },
           screen: { x: e.clientX, y: e.clientY },
+          size: { width: r.width, height: r.height },
         },
         overlay,
         p,
@@ -265,6 +271,7 @@ export function PainterChartView({
           ) : (
             <AddChartSign />
           )}
+          {option && decoration}
         </div>
       </div>
       {views.length > 0 && (
