@@ -66,6 +66,9 @@ export default mergeConfig(
                     '--disable-component-update',
                     '--disable-sync',
                     '--no-first-run',
+                    // A camera of the browser's own (a moving test picture) that opens without asking.
+                    '--use-fake-device-for-media-stream',
+                    '--use-fake-ui-for-media-stream',
                   ],
                 },
               }),

@@ -46,6 +46,7 @@ import { boxKind } from './box/box_kind.ts';
 import { breadcrumbKind } from './breadcrumb/breadcrumb_kind.ts';
 import { busyKind } from './busy/busy_kind.ts';
 import { buttonKind } from './button/button_kind.ts';
+import { cameraKind } from './camera/camera_kind.ts';
 import { cardKind } from './card/card_kind.ts';
 import { centerKind } from './center/center_kind.ts';
 import { chartKind, chartLabelKind, chartSeriesKind } from './chart/chart_kind.ts';
@@ -247,6 +248,7 @@ export const kindDefinitions = [
   biometricKind,
   filepickerKind,
   gpsKind,
+  cameraKind,
 ] as const;
 
 type Defined = (typeof kindDefinitions)[number];

@@ -2,24 +2,12 @@
 // that swallows every pointer event when the BUSY is modal. Its child widgets lie under the spinner, all
 // centred on one another; a modal BUSY with children centres its spinner on that box. A hidden BUSY draws
 // nothing and takes no space.
-import { type ReactNode, type SyntheticEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type SyntheticEvent, useCallback, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { Color } from '../../helpers/value.ts';
 import { Alignment } from '../../layout/core/alignment.ts';
-import { ContentSlot } from '../../layout/dom/dom_root.ts';
-import { PassBox } from '../../layout/dom/nodes.ts';
-import {
-  ChildSlot,
-  LeafView,
-  makeViewChain,
-  marginsOf,
-  Placeholder,
-  setMargins,
-  useAttachRef,
-  useLayoutRoot,
-  type ViewChain,
-} from '../../layout/dom/react.tsx';
-import { StackRenderer } from '../../layout/nodes/stack.ts';
+import { ChildSlot, LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
+import { useStackChain } from '../../layout/dom/stack_chain.tsx';
 import { System } from '../../system.ts';
 import { themeColor } from '../modal/theme_roles.ts';
 import { currentTheme } from '../text/theme_source.ts';
@@ -143,38 +131,23 @@ function useBoxCentredSpinner(): {
   return { painter, spinnerRef };
 }
 
-interface StackChain extends ViewChain {
-  content: StackRenderer;
-  slot: ContentSlot | null;
-}
-
 /**
  * A BUSY with child widgets: the children and the spinner on top of one another, centred; a modal one
  * dims the whole screen and draws its spinner over the barrier at the centre of this box.
  */
 function BusyStack({ model, spinner, size }: { model: BusyModel; spinner: ReactNode; size: number | null }) {
-  const root = useLayoutRoot();
-  const [chain] = useState<StackChain>(() => {
-    const content = new StackRenderer(model, { alignment: Alignment.center, textDirection: 'ltr' });
-    const painted = new PassBox();
-    painted.child = content;
-    const made = makeViewChain(model, painted);
-    content.boxRoot = made.root;
-    return { ...made, content, slot: null };
-  });
-  if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
-  useLayoutEffect(() => {
-    chain.root.setOwn(viewLimits(model));
-    setMargins(chain, marginsOf(model));
-    chain.content.markNeedsLayout();
-    chain.root.parent?.markNeedsLayout();
-  });
   const { painter, spinnerRef } = useBoxCentredSpinner();
-  const ref = useAttachRef(chain.root, chain.painted, model, model.modal ? painter : undefined);
+  const { slot, ref } = useStackChain(
+    model,
+    Alignment.center,
+    viewLimits(model),
+    marginsOf(model),
+    model.modal ? painter : undefined,
+  );
   const { box } = spinnerMeasures(size);
   return (
     <div ref={ref} data-model-id={model.id} style={{ position: 'absolute', ...transformStyle(model) }}>
-      <ChildSlot slot={chain.slot}>
+      <ChildSlot slot={slot}>
         {childViews(model.inflate())}
         <LeafView model={null} strategy={{ kind: 'fixed', width: box, height: box }}>
           {model.modal ? null : spinner}

@@ -19,14 +19,12 @@ import { EventHandler } from '../../event/event_handler.ts';
 import { toStr } from '../../helpers/string.ts';
 import { URI } from '../../helpers/uri.ts';
 import { Color, Real } from '../../helpers/value.ts';
-import { BoxConstraints } from '../../layout/core/geometry.ts';
-import { screenSize } from '../../layout/core/screen.ts';
-import type { ViewLimits } from '../../layout/dom/nodes.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { loadIcons } from '../../observable/observables/icon.ts';
 import { Glyph } from '../field/glyph.tsx';
-import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
+import { screenLimits } from '../viewable/screen_limits.ts';
+import { transformStyle, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import { VideoController } from './video_controller.ts';
 import type { IVideoPlayer, VideoModel } from './video_model.ts';
 
@@ -212,22 +210,6 @@ export class VideoViewState implements IVideoPlayer {
   }
 }
 
-/** The view's own limits, with the screen's width and height where neither the model nor a limit gives one. */
-function videoLimits(model: VideoModel): ViewLimits {
-  const own = viewLimits(model);
-  const s = screenSize();
-  const l = own.limits;
-  const maxWidth = l && Number.isFinite(l.maxWidth) ? l.maxWidth : s.screenwidth;
-  const maxHeight = l && Number.isFinite(l.maxHeight) ? l.maxHeight : s.screenheight;
-  const limits = new BoxConstraints(
-    l?.minWidth ?? 0,
-    own.width ?? Math.max(maxWidth, l?.minWidth ?? 0),
-    l?.minHeight ?? 0,
-    own.height ?? Math.max(maxHeight, l?.minHeight ?? 0),
-  );
-  return { limits, width: own.width, height: own.height };
-}
-
 /** The area's size, followed as it changes. */
 function useArea(): [RefCallback<HTMLDivElement>, { width: number; height: number }] {
   const [area, setArea] = useState({ width: 0, height: 0 });
@@ -278,6 +260,24 @@ function stopTap(e: { stopPropagation(): void }): void {
   e.stopPropagation();
 }
 
+/** A button that draws nothing of its own, placed over the picture. */
+const BARE: CSSProperties = {
+  position: 'absolute',
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+};
+
+/** The faint white circle under a control's face. */
+function Halo({ size }: { size: number }) {
+  return (
+    <span style={{ position: 'absolute', inset: 0 }}>
+      <Glyph name="circle" size={size} color={HALO} />
+    </span>
+  );
+}
+
 /** The play button in the middle: the play icon on a faint white circle. */
 function PlayButton({ state }: { state: VideoViewState }) {
   return (
@@ -290,21 +290,15 @@ function PlayButton({ state }: { state: VideoViewState }) {
         void state.toggle();
       }}
       style={{
-        position: 'absolute',
+        ...BARE,
         left: '50%',
         top: '50%',
         transform: 'translate(-50%, -50%)',
         width: 80,
         height: 80,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
       }}
     >
-      <span style={{ position: 'absolute', inset: 0 }}>
-        <Glyph name="circle" size={80} color={HALO} />
-      </span>
+      <Halo size={80} />
       <span data-video-icon={state.icon} style={{ position: 'absolute', left: 7.5, top: 7.5 }}>
         <Glyph key={state.icon} name={state.icon} size={65} color={WHITE} />
       </span>
@@ -330,20 +324,14 @@ function SpeedMenu({ state }: { state: VideoViewState }) {
           setOpen(face.current?.getBoundingClientRect() ?? null);
         }}
         style={{
-          position: 'absolute',
+          ...BARE,
           top: 5,
           right: 5,
           width: 40,
           height: 40,
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          cursor: 'pointer',
         }}
       >
-        <span style={{ position: 'absolute', inset: 0 }}>
-          <Glyph name="circle" size={40} color={HALO} />
-        </span>
+        <Halo size={40} />
         <span
           data-video-speed-label=""
           style={{
@@ -563,7 +551,7 @@ export default function VideoView({ model }: { model: VideoModel }): ReactNode {
     <LeafView
       model={model}
       margins={marginsOf(model)}
-      limits={videoLimits(model)}
+      limits={screenLimits(model)}
       style={transformStyle(model)}
       strategy={{ kind: 'fill' }}
       contentStyle={{ width: '100%', height: '100%', overflow: 'visible' }}

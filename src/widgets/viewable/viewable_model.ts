@@ -6,7 +6,7 @@ import { Log } from '../../log/log.ts';
 import { givenAttributes } from '../widget/attributes.ts';
 import { isExactly, kindOf } from '../widget/contracts.ts';
 import { Model, type ModelOptions } from '../widget/model.ts';
-import { ViewableMixin } from './viewable_mixin.ts';
+import { isViewable, ViewableMixin } from './viewable_mixin.ts';
 
 /** Whether the model is of the named kind or one of its subkinds. */
 function isKind(model: unknown, name: string): boolean {
@@ -67,9 +67,9 @@ export class ViewableModel extends ViewableMixin(Model) {
     throw new Error('getView() Not Implemented');
   }
 
-  /** The children that are widgets, in order. */
+  /** The children that are widgets, in order; a data source that is also a widget (a camera) among them. */
   get viewableChildren(): ViewableModel[] {
-    return (this.children ?? []).filter((c): c is ViewableModel => c instanceof ViewableModel);
+    return (this.children ?? []).filter((c): c is ViewableModel => isViewable(c));
   }
 
   /** The views of the widget children; floating windows open on their own and are left out. */
