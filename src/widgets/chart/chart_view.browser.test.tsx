@@ -2,13 +2,14 @@
 // tap beside the plot clearing it) without drawing the chart again, pies, and the sign shown in place of a
 // chart that cannot be drawn; LABEL bands.
 import { getInstanceByDom } from 'echarts/core';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, inject, it, vi } from 'vitest';
 import { page as browser, userEvent } from 'vitest/browser';
 import { pageTests } from '../../layout/dom/page_tests.ts';
 import { Log } from '../../log/log.ts';
 import type { ChartModel } from './chart_model.ts';
 
 const pages = pageTests();
+const { url: server } = inject('httpServer');
 
 const SALES = JSON.stringify([
   { m: 'Jan', a: 5, b: 3 },
@@ -80,6 +81,44 @@ describe('CHART in the browser', () => {
     // Cleared: the list observable holds no items.
     await expect.poll(() => chartModel.selected).toEqual([]);
     expect(draws).not.toHaveBeenCalled();
+  });
+
+  it('a press dragged over the plot moves the selection to the category under it', async () => {
+    await pages.column(chartPage(BARS));
+    const { element, chart } = await chartOf();
+    const canvas = element.querySelector('canvas')!.parentElement!;
+    const at = (index: number) => {
+      const [x, y] = chart.convertToPixel({ seriesIndex: 0 }, [index, 1]) as number[];
+      const r = canvas.getBoundingClientRect();
+      return { clientX: r.left + x!, clientY: r.top + y!, bubbles: true, button: 0, buttons: 1 };
+    };
+    const chartModel = pages.page().find<ChartModel>('c');
+    const xs = () => (chartModel.selected as { _x: string }[] | null)?.map((p) => p._x) ?? [];
+    canvas.dispatchEvent(new MouseEvent('mousedown', at(0)));
+    await expect.poll(xs).toEqual(['Jan', 'Jan']);
+    canvas.dispatchEvent(new MouseEvent('mousemove', at(2)));
+    await expect.poll(xs).toEqual(['Mar', 'Mar']);
+    canvas.dispatchEvent(new MouseEvent('mouseup', at(2)));
+    // Moving without a press selects nothing new.
+    canvas.dispatchEvent(new MouseEvent('mousemove', { ...at(1), buttons: 0 }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(xs()).toEqual(['Mar', 'Mar']);
+  });
+
+  it('shows the spinner while its source is busy and its child widgets over the chart', async () => {
+    await pages.column(
+      `<GET id="g" url="${server}/slow?ms=1500" autoexecute="true"/><CHART id="c" height="300" width="380">` +
+        '<SERIES id="s" data="g" type="bar" x="{data.message}" y="1"/>' +
+        '<TEXT id="note" value="over the chart"/></CHART>',
+    );
+    const host = pages.page().host;
+    await expect.poll(() => host.querySelector('[data-busy-overlay]'), { timeout: 5_000 }).not.toBeNull();
+    const { element } = await chartOf();
+    await expect.poll(() => host.querySelector('[data-busy-overlay]'), { timeout: 5_000 }).toBeNull();
+    const note = host.querySelector('[data-model-id="note"]')!.getBoundingClientRect();
+    const plot = element.getBoundingClientRect();
+    expect(note.width).toBeGreaterThan(0);
+    expect([note.left >= plot.left, note.bottom <= plot.bottom]).toEqual([true, true]);
   });
 
   it('fills a LABEL band across the categories in its colour', async () => {
