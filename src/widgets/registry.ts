@@ -56,6 +56,8 @@ import {
   chartAxisKind,
   lineChartKind,
   lineChartSeriesKind,
+  pieChartKind,
+  pieChartSeriesKind,
 } from './chart_painter/chart_painter_kind.ts';
 import { checkboxKind } from './checkbox/checkbox_kind.ts';
 import { colorpickerKind } from './colorpicker/colorpicker_kind.ts';
@@ -212,6 +214,8 @@ export const kindDefinitions = [
   barChartSeriesKind,
   lineChartKind,
   lineChartSeriesKind,
+  pieChartKind,
+  pieChartSeriesKind,
   chartAxisKind,
   dataKind,
   logKind,

@@ -20,3 +20,8 @@ export const lineChartKind = painterKind(
   lazyView(() => import('./line/line_chart_view.tsx')),
 );
 export const lineChartSeriesKind = painterKind('LineChartSeriesModel');
+export const pieChartKind = painterKind(
+  'PieChartModel',
+  lazyView(() => import('./pie/pie_chart_view.tsx')),
+);
+export const pieChartSeriesKind = painterKind('PieChartSeriesModel');
