@@ -1,6 +1,8 @@
 // CAMERA in Chromium on the browser's own test camera (opened without a prompt by the test browser's flags).
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { setCameraPlatform } from '../../datasources/camera/camera_platform.ts';
+import { FakeCamera } from '../../datasources/camera/fake_camera.ts';
 import type { DetectorModel } from '../../datasources/detectors/detector_model.ts';
 import { pageTests } from '../../layout/dom/page_tests.ts';
 import type { TextModel } from '../text/text_model.ts';
@@ -90,5 +92,43 @@ describe('CAMERA view', () => {
     expect(video.paused).toBe(true);
     await cam.execute('cam', 'start', []);
     await expect.poll(() => video.paused).toBe(false);
+  });
+
+  it('on a device with two cameras: the switch cycles them, a tap focuses where it lands, the slider zooms', async () => {
+    const fake = new FakeCamera('back', 'front');
+    setCameraPlatform(fake);
+    try {
+      await pages.column('<CAMERA id="cam" width="300" height="400"/>');
+      await expect.poll(() => q('[data-camera-switch]')).not.toBeNull();
+      const cam = model();
+      expect([cam.index, cam.direction]).toEqual([0, 'back']);
+      await userEvent.click(q('[data-camera-switch]')!);
+      await expect
+        .poll(() => [cam.index, cam.direction, fake.controller?.initialized])
+        .toEqual([1, 'front', true]);
+      await userEvent.click(q('[data-camera-switch]')!);
+      await expect.poll(() => [cam.index, fake.controllers.length]).toEqual([0, 3]);
+      await expect.poll(() => q('[data-camera-gestures]')).not.toBeNull();
+
+      const layer = q('[data-camera-gestures]')!;
+      const r = layer.getBoundingClientRect();
+      await userEvent.click(layer, { position: { x: r.width / 4, y: r.height / 2 } });
+      const rounded = () =>
+        fake.controller!.calls.map((c) =>
+          c.map((v) => (typeof v === 'number' ? Math.round(v * 100) / 100 : v)),
+        );
+      await expect.poll(rounded).toEqual([
+        ['exposure', 0.25, 0.5],
+        ['focus', 0.25, 0.5],
+      ]);
+      const slider = q<HTMLInputElement>('[data-camera-zoom]')!;
+      expect([slider.min, slider.max, slider.value]).toEqual(['1', '4', '1']);
+      // As a drag of the thumb does: the value changes, then the input event.
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(slider, '3');
+      slider.dispatchEvent(new Event('input', { bubbles: true }));
+      await expect.poll(() => fake.controller!.calls.at(-1)).toEqual(['zoom', 3]);
+    } finally {
+      setCameraPlatform(null);
+    }
   });
 });
