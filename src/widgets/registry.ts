@@ -41,7 +41,15 @@ import { registerView } from '../layout/dom/view_ref.ts';
 import { Log } from '../log/log.ts';
 import { alarmKind } from './alarm/alarm_kind.ts';
 import { Animated } from './animation/animated.tsx';
-import { animationKind } from './animation/animation_kind.ts';
+import {
+  animationKind,
+  fadeKind,
+  flipCardKind,
+  rotateKind,
+  scaleKind,
+  sizeKind,
+  slideKind,
+} from './animation/animation_kind.ts';
 import { boxKind } from './box/box_kind.ts';
 import { breadcrumbKind } from './breadcrumb/breadcrumb_kind.ts';
 import { busyKind } from './busy/busy_kind.ts';
@@ -247,6 +255,12 @@ export const kindDefinitions = [
   grayscaleKind,
   resizeKind,
   animationKind,
+  fadeKind,
+  flipCardKind,
+  rotateKind,
+  scaleKind,
+  sizeKind,
+  slideKind,
   barcodeKind,
   ocrKind,
   biometricKind,

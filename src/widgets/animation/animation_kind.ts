@@ -10,3 +10,39 @@ export const animationKind = defineKind({
   model: lazyModel(models, (m) => m.AnimationModel),
   view,
 });
+
+export const fadeKind = defineKind({
+  name: 'FadeTransitionModel',
+  model: lazyModel(models, (m) => m.FadeTransitionModel),
+  view,
+});
+
+export const flipCardKind = defineKind({
+  name: 'FlipCardModel',
+  model: lazyModel(models, (m) => m.FlipCardModel),
+  view,
+});
+
+export const rotateKind = defineKind({
+  name: 'RotateTransitionModel',
+  model: lazyModel(models, (m) => m.RotateTransitionModel),
+  view,
+});
+
+export const scaleKind = defineKind({
+  name: 'ScaleTransitionModel',
+  model: lazyModel(models, (m) => m.ScaleTransitionModel),
+  view,
+});
+
+export const sizeKind = defineKind({
+  name: 'SizeTransitionModel',
+  model: lazyModel(models, (m) => m.SizeTransitionModel),
+  view,
+});
+
+export const slideKind = defineKind({
+  name: 'SlideTransitionModel',
+  model: lazyModel(models, (m) => m.SlideTransitionModel),
+  view,
+});

@@ -61,3 +61,85 @@ describe('ANIMATE', () => {
     expect(a.controllerValue).toBe(0);
   });
 });
+
+/** The opacity the element is drawn with: its own and its ancestors' together. */
+function drawnOpacity(el: HTMLElement): number {
+  let o = 1;
+  for (let e: HTMLElement | null = el; e && e !== pages.host; e = e.parentElement) {
+    o *= Number(getComputedStyle(e).opacity);
+  }
+  return Math.round(o * 1000) / 1000;
+}
+
+/** The widget's drawn rectangle relative to the page: left, top, width, height. */
+function drawn(id: string): number[] {
+  const r = widget(id)!.getBoundingClientRect();
+  const h = pages.host.getBoundingClientRect();
+  return [r.left - h.left, r.top - h.top, r.width, r.height].map((v) => Math.round(v));
+}
+
+describe('transitions', () => {
+  it('a group fades and slides a box on one timeline; the fade wraps the box, the slide the fade', async () => {
+    const page = await show(`<BOX id="b" width="200" height="100" color="#336699">
+      <ANIMATE id="g" duration="1000"><FADE from="0.2"/><SLIDE direction="left"/></ANIMATE></BOX>`);
+    await until(() => drawnOpacity(widget('b')!) === 0.2, 'the start opacity');
+    expect(drawn('b')).toEqual([200, 0, 200, 100]);
+    await run(page, 'g.start()');
+    await advance(500);
+    expect([drawnOpacity(widget('b')!), ...drawn('b')]).toEqual([0.6, 100, 0, 200, 100]);
+    // The slide's element holds the fade's, which holds the box.
+    const fade = widget('b')!.parentElement!;
+    expect(getComputedStyle(fade).opacity).toBe('0.6');
+    expect(getComputedStyle(fade.parentElement!).transform).not.toBe('none');
+    await advance(500);
+    expect([drawnOpacity(widget('b')!), ...drawn('b')]).toEqual([1, 0, 0, 200, 100]);
+  });
+
+  it('two transitions under a widget run on controllers of their own, the first outermost', async () => {
+    const page = await show(`<BOX id="b" width="200" height="100" color="#336699">
+      <SCALE id="s" duration="1000"/><ROTATE id="r" duration="500" to="0.25"/></BOX>`);
+    await run(page, 's.start()');
+    await advance(500);
+    expect(drawn('b')).toEqual([50, 25, 100, 50]);
+    await run(page, 'r.start()');
+    await advance(500);
+    // Scaled whole and turned a quarter turn about the centre: 100 high and 200 wide.
+    expect(drawn('b')).toEqual([50, -50, 100, 200]);
+    const scale = widget('b')!.parentElement!.parentElement!;
+    expect(getComputedStyle(scale).transform).toBe('matrix(1, 0, 0, 1, 0, 0)');
+  });
+
+  it('SIZE clips the widget to a share of its height and the column closes up under it', async () => {
+    const page = await show(`<BOX layout="column" expand="false"><BOX id="b" width="200" height="100"
+      color="#336699"><SIZE id="z" size="height" align="start" duration="1000"/></BOX>
+      <BOX id="next" width="50" height="20" color="#993366"/></BOX>`);
+    await until(() => drawn('next')[1] === 0, 'the box hidden');
+    await run(page, 'z.start()');
+    await advance(500);
+    await until(() => drawn('next')[1] === 50, 'half the height');
+    const clip = widget('b')!.parentElement!;
+    expect(clip.getBoundingClientRect().height).toBe(50);
+    // Clipped from the top: the box stands at the top of the clip.
+    expect(drawn('b')).toEqual([0, 0, 200, 100]);
+    await advance(500);
+    await until(() => drawn('next')[1] === 100, 'the whole height');
+  });
+
+  it('FLIP turns a card, switching faces past the middle, and tells its side', async () => {
+    const page = await show(`<VAR id="face" value=""/>
+      <BOX id="card" width="200" height="100"><FLIP id="f" duration="1000" oncomplete="set('face', {f.side})"/>
+        <TEXT id="back" value="Back"/><TEXT id="front" value="Front"/></BOX><TEXT id="t" value="{face}"/>`);
+    await until(() => text('front') === 'Front' && widget('back') === null, 'the front face');
+    await run(page, 'f.start()');
+    await advance(300);
+    // Turned 0.3 of a half turn about the vertical axis: narrower, the front still up.
+    const [, , w] = drawn('card');
+    expect(w).toBeLessThan(200);
+    expect(w).toBeGreaterThan(100);
+    await advance(300);
+    await until(() => text('back') === 'Back' && widget('front') === null, 'the back face');
+    await advance(400);
+    await until(() => text('t') === 'back', 'the side');
+    expect(drawn('card')[2]).toBe(200);
+  });
+});

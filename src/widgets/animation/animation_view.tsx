@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { LayoutModelPort } from '../../layout/core/model-port.ts';
 import type { RenderBox } from '../../layout/core/render-box.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import { PassBox } from '../../layout/dom/nodes.ts';
@@ -27,7 +28,7 @@ import {
   type Look,
   type TransitionViewState,
 } from './animation_view_state.ts';
-import { SizeClipBox, type Sizing, UnconstrainedBox } from './size_boxes.ts';
+import { SizeClipBox, type Sizing, UnconstrainedBox, unsizedPort } from './size_boxes.ts';
 
 export interface AnimationViewProps {
   model: AnimationModel;
@@ -116,7 +117,7 @@ function writeLook(el: HTMLElement, look: Look): void {
 /** The wrapper element of a transition: it lays out as its child does, and takes the painted look. */
 function useWrapper(
   state: TransitionViewState,
-  host: ViewableModel | null,
+  host: LayoutModelPort | null,
   outer: RenderBox,
   painted: RenderBox,
   content: RenderBox,
@@ -160,12 +161,12 @@ function PaintWrapper({ state, child, host = null }: WrapperProps): ReactNode {
 
 function SizeWrapper({ state, child, host = null }: WrapperProps): ReactNode {
   const [nodes] = useState(() => {
-    const clip = new SizeClipBox();
+    const clip = new SizeClipBox(host);
     const outer = new UnconstrainedBox();
     outer.child = clip;
-    return { outer, clip };
+    return { outer, clip, port: host ? unsizedPort(host) : null };
   });
-  const { ref, slot } = useWrapper(state, host, nodes.outer, nodes.clip, nodes.clip, () => {
+  const { ref, slot } = useWrapper(state, nodes.port, nodes.outer, nodes.clip, nodes.clip, () => {
     const sized = state as TransitionViewState & { sizing?: () => Sizing };
     if (sized.sizing) nodes.clip.setSizing(sized.sizing());
   });

@@ -71,6 +71,8 @@ export abstract class AnimationStateBase implements IModelListener {
     this.#setUp = true;
     this.setUp();
     this.controller.addListener(this.onTick);
+    // What a run-once animation that has played jumped to shows at once.
+    this.paint?.();
   }
 
   /** The view is gone: disposes, unless it mounts again before the current task ends (twice-run effects). */

@@ -1,11 +1,13 @@
 // The nodes of a size transition: the child laid out at its natural size whatever the constraints around
 // it, then clipped along one axis to a factor of its extent and placed in the clip by an alignment.
+import { BoxMixin } from '../../layout/core/box-mixin.ts';
 import { BoxConstraints, type Size } from '../../layout/core/geometry.ts';
+import type { LayoutModelPort } from '../../layout/core/model-port.ts';
 import { SingleChildBox } from '../../layout/core/render-box.ts';
 
 const FREE = new BoxConstraints(0, Number.POSITIVE_INFINITY, 0, Number.POSITIVE_INFINITY);
 
-/** Lays its child out free of constraints; its own size is the child's within the offered constraints. */
+/** Lays its child out free of the offered constraints; its own size is the child's within them. */
 export class UnconstrainedBox extends SingleChildBox {
   protected override performLayout(): void {
     const c = this.constraints!;
@@ -49,9 +51,24 @@ export interface Sizing {
   readonly align: number;
 }
 
-/** Its size is the child's, with the clipped axis's extent times the factor; the child placed by the alignment. */
+/**
+ * Its size is the child's, with the clipped axis's extent times the factor; the child placed by the
+ * alignment. The child is laid out under the sizes the widget's model asks for itself (which the parent's
+ * layout would have applied to it).
+ */
 export class SizeClipBox extends SingleChildBox {
   sizing: Sizing = { horizontal: true, factor: 1, align: 0 };
+
+  constructor(readonly model: LayoutModelPort | null) {
+    super();
+  }
+
+  private inner(c: BoxConstraints): BoxConstraints {
+    const child = this.child;
+    return this.model && child
+      ? BoxMixin.getChildLayoutConstraints(this, c.loosen(), child, this.model)
+      : c.loosen();
+  }
 
   setSizing(next: Sizing): void {
     const s = this.sizing;
@@ -74,7 +91,7 @@ export class SizeClipBox extends SingleChildBox {
       this.size = c.smallest;
       return;
     }
-    child.layout(c.loosen(), { parentUsesSize: true });
+    child.layout(this.inner(c), { parentUsesSize: true });
     this.size = c.constrain(this.clipped(child.size));
     const a = this.sizing.align;
     const free = this.sizing.horizontal
@@ -85,6 +102,47 @@ export class SizeClipBox extends SingleChildBox {
   }
 
   override computeDryLayout(c: BoxConstraints): Size {
-    return c.constrain(this.child ? this.clipped(this.child.getDryLayout(c.loosen())) : c.smallest);
+    return c.constrain(this.child ? this.clipped(this.child.getDryLayout(this.inner(c))) : c.smallest);
   }
+}
+
+const none = (): null => null;
+
+/**
+ * The widget's layout data as a size transition shows it to the parent's layout: its flex, fit and place,
+ * but none of its sizes, which the clip applies to the widget inside instead.
+ */
+export function unsizedPort(host: LayoutModelPort): LayoutModelPort {
+  return {
+    get visible() {
+      return host.visible;
+    },
+    hasBoundedWidth: false,
+    hasBoundedHeight: false,
+    getWidth: none,
+    getHeight: none,
+    getMinWidth: none,
+    getMaxWidth: none,
+    getMinHeight: none,
+    getMaxHeight: none,
+    get flexWidth() {
+      return host.flexWidth;
+    },
+    get flexHeight() {
+      return host.flexHeight;
+    },
+    get flexFit() {
+      return host.flexFit;
+    },
+    get canExpandInfinitelyWide() {
+      return host.canExpandInfinitelyWide;
+    },
+    get canExpandInfinitelyHigh() {
+      return host.canExpandInfinitelyHigh;
+    },
+    layoutComplete: (size, offset) => host.layoutComplete(size, offset),
+    get position() {
+      return host.position ?? null;
+    },
+  };
 }
