@@ -49,6 +49,8 @@ import {
   scaleKind,
   sizeKind,
   slideKind,
+  transformKind,
+  tweenKind,
 } from './animation/animation_kind.ts';
 import { boxKind } from './box/box_kind.ts';
 import { breadcrumbKind } from './breadcrumb/breadcrumb_kind.ts';
@@ -261,6 +263,8 @@ export const kindDefinitions = [
   scaleKind,
   sizeKind,
   slideKind,
+  transformKind,
+  tweenKind,
   barcodeKind,
   ocrKind,
   biometricKind,

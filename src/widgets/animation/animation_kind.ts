@@ -46,3 +46,16 @@ export const slideKind = defineKind({
   model: lazyModel(models, (m) => m.SlideTransitionModel),
   view,
 });
+
+// The animation transition, not the base of the data transforms.
+export const transformKind = defineKind({
+  name: 'TransformModel',
+  model: lazyModel(models, (m) => m.TransformModel),
+  view,
+});
+
+export const tweenKind = defineKind({
+  name: 'TweenModel',
+  model: lazyModel(models, (m) => m.TweenModel),
+  view,
+});

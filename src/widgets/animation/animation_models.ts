@@ -5,4 +5,6 @@ export { RotateTransitionModel } from './animation_child/rotate/rotate_transitio
 export { ScaleTransitionModel } from './animation_child/scale/scale_transition_model.ts';
 export { SizeTransitionModel } from './animation_child/size/size_transition_model.ts';
 export { SlideTransitionModel } from './animation_child/slide/slide_transition_model.ts';
+export { TransformModel } from './animation_child/transform/transform_model.ts';
+export { TweenModel } from './animation_child/tween/tween_model.ts';
 export { AnimationModel } from './animation_model.ts';

@@ -143,3 +143,45 @@ describe('transitions', () => {
     expect(drawn('card')[2]).toBe(200);
   });
 });
+
+describe('TRANSFORM and TWEEN', () => {
+  it('TRANSFORM draws a box deeper and smaller about its centre, and moves one in logical pixels', async () => {
+    const page = await show(`<BOX id="b" width="260" height="130" color="#336699">
+        <TRANSFORM id="z" duration="1000" translateto="0, 0, 200"/></BOX>
+      <BOX id="c" width="100" height="100" color="#993366">
+        <TRANSFORM id="r" duration="1000" translateto="50"/></BOX>`);
+    await run(page, 'z.start()');
+    await run(page, 'r.start()');
+    await advance(500);
+    // Half way in depth: 1 + 0.0015 x 100 = 1.15 times smaller, about the centre.
+    const [x, y, w, h] = drawn('b');
+    expect([w, h]).toEqual([Math.round(260 / 1.15), Math.round(130 / 1.15)]);
+    expect([x, y]).toEqual([Math.round((260 - 260 / 1.15) / 2), Math.round((130 - 130 / 1.15) / 2)]);
+    await advance(500);
+    expect(drawn('b').slice(2)).toEqual([200, 100]);
+    expect(drawn('c')).toEqual([50, 0, 100, 100]);
+  });
+
+  it('TRANSFORM with align topleft turns the box about that corner', async () => {
+    const page = await show(`<BOX id="c" width="100" height="50" color="#993366">
+        <TRANSFORM id="r" duration="1000" align="topleft" rotatefrom="0.5, 0" rotateto="0.5, 0"/></BOX>`);
+    await run(page, 'r.start()');
+    await advance(1000);
+    // Half a turn about the horizontal axis through the top edge: the box hangs above it, mirrored.
+    expect(drawn('c')).toEqual([0, -50, 100, 50]);
+  });
+
+  it("TWEEN's value drives a bound opacity on every frame, ending at 1.0", async () => {
+    const page = await show(`<BOX id="b" width="100" height="100" color="#336699" opacity="{tw.value}">
+        <TWEEN id="tw" duration="1000"/></BOX><TEXT id="t" value="{tw.value}"/>`);
+    await until(() => text('t') === '0', 'the first value');
+    expect(getComputedStyle(widget('b')!).opacity).toBe('0');
+    await run(page, 'tw.start()');
+    await advance(250);
+    await until(() => text('t') === '0.25', 'a value on the way');
+    expect(getComputedStyle(widget('b')!).opacity).toBe('0.25');
+    await advance(750);
+    await until(() => text('t') === '1.0', 'the end value');
+    expect(getComputedStyle(widget('b')!).opacity).toBe('1');
+  });
+});
