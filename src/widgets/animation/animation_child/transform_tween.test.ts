@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../../test/manual_clock.ts';
 import { EventHandler } from '../../../event/event_handler.ts';
+import { toColor } from '../../../helpers/string.ts';
 import { Color } from '../../../helpers/value.ts';
 import { markupPages } from '../../../navigation/test_support.ts';
 import type { FrameworkModel } from '../../framework/framework_model.ts';
@@ -111,15 +112,15 @@ describe('TWEEN', () => {
       <TWEEN id="n" type="Color" from="2" to="4"/></BOX>`);
     const [c, rg, n] = ['c', 'rg', 'n'].map((id) => find<TweenModel>(p, id));
     for (const id of ['c', 'rg', 'n']) mounted(p, id);
-    expect([c!.textAt(0), c!.textAt(1), n!.textAt(0.5)]).toEqual(['#ffffffff', '#ff000000', '3.0']);
+    // In the engine's colour text, alpha last: white, then black.
+    expect([c!.textAt(0), c!.textAt(1), n!.textAt(0.5)]).toEqual(['#ffffffff', '#000000ff', '3.0']);
     await run(p, 'c.start()');
     await clock.advance(300);
-    expect(c!.value).toBe('#ff000000');
-    // Channel by channel, each cut to a whole number: alpha 255 to 128, red 255 to 0, blue 0 to 255.
-    expect(rg!.textAt(0.5)).toBe(
-      `#${lerpColor(Color.of(0xffff0000), Color.of(0x800000ff), 0.5).value.toString(16)}`,
-    );
+    expect(c!.value).toBe('#000000ff');
+    expect(toColor(c!.value)).toBe(Color.of(0xff000000));
+    // Channel by channel, each cut to a whole number: red 255 to 0, blue 0 to 255, alpha 255 to 128.
     expect(lerpColor(Color.of(0xffff0000), Color.of(0x800000ff), 0.5).value).toBe(0xbf7f007f);
+    expect(rg!.textAt(0.5)).toBe('#7f007fbf');
     expect(n!.isColor).toBe(false);
   });
 

@@ -59,12 +59,12 @@ export class TweenModel extends withAttributes(AnimationChildModel, tweenAttribu
     return this.type === 'color';
   }
 
-  /** The value as text at the eased progress v. */
+  /**
+   * The value as text at the eased progress v. A colour is written in the engine's own colour text (red,
+   * green, blue, then alpha), so that a colour attribute bound to the value reads back the same colour.
+   */
   textAt(v: number): string {
-    if (this.isColor) {
-      const c = lerpColor(toColor(this.from) ?? WHITE, toColor(this.to) ?? BLACK, v);
-      return `#${c.value.toString(16)}`;
-    }
+    if (this.isColor) return lerpColor(toColor(this.from) ?? WHITE, toColor(this.to) ?? BLACK, v).toString();
     return realText(lerp(numberOf(this.from) ?? 0, numberOf(this.to) ?? 1, v));
   }
 
