@@ -185,3 +185,29 @@ describe('TRANSFORM and TWEEN', () => {
     expect(getComputedStyle(widget('b')!).opacity).toBe('1');
   });
 });
+
+describe('closing a page', () => {
+  it('stops a transition that played there, which runs its ondismiss; an ANIMATE keeps its run state', async () => {
+    pages.world.serve(
+      'second.xml',
+      `<TARSEL id="second"><BOX id="x" width="50" height="50" color="#336699">
+        <FADE id="f" autoplay="true"/><ANIMATE id="g" autoplay="true"/></BOX></TARSEL>`,
+    );
+    await show('<TEXT id="t" value="First"/>');
+    await act(() => pages.world.manager.open({ url: 'second.xml', transition: 'none' }));
+    await until(() => pages.world.manager.pages.length === 2 && widget('x') !== null, 'the second page');
+    await advance(300);
+    const second = pages.world.manager.pages[1]!.model as FrameworkModel;
+    const [f, g] = [find(second, 'f'), find(second, 'g')] as AnimationModel[];
+    expect([f!.controllerValue, g!.controllerValue]).toEqual([1, 1]);
+    let dismissed = 0;
+    const onDismiss = f!.onDismiss.bind(f);
+    f!.onDismiss = () => {
+      dismissed++;
+      return onDismiss();
+    };
+    await act(() => pages.world.manager.popRoute());
+    await until(() => second.disposed, 'the second page gone');
+    expect([f!.controllerValue, g!.controllerValue, dismissed]).toEqual([0, 1, 1]);
+  });
+});
