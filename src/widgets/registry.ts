@@ -97,6 +97,7 @@ import { packageKind, pluginErrorKind } from './package/package_kind.ts';
 import { paddingKind } from './padding/padding_kind.ts';
 import { pageKind, pagerKind } from './pager/pager_kind.ts';
 import { pluginKind } from './plugin/plugin_kind.ts';
+import { popoverItemKind, popoverKind } from './popover/popover_kind.ts';
 import { positionedKind } from './positioned/positioned_kind.ts';
 import { prototypeKind } from './prototype/prototype_kind.ts';
 import { radioKind } from './radio/radio_kind.ts';
@@ -165,6 +166,8 @@ export const kindDefinitions = [
   modalKind,
   tooltipKind,
   menuKind,
+  popoverKind,
+  popoverItemKind,
   listKind,
   listItemKind,
   gridKind,

@@ -11,6 +11,7 @@ const baseline = {
   onSurface: Color.of(0xff1d1b20),
   inverseSurface: Color.of(0xff322f35),
   surfaceVariant: Color.of(0xffe6e0e9),
+  onSecondaryContainer: Color.of(0xff1d192b),
 };
 
 export type Role = keyof typeof baseline;

@@ -1,11 +1,8 @@
 // The pieces a tooltip's overlay draws: the bubble round the content, the arrow from the bubble to the
 // trigger, and the dimming barrier of a modal tooltip.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { Color } from '../../helpers/value.ts';
-import { BoxConstraints } from '../../layout/core/geometry.ts';
-import { DomLayoutRoot } from '../../layout/dom/dom_root.ts';
-import { LayoutRoot } from '../../layout/dom/react.tsx';
-import { MeasureView } from '../measure/measure_view.tsx';
+import { NaturalView } from '../measure/natural_view.tsx';
 import type { CornerRadii, ElementBox, TooltipPosition as P } from './position_manager.ts';
 
 export const BUBBLE_PADDING = 10;
@@ -26,43 +23,33 @@ export function Bubble({
 }: {
   color: string;
   radius: CornerRadii;
-  /** The content view: a model's view reference. */
+  /** The content view: a model's view reference or a React node. */
   content: unknown;
   style?: CSSProperties;
   onSize?: (width: number, height: number) => void;
 } & Record<`data-${string}`, string>) {
-  const [layout] = useState(() => new DomLayoutRoot());
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(
-    () =>
-      layout.constrain(
-        new BoxConstraints(0, BUBBLE_MAX_WIDTH - 2 * BUBBLE_PADDING, 0, Number.POSITIVE_INFINITY),
-      ),
-    [layout],
-  );
-  const measured = (s: { width: number; height: number }) => {
-    setSize((old) => (old && old.width === s.width && old.height === s.height ? old : s));
-    onSize?.(s.width + 2 * BUBBLE_PADDING, s.height + 2 * BUBBLE_PADDING);
-  };
+  const [shown, setShown] = useState(false);
   return (
     <div
       {...marks}
       style={{
         position: 'absolute',
-        boxSizing: 'content-box',
         padding: BUBBLE_PADDING,
-        width: size?.width ?? 0,
-        height: size?.height ?? 0,
         background: color,
         borderRadius: `${radius.topLeft}px ${radius.topRight}px ${radius.bottomRight}px ${radius.bottomLeft}px`,
-        visibility: size ? undefined : 'hidden',
+        visibility: shown ? undefined : 'hidden',
         pointerEvents: 'auto',
         ...style,
       }}
     >
-      <LayoutRoot root={layout}>
-        <MeasureView child={content} callback={measured} />
-      </LayoutRoot>
+      <NaturalView
+        view={content}
+        maxWidth={BUBBLE_MAX_WIDTH - 2 * BUBBLE_PADDING}
+        onSize={(s) => {
+          setShown(true);
+          onSize?.(s.width + 2 * BUBBLE_PADDING, s.height + 2 * BUBBLE_PADDING);
+        }}
+      />
     </div>
   );
 }
