@@ -2,6 +2,7 @@
 // the commands, gestures, failures with their messages, and pictures and live frames reaching the file row
 // and the detectors (through the real barcode reader).
 import 'fake-indexeddb/auto';
+import { resolveObjectURL } from 'node:buffer';
 import { Jimp } from 'jimp';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -285,6 +286,10 @@ describe('pictures', () => {
     ]);
     expect(pages.source(m.page, BarcodeDetectorModel, 'live').count).toBe(0);
     expect([m.camera.busy, m.state.taking]).toEqual([false, false]);
+    // With the camera gone its picture's address is let go; the record still reads its content.
+    m.camera.dispose();
+    expect(resolveObjectURL(String(row!.file))).toBeUndefined();
+    expect((await record.read())?.length).toBe(png.length);
   });
 
   it("a front camera's picture is mirrored and kept as a JPEG data URI", async () => {

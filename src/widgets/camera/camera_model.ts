@@ -45,6 +45,8 @@ export class CameraModel extends withAttributes(CameraBase, cameraAttributes) im
   /** Whether a detector takes live frames; fixed once the element is read. */
   streaming = false;
   viewState: CameraViewState | null = null;
+  /** The blob addresses of the pictures published as files, let go with the camera. */
+  readonly #blobs: string[] = [];
 
   constructor(parent: Model | null, id: string | null | undefined) {
     super(parent, id);
@@ -154,17 +156,23 @@ export class CameraModel extends withAttributes(CameraBase, cameraAttributes) im
         const bytes = await mirroredJpeg(new Uint8Array(await picture.file.arrayBuffer()));
         const { toBase64 } = await import('../../crypto/crypto.ts');
         const url = `data:${type};base64,${toBase64(bytes)}`;
+        // The platform file's address is not what the record is known by.
+        if (picture.path.startsWith('blob:')) URL.revokeObjectURL(picture.path);
         return create(url, url, name, type, bytes.length);
       }
-      const url = picture.path.startsWith('blob:') ? picture.path : `file:${picture.path}`;
+      const blob = picture.path.startsWith('blob:');
+      const url = blob ? picture.path : `file:${picture.path}`;
+      if (blob) this.#blobs.push(url);
       return create(picture.file, url, name, type, picture.file.size);
     } finally {
       this.busy = false;
     }
   }
 
+  /** Records keep their content (the file itself), so reads of them go on once the addresses are let go. */
   override dispose(): void {
     this.viewState?.dispose();
+    for (const url of this.#blobs.splice(0)) URL.revokeObjectURL(url);
     super.dispose();
   }
 }
