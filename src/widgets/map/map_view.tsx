@@ -242,23 +242,30 @@ function TiledMap({ model, layer }: { model: MapModel; layer: MarkerLayer }): Re
 
 export default function MapView({ model }: { model: MapModel }): ReactNode {
   useViewableWidgetState(model);
-  const [parts] = useState<{ layer: MarkerLayer | null; mounted: boolean }>(() => ({
+  const [parts] = useState<{ layer: MarkerLayer | null; retired: MarkerWidget[]; mounted: boolean }>(() => ({
     layer: null,
+    retired: [],
     mounted: false,
   }));
   if (parts.layer?.list !== model.markers) {
-    if (parts.layer) disposeParts(parts.layer.widgets);
+    // The widgets made from the list before go once the new ones are shown.
+    if (parts.layer) parts.retired.push(...parts.layer.widgets);
     parts.layer = makeMarkers(model.markers);
   }
   const markers = parts.layer;
+  useLayoutEffect(() => {
+    disposeParts(parts.retired);
+    parts.retired = [];
+  });
   // The marker parts go only when the view is really gone, not when its effects run twice over (StrictMode).
   useLayoutEffect(() => {
     parts.mounted = true;
     return () => {
       parts.mounted = false;
       queueMicrotask(() => {
-        if (parts.mounted || !parts.layer) return;
-        disposeParts(parts.layer.widgets);
+        if (parts.mounted) return;
+        disposeParts([...parts.retired, ...(parts.layer?.widgets ?? [])]);
+        parts.retired = [];
         parts.layer = null;
       });
     };
