@@ -13,7 +13,7 @@ import { LinkModel } from '../link/link_model.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
-import { createPicker } from './filepicker_view.ts';
+import { create } from './filepicker_view.ts';
 
 export const filepickerAttributes = attributes({
   onstart: { type: 'string', lazy: true, quiet: true },
@@ -53,7 +53,7 @@ export class FilepickerModel extends withAttributes(FileModel, filepickerAttribu
   /** Opens the picker; publishes the chosen file. False when `onstart` or `ondismissed` says so. */
   override async start(): Promise<boolean> {
     try {
-      const picker = createPicker(this.allow);
+      const picker = create(this.allow);
       const started = await this.#run('onstart');
       if (!started) return false;
       const file = await picker.launchPicker(this.detectors);

@@ -4,7 +4,7 @@
 
 import type { IDetectable } from '../../datasources/detectors/detector_model.ts';
 import { DetectableImage } from '../../datasources/detectors/image/detectable_image.ts';
-import { create, type File } from '../../datasources/file/file.ts';
+import { create as createFile, type File } from '../../datasources/file/file.ts';
 import { Mime } from '../../helpers/mime.ts';
 import { Log } from '../../log/log.ts';
 
@@ -66,7 +66,7 @@ export class FilePickerView {
         for (const detector of detectors)
           detector.detect(image, false).catch((e) => Log.exception(e, { caller: 'filepicker_model' }));
       }
-      return create(chosen, URL.createObjectURL(chosen), name, type, chosen.size);
+      return createFile(chosen, URL.createObjectURL(chosen), name, type, chosen.size);
     } catch (e) {
       Log.exception(e, { caller: 'filepicker_model' });
       return null;
@@ -75,7 +75,7 @@ export class FilePickerView {
 }
 
 /** A picker accepting the extensions of the text (any file without one). */
-export function createPicker(allow: string | null): FilePickerView {
+export function create(allow: string | null): FilePickerView {
   const picker = new FilePickerView();
   picker.accept = allow;
   return picker;
