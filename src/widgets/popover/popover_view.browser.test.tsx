@@ -93,6 +93,9 @@ describe('popover view', () => {
     const right = entries()[0]!.querySelector('[data-model-id="t2"]')!.getBoundingClientRect();
     expect(right.left).toBeGreaterThanOrEqual(left.right);
     expect(Math.round(right.top)).toBe(Math.round(left.top));
+    // The row is as narrow as its widgets.
+    const row = entries()[0]!.querySelector('[data-model-id="w"]')!.getBoundingClientRect();
+    expect(Math.round(row.width)).toBe(Math.round(right.right - left.left));
     await input.click(centre(entries()[0]!));
     await expect.poll(() => pages.toasts()).toEqual(['w']);
   });

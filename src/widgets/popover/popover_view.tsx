@@ -32,7 +32,7 @@ const MENU_MAX_WIDTH = 280;
 function Entry({ item }: { item: PopoverItemModel }): ReactNode {
   useViewableWidgetState(item);
   if ((item.viewableChildren.length ?? 0) > 0)
-    return <NaturalView view={item.getView()} maxWidth={MENU_MAX_WIDTH} maxHeight={ENTRY_HEIGHT} />;
+    return <NaturalView view={item.getView()} maxWidth={Number.POSITIVE_INFINITY} maxHeight={ENTRY_HEIGHT} />;
   const color = themeColor('onSecondaryContainer');
   const label = <span style={{ color: color.toCss(), whiteSpace: 'nowrap' }}>{item.label}</span>;
   if (!item.icon) return label;
