@@ -3,6 +3,7 @@ import { pageTests } from '../../layout/dom/page_tests.ts';
 import { NavigationObserver, relayStackChange } from '../../navigation/navigation_observer.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import type { ViewableModel } from '../viewable/viewable_model.ts';
+import type { Model } from '../widget/model.ts';
 import type { TooltipModel } from './tooltip_model.ts';
 
 const pages = pageTests();
@@ -19,6 +20,19 @@ const centre = (el: Element): [number, number] => {
   const r = rect(el);
   return [r.x + r.w / 2, r.y + r.h / 2];
 };
+/** The tooltip model of that id, found through the widgets of the page. */
+function findTip(id: string): TooltipModel | null {
+  const walk = (m: Model): TooltipModel | null => {
+    const tip = (m as ViewableModel).tooltip as TooltipModel | null | undefined;
+    if (tip?.id === id) return tip;
+    for (const c of m.children ?? []) {
+      const found = walk(c);
+      if (found) return found;
+    }
+    return null;
+  };
+  return walk(pages.page().model);
+}
 const tipOf = (id = 'b') => pages.page().find<ViewableModel>(id).tooltip as TooltipModel;
 const trigger = () => document.querySelector<HTMLElement>('[data-model-id="b"]')!;
 
@@ -32,8 +46,11 @@ function page(x: number, y: number, tooltip: string, text = 'Saves the form') {
   );
 }
 
-/** Waits until the bubble has been measured (after the first frame) and the measuring bubble is gone. */
+/** Waits until every tooltip's bubble has been measured (after its first frame) and the measuring bubble is gone. */
 async function measured() {
+  const tips = [...document.querySelectorAll<HTMLElement>('[data-tooltip]')].map((el) => el.dataset.tooltip!);
+  const states = tips.map((id) => findTip(id)?.viewState ?? null);
+  await expect.poll(() => states.every((s) => s !== null && !s.measuring)).toBe(true);
   await expect.poll(() => document.querySelector('[data-tooltip-measure]')).toBeNull();
 }
 
