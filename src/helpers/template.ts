@@ -161,6 +161,8 @@ const vocabulary: Array<[string[], Rule]> = [
   [['DELETE'], kind('HttpDeleteModel')],
   [['DISTINCT'], insideDataSource(kind('Distinct'))],
   [['DOUBLE'], variable('double')],
+  // Read by the box it stands in, which builds its drawers through the kind; the factory builds nothing.
+  [['DRAWER'], rule(() => null, [['DrawerModel', null]])],
   [['EDITOR'], kind('EditorModel')],
   [['EVAL'], insideDataSource(kind('Eval'))],
   [['EXPAND', 'EXPANDED'], expand],

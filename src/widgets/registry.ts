@@ -74,6 +74,7 @@ import { colorpickerKind } from './colorpicker/colorpicker_kind.ts';
 import { columnKind } from './column/column_kind.ts';
 import { datepickerKind } from './datepicker/datepicker_kind.ts';
 import { Draggable, Droppable, dragsOrDrops, loadDragViews } from './dragdrop/drag_wrappers.tsx';
+import { drawerKind } from './drawer/drawer_kind.ts';
 import { editorKind } from './editor/editor_kind.ts';
 import { fieldKind } from './field/field_kind.ts';
 import { filepickerKind } from './filepicker/filepicker_kind.ts';
@@ -165,6 +166,7 @@ export const kindDefinitions = [
   frameworkKind,
   modalKind,
   tooltipKind,
+  drawerKind,
   menuKind,
   popoverKind,
   popoverItemKind,

@@ -246,4 +246,10 @@ export class BoxModel extends withAttributes(ViewableModel, {
   override getView(): unknown {
     return viewOf(this);
   }
+
+  override dispose(): void {
+    this.drawer?.dispose();
+    this.drawer = null;
+    super.dispose();
+  }
 }

@@ -473,7 +473,6 @@ export class FrameworkModel
     this.disposed = true;
     this.header?.dispose();
     this.footer?.dispose();
-    this.drawer?.dispose();
     this.eventManager.clear();
     super.dispose();
   }
