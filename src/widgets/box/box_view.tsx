@@ -25,6 +25,7 @@ import { StackRenderer } from '../../layout/nodes/stack.ts';
 import { WrapRenderer } from '../../layout/nodes/wrap.ts';
 import {
   childViews,
+  keyOf,
   ResizeHandle,
   transformStyle,
   useViewableWidgetState,
@@ -246,6 +247,21 @@ function paints(plan: BoxPlan): boolean {
   return !!(plan.color || plan.gradient || plan.shadow || plan.border || plan.label || plan.blur > 0);
 }
 
+/** What draws a box's edge drawers: a gesture area round the box, and layers the box holds over its content. */
+export interface DrawerAreaProps {
+  box: BoxModel;
+  drawer: object;
+  /** The box's painted element, holding the given layers above everything else it holds. */
+  painted: (layers: ReactNode) => ReactNode;
+}
+
+let drawerArea: ((props: DrawerAreaProps) => ReactNode) | null = null;
+
+/** Enters the view of the drawers, once their kind has loaded (no box has drawers before). */
+export function setDrawerArea(view: (props: DrawerAreaProps) => ReactNode): void {
+  drawerArea = view;
+}
+
 export interface BoxViewProps {
   model: BoxModel;
   /** The child views; the model's own `inflate` by default. */
@@ -279,7 +295,8 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   const b = plan.border?.top;
   // A box that paints nothing and has no listener lets the pointer through to what lies beneath it; what it
   // holds takes the pointer again.
-  const through = !listened && !model.resizeable && !paints(plan);
+  const Drawers = model.drawer ? drawerArea : null;
+  const through = !listened && !model.resizeable && !paints(plan) && !Drawers;
   const style = transformStyle(model);
   // The children and what the box draws over them, as children of its element (no fragment round them).
   const slotted = childSlot(chain.slot, childViews(children));
@@ -293,8 +310,8 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   if (!plan.label || !b) {
     // One element: the painted box itself paints, clips and holds the children. With nothing to hold but its
     // outline and blur, which lie inside it, the box has nothing to clip (its own paint is never clipped).
-    const holds = children.length > 0 || overlay != null || model.resizeable;
-    return (
+    const holds = children.length > 0 || overlay != null || model.resizeable || Drawers !== null;
+    const painted = (layers: ReactNode) => (
       <div
         ref={ref}
         className={through ? BOX_THROUGH : PAINTED}
@@ -305,12 +322,18 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
         {outline}
         {blur}
         {overlay}
+        {layers}
         {model.resizeable && <ResizeHandle model={model} />}
       </div>
     );
+    return Drawers ? (
+      <Drawers key={keyOf(model.drawer!)} box={model} drawer={model.drawer!} painted={painted} />
+    ) : (
+      painted(null)
+    );
   }
   // A labelled border moves the content below the label, inside a container of its own.
-  return (
+  const labelled = (layers: ReactNode) => (
     <div ref={ref} className={PAINTED} data-model-id={model.id} style={style}>
       <div
         className={through ? THROUGH : undefined}
@@ -320,6 +343,7 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
         {outline}
         {blur}
         {overlay}
+        {layers}
       </div>
       {model.resizeable && <ResizeHandle model={model} />}
       <svg
@@ -343,5 +367,10 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
         {plan.label}
       </span>
     </div>
+  );
+  return Drawers ? (
+    <Drawers key={keyOf(model.drawer!)} box={model} drawer={model.drawer!} painted={labelled} />
+  ) : (
+    labelled(null)
   );
 }

@@ -12,12 +12,12 @@ export interface Input {
   ): Promise<void>;
   /**
    * A press, moves in steps, and a release, by mouse or by touch; `holdMs` waits after the press, `pauseMs`
-   * halfway, the finger or the button held still.
+   * halfway, `restMs` before the release, the finger or the button held still.
    */
   drag(
     from: Point,
     to: Point,
-    options?: { steps?: number; touch?: boolean; holdMs?: number; pauseMs?: number },
+    options?: { steps?: number; touch?: boolean; holdMs?: number; pauseMs?: number; restMs?: number },
   ): Promise<void>;
   /** A touch held still at a point for a while. */
   hold(at: Point, ms: number): Promise<void>;
@@ -61,7 +61,7 @@ export async function realInput(): Promise<Input> {
   };
   return {
     mouse,
-    async drag(from, to, { steps = 8, touch: byTouch = false, holdMs = 0, pauseMs = 0 } = {}) {
+    async drag(from, to, { steps = 8, touch: byTouch = false, holdMs = 0, pauseMs = 0, restMs = 0 } = {}) {
       const at = (i: number): Point => [
         from[0] + ((to[0] - from[0]) * i) / steps,
         from[1] + ((to[1] - from[1]) * i) / steps,
@@ -75,6 +75,7 @@ export async function realInput(): Promise<Input> {
         await wait(16);
         if (pauseMs > 0 && i === Math.floor(steps / 2)) await wait(pauseMs);
       }
+      if (restMs > 0) await wait(restMs);
       if (byTouch) await touch('touchEnd', null);
       else await mouse('mouseReleased', to);
     },

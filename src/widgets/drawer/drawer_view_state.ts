@@ -5,6 +5,7 @@
 // `finishedAnimation`. A change made at once ends nothing.
 import type { Event } from '../../event/event.ts';
 import { EventManager, type IEventManager } from '../../event/event_manager.ts';
+import type { ViewableModel } from '../viewable/viewable_model.ts';
 import type { IModelListener } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 
@@ -48,7 +49,7 @@ export interface IDragListener {
 
 /** What one side of a drawer model holds. */
 export interface DrawerSide {
-  panel: Model | null;
+  panel: ViewableModel | null;
   handle: boolean;
   size: number | null;
   eventId: string | null;

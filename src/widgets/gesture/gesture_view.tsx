@@ -8,7 +8,7 @@ import { ColumnModel } from '../column/column_model.ts';
 import { childViews, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import type { GestureModel } from './gesture_model.ts';
 import { PointerTarget } from './pointer_target.tsx';
-import { type Axis, SwipeTracker } from './swipe.ts';
+import { type Axis, lockAxis, SwipeTracker } from './swipe.ts';
 import { TapReader } from './tap_reader.ts';
 
 /** One pointer's gesture at a time: a tap, a double tap, a long press or a drag along one axis. */
@@ -31,10 +31,8 @@ export class GestureRecognizer extends TapReader<GestureModel> {
     const dy = e.clientY - p.y;
     if (this.axis === null) {
       if (this.longPressed) return;
-      // The first axis the pointer leaves the slop along wins the drag.
-      if (Math.abs(dx) > p.slop && Math.abs(dx) >= Math.abs(dy)) this.axis = 'horizontal';
-      else if (Math.abs(dy) > p.slop) this.axis = 'vertical';
-      else return;
+      this.axis = lockAxis(dx, dy, p.slop);
+      if (this.axis === null) return;
       this.clearLongPress();
       this.swipe.begin({ x: p.x, y: p.y });
     }

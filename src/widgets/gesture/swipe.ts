@@ -9,6 +9,13 @@ export interface Point {
   readonly y: number;
 }
 
+/** The axis a pointer moved (dx, dy) from where it went down drags along: the first it leaves the slop on. */
+export function lockAxis(dx: number, dy: number, slop: number): Axis | null {
+  if (Math.abs(dx) > slop && Math.abs(dx) >= Math.abs(dy)) return 'horizontal';
+  if (Math.abs(dy) > slop) return 'vertical';
+  return null;
+}
+
 export class SwipeTracker {
   start: Point | null = null;
   latest: Point | null = null;

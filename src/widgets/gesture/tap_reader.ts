@@ -10,6 +10,11 @@ export const DOUBLE_TAP_MS = 300;
 export const TOUCH_SLOP = 18;
 export const MOUSE_SLOP = 4;
 
+/** How far a pointer of that type may move and still tap. */
+export function slopOf(e: PointerEvent): number {
+  return e.pointerType === 'touch' ? TOUCH_SLOP : MOUSE_SLOP;
+}
+
 /** The events a tap runs, each yielding whether it ran. */
 export interface TapEvents {
   onClick(): Promise<boolean>;
@@ -56,7 +61,7 @@ export abstract class TapReader<M extends TapEvents> implements PointerReader {
       id: e.pointerId,
       x: e.clientX,
       y: e.clientY,
-      slop: e.pointerType === 'touch' ? TOUCH_SLOP : MOUSE_SLOP,
+      slop: slopOf(e),
     };
     this.forgetMoves();
     this.longPressed = false;
