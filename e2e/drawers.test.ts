@@ -7,20 +7,27 @@ const e = engineForTests({ viewport: { width: 390, height: 844 }, hasTouch: true
 
 const shots = process.env.DRAWER_SHOTS;
 
-/** A finger dragged from one point to another in steps, held still before it lifts when `rest` is set. */
+/**
+ * A finger dragged from one point to another in steps, held still before it lifts when `rest` is set. The
+ * events carry the times they would have on an idle machine (16 ms a step), so their speed does not depend
+ * on the load.
+ */
 async function swipe(from: [number, number], to: [number, number], { steps = 10, rest = 0 } = {}) {
   const session = await e.page.context().newCDPSession(e.page);
   const point = (i: number) => ({
     x: from[0] + ((to[0] - from[0]) * i) / steps,
     y: from[1] + ((to[1] - from[1]) * i) / steps,
   });
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  const start = Date.now() / 1000;
+  const touch = (type: string, touchPoints: { x: number; y: number }[], ms: number) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: start + ms / 1000 } as never);
+  await touch('touchStart', [point(0)], 0);
   for (let i = 1; i <= steps; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+    await touch('touchMove', [point(i)], 16 * i);
     await e.page.waitForTimeout(16);
   }
   if (rest > 0) await e.page.waitForTimeout(rest);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch('touchEnd', [], 16 * steps + rest);
   await session.detach();
 }
 

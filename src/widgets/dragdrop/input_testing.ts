@@ -12,12 +12,21 @@ export interface Input {
   ): Promise<void>;
   /**
    * A press, moves in steps, and a release, by mouse or by touch; `holdMs` waits after the press, `pauseMs`
-   * halfway, `restMs` before the release, the finger or the button held still.
+   * halfway, `restMs` before the release, the finger or the button held still. A touch drag `stamped` carries
+   * the times its events would have on an idle machine (16 ms a step), so the speed read from them does not
+   * depend on the load.
    */
   drag(
     from: Point,
     to: Point,
-    options?: { steps?: number; touch?: boolean; holdMs?: number; pauseMs?: number; restMs?: number },
+    options?: {
+      steps?: number;
+      touch?: boolean;
+      holdMs?: number;
+      pauseMs?: number;
+      restMs?: number;
+      stamped?: boolean;
+    },
   ): Promise<void>;
   /** A touch held still at a point for a while. */
   hold(at: Point, ms: number): Promise<void>;
@@ -42,12 +51,21 @@ export async function realInput(): Promise<Input> {
   const sy = (b[1] - a[1]) / 200;
   const page = ([x, y]: Point) => ({ x: 100 + (x - a[0]) / sx, y: 100 + (y - a[1]) / sy });
   let touchOn = false;
-  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point | null) => {
+  const touch = async (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    at: Point | null,
+    /** Seconds since the epoch the event is stamped with; now when absent. */
+    timestamp?: number,
+  ) => {
     if (!touchOn) {
       await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
       touchOn = true;
     }
-    await session.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [page(at)] : [] });
+    await session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at ? [page(at)] : [],
+      ...(timestamp === undefined ? {} : { timestamp }),
+    });
   };
   const mouse: Input['mouse'] = async (type, at, { button = 'left' } = {}) => {
     const buttons = type === 'mouseReleased' ? 0 : button === 'left' ? 1 : 2;
@@ -61,22 +79,37 @@ export async function realInput(): Promise<Input> {
   };
   return {
     mouse,
-    async drag(from, to, { steps = 8, touch: byTouch = false, holdMs = 0, pauseMs = 0, restMs = 0 } = {}) {
+    async drag(
+      from,
+      to,
+      { steps = 8, touch: byTouch = false, holdMs = 0, pauseMs = 0, restMs = 0, stamped = false } = {},
+    ) {
       const at = (i: number): Point => [
         from[0] + ((to[0] - from[0]) * i) / steps,
         from[1] + ((to[1] - from[1]) * i) / steps,
       ];
-      if (byTouch) await touch('touchStart', from);
+      // The stamps of a stamped drag: from now on, as long as each wait would take.
+      let clock = Date.now() / 1000;
+      const stamp = (ms: number) => {
+        clock += ms / 1000;
+        return stamped ? clock : undefined;
+      };
+      if (byTouch) await touch('touchStart', from, stamp(0));
       else await mouse('mousePressed', from);
       if (holdMs > 0) await wait(holdMs);
+      stamp(holdMs);
       for (let i = 1; i <= steps; i++) {
-        if (byTouch) await touch('touchMove', at(i));
+        if (byTouch) await touch('touchMove', at(i), stamp(0));
         else await mouse('mouseMoved', at(i));
         await wait(16);
-        if (pauseMs > 0 && i === Math.floor(steps / 2)) await wait(pauseMs);
+        stamp(16);
+        if (pauseMs > 0 && i === Math.floor(steps / 2)) {
+          await wait(pauseMs);
+          stamp(pauseMs);
+        }
       }
       if (restMs > 0) await wait(restMs);
-      if (byTouch) await touch('touchEnd', null);
+      if (byTouch) await touch('touchEnd', null, stamp(restMs));
       else await mouse('mouseReleased', to);
     },
     async hold(at, ms) {

@@ -41,7 +41,7 @@ describe('drawers dragged out with real pointer input', () => {
     expect(page.rect('lp')).toBeNull();
     const input = await realInput();
     // Recognised within the edge zone, released still 180 in: more than 200 × 300 / 400 = 150.
-    await input.drag([20, 400], [200, 400], { touch: true, steps: 10, restMs: 150 });
+    await input.drag([20, 400], [200, 400], { touch: true, steps: 10, restMs: 150, stamped: true });
     await vi.waitFor(() => expect(panel(page.host, 'left')).toEqual([0, 0, 300, 800]));
     await vi.waitFor(() => expect(page.rect('lp')).toEqual([0, 0, 300, 800]));
     expect(page.rect('inside')![0]).toBeGreaterThanOrEqual(0);
@@ -55,19 +55,19 @@ describe('drawers dragged out with real pointer input', () => {
   it('a pull short of the threshold, released still, is gone at once; a fling that short opens', async () => {
     const page = await box('<DRAWER side="left" id="lp" size="300" color="#3366cc"/>');
     const input = await realInput();
-    await input.drag([20, 400], [120, 400], { touch: true, steps: 8, restMs: 150 });
+    await input.drag([20, 400], [120, 400], { touch: true, steps: 8, restMs: 150, stamped: true });
     await vi.waitFor(() => expect(page.host.querySelector('[data-drawer-tap]')).toBeNull());
     expect(page.rect('lp')).toBeNull();
     // The hidden slide and the settle pass before the next drag counts.
-    await new Promise((r) => setTimeout(r, 600));
-    await input.drag([20, 400], [120, 400], { touch: true, steps: 4 });
+    await new Promise((r) => setTimeout(r, 1000));
+    await input.drag([20, 400], [120, 400], { touch: true, steps: 4, stamped: true });
     await vi.waitFor(() => expect(page.rect('lp')).toEqual([0, 0, 300, 800]));
   });
 
   it('a drag begun outside the edge zone starts no drawer; the content keeps its taps', async () => {
     const page = await box('<DRAWER side="left" id="lp" size="300"/><DRAWER side="right" id="rp"/>');
     const input = await realInput();
-    await input.drag([150, 400], [300, 400], { touch: true, steps: 8, restMs: 150 });
+    await input.drag([150, 400], [300, 400], { touch: true, steps: 8, restMs: 150, stamped: true });
     await new Promise((r) => setTimeout(r, 100));
     expect(page.host.querySelector('[data-drawer-tap]')).toBeNull();
     expect([panel(page.host, 'left'), panel(page.host, 'right')]).toEqual([
@@ -79,11 +79,11 @@ describe('drawers dragged out with real pointer input', () => {
   it('a right drawer without a size follows the finger and snaps open near the far edge', async () => {
     const page = await box('<DRAWER side="right" id="rp" color="#cc3333"/>');
     const input = await realInput();
-    await input.drag([390, 400], [30, 400], { touch: true, steps: 12, restMs: 150 });
+    await input.drag([390, 400], [30, 400], { touch: true, steps: 12, restMs: 150, stamped: true });
     await vi.waitFor(() => expect(page.rect('rp')).toEqual([0, 0, 400, 800]));
     // From fully open, pushed back 250 (more than 200) and released still: gone.
-    await new Promise((r) => setTimeout(r, 600));
-    await input.drag([100, 400], [350, 400], { touch: true, steps: 10, restMs: 150 });
+    await new Promise((r) => setTimeout(r, 1000));
+    await input.drag([100, 400], [350, 400], { touch: true, steps: 10, restMs: 150, stamped: true });
     await vi.waitFor(() => expect(page.rect('rp')).toBeNull());
   });
 
@@ -91,9 +91,9 @@ describe('drawers dragged out with real pointer input', () => {
     const page = await box('<DRAWER side="left" id="lp" size="300" color="#3366cc"/>');
     await command(page, 'left', 'open');
     await vi.waitFor(() => expect(page.rect('lp')).toEqual([0, 0, 300, 800]));
-    await new Promise((r) => setTimeout(r, 600));
+    await new Promise((r) => setTimeout(r, 1000));
     const input = await realInput();
-    await input.drag([250, 400], [200, 400], { touch: true, steps: 3 });
+    await input.drag([250, 400], [200, 400], { touch: true, steps: 3, stamped: true });
     await vi.waitFor(() => expect(page.rect('lp')).toBeNull());
   });
 });
