@@ -99,4 +99,31 @@ describe("the sample's pages", () => {
     await e.shows(e.widget('picked').getByText(/_x: Feb.*_label: peak/));
     expect(e.warnings).toEqual([]);
   }, 60_000);
+
+  it('draws the fruit charts; taps on a bar, a point and a slice show their templates', async () => {
+    await openSample('openpainted', 'bars');
+    for (const id of ['bars', 'lines', 'slices']) await e.shows(e.widget(id).locator('canvas'));
+    const tip = (text: string) => e.page.locator('[data-chart-tooltip]').getByText(text);
+    // Four months, two series: February's apples stand in the second of eight positions.
+    const bars = (await e.widget('bars').boundingBox())!;
+    const grid = { left: 26, right: bars.width - 12 };
+    const slot = (grid.right - grid.left) / 8;
+    await e.widget('bars').tap({ position: { x: grid.left + slot * 1.5, y: bars.height * 0.6 } });
+    await e.shows(tip('Feb: 18 apples'));
+    await e.shows(e.widget('barpicked').getByText('Tapped bar: Feb'));
+    // February's pears: the second of four categories, halfway up the plot from 0 to 18.
+    const lines = (await e.widget('lines').boundingBox())!;
+    const plot = { left: 26, right: lines.width - 12, top: 26, bottom: lines.height - 42 };
+    const x = plot.left + (plot.right - plot.left) / 3;
+    await e.widget('lines').tap({ position: { x, y: (plot.top + plot.bottom) / 2 } });
+    await e.shows(tip('Feb: 9 pears'));
+    await e.shows(e.widget('linepicked').getByText('Tapped point: Feb'));
+    const slices = e.widget('slices');
+    await slices.scrollIntoViewIfNeeded();
+    const pie = (await slices.boundingBox())!;
+    // January's apples take the turn's first share, from twelve o'clock.
+    await slices.tap({ position: { x: pie.width / 2 + 30, y: pie.height / 2 - 70 } });
+    await e.shows(tip('12 apples in Jan'));
+    expect(e.warnings).toEqual([]);
+  }, 60_000);
 });
