@@ -10,6 +10,7 @@ import { toColor, toDouble, toInt } from '../../helpers/string.ts';
 import { prototypeOf } from '../../helpers/template.ts';
 import type { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
+import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { Scope } from '../../observable/scope.ts';
@@ -17,6 +18,7 @@ import { BoxModel } from '../box/box_model.ts';
 import { attributes, readAttributes, withAttributes } from '../widget/attributes.ts';
 import { type IDataSource, isDataSource } from '../widget/contracts.ts';
 import { Model } from '../widget/model.ts';
+import { ChartAxis, ChartAxisModel } from './axis/chart_axis_model.ts';
 
 /** What a plotted item keeps of its origin: the series that made it and the row, as the series held it. */
 export interface IExtendedSeriesInterface {
@@ -81,9 +83,13 @@ export const painterChartAttributes = attributes({
   legendsize: { type: 'integer' },
 });
 
-export abstract class ChartPainterModel extends withAttributes(BoxModel, painterChartAttributes) {
+export abstract class ChartPainterModel<
+  S extends ChartPainterSeriesModel = ChartPainterSeriesModel,
+> extends withAttributes(BoxModel, painterChartAttributes) {
   /** One label per x position, rebuilt on every delivery. */
   declare xLabels: unknown[];
+  /** The kind's series children, in document order. */
+  #series: S[] = [];
   /** The sources the chart listens to for its series. */
   #sources: IDataSource[] = [];
 
@@ -94,22 +100,29 @@ export abstract class ChartPainterModel extends withAttributes(BoxModel, painter
   }
 
   /** The series of the kind, in document order. */
-  abstract get series(): readonly ChartPainterSeriesModel[];
+  get series(): readonly S[] {
+    return this.#series;
+  }
 
   /** The exact class of the kind's series. */
   protected abstract get seriesKind(): abstract new (
     ...args: never[]
-  ) => ChartPainterSeriesModel;
+  ) => S;
 
   override deserialize(element: Element): void {
     super.deserialize(element);
     readAttributes(this, element, painterChartAttributes);
+    this.readOwnAttributes(element);
+    this.#series = this.collectSeries();
   }
 
+  /** The kind's attributes, read after the chart's. */
+  protected readOwnAttributes(_element: Element): void {}
+
   /** The kind's series children, each listened for by the chart at its data source. */
-  protected collectSeries(): ChartPainterSeriesModel[] {
+  private collectSeries(): S[] {
     const kind = this.seriesKind;
-    const series = (this.children ?? []).filter((c) => c.constructor === kind) as ChartPainterSeriesModel[];
+    const series = (this.children ?? []).filter((c): c is S => c.constructor === kind);
     for (const s of series) {
       if (!s.datasource) continue;
       const source = this.scope?.getDataSource(s.datasource);
@@ -124,7 +137,7 @@ export abstract class ChartPainterModel extends withAttributes(BoxModel, painter
   getTooltips(records: readonly IExtendedSeriesInterface[]): unknown[] {
     const views: unknown[] = [];
     for (const record of records) {
-      const series = this.series.find((s) => s === record.series);
+      const series = this.#series.find((s) => s === record.series);
       const template = series?.template;
       if (!template) continue;
       template.data = record.data;
@@ -146,10 +159,34 @@ export abstract class ChartPainterModel extends withAttributes(BoxModel, painter
   /** The kind's steps for a delivery. */
   protected abstract replot(source: IDataSource, rows: Data): void;
 
+  override getView(): unknown {
+    return viewOf(this);
+  }
+
   override dispose(): void {
     for (const source of this.#sources) source.remove?.(this);
     this.#sources = [];
     super.dispose();
+  }
+}
+
+/** A chart with an x and a y axis: the XAXIS and YAXIS children, else axes without attributes. */
+export abstract class AxesChartModel<S extends ChartPainterSeriesModel> extends ChartPainterModel<S> {
+  xaxis: ChartAxisModel;
+  yaxis: ChartAxisModel;
+
+  constructor(parent: Model | null, id: string | null | undefined) {
+    super(parent, id);
+    this.xaxis = new ChartAxisModel(this, null, ChartAxis.X);
+    this.yaxis = new ChartAxisModel(this, null, ChartAxis.Y);
+  }
+
+  protected override readOwnAttributes(_element: Element): void {
+    for (const child of this.children ?? []) {
+      if (!(child instanceof ChartAxisModel)) continue;
+      if (child.axis === ChartAxis.X) this.xaxis = child;
+      else this.yaxis = child;
+    }
   }
 }
 

@@ -20,6 +20,8 @@ import { Log } from '../../log/log.ts';
 import { BusyModel } from '../busy/busy_model.ts';
 import { BusyOverlay } from '../busy/busy_view.tsx';
 import { EChart, type EChartsType, use } from '../chart/echart.tsx';
+import { Glyph } from '../field/glyph.tsx';
+import { themeColor } from '../modal/theme_roles.ts';
 import {
   childViews,
   transformStyle,
@@ -115,7 +117,7 @@ function TooltipEntry({ shown, chart }: { shown: Shown; chart: ChartPainterModel
         zIndex: 1100,
       }}
     >
-      <LayoutRoot>{childViews(shown.views)}</LayoutRoot>
+      <LayoutRoot followHost>{childViews(shown.views)}</LayoutRoot>
     </div>,
     document.body,
   );
@@ -134,9 +136,7 @@ function AddChartSign(): ReactNode {
         justifyContent: 'center',
       }}
     >
-      <svg viewBox="0 0 24 24" width={48} height={48} aria-hidden="true" fill="currentColor">
-        <path d="M20 4V1h-2v3h-3v2h3v3h2V6h3V4h-3zm-5 15v-4h2v4h-2zm-4 0V9h2v10h-2zm-4 0v-7h2v7H7zM4 22h15v-9h-2v7H5V6h7V4H3v18h1z" />
-      </svg>
+      <Glyph name="add_chart" size={48} color={themeColor('onSurface')} />
     </div>
   );
 }
@@ -276,7 +276,7 @@ export function PainterChartView({
       </div>
       {views.length > 0 && (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          <LayoutRoot>{childViews(views)}</LayoutRoot>
+          <LayoutRoot followHost>{childViews(views)}</LayoutRoot>
         </div>
       )}
       <BusyOverlay busy={busy} />

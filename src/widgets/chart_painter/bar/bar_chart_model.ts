@@ -6,13 +6,11 @@ import type { Data } from '../../../data/data.ts';
 import { Json } from '../../../helpers/json.ts';
 import { toColor } from '../../../helpers/string.ts';
 import { Color } from '../../../helpers/value.ts';
-import { viewOf } from '../../../layout/dom/view_ref.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../../widget/attributes.ts';
 import type { IDataSource } from '../../widget/contracts.ts';
 import type { Model } from '../../widget/model.ts';
-import { ChartAxis, ChartAxisModel } from '../axis/chart_axis_model.ts';
 import {
-  ChartPainterModel,
+  AxesChartModel,
   ChartPainterSeriesModel,
   colorOrRandom,
   Extended,
@@ -209,38 +207,15 @@ export class BarChartSeriesModel extends withAttributes(ChartPainterSeriesModel,
   }
 }
 
-export class BarChartModel extends ChartPainterModel {
+export class BarChartModel extends AxesChartModel<BarChartSeriesModel> {
   barGroups: BarChartGroupDataExtended[] = [];
-  #series: BarChartSeriesModel[] = [];
-  xaxis: ChartAxisModel;
-  yaxis: ChartAxisModel;
-
-  constructor(parent: Model | null, id: string | null | undefined) {
-    super(parent, id);
-    this.xaxis = new ChartAxisModel(this, null, ChartAxis.X);
-    this.yaxis = new ChartAxisModel(this, null, ChartAxis.Y);
-  }
 
   static override fromXml(parent: Model | null, element: Element): BarChartModel | null {
     return buildFromXml('chart.Model', element, (id) => new BarChartModel(parent, id));
   }
 
-  override get series(): readonly BarChartSeriesModel[] {
-    return this.#series;
-  }
-
   protected override get seriesKind() {
     return BarChartSeriesModel;
-  }
-
-  override deserialize(element: Element): void {
-    super.deserialize(element);
-    this.#series = this.collectSeries() as BarChartSeriesModel[];
-    for (const child of this.children ?? []) {
-      if (!(child instanceof ChartAxisModel)) continue;
-      if (child.axis === ChartAxis.X) this.xaxis = child;
-      else this.yaxis = child;
-    }
   }
 
   /**
@@ -250,7 +225,7 @@ export class BarChartModel extends ChartPainterModel {
   protected override replot(source: IDataSource, rows: Data): void {
     this.xLabels = [];
     this.barGroups = [];
-    for (const series of this.#series) {
+    for (const series of this.series) {
       series.xLabels = [];
       if (series.datasource === source.id) series.rows = [...rows];
       if (series.rows) series.plotPoints(series.rows, this.xLabels);
@@ -259,9 +234,5 @@ export class BarChartModel extends ChartPainterModel {
       this.barGroups.push(...series.groups);
     }
     this.notifyListeners('list', this.barGroups);
-  }
-
-  override getView(): unknown {
-    return viewOf(this);
   }
 }

@@ -2,10 +2,11 @@
 // the bar's row beside the finger, writing `selected` and running `onclick`; touches off the bars show
 // nothing.
 import { getInstanceByDom } from 'echarts/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Data } from '../../../data/data.ts';
 import type { DataSourceModel } from '../../../datasources/base/datasource_model.ts';
 import { pageTests } from '../../../layout/dom/page_tests.ts';
+import { Log } from '../../../log/log.ts';
 import { Binding } from '../../../observable/binding.ts';
 import { type Point, realInput } from '../../dragdrop/input_testing.ts';
 import type { BarChartModel } from './bar_chart_model.ts';
@@ -101,5 +102,26 @@ describe('bar chart view', () => {
     await input.mouse('mouseReleased', at(2, 2));
     // The template shows either way.
     await expect.poll(tooltipText).toBe('Mar sold 4');
+  });
+
+  it('its widget children show over it; a build that fails shows the add-chart sign and is logged', async () => {
+    const { chart } = await mounted(
+      markup('', '').replace('<XAXIS title="Month"/>', '<TEXT id="note" value="Note"/>'),
+    );
+    await expect
+      .poll(() => document.querySelector('[data-painter-chart="c"] ~ div [data-model-id="note"]'))
+      .toBeTruthy();
+    const logged = vi.spyOn(Log, 'exception');
+    Object.defineProperty(chart.yaxis, 'min', {
+      get() {
+        throw new Error('broken axis');
+      },
+    });
+    chart.title = 'Redrawn';
+    await expect.poll(() => document.querySelector('[data-chart-failed]')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken axis' }), {
+      caller: 'bar_chart_view builder() ',
+    });
+    logged.mockRestore();
   });
 });

@@ -5,14 +5,12 @@ import type { Element } from '@xmldom/xmldom';
 import type { Data } from '../../../data/data.ts';
 import { toColor, toDate } from '../../../helpers/string.ts';
 import type { Color } from '../../../helpers/value.ts';
-import { viewOf } from '../../../layout/dom/view_ref.ts';
 import { Log } from '../../../log/log.ts';
 import { buildFromXml } from '../../widget/attributes.ts';
 import type { IDataSource } from '../../widget/contracts.ts';
 import type { Model } from '../../widget/model.ts';
-import { ChartAxis, ChartAxisModel } from '../axis/chart_axis_model.ts';
 import {
-  ChartPainterModel,
+  AxesChartModel,
   ChartPainterSeriesModel,
   Extended,
   hasValue,
@@ -123,38 +121,15 @@ export class LineChartSeriesModel extends ChartPainterSeriesModel {
   }
 }
 
-export class LineChartModel extends ChartPainterModel {
+export class LineChartModel extends AxesChartModel<LineChartSeriesModel> {
   lines: ChartLine[] = [];
-  #series: LineChartSeriesModel[] = [];
-  xaxis: ChartAxisModel;
-  yaxis: ChartAxisModel;
-
-  constructor(parent: Model | null, id: string | null | undefined) {
-    super(parent, id);
-    this.xaxis = new ChartAxisModel(this, null, ChartAxis.X);
-    this.yaxis = new ChartAxisModel(this, null, ChartAxis.Y);
-  }
 
   static override fromXml(parent: Model | null, element: Element): LineChartModel | null {
     return buildFromXml('chart.Model', element, (id) => new LineChartModel(parent, id));
   }
 
-  override get series(): readonly LineChartSeriesModel[] {
-    return this.#series;
-  }
-
   protected override get seriesKind() {
     return LineChartSeriesModel;
-  }
-
-  override deserialize(element: Element): void {
-    super.deserialize(element);
-    this.#series = this.collectSeries() as LineChartSeriesModel[];
-    for (const child of this.children ?? []) {
-      if (!(child instanceof ChartAxisModel)) continue;
-      if (child.axis === ChartAxis.X) this.xaxis = child;
-      else this.yaxis = child;
-    }
   }
 
   /**
@@ -165,7 +140,7 @@ export class LineChartModel extends ChartPainterModel {
     this.xLabels = [];
     this.lines = [];
     const type = this.xaxis.type;
-    for (const series of this.#series) {
+    for (const series of this.series) {
       if (series.datasource === source.id) series.rows = [...rows];
       const given = series.rows;
       if (given) {
@@ -190,9 +165,5 @@ export class LineChartModel extends ChartPainterModel {
       series.xLabels = [];
     }
     this.notifyListeners('list', this.lines);
-  }
-
-  override getView(): unknown {
-    return viewOf(this);
   }
 }

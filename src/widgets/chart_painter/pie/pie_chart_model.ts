@@ -3,7 +3,6 @@
 import type { Element } from '@xmldom/xmldom';
 import type { Data } from '../../../data/data.ts';
 import type { Color } from '../../../helpers/value.ts';
-import { viewOf } from '../../../layout/dom/view_ref.ts';
 import {
   attributes,
   buildFromXml,
@@ -70,32 +69,25 @@ export const pieChartAttributes = attributes({
   centerradius: { type: 'double', own: true },
 });
 
-export class PieChartModel extends ChartPainterModel {
+export class PieChartModel extends ChartPainterModel<PieChartSeriesModel> {
   sections: PieChartSectionDataExtended[] = [];
-  #series: PieChartSeriesModel[] = [];
 
   static override fromXml(parent: Model | null, element: Element): PieChartModel | null {
     return buildFromXml('chart.Model', element, (id) => new PieChartModel(parent, id));
-  }
-
-  override get series(): readonly PieChartSeriesModel[] {
-    return this.#series;
   }
 
   protected override get seriesKind() {
     return PieChartSeriesModel;
   }
 
-  override deserialize(element: Element): void {
-    super.deserialize(element);
+  protected override readOwnAttributes(element: Element): void {
     readAttributes(this, element, pieChartAttributes);
-    this.#series = this.collectSeries() as PieChartSeriesModel[];
   }
 
   protected override replot(source: IDataSource, rows: Data): void {
     this.xLabels = [];
     this.sections = [];
-    for (const series of this.#series) {
+    for (const series of this.series) {
       if (series.datasource === source.id) series.plotPoints([...rows]);
       this.sections.push(...series.sections);
     }
@@ -124,9 +116,5 @@ export class PieChartModel extends ChartPainterModel {
 
   override get canExpandInfinitelyHigh(): boolean {
     return this.height === null && this.heightPercentage === null;
-  }
-
-  override getView(): unknown {
-    return viewOf(this);
   }
 }
