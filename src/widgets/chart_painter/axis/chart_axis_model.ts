@@ -10,11 +10,6 @@ export enum ChartAxis {
   Y = 'Y',
 }
 
-/** The text form of an axis: "ChartAxis.X", "ChartAxis.Y". */
-export function chartAxisText(axis: ChartAxis): string {
-  return `ChartAxis.${axis}`;
-}
-
 export const chartAxisAttributes = attributes({
   title: { type: 'string', child: true },
   interval: { type: 'string', child: true },
