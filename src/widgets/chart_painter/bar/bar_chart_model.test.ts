@@ -231,7 +231,12 @@ describe('axes, templates and taps', () => {
     const { option } = buildBarOption(chart);
     expect(option.yAxis).toMatchObject({ min: -2, max: 8 });
     expect(option.yAxis).not.toHaveProperty('name');
-    expect(option.xAxis).toMatchObject({ name: 'Month' });
+    expect(option.xAxis).toMatchObject({
+      name: 'Month',
+      axisLabel: { show: true, rotate: (0.5 * 180) / Math.PI },
+    });
+    chart.yaxis.labelvisible = false;
+    expect(buildBarOption(chart).option.yAxis).toMatchObject({ axisLabel: { show: false } });
   });
 
   it('changing a chart or axis attribute tells the view at once; a series attribute tells nobody', async () => {
