@@ -91,6 +91,13 @@ const COMMON: ReadonlyArray<readonly [property: string, name: string, other?: st
   ['resizeable', 'resizeable'],
 ];
 
+// Each name COMMON reads, to its entry's place.
+const COMMON_AT = new Map<string, number>();
+COMMON.forEach(([, name, other], at) => {
+  COMMON_AT.set(name, at);
+  if (other !== undefined) COMMON_AT.set(other, at);
+});
+
 // For each kind's prototype, whether every common setter it has is the mixin's own.
 const ownSetters = new WeakMap<object, boolean>();
 
@@ -784,9 +791,23 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       const every =
         this.observables.size !== 0 || !ownsCommonSetters(Object.getPrototypeOf(this), Viewable.prototype);
       const self = this as unknown as Record<string, unknown>;
-      for (const [property, name, other] of COMMON) {
-        const value = other === undefined ? get(name) : (get(name) ?? get(other));
-        if (value !== null || every) self[property] = value;
+      if (every) {
+        for (const [property, name, other] of COMMON) {
+          self[property] = other === undefined ? get(name) : (get(name) ?? get(other));
+        }
+      } else {
+        // Only the entries whose names the element gives can find a value, still set in COMMON's order.
+        let wanted = 0;
+        for (const name of given.names) {
+          const at = COMMON_AT.get(name);
+          if (at !== undefined) wanted |= 1 << at;
+        }
+        for (let at = 0; wanted !== 0; at++, wanted >>>= 1) {
+          if ((wanted & 1) === 0) continue;
+          const [property, name, other] = COMMON[at]!;
+          const value = other === undefined ? get(name) : (get(name) ?? get(other));
+          if (value !== null) self[property] = value;
+        }
       }
       this.draggable = get('draggable');
       if (this.draggable) {

@@ -346,6 +346,11 @@ export class GivenAttributes {
   get hasChildElement(): boolean {
     return this.#children.length > 0;
   }
+
+  /** The names `get` may find something under: the attributes' full names, then the child elements' local names. */
+  get names(): readonly string[] {
+    return this.#children.length === 0 ? this.#names : [...this.#names, ...this.#children];
+  }
 }
 
 // The element `buildFromXml` is building, read once when its build began: every step of the build (the base
