@@ -1,28 +1,17 @@
 // ANIMATE on real pages, with its view state driven on a clock the test moves: attributes, starts, stops and
 // resets by command, page event and autoplay, run-once, the event attributes and disposal.
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../test/manual_clock.ts';
+import { describe, expect, it } from 'vitest';
 import { EventHandler } from '../../event/event_handler.ts';
-import { markupPages } from '../../navigation/test_support.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
 import type { ViewableModel } from '../viewable/viewable_model.ts';
-import { clockTicker, setTicker } from './animation_controller.ts';
 import { AnimationModel } from './animation_model.ts';
 import type { AnimationStateBase } from './animation_view_state.ts';
+import { animationPages } from './test_support.ts';
 
-const { page } = markupPages();
-let clock: ManualClock;
-const states: AnimationStateBase[] = [];
-
-beforeEach(() => {
-  clock = new ManualClock(0);
-  setTicker(clockTicker(clock, 10));
-});
-afterEach(() => {
-  for (const s of states.splice(0)) s.dispose();
-  setTicker(null);
-});
+const pages = animationPages();
+const { page } = pages;
+const clock = { advance: (ms: number) => pages.clock.advance(ms) };
 
 /** Text that counts the runs of an event attribute into the variable of that name. */
 const count = (name: string) => `set('${name}', {${name}} + 1)`;
@@ -36,12 +25,7 @@ function animationOf(p: FrameworkModel, id: string): AnimationModel {
 }
 
 /** Mounts a view state of the animation, as its view does when it is first shown. */
-function mounted(a: AnimationModel): AnimationStateBase {
-  const s = a.makeViewState(null);
-  states.push(s);
-  s.mount();
-  return s;
-}
+const mounted = (a: AnimationModel): AnimationStateBase => pages.mounted(a.framework as FrameworkModel, a.id);
 
 /** The counts of onstart, oncomplete and ondismiss runs, once the runs started have ended. */
 async function runs(p: FrameworkModel): Promise<number[]> {
@@ -217,10 +201,11 @@ describe('page events', () => {
     const p = await page('<BOX id="b"><ANIMATE id="outer"/><ANIMATE id="inner"/></BOX>');
     const outer = animationOf(p, 'outer').makeViewState(null);
     const inner = animationOf(p, 'inner').makeViewState(null);
-    states.push(outer, inner);
     inner.mount();
     outer.mount();
     await run(p.scope!.findModel('b') as ViewableModel, 'animate()');
     expect([outer.controller.status, inner.controller.status]).toEqual(['forward', 'dismissed']);
+    outer.dispose();
+    inner.dispose();
   });
 });

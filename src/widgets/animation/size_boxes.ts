@@ -4,11 +4,12 @@ import { BoxMixin } from '../../layout/core/box-mixin.ts';
 import { BoxConstraints, type Size } from '../../layout/core/geometry.ts';
 import type { LayoutModelPort } from '../../layout/core/model-port.ts';
 import { SingleChildBox } from '../../layout/core/render-box.ts';
+import { PassBox } from '../../layout/dom/nodes.ts';
 
 const FREE = new BoxConstraints(0, Number.POSITIVE_INFINITY, 0, Number.POSITIVE_INFINITY);
 
 /** Lays its child out free of the offered constraints; its own size is the child's within them. */
-export class UnconstrainedBox extends SingleChildBox {
+export class UnconstrainedBox extends PassBox {
   protected override performLayout(): void {
     const c = this.constraints!;
     const child = this.child;
@@ -27,18 +28,6 @@ export class UnconstrainedBox extends SingleChildBox {
 
   override computeDryLayout(c: BoxConstraints): Size {
     return c.constrain(this.child ? this.child.getDryLayout(FREE) : c.smallest);
-  }
-  protected override computeMinIntrinsicWidth(h: number): number {
-    return this.child?.getMinIntrinsicWidth(h) ?? 0;
-  }
-  protected override computeMaxIntrinsicWidth(h: number): number {
-    return this.child?.getMaxIntrinsicWidth(h) ?? 0;
-  }
-  protected override computeMinIntrinsicHeight(w: number): number {
-    return this.child?.getMinIntrinsicHeight(w) ?? 0;
-  }
-  protected override computeMaxIntrinsicHeight(w: number): number {
-    return this.child?.getMaxIntrinsicHeight(w) ?? 0;
   }
 }
 

@@ -1,43 +1,23 @@
 // TRANSFORM's matrix and TWEEN's published values along their runs, on real pages and a clock the test moves.
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../../test/manual_clock.ts';
+import { describe, expect, it } from 'vitest';
 import { EventHandler } from '../../../event/event_handler.ts';
 import { toColor } from '../../../helpers/string.ts';
 import { Color } from '../../../helpers/value.ts';
-import { markupPages } from '../../../navigation/test_support.ts';
 import type { FrameworkModel } from '../../framework/framework_model.ts';
 import type { ViewableModel } from '../../viewable/viewable_model.ts';
-import { clockTicker, setTicker } from '../animation_controller.ts';
-import type { AnimationModel } from '../animation_model.ts';
-import type { AnimationStateBase } from '../animation_view_state.ts';
 import { project } from '../matrix.ts';
+import { animationPages } from '../test_support.ts';
 import type { TransformViewState } from './transform/transform_model.ts';
 import { lerpColor, type TweenModel } from './tween/tween_model.ts';
 
-const { page } = markupPages();
-let clock: ManualClock;
-const states: AnimationStateBase[] = [];
-
-beforeEach(() => {
-  clock = new ManualClock(0);
-  setTicker(clockTicker(clock, 10));
-});
-afterEach(() => {
-  for (const s of states.splice(0)) s.dispose();
-  setTicker(null);
-});
+const pages = animationPages();
+const { page, mounted } = pages;
+const clock = { advance: (ms: number) => pages.clock.advance(ms) };
 
 const find = <T>(p: FrameworkModel, id: string) => p.scope!.findModel(id) as T;
 const run = (p: FrameworkModel, text: string) =>
   new EventHandler(find<ViewableModel>(p, 'b')).executeEvent(text);
-
-function mounted<S extends AnimationStateBase>(p: FrameworkModel, id: string, group?: AnimationStateBase): S {
-  const s = find<AnimationModel>(p, id).makeViewState(group?.controller ?? null);
-  states.push(s);
-  s.mount();
-  return s as S;
-}
 
 const round = (ns: number[]) => ns.map((n) => Math.round(n * 1000) / 1000 + 0);
 

@@ -26,3 +26,6 @@ export function numbersOf(text: string | null | undefined, count: number, fallba
 export const lerp = (from: number, to: number, v: number): number => from + (to - from) * v;
 
 export const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
+
+/** An attribute text read in lower case. */
+export const lower = (v: string | null): string | null => v?.toLowerCase() ?? null;

@@ -1,43 +1,21 @@
 // The transitions on real pages, their view states driven on a clock the test moves: what each draws at a
 // point of its run, alone or on a group's shared timeline, and how it answers commands and page events.
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../../test/manual_clock.ts';
+import { describe, expect, it } from 'vitest';
 import { EventHandler } from '../../../event/event_handler.ts';
-import { markupPages } from '../../../navigation/test_support.ts';
 import type { FrameworkModel } from '../../framework/framework_model.ts';
 import type { ViewableModel } from '../../viewable/viewable_model.ts';
-import { clockTicker, setTicker } from '../animation_controller.ts';
 import type { AnimationModel } from '../animation_model.ts';
-import type { AnimationStateBase, TransitionViewState } from '../animation_view_state.ts';
+import { animationPages } from '../test_support.ts';
 import type { FlipCardModel } from './flip/flip_card_model.ts';
 import type { SizeTransitionViewState } from './size/size_transition_model.ts';
 
-const { page } = markupPages();
-let clock: ManualClock;
-const states: AnimationStateBase[] = [];
-
-beforeEach(() => {
-  clock = new ManualClock(0);
-  setTicker(clockTicker(clock, 10));
-});
-afterEach(() => {
-  for (const s of states.splice(0)) s.dispose();
-  setTicker(null);
-});
+const pages = animationPages();
+const { page, mounted } = pages;
+const clock = { advance: (ms: number) => pages.clock.advance(ms) };
 
 const find = <T>(p: FrameworkModel, id: string) => p.scope!.findModel(id) as T;
 const run = (on: ViewableModel, text: string) => new EventHandler(on).executeEvent(text);
-
-/** Mounts the transition's view state on its own controller, or on a group's, wrapping the widget. */
-function mounted(p: FrameworkModel, id: string, group?: AnimationStateBase): TransitionViewState {
-  const model = find<AnimationModel>(p, id);
-  const s = model.makeViewState(group?.controller ?? null) as TransitionViewState;
-  s.wrapped = model.parent;
-  states.push(s);
-  s.mount();
-  return s;
-}
 
 /** The first widget on the page (the box holding the animation) and its transition's mounted view state. */
 async function alone(transition: string, duration = 1000) {
@@ -201,9 +179,7 @@ describe('transitions on a group timeline', () => {
       <FADE id="f" from="0.2" to="0.8"/><SLIDE id="sl" direction="left" begin="0.5"/></ANIMATE></BOX>`);
     const g = find<AnimationModel>(p, 'g');
     expect(g.animations?.map((a) => a.id)).toEqual(['f', 'sl']);
-    const group = g.makeViewState(null);
-    states.push(group);
-    group.mount();
+    const group = mounted(p, 'g');
     const [f, sl] = [mounted(p, 'f', group), mounted(p, 'sl', group)];
     expect([f.ownsController, sl.ownsController, f.controller]).toEqual([false, false, group.controller]);
     await run(find(p, 'b'), 'g.start()');
@@ -222,9 +198,7 @@ describe('transitions on a group timeline', () => {
   it('a FLIP or SLIDE inside a group hears page events naming it, and runs its own onstart', async () => {
     const p = await page(`<VAR id="n" value="none"/><BOX id="b"><ANIMATE id="g">
       <FLIP id="fl" onstart="set('n', 'flip')"/><FADE id="fa"/></ANIMATE><TEXT/><TEXT/></BOX>`);
-    const group = find<AnimationModel>(p, 'g').makeViewState(null);
-    states.push(group);
-    group.mount();
+    const group = mounted(p, 'g');
     mounted(p, 'fl', group);
     mounted(p, 'fa', group);
     await run(find(p, 'b'), "animate('fa')");

@@ -6,9 +6,7 @@ import type { AnimationController } from '../../animation_controller.ts';
 import { AnimationHelper, originOf } from '../../animation_helper.ts';
 import { AnimationChildModel } from '../../animation_model.ts';
 import { type Look, TransitionViewState } from '../../animation_view_state.ts';
-import { lerp } from '../transition_values.ts';
-
-const lower = (v: string | null) => v?.toLowerCase() ?? null;
+import { lerp, lower } from '../transition_values.ts';
 
 export const rotateAttributes = attributes({
   from: { type: 'double', default: 0 },

@@ -7,9 +7,7 @@ import type { AnimationController } from '../../animation_controller.ts';
 import { AnimationChildModel } from '../../animation_model.ts';
 import { type Draws, TransitionViewState } from '../../animation_view_state.ts';
 import type { Sizing } from '../../size_boxes.ts';
-import { clamp01, lerp } from '../transition_values.ts';
-
-const lower = (v: string | null) => v?.toLowerCase() ?? null;
+import { clamp01, lerp, lower } from '../transition_values.ts';
 
 export const sizeAttributes = attributes({
   from: { type: 'double', default: 0, reads: clamp01 },

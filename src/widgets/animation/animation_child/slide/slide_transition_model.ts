@@ -6,9 +6,7 @@ import type { Model } from '../../../widget/model.ts';
 import type { AnimationController } from '../../animation_controller.ts';
 import { AnimationChildModel } from '../../animation_model.ts';
 import { type Look, TransitionViewState } from '../../animation_view_state.ts';
-import { lerp, numberOf, numbersOf, partsOf } from '../transition_values.ts';
-
-const lower = (v: string | null) => v?.toLowerCase() ?? null;
+import { lerp, lower, numberOf, numbersOf, partsOf } from '../transition_values.ts';
 
 export const slideAttributes = attributes({
   from: { type: 'string' },

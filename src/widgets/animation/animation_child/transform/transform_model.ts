@@ -17,9 +17,7 @@ import {
   rotationY,
   translation,
 } from '../../matrix.ts';
-import { lerp, numbersOf } from '../transition_values.ts';
-
-const lower = (v: string | null) => v?.toLowerCase() ?? null;
+import { lerp, lower, numbersOf } from '../transition_values.ts';
 
 export const transformAttributes = attributes({
   rotatefrom: { type: 'string' },
