@@ -157,7 +157,7 @@ describe('CHART in the browser', () => {
     await pages.column(chartPage(`${series}<SERIES id="b" data="d" type="bar" x="{data.m}" y="{data.b}"/>`));
     const host = pages.page().host;
     await expect
-      .poll(() => host.querySelector('[data-chart-placeholder] [data-icon="add_chart"]'), { timeout: 10_000 })
+      .poll(() => host.querySelector('[data-chart-sign] [data-icon="add_chart"]'), { timeout: 10_000 })
       .not.toBeNull();
     expect(host.querySelector('[data-chart] canvas')).toBeNull();
     expect(Log.entries.some((e) => e.map.caller === 'chart_view builder() ')).toBe(logged);

@@ -13,20 +13,14 @@ import {
 import { graphic } from 'echarts/core';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { Color } from '../../helpers/value.ts';
-import { LayoutRoot, LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
+import { LayoutRoot, Placeholder } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { System } from '../../system.ts';
 import { BusyModel } from '../busy/busy_model.ts';
 import { BusyOverlay } from '../busy/busy_view.tsx';
-import { Glyph } from '../field/glyph.tsx';
 import { currentTheme } from '../text/theme_source.ts';
-import {
-  childViews,
-  type IgnoredChange,
-  transformStyle,
-  useViewableWidgetState,
-  viewLimits,
-} from '../viewable/viewable_view.tsx';
+import { childViews, type IgnoredChange, useViewableWidgetState } from '../viewable/viewable_view.tsx';
+import { AddChartSign, ChartLeaf } from './chart_frame.tsx';
 import type { ChartModel } from './chart_model.ts';
 import {
   buildChart,
@@ -197,14 +191,7 @@ export default function ChartView({ model }: { model: ChartModel }): ReactNode {
   built.current = build;
   const children = model.inflate();
   return (
-    <LeafView
-      model={model}
-      strategy={{ kind: 'fill' }}
-      margins={marginsOf(model)}
-      limits={viewLimits(model)}
-      style={transformStyle(model)}
-      contentStyle={{ width: '100%', height: '100%' }}
-    >
+    <ChartLeaf model={model}>
       <div
         data-chart-type={build?.type ?? 'none'}
         style={{ position: 'relative', width: '100%', height: '100%' }}
@@ -212,18 +199,7 @@ export default function ChartView({ model }: { model: ChartModel }): ReactNode {
         {build ? (
           <EChart option={build.option} onInit={onInit} id={model.id} />
         ) : (
-          <div
-            data-chart-placeholder=""
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Glyph name="add_chart" size={48} color={chartTheme().onSurface} />
-          </div>
+          <AddChartSign color={chartTheme().onSurface} />
         )}
         {children.length > 0 && (
           <div data-chart-children="" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -235,6 +211,6 @@ export default function ChartView({ model }: { model: ChartModel }): ReactNode {
         )}
         <BusyOverlay busy={busy} />
       </div>
-    </LeafView>
+    </ChartLeaf>
   );
 }

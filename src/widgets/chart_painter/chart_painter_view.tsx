@@ -15,19 +15,14 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { LayoutRoot, LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
+import { LayoutRoot, Placeholder } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { BusyModel } from '../busy/busy_model.ts';
 import { BusyOverlay } from '../busy/busy_view.tsx';
+import { AddChartSign, ChartLeaf } from '../chart/chart_frame.tsx';
 import { EChart, type EChartsType, use } from '../chart/echart.tsx';
-import { Glyph } from '../field/glyph.tsx';
 import { themeColor } from '../modal/theme_roles.ts';
-import {
-  childViews,
-  transformStyle,
-  useViewableWidgetState,
-  viewLimits,
-} from '../viewable/viewable_view.tsx';
+import { childViews, useViewableWidgetState } from '../viewable/viewable_view.tsx';
 import type { IModelListener } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import type { Option } from './chart_option.ts';
@@ -124,23 +119,6 @@ function TooltipEntry({ shown, chart }: { shown: Shown; chart: ChartPainterModel
 }
 
 /** Stands in for a chart that could not be drawn: a centred add-chart sign. */
-function AddChartSign(): ReactNode {
-  return (
-    <div
-      data-chart-failed=""
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Glyph name="add_chart" size={48} color={themeColor('onSurface')} />
-    </div>
-  );
-}
-
 export interface PainterChartProps {
   chart: ChartPainterModel;
   /** Further models whose changes redraw the chart. */
@@ -249,14 +227,7 @@ export function PainterChartView({
       }
     : {};
   return (
-    <LeafView
-      model={chart}
-      strategy={{ kind: 'fill' }}
-      margins={marginsOf(chart)}
-      limits={viewLimits(chart)}
-      style={transformStyle(chart)}
-      contentStyle={{ width: '100%', height: '100%' }}
-    >
+    <ChartLeaf model={chart}>
       <div
         data-painter-chart={chart.id}
         style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', ...safe }}
@@ -269,7 +240,7 @@ export function PainterChartView({
           {option ? (
             <EChart id={chart.id} option={option} onInit={(made) => (painter.current = made)} />
           ) : (
-            <AddChartSign />
+            <AddChartSign color={themeColor('onSurface')} />
           )}
           {option && decoration}
         </div>
@@ -281,6 +252,6 @@ export function PainterChartView({
       )}
       <BusyOverlay busy={busy} />
       {shown && <TooltipEntry shown={shown} chart={chart} />}
-    </LeafView>
+    </ChartLeaf>
   );
 }

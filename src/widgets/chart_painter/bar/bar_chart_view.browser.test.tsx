@@ -118,7 +118,7 @@ describe('bar chart view', () => {
       },
     });
     chart.title = 'Redrawn';
-    await expect.poll(() => document.querySelector('[data-chart-failed]')).toBeTruthy();
+    await expect.poll(() => document.querySelector('[data-chart-sign]')).toBeTruthy();
     expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken axis' }), {
       caller: 'bar_chart_view builder() ',
     });
