@@ -1,7 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { findChromium } from './server/chromium.ts';
-import { pdfToText } from './test/browser_commands.ts';
+import { filesRequested, pdfToText, startFiles, stopFiles } from './test/browser_commands.ts';
 import viteConfig from './vite.config.ts';
 
 const chromium = findChromium();
@@ -73,7 +73,7 @@ export default mergeConfig(
                 },
               }),
               viewport: { width: 400, height: 800 },
-              commands: { pdfToText },
+              commands: { pdfToText, startFiles, filesRequested, stopFiles },
               instances: [{ browser: 'chromium' }],
             },
           },

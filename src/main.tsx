@@ -35,8 +35,9 @@ export function engineHosts(
   container: Element | null,
   manager: NavigationManager = NavigationManager.instance,
 ): EngineHosts {
+  const system = System.hosts();
   return {
-    ...System.hosts(),
+    ...system,
     kinds: registerKinds,
     evaluator,
     screen: () => ({ screenwidth: System.instance.screenwidth, screenheight: System.instance.screenheight }),
@@ -53,7 +54,7 @@ export function engineHosts(
         },
       },
     },
-    events: { topPage: () => manager.frameworkOf() },
+    events: { ...system.events, topPage: () => manager.frameworkOf() },
     rootContext: () => container?.querySelector(`[data-key="${TarselEngine.key}"]`) ?? null,
     navigation: shellNavigation(manager),
     goHome: (app) => manager.goto(app.homePage),

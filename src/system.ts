@@ -3,6 +3,7 @@
 // start-up that brings up the platform services, the database and the applications in a fixed order.
 import { ApplicationModel } from './application/application.ts';
 import type { ActiveApplication } from './application/shell_host.ts';
+import { Changeicon } from './changeicon/changeicon.ts';
 import type { EngineHosts } from './compose.ts';
 import { Connection } from './connection/connection.ts';
 import { loadCiphers } from './crypto/crypto.ts';
@@ -38,6 +39,9 @@ export const engineVersion = '3.2.0';
 
 /** The folder of the database under the root path. */
 const databaseFolder = 'database';
+
+/** The launcher entry of the engine's own icon. */
+const defaultLauncherEntry = 'MainActivity';
 
 /** An order that sorts after every application that has one. */
 const unordered = 99999;
@@ -97,7 +101,10 @@ export class System extends Model implements IEventManager {
   static rootPath = '';
   /** The address relative addresses resolve against: the current application's domain, "" when none. */
   static defaultDomain = '';
-  static companies: string[] = [];
+  /** The brand words the launcher icon can switch to. */
+  static companies: string[] = ['obrenta', 'pellmoor', 'vantrelle'];
+  /** The launcher-icon switch, made by the first `setBranding`. */
+  static #changeicon: Changeicon | null = null;
   /** Loaded script runtimes by package key, shared by the script packages. */
   static plugins = new Map<string, unknown>();
   static services: SystemServices = {
@@ -311,9 +318,13 @@ export class System extends Model implements IEventManager {
   }
 
   /** The System's own answers to the modules that ask the shell for them; the composition root installs them. */
-  static hosts(): Pick<EngineHosts, 'shell' | 'http' | 'addresses' | 'currentApp'> {
+  static hosts(): Pick<EngineHosts, 'shell' | 'http' | 'addresses' | 'currentApp' | 'events'> {
     const current = () => System.currentApp;
     return {
+      events: {
+        setBranding: (brand) => System.instance.setBranding(brand),
+        clearBranding: () => System.instance.clearBranding(),
+      },
       currentApp: current,
       http: { currentApp: current, decodeToken: (text) => Jwt.decode(text) },
       addresses: {
@@ -435,6 +446,32 @@ export class System extends Model implements IEventManager {
     }
     meta.setAttribute('content', '#2196F3');
   }
+
+  // The launcher icon
+
+  /**
+   * Switches the launcher icon to the brand's entry (the word trimmed and in lower case), or to the default
+   * entry for any other text; the first call first tells the host every entry. Nothing is awaited and no
+   * failure is reported: without a host program nothing happens.
+   */
+  setBranding(brand: unknown): void {
+    try {
+      const companies = System.companies;
+      if (companies.length === 0) return;
+      if (System.#changeicon === null) {
+        Changeicon.initialize([defaultLauncherEntry, ...companies]).catch(() => {});
+        System.#changeicon = new Changeicon();
+      }
+      const word = typeof brand === 'string' ? brand.toLowerCase().trim() : '';
+      const entry = companies.includes(word) ? word : defaultLauncherEntry;
+      System.#changeicon.switchIconTo([entry]).catch(() => {});
+    } catch {
+      // a host that throws changes nothing
+    }
+  }
+
+  /** Sends nothing: the launcher keeps the entry it shows. */
+  async clearBranding(): Promise<void> {}
 
   /** True when a keyboard shortcut took the key event. */
   onShortcutHandler(event: KeyboardEvent): boolean {

@@ -9,6 +9,7 @@ import { toBool, toColor, toInt, toStr } from '../helpers/string.ts';
 import { URI } from '../helpers/uri.ts';
 import type { Color } from '../helpers/value.ts';
 import { Log } from '../log/log.ts';
+import { Mirror } from '../mirror/mirror.ts';
 import { isPageTransition, type PageTransition } from '../navigation/page_configuration.ts';
 import { Binding } from '../observable/binding.ts';
 import { Scope } from '../observable/scope.ts';
@@ -95,8 +96,11 @@ export class ApplicationModel extends Model {
   config: ConfigModel | null = null;
   readonly _user: UserModel | null = null;
   stash: Stash | null = null;
-  /** The offline mirror of the application's files; none on this platform. */
-  mirror: unknown = null;
+  /**
+   * The mirror of the application's files, made each time it becomes current with a
+   * mirror setting.
+   */
+  mirror: Mirror | null = null;
   readonly scopeManager = new ScopeManager();
   /** Set when the application is activated, so no deep link of its own is opened. */
   started = false;
@@ -361,6 +365,7 @@ export class ApplicationModel extends Model {
     if (!schemeReady(color, 'light') || !schemeReady(color, 'dark')) await loadSchemesOf(color);
     shellHost().makeCurrent(this);
     this.started = true;
+    this.#startMirror();
     const token = this.jwt;
     if (token) this.logon(token);
     this.#restash();
@@ -371,6 +376,19 @@ export class ApplicationModel extends Model {
       source.initialized = true;
     }
     shellHost().setTheme({ brightness: this.brightness, color: this.color, font: this.font });
+  }
+
+  /**
+   * Checks the application's files against its inventory in the background, once per activation; an
+   * application from the bundle has none. A check still running from an earlier activation goes on alone.
+   */
+  #startMirror(): void {
+    const setting = this.mirrorApi;
+    if (!setting || this.scheme === 'file' || !this.domain || this.mirror?.running) return;
+    const address = URI.parse(setting, { domain: this.domain });
+    if (address === null) return;
+    this.mirror = new Mirror(address.toString(), { domain: this.domain });
+    void this.mirror.execute();
   }
 
   #stashScope(): Scope | null {
@@ -435,6 +453,7 @@ export class ApplicationModel extends Model {
   }
 
   override dispose(): void {
+    this.mirror?.stop();
     this.close();
     this.#stashScope()?.dispose();
     super.dispose();

@@ -11,6 +11,7 @@ import { excludeFromTemplate } from '../helpers/template.ts';
 import { loggableAddress, URI } from '../helpers/uri.ts';
 import { Xml, XmlParseError } from '../helpers/xml.ts';
 import { Log } from '../log/log.ts';
+import { mirroredPath } from '../mirror/mirror.ts';
 import { Binding } from '../observable/binding.ts';
 import { phrase } from '../phrase.ts';
 import { Form } from '../storage/form.ts';
@@ -234,9 +235,12 @@ export class TemplateManager {
     });
   }
 
-  /** Writes the template text to the local file of the address; yields whether it was written. */
+  /**
+   * Writes the template text to the local file of the address, where the application's mirror keeps its
+   * files; a template from outside the application's folder is not written. Yields whether it was written.
+   */
   async _toDisk(address: string, text: string): Promise<boolean> {
-    const path = URI.parse(address)?.asFilePath() ?? null;
+    const path = mirroredPath(address, templateApp()?.domain);
     if (path === null) return false;
     try {
       return await shellHost().writeFile(path, text);
