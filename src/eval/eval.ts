@@ -78,6 +78,10 @@ function convertValue(value: unknown): unknown {
   ) {
     return value;
   }
+  // An object that writes itself as "[object …]" (the scope handed to every evaluation) is no number or
+  // boolean: skip writing out its text twice.
+  if (typeof value === 'object' && value !== null && value.toString === Object.prototype.toString)
+    return value;
   const num = toNum(value, { allowMalformed: false });
   if (num !== null) return num;
   const bool = toBool(value, { allowTrue: TRUE_ONLY, allowFalse: FALSE_ONLY });
@@ -421,6 +425,45 @@ export class Eval {
       );
       return null;
     }
+  }
+
+  /**
+   * The expression made ready for many evaluations with the same variable names: a function of the values
+   * (in the order of the names) that answers what `evaluate` would with those variables, parsed and compiled
+   * once. An expression whose texts hold a variable is evaluated afresh each time.
+   */
+  static prepare(
+    expression: string | null | undefined,
+    names: readonly string[],
+  ): (values: readonly unknown[]) => unknown {
+    const trimmed = expression === null || expression === undefined ? '' : String(expression).trim();
+    const again = (values: readonly unknown[]) =>
+      Eval.evaluate(trimmed, { variables: new Map(names.map((name, i) => [name, values[i]])) });
+    if (trimmed === '') return () => null;
+    const count = names.length;
+    const parsed = parse(placeholderText(trimmed, names));
+    const result = parsed.result;
+    if (result instanceof Error || result.isFailure) return again;
+    let code = parsed.compiled?.get(count);
+    if (code === undefined) {
+      const state = new Rewrite(null, new Array(count).fill(null), true);
+      const tree = rewrite(result.value, state);
+      if (state.touched) return again;
+      code = compile(tree, count);
+      (parsed.compiled ??= new Map()).set(count, code);
+    }
+    const run = code;
+    return (values) => {
+      const slots = new Array<unknown>(count);
+      for (let i = 0; i < count; i++) slots[i] = convertVariable(values[i]);
+      try {
+        const value = run(new SlotContext(slots, null));
+        return value === undefined ? null : value;
+      } catch {
+        // The failure is logged as a single evaluation logs it.
+        return again(values);
+      }
+    };
   }
 
   /**

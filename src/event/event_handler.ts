@@ -3,6 +3,7 @@
 // quotes; its function calls are the verbs below, offered to the evaluator as further functions. Statements
 // run one after another, each awaited; a statement that yields false stops the rest. When the whole string
 // is a conditional, the condition is evaluated first and only the chosen branch runs.
+
 import { convertVariable, Eval } from '../eval/eval.ts';
 import {
   BinaryExpression,
@@ -20,6 +21,7 @@ import { toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
 import { Binding } from '../observable/binding.ts';
 import { currentApp } from '../observable/current_app.ts';
+import { SCOPE_VARIABLE } from '../observable/evaluator_hook.ts';
 import type { Observable } from '../observable/observable.ts';
 import { Scope } from '../observable/scope.ts';
 import type { Model } from '../widgets/widget/model.ts';
@@ -27,7 +29,6 @@ import { hasStatementSeparator, replaceStatementSeparators, splitStatements } fr
 import { verbs } from './verbs.ts';
 
 const PLACEHOLDER = '___V';
-const SCOPE_VARIABLE = '___S';
 
 /**
  * `this.` followed by a name, as a whole word: not the tail of another name (`whis.value`) and not a member

@@ -180,6 +180,20 @@ describe('Json.copy', () => {
     expect(Json.copy('text')).toEqual([]);
     expect(Json.copy(null)).toEqual([]);
   });
+
+  it('copies flat rows into new rows, and deeply once one row holds a map or a list', () => {
+    const flat = [{ a: 1, b: 'x', c: null }, 'y', { ['__proto__']: 'kept' }];
+    const copy = Json.copy(flat) as Record<string, unknown>[];
+    expect(copy).toEqual(flat);
+    copy[0]!.a = 2;
+    expect(flat[0]).toEqual({ a: 1, b: 'x', c: null });
+    expect(Object.hasOwn(copy[2]!, '__proto__')).toBe(true);
+    expect(Object.getPrototypeOf(copy[2])).toBe(Object.prototype);
+    const mixed = [{ a: 1 }, { inner: { b: 2 } }];
+    const deep = Json.copy(mixed) as { inner?: { b: number } }[];
+    deep[1]!.inner!.b = 3;
+    expect(mixed[1]).toEqual({ inner: { b: 2 } });
+  });
 });
 
 describe('Json.toXml', () => {

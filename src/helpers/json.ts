@@ -410,7 +410,27 @@ function copyDeep(root: unknown[] | JsonMap, rootSource: unknown, withValues: bo
 }
 
 function copyList(list: unknown[], source: unknown = list): unknown[] {
-  return copyDeep(list, source, true) as unknown[];
+  return flatRows(list) ? list.map(copyFlat) : (copyDeep(list, source, true) as unknown[]);
+}
+
+/** True for a list of maps and plain values with no list or map inside a map: rows as most sources give them. */
+function flatRows(list: unknown[]): boolean {
+  for (const item of list) {
+    if (isMap(item)) {
+      for (const key in item) {
+        if (!Object.hasOwn(item, key)) continue;
+        const value = item[key];
+        if (value !== null && typeof value === 'object' && (isMap(value) || asList(value) !== null))
+          return false;
+      }
+    } else if (item !== null && typeof item === 'object' && asList(item) !== null) return false;
+  }
+  return true;
+}
+
+/** One item of a flat list copied as the deep copy would: a map gets a fresh map of the same entries. */
+function copyFlat(item: unknown): unknown {
+  return isMap(item) ? { ...item } : item;
 }
 
 function copyMap(map: JsonMap, withValues: boolean): JsonMap {

@@ -161,7 +161,7 @@ export class Binding {
       if (list === null) return value;
       let picked: unknown = list;
       if (this.offset !== null && this.offset >= 0 && this.offset < list.length) picked = list[this.offset];
-      if (this.dotnotation) return Json.read(picked, this.dotnotation.signature) ?? null;
+      if (this.dotnotation) return Json.read(picked, this.dotnotation) ?? null;
       return picked;
     } catch {
       return null;

@@ -10,6 +10,9 @@
 // observable's scope, when it has one, is entered under the name "___S". It may be null when there is none.
 // `evaluate` must never throw and yields null on any failure.
 
+/** The variable under which an evaluation receives the scope of its observable. */
+export const SCOPE_VARIABLE = '___S';
+
 export interface Evaluator {
   evaluate(expression: string, variables: Map<string, unknown> | null): unknown;
 }

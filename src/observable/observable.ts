@@ -7,7 +7,7 @@ import { Real } from '../helpers/value.ts';
 import { Log } from '../log/log.ts';
 import { Binding, registrations, replaceEvery } from './binding.ts';
 import { currentApp } from './current_app.ts';
-import { evaluate } from './evaluator_hook.ts';
+import { evaluate, SCOPE_VARIABLE } from './evaluator_hook.ts';
 import type { Scope } from './scope.ts';
 import type { ScopeManager } from './scope_manager.ts';
 
@@ -303,7 +303,7 @@ export abstract class Observable {
           if (evaluating) {
             const variables = new Map<string, unknown>();
             for (let b = 0; b < bindings.length; b++) variables.set(bindings[b]!.signature, values[b]);
-            variables.set('___S', scope);
+            variables.set(SCOPE_VARIABLE, scope);
             result = Observable.doEvaluation(this.signature, { variables });
           } else if (!template!.whole && typeof result === 'string') {
             const { pieces, slots } = template!;
@@ -313,7 +313,7 @@ export abstract class Observable {
           }
         }
       } else if (evaluating) {
-        result = Observable.doEvaluation(this.signature, { variables: new Map([['___S', scope]]) });
+        result = Observable.doEvaluation(this.signature, { variables: new Map([[SCOPE_VARIABLE, scope]]) });
       }
 
       if (source && source.twoway === this) {
@@ -490,7 +490,8 @@ export abstract class Observable {
 }
 
 /** The source a binding names: from the scope upwards, or in its named scope (where the requestor may wait). */
-function findSource(
+/** The observable a reference reads, looked up from the scope (or the scope it names). */
+export function findSource(
   manager: ScopeManager | null,
   scope: Scope,
   binding: Binding,

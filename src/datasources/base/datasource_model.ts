@@ -266,6 +266,11 @@ export class DataSourceModel extends withAttributes(Model, dataSourceAttributes)
 
   // Building
 
+  // The status follows busy, so building always moves it through busy to idle.
+  protected override showsBuilding(): boolean {
+    return true;
+  }
+
   override deserialize(element: Element): void {
     super.deserialize(element);
     this.rowcount = 0;

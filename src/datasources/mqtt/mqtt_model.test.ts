@@ -2,7 +2,9 @@
 // mosquitto, each over TCP and WebSocket, plain and over TLS. The brokers' own records (client ids,
 // subscriptions, payload bytes) are read back through their control server.
 import 'fake-indexeddb/auto';
+import { connectAsync } from 'mqtt';
 import { beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { brokerUser } from '../../../test/servers/mqtt_brokers.ts';
 import { Log } from '../../log/log.ts';
 import type { FrameworkModel } from '../../widgets/framework/framework_model.ts';
 import { sourcePages } from '../test_support.ts';
@@ -45,6 +47,29 @@ describe.each(brokers)('against $name', (broker) => {
     const page = await pages.page(`${children}<MQTT id="d" autoexecute="false" url="${url}" ${attributes}/>`);
     return [source(page), page];
   }
+
+  it('a burst of 2,000 messages is delivered, every one, in order', async () => {
+    const on = topic('burst');
+    const count = 2000;
+    const [d, page] = await sourceOf(
+      `http://127.0.0.1:${broker.tcp}`,
+      `subscriptions="${on}" onmessage="set('last', {d.message})"`,
+      '<VAR id="last"/>',
+    );
+    await d.start();
+    await vi.waitFor(async () => expect((await seen()).subscriptions.map((s) => s.topic)).toContain(on));
+    const sender = await connectAsync(`mqtt://127.0.0.1:${broker.tcp}`, {
+      ...brokerUser,
+      reconnectPeriod: 0,
+    });
+    const messages = Array.from({ length: count }, (_, i) => `[{"n":${i},"t":"x"}]`);
+    await Promise.all(messages.map((m) => sender.publishAsync(on, m)));
+    await vi.waitFor(() => expect(value(page, 'last')).toBe(messages[count - 1]), { timeout: 30_000 });
+    await sender.endAsync();
+    expect(d.received).toBe(count);
+    expect(d.data?.records).toEqual([{ n: count - 1, t: 'x' }]);
+    await d.stop();
+  });
 
   describe.each([
     ['TCP', `http://127.0.0.1:${broker.tcp}`],
@@ -270,5 +295,35 @@ describe('addresses and refusals', () => {
     expect(d.connected).toBeNull();
     expect(await d.start()).toBe(false);
     expect(d.connected).toBe(false);
+  });
+});
+
+describe('a burst handed over in one task', () => {
+  it('leaves the event loop turns: a timer runs before half the messages are through, and all arrive in order', async () => {
+    const count = 3000;
+    const page = await pages.page(
+      `<MQTT id="d" autoexecute="false" onmessage="set('last', {d.message})"/><VAR id="last"/>`,
+    );
+    const d = source(page);
+    let delivered = 0;
+    const onSuccess = d.onSuccess.bind(d);
+    d.onSuccess = async (...args) => {
+      const result = await onSuccess(...args);
+      delivered++;
+      return result;
+    };
+    let atTimer: number | null = null;
+    setTimeout(() => {
+      atTimer = delivered;
+    }, 0);
+    // As the client's parser hands over every message of one network chunk.
+    const all = Array.from({ length: count }, (_, i) =>
+      d.onMessage({ topic: 't', message: `[{"n":${i},"t":"x"}]` }),
+    );
+    await Promise.all(all);
+    expect(delivered).toBe(count);
+    expect(atTimer).not.toBeNull();
+    expect(atTimer!).toBeLessThan(count / 2);
+    expect(value(page, 'last')).toBe(`[{"n":${count - 1},"t":"x"}]`);
   });
 });

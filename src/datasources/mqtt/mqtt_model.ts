@@ -6,6 +6,7 @@ import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
 import { EventHandler } from '../../event/event_handler.ts';
 import { toStr } from '../../helpers/string.ts';
+import { SlicedQueue } from '../../helpers/tasks.ts';
 import { Log } from '../../log/log.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../../widgets/widget/attributes.ts';
 import type { Model } from '../../widgets/widget/model.ts';
@@ -61,6 +62,10 @@ export class MqttModel extends withAttributes(DataSourceModel, mqttAttributes) i
   mqtt: MqttMobile | null = null;
   #subscriptions: string[] = [];
   #disposed = false;
+  readonly #inbox = new SlicedQueue<MqttMessage>(
+    (payload) => this.#deliver(payload),
+    (failure) => Log.exception(failure, { caller }),
+  );
 
   static override fromXml(parent: Model | null, element: Element): MqttModel | null {
     return buildFromXml(caller, element, (id) => new MqttModel(parent, id));
@@ -124,7 +129,16 @@ export class MqttModel extends withAttributes(DataSourceModel, mqttAttributes) i
     if (topic) await this.#run('onpublished');
   }
 
-  async onMessage(payload: MqttMessage): Promise<void> {
+  /**
+   * A message joins the queue of received messages, which runs each in turn: a burst is delivered message by
+   * message, in order, with turns for input and timers between slices. It answers once its own has run.
+   */
+  onMessage(payload: MqttMessage): Promise<void> {
+    if (this.#disposed || !this.enabled) return Promise.resolve();
+    return this.#inbox.push(payload);
+  }
+
+  async #deliver(payload: MqttMessage): Promise<void> {
     if (this.#disposed || !this.enabled) return;
     this.received = (this.received ?? 0) + 1;
     setLiteral(this, 'topic', mqttAttributes.topic, payload.topic);
@@ -168,6 +182,7 @@ export class MqttModel extends withAttributes(DataSourceModel, mqttAttributes) i
 
   override dispose(): void {
     this.#disposed = true;
+    this.#inbox.clear();
     this.mqtt?.disconnect().catch((e) => Log.exception(e, { caller }));
     super.dispose();
   }

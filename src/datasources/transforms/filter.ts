@@ -3,10 +3,13 @@
 // new request.
 import type { Element } from '@xmldom/xmldom';
 import type { Data } from '../../data/data.ts';
+import { Eval } from '../../eval/eval.ts';
 import { newId } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
-import { Observable } from '../../observable/observable.ts';
+import { currentApp } from '../../observable/current_app.ts';
+import { SCOPE_VARIABLE } from '../../observable/evaluator_hook.ts';
+import { findSource, Observable } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import type { Model } from '../../widgets/widget/model.ts';
@@ -69,23 +72,52 @@ export class Filter extends TransformModel {
     this.saved = data.clone();
     const filter = this.#filter;
     if (!this.enabled || data.records.length === 0 || filter === null) return;
-    this.#watch?.removeListener(this.#onFilterChange);
-    this.#enabled?.removeListener(this.#onFilterChange);
-    try {
-      const kept = data.records.filter((row) => {
-        // An unset, null or non-boolean result counts as false: the last row's value must not carry over.
-        filter.set(null, { notify: false });
-        const fresh = this.row === null;
-        this.row = row;
-        if (fresh || !filter.sources?.length) filter.onObservableChange(null);
-        return filter.get() === true;
-      });
-      data.records.length = 0;
-      data.records.push(...kept);
-    } finally {
-      this.#watch?.registerListener(this.#onFilterChange);
-      this.#enabled?.registerListener(this.#onFilterChange);
+    const test = this.#rowTest(filter);
+    const kept = data.records.filter(test);
+    data.records.length = 0;
+    for (const row of kept) data.records.push(row);
+  }
+
+  /**
+   * The expression as a test of one row. The references to the row under test read the row itself; every
+   * other reference is looked up and read once, as no row changes it, and the expression is evaluated with
+   * those values as its observable would, without setting and notifying anything per row.
+   */
+  #rowTest(filter: BooleanObservable): (row: unknown) => boolean {
+    const bindings = filter.bindings ?? [];
+    const scope = this.scope;
+    const manager = currentApp()?.scopeManager ?? null;
+    const rowKey = this.key('row').toLowerCase();
+    const names: string[] = [];
+    const values: unknown[] = [];
+    const rowAt: number[] = [];
+    for (let b = 0; b < bindings.length; b++) {
+      const binding = bindings[b]!;
+      names.push(binding.signature);
+      if (binding.scope === null && binding.key === rowKey) {
+        rowAt.push(b);
+        values.push(null);
+        continue;
+      }
+      const found = scope ? findSource(manager, scope, binding, filter) : null;
+      values.push(found ? binding.translate(found.get()) : null);
     }
+    names.push(SCOPE_VARIABLE);
+    values.push(scope);
+    const evaluate = Eval.prepare(filter.signature, names);
+    // An unset, null or non-boolean result counts as false.
+    const passes = (result: unknown) => filter.to(result ?? '') === true;
+    if (rowAt.length === 0) {
+      const constant = passes(evaluate(values));
+      return () => constant;
+    }
+    // A reference to the row reads it as the list of one row that the row observable would hold.
+    const holder: unknown[] = [null];
+    return (row) => {
+      holder[0] = row;
+      for (const b of rowAt) values[b] = bindings[b]!.translate(holder);
+      return passes(evaluate(values));
+    };
   }
 
   /** Filters the saved rows again through the data source, which applies all its transforms to them. */

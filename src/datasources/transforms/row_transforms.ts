@@ -1,6 +1,7 @@
 // The row transforms: CALC, DISTINCT, EVAL, FORMAT and SORT. Each edits its data source's new rows in place.
 import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
+import { DotNotation } from '../../data/dotnotation.ts';
 import { Eval as Evaluator } from '../../eval/eval.ts';
 import { isMap, Json } from '../../helpers/json.ts';
 import { isNumeric, newId, toBool, toDate, toDouble, toInt, toNum, toStr } from '../../helpers/string.ts';
@@ -317,8 +318,8 @@ export class Sort extends withAttributes(TransformModel, sortAttributes) {
   }
 
   /** The value a row is ordered by, converted for the type; null when it has none. */
-  #key(row: unknown, field: string | null): unknown {
-    const value = Json.read(row, field) ?? null;
+  #key(row: unknown, field: DotNotation | null): unknown {
+    const value = field === null ? null : (Json.read(row, field) ?? null);
     if (value === null) return null;
     switch (this.type) {
       case 'text': {
@@ -336,27 +337,15 @@ export class Sort extends withAttributes(TransformModel, sortAttributes) {
 
   /** The comparison of two converted values; rows without a value go last (numbers: in both directions). */
   compareKeys(a: unknown, b: unknown): number {
-    const ascending = this.ascending;
-    if (a === null && b === null) return 0;
-    if (this.type === 'number') {
-      if (b === null) return -1;
-      if (a === null) return 1;
-    } else {
-      if (b === null) return ascending ? -1 : 1;
-      if (a === null) return ascending ? 1 : -1;
-    }
-    const order =
-      (a as number | string) < (b as number | string)
-        ? -1
-        : (a as number | string) > (b as number | string)
-          ? 1
-          : 0;
-    return ascending ? order : -order;
+    return compareSortKeys(a, b, this.ascending, this.type === 'number');
   }
 
   override async apply(data: Data): Promise<void> {
     if (!this.enabled || data.records.length === 0) return;
-    const field = this.field;
+    const field = this.field === null ? null : DotNotation.fromString(this.field);
+    // Read once: the direction and the kind hold for the whole pass.
+    const ascending = this.ascending;
+    const numeric = this.type === 'number';
     // Each row's key is converted once; a conversion that fails makes that row compare equal to any other.
     const keyed = data.records.map((row) => {
       try {
@@ -365,14 +354,26 @@ export class Sort extends withAttributes(TransformModel, sortAttributes) {
         return { row, key: null, failed: true };
       }
     });
-    keyed.sort((x, y) => {
-      if (x.failed || y.failed) return 0;
-      try {
-        return this.compareKeys(x.key, y.key);
-      } catch {
-        return 0;
-      }
-    });
+    keyed.sort((x, y) => (x.failed || y.failed ? 0 : compareSortKeys(x.key, y.key, ascending, numeric)));
     for (let i = 0; i < keyed.length; i++) data.records[i] = keyed[i]!.row;
   }
+}
+
+/** Two converted sort keys compared; rows without a value go last (numbers: in both directions). */
+function compareSortKeys(a: unknown, b: unknown, ascending: boolean, numeric: boolean): number {
+  if (a === null && b === null) return 0;
+  if (numeric) {
+    if (b === null) return -1;
+    if (a === null) return 1;
+  } else {
+    if (b === null) return ascending ? -1 : 1;
+    if (a === null) return ascending ? 1 : -1;
+  }
+  const order =
+    (a as number | string) < (b as number | string)
+      ? -1
+      : (a as number | string) > (b as number | string)
+        ? 1
+        : 0;
+  return ascending ? order : -order;
 }

@@ -17,12 +17,43 @@ function keywords(search: string, value: string): boolean {
   return search.split(' ').every((w) => words.has(w.trim()));
 }
 
+// The folded and trimmed forms of the last search and of each tag's value, kept because one keystroke
+// tests the same search against every option, and the next keystroke the same values again.
+let lastSearch: string | null = null;
+let lastPlain = '';
+let lastFolded = '';
+interface ValueForms {
+  value: string;
+  folded: string;
+  plain: string;
+}
+const forms = Symbol('value forms');
+type Held = TagRule & { [forms]?: ValueForms };
+
+function searchForm(search: string, fold: boolean): string {
+  if (search !== lastSearch) {
+    lastSearch = search;
+    lastPlain = search.trim();
+    lastFolded = search.toLowerCase().trim();
+  }
+  return fold ? lastFolded : lastPlain;
+}
+
+function valueForm(tag: TagRule, value: string, fold: boolean): string {
+  let kept = (tag as Held)[forms];
+  if (kept === undefined || kept.value !== value) {
+    kept = { value, folded: value.toLowerCase().trim(), plain: value.trim() };
+    (tag as Held)[forms] = kept;
+  }
+  return fold ? kept.folded : kept.plain;
+}
+
 /** Whether the tag matches the search. A tag without a value matches nothing. */
 export function tagMatches(tag: TagRule, search: string): boolean {
   if (tag.value === null) return false;
   const fold = tag.ignorecase !== false;
-  const s = (fold ? search.toLowerCase() : search).trim();
-  const v = (fold ? tag.value.toLowerCase() : tag.value).trim();
+  const s = searchForm(search, fold);
+  const v = valueForm(tag, tag.value, fold);
   switch (tag.type) {
     case TagType.startswith:
       return v.startsWith(s);
@@ -39,6 +70,8 @@ export function tagMatches(tag: TagRule, search: string): boolean {
 
 /** Whether an option matches: a blank search matches every option, else its first matching tag does. */
 export function compare(option: { readonly tags: readonly TagRule[] }, search: string): boolean {
-  if (search.trim() === '') return true;
-  return option.tags.some((tag) => tagMatches(tag, search));
+  if (searchForm(search, false) === '') return true;
+  const tags = option.tags;
+  for (let i = 0; i < tags.length; i++) if (tagMatches(tags[i]!, search)) return true;
+  return false;
 }

@@ -234,9 +234,10 @@ export class Model implements IDataSourceListener {
       });
   }
 
-  /** The observable behind `busy`, once it exists (busy overlays follow it). */
-  get busyObservable(): BooleanObservable | null {
-    return this.#busy;
+  /** The observable behind `busy`, made when first asked for (busy overlays follow it). */
+  get busyObservable(): BooleanObservable {
+    if (this.#busy === null) this.busy = false;
+    return this.#busy!;
   }
 
   set debug(value: unknown) {
@@ -279,9 +280,19 @@ export class Model implements IDataSourceListener {
     return fromXmlNode(parent as Model | null, element as Element, scope, data);
   }
 
+  /**
+   * Whether building sets `busy` for the time it takes: when somebody can see the flag already, through a
+   * reference in the page or a listener. Nobody else needs an observable made for it, and most models never
+   * get one otherwise.
+   */
+  protected showsBuilding(): boolean {
+    return this.#busy !== null || (this.listeners?.length ?? 0) > 0 || this.isBoundProperty('busy');
+  }
+
   /** Reads the attributes every element shares and builds the child elements into child models. */
   deserialize(element: Element): void {
-    this.busy = true;
+    const seen = this.showsBuilding();
+    if (seen) this.busy = true;
 
     const given = givenAttributes(element);
     const scopeId = given.get('scope');
@@ -327,7 +338,7 @@ export class Model implements IDataSourceListener {
       (this.children ??= []).push(model);
     }
 
-    this.busy = false;
+    if (seen) this.busy = false;
   }
 
   /** Starts, once, each data source declared here that auto-executes; tells listeners of rows already held. */
