@@ -132,7 +132,10 @@ export class SseParser {
       if (colon >= 0) break;
       name += pieces[at];
     }
-    if (colon < 0) return this.#field(name, '');
+    if (colon < 0) {
+      this.#field(name, '');
+      return;
+    }
     name += pieces[at]!.slice(0, colon);
     if (name === '') return; // a comment
     let value = '';
