@@ -1,6 +1,7 @@
 // Rows: the list of records that data sources publish and transforms edit, with the dot path at which the
 // records were found in the document they came from.
 import { asList, isMap, Json, xmlToData } from '../helpers/json.ts';
+import { spreadsheetCell } from '../helpers/spreadsheet.ts';
 import { LIST_ELEMENTS, toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
 import { DotNotation } from './dotnotation.ts';
@@ -169,18 +170,22 @@ export class Data implements Iterable<unknown> {
   /**
    * The records as CSV: the columns are the first record's keys; a field holding a comma, a double quote,
    * a carriage return or a line feed is enclosed in double quotes, with its quotes doubled. A record that is
-   * not a map fails the export, which is logged and gives "".
+   * not a map fails the export, which is logged and gives "". With `spreadsheet`, a field a spreadsheet would
+   * take for a formula is kept as text (for files meant to be opened in one); without it the values are
+   * written as delivered.
    */
-  async toCsv(): Promise<string> {
+  async toCsv(options: { spreadsheet?: boolean } = {}): Promise<string> {
+    const cell = options.spreadsheet ? spreadsheetCell : (text: string) => text;
+    const field = (value: unknown) => csvField(value, cell);
     try {
       const first = this.records[0];
       const columns = this.records.length > 0 && isMap(first) ? Object.keys(first) : [];
-      const lines = [columns.map(csvField).join(',')];
+      const lines = [columns.map(field).join(',')];
       if (columns.length > 0) {
         for (const record of this.records) {
           if (!isMap(record)) throw new Error('A record to write as CSV is not a map');
           lines.push(
-            columns.map((column) => csvField(Object.hasOwn(record, column) ? record[column] : '')).join(','),
+            columns.map((column) => field(Object.hasOwn(record, column) ? record[column] : '')).join(','),
           );
         }
       }
@@ -220,7 +225,7 @@ export class Data implements Iterable<unknown> {
   }
 }
 
-function csvField(value: unknown): string {
-  const text = value === null || value === undefined ? '' : (toStr(value) ?? '');
+function csvField(value: unknown, cell: (text: string) => string): string {
+  const text = cell(value === null || value === undefined ? '' : (toStr(value) ?? ''));
   return /[",\r\n]/.test(text) ? '"' + text.replaceAll('"', '""') + '"' : text;
 }

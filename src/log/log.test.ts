@@ -1,5 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Data } from '../data/data.ts';
+import { formulaCells, plainNumber } from '../helpers/spreadsheet_test_support.ts';
 import { Database } from '../storage/database.ts';
 import { Log as LogRecord } from '../storage/log.ts';
 import { Log, LogManager } from './log.ts';
@@ -146,6 +148,21 @@ describe('with the database open', () => {
       } else {
         expect(text).toContain('<td>exported, with a comma</td>');
       }
+    });
+
+    it('the excel export keeps formula cells as text and a plain number as it is', async () => {
+      const safe = new Map(formulaCells);
+      Log.info(plainNumber, { caller: '=cmd()' });
+      for (const [cell] of formulaCells) Log.info(cell, { caller: plainNumber });
+      expect(await Log.export({ format: 'excel' })).toBe(true);
+      await vi.waitFor(() => expect(saved).toHaveLength(1));
+      const expected = Log.entries.map((e) => ({
+        ...e.map,
+        message: safe.get(e.message) ?? e.message,
+        caller: e.caller === '=cmd()' ? "'=cmd()" : e.caller,
+      }));
+      expect(saved[0]!.text).toBe(await new Data({ data: expected }).toCsv());
+      expect(saved[0]!.text).toContain(`,${plainNumber},'=cmd()`);
     });
 
     it('exports the whole box, newest first, with history', async () => {

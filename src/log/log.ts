@@ -129,7 +129,7 @@ export class LogManager {
       const kind = (options.format ?? 'html').trim().toLowerCase();
       const [text, fileName] =
         kind === 'excel'
-          ? [await this.toData(entries).toCsv(), name + '.csv']
+          ? [await this.toData(entries).toCsv({ spreadsheet: true }), name + '.csv']
           : [this.toHtml(entries), name + '.html'];
       const saver = this.#saveFile;
       if (saver === null) {

@@ -27,6 +27,11 @@ export interface IMqttListener {
   onConnected(): Promise<void>;
   /** The origin is "client" when this client asked for the disconnection, "server" otherwise. */
   onDisconnected(origin: string): Promise<void>;
+  /**
+   * The connection never came up: the broker refused it (the code is its CONNACK return code) or could not
+   * be reached (500); the message says why.
+   */
+  onConnectFailed(code: number, message: string): Promise<void>;
   onSubscribed(topic: string): Promise<void>;
   onUnsubscribed(topic: string): Promise<void>;
   onPublished(topic: string, message: string): Promise<void>;
@@ -115,6 +120,12 @@ function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+/** A refused CONNACK carries its return code; any other failure counts as 500. */
+function failureCode(failure: unknown): number {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'number' && Number.isInteger(code) ? code : 500;
+}
+
 export class MqttMobile implements IMqtt {
   /** The client of the last connection; none before the first. */
   client: MqttClient | null = null;
@@ -197,34 +208,35 @@ export class MqttMobile implements IMqtt {
         ...(this.#username === null ? {} : { username: this.#username, password: this.#password ?? '' }),
       });
     } catch (failure) {
-      Log.warning(
-        `MQTT:: Error Connecting to ${shown} on port ${address.port}. Status is ${failureText(failure)}`,
-        {
-          caller,
-        },
-      );
-      return false;
+      return this.#failed(failureCode(failure), failureText(failure));
     }
     this.client = client;
     this.#byClient = false;
     this.#subscribed = new Set();
-    const reason = await new Promise<string | null>((resolve) => {
+    const failure = await new Promise<{ code: number; text: string } | null>((resolve) => {
       client.once('connect', () => resolve(null));
-      client.once('error', (e) => resolve(failureText(e)));
-      client.once('close', () => resolve('the connection closed'));
+      client.once('error', (e) => resolve({ code: failureCode(e), text: failureText(e) }));
+      client.once('close', () => resolve({ code: 500, text: 'the connection closed' }));
     });
-    if (reason !== null) {
+    if (failure !== null) {
       client.removeAllListeners();
       client.on('error', () => {});
       client.end(true);
-      Log.warning(`MQTT:: Error Connecting to ${shown} on port ${address.port}. Status is ${reason}`, {
-        caller,
-      });
-      return false;
+      return this.#failed(failure.code, failure.text);
     }
     this.#onConnected(client);
     Log.debug('MQTT:: Client Connected', { caller });
     return true;
+  }
+
+  /** A connection that never came up: logged and reported to the listener; yields false. */
+  async #failed(code: number, text: string): Promise<false> {
+    const address = this.address!;
+    Log.warning(`MQTT:: Error Connecting to ${this.#shown} on port ${address.port}. Status is ${text}`, {
+      caller,
+    });
+    await this.#listener.onConnectFailed(code, text).catch((e) => Log.exception(e, { caller }));
+    return false;
   }
 
   #onConnected(client: MqttClient): void {

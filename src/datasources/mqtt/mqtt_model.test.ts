@@ -277,14 +277,27 @@ describe('addresses and refusals', () => {
     await d.stop();
   });
 
-  it('a broker that refuses the 46-character id: start yields false and the reason is logged', async () => {
-    const d = source(
-      await pages.page(`<MQTT id="d" autoexecute="false" url="mqtt://127.0.0.1:${strictTcp}"/>`),
+  it.each([
+    [
+      'a broker that refuses the 46-character id',
+      `mqtt://127.0.0.1:${strictTcp}`,
+      2,
+      'Connection refused: Identifier rejected (return code 2)',
+    ],
+    ['a broker that cannot be reached', 'mqtt://127.0.0.1:1', 500, /ECONNREFUSED/],
+  ])('%s: a failure the page sees, its reason in the status message', async (_, url, code, message) => {
+    const page = await pages.page(
+      `<VAR id="down"/><VAR id="failed"/><MQTT id="d" autoexecute="false" url="${url}" ondisconnected="set('down', 'yes')" onfail="set('failed', 'yes')" onsuccess="set('failed', 'no')"/>`,
     );
+    const d = source(page);
     expect(await d.start()).toBe(false);
     expect(d.connected).toBe(false);
+    expect(d.mqtt!.clientId).toMatch(/^unknown : auto[0-9a-f]{32}$/);
+    expect([d.status, d.statuscode]).toEqual(['error', code]);
+    expect(d.statusmessage).toMatch(message);
+    expect([value(page, 'down'), value(page, 'failed')]).toEqual(['yes', 'yes']);
     const reason = Log.entries.find((e) => String(e.map.message).startsWith('MQTT:: Error Connecting'));
-    expect(String(reason?.map.message)).toMatch(/Identifier rejected/);
+    expect(String(reason?.map.message)).toMatch(code === 2 ? /Identifier rejected/ : /ECONNREFUSED/);
   });
 
   it.each([

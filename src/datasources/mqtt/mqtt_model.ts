@@ -117,6 +117,18 @@ export class MqttModel extends withAttributes(DataSourceModel, mqttAttributes) i
     await this.onData(this.data, { code: 200, message: `Disconnected by ${origin}` });
   }
 
+  /**
+   * A connection that never came up ends as a failure the page sees: `ondisconnected` runs, then the base's
+   * failure path with the code and the reason (a refused CONNACK: its return code and the refusal).
+   */
+  async onConnectFailed(code: number, message: string): Promise<void> {
+    if (this.#disposed) return;
+    await this.#run('ondisconnected');
+    this.connected = false;
+    const shown = code === 500 ? message : `${message} (return code ${code})`;
+    await this.onFail(this.data, { code, message: shown });
+  }
+
   async onSubscribed(_topic: string): Promise<void> {
     await this.#run('onsubscribed');
   }

@@ -78,6 +78,8 @@ export class IOSseChannel implements SseChannel {
       });
       if (!this.#closed) on.done();
     } catch (failure) {
+      // Whatever failed, the request is over: nothing more is read from it.
+      this.#abort.abort();
       if (!this.#closed) on.error(500, failureText(failure));
     }
   }

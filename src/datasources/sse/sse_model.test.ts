@@ -1,5 +1,7 @@
 // The SSE source against the real loopback event-stream route.
 import 'fake-indexeddb/auto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, inject, it, vi } from 'vitest';
 import type { FrameworkModel } from '../../widgets/framework/framework_model.ts';
 import type { IDataSourceListener } from '../idatasource.ts';
@@ -110,6 +112,46 @@ describe('failures', () => {
     expect(d.status).toBe('error');
     expect(d.statuscode).toBe(code);
     expect(d.data?.records ?? []).toEqual([]);
+  });
+
+  it('a line that never ends fails the source at the limit and drops the connection', async () => {
+    // A server of its own, to see the connection end from its side.
+    let written = 0;
+    let dropped: () => void = () => {};
+    const closed = new Promise<void>((resolve) => {
+      dropped = resolve;
+    });
+    const endless = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write('event: t\ndata: [1]\n\nevent: t\ndata: ');
+      const piece = 'x'.repeat(64 * 1024);
+      const more = () => {
+        if (res.destroyed) return;
+        written += piece.length;
+        if (res.write(piece)) setImmediate(more);
+        else res.once('drain', more);
+      };
+      res.on('close', () => dropped());
+      more();
+    });
+    await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = endless.address() as AddressInfo;
+      const d = await sseOf(`url="http://127.0.0.1:${port}/" events="t"`);
+      const { rows } = await run(d);
+      expect(rows).toEqual([[1]]);
+      expect([d.status, d.statuscode]).toEqual(['error', 500]);
+      expect(d.statusmessage).toBe(
+        'An event-stream line is longer than 1048576 characters; the stream is dropped',
+      );
+      await closed;
+      const at = written;
+      await new Promise((r) => setTimeout(r, 50));
+      expect(written).toBe(at);
+    } finally {
+      endless.closeAllConnections();
+      await new Promise((resolve) => endless.close(resolve));
+    }
   });
 
   it('stop before any start yields false; a missing address leaves it not connected', async () => {

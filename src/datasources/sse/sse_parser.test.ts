@@ -1,7 +1,14 @@
 // The event-stream parser: line breaks of every kind, fields, and any cutting of the input into chunks.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseByteStream, type SseEvent, SseParser } from './sse_parser.ts';
+import { bestMs } from '../../../test/timing.ts';
+import {
+  MAX_LINE_LENGTH,
+  parseByteStream,
+  type SseEvent,
+  SseLineTooLongError,
+  SseParser,
+} from './sse_parser.ts';
 
 function parse(chunks: string[]): SseEvent[] {
   const events: SseEvent[] = [];
@@ -91,5 +98,63 @@ describe('chunking', () => {
         },
       ),
     );
+  });
+});
+
+/** The text cut into chunks of the given size. */
+function chunksOf(text: string, size: number): string[] {
+  const chunks: string[] = [];
+  for (let at = 0; at < text.length; at += size) chunks.push(text.slice(at, at + size));
+  return chunks;
+}
+
+describe('long lines', () => {
+  it('16 MB of lines near the limit cost about the same in 16 KB chunks as in one chunk', () => {
+    const line = `data: ${'x'.repeat(MAX_LINE_LENGTH - 6)}\n`;
+    const text = `event: big\n${line.repeat(16)}\n`;
+    const one = [text];
+    const cut = chunksOf(text, 16 * 1024);
+    const sizes = (chunks: string[]) => {
+      const events = parse(chunks);
+      return events.map((e) => [e.event, e.data?.length]);
+    };
+    const expected = [['big', 16 * (MAX_LINE_LENGTH - 5) - 1]];
+    expect(sizes(one)).toEqual(expected);
+    expect(sizes(cut)).toEqual(expected);
+    const whole = bestMs(() => parse(one));
+    const chunked = bestMs(() => parse(cut));
+    console.log(`SSE parser, 16 MB: one chunk ${whole.toFixed(1)} ms, 16 KB chunks ${chunked.toFixed(1)} ms`);
+    expect(chunked).toBeLessThan(2 * whole);
+  });
+
+  /** The events given before the parser failed, and the failure. */
+  function parseUntilFailure(chunks: string[]): { events: SseEvent[]; failure: unknown } {
+    const events: SseEvent[] = [];
+    const parser = new SseParser((e) => events.push(e));
+    try {
+      for (const chunk of chunks) parser.feed(chunk);
+      return { events, failure: null };
+    } catch (failure) {
+      return { events, failure };
+    }
+  }
+
+  it.each([
+    ['in one chunk', 0],
+    ['in 16 KB chunks', 16 * 1024],
+    ['in chunks of 7', 7],
+  ])('a line of the limit is taken and one character more fails the stream, %s', (_, size) => {
+    const at = (text: string) => (size === 0 ? [text] : chunksOf(text, size));
+    const first = 'data: 1\n\n';
+    const fits = parseUntilFailure(at(`${first}data: ${'y'.repeat(MAX_LINE_LENGTH - 6)}\r\n\n`));
+    expect(fits.failure).toBeNull();
+    expect(fits.events.map((e) => e.data?.length)).toEqual([1, MAX_LINE_LENGTH - 6]);
+    // A line that never ends fails as soon as it passes the limit, without waiting for its end.
+    const over = parseUntilFailure(at(`${first}data: ${'y'.repeat(MAX_LINE_LENGTH - 5)}`));
+    expect(over.failure).toBeInstanceOf(SseLineTooLongError);
+    expect((over.failure as Error).message).toBe(
+      'An event-stream line is longer than 1048576 characters; the stream is dropped',
+    );
+    expect(over.events).toEqual([{ data: '1' }]);
   });
 });

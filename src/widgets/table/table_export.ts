@@ -3,10 +3,16 @@
 // page).
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { spreadsheetCell } from '../../helpers/spreadsheet.ts';
 
-/** Every field in double quotes with its quotes doubled, fields joined by ",", records by CR LF. */
+/**
+ * Every field in double quotes with its quotes doubled, fields joined by ",", records by CR LF. A field that
+ * a spreadsheet would take for a formula is kept as text.
+ */
 export function toCsvText(records: readonly (readonly string[])[]): string {
-  return records.map((r) => r.map((f) => `"${f.replaceAll('"', '""')}"`).join(',')).join('\r\n');
+  return records
+    .map((r) => r.map((f) => `"${spreadsheetCell(f).replaceAll('"', '""')}"`).join(','))
+    .join('\r\n');
 }
 
 // What the embedded font draws: Latin, Greek and Cyrillic letters with the common punctuation and symbols.

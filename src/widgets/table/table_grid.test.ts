@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Data } from '../../data/data.ts';
 import type { DataSourceModel } from '../../datasources/base/datasource_model.ts';
 import { sourcePages } from '../../datasources/test_support.ts';
+import { formulaCells, plainNumber } from '../../helpers/spreadsheet_test_support.ts';
 import { Platform } from '../../platform/platform.vm.ts';
 import type { FilterModel, SortEntry } from './grid_filter.ts';
 import { pdfDefinition } from './table_export.ts';
@@ -266,6 +267,29 @@ describe('TABLE export', () => {
     if (format === 'raw') expect(saved[0]!.text).toBe(await new Data({ data: table.records }).toCsv());
     else expect(saved[0]!.text).toBe('"a","b"\r\n"say ""hi""","1"');
   });
+
+  it.each(['csv', 'xls', 'raw'])(
+    'format %s: formula cells are kept as text in the grid exports, as delivered in the raw one',
+    async (format) => {
+      const records = [...formulaCells.map(([cell]) => ({ v: cell })), { v: plainNumber }];
+      const { table, grid } = await gridOf(
+        '<TABLE id="t" data="d"><TH><TD field="v"/></TH></TABLE>',
+        records,
+      );
+      grid.onLazyLoad(0);
+      capture();
+      await table.export(format, 'cells');
+      const text = saved[0]!.text;
+      if (format === 'raw') {
+        expect(text).toBe(await new Data({ data: records }).toCsv());
+        expect(text).toContain("\n+cmd|' /C calc'!A0\n-2+3+cmd|' /C calc'!A0\n@SUM(1+1)\n\t=1+1\n");
+      } else {
+        const quoted = (cell: string) => `"${cell.replaceAll('"', '""')}"`;
+        const expected = ['v', ...formulaCells.map(([, safe]) => safe), plainNumber].map(quoted);
+        expect(text).toBe(expected.join('\r\n'));
+      }
+    },
+  );
 
   it('before the grid has loaded a CSV export saves an empty file and a PDF saves nothing', async () => {
     const { table, grid } = await gridOf('<TABLE id="t" data="d"/>', [{ a: 1 }]);

@@ -1,8 +1,8 @@
 // An image worker of the transforms' pools: runs one image operation on the bytes it is handed.
 import workerpool from 'workerpool';
-import { type ImageArguments, type ImageOperation, transformImage } from './image_ops.ts';
+import { type ImageArguments, type ImageOperation, imageOperation } from './image_ops.ts';
 
 workerpool.worker({
-  transformImage: (op: ImageOperation, buffer: ArrayBuffer, args: ImageArguments) =>
-    transformImage(op, new Uint8Array(buffer), args),
+  imageOperation: (op: ImageOperation, buffer: ArrayBuffer, args: ImageArguments) =>
+    imageOperation(op, new Uint8Array(buffer), args),
 });

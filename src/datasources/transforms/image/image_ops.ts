@@ -3,8 +3,9 @@
 // 90); GIF, BMP and ICO keep their format (ICO as a PNG inside an icon container); PNG, TGA, EXR, TIFF,
 // WebP and PSD become PNG. Anything that is not an image, or fails on the way, gives nothing. JPEGs are
 // decoded as shown, their EXIF orientation applied. The decoders of the rarer formats load only when such
-// bytes arrive.
+// bytes arrive. An image whose header declares more pixels than the limit is refused before decoding.
 import { Jimp } from 'jimp';
+import { declaredSize } from './image_size.ts';
 
 export type ImageOperation = 'crop' | 'flip' | 'grayscale' | 'resize';
 
@@ -236,23 +237,61 @@ async function encode(image: Image, format: ImageFormat): Promise<{ mime: string
   }
 }
 
+/** The most pixels an image may declare to be decoded: a picture of 50 megapixels takes 200 MB as RGBA. */
+export const MAX_IMAGE_MEGAPIXELS = 50;
+
 /**
- * The operation on the encoded image: a `data:<mime>;size=<encoded bytes>;base64,…` URI, or nothing when the
- * bytes are no image of a known format or any step fails.
+ * What an image operation gave: the result URI, or why there is none. `refused` marks an image refused by
+ * the engine's bounds (too many pixels, too long at work) rather than one that is no image or fails.
  */
+export type ImageOutcome = { uri: string } | { failure: string; refused?: boolean };
+
+/** Why the bytes are refused before decoding: a header that declares too many pixels; else none. */
+export function imageRefusal(bytes: Uint8Array): string | null {
+  const format = sniffFormat(bytes);
+  if (format === null) return null;
+  const size = declaredSize(format, bytes);
+  if (size === null) return null;
+  if (size.pixels <= MAX_IMAGE_MEGAPIXELS * 1_000_000) return null;
+  const area = size.pixels === size.width * size.height ? '' : ` (${size.pixels} pixels in all)`;
+  return `The image is ${size.width} × ${size.height} pixels${area}: more than the ${MAX_IMAGE_MEGAPIXELS} megapixels an image may have to be transformed`;
+}
+
+/**
+ * The operation on the encoded image: a `data:<mime>;size=<encoded bytes>;base64,…` URI, or why there is
+ * none (no image of a known format, a header that cannot be read, too many pixels, a failing step).
+ */
+export async function imageOperation(
+  op: ImageOperation,
+  bytes: Uint8Array,
+  args: ImageArguments = {},
+): Promise<ImageOutcome> {
+  try {
+    const format = sniffFormat(bytes);
+    if (format === null) return { failure: 'The bytes are no image of a known format' };
+    if (declaredSize(format, bytes) === null)
+      return { failure: `The ${format} image's header does not say its size`, refused: true };
+    const refusal = imageRefusal(bytes);
+    if (refusal !== null) return { failure: refusal, refused: true };
+    const image = await decode(format, bytes);
+    operate(image, op, args);
+    const out = await encode(image, format);
+    return { uri: `data:${out.mime};size=${out.bytes.length};base64,${base64(out.bytes)}` };
+  } catch (failure) {
+    return { failure: `The image could not be transformed: ${failureText(failure)}` };
+  }
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** The operation's result URI, or nothing when it gives none. */
 export async function transformImage(
   op: ImageOperation,
   bytes: Uint8Array,
   args: ImageArguments = {},
 ): Promise<string | null> {
-  try {
-    const format = sniffFormat(bytes);
-    if (format === null) return null;
-    const image = await decode(format, bytes);
-    operate(image, op, args);
-    const out = await encode(image, format);
-    return `data:${out.mime};size=${out.bytes.length};base64,${base64(out.bytes)}`;
-  } catch {
-    return null;
-  }
+  const outcome = await imageOperation(op, bytes, args);
+  return 'uri' in outcome ? outcome.uri : null;
 }

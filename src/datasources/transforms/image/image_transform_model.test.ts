@@ -3,10 +3,12 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { Data } from '../../../data/data.ts';
+import { Log } from '../../../log/log.ts';
 import type { FrameworkModel } from '../../../widgets/framework/framework_model.ts';
 import type { DataSourceModel } from '../../base/datasource_model.ts';
 import { File } from '../../file/file.ts';
 import { sourcePages } from '../../test_support.ts';
+import { ImagePool } from './image_pool.ts';
 import {
   dataUri,
   expectOffMainThread,
@@ -17,6 +19,7 @@ import {
   splitDataUri,
 } from './image_test_support.ts';
 import { ImageTransformModel } from './image_transform_model.ts';
+import { blackPng } from './large_image_test_support.ts';
 
 const pages = sourcePages('/tarsel/image-transform-test');
 
@@ -126,6 +129,49 @@ describe('the transforms on rows', () => {
   });
 });
 
+describe('bounds', () => {
+  it('a 16000 × 16000 PNG is a row left with its reason logged, at once; the next image is served', async () => {
+    const [d] = await sourceWith('<GRAYSCALE source="img"/>');
+    const png = dataUri('image/png', await fixture('png'));
+    // A first row starts the worker.
+    await publish(d, [{ img: png }]);
+    const big = dataUri('image/png', blackPng(16000, 16000));
+    const started = performance.now();
+    const [first, second] = await publish(d, [{ img: big }, { img: png }]);
+    const ms = performance.now() - started;
+    console.log(`16000 × 16000 PNG row refused and the next row done in ${ms.toFixed(0)} ms`);
+    expect(ms).toBeLessThan(1000);
+    expect(first).toEqual({ img: big });
+    expect(splitDataUri(String(second!.file)).mime).toBe('image/png');
+    const reason = Log.entries.find((e) => e.message.includes('16000 × 16000'));
+    expect([reason?.type, reason?.caller, reason?.message]).toEqual([
+      'warning',
+      'image.Model',
+      'grayscale: The image is 16000 × 16000 pixels: more than the 50 megapixels an image may have to be transformed',
+    ]);
+  });
+
+  it('a job past the time limit stops its worker, and the pool serves the next image', async () => {
+    const pool = new ImagePool({ timeLimitMs: 3000 });
+    const png = await fixture('png');
+    try {
+      expect(await pool.run('flip', png, {})).toHaveProperty('uri');
+      // 49 megapixels: under the pixel limit, seconds of decoding.
+      const started = performance.now();
+      expect(await pool.run('grayscale', blackPng(7000, 7000), {})).toEqual({
+        failure: 'The image operation took longer than 3 s; its worker was stopped',
+        refused: true,
+      });
+      console.log(`7000 × 7000 PNG job stopped after ${(performance.now() - started).toFixed(0)} ms`);
+      const next = await pool.run('flip', png, {});
+      expect(await pixelsOf(splitDataUri((next as { uri: string }).uri).bytes)).toEqual(mirrored);
+      expect((await pool.stats())!.totalWorkers).toBeGreaterThanOrEqual(1);
+    } finally {
+      await pool.terminate();
+    }
+  }, 30_000);
+});
+
 describe('the pool', () => {
   // Several resizes to 2400 × 2400, one of them on this thread: seconds of work on an idle machine.
   it('runs the work off the main thread, and disposing the page ends its workers', async () => {
@@ -141,6 +187,8 @@ describe('the pool', () => {
     await pending;
     expect(Object.keys(row)).toEqual(['img']);
     await expect.poll(async () => (await transform.pool.stats())!.totalWorkers, { timeout: 10_000 }).toBe(0);
-    expect(await transform.pool.run('flip', await fixture('png'), {})).toBeNull();
+    expect(await transform.pool.run('flip', await fixture('png'), {})).toEqual({
+      failure: 'The image transform has ended',
+    });
   }, 120_000);
 });

@@ -2,12 +2,14 @@
 // (a file id registered in its scope, or a data: URI, at the row's `source` path or as the `source` text),
 // runs its operation in its own worker pool, and writes the resulting data: URI at `target` ("file" by
 // default). CROP, FLIP and GRAYSCALE work through the rows one at a time; RESIZE takes the first row only. A
-// row with no image, or whose image gives no result, is left as it is. The pool ends with the transform.
+// row with no image, or whose image gives no result, is left as it is; an image refused for its size or its
+// time at work is logged with the reason. The pool ends with the transform.
 import type { Element } from '@xmldom/xmldom';
 import type { Data } from '../../../data/data.ts';
 import { Json } from '../../../helpers/json.ts';
 import { newId, toDataUri } from '../../../helpers/string.ts';
 import { Xml } from '../../../helpers/xml.ts';
+import { Log } from '../../../log/log.ts';
 import {
   type AttributeTable,
   attributes,
@@ -81,8 +83,11 @@ export class ImageTransformModel extends withAttributes(TransformModel, imageTra
       value === null || value === undefined || value === '' ? source : value,
     );
     if (!bytes) return;
-    const result = await this.pool.run(this.operation, bytes, this.operationArguments());
-    if (result !== null) Json.write(row, this.target || 'file', result);
+    const outcome = await this.pool.run(this.operation, bytes, this.operationArguments());
+    if ('uri' in outcome) Json.write(row, this.target || 'file', outcome.uri);
+    // An image refused by the bounds (too many pixels, too long at work) leaves its row with the reason
+    // logged; one that is no image stays silent.
+    else if (outcome.refused) Log.warning(`${this.operation}: ${outcome.failure}`, { caller: 'image.Model' });
   }
 
   /** The bytes of a file registered under the reference in this scope, or of a data: URI; else none. */
