@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
+import { keepKindsLazy } from '../../../test/kinds.ts';
 import { pageTests } from '../../layout/dom/page_tests.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import type { DatepickerModel } from './datepicker_model.ts';
 
+// The kinds load on first use, as in production.
+keepKindsLazy();
 const pages = pageTests();
 
 const dialog = () => document.querySelector('[role="dialog"]') as HTMLElement | null;

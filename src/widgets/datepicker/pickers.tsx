@@ -10,7 +10,7 @@ import { Color, TimeOfDay } from '../../helpers/value.ts';
 import { fieldPalette } from '../field/decoration.ts';
 import { DialogActions, openFieldDialog } from '../field/field_dialog.tsx';
 import { Glyph } from '../field/glyph.tsx';
-import { editValue } from '../input/formatters.ts';
+import { editValue } from '../input/edit_value.ts';
 import { MaskTextInputFormatter } from '../input/mask.ts';
 import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
 import { type DateEntryFormat, dateEntryFormat, entryText, parseEntry, withinBounds } from './date_entry.ts';

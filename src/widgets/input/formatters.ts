@@ -7,24 +7,11 @@ import creditCardType from 'credit-card-type';
 import IMask from 'imask';
 import { AsYouType } from 'libphonenumber-js';
 import { type CompiledPattern, compilePattern } from '../../helpers/pattern.ts';
+import type { EditValue, TextFormatter } from './edit_value.ts';
+import { editValue } from './edit_value.ts';
 import { MaskTextInputFormatter } from './mask.ts';
 
-export interface EditValue {
-  readonly text: string;
-  /** Selection start and end, in UTF-16 units; equal for a caret. */
-  readonly start: number;
-  readonly end: number;
-}
-
-export interface TextFormatter {
-  formatEditUpdate(old: EditValue, next: EditValue): EditValue;
-}
-
-export const editValue = (text: string, start = text.length, end = start): EditValue => ({
-  text,
-  start,
-  end,
-});
+export { type EditValue, editValue, type TextFormatter } from './edit_value.ts';
 
 /** Runs the chain, each formatter on the result of the one before. */
 export function applyFormatters(

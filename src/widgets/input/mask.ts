@@ -3,7 +3,7 @@
 // mask puts in by itself. The text shown is the value: the characters the user typed, laid into the mask's
 // places with the separators between them. A separator that comes after the last typed character is not
 // shown until a character follows it, so deleting the last character never leaves a dangling separator.
-import type { EditValue, TextFormatter } from './formatters.ts';
+import type { EditValue, TextFormatter } from './edit_value.ts';
 
 type Place = { readonly literal: string } | { readonly fits: (char: string) => boolean };
 
