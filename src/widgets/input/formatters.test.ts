@@ -166,12 +166,14 @@ function keyByKey(mask: string, keys: readonly string[], from: EditValue = editV
   const seen: string[] = [];
   for (const key of keys) {
     const { text, start, end } = shown;
-    const next =
-      key === 'Backspace'
-        ? start === end
-          ? editValue(text.slice(0, Math.max(0, start - 1)) + text.slice(end), Math.max(0, start - 1))
-          : editValue(text.slice(0, start) + text.slice(end), start)
-        : editValue(text.slice(0, start) + key + text.slice(end), start + key.length);
+    const collapsed = start === end;
+    let next: EditValue;
+    if (key === 'Backspace') {
+      const from = collapsed ? Math.max(0, start - 1) : start;
+      next = editValue(text.slice(0, from) + text.slice(end), from);
+    } else if (key === 'Delete') {
+      next = editValue(text.slice(0, start) + text.slice(collapsed ? end + 1 : end), start);
+    } else next = editValue(text.slice(0, start) + key + text.slice(end), start + key.length);
     shown = applyFormatters(chain, shown, next);
     // The caret shows as "|".
     seen.push(`${shown.text.slice(0, shown.start)}|${shown.text.slice(shown.start)}`);
@@ -207,8 +209,10 @@ describe('masks, key by key', () => {
     expect(keyByKey(mask, keys)).toEqual(seen);
   });
 
-  it('backspace over a separator steps the caret back over it', () => {
+  it('backspace over a separator steps the caret back over it; delete takes the character after it', () => {
     expect(keyByKey('00-00', ['Backspace', 'Backspace'], editValue('12-34', 3))).toEqual(['12|-34', '1|3-4']);
+    expect(keyByKey('00-00', ['Delete'], editValue('12-34', 2))).toEqual(['12|-4']);
+    expect(keyByKey('AA-0000', ['Delete'], editValue('AA-12', 0))).toEqual(['AA-|2']);
   });
 
   it('a character typed in the middle pushes the rest along, unless it does not fit or the mask is full', () => {

@@ -88,6 +88,16 @@ describe('INPUT typing', () => {
     expect(shown).toEqual(seen);
   });
 
+  it('Backspace steps back over a separator and Delete takes the digit after it', async () => {
+    await mount('<INPUT id="f" mask="00-00"/>');
+    const el = await type('f', '1234');
+    el.setSelectionRange(3, 3);
+    await userEvent.keyboard('{Backspace}');
+    expect([el.value, el.selectionStart]).toEqual(['12-34', 2]);
+    await userEvent.keyboard('{Delete}');
+    expect([el.value, el.selectionStart]).toEqual(['12-4', 2]);
+  });
+
   it('a masked and a phone field post the text as shown', async () => {
     await mount('<INPUT id="f" mask="AA-0000"/><INPUT id="p" type="phone"/><INPUT id="g"/>');
     await type('f', '1234');

@@ -68,12 +68,6 @@ export class MaskTextInputFormatter implements TextFormatter {
     const removedTo = before.length - end;
     const inserted = after.slice(start, after.length - end);
 
-    // Deleting only separators steps the caret back over them: the mask would put them back at once.
-    if (inserted.length === 0 && removedTo > start && this.#onlySeparators(start, removedTo)) {
-      const at = offsetOf(before, start);
-      return { text: old.text, start: at, end: at };
-    }
-
     const kept = (from: number, to: number): Entry[] => {
       const entries: Entry[] = [];
       for (let i = from; i < to; i++)
@@ -81,6 +75,17 @@ export class MaskTextInputFormatter implements TextFormatter {
       return entries;
     };
     const head = kept(0, start);
+
+    // Deleting only separators, which the mask would put back at once: Backspace steps the caret back over
+    // them, and Delete (the caret stood before them) takes the character after them instead.
+    if (inserted.length === 0 && removedTo > start && this.#onlySeparators(start, removedTo)) {
+      const forward = old.start === old.end && indexOf(before, old.start) === start;
+      if (forward)
+        return this.#result([...head, ...kept(removedTo, before.length).slice(1)], head.length).value;
+      const at = offsetOf(before, start);
+      return { text: old.text, start: at, end: at };
+    }
+
     const entries = [...head, ...inserted.map(typedEntry), ...kept(removedTo, before.length)];
     const { value, lost } = this.#result(entries, head.length + inserted.length);
     // An insertion the mask refuses whole, or one that would push kept characters out of a full mask,
