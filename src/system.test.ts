@@ -357,3 +357,15 @@ describe('toasts and the event bus', () => {
     expect(heard).toEqual(['first', 'last']);
   });
 });
+
+describe("the System's hosts", () => {
+  it("hide the current application's token in logged addresses", async () => {
+    await engine();
+    const { shellHost } = await import('./application/shell_host.ts');
+    const { loggableAddress } = await import('./helpers/uri.ts');
+    const address = 'https://shop.test/app/tok.en.sig/page.xml';
+    expect(loggableAddress(address)).toBe(address);
+    shellHost().makeCurrent({ jwt: { token: 'tok.en.sig' } } as never);
+    expect(loggableAddress(address)).toBe('https://shop.test/app/…/page.xml');
+  });
+});

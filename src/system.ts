@@ -330,6 +330,7 @@ export class System extends Model implements IEventManager {
       addresses: {
         domain: () => System.defaultDomain,
         storageRoot: () => System.rootPath,
+        token: () => System.currentApp?.jwt?.token ?? null,
         httpGet: async (address) => {
           const answer = await Http.get(address);
           return { statusCode: answer.statusCode, bytes: answer.bytes ?? new Uint8Array() };

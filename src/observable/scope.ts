@@ -40,6 +40,11 @@ export class Scope {
   readonly files = new Map<string, ScopedFile>();
   readonly observables: ObservableMap = new ObservableMap();
   readonly unresolved = new Map<string, Observable[]>();
+  /**
+   * The observables made here take every text as it is: no reference in braces is bound and no expression is
+   * evaluated. Markup from another origin is built in such a scope, and so are the scopes below it.
+   */
+  readonly literal: boolean;
 
   /**
    * `current` false enters the scope behind others of its name (see `ScopeManager.add`); `listed` false
@@ -50,9 +55,17 @@ export class Scope {
     parent,
     current = true,
     listed = true,
-  }: { id?: string | null; parent?: Scope | null; current?: boolean; listed?: boolean } = {}) {
+    literal = false,
+  }: {
+    id?: string | null;
+    parent?: Scope | null;
+    current?: boolean;
+    listed?: boolean;
+    literal?: boolean;
+  } = {}) {
     this.id = id ?? newId();
     this.parent = parent ?? null;
+    this.literal = literal || this.parent?.literal === true;
     this.parent?.addChild(this);
     if (listed) currentApp()?.scopeManager.add(this, { current });
   }

@@ -96,6 +96,8 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
   override background = false;
   /** The declared headers; none when the element has no `HEADER` child. */
   headers: HttpHeaders | null = null;
+  /** The address that gave `response`, after any redirects; none before an answer. */
+  responseUrl: string | null = null;
   /** Counts starts: an answer is applied only when no later start has begun meanwhile. */
   #starts = 0;
   #url: Observable | null = null;
@@ -196,6 +198,7 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
   async #apply(url: string, response: HttpResponse): Promise<boolean> {
     const text = response.body;
     setLiteral(this, 'response', httpAttributes.response, text);
+    this.responseUrl = response.url ?? url;
     const rows = text === null ? new Data() : Data.from(text, { root: this.root });
     const code = response.statusCode;
     let message = response.info;
