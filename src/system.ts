@@ -205,6 +205,10 @@ export class System extends Model implements IEventManager {
         toast: (text) => this.toast(text),
         scope: () => this.scope,
         listener: this.propertyListener,
+        tokenOf: (application, user) => {
+          const app = System._apps.find((a) => a.domain === application && a.jwt?.subject === user);
+          return app ? Http.heldToken(app) : null;
+        },
       },
     });
     System.services.janitor ??= new Janitor({ leadership });

@@ -21,7 +21,7 @@ let postMasterStarts = 0;
 function logOn(token: string | null): void {
   const app: HttpApplication = {
     domain: `${server}/`,
-    jwt: token ? { token, valid: true } : null,
+    jwt: token ? { token, valid: true, subject: 'sub:u1' } : null,
     logon() {},
   };
   setHttpHost({ currentApp: () => app });
@@ -275,6 +275,21 @@ describe('delivery modes', () => {
     expect(post!.headers).not.toHaveProperty('authorization');
     expect(postMasterStarts).toBe(1);
   });
+
+  it.each([
+    ['logged on', 'tok', 'sub:u1'],
+    ['logged off', null, null],
+  ])(
+    'a queued post records, %s, its application, its user and its address made absolute',
+    async (_n, token, user) => {
+      logOn(token);
+      const d = await sourceOf('<POST id="d" background="true" url="echo?x=1"/>');
+      await d.start();
+      const [post] = await posts();
+      expect(post).toMatchObject({ url: `${server}/echo?x=1`, application: `${server}/`, user });
+      expect(JSON.stringify(post)).not.toContain('tok');
+    },
+  );
 
   it.each([
     ['HTTP without method', '<HTTP id="d" background="true"', 'null'],

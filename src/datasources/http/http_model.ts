@@ -18,6 +18,7 @@ import { attributes, buildFromXml, readAttributes, withAttributes } from '../../
 import type { Model } from '../../widgets/widget/model.ts';
 import { DataSourceModel, setLiteral } from '../base/datasource_model.ts';
 import { Http, type HttpHeaders, type HttpResponse } from './http.ts';
+import { httpHost } from './http_host.ts';
 
 /** The methods a source sends by, matched exactly; anything else sends a GET. */
 export const Methods = ['get', 'put', 'post', 'patch', 'delete'] as const;
@@ -219,6 +220,9 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
    * source's failure (status "error", code 500), and nothing is started.
    */
   async #queue(url: string, body: string | null, key: string | null): Promise<boolean> {
+    // The post belongs to the application and user it is queued for; the post master sends it with that
+    // user's token alone. Its address is made absolute now, so it never resolves against another application.
+    const app = httpHost().currentApp();
     const post = new Post({
       key: newId(),
       formKey: key,
@@ -226,9 +230,11 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
       date: Date.now(),
       attempts: 0,
       method: this.queuedMethod,
-      url,
+      url: Http.encodeUri(url) ?? url,
       body,
       headers: queuedHeaders(Http.encodeHeaders(this.headers)),
+      application: app?.domain || null,
+      user: (app?.jwt?.valid && app.jwt.subject) || null,
     });
     const failure = await Database.insert('POST', post.key, post.map);
     if (failure !== null) return this.onFail(this.data, { code: 500, message: failureText(failure) });
