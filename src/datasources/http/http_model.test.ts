@@ -252,6 +252,45 @@ describe('url', () => {
   });
 });
 
+describe('the response cache belongs to one application and one user', () => {
+  // Application A is served from /echo/, application B from /echo/b/.
+  beforeEach(() => Database.deleteAll('DATA'));
+
+  /** Makes the application at the path current, its user (the subject) holding a token, or logged off. */
+  function current(path: string, subject: string | null): void {
+    const app: HttpApplication = {
+      domain: `${server}/${path}/`,
+      jwt: subject ? { token: `token-of-${subject}`, valid: true, subject } : null,
+      logon() {},
+    };
+    setHttpHost({ currentApp: () => app });
+  }
+
+  /** The rows a GET of the address gets offline, from the cache; none when nothing was cached for it. */
+  async function offline(url: string): Promise<unknown[] | null> {
+    online = false;
+    const d = await sourceOf(`<GET id="d" ttl="1h" url="${url}"/>`);
+    const started = await d.start();
+    online = true;
+    return started ? (d.data?.records ?? []) : null;
+  }
+
+  it.each([
+    ['another application on the same origin', 'echo/b', 'sub:u1', '/echo/me'],
+    ['another application, the same relative address', 'echo/b', 'sub:u1', 'me'],
+    ['another user of the application', 'echo', 'sub:u2', '/echo/me'],
+    ['the application with nobody logged on', 'echo', null, '/echo/me'],
+  ])('%s reads nothing of what A cached for its user', async (_name, path, subject, url) => {
+    current('echo', 'sub:u1');
+    const d = await sourceOf(`<GET id="d" ttl="1h" url="${url}"/>`);
+    await d.start();
+    expect(echoOf(d).headers.authorization).toBe('Bearer token-of-sub:u1');
+    await vi.waitFor(async () => expect(await offline(url)).toEqual(d.data!.records));
+    current(path, subject);
+    expect(await offline(url)).toBeNull();
+  });
+});
+
 describe('delivery modes', () => {
   const posts = () => Database.findAll('POST');
 

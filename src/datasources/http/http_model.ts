@@ -11,6 +11,7 @@ import { Binding } from '../../observable/binding.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { Phrases } from '../../phrase.ts';
 import { toast } from '../../platform/notice.ts';
+import type { CacheOwner } from '../../storage/data.ts';
 import { Database } from '../../storage/database.ts';
 import { Post, PostStatus } from '../../storage/post.ts';
 import { System } from '../../system.ts';
@@ -154,7 +155,9 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
     const url = this.url;
     if (url === null || Binding.hasBindings(url)) return true;
 
-    const cached = await this.fromHive(url, refresh);
+    // The answer is cached for the application and user it was asked for, whoever is current when it comes.
+    const owner = this.cacheOwner();
+    const cached = await this.fromHive(url, refresh, owner);
     if (cached !== null) return this.onSuccess(Data.from(cached, { root: this.root }), { code: 200 });
 
     const online = shellHost().connected();
@@ -173,7 +176,7 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
       });
       return false;
     }
-    return this.#apply(url, response);
+    return this.#apply(url, response, owner);
   }
 
   #send(url: string, body: string | null, refresh: boolean): Promise<HttpResponse> {
@@ -194,7 +197,7 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
   }
 
   /** The answer becomes the rows, `response` and the status; only a 200 is a success. */
-  async #apply(url: string, response: HttpResponse): Promise<boolean> {
+  async #apply(url: string, response: HttpResponse, owner: CacheOwner): Promise<boolean> {
     const text = response.body;
     setLiteral(this, 'response', httpAttributes.response, text);
     const rows = text === null ? new Data() : Data.from(text, { root: this.root });
@@ -203,7 +206,7 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
     if (rows.length === 0 && text !== null) message = text;
     if (!message) message = code === 200 ? 'ok' : `error #${code}`;
     if (code !== 200) return this.onFail(rows, { code, message });
-    this.toHive(url, text).catch((e) => Log.exception(e, { caller: 'HttpModel.toHive' }));
+    this.toHive(url, text, owner).catch((e) => Log.exception(e, { caller: 'HttpModel.toHive' }));
     return this.onSuccess(rows, { code, message });
   }
 
