@@ -150,6 +150,16 @@ describe('form chains', () => {
     expect(await target.requests()).toHaveLength(1);
   });
 
+  it("waits on the form of its own application, not another's of the same key", async () => {
+    const { master } = world();
+    const target = route();
+    await new Form({ key: 'survey', application: 'https://a.test/', complete: false }).insert();
+    await new Form({ key: 'survey', application: 'https://b.test/', complete: true }).insert();
+    await queue({ formKey: 'survey', url: target.url, application: 'https://a.test/' });
+    await master.start();
+    expect(await target.requests()).toHaveLength(0);
+  });
+
   it('a chain whose parents loop back ends where it repeats', async () => {
     const { master } = world();
     await new Form({ key: 'x', parent: 'y', complete: true }).insert();

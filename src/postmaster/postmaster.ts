@@ -244,19 +244,24 @@ export class PostMaster {
 
   /** True when the device is online and the post's form chain is complete. */
   async postable(post: Post): Promise<boolean> {
-    return this.#host.connected() && (await this.formPostable(post.formKey));
+    return (
+      this.#host.connected() && (await this.formPostable(post.formKey, { application: post.application }))
+    );
   }
 
   /**
-   * True when the key is blank, names no stored form, or names a complete form whose parent chain is
-   * postable. A chain that loops back on itself ends where it repeats.
+   * True when the key is blank, names no form stored by the application, or names a complete form whose
+   * parent chain is postable. A chain that loops back on itself ends where it repeats.
    */
-  async formPostable(key: string | null | undefined): Promise<boolean> {
+  async formPostable(
+    key: string | null | undefined,
+    options: { application?: string | null } = {},
+  ): Promise<boolean> {
     const seen = new Set<string>();
     let next = key;
     while (!isNullOrEmpty(next) && !seen.has(next!)) {
       seen.add(next!);
-      const form = await Form.find(next!);
+      const form = await Form.find(next!, options);
       if (form === null) return true;
       if (!form.complete) return false;
       next = form.parent;
