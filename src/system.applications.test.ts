@@ -7,11 +7,11 @@ import type { RecordedRequest } from '../test/servers/http_server.ts';
 import { makeKeys, signWith } from '../test/servers/tokens.ts';
 import { newId } from './helpers/string.ts';
 
-const { url: server } = inject('httpServer');
+const { url: server, secondUrl: second } = inject('httpServer');
 let run = 0;
 
 /** A fresh engine (every module loaded anew), started, with a database of its own. */
-async function engine() {
+async function engine({ postMaster = false } = {}) {
   const { vi } = await import('vitest');
   vi.resetModules();
   const { System } = await import('./system.ts');
@@ -20,8 +20,8 @@ async function engine() {
   const { testHosts } = await import('../test/hosts.ts');
   composeEngine(testHosts(System.hosts()));
   Platform.documentsPath = `/system-applications-test-${++run}`;
-  // The post master runs only when a test asks for a pass.
-  System.services.postMaster = { start: () => true };
+  // Unless asked for, the post master is one that never runs.
+  if (!postMaster) System.services.postMaster = { start: () => true };
   await System.instance.initialize();
   const { ApplicationModel } = await import('./application/application.ts');
   const storage = {
@@ -37,8 +37,8 @@ async function engine() {
   /** The folder the application's mirrored files are kept under. */
   const folderOf = (domain: string | null) => URI.parse(domain)!.asFolderPath()!;
   /** Registers an application served from the loopback server and waits for it to be ready. */
-  const add = async (name: string, settings: Record<string, unknown> = {}) => {
-    const app = new ApplicationModel(System.instance, `${server}/apps/none/${name}`, { settings });
+  const add = async (name: string, settings: Record<string, unknown> = {}, origin = server) => {
+    const app = new ApplicationModel(System.instance, `${origin}/apps/none/${name}`, { settings });
     expect(await System.addApplication(app)).toBe(true);
     await app.initialized;
     await app.user?.initialized;
@@ -97,6 +97,31 @@ describe("an application's stash", () => {
     await e.System.instance.launchApplication(b, { navigate: false });
     expect(e.System.domain).toBe(b.domain);
     expect(b.scopeManager.of('STASH')?.observables.get('system.domain')?.get()).toBe(a.domain);
+  });
+});
+
+describe('queued posts', () => {
+  const keys = makeKeys('ES256');
+
+  it("go with the token of the application and user they were queued for, never the current one's", async () => {
+    const e = await engine({ postMaster: true });
+    const token = signWith('ES256', keys.privateKey, { sub: 'u1' });
+    const a = await e.add('a', { jwt: token, JWT_PUBLIC_KEY: keys.jwk });
+    const b = await e.add('b', {}, second);
+    const [forged, own] = [route(), route()];
+    await e.System.instance.launchApplication(b, { navigate: false });
+    await new e.Post({ url: forged.url, application: b.domain }).insert();
+    await new e.Post({ url: own.url, application: a.domain, user: 'sub:u1' }).insert();
+    await e.System.instance.launchApplication(a, { navigate: false });
+    expect(a.user?.connected).toBe(true);
+    // The pass of the start-up has ended before this one is asked for.
+    const master = e.System.services.postMaster as InstanceType<typeof e.PostMaster>;
+    await expect.poll(() => master.busy).toBe(false);
+    await master.start();
+    await expect.poll(async () => (await own.requests()).length).toBe(1);
+    expect((await own.requests())[0]!.headers.authorization).toBe(`Bearer ${token}`);
+    const [request] = await forged.requests();
+    expect(request!.headers).not.toHaveProperty('authorization');
   });
 });
 

@@ -208,7 +208,8 @@ export class System extends Model implements IEventManager {
         scope: () => this.scope,
         listener: this.propertyListener,
         tokenOf: (application, user) => {
-          const app = System._apps.find((a) => a.domain === application && a.jwt?.subject === user);
+          const apps = [System.#currentApp, ...System._apps];
+          const app = apps.find((a) => a?.domain === application && a.jwt?.subject === user);
           return app ? Http.heldToken(app) : null;
         },
       },
