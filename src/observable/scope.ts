@@ -169,6 +169,22 @@ export class Scope {
     found.set(value);
   }
 
+  /**
+   * Sets the value of a name in this scope alone, creating a text observable when there is none. A name
+   * that begins with a scope's name ('SYSTEM.domain') is a name here like any other, never a way into that
+   * scope, so values kept by an application (its stash) cannot reach shared scopes.
+   */
+  setOwnObservable(name: string, value: unknown): void {
+    const key = Binding.ownKey(name);
+    if (key === null) return;
+    if (typeof value === 'string' && Observable.isEvalSignature(value)) {
+      value = Observable.doEvaluation(Observable.getEvalSignature(value));
+    }
+    const found = this.observables.get(key);
+    if (found) found.set(value);
+    else new StringObservable(key, value, { scope: this });
+  }
+
   registerModel<M extends ScopedModel>(model: M): M {
     this.models.set(model.id, model);
     return model;

@@ -1,7 +1,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import { makeKeys, signWith } from '../../../test/servers/tokens.ts';
 import { Log } from '../../log/log.ts';
+import { Jwt } from '../../token/jwt.ts';
+import { UserModel } from '../../user/user.ts';
 import { Http, type HttpResponse } from './http.ts';
 import { type HttpApplication, type HttpToken, setHttpHost } from './http_host.ts';
 
@@ -148,6 +151,38 @@ describe('bearer token', () => {
   it('headers built for no destination carry no token', () => {
     setHttpHost({ currentApp: () => application(primary, 'tok') });
     expect(Http.encodeHeaders(null)).not.toHaveProperty('authorization');
+  });
+
+  it('a held token past its expiry logs its user off and is not sent', async () => {
+    const keys = makeKeys('ES256');
+    const issued = Date.now();
+    const text = signWith('ES256', keys.privateKey, { sub: 'u1', exp: Math.floor(issued / 1000) + 60 });
+    const user = new UserModel(null);
+    await user.initialized;
+    expect(user.logon(await Jwt.decode(text, { key: keys.jwk }))).toBe(true);
+    let logoffs = 0;
+    const app: HttpApplication = {
+      domain: primary,
+      get jwt() {
+        return user.jwt;
+      },
+      logon() {},
+      logoff() {
+        logoffs++;
+        user.logoff();
+      },
+    };
+    setHttpHost({ currentApp: () => app });
+    expect(echoOf(await Http.get(`${primary}/echo`)).headers.authorization).toBe(`Bearer ${text}`);
+    // Past the expiry and the allowed clock skew.
+    const now = vi.spyOn(Date, 'now').mockReturnValue(issued + 91_000);
+    try {
+      expect(echoOf(await Http.get(`${primary}/echo`)).headers).not.toHaveProperty('authorization');
+    } finally {
+      now.mockRestore();
+    }
+    expect([logoffs, user.connected, user.jwt]).toEqual([1, false, null]);
+    expect(echoOf(await Http.get(`${primary}/echo`)).headers).not.toHaveProperty('authorization');
   });
 });
 

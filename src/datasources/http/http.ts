@@ -4,7 +4,7 @@
 import { newId } from '../../helpers/string.ts';
 import { URI } from '../../helpers/uri.ts';
 import { Log } from '../../log/log.ts';
-import { httpHost } from './http_host.ts';
+import { type HttpApplication, httpHost } from './http_host.ts';
 
 /** Request headers: name to value, names keeping their case. */
 export type HttpHeaders = Record<string, string>;
@@ -182,10 +182,25 @@ export class Http {
    */
   static bearerFor(url: string | null | undefined): string | null {
     const app = httpHost().currentApp();
-    const token = app?.jwt?.token;
     const appOrigin = originOf(app?.domain);
-    if (!token || appOrigin === null || originOf(Http.encodeUri(url)) !== appOrigin) return null;
-    return 'Bearer ' + token;
+    if (appOrigin === null || originOf(Http.encodeUri(url)) !== appOrigin) return null;
+    const token = Http.heldToken(app);
+    return token ? 'Bearer ' + token : null;
+  }
+
+  /**
+   * The token the application's user holds, none when logged off. A held token that has expired is never
+   * sent: its user is logged off first, as the `logoff` verb does.
+   */
+  static heldToken(app: HttpApplication | null | undefined): string | null {
+    const jwt = app?.jwt;
+    if (!jwt?.token) return null;
+    if (jwt.expired?.() === true) {
+      Log.info('The token of the logged-on user has expired; the user is logged off', { caller: 'Http' });
+      app!.logoff?.();
+      return null;
+    }
+    return jwt.token;
   }
 
   /**

@@ -158,6 +158,29 @@ describe('FORM save and restore', () => {
   });
 });
 
+describe('FORM records of two applications', () => {
+  /** Makes an application of that domain the one the engine runs, none for null. */
+  const launch = (domain: string | null) =>
+    System.hosts().shell.makeCurrent!((domain === null ? null : { domain }) as never);
+  afterEach(() => launch(null));
+
+  it('pages of the same key in two applications save and read records of their own', async () => {
+    const saved: Record<string, string> = { 'https://a.test/app/': 'Ada', 'https://b.test/app/': 'Bob' };
+    for (const [domain, name] of Object.entries(saved)) {
+      launch(domain);
+      const { page, form } = await formOf('<FORM id="f"><INPUT id="name"/></FORM>');
+      page.pageKey = 'survey';
+      await field(form, 'name').answer(name);
+      expect(await form.save()).toBe(true);
+    }
+    expect(await Database.findAll('FORM')).toHaveLength(2);
+    for (const [application, name] of Object.entries(saved)) {
+      expect((await Form.find('survey', { application }))?.data).toEqual({ name });
+    }
+    expect(await Form.find('survey')).toBeNull();
+  });
+});
+
 describe('FORM complete', () => {
   it('without brokers validates and saves, yields false, stays incomplete and runs no oncomplete', async () => {
     const { page, form } = await formOf(

@@ -287,7 +287,10 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
     await this.serialize(this.element);
     const template = prettyXml(page.element);
     const key = page.pageKey;
-    const found = await Form.find(key);
+    // A form's record belongs to the application that saved it: another application's page of the same key
+    // has a record of its own.
+    const application = System.currentApp?.domain ?? null;
+    const found = await Form.find(key, { application });
     let record: Form;
     let written: boolean;
     if (!found) {
@@ -298,6 +301,7 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
         complete: this.completed,
         data: this.map,
         template,
+        application,
       });
       written = await record.insert();
     } else {
