@@ -122,7 +122,7 @@ describe('start-up', () => {
     expect(e.Log.entries.some((x) => x.map.caller === 'System.initialize => Janitor.start')).toBe(true);
   });
 
-  it('starts its own post master, whose bindables live under POSTMASTER in the SYSTEM scope', async () => {
+  it('starts its own post master, whose bindables live in the POSTMASTER scope', async () => {
     const e = await engine();
     const toasts: string[] = [];
     e.System.services.showToast = (text) => toasts.push(text);
@@ -130,9 +130,9 @@ describe('start-up', () => {
     e.system.registerListener({ onModelChange: (_m, { property }) => changes.push(property) });
     await e.system.initialize();
     await vi.waitFor(() => expect(toasts).toEqual(['Background posting service started']));
-    const pending = e.system.scope?.observables.get('postmaster.pending');
+    const pending = e.system.postmasterScope.observables.get('pending.value');
     expect(pending?.get()).toBe(0);
-    expect(changes).toContain('postmaster.busy');
+    expect(changes).toContain('busy.value');
     expect(e.System.services.janitor).not.toBeNull();
   });
 
