@@ -104,6 +104,31 @@ describe('start-up', () => {
     expect(starts).toBe(1);
   });
 
+  it('starts a pass of the post master each time the device comes back online, not while it stays online', async () => {
+    const e = await engine();
+    let report: ((kinds: string[]) => void) | null = null;
+    e.Connection.watcher = new e.ConnectionWatcher({
+      service: () => ({
+        check: async () => ['wifi'],
+        onChange: (listener) => {
+          report = listener;
+        },
+      }),
+      probe: async () => true,
+    });
+    let starts = 0;
+    e.System.services.postMaster = { start: () => starts++ };
+    await e.system.initialize();
+    await vi.waitFor(() => expect(starts).toBe(1));
+    report!(['none']);
+    await vi.waitFor(() => expect(e.system.connected).toBe(false));
+    report!(['wifi']);
+    await vi.waitFor(() => expect(starts).toBe(2));
+    report!(['mobile']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(starts).toBe(2);
+  });
+
   it('still completes when the database cannot open and a service fails to start', async () => {
     const e = await engine();
     // A database of a later version cannot be opened at the engine's version.
