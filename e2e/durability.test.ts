@@ -275,10 +275,14 @@ describe('Chromium on a profile folder', () => {
       await call(page, 'queue', 'chaos', queued, `${site.url}/net/flaky?id=${id}&fail=0`);
       await call(page, 'startPostMaster', false);
       await allSent(page, queued, 100_000);
-      const received = new Set(
-        (await flakyRequests(id)).filter((r) => r.method === 'POST').map((r) => r.query.key),
-      );
+      const posts = (await flakyRequests(id)).filter((r) => r.method === 'POST');
+      const received = new Set(posts.map((r) => r.query.key));
       expect(received.size).toBe(queued);
+      // A post sent again (its answer lost on the way) is recognisable: each send carries the post's key.
+      for (const post of posts) expect(post.headers['idempotency-key'], post.query.key).toBe(post.query.key);
+      const first = [...new Set(posts.map((r) => r.query.key!))];
+      const inversions = first.filter((key, i) => i > 0 && key < first[i - 1]!).length;
+      console.log(`${queued} queued: ${posts.length - queued} sends again, ${inversions} out of queue order`);
       for (const fault of ['drop', 'delay', 'reset', '503', '429'] as const) {
         expect(proxy.counts[fault], fault).toBeGreaterThan(0);
       }
