@@ -125,6 +125,8 @@ export class System extends Model implements IEventManager {
   static #host: StringObservable | null = null;
 
   readonly eventManager = new EventManager();
+  /** Where the post master's bindables live, read in templates as {POSTMASTER.pending}. */
+  readonly postmasterScope = new Scope({ id: 'POSTMASTER', listed: false });
   connectedObservable: BooleanObservable | null = null;
   #platform: StringObservable | null = null;
   #useragent: StringObservable | null = null;
@@ -212,7 +214,7 @@ export class System extends Model implements IEventManager {
       host: {
         connected: () => this.connected,
         toast: (text) => this.toast(text),
-        scope: () => this.scope,
+        scope: () => this.postmasterScope,
         listener: this.propertyListener,
         tokenOf: (application, user) => {
           const apps = [System.#currentApp, ...System._apps];
@@ -222,6 +224,16 @@ export class System extends Model implements IEventManager {
       },
     });
     System.services.janitor ??= new Janitor({ leadership });
+    // Back online: what waited is sent now rather than on the next timer tick.
+    let online = this.connected;
+    this.connectedObservable?.registerListener(() => {
+      const now = this.connected;
+      if (now && !online)
+        Promise.resolve()
+          .then(() => System.services.postMaster?.start())
+          .catch((e) => Log.exception(e, { caller: 'System.connected' }));
+      online = now;
+    });
   }
 
   /** Runs one start-up step; a failure is logged and start-up goes on, so that it always completes. */
@@ -353,6 +365,7 @@ export class System extends Model implements IEventManager {
         initialized: () => System.initialized.future,
         systemScope: () => System.instance.scope,
         themeScope: () => System._theme?.scope ?? null,
+        postmasterScope: () => System.instance.postmasterScope,
         themeColors: () => ({
           primary: System._theme?.primary ?? null,
           onBackground: System._theme?.onBackground ?? null,

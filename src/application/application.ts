@@ -299,6 +299,8 @@ export class ApplicationModel extends Model {
       if (system) this.scopeManager.add(system);
       const theme = shellHost().themeScope();
       if (theme) this.scopeManager.add(theme);
+      const postmaster = shellHost().postmasterScope();
+      if (postmaster) this.scopeManager.add(postmaster);
       if (this._user) this.scopeManager.add(this._user.scope);
       if (this.scope) this.scopeManager.add(this.scope, { alias: 'GLOBAL' });
       await this._loadConfig();

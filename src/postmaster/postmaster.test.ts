@@ -33,7 +33,7 @@ function world({ connected = true } = {}) {
   const clock = new ManualClock();
   const toasts: string[] = [];
   const changes: [string | null, unknown][] = [];
-  const scope = new Scope({ id: 'SYSTEM' });
+  const scope = new Scope({ id: 'POSTMASTER' });
   const online = { value: connected };
   const master = new PostMaster({
     clock,
@@ -109,16 +109,16 @@ describe('a pass', () => {
     expect((await target.requests()).map((r) => r.body)).toEqual(['first', 'second', 'third']);
   });
 
-  it('keeps the bindables under POSTMASTER in the given scope and tells the listener', async () => {
+  it('keeps the bindables in the given POSTMASTER scope and tells the listener', async () => {
     const { master, scope, changes } = world({ connected: false });
     await queue({ url: route().url });
     await master.start();
     for (const name of ['busy', 'alert', 'pending', 'errors']) {
-      expect(scope.observables.get(`postmaster.${name}`)).toBeDefined();
+      expect(scope.observables.get(`${name}.value`)).toBeDefined();
     }
-    expect(changes).toContainEqual(['postmaster.busy', true]);
-    expect(changes).toContainEqual(['postmaster.pending', 1]);
-    expect(changes.at(-1)).toEqual(['postmaster.busy', false]);
+    expect(changes).toContainEqual(['busy.value', true]);
+    expect(changes).toContainEqual(['pending.value', 1]);
+    expect(changes.at(-1)).toEqual(['busy.value', false]);
   });
 });
 
@@ -180,9 +180,9 @@ describe('form chains', () => {
 });
 
 describe('answers', () => {
-  it.each([200, 201])('an answer %d stores status 2 and attempts 1 and is not sent again', async (code) => {
+  it('an answer 200 stores status 2 and attempts 1 and is not sent again', async () => {
     const { master, clock } = world();
-    const target = route(0, `&code=${code}`);
+    const target = route();
     const post = await queue({ url: target.url });
     await master.start();
     await clock.advance(60_000);
@@ -190,6 +190,42 @@ describe('answers', () => {
     expect([after.status, after.attempts]).toEqual([2, 1]);
     expect(await target.requests()).toHaveLength(1);
     expect([master.pending, master.alert]).toEqual([0, false]);
+  });
+
+  it.each([201, 204])(
+    'an answer %d is not a success: the post stays pending and goes again',
+    async (code) => {
+      const { master, clock } = world();
+      const target = route(0, `&code=${code}`);
+      const post = await queue({ url: target.url });
+      await master.start();
+      const after = (await stored(post.key))!;
+      expect([after.status, after.attempts, master.pending, master.alert]).toEqual([1, 1, 1, true]);
+      await clock.advance(60_000);
+      expect(await target.requests()).toHaveLength(2);
+    },
+  );
+
+  it('every attempt of a post carries its key as Idempotency-Key, stored headers or not', async () => {
+    const { master, clock } = world();
+    const target = route(2);
+    const bare = await queue({ url: target.url, date: 1 });
+    const declared = await queue({
+      url: target.url,
+      date: 2,
+      headers: { 'x-kind': 'queued', 'IDEMPOTENCY-KEY': 'stale' },
+    });
+    await master.start();
+    await clock.advance(60_000);
+    const sent = await target.requests();
+    expect(sent.map((r) => r.headers['idempotency-key'])).toEqual([
+      bare.key,
+      declared.key,
+      bare.key,
+      declared.key,
+    ]);
+    expect(sent[0]!.headers['content-type']).toBe('application/xml');
+    expect(sent[1]!.headers['x-kind']).toBe('queued');
   });
 
   it('a post that always fails is sent 101 times a minute apart, then given up as an error', async () => {

@@ -26,7 +26,10 @@ export interface PostMasterHost {
   connected(): boolean;
   /** Shows a message for the system's default duration. */
   toast(text: string): void;
-  /** The scope the POSTMASTER bindables live in (the system model's), none to keep them unregistered. */
+  /**
+   * The scope of the id POSTMASTER that the bindables live in, entered in every application's directory as
+   * SYSTEM's is, so that templates read them as {POSTMASTER.pending}; none to keep them unregistered.
+   */
   scope(): Scope | null;
   /** Told of every change of a POSTMASTER bindable (the system model's property-change listener). */
   listener?: Listener | null;
@@ -51,7 +54,7 @@ export const maximumAttempts = 100;
 /** The time-out of one send, in seconds. */
 const sendTimeout = 60;
 
-/** The bindables under the id POSTMASTER. */
+/** The bindables under the id POSTMASTER: each the value of its name in the POSTMASTER scope. */
 class Bindables {
   readonly busy: BooleanObservable;
   readonly alert: BooleanObservable;
@@ -59,7 +62,7 @@ class Bindables {
   readonly errors: IntegerObservable;
 
   constructor(scope: Scope | null, listener: Listener | null | undefined) {
-    const key = (name: string) => Binding.toKey('POSTMASTER', name)!;
+    const key = (name: string) => Binding.toKey(name)!;
     const options = { scope, listener };
     this.busy = new BooleanObservable(key('busy'), false, options);
     this.alert = new BooleanObservable(key('alert'), false, options);
@@ -133,9 +136,20 @@ function headersOf(post: Post, tokenOf: (application: string, user: string) => s
   return headers;
 }
 
+/**
+ * The headers with `Idempotency-Key` set to the post's key, the same on every attempt, so that a server can
+ * tell a post sent again (its answer lost, or the tab gone before the result was written) from a new one.
+ */
+function withIdempotencyKey(post: Post, headers: HttpHeaders): HttpHeaders {
+  const all = { ...headers };
+  for (const name of Object.keys(all)) if (name.toLowerCase() === 'idempotency-key') delete all[name];
+  all['Idempotency-Key'] = post.key;
+  return all;
+}
+
 /** Sends a post by its stored method, as the foreground path of an HTTP source would. */
 function send(post: Post, tokenOf = currentToken): Promise<HttpResponse> {
-  const headers = headersOf(post, tokenOf);
+  const headers = withIdempotencyKey(post, headersOf(post, tokenOf));
   const body = post.body ?? '';
   switch (methodOf(post)) {
     case 'put':
@@ -151,9 +165,9 @@ function send(post: Post, tokenOf = currentToken): Promise<HttpResponse> {
   }
 }
 
-/** Any 2xx answer means the server took the post. */
+/** Only a 200 means the server took the post; any other answer, 201 included, is tried again. */
 function succeeded(response: HttpResponse): boolean {
-  return response.statusCode >= 200 && response.statusCode < 300;
+  return response.statusCode === 200;
 }
 
 function skipped(key: string): void {
@@ -276,7 +290,7 @@ export class PostMaster {
       this.#host.toast(Phrases.instance.text('postmasterPhrase001'));
     }
     const all = await selectRecords('POST', Post.fromMap, () => true, skipped);
-    // Oldest first, so a request and its follow-up go out in the order they were queued.
+    // Oldest first; a failed send does not hold back the later posts, so only failures change the order.
     const pending = all
       .filter((post) => post.status === PostStatus.pending)
       .sort((a, c) => a.date - c.date || (a.key < c.key ? -1 : a.key > c.key ? 1 : 0));
