@@ -61,7 +61,7 @@ describe('FORM attributes', () => {
     ['done', 'incomplete'],
     ['complete', 'complete'],
     [null, 'incomplete'],
-  ])('status %s reads %s, in the model and through a reference before any validate', async (status, reads) => {
+  ])('status %s reads %s, also through a reference, before any validate', async (status, reads) => {
     const { page, form } = await formOf(
       `<FORM id="f" ${status ? `status="${status}"` : ''}/><VARIABLE id="shown" value="{f.status}"/>`,
     );
