@@ -60,9 +60,12 @@ export function ScrollFrame<V extends CollectionViewPlace, S extends CollectionS
   state,
   horizontal,
   overlays,
+  role,
   children,
 }: {
   name: 'list' | 'grid';
+  /** The scrolling element's role: "listbox" round items that are options. */
+  role?: 'listbox';
   model: CollectionModel<CollectionItemModel, V> & { onpulldown: string | null; allowDrag: boolean };
   state: S;
   horizontal: boolean;
@@ -115,7 +118,13 @@ export function ScrollFrame<V extends CollectionViewPlace, S extends CollectionS
   };
   return (
     <div {...{ [`data-${name}`]: model.id }} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div ref={scrollRef} {...{ [`data-${name}-scroll`]: '' }} style={scrollStyle} {...gestures.handlers}>
+      <div
+        ref={scrollRef}
+        {...{ [`data-${name}-scroll`]: '' }}
+        role={role}
+        style={scrollStyle}
+        {...gestures.handlers}
+      >
         {box && children(box, scrollRef)}
       </div>
       {overlays?.(scrollRef)}
