@@ -129,10 +129,10 @@ function Barrier({
 
 function Buttons({ dialog }: { dialog: OpenDialog }) {
   const buttons = dialog.request.buttons ?? [];
-  if (buttons.length === 0) return null;
   const share = buttons.length > 1;
+  // The content row keeps its padding without buttons: the description never touches the dialog's edge.
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: 20 }}>
+    <div data-dialog-content="" style={{ display: 'flex', justifyContent: 'space-evenly', padding: 20 }}>
       {buttons.map((b, i) => {
         const button = buttonOf(b);
         const style: CSSProperties = {
