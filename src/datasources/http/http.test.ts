@@ -190,22 +190,6 @@ describe('log-on from an answer', () => {
     expect(seen.every((text) => !text.includes('Bearer'))).toBe(true);
   });
 
-  // Both listeners sign with one key, so the second origin's token is as valid as the application's.
-  const redirect = (from: string, to: string) => `${from}/redirect?to=${encodeURIComponent(to)}`;
-  it.each([
-    ['the second origin', () => `${second}/token?sub=eve&exp=60`, 0],
-    ['a redirect from the application to the second origin', () => redirect(primary, `${second}/token?sub=eve`), 0],
-    ['a redirect from the second origin to the application', () => redirect(second, `${primary}/token?sub=ann`), 1],
-  ])('a valid token answered by %s', async (_name, address, logons) => {
-    const app = application(primary);
-    setHttpHost({ currentApp: () => app, decodeToken: verifyEs256 });
-    Log.entries.length = 0;
-    expect((await Http.get(address())).statusCode).toBe(200);
-    expect(app.logons).toHaveLength(logons);
-    const refused = Log.entries.some((e) => String(e.map.message).includes('logs nobody on'));
-    expect(refused).toBe(logons === 0);
-  });
-
   it('a decoder failure is logged and the answer still arrives', async () => {
     setHttpHost({
       currentApp: () => application(primary),

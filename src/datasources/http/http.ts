@@ -20,8 +20,6 @@ export class HttpResponse {
     readonly body: string | null = null,
     /** The body as received. */
     readonly bytes: Uint8Array | null = null,
-    /** The address that answered, after any redirects; none for failures the service reports. */
-    readonly url: string | null = null,
   ) {}
 }
 
@@ -190,25 +188,14 @@ export class Http {
 
   /**
    * Logs the current application's user on when the answer carries a valid token in its `authorization`
-   * header ("Bearer" removed) and the answer came from the application's own origin: the address that
-   * answered (`url`, after redirects), else the address asked. A token from any other origin, or an invalid
-   * one, is ignored; nothing is reported to the caller.
+   * header ("Bearer" removed). An invalid token is ignored; nothing is reported to the caller.
    */
-  static async decodeHeaders(
-    answer: { headers: Headers; url?: string | null },
-    address?: string | null,
-  ): Promise<void> {
+  static async decodeHeaders(answer: { headers: Headers }): Promise<void> {
     try {
       const value = answer.headers.get('authorization');
       if (!value) return;
       const text = value.replaceAll('Bearer', '').trim();
       if (!text) return;
-      if (!Http.isOwnOrigin(answer.url || address)) {
-        Log.warning("An answer from another origin than the application's carried a token; it logs nobody on", {
-          caller: 'Http.decodeHeaders',
-        });
-        return;
-      }
       const jwt = await httpHost().decodeToken(text);
       if (!jwt?.valid) return;
       const app = httpHost().currentApp();
@@ -245,10 +232,10 @@ export class Http {
         body,
         signal: controller.signal,
       });
-      await Http.decodeHeaders(answer, address);
+      await Http.decodeHeaders(answer);
       const bytes = new Uint8Array(await answer.arrayBuffer());
       const text = decodeBody(bytes, answer.headers.get('content-type'));
-      return new HttpResponse(answer.status, answer.statusText, text, bytes, answer.url || address);
+      return new HttpResponse(answer.status, answer.statusText, text, bytes);
     } catch (failure) {
       const text = timedOut ? `Request timed out after ${seconds} seconds` : failureText(failure);
       if (method === 'GET' && text.toLowerCase().startsWith('xmlhttp')) {
