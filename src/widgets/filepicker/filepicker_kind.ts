@@ -7,4 +7,6 @@ export const filepickerKind = defineKind({
   name: 'FilepickerModel',
   model: lazyModel(models, (m) => m.FilepickerModel),
   elements: ['FILEPICKER'],
+  // Its icon is a LINK it adds to its parent.
+  uses: ['LinkModel'],
 });
