@@ -1,5 +1,5 @@
 // GRID: a delivery of 10,000 rows building every item, in Node; then, in Chromium at a phone's viewport, the
-// delivery to the first painted cells and the p95 frame time over a scripted 10 s scroll.
+// delivery to the first painted cells and the p95 frame time over a scripted 5 s scroll.
 import { openBenchBrowser, withViteModule } from './chromium.ts';
 import type { Figures } from './grid/deliver.ts';
 import { type Run, runLine } from './scrolling.ts';
@@ -29,7 +29,7 @@ export async function run(): Promise<void> {
   );
   const c = await inChromium();
   console.log(
-    '\n## grid: 10,000 rows, Chromium 390 x 844, delivery to first paint and a 10 s scripted scroll',
+    '\n## grid: 10,000 rows, Chromium 390 x 844, delivery to first paint and a 5 s scripted scroll',
   );
   console.log(runLine('GRID', c));
   console.log(`${''.padEnd(28)} ${c.rows} rows delivered (every item built) in ${ms(c.delivered ?? 0)}`);

@@ -1,5 +1,5 @@
 // In Chromium: a GRID of 10,000 rows at a phone's viewport, from the delivery to the first painted cells and
-// the frame times over a scripted 10 s scroll.
+// the frame times over a scripted 5 s scroll.
 import { Data } from '../../src/data/data.ts';
 import type { DataSourceModel } from '../../src/datasources/base/datasource_model.ts';
 import { mountTemplate } from '../../src/layout/dom/testing.tsx';
