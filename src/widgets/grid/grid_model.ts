@@ -206,7 +206,7 @@ export class GridModel extends withAttributes(CollectionModel<GridItemModel, Gri
       if (data.records !== rows) rows.splice(0, rows.length, ...data.records);
       // The cells built so far move to their rows' new positions; the others are built there when asked for.
       const at = new Map<unknown, number>();
-      rows.forEach((row, i) => at.set(row, i));
+      for (const [i, row] of rows.entries()) at.set(row, i);
       const moved: [number, GridItemModel][] = [];
       for (const item of this.items.values()) {
         const i = at.get(item.dataObservable?.get()[0]);
