@@ -215,7 +215,7 @@ function plainRun(
     look.decoration !== null;
   if (own) return null;
   const text = runText(runs[0].text, model.addWhitespace);
-  return { text, style: look.family ? { ...style, fontFamily: familyCss(look.family) } : style };
+  return { text, style: look.family ? { ...style, fontFamily: familyCss(look.family, theme) } : style };
 }
 
 /** A plain text and the style it shows in. */
