@@ -264,10 +264,11 @@ export function ModalWindow({
   // natural height; a height percentage is taken of the screen) within the largest body's width, so that text
   // wraps as it will in the window, and its extent becomes the size.
   const measuring = frame.kind === 'measuring';
+  const natural = measuring || state.heightMeasured;
   useLayoutEffect(() => {
-    const height = measuring ? Number.POSITIVE_INFINITY : bodySize.height;
+    const height = natural ? Number.POSITIVE_INFINITY : bodySize.height;
     layout.constrain(new BoxConstraints(0, bodySize.width, 0, height));
-  }, [layout, measuring, bodySize.width, bodySize.height]);
+  }, [layout, natural, bodySize.width, bodySize.height]);
 
   // A page shown as the content is measured once it has loaded and its widgets are laid out: the extent is
   // taken when two settled layouts agree (a few frames at most), as the page's children mount after it loads.

@@ -193,9 +193,19 @@ export class ModalViewState implements IModelListener {
     return this.widthAtMax && this.heightAtMax;
   }
 
+  #measuredHeight: number | null = null;
+
+  /**
+   * True while the window's height is the one measured from its content: the content is then laid out as it
+   * was measured, free of a height, so a height percentage in it still refers to the screen.
+   */
+  get heightMeasured(): boolean {
+    return this.#measuredHeight !== null && this.height === this.#measuredHeight;
+  }
+
   /** The content's natural size, reported while measuring. */
   onMeasured(size: { width: number; height: number }): void {
-    if (this.height === null) this.height = size.height;
+    if (this.height === null) this.height = this.#measuredHeight = size.height;
     if (this.width === null) this.width = size.width;
     this.rebuild();
   }
