@@ -281,7 +281,11 @@ export const kindDefinitions = [
 type Defined = (typeof kindDefinitions)[number];
 
 /** The class of each kind, by its name. */
-export type KindTypes = { [D in Defined as D['name']]: ClassOf<D['model']> };
+type DefinedKinds = { [D in Defined as D['name']]: ClassOf<D['model']> };
+
+declare module './widget/contracts.ts' {
+  interface KindTypes extends DefinedKinds {}
+}
 
 let registered = false;
 
@@ -290,7 +294,7 @@ const byName = new Map<string, Defined>();
 const modules = new Map<() => Promise<unknown>, Defined[]>();
 
 function enter(kind: Defined, model: ModelKind): void {
-  registerKind(kind.name, model, kind.elements);
+  registerKind(kind.name, model, kind.elements, { topmost: kind.topmost });
   if (kind.view) registerView(model, viewComponent(kind.view));
 }
 
@@ -303,7 +307,7 @@ export function registerKinds(): void {
     const model: ModelKind | LazyModel = kind.model;
     if (!isLazyModel(model)) enter(kind, model);
     else {
-      declareLazyKind(kind.name, kind.elements);
+      declareLazyKind(kind.name, kind.elements, { topmost: kind.topmost });
       const together = modules.get(model.module) ?? [];
       modules.set(model.module, [...together, kind]);
     }

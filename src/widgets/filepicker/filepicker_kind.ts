@@ -7,4 +7,5 @@ export const filepickerKind = defineKind({
   name: 'FilepickerModel',
   model: lazyModel(models, (m) => m.FilepickerModel),
   elements: ['FILEPICKER'],
+  topmost: true,
 });

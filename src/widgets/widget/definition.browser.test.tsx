@@ -22,7 +22,7 @@ const probeKind = defineKind({
   elements: ['PROBE'],
   view: lazyView(() => {
     loads++;
-    return import('./lazy_probe_view.tsx');
+    return import('./lazy_probe_view.test_support.tsx');
   }),
 });
 

@@ -34,38 +34,13 @@ import {
   type IFrameworkModel,
   type IModelListener,
   isDataSource,
+  isTopmostElement,
   isViewable,
   kindOf,
 } from './contracts.ts';
 
-/** Data-source elements and VAR and PACKAGE are built before their siblings. */
-const topmost = new Set([
-  'VAR',
-  'BARCODE',
-  'BEACON',
-  'BIOMETRIC',
-  'DATA',
-  'DELETE',
-  'DETECTOR',
-  'FILEPICKER',
-  'GET',
-  'GPS',
-  'HTTP',
-  'LOG',
-  'MQTT',
-  'NFC',
-  'OCR',
-  'PACKAGE',
-  'PKG',
-  'PATCH',
-  'POST',
-  'PUT',
-  'SOCKET',
-  'SSE',
-  'STASH',
-  'TESTDATA',
-  'ZEBRA',
-]);
+/** VAR, built by the model base itself, goes before its siblings with the kinds that say so. */
+const isTopmost = (name: string) => name === 'VAR' || isTopmostElement(name);
 
 const ELEMENT_NODE = 1;
 const ASCII = /^[\x00-\x7f]*$/;
@@ -320,9 +295,9 @@ export class Model implements IDataSourceListener {
       if (node.nodeType === ELEMENT_NODE) elements.push(node as Element);
     }
     if (elements.length > 1) {
-      const first = elements.filter((e) => topmost.has(e.nodeName));
+      const first = elements.filter((e) => isTopmost(e.nodeName));
       if (first.length > 0 && first.length < elements.length) {
-        elements = [...first, ...elements.filter((e) => !topmost.has(e.nodeName))];
+        elements = [...first, ...elements.filter((e) => !isTopmost(e.nodeName))];
       }
     }
 

@@ -158,7 +158,7 @@ export class VariableModel extends TestWidget {
 }
 
 // The element names built plainly through a kind, as the real kinds' definitions declare them.
-const kinds: Array<[string, ModelKind, string[]?]> = [
+const kinds: Array<[string, ModelKind, string[]?, boolean?]> = [
   ['BoxModel', BoxModel, ['LAYOUT']],
   ['RowModel', RowModel],
   ['ColumnModel', ColumnModel],
@@ -173,7 +173,7 @@ const kinds: Array<[string, ModelKind, string[]?]> = [
   ['FlipCardModel', FlipCardModel],
   ['TriggerModel', TriggerModel, ['TRIGGER']],
   ['FrameworkModel', FrameworkModel, ['TARSEL', 'WINDOW']],
-  ['HttpGetModel', HttpGetModel],
+  ['HttpGetModel', HttpGetModel, ['GET'], true],
   ['CameraModel', CameraModel],
   ['Sort', Sort],
   ['Flip', Flip],
@@ -182,7 +182,7 @@ const kinds: Array<[string, ModelKind, string[]?]> = [
 
 /** Enters the test kinds in the kind table. */
 export function registerTestKinds(): void {
-  for (const [name, kind, elements] of kinds) registerKind(name, kind, elements);
+  for (const [name, kind, elements, topmost] of kinds) registerKind(name, kind, elements, { topmost });
 }
 
 /** Parses markup and builds its root element under the parent, as the factory would. */
