@@ -23,6 +23,13 @@ describe("the sample's pages", () => {
 
     await e.widget('name').locator('input').fill('Ada');
     await e.widget('email').locator('input').fill('ada@example.org');
+    // The phone number and the member number are typed key by key, as on a phone's keyboard.
+    await e.widget('phone').locator('input').click();
+    await e.page.keyboard.type('447911123456');
+    await expect.poll(() => e.widget('phone').locator('input').inputValue()).toBe('+44 7911 123456');
+    await e.widget('member').locator('input').click();
+    await e.page.keyboard.type('123456');
+    await expect.poll(() => e.widget('member').locator('input').inputValue()).toBe('MB-1234-56');
     await e.widget('fruit').click();
     await e.page.getByRole('option', { name: 'Pear' }).click();
 

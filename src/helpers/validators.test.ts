@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PHONE_COUNTRIES, TextInputValidators } from './validators.ts';
+import { TextInputValidators } from './validators.ts';
 
 const v = new TextInputValidators();
 
@@ -114,10 +114,5 @@ describe('isPhoneValid', () => {
     ['', false],
   ])('%j → %s', (text, expected) => {
     expect(v.isPhoneValid(text)).toBe(expected);
-  });
-
-  it('has prefix-free calling codes', () => {
-    const codes = PHONE_COUNTRIES.map((c) => c.code);
-    for (const a of codes) for (const b of codes) if (a !== b) expect(b.startsWith(a)).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 // Input tests shared by the form fields and the expression built-ins (isemail, ispassword, isexpirydate,
-// iscard, isphone), and the calling codes the phone formatter groups digits by.
+// iscard, isphone).
 // Each is a pure function of the text; none throws.
 
 // The whole text, trimmed, must be one address; letters in either case. Addresses are at most 254 characters,
@@ -12,68 +12,6 @@ const EMAIL_LIMIT = 254;
 const password = /^(?=.*\d)(?=.*[a-z])(?=.*[A-Z]).{8,}$/;
 
 const expiry = /^(?:0[1-9]|1[0-2])\/?(?:\d{4}|\d{2})$/;
-
-/**
- * A country's international calling code and the masks of the digits that follow it (the first mask is the
- * usual one, the others alternatives). Calling codes are prefix-free, so at most one entry fits a number.
- */
-export interface PhoneCountry {
-  country: string;
-  code: string;
-  masks: readonly string[];
-}
-
-export const PHONE_COUNTRIES: readonly PhoneCountry[] = [
-  { country: 'US', code: '1', masks: ['(###) ###-####'] },
-  { country: 'RU', code: '7', masks: ['(###) ###-##-##'] },
-  { country: 'EG', code: '20', masks: ['## #### ####', '# #### ####'] },
-  { country: 'ZA', code: '27', masks: ['## ### ####'] },
-  { country: 'GR', code: '30', masks: ['### ### ####'] },
-  { country: 'NL', code: '31', masks: ['# ########', '## #######'] },
-  { country: 'BE', code: '32', masks: ['### ## ## ##', '# ### ## ##'] },
-  { country: 'FR', code: '33', masks: ['# ## ## ## ##'] },
-  { country: 'ES', code: '34', masks: ['### ### ###'] },
-  { country: 'IT', code: '39', masks: ['### ### ####', '## #### ####', '### ######'] },
-  { country: 'CH', code: '41', masks: ['## ### ## ##'] },
-  { country: 'AT', code: '43', masks: ['### #######', '### ######', '# ########'] },
-  { country: 'GB', code: '44', masks: ['#### ######', '### #### ####', '## #### ####'] },
-  { country: 'DK', code: '45', masks: ['## ## ## ##'] },
-  { country: 'SE', code: '46', masks: ['## ### ## ##', '### ### ###'] },
-  { country: 'NO', code: '47', masks: ['### ## ###'] },
-  { country: 'PL', code: '48', masks: ['### ### ###'] },
-  { country: 'DE', code: '49', masks: ['### ########', '#### #######', '### #######', '## ########'] },
-  { country: 'MX', code: '52', masks: ['## #### ####'] },
-  { country: 'AR', code: '54', masks: ['# ## ####-####', '## ####-####'] },
-  { country: 'BR', code: '55', masks: ['(##) #####-####', '(##) ####-####'] },
-  { country: 'CL', code: '56', masks: ['# #### ####'] },
-  { country: 'CO', code: '57', masks: ['### #######'] },
-  { country: 'MY', code: '60', masks: ['##-### ####', '##-#### ####'] },
-  { country: 'AU', code: '61', masks: ['### ### ###'] },
-  { country: 'ID', code: '62', masks: ['###-####-####', '###-###-####'] },
-  { country: 'PH', code: '63', masks: ['### ### ####'] },
-  { country: 'NZ', code: '64', masks: ['## ### ####', '# ### ####'] },
-  { country: 'SG', code: '65', masks: ['#### ####'] },
-  { country: 'TH', code: '66', masks: ['## ### ####', '# #### ####'] },
-  { country: 'JP', code: '81', masks: ['##-####-####', '#-####-####'] },
-  { country: 'KR', code: '82', masks: ['##-####-####', '##-###-####'] },
-  { country: 'VN', code: '84', masks: ['### ### ###', '## #### ####'] },
-  { country: 'CN', code: '86', masks: ['### #### ####'] },
-  { country: 'TR', code: '90', masks: ['### ### ## ##'] },
-  { country: 'IN', code: '91', masks: ['##### #####'] },
-  { country: 'PK', code: '92', masks: ['### #######'] },
-  { country: 'IR', code: '98', masks: ['### ### ####'] },
-  { country: 'MA', code: '212', masks: ['###-######'] },
-  { country: 'NG', code: '234', masks: ['### ### ####'] },
-  { country: 'KE', code: '254', masks: ['### ######'] },
-  { country: 'PT', code: '351', masks: ['### ### ###'] },
-  { country: 'IE', code: '353', masks: ['## ### ####', '# ### ####'] },
-  { country: 'FI', code: '358', masks: ['## ### ####', '## ### ###'] },
-  { country: 'UA', code: '380', masks: ['## ### ## ##'] },
-  { country: 'HK', code: '852', masks: ['#### ####'] },
-  { country: 'IL', code: '972', masks: ['##-###-####'] },
-  { country: 'AE', code: '971', masks: ['## ### ####'] },
-  { country: 'SA', code: '966', masks: ['## ### ####'] },
-];
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
@@ -88,11 +26,6 @@ function luhn(digits: string): boolean {
     sum += d;
   }
   return sum % 10 === 0;
-}
-
-/** The country whose calling code these digits begin with, or undefined. */
-export function phoneCountryOf(digits: string): PhoneCountry | undefined {
-  return PHONE_COUNTRIES.find((country) => digits.startsWith(country.code));
 }
 
 /** Stateless validators; form fields and the expression built-ins make one per use. */

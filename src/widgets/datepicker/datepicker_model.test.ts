@@ -92,6 +92,18 @@ describe('DATEPICKER reading', () => {
     ]);
   });
 
+  it.each([
+    ['', 'calendar', 'input'],
+    ['mode=" InputOnly " tmode="DIAL"', 'inputonly', 'dial'],
+    ['mode="input" tmode="dialonly"', 'input', 'dialonly'],
+    ['mode="calendaronly" tmode="inputonly"', 'calendaronly', 'inputonly'],
+    ['mode="year" tmode="input"', 'calendar', 'input'],
+    ['mode="wheel" tmode="wheel"', 'calendar', 'input'],
+  ])('%s enters dates by %s and times by %s', async (attributes, date, time) => {
+    const d = await picker(attributes);
+    expect([d.dateEntry, d.timeEntry]).toEqual([date, time]);
+  });
+
   it("a format that formats nothing falls back to the type's", async () => {
     const d = await picker('type="time" format=""');
     expect(d.valueFormat).toBe('HH:mm');

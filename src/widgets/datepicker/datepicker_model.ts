@@ -29,6 +29,14 @@ export const datepickerAttributes = attributes({
   showicon: { type: 'boolean', default: true },
 });
 
+/** How a date is entered: on the calendar or typed, with or without the switch to the other way. */
+export type DateEntry = 'calendar' | 'calendaronly' | 'input' | 'inputonly';
+/** How a time is entered: on the dial or typed, with or without the switch to the other way. */
+export type TimeEntry = 'dial' | 'dialonly' | 'input' | 'inputonly';
+
+const dateEntries: readonly string[] = ['calendar', 'calendaronly', 'input', 'inputonly'];
+const timeEntries: readonly string[] = ['dial', 'dialonly', 'input', 'inputonly'];
+
 /** What the view offers the model: opening the pickers for the field's type. */
 export interface DatepickerViewState {
   show(): Promise<boolean>;
@@ -120,6 +128,18 @@ export class DatepickerModel extends withAttributes(DatepickerBase, datepickerAt
   /** The value read as a time of day, or none. */
   get time(): TimeOfDay | null {
     return toTime(this.value, this.valueFormat);
+  }
+
+  /** The date entry of `mode`; "year" (which opens the calendar on its years) and any other word give "calendar". */
+  get dateEntry(): DateEntry {
+    const mode = this.cmode;
+    return (mode && dateEntries.includes(mode) ? mode : 'calendar') as DateEntry;
+  }
+
+  /** The time entry of `tmode`; any other word gives "input". */
+  get timeEntry(): TimeEntry {
+    const mode = this.tmode;
+    return (mode && timeEntries.includes(mode) ? mode : 'input') as TimeEntry;
   }
 
   /** The first date that can be picked: `oldest`, else 1 January a hundred years back. */

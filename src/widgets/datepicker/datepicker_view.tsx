@@ -26,9 +26,10 @@ export async function show(model: DatepickerModel): Promise<boolean> {
     first: model.firstDate,
     last: model.lastDate,
     years: model.cmode === 'year',
+    entry: model.dateEntry,
   };
   if (type === 'time') {
-    const time = await pickTime(model.time ?? nowTime());
+    const time = await pickTime(model.time ?? nowTime(), model.timeEntry);
     if (time) await model.setAnswer({ time });
     return true;
   }
@@ -45,7 +46,7 @@ export async function show(model: DatepickerModel): Promise<boolean> {
     await model.setAnswer({ date });
     return true;
   }
-  const time = await pickTime(model.time ?? nowTime());
+  const time = await pickTime(model.time ?? nowTime(), model.timeEntry);
   if (time) await model.setAnswer({ date, time });
   return true;
 }

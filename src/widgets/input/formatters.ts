@@ -1,28 +1,17 @@
 // The input formatters of INPUT: each is given the text and selection before an edit and after it, and
 // answers the text and selection to use. A chain of them, chosen from the field's case, length, format,
-// allow, deny and mask, runs over every edit (typed, pasted or deleted). Masks, amounts and card grouping
-// come from imask and credit-card-type; the patterns of `allow` and `deny` run on RE2.
+// allow, deny and mask, runs over every edit (typed, pasted or deleted). Masks are our own (mask.ts);
+// amounts come from imask, card grouping from credit-card-type, phone numbers from libphonenumber-js; the
+// patterns of `allow` and `deny` run on RE2.
 import creditCardType from 'credit-card-type';
 import IMask from 'imask';
+import { AsYouType } from 'libphonenumber-js';
 import { type CompiledPattern, compilePattern } from '../../helpers/pattern.ts';
-import { phoneCountryOf } from '../../helpers/validators.ts';
+import type { EditValue, TextFormatter } from './edit_value.ts';
+import { editValue } from './edit_value.ts';
+import { MaskTextInputFormatter } from './mask.ts';
 
-export interface EditValue {
-  readonly text: string;
-  /** Selection start and end, in UTF-16 units; equal for a caret. */
-  readonly start: number;
-  readonly end: number;
-}
-
-export interface TextFormatter {
-  formatEditUpdate(old: EditValue, next: EditValue): EditValue;
-}
-
-export const editValue = (text: string, start = text.length, end = start): EditValue => ({
-  text,
-  start,
-  end,
-});
+export { type EditValue, editValue, type TextFormatter } from './edit_value.ts';
 
 /** Runs the chain, each formatter on the result of the one before. */
 export function applyFormatters(
@@ -190,7 +179,7 @@ abstract class ShapingFormatter implements TextFormatter {
 }
 
 /** An imask mask over the text: the value is the text as shown. */
-export class MaskTextInputFormatter extends ShapingFormatter {
+export class ImaskTextInputFormatter extends ShapingFormatter {
   readonly #masked: ReturnType<typeof IMask.createMask>;
 
   constructor(options: Parameters<typeof IMask.createMask>[0]) {
@@ -204,17 +193,17 @@ export class MaskTextInputFormatter extends ShapingFormatter {
   }
 }
 
-/** A mask in imask's pattern syntax; with `allow`, its free "*" positions take only those characters. */
+/** A field's mask; with `allow`, its "#" places take only the characters that match "[allow]+". */
 export function patternMask(mask: string, allow: string | null): MaskTextInputFormatter {
-  if (allow === null) return new MaskTextInputFormatter({ mask });
-  const filter = new FilteringTextInputFormatter(allow, true);
-  const free = (char: string) => filter.keeps(char);
-  return new MaskTextInputFormatter({ mask, definitions: { '*': free as never } });
+  if (allow === null) return new MaskTextInputFormatter(mask);
+  const pattern = compilePattern(`[${allow}]+`);
+  if (!pattern) throw new Error(`The character class [${allow}] is not a valid pattern`);
+  return new MaskTextInputFormatter(mask, (char) => pattern.matches(char));
 }
 
 /** Amounts: "," between thousands, "." before at most 2 decimals, no symbol. */
-export function currencyFormatter(): MaskTextInputFormatter {
-  return new MaskTextInputFormatter({
+export function currencyFormatter(): ImaskTextInputFormatter {
+  return new ImaskTextInputFormatter({
     mask: Number,
     thousandsSeparator: ',',
     radix: '.',
@@ -241,28 +230,19 @@ export class CardNumberFormatter extends ShapingFormatter {
   }
 }
 
+/** The most digits an international number has. */
+const PHONE_DIGITS = 15;
+
 /**
- * Phone numbers: after a leading "+", the calling code and the country's usual grouping; without one, the
- * digits and the separators the user typed, other characters dropped. At most 15 digits.
+ * International phone numbers as they are typed: the digits (a leading "+" is put in by itself) are read
+ * from the calling code on, and grouped as that country writes its numbers once the code is known. Other
+ * characters are dropped.
  */
 export class PhoneNumberFormatter extends ShapingFormatter {
   shape(text: string): string {
-    const trimmed = text.trimStart();
-    if (!trimmed.startsWith('+')) return text.replace(/[^\d\s().-]/g, '');
-    const digits = trimmed.replace(/\D/g, '').slice(0, 15);
-    const country = phoneCountryOf(digits);
-    if (!country) return `+${digits}`;
-    const rest = digits.slice(country.code.length);
-    let shaped = `+${country.code}`;
-    if (rest === '') return shaped;
-    shaped += ' ';
-    const mask = country.masks[0]!;
-    let i = 0;
-    for (const slot of mask) {
-      if (i >= rest.length) break;
-      shaped += slot === '#' ? rest[i++] : slot;
-    }
-    return shaped + rest.slice(i);
+    const digits = text.replace(/\D/g, '').slice(0, PHONE_DIGITS);
+    if (digits === '') return text.includes('+') ? '+' : '';
+    return new AsYouType().input(`+${digits}`);
   }
 }
 
@@ -287,9 +267,9 @@ function formatFormatter(kind: string | null): TextFormatter | null {
     case 'credit':
       return new CardNumberFormatter();
     case 'cvc':
-      return new MaskTextInputFormatter({ mask: '000' });
+      return new MaskTextInputFormatter('000');
     case 'expire':
-      return new MaskTextInputFormatter({ mask: '00/00' });
+      return new MaskTextInputFormatter('00/00');
     case 'currency':
       return currencyFormatter();
     case 'phone':

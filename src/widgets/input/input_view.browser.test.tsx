@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
+import { keepKindsLazy } from '../../../test/kinds.ts';
 import { pageTests } from '../../layout/dom/page_tests.ts';
 import type { InputModel } from './input_model.ts';
 
+// The kinds load on first use, as in production.
+keepKindsLazy();
 const pages = pageTests();
 const mount = pages.column;
 
@@ -34,7 +37,7 @@ describe('INPUT typing', () => {
     ['type="numeric"', '3.', '3.'],
     ['type="numeric"', '3,5', '35'],
     ['mask="00-00" allow="A-Z"', '12AB34', '12-34'],
-    ['mask="**-00" allow="A-Z"', 'aBC12', 'BC-12'],
+    ['mask="##-00" allow="A-Z"', 'aBC12', 'BC-12'],
     ['type="cvc"', '12345', '123'],
     ['type="expire"', '1225', '12/25'],
     ['case="upper"', 'abc', 'ABC'],
@@ -43,6 +46,64 @@ describe('INPUT typing', () => {
     await mount(`<INPUT id="f" ${attributes}/>`);
     const el = await type('f', keys);
     expect(el.value).toBe(shown);
+  });
+
+  // Each key through the browser's keyboard; after each, the text shown with the caret as "|".
+  it.each([
+    ['mask="AA-0000"', '1234', ['AA-1|', 'AA-12|', 'AA-123|', 'AA-1234|']],
+    ['mask="X-00"', '12', ['X-1|', 'X-12|']],
+    ['mask="###-###"', 'ab1234', ['a|', 'ab|', 'ab1|', 'ab1-2|', 'ab1-23|', 'ab1-234|']],
+    ['mask="Part 00"', '12', ['Part 1|', 'Part 12|']],
+    ['mask="00-00"', '1a2{Backspace}{Backspace}', ['1|', '1|', '12|', '1|', '|']],
+    ['mask="AA-0000"', '12{Backspace}{Backspace}3', ['AA-1|', 'AA-12|', 'AA-1|', '|', 'AA-3|']],
+    ['mask="00-00" allow="A-Z"', '1A2', ['1|', '1|', '12|']],
+    ['mask="##-00" allow="A-Z"', 'a1B2', ['|', '|', 'B|', 'B|']],
+    [
+      'type="phone"',
+      '5551234567',
+      [
+        '+5|',
+        '+55|',
+        '+55 5|',
+        '+55 51|',
+        '+55 51 2|',
+        '+55 51 23|',
+        '+55 51 234|',
+        '+55 51 2345|',
+        '+55 51 2345 6|',
+        '+55 51 2345 67|',
+      ],
+    ],
+    ['type="phone"', '+1212', ['+|', '+1|', '+1 2|', '+1 21|', '+1 212|']],
+    ['type="phone"', '33612{Backspace}', ['+3|', '+33|', '+33 6|', '+33 6 1|', '+33 6 12|', '+33 6 1|']],
+  ])('%s: typing %j, key by key', async (attributes, keys, seen) => {
+    await mount(`<INPUT id="f" ${attributes}/>`);
+    const el = await control('f');
+    await userEvent.click(el);
+    const shown: string[] = [];
+    for (const key of keys.match(/\{[^}]+\}|./g)!) {
+      await userEvent.keyboard(key);
+      shown.push(`${el.value.slice(0, el.selectionStart!)}|${el.value.slice(el.selectionStart!)}`);
+    }
+    expect(shown).toEqual(seen);
+  });
+
+  it('Backspace steps back over a separator and Delete takes the digit after it', async () => {
+    await mount('<INPUT id="f" mask="00-00"/>');
+    const el = await type('f', '1234');
+    el.setSelectionRange(3, 3);
+    await userEvent.keyboard('{Backspace}');
+    expect([el.value, el.selectionStart]).toEqual(['12-34', 2]);
+    await userEvent.keyboard('{Delete}');
+    expect([el.value, el.selectionStart]).toEqual(['12-4', 2]);
+  });
+
+  it('a masked and a phone field post the text as shown', async () => {
+    await mount('<INPUT id="f" mask="AA-0000"/><INPUT id="p" type="phone"/><INPUT id="g"/>');
+    await type('f', '1234');
+    await type('p', '5551234567');
+    await userEvent.click(await control('g'));
+    expect([model('f').value, model('p').value]).toEqual(['AA-1234', '+55 51 2345 67']);
   });
 
   it('a refused letter leaves the caret where it was', async () => {
