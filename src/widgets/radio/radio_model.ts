@@ -14,12 +14,7 @@ import { buildFromXml, readAttributes, withAttributes } from '../widget/attribut
 import { type IDataSource, isDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 
-const FieldBase = FormFieldModel as unknown as new (
-  parent: Model | null,
-  id: string | null | undefined,
-) => FormFieldModel;
-
-export class RadioModel extends withAttributes(FieldBase, choiceLayoutAttributes) {
+export class RadioModel extends withAttributes(FormFieldModel, choiceLayoutAttributes) {
   readonly list: OptionList;
   /** The option whose value is the value, or none. */
   selectedOption: OptionModel | null = null;
@@ -31,7 +26,7 @@ export class RadioModel extends withAttributes(FieldBase, choiceLayoutAttributes
   }
 
   /** A failure is logged and yields none, as for every widget, so one faulty group does not stop a page. */
-  static fromXml(parent: Model | null, element: Element): RadioModel | null {
+  static override fromXml(parent: Model | null, element: Element): RadioModel | null {
     return buildFromXml('radio.Model', element, (id) => new RadioModel(parent, id));
   }
 
