@@ -1,7 +1,10 @@
 // Saved forms and queued posts on Chromium's real IndexedDB: killed mid-write, out of quota, sent through a
 // misbehaving network and shared by two tabs, no acknowledged record is lost and no post goes out twice from
-// two tabs.
+// two tabs. Then the whole engine: a form completed again and again while Chromium is killed, a refused
+// final write, coming back online, the pending count on a page and a saved form with awkward answers.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +16,8 @@ import { type HttpTestServer, type RecordedRequest, startHttpServer } from '../t
 import type { Harness } from './durability/harness.ts';
 import { cascadeBefore, chainKeys, operation } from './durability/operations.ts';
 import { type HarnessServer, startHarnessServer } from './durability/server.ts';
+import { type Sink, startSink } from './durability/sink.ts';
+import { engineForTests, timeout } from './engine.ts';
 
 /** Scripted FORM and POST writes in the crash test, and the times Chromium is killed among them. */
 const writes = 1000;
@@ -270,10 +275,14 @@ describe('Chromium on a profile folder', () => {
       await call(page, 'queue', 'chaos', queued, `${site.url}/net/flaky?id=${id}&fail=0`);
       await call(page, 'startPostMaster', false);
       await allSent(page, queued, 100_000);
-      const received = new Set(
-        (await flakyRequests(id)).filter((r) => r.method === 'POST').map((r) => r.query.key),
-      );
+      const posts = (await flakyRequests(id)).filter((r) => r.method === 'POST');
+      const received = new Set(posts.map((r) => r.query.key));
       expect(received.size).toBe(queued);
+      // A post sent again (its answer lost on the way) is recognisable: each send carries the post's key.
+      for (const post of posts) expect(post.headers['idempotency-key'], post.query.key).toBe(post.query.key);
+      const first = [...new Set(posts.map((r) => r.query.key!))];
+      const inversions = first.filter((key, i) => i > 0 && key < first[i - 1]!).length;
+      console.log(`${queued} queued: ${posts.length - queued} sends again, ${inversions} out of queue order`);
       for (const fault of ['drop', 'delay', 'reset', '503', '429'] as const) {
         expect(proxy.counts[fault], fault).toBeGreaterThan(0);
       }
@@ -327,4 +336,287 @@ describe('Chromium on a profile folder', () => {
     await third.close();
     await other.close().catch(() => {});
   }, 60_000);
+});
+
+describe('a post answered 201', () => {
+  it('is not counted as sent: it stays pending and goes again', async () => {
+    const browser = await chromium.launch({ executablePath, headless: true, args: flags });
+    const page = await browser.newPage();
+    try {
+      await openHarness(page, 'tarsel-created');
+      const id = `created-${Date.now()}`;
+      await call(page, 'queue', 'created', 1, `${upstream.address.url}/flaky?id=${id}&fail=0&code=201`);
+      await call(page, 'startPostMaster', false);
+      // The harness's minute is a millisecond: passes follow each other quickly.
+      await expect.poll(async () => (await flakyRequests(id)).length, { timeout: 10_000 }).toBeGreaterThan(2);
+      expect(await call(page, 'statuses')).toEqual({ '1': 1 });
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+// The whole engine, served by the dev server, with an application whose form posts in the background to a
+// server that records every post as it arrives and answers when the test says.
+const appsFolder = mkdtempSync(path.join(tmpdir(), 'tarsel-durable-apps-'));
+mkdirSync(path.join(appsFolder, 'durable'));
+mkdirSync(path.join(appsFolder, 'answers'));
+const savedKey = randomUUID();
+/** Chromium kills per profile in the kill test of repeated completions. */
+const laneKills = 8;
+const answersConfig = (home: string) => `<APP><CONFIG><HOME_PAGE>${home}</HOME_PAGE></CONFIG></APP>`;
+
+describe('the engine', () => {
+  const e = engineForTests({ apps: { '/durable-e2e': appsFolder }, viewport: { width: 390, height: 844 } });
+  let sink: Sink;
+
+  beforeAll(async () => {
+    sink = await startSink();
+    const write = (name: string, text: string) => writeFileSync(path.join(appsFolder, 'durable', name), text);
+    write('config.xml', '<APP><CONFIG><HOME_PAGE>main.xml</HOME_PAGE></CONFIG></APP>');
+    // Each completion shows what it sent once the engine says it is done.
+    write(
+      'main.xml',
+      `<TARSEL id="home" layout="column">
+        <VAR id="last" value="none"/>
+        <POST id="send" url="${sink.url}" background="true"/>
+        <FORM id="f" post="send" layout="column" oncomplete="set('last', {entry.value})">
+          <INPUT id="entry" hint="Entry"/>
+          <BUTTON id="submit" label="Submit" debounce="0" onclick="f.complete()"/>
+        </FORM>
+        <TEXT id="sent" value="Sent {last.value}"/>
+        <TEXT id="pending" value="Pending {POSTMASTER.pending}"/>
+      </TARSEL>`,
+    );
+    // An application whose home page is saved; its home page then becomes the saved form's key, so that the
+    // next launch opens the saved form.
+    writeFileSync(path.join(appsFolder, 'answers', 'config.xml'), answersConfig('saved.xml'));
+    writeFileSync(
+      path.join(appsFolder, 'answers', 'saved.xml'),
+      `<TARSEL id="answers" layout="column" key="${savedKey}">
+        <VAR id="state" value="new"/>
+        <FORM id="g" layout="column">
+          <INPUT id="a" hint="A"/>
+          <INPUT id="b" hint="B"/>
+          <INPUT id="c" hint="C"/>
+        </FORM>
+        <BUTTON id="save" label="Save" onclick="g.save(); set('state', 'saved')"/>
+        <TEXT id="saved" value="State {state.value}"/>
+      </TARSEL>`,
+    );
+  });
+
+  afterAll(async () => {
+    await sink?.close();
+    await rm(appsFolder, { recursive: true, force: true });
+  });
+
+  /** Registers the application in the store of the page's profile (unless it is there) and opens it. */
+  async function openApp(page: Page, register: boolean, name = 'durable', first = 'entry'): Promise<void> {
+    const title = name[0]!.toUpperCase() + name.slice(1);
+    if (register) {
+      await page.getByRole('button', { name: 'Add App' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog
+        .getByLabel('Application URL (https://www.example.com/myapp)')
+        .fill(`${e.base}/durable-e2e/apps/${name}`);
+      await dialog.getByLabel('Application Name').fill(title);
+      await dialog.getByRole('button', { name: 'Connect' }).click();
+      await dialog.waitFor({ state: 'detached', timeout });
+    }
+    await page.getByText(title, { exact: true }).click();
+    await page.locator(`[data-model-id="${first}"]:visible input`).waitFor({ timeout });
+  }
+
+  /** Types the entry and presses Submit. */
+  async function submit(page: Page, entry: string): Promise<void> {
+    await page.locator('[data-model-id="entry"]:visible input').fill(entry);
+    await page.locator('[data-model-id="submit"]:visible').click();
+  }
+
+  const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+  const entries = (prefix: string) => sink.received.filter((r) => r.entry.startsWith(prefix));
+
+  /**
+   * One profile's share of the kill test: sessions of a few acknowledged completions of the home page's
+   * form, each ended by a completion during which Chromium is killed. Yields the entries acknowledged.
+   */
+  async function completionLane(
+    lane: number,
+    profile: string,
+    times: number,
+    random: () => number,
+  ): Promise<{ acknowledged: string[]; tried: number }> {
+    const acknowledged: string[] = [];
+    let tried = 0;
+    for (let session = 0; session < times; session++) {
+      const { child, browser } = await launchProcess(profile);
+      try {
+        const page = await browser.contexts()[0]!.newPage();
+        await page.setViewportSize({ width: 390, height: 844 });
+        await page.goto(`${e.base}/`);
+        await page.getByRole('button', { name: 'Add App' }).waitFor({ timeout: 60_000 });
+        await openApp(page, session === 0);
+        const before = 1 + Math.floor(random() * 4);
+        for (let i = 0; i <= before; i++) {
+          const entry = `kill${lane}-${tried++}`;
+          await submit(page, entry);
+          if (i < before) {
+            await shown(page, `Sent ${entry}`).waitFor({ timeout });
+            acknowledged.push(entry);
+          } else {
+            // Killed a random moment into the completion; shown before the kill, it was acknowledged.
+            await new Promise((resolve) => setTimeout(resolve, random() * 40));
+            if (await shown(page, `Sent ${entry}`).isVisible()) acknowledged.push(entry);
+          }
+        }
+      } finally {
+        await killProcess(child);
+      }
+    }
+    return { acknowledged, tried };
+  }
+
+  it(`a form completed again and again while Chromium is killed ${2 * laneKills} times strands and loses no acknowledged post`, async () => {
+    const random = seeded(Date.now() % 100_000);
+    const profiles = await Promise.all([0, 1].map(() => mkdtemp(path.join(tmpdir(), 'tarsel-completions-'))));
+    try {
+      // A slow server: a completion comes while earlier posts of the same form still wait or are on the way.
+      sink.delay = 400;
+      const lanes = await Promise.all(profiles.map((p, lane) => completionLane(lane, p, laneKills, random)));
+      sink.delay = 0;
+      const acknowledged = lanes.flatMap((l) => l.acknowledged);
+      // Each profile started once more: its post master sends what waits.
+      const delivered = (entry: string) => sink.received.some((r) => r.entry === entry);
+      const sessions = await Promise.all(profiles.map((p) => launchProcess(p)));
+      try {
+        for (const { browser } of sessions) await (await browser.contexts()[0]!.newPage()).goto(`${e.base}/`);
+        await expect
+          .poll(() => acknowledged.filter((entry) => !delivered(entry)), { timeout: 20_000, interval: 200 })
+          .toEqual([]);
+      } finally {
+        for (const { child } of sessions) await killProcess(child);
+      }
+      const byEntry = new Map<string, Set<string | undefined>>();
+      const counts = new Map<string, number>();
+      for (const r of sink.received.filter((x) => x.entry.startsWith('kill'))) {
+        byEntry.set(r.entry, (byEntry.get(r.entry) ?? new Set()).add(r.key));
+        counts.set(r.entry, (counts.get(r.entry) ?? 0) + 1);
+      }
+      const twice = [...counts].filter(([, n]) => n > 1).map(([entry]) => entry);
+      console.log(
+        `completions ${lanes.reduce((n, l) => n + l.tried, 0)}, acknowledged ${acknowledged.length}, ` +
+          `stranded ${acknowledged.filter((x) => !delivered(x)).length}, sent twice ${twice.length}`,
+      );
+      for (const entry of twice) {
+        const keys = [...byEntry.get(entry)!];
+        expect(keys, entry).toHaveLength(1);
+        expect(keys[0], entry).toMatch(/\S/);
+      }
+    } finally {
+      sink.delay = 0;
+      await Promise.all(profiles.map((p) => rm(p, { recursive: true, force: true })));
+    }
+  }, 300_000);
+
+  it('a refused final write shows no success, tells the user, and its post is never sent', async () => {
+    // Every write that would mark a form complete is refused by the store, as a full disk refuses it.
+    await e.page.context().addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        const request = put.call(this, value, key);
+        if (this.name === 'FORM' && (value as { complete?: unknown } | null)?.complete === true)
+          this.transaction.abort();
+        return request;
+      };
+    });
+    await e.page.reload();
+    await openApp(e.page, true);
+    await submit(e.page, 'refused-1');
+    await e.shows(shown(e.page, 'The form could not be saved'));
+    await e.page.waitForTimeout(1500);
+    expect(await shown(e.page, 'Sent refused-1').count()).toBe(0);
+    expect(await shown(e.page, 'Sent none').isVisible()).toBe(true);
+    expect(entries('refused-')).toEqual([]);
+  });
+
+  it('coming back online sends a post queued offline within 5 s', async () => {
+    await openApp(e.page, true);
+    await e.page.context().setOffline(true);
+    await submit(e.page, 'online-1');
+    await e.shows(shown(e.page, 'Sent online-1'));
+    await e.page.waitForTimeout(500);
+    expect(entries('online-')).toEqual([]);
+    const back = Date.now();
+    await e.page.context().setOffline(false);
+    await expect.poll(() => entries('online-').length, { timeout: 5000, interval: 50 }).toBe(1);
+    console.log(`delivered ${entries('online-')[0]!.at - back} ms after going online`);
+  });
+
+  it('shows {POSTMASTER.pending} on a page, counting down as the posts go', async () => {
+    await openApp(e.page, true);
+    await e.shows(shown(e.page, 'Pending 0'));
+    await e.page.context().setOffline(true);
+    for (const n of [1, 2, 3]) {
+      await submit(e.page, `pending-${n}`);
+      await e.shows(shown(e.page, `Sent pending-${n}`));
+    }
+    await e.shows(shown(e.page, 'Pending 3'));
+    sink.delay = 400;
+    const seen: string[] = [];
+    const text = e.widget('pending');
+    const watching = (async () => {
+      while (!seen.includes('Pending 0')) {
+        const now = (await text.textContent())?.trim() ?? '';
+        if (seen.at(-1) !== now) seen.push(now);
+        await e.page.waitForTimeout(50);
+      }
+    })();
+    try {
+      await e.page.context().setOffline(false);
+      await Promise.race([watching, e.page.waitForTimeout(15_000)]);
+    } finally {
+      sink.delay = 0;
+    }
+    expect(seen).toEqual(['Pending 3', 'Pending 2', 'Pending 1', 'Pending 0']);
+    expect(entries('pending-').map((r) => r.entry)).toEqual(['pending-1', 'pending-2', 'pending-3']);
+  });
+
+  it('a saved form whose answers hold "]]>", a control character and a lone surrogate reopens with them', async () => {
+    await openApp(e.page, true, 'answers', 'a');
+    // Set in the page, so that the lone surrogate reaches the field as it is.
+    await e.page.evaluate(() => {
+      const values: Record<string, string> = {
+        a: 'x]]>y',
+        b: `bell${String.fromCharCode(1)}ring`,
+        c: `half${String.fromCharCode(0xd800)}moon`,
+      };
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      for (const [id, value] of Object.entries(values)) {
+        const input = document.querySelector<HTMLInputElement>(`[data-model-id="${id}"] input`)!;
+        input.focus();
+        setter.call(input, value);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        input.blur();
+      }
+    });
+    await e.widget('save').click();
+    await e.shows(shown(e.page, 'State saved'));
+    writeFileSync(path.join(appsFolder, 'answers', 'config.xml'), answersConfig(savedKey));
+    await e.page.reload();
+    await openApp(e.page, false, 'answers', 'a');
+    await expect
+      .poll(async () => {
+        // Read as JSON text, which carries a lone surrogate as an escape.
+        const read = async (id: string) => {
+          const input = e.widget(id).locator('input');
+          if ((await input.count()) !== 1) return null;
+          return JSON.parse(
+            await input.evaluate((el: HTMLInputElement) => JSON.stringify(el.value)),
+          ) as string;
+        };
+        return [await read('a'), await read('b'), await read('c')];
+      })
+      .toEqual(['x]]>y', 'bellring', 'halfmoon']);
+  });
 });

@@ -43,6 +43,7 @@ export const english = {
   removeApp: 'Remove App?',
   save: 'Save',
   localSavingUnavailable: 'Local saving is unavailable',
+  formNotSaved: 'The form could not be saved',
   reset: 'Reset',
   postmasterPhrase001: 'Background posting service started',
   postmasterPhrase002: 'There are {jobs} pending posts',
@@ -199,6 +200,9 @@ export class Phrases {
   }
   get localSavingUnavailable() {
     return this.text('localSavingUnavailable');
+  }
+  get formNotSaved() {
+    return this.text('formNotSaved');
   }
   get postmasterPhrase001() {
     return this.text('postmasterPhrase001');

@@ -104,6 +104,31 @@ describe('start-up', () => {
     expect(starts).toBe(1);
   });
 
+  it('starts a pass of the post master each time the device comes back online, not while it stays online', async () => {
+    const e = await engine();
+    let report: ((kinds: string[]) => void) | null = null;
+    e.Connection.watcher = new e.ConnectionWatcher({
+      service: () => ({
+        check: async () => ['wifi'],
+        onChange: (listener) => {
+          report = listener;
+        },
+      }),
+      probe: async () => true,
+    });
+    let starts = 0;
+    e.System.services.postMaster = { start: () => starts++ };
+    await e.system.initialize();
+    await vi.waitFor(() => expect(starts).toBe(1));
+    report!(['none']);
+    await vi.waitFor(() => expect(e.system.connected).toBe(false));
+    report!(['wifi']);
+    await vi.waitFor(() => expect(starts).toBe(2));
+    report!(['mobile']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(starts).toBe(2);
+  });
+
   it('still completes when the database cannot open and a service fails to start', async () => {
     const e = await engine();
     // A database of a later version cannot be opened at the engine's version.
@@ -122,7 +147,7 @@ describe('start-up', () => {
     expect(e.Log.entries.some((x) => x.map.caller === 'System.initialize => Janitor.start')).toBe(true);
   });
 
-  it('starts its own post master, whose bindables live under POSTMASTER in the SYSTEM scope', async () => {
+  it('starts its own post master, whose bindables live in the POSTMASTER scope', async () => {
     const e = await engine();
     const toasts: string[] = [];
     e.System.services.showToast = (text) => toasts.push(text);
@@ -130,9 +155,9 @@ describe('start-up', () => {
     e.system.registerListener({ onModelChange: (_m, { property }) => changes.push(property) });
     await e.system.initialize();
     await vi.waitFor(() => expect(toasts).toEqual(['Background posting service started']));
-    const pending = e.system.scope?.observables.get('postmaster.pending');
+    const pending = e.system.postmasterScope.observables.get('pending.value');
     expect(pending?.get()).toBe(0);
-    expect(changes).toContain('postmaster.busy');
+    expect(changes).toContain('busy.value');
     expect(e.System.services.janitor).not.toBeNull();
   });
 
@@ -355,5 +380,17 @@ describe('toasts and the event bus', () => {
     e.system.registerEventListener('open', () => heard.push('first'), { priority: 0 });
     e.system.broadcastEvent(new e.Event('open'));
     expect(heard).toEqual(['first', 'last']);
+  });
+});
+
+describe("the System's hosts", () => {
+  it("hide the current application's token in logged addresses", async () => {
+    await engine();
+    const { shellHost } = await import('./application/shell_host.ts');
+    const { loggableAddress } = await import('./helpers/uri.ts');
+    const address = 'https://shop.test/app/tok.en.sig/page.xml';
+    expect(loggableAddress(address)).toBe(address);
+    shellHost().makeCurrent({ jwt: { token: 'tok.en.sig' } } as never);
+    expect(loggableAddress(address)).toBe('https://shop.test/app/…/page.xml');
   });
 });

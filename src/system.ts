@@ -15,6 +15,7 @@ import { loadEmojis } from './helpers/emoji.ts';
 import { loadXmlRowReader } from './helpers/json.ts';
 import { loadPatterns } from './helpers/pattern.ts';
 import { loadDatePatterns, newId } from './helpers/string.ts';
+import { URI } from './helpers/uri.ts';
 import { Janitor } from './janitor/janitor.ts';
 import { Log } from './log/log.ts';
 import { Binding } from './observable/binding.ts';
@@ -28,6 +29,7 @@ import { Leadership } from './platform/leadership.ts';
 import { Platform } from './platform/platform.vm.ts';
 import { PostMaster } from './postmaster/postmaster.ts';
 import { Database } from './storage/database.ts';
+import { deleteApplicationData } from './storage/removal.ts';
 import type { IThemeModel } from './theme/theme.ts';
 import { ThemeValues } from './theme/theme_values.ts';
 import { Jwt } from './token/jwt.ts';
@@ -123,6 +125,8 @@ export class System extends Model implements IEventManager {
   static #host: StringObservable | null = null;
 
   readonly eventManager = new EventManager();
+  /** Where the post master's bindables live, read in templates as {POSTMASTER.pending}. */
+  readonly postmasterScope = new Scope({ id: 'POSTMASTER', listed: false });
   connectedObservable: BooleanObservable | null = null;
   #platform: StringObservable | null = null;
   #useragent: StringObservable | null = null;
@@ -210,11 +214,26 @@ export class System extends Model implements IEventManager {
       host: {
         connected: () => this.connected,
         toast: (text) => this.toast(text),
-        scope: () => this.scope,
+        scope: () => this.postmasterScope,
         listener: this.propertyListener,
+        tokenOf: (application, user) => {
+          const apps = [System.#currentApp, ...System._apps];
+          const app = apps.find((a) => a?.domain === application && a.jwt?.subject === user);
+          return app ? Http.heldToken(app) : null;
+        },
       },
     });
     System.services.janitor ??= new Janitor({ leadership });
+    // Back online: what waited is sent now rather than on the next timer tick.
+    let online = this.connected;
+    this.connectedObservable?.registerListener(() => {
+      const now = this.connected;
+      if (now && !online)
+        Promise.resolve()
+          .then(() => System.services.postMaster?.start())
+          .catch((e) => Log.exception(e, { caller: 'System.connected' }));
+      online = now;
+    });
   }
 
   /** Runs one start-up step; a failure is logged and start-up goes on, so that it always completes. */
@@ -330,6 +349,7 @@ export class System extends Model implements IEventManager {
       addresses: {
         domain: () => System.defaultDomain,
         storageRoot: () => System.rootPath,
+        token: () => System.currentApp?.jwt?.token ?? null,
         httpGet: async (address) => {
           const answer = await Http.get(address);
           return { statusCode: answer.statusCode, bytes: answer.bytes ?? new Uint8Array() };
@@ -345,6 +365,7 @@ export class System extends Model implements IEventManager {
         initialized: () => System.initialized.future,
         systemScope: () => System.instance.scope,
         themeScope: () => System._theme?.scope ?? null,
+        postmasterScope: () => System.instance.postmasterScope,
         themeColors: () => ({
           primary: System._theme?.primary ?? null,
           onBackground: System._theme?.onBackground ?? null,
@@ -369,15 +390,38 @@ export class System extends Model implements IEventManager {
     return inserted;
   }
 
-  /** Removes an application from the store and the list, once the store has let it go. */
+  /**
+   * Removes an application from the store and the list, once the store has let it go, with everything it
+   * stored. It stops first: the current one is closed and no application is current after it; its user is
+   * logged off, so no token of it stays in memory and none of its posts goes out with one.
+   */
   static async deleteApplication(app: ApplicationModel): Promise<boolean> {
+    if (app === System.#currentApp) {
+      System.instance._closeCurrentApp();
+      System.#currentApp = null;
+    } else app.logoff();
     const deleted = await app.delete();
     if (!deleted) return false;
     const at = System._apps.indexOf(app);
     if (at >= 0) System._apps.splice(at, 1);
     await System._resequenceApps();
+    await System.#deleteStoredData(app);
     app.dispose();
     return true;
+  }
+
+  /**
+   * Removes the application's stash, forms, posts, cached answers and mirrored files; the log keeps its
+   * lines. Nothing goes while another registered application shares its domain, whose records they also are.
+   */
+  static async #deleteStoredData(app: ApplicationModel): Promise<void> {
+    const domain = app.domain;
+    if (!domain || System._apps.some((other) => other.domain === domain)) return;
+    const folderOf = (address: string | null) =>
+      address ? (URI.parse(address)?.asFolderPath() ?? null) : null;
+    const keepFolders = System._apps.map((other) => folderOf(other.domain)).filter((f) => f !== null);
+    const failure = await deleteApplicationData({ domain, folder: folderOf(domain), keepFolders });
+    if (failure !== null) Log.warning(`Unable to delete what application ${app.url} stored`);
   }
 
   /** Gives the applications the orders 0, 1, 2, ... in list order; yields the last update's result. */

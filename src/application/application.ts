@@ -292,13 +292,15 @@ export class ApplicationModel extends Model {
       if (this.domain) {
         const scope = ownScope('STASH');
         this.stash = await Stash.get(this.domain, scope);
-        for (const [key, value] of Object.entries(this.stash.map)) scope.setObservable(key, value);
+        for (const [key, value] of Object.entries(this.stash.map)) scope.setOwnObservable(key, value);
         this.scopeManager.add(scope);
       }
       const system = shellHost().systemScope();
       if (system) this.scopeManager.add(system);
       const theme = shellHost().themeScope();
       if (theme) this.scopeManager.add(theme);
+      const postmaster = shellHost().postmasterScope();
+      if (postmaster) this.scopeManager.add(postmaster);
       if (this._user) this.scopeManager.add(this._user.scope);
       if (this.scope) this.scopeManager.add(this.scope, { alias: 'GLOBAL' });
       await this._loadConfig();
@@ -398,7 +400,7 @@ export class ApplicationModel extends Model {
   #restash(): void {
     const scope = this.#stashScope();
     if (!scope || !this.stash) return;
-    for (const [key, value] of Object.entries(this.stash.map)) scope.setObservable(key, value);
+    for (const [key, value] of Object.entries(this.stash.map)) scope.setOwnObservable(key, value);
   }
 
   /**
@@ -413,13 +415,14 @@ export class ApplicationModel extends Model {
       if (value === null || value === undefined) {
         delete stash.map[key];
         const written = await stash.upsert();
-        const binding = Binding.fromString(key + '.value');
-        if (binding) scope?.observables.delete(binding.key);
+        const own = Binding.ownKey(key);
+        if (own) scope?.observables.delete(own);
         return written;
       }
       put(stash.map, key, value);
       const written = await stash.upsert();
-      scope?.setObservable(key, value);
+      // A stashed name is a name in the stash, never a reference into SYSTEM, USER or THEME.
+      scope?.setOwnObservable(key, value);
       return written;
     } catch (failure) {
       Log.exception(failure, { caller: 'ApplicationModel.stashValue' });

@@ -1,5 +1,5 @@
 // What the applications, the user and the template manager need of the engine shell that runs them: whether
-// the device is online, the start-up signal, the SYSTEM and THEME scopes with the theme's colours, the
+// the device is online, the start-up signal, the SYSTEM, THEME and POSTMASTER scopes with the theme's colours, the
 // application bundle and the local files. The shell installs the real ones at start-up with `setShellHost`;
 // until then the defaults below answer (online, started, no scopes, no bundle and no local files).
 import { type HttpApplication, setHttpHost } from '../datasources/http/http_host.ts';
@@ -27,6 +27,8 @@ export interface ShellHost {
   systemScope(): Scope | null;
   /** The scope of the THEME model, none before start-up. */
   themeScope(): Scope | null;
+  /** The scope of the post master's bindables, none before start-up. */
+  postmasterScope(): Scope | null;
   /** The current theme's primary and on-background colours, none when unset. */
   themeColors(): { primary: Color | null; onBackground: Color | null };
   /** The text of a file of the application bundle ("assets/applications/shop/main.xml"); throws when missing. */
@@ -44,6 +46,7 @@ const defaults: ShellHost = {
   initialized: () => Promise.resolve(true),
   systemScope: () => null,
   themeScope: () => null,
+  postmasterScope: () => null,
   themeColors: () => ({ primary: null, onBackground: null }),
   loadAsset: async (key) => {
     const base = globalThis.location?.href;

@@ -174,4 +174,22 @@ describe('loggableAddress', () => {
   ])('logs %j as %j', (address, expected) => {
     expect(loggableAddress(address)).toBe(expected);
   });
+
+  const token = 'eyJhbGciOiJFUzI1NiJ9.eyJzdWIiOiJhbm4ifQ.c2ln';
+  it.each([
+    [`https://shop.test/${token}/page.xml`, 'https://shop.test/…/page.xml'],
+    [`https://shop.test/app/${token}`, 'https://shop.test/app/…'],
+    [`https://shop.test/app/t-${token}.xml?x=1`, 'https://shop.test/app/…'],
+    [
+      `https://shop.test/${encodeURIComponent(token).replaceAll('.', '%2E')}/page.xml`,
+      'https://shop.test/…/page.xml',
+    ],
+    [`https://shop.test/${token.toUpperCase()}/page.xml`, 'https://shop.test/…/page.xml'],
+    [`https://ann:${token}@shop.test/page.xml`, 'https://shop.test/page.xml'],
+    [`${token}/page.xml`, '…/page.xml'],
+    ['https://shop.test/app/page.xml', 'https://shop.test/app/page.xml'],
+  ])('with a user logged on, logs %j as %j', (address, expected) => {
+    setUriEnvironment({ token: () => token });
+    expect(loggableAddress(address)).toBe(expected);
+  });
 });

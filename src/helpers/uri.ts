@@ -17,6 +17,8 @@ export interface UriEnvironment {
   readFile(path: string): Promise<Uint8Array>;
   /** The bytes of a file of the engine's bundle ("assets/images/logo.png"). */
   loadAsset(key: string): Promise<Uint8Array>;
+  /** The current application's user's token, none while logged off: logged addresses never show it. */
+  token(): string | null;
 }
 
 const HTTP_TIMEOUT_MS = 60_000;
@@ -48,6 +50,7 @@ const defaults: UriEnvironment = {
     if (!response.ok) throw new Error(`Asset ${key} answered ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   },
+  token: () => null,
 };
 
 let environment: UriEnvironment = { ...defaults };
@@ -115,13 +118,34 @@ function isInside(path: string, folder: string): boolean {
   return path === folder || path.startsWith(folder.endsWith('/') ? folder : folder + '/');
 }
 
+/** The segment, percent-decoded where it can be; the segment as written where it cannot. */
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 /**
- * An address as logs show it: without its query and fragment, which may carry a token or other parameters
- * that have no place in the LOG box.
+ * An address as logs show it: its origin and path, without user information, query and fragment, which may
+ * carry a token or other parameters that have no place in the LOG box; a path segment holding the current
+ * user's token (as written or percent-decoded, in any case) shows as "…".
  */
 export function loggableAddress(address: string): string {
   const end = address.search(/[?#]/);
-  return end < 0 ? address : address.slice(0, end);
+  const path = (end < 0 ? address : address.slice(0, end)).replace(
+    /^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/@]*@/,
+    '$1',
+  );
+  const token = environment.token()?.toLowerCase();
+  if (!token) return path;
+  const holds = (segment: string) =>
+    segment.toLowerCase().includes(token) || decodedSegment(segment).toLowerCase().includes(token);
+  return path
+    .split('/')
+    .map((segment) => (holds(segment) ? '…' : segment))
+    .join('/');
 }
 
 export class URI {

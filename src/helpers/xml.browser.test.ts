@@ -155,35 +155,53 @@ const NAMESPACED = [
   '<!-- xmlns="urn:not" --><a v="xmlns:z"><![CDATA[<b xmlns="urn:no">]]><b e="1" xmlns:q="urn:q" f=\'2\'/></a>',
 ];
 
+// Where the browser's parser places a failure is its own: the engine passes its line and column on as they are
+// and promises no column of its own, as xmldom places most failures elsewhere again. Builds of the browser's
+// parser agree on the line but not on the column: one places a mismatched end tag on its ">", an entity
+// reference on its ";" and an attribute it refuses at the attribute's name; another just past the end tag and
+// the reference, and at the end of the start tag. Which build runs is told by where it places the end tag of
+// "<a></A>" (column 7 or 8); a column given as a pair is that of each build, in that order.
+type Column = number | [number, number];
+const mismatch = Xml.tryParseException('<a></A>');
+const build = [7, 8].indexOf(mismatch instanceof XmlParseError ? (mismatch.column ?? 0) : 0);
+
+/** The column the browser's parser in use reports of the two its builds report. */
+function column(columns: Column): number {
+  if (typeof columns === 'number') return columns;
+  if (build < 0)
+    throw new Error(`a build of the browser's parser not known here: "<a></A>" fails as ${String(mismatch)}`);
+  return columns[build];
+}
+
 // Malformed text: where the browser and xmldom each say it stopped (line, column).
-const MALFORMED: [string, [number, number], [number, number | null]][] = [
-  ['<a><b></a>', [1, 10], [1, 4]],
-  ['<a>\n<b>\n</a>', [3, 4], [2, 4]],
-  ['<a>\n\n  <b c="1"\n  d="2">x</b>\n  <c></d>\n</a>', [5, 9], [5, 3]],
-  ['<a></A>', [1, 7], [1, 1]],
-  ['<a b="1" b="2"/>', [1, 10], [1, 1]],
-  ['<a>&nbsp;</a>', [1, 9], [1, 1]],
-  ['<a>&unknown;</a>', [1, 12], [1, 1]],
+const MALFORMED: [string, [number, Column], [number, number | null]][] = [
+  ['<a><b></a>', [1, [10, 11]], [1, 4]],
+  ['<a>\n<b>\n</a>', [3, [4, 5]], [2, 4]],
+  ['<a>\n\n  <b c="1"\n  d="2">x</b>\n  <c></d>\n</a>', [5, [9, 10]], [5, 3]],
+  ['<a></A>', [1, [7, 8]], [1, 1]],
+  ['<a b="1" b="2"/>', [1, [10, 15]], [1, 1]],
+  ['<a>&nbsp;</a>', [1, [9, 10]], [1, 1]],
+  ['<a>&unknown;</a>', [1, [12, 13]], [1, 1]],
   ['<a/><b/>', [1, 5], [1, 5]],
   ['<a/>trailing', [1, 5], [1, 1]],
   ['<a', [1, 3], [1, 1]],
-  ['<a>a < b</a>', [1, 8], [1, 6]],
+  ['<a>a < b</a>', [1, [8, 7]], [1, 6]],
   ['<a b="x < y"/>', [1, 9], [1, 1]],
   ['<x:a/>', [1, 5], [1, 1]],
-  ['<a x:b="1"/>', [1, 4], [1, 1]],
-  ['<1a/>', [1, 3], [1, 1]],
+  ['<a x:b="1"/>', [1, [4, 11]], [1, 1]],
+  ['<1a/>', [1, [3, 2]], [1, 1]],
   [' <?xml version="1.0"?><a/>', [1, 7], [1, 2]],
 ];
 
 // Malformed text that neither places: the browser says where, xmldom only what.
-const UNPLACED_BY_XMLDOM: [string, [number, number]][] = [
+const UNPLACED_BY_XMLDOM: [string, [number, Column]][] = [
   ['', [1, 1]],
   ['   ', [1, 4]],
   ['text only', [1, 1]],
 ];
 
 // Malformed text xmldom lets through (it warns, or does not notice); the browser refuses it, and says where.
-const ONLY_XMLDOM_ACCEPTS: [string, [number, number]][] = [
+const ONLY_XMLDOM_ACCEPTS: [string, [number, Column]][] = [
   ['<a b=1/>', [1, 6]],
   ['<a b />', [1, 6]],
   ['<a b="1"c="2"/>', [1, 9]],
@@ -191,7 +209,7 @@ const ONLY_XMLDOM_ACCEPTS: [string, [number, number]][] = [
   ['<a>a ]]> b</a>', [1, 6]],
   ['<a><b/></a></a>', [1, 12]],
   ['<a>\u0001</a>', [1, 4]],
-  ['<a xmlns:x=""/>', [1, 13]],
+  ['<a xmlns:x=""/>', [1, [13, 14]]],
 ];
 
 // Well-formed text xmldom refuses: entities declared in the document, a byte order mark.
@@ -230,22 +248,26 @@ describe('the browser parser beside xmldom', () => {
     expect(ours.written[0]).toBe(theirs.written[0]);
   });
 
-  it.each(MALFORMED)('refuses %j where it stops', (text, [line, column], [theirLine, theirColumn]) => {
+  it.each(MALFORMED)('refuses %j where it stops', (text, [line, columns], [theirLine, theirColumn]) => {
     const ours = read(platform, text);
-    expect(ours).toEqual({ failed: { message: expect.stringMatching(/\w/), line, column } });
+    expect(ours).toEqual({ failed: { message: expect.stringMatching(/\w/), line, column: column(columns) } });
     expect((ours as { failed: { message: string } }).failed.message).not.toMatch(/^error on line/);
     expect(read(xmldom, text)).toEqual({
       failed: { message: expect.stringMatching(/\w/), line: theirLine, column: theirColumn },
     });
   });
 
-  it.each(UNPLACED_BY_XMLDOM)('refuses %j, placed only by the browser', (text, [line, column]) => {
-    expect(read(platform, text)).toEqual({ failed: { message: expect.stringMatching(/\w/), line, column } });
+  it.each(UNPLACED_BY_XMLDOM)('refuses %j, placed only by the browser', (text, [line, columns]) => {
+    expect(read(platform, text)).toEqual({
+      failed: { message: expect.stringMatching(/\w/), line, column: column(columns) },
+    });
     expect(read(xmldom, text)).toEqual({ failed: { message: expect.any(String), line: null, column: null } });
   });
 
-  it.each(ONLY_XMLDOM_ACCEPTS)('refuses %j, which xmldom lets through', (text, [line, column]) => {
-    expect(read(platform, text)).toEqual({ failed: { message: expect.stringMatching(/\w/), line, column } });
+  it.each(ONLY_XMLDOM_ACCEPTS)('refuses %j, which xmldom lets through', (text, [line, columns]) => {
+    expect(read(platform, text)).toEqual({
+      failed: { message: expect.stringMatching(/\w/), line, column: column(columns) },
+    });
     expect(read(xmldom, text)).toHaveProperty('tree');
   });
 
@@ -258,7 +280,7 @@ describe('the browser parser beside xmldom', () => {
     const text = '<a><b/><c>\n<d>oops</e></c></a>';
     const failure = Xml.tryParseException(text) as XmlParseError;
     expect(failure).toBeInstanceOf(XmlParseError);
-    expect(failure.described).toMatch(/^line 2, column 11: \S/);
+    expect(failure.described).toMatch(new RegExp(`^line 2, column ${column([11, 12])}: \\S`));
     expect(Xml.tryParse(text)).toBeNull();
   });
 

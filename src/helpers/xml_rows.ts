@@ -33,6 +33,11 @@ for (let c = 0; c < 128; c++) {
 
 const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
 const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
+// The namespace names read here: plain absolute URIs of ASCII letters, digits and URI punctuation, with after
+// "//" a host of letters, digits, dots and hyphens and an optional port, and no query or fragment. Some builds
+// of the browser's parser refuse a name that is not a URI, others only warn; those go the document way.
+const PLAIN_URI =
+  /^[A-Za-z][A-Za-z0-9+.-]*:(?:\/\/[A-Za-z0-9.-]+(?::[0-9]+)?(?=\/|$)|(?!\/\/))(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
 
 // Characters left to the parsers: those XML does not allow, lone surrogates, and the line ends only some
 // parsers read as line ends (NEL, LS, PS). The quick test finds any surrogate at all.
@@ -369,9 +374,13 @@ class Reader {
     return prefixes;
   }
 
-  /** A namespace a declaration may name: not one of the reserved ones, and not empty for a prefix. */
+  /**
+   * A namespace a declaration may name: a plain absolute URI, or empty for the default; not one of the
+   * reserved ones.
+   */
   private usualNamespace(value: string, isDefault: boolean): boolean {
-    return (isDefault || value !== '') && value !== XML_NAMESPACE && value !== XMLNS_NAMESPACE;
+    if (value === '') return isDefault;
+    return PLAIN_URI.test(value) && value !== XML_NAMESPACE && value !== XMLNS_NAMESPACE;
   }
 
   /** An element's value handed to its parent, or, for the root element, the result. */

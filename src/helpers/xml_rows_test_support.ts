@@ -97,6 +97,12 @@ export const LEFT: [string, string][] = [
   ['one local name under two prefixes', '<a xmlns:p="urn:x" xmlns:q="urn:x" p:b="1" q:b="2"/>'],
   ['a prefix declared empty', '<a xmlns:x=""/>'],
   ['a reserved namespace', '<a xmlns:x="http://www.w3.org/2000/xmlns/"/>'],
+  // Some builds of the browser's parser refuse a namespace name that is not a URI, others only warn.
+  ['a namespace name that is not a URI', '<a xmlns:x="two words" xmlns:y="urn:{y}"/>'],
+  ['a default namespace that is not a URI', '<a xmlns="&gt;"/>'],
+  ['a namespace name with a malformed address', '<a xmlns:x="http://a:b/"/>'],
+  ['a namespace name beyond ASCII', '<a xmlns:x="urn:é"/>'],
+  ['a relative namespace name', '<a xmlns:x="t"/>'],
   ['deep nesting', '<a>'.repeat(150) + '</a>'.repeat(150)],
   ['unquoted values', '<a b=1/>'],
   ['no blank between attributes', '<a b="1"c="2"/>'],

@@ -40,8 +40,8 @@ describe('a pass', () => {
     const now = clock.now();
     await new Form({ key: 'kept', updated: now - 10 * day }).insert();
     await new Form({ key: 'old', updated: now - 10 * day - 1, complete: true }).insert();
-    await new Form({ key: 'child', parent: 'old', updated: now }).insert();
-    await new Form({ key: 'grandchild', parent: 'child', updated: now }).insert();
+    await new Form({ key: 'child', parent: 'old', updated: now - 11 * day }).insert();
+    await new Form({ key: 'grandchild', parent: 'child', updated: now - 12 * day }).insert();
     for (const [key, formKey] of [
       ['p-old', 'old'],
       ['p-child', 'child'],
@@ -54,9 +54,26 @@ describe('a pass', () => {
     await new Janitor({ clock }).start();
     expect(await keys('FORM')).toEqual(['kept']);
     expect(await keys('POST')).toEqual(['p-kept']);
-    expect(logged(mark)).toEqual([
+    expect(logged(mark)).toContain(
       'info: Deleting form and all associated posts. Form Key: old - Complete: true',
-    ]);
+    );
+  });
+
+  it('keeps an old form while a form of its chain is young, and removes the chain once all are old', async () => {
+    const clock = new ManualClock();
+    const now = clock.now();
+    await new Form({ key: 'parent', updated: now - 10 * day - 1, complete: true }).insert();
+    await new Form({ key: 'child', parent: 'parent', updated: now - 1000 }).insert();
+    await new Form({ key: 'grandchild', parent: 'child', updated: now - 1000 }).insert();
+    await new Post({ key: 'p-child', formKey: 'child', date: now - 1000 }).insert();
+    const janitor = new Janitor({ clock });
+    await janitor.start();
+    expect(await keys('FORM')).toEqual(['child', 'grandchild', 'parent']);
+    expect(await keys('POST')).toEqual(['p-child']);
+    clock.time += 10 * day;
+    await janitor.start();
+    expect(await keys('FORM')).toEqual([]);
+    expect(await keys('POST')).toEqual([]);
   });
 
   it('removes sent posts after a day and any post after 10 days', async () => {

@@ -80,7 +80,10 @@ export class Janitor {
     );
     for (const form of forms) {
       const details = `Form Key: ${form.key}`;
-      if ((await form.delete()) === null) {
+      // A form goes with its parent only when it is past the limit itself; else the parent waits.
+      const result = await form.deleteIfAllUpdatedBefore(now - formAge * day);
+      if (result === 'kept') continue;
+      if (result === null) {
         Log.info(`Deleting form and all associated posts. ${details} - Complete: ${form.complete}`, {
           caller,
         });

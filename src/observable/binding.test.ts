@@ -55,6 +55,21 @@ describe('reading a reference', () => {
   });
 });
 
+describe('the key of a name in a scope of its own', () => {
+  it.each([
+    ['secret', 'secret.value'],
+    ['{Secret}', 'secret.value'],
+    ['SYSTEM.domain', 'system.domain'],
+    ['USER.jwt', 'user.jwt'],
+    ['a.b.c', 'a.b'],
+    ['rows:2.name', 'rows.name'],
+    ['', null],
+    ['.x', null],
+  ])('%j is %j, whatever scopes the application has', (name, key) => {
+    expect(Binding.ownKey(name)).toBe(key);
+  });
+});
+
 describe('finding references in a text', () => {
   it.each([
     ['Total: {t} of {n}', ['{t}', '{n}']],

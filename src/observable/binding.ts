@@ -102,6 +102,20 @@ export class Binding {
     }
   }
 
+  /**
+   * The key a name has in a scope of its own ('secret' gives 'secret.value', 'SYSTEM.domain' gives
+   * 'system.domain'): its first part is never read as the name of another scope. Null for a blank name.
+   */
+  static ownKey(name: string | null | undefined): string | null {
+    if (typeof name !== 'string') return null;
+    let text = name.trim();
+    if (text.startsWith('{')) text = text.slice(1);
+    if (text.endsWith('}')) text = text.slice(0, -1);
+    const [source, property] = text.split('.').map((part) => splitOffset(part)[0]);
+    if (!source) return null;
+    return Binding.toKey(source, isNullOrEmpty(property) ? 'value' : property);
+  }
+
   /** Every reference of the text as written, left to right; null when there is none. */
   static getBindingStrings(text: string | null | undefined): string[] | null {
     if (typeof text !== 'string' || !text.includes('{')) return null;

@@ -179,7 +179,8 @@ export abstract class Observable {
    * constructor, once its own fields exist, because the steps already convert and set values.
    */
   protected start(value: unknown, listener: Listener | null | undefined): void {
-    if (typeof value === 'string') {
+    // A literal scope's texts are values as they are, never references or expressions.
+    if (typeof value === 'string' && this.scope?.literal !== true) {
       let text: string | null = value;
       this.bindings = Binding.getBindings(text);
       if (this.bindings) {

@@ -40,6 +40,11 @@ export class Scope {
   readonly files = new Map<string, ScopedFile>();
   readonly observables: ObservableMap = new ObservableMap();
   readonly unresolved = new Map<string, Observable[]>();
+  /**
+   * The observables made here take every text as it is: no reference in braces is bound and no expression is
+   * evaluated. Markup from another origin is built in such a scope, and so are the scopes below it.
+   */
+  readonly literal: boolean;
 
   /**
    * `current` false enters the scope behind others of its name (see `ScopeManager.add`); `listed` false
@@ -50,9 +55,17 @@ export class Scope {
     parent,
     current = true,
     listed = true,
-  }: { id?: string | null; parent?: Scope | null; current?: boolean; listed?: boolean } = {}) {
+    literal = false,
+  }: {
+    id?: string | null;
+    parent?: Scope | null;
+    current?: boolean;
+    listed?: boolean;
+    literal?: boolean;
+  } = {}) {
     this.id = id ?? newId();
     this.parent = parent ?? null;
+    this.literal = literal || this.parent?.literal === true;
     this.parent?.addChild(this);
     if (listed) currentApp()?.scopeManager.add(this, { current });
   }
@@ -154,6 +167,22 @@ export class Scope {
       return;
     }
     found.set(value);
+  }
+
+  /**
+   * Sets the value of a name in this scope alone, creating a text observable when there is none. A name
+   * that begins with a scope's name ('SYSTEM.domain') is a name here like any other, never a way into that
+   * scope, so values kept by an application (its stash) cannot reach shared scopes.
+   */
+  setOwnObservable(name: string, value: unknown): void {
+    const key = Binding.ownKey(name);
+    if (key === null) return;
+    if (typeof value === 'string' && Observable.isEvalSignature(value)) {
+      value = Observable.doEvaluation(Observable.getEvalSignature(value));
+    }
+    const found = this.observables.get(key);
+    if (found) found.set(value);
+    else new StringObservable(key, value, { scope: this });
   }
 
   registerModel<M extends ScopedModel>(model: M): M {

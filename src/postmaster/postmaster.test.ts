@@ -33,7 +33,7 @@ function world({ connected = true } = {}) {
   const clock = new ManualClock();
   const toasts: string[] = [];
   const changes: [string | null, unknown][] = [];
-  const scope = new Scope({ id: 'SYSTEM' });
+  const scope = new Scope({ id: 'POSTMASTER' });
   const online = { value: connected };
   const master = new PostMaster({
     clock,
@@ -109,16 +109,16 @@ describe('a pass', () => {
     expect((await target.requests()).map((r) => r.body)).toEqual(['first', 'second', 'third']);
   });
 
-  it('keeps the bindables under POSTMASTER in the given scope and tells the listener', async () => {
+  it('keeps the bindables in the given POSTMASTER scope and tells the listener', async () => {
     const { master, scope, changes } = world({ connected: false });
     await queue({ url: route().url });
     await master.start();
     for (const name of ['busy', 'alert', 'pending', 'errors']) {
-      expect(scope.observables.get(`postmaster.${name}`)).toBeDefined();
+      expect(scope.observables.get(`${name}.value`)).toBeDefined();
     }
-    expect(changes).toContainEqual(['postmaster.busy', true]);
-    expect(changes).toContainEqual(['postmaster.pending', 1]);
-    expect(changes.at(-1)).toEqual(['postmaster.busy', false]);
+    expect(changes).toContainEqual(['busy.value', true]);
+    expect(changes).toContainEqual(['pending.value', 1]);
+    expect(changes.at(-1)).toEqual(['busy.value', false]);
   });
 });
 
@@ -150,6 +150,16 @@ describe('form chains', () => {
     expect(await target.requests()).toHaveLength(1);
   });
 
+  it("waits on the form of its own application, not another's of the same key", async () => {
+    const { master } = world();
+    const target = route();
+    await new Form({ key: 'survey', application: 'https://a.test/', complete: false }).insert();
+    await new Form({ key: 'survey', application: 'https://b.test/', complete: true }).insert();
+    await queue({ formKey: 'survey', url: target.url, application: 'https://a.test/' });
+    await master.start();
+    expect(await target.requests()).toHaveLength(0);
+  });
+
   it('a chain whose parents loop back ends where it repeats', async () => {
     const { master } = world();
     await new Form({ key: 'x', parent: 'y', complete: true }).insert();
@@ -170,9 +180,9 @@ describe('form chains', () => {
 });
 
 describe('answers', () => {
-  it.each([200, 201])('an answer %d stores status 2 and attempts 1 and is not sent again', async (code) => {
+  it('an answer 200 stores status 2 and attempts 1 and is not sent again', async () => {
     const { master, clock } = world();
-    const target = route(0, `&code=${code}`);
+    const target = route();
     const post = await queue({ url: target.url });
     await master.start();
     await clock.advance(60_000);
@@ -180,6 +190,42 @@ describe('answers', () => {
     expect([after.status, after.attempts]).toEqual([2, 1]);
     expect(await target.requests()).toHaveLength(1);
     expect([master.pending, master.alert]).toEqual([0, false]);
+  });
+
+  it.each([201, 204])(
+    'an answer %d is not a success: the post stays pending and goes again',
+    async (code) => {
+      const { master, clock } = world();
+      const target = route(0, `&code=${code}`);
+      const post = await queue({ url: target.url });
+      await master.start();
+      const after = (await stored(post.key))!;
+      expect([after.status, after.attempts, master.pending, master.alert]).toEqual([1, 1, 1, true]);
+      await clock.advance(60_000);
+      expect(await target.requests()).toHaveLength(2);
+    },
+  );
+
+  it('every attempt of a post carries its key as Idempotency-Key, stored headers or not', async () => {
+    const { master, clock } = world();
+    const target = route(2);
+    const bare = await queue({ url: target.url, date: 1 });
+    const declared = await queue({
+      url: target.url,
+      date: 2,
+      headers: { 'x-kind': 'queued', 'IDEMPOTENCY-KEY': 'stale' },
+    });
+    await master.start();
+    await clock.advance(60_000);
+    const sent = await target.requests();
+    expect(sent.map((r) => r.headers['idempotency-key'])).toEqual([
+      bare.key,
+      declared.key,
+      bare.key,
+      declared.key,
+    ]);
+    expect(sent[0]!.headers['content-type']).toBe('application/xml');
+    expect(sent[1]!.headers['x-kind']).toBe('queued');
   });
 
   it('a post that always fails is sent 101 times a minute apart, then given up as an error', async () => {
@@ -249,28 +295,75 @@ describe('requests', () => {
     const [request] = await target.requests();
     expect([request!.method, request!.body]).toEqual([sent, body]);
   });
+});
 
-  it('sends the stored headers, with the current token only to the application origin', async () => {
+describe('the token a queued post goes with', () => {
+  // A (this origin) is current, its user u1 logged on; B is the second origin, nobody logged on there.
+  const a = `${primary}/app/`;
+  const b = `${second}/app/`;
+  beforeEach(() => {
     setHttpHost({
-      currentApp: () => ({ domain: `${primary}/app/`, jwt: { token: 'now', valid: true }, logon() {} }),
+      currentApp: () => ({
+        domain: a,
+        jwt: { token: 'a-token', valid: true, subject: 'sub:u1' },
+        logon() {},
+      }),
     });
+  });
+
+  it.each<[string, PostFields, string, string | undefined]>([
+    ['queued in A for its user, to A', { application: a, user: 'sub:u1' }, primary, 'Bearer a-token'],
+    [
+      'queued in A for its user with a stale bearer stored, to A',
+      { application: a, user: 'sub:u1', headers: { 'x-kind': 'q', authorization: 'Bearer stale' } },
+      primary,
+      'Bearer a-token',
+    ],
+    ['queued in B with nobody logged on, to A', { application: b, user: null }, primary, undefined],
+    ['queued in B with nobody logged on, to B', { application: b, user: null }, second, undefined],
+    ['queued in B for a user of the same name, to A', { application: b, user: 'sub:u1' }, primary, undefined],
+    ['queued in A for another user, to A', { application: a, user: 'sub:u2' }, primary, undefined],
+    ['queued in A for its user, to another host', { application: a, user: 'sub:u1' }, second, undefined],
+    ['queued outside any application, to A', {}, primary, undefined],
+  ])('%s', async (_name, fields, origin, bearer) => {
     const { master } = world();
-    const own = route();
-    const foreign = route(0, '', second);
-    const headers = { 'x-kind': 'queued', authorization: 'Bearer stale' };
-    await queue({ url: own.url, headers, date: 1 });
-    await queue({ url: foreign.url, headers: { 'x-kind': 'queued' }, date: 2 });
-    await queue({ url: own.url, headers: null, date: 3 });
+    const target = route(0, '', origin);
+    await queue({ url: target.url, headers: { 'x-kind': 'q', authorization: 'Bearer stale' }, ...fields });
     await master.start();
-    const [withStored, withDefaults] = await own.requests();
-    expect(withStored!.headers).toMatchObject({ 'x-kind': 'queued', authorization: 'Bearer now' });
-    expect(withDefaults!.headers).toMatchObject({
-      'content-type': 'application/xml',
-      authorization: 'Bearer now',
+    const [request] = await target.requests();
+    expect(request!.headers['x-kind']).toBe('q');
+    expect(request!.headers.authorization).toBe(bearer);
+  });
+
+  it('takes the defaults without a token when no headers were stored', async () => {
+    const { master } = world();
+    const foreign = route();
+    await queue({ url: foreign.url, headers: null, application: b });
+    await master.start();
+    const [request] = await foreign.requests();
+    expect(request!.headers['content-type']).toBe('application/xml');
+    expect(request!.headers).not.toHaveProperty('authorization');
+  });
+
+  it("asks the host for the user's token in an application that is not current", async () => {
+    const asked: string[][] = [];
+    const master = new PostMaster({
+      clock: new ManualClock(),
+      host: {
+        connected: () => true,
+        toast: () => {},
+        scope: () => null,
+        tokenOf: (application, user) => {
+          asked.push([application, user]);
+          return 'b-token';
+        },
+      },
     });
-    const [elsewhere] = await foreign.requests();
-    expect(elsewhere!.headers['x-kind']).toBe('queued');
-    expect(elsewhere!.headers).not.toHaveProperty('authorization');
+    const target = route(0, '', second);
+    await queue({ url: target.url, application: b, user: 'sub:v' });
+    await master.start();
+    expect(asked).toEqual([[b, 'sub:v']]);
+    expect((await target.requests())[0]!.headers.authorization).toBe('Bearer b-token');
   });
 });
 

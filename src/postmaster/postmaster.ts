@@ -3,6 +3,7 @@
 // and in the POSTMASTER bindables busy, alert, pending and errors. Delivery is at least once: a post answered
 // but not yet written back when the tab dies goes out again.
 import { Http, type HttpHeaders, type HttpResponse } from '../datasources/http/http.ts';
+import { httpHost } from '../datasources/http/http_host.ts';
 import { isNullOrEmpty } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
 import { Binding } from '../observable/binding.ts';
@@ -25,10 +26,18 @@ export interface PostMasterHost {
   connected(): boolean;
   /** Shows a message for the system's default duration. */
   toast(text: string): void;
-  /** The scope the POSTMASTER bindables live in (the system model's), none to keep them unregistered. */
+  /**
+   * The scope of the id POSTMASTER that the bindables live in, entered in every application's directory as
+   * SYSTEM's is, so that templates read them as {POSTMASTER.pending}; none to keep them unregistered.
+   */
   scope(): Scope | null;
   /** Told of every change of a POSTMASTER bindable (the system model's property-change listener). */
   listener?: Listener | null;
+  /**
+   * The token the user holds now in the application (its domain), none when that user is not logged on
+   * there. Without it, only the current application's user is asked.
+   */
+  tokenOf?(application: string, user: string): string | null;
 }
 
 export interface PostMasterOptions {
@@ -45,7 +54,7 @@ export const maximumAttempts = 100;
 /** The time-out of one send, in seconds. */
 const sendTimeout = 60;
 
-/** The bindables under the id POSTMASTER. */
+/** The bindables under the id POSTMASTER: each the value of its name in the POSTMASTER scope. */
 class Bindables {
   readonly busy: BooleanObservable;
   readonly alert: BooleanObservable;
@@ -53,7 +62,7 @@ class Bindables {
   readonly errors: IntegerObservable;
 
   constructor(scope: Scope | null, listener: Listener | null | undefined) {
-    const key = (name: string) => Binding.toKey('POSTMASTER', name)!;
+    const key = (name: string) => Binding.toKey(name)!;
     const options = { scope, listener };
     this.busy = new BooleanObservable(key('busy'), false, options);
     this.alert = new BooleanObservable(key('alert'), false, options);
@@ -88,26 +97,59 @@ function methodOf(post: Post): 'get' | 'put' | 'post' | 'patch' | 'delete' {
   return method === 'put' || method === 'post' || method === 'patch' || method === 'delete' ? method : 'get';
 }
 
+/** The origin of an absolute address, none when it has none. */
+function originOf(address: string | null | undefined): string | null {
+  try {
+    const origin = new URL(address ?? '').origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The held token of the current application's user, when the application and the user are those given. */
+function currentToken(application: string, user: string): string | null {
+  const app = httpHost().currentApp();
+  if (!app || app.domain !== application || !app.jwt?.valid || app.jwt.subject !== user) return null;
+  return Http.heldToken(app);
+}
+
 /**
- * The stored headers, with the current user's token added for the application's own origin (a token stored
- * with the post may be stale, and none is ever sent to another host). No stored headers: the service's
- * defaults, which carry the token on the same terms.
+ * The headers a post goes out with: the stored ones (the service's defaults, without a token, when none were
+ * stored), and the current token of the user the post was queued for, only for an address on the origin of
+ * the application it was queued for. A post queued with no user goes with no token; the token of whichever
+ * application happens to be current never rides along.
  */
-function headersOf(post: Post): HttpHeaders | null {
-  const stored = post.headers;
-  if (stored === null) return null;
-  const headers: HttpHeaders = { ...stored };
-  const bearer = Http.bearerFor(post.url);
-  if (bearer === null) return headers;
+function headersOf(post: Post, tokenOf: (application: string, user: string) => string | null): HttpHeaders {
+  // The service's defaults for no address carry no token.
+  const headers: HttpHeaders = { ...(post.headers ?? Http.encodeHeaders(null)) };
   const named = Object.keys(headers).find((name) => name.toLowerCase() === 'authorization');
-  if (named === undefined) headers.authorization = bearer;
-  else if (/^\s*bearer\s/i.test(headers[named]!)) headers[named] = bearer;
+  const stale = named !== undefined && /^\s*bearer\s/i.test(headers[named]!);
+  const { application, user } = post;
+  const own =
+    application !== null && originOf(application) !== null && originOf(application) === originOf(post.url);
+  const token = own && user !== null ? tokenOf(application!, user) : null;
+  if (token === null) {
+    if (stale) delete headers[named!];
+  } else if (named === undefined) headers.authorization = 'Bearer ' + token;
+  else if (stale) headers[named] = 'Bearer ' + token;
   return headers;
 }
 
+/**
+ * The headers with `Idempotency-Key` set to the post's key, the same on every attempt, so that a server can
+ * tell a post sent again (its answer lost, or the tab gone before the result was written) from a new one.
+ */
+function withIdempotencyKey(post: Post, headers: HttpHeaders): HttpHeaders {
+  const all = { ...headers };
+  for (const name of Object.keys(all)) if (name.toLowerCase() === 'idempotency-key') delete all[name];
+  all['Idempotency-Key'] = post.key;
+  return all;
+}
+
 /** Sends a post by its stored method, as the foreground path of an HTTP source would. */
-function send(post: Post): Promise<HttpResponse> {
-  const headers = headersOf(post);
+function send(post: Post, tokenOf = currentToken): Promise<HttpResponse> {
+  const headers = withIdempotencyKey(post, headersOf(post, tokenOf));
   const body = post.body ?? '';
   switch (methodOf(post)) {
     case 'put':
@@ -123,9 +165,9 @@ function send(post: Post): Promise<HttpResponse> {
   }
 }
 
-/** Any 2xx answer means the server took the post. */
+/** Only a 200 means the server took the post; any other answer, 201 included, is tried again. */
 function succeeded(response: HttpResponse): boolean {
-  return response.statusCode >= 200 && response.statusCode < 300;
+  return response.statusCode === 200;
 }
 
 function skipped(key: string): void {
@@ -216,19 +258,24 @@ export class PostMaster {
 
   /** True when the device is online and the post's form chain is complete. */
   async postable(post: Post): Promise<boolean> {
-    return this.#host.connected() && (await this.formPostable(post.formKey));
+    return (
+      this.#host.connected() && (await this.formPostable(post.formKey, { application: post.application }))
+    );
   }
 
   /**
-   * True when the key is blank, names no stored form, or names a complete form whose parent chain is
-   * postable. A chain that loops back on itself ends where it repeats.
+   * True when the key is blank, names no form stored by the application, or names a complete form whose
+   * parent chain is postable. A chain that loops back on itself ends where it repeats.
    */
-  async formPostable(key: string | null | undefined): Promise<boolean> {
+  async formPostable(
+    key: string | null | undefined,
+    options: { application?: string | null } = {},
+  ): Promise<boolean> {
     const seen = new Set<string>();
     let next = key;
     while (!isNullOrEmpty(next) && !seen.has(next!)) {
       seen.add(next!);
-      const form = await Form.find(next!);
+      const form = await Form.find(next!, options);
       if (form === null) return true;
       if (!form.complete) return false;
       next = form.parent;
@@ -243,7 +290,7 @@ export class PostMaster {
       this.#host.toast(Phrases.instance.text('postmasterPhrase001'));
     }
     const all = await selectRecords('POST', Post.fromMap, () => true, skipped);
-    // Oldest first, so a request and its follow-up go out in the order they were queued.
+    // Oldest first; a failed send does not hold back the later posts, so only failures change the order.
     const pending = all
       .filter((post) => post.status === PostStatus.pending)
       .sort((a, c) => a.date - c.date || (a.key < c.key ? -1 : a.key > c.key ? 1 : 0));
@@ -257,7 +304,7 @@ export class PostMaster {
     for (const post of pending) {
       if (!(await this.postable(post))) continue;
       b.pending.set(n);
-      const response = await send(post);
+      const response = await send(post, this.#host.tokenOf?.bind(this.#host));
       post.attempts = (post.attempts ?? 0) + 1;
       if (succeeded(response)) {
         post.status = PostStatus.complete;

@@ -10,6 +10,21 @@ export interface FormFields {
   updated?: number | null;
   template?: string | null;
   data?: RecordMap | null;
+  /** The application that saved the form (its domain); none for a form saved outside any application. */
+  application?: string | null;
+}
+
+/**
+ * The key a form is stored under in the FORM box: the form's key within its application. A form saved
+ * outside any application, or before applications were part of the key, is stored under its key alone.
+ */
+export function formBoxKey(application: string | null | undefined, key: string): string {
+  return application ? JSON.stringify([application, key]) : key;
+}
+
+/** The application a stored form map was saved by, none when it names none. */
+function applicationOf(value: RecordMap): string | null {
+  return typeof value.application === 'string' && value.application !== '' ? value.application : null;
 }
 
 /** A saved form of the FORM box: its template with its answers, its field values and its place in a chain. */
@@ -26,6 +41,7 @@ export class Form {
       updated: fields.updated ?? now,
       template: fields.template ?? null,
       data: fields.data ?? null,
+      application: fields.application ?? null,
     };
   }
 
@@ -40,11 +56,21 @@ export class Form {
       updated: readInt(value, 'updated'),
       template: readText(value, 'template'),
       data: readMap(value, 'data'),
+      application: readText(value, 'application'),
     });
   }
 
   get key(): string {
     return this.map.key as string;
+  }
+
+  get application(): string | null {
+    return this.map.application as string | null;
+  }
+
+  /** Where the form is stored in the FORM box. */
+  get boxKey(): string {
+    return formBoxKey(this.application, this.key);
   }
 
   get parent(): string | null {
@@ -87,9 +113,28 @@ export class Form {
     this.map.data = value;
   }
 
-  /** The saved form of that key, or null. */
-  static async find(key: string): Promise<Form | null> {
-    return Form.fromMap(await Database.find('FORM', key));
+  /**
+   * The form of that key saved by the application (none: saved outside any application), or null. A form
+   * stored under its key alone before applications were part of the key is read by the first application
+   * that asks for it, and moved under that application's key, so no other application reads it after.
+   */
+  static async find(key: string, options: { application?: string | null } = {}): Promise<Form | null> {
+    const application = options.application || null;
+    const form = Form.fromMap(await Database.find('FORM', formBoxKey(application, key)));
+    if (form !== null || application === null) return form;
+    const earlier = Form.fromMap(await Database.find('FORM', key));
+    if (earlier === null || earlier.application !== null) return null;
+    const claimed = Form.fromMap({ ...earlier.map, application });
+    const failure = await Database.transact(
+      ['FORM'],
+      `Error Updating Record Key [${key}] in Table [FORM]`,
+      async (tx) => {
+        const box = tx.objectStore('FORM');
+        await box.put(claimed!.map, claimed!.boxKey);
+        await box.delete(key);
+      },
+    );
+    return failure === null ? claimed : null;
   }
 
   /** Every saved form for which `where` holds (all of them without one). */
@@ -99,19 +144,35 @@ export class Form {
   }
 
   async insert(): Promise<boolean> {
-    return (await Database.insert('FORM', this.key, this.map)) === null;
+    return (await Database.insert('FORM', this.boxKey, this.map)) === null;
   }
 
   async update(): Promise<boolean> {
-    return (await Database.update('FORM', this.key, this.map)) === null;
+    return (await Database.update('FORM', this.boxKey, this.map)) === null;
   }
 
   /**
-   * Deletes this form with its posts, its child forms and theirs, all in one transaction, so that no post is
-   * ever left behind without its form. Yields the failure, or null.
+   * Deletes this form with its posts, its child forms and theirs (all of its own application), in one
+   * transaction, so that no post is ever left behind without its form. Yields the failure, or null.
    */
-  async delete(): Promise<WriteResult> {
+  delete(): Promise<WriteResult> {
+    return this.#cascade(null);
+  }
+
+  /**
+   * Deletes this form with its chain as `delete` does, only when every form of the chain was last updated
+   * before `time`; otherwise nothing is deleted and the result is "kept". Judged inside the transaction, so a
+   * child saved meanwhile keeps the chain.
+   */
+  async deleteIfAllUpdatedBefore(time: number): Promise<WriteResult | 'kept'> {
+    const judged = { kept: false };
+    const result = await this.#cascade(time, judged);
+    return result === null && judged.kept ? 'kept' : result;
+  }
+
+  async #cascade(updatedBefore: number | null, judged = { kept: false }): Promise<WriteResult> {
     const root = this.key;
+    const application = this.application;
     return Database.transact(
       ['FORM', 'POST'],
       `Error Deleting Record Key [${root}] in Table [FORM]`,
@@ -130,22 +191,26 @@ export class Form {
         while (queue.length > 0) {
           const parent = queue.shift()!;
           formValues.forEach((value, i) => {
-            const key = String(formKeys[i]);
-            if (isRecordMap(value) && value.parent === parent && !doomed.has(key)) {
+            if (!isRecordMap(value) || value.parent !== parent || applicationOf(value) !== application)
+              return;
+            const key = typeof value.key === 'string' ? value.key : String(formKeys[i]);
+            if (updatedBefore !== null && !(Number(value.updated) < updatedBefore)) judged.kept = true;
+            if (!doomed.has(key)) {
               doomed.add(key);
               queue.push(key);
             }
           });
         }
+        if (judged.kept) return;
         const work: Promise<unknown>[] = [];
         postValues.forEach((value, i) => {
-          if (isRecordMap(value) && typeof value.formKey === 'string' && doomed.has(value.formKey)) {
-            work.push(posts.delete(postKeys[i]!));
-          }
+          if (!isRecordMap(value) || typeof value.formKey !== 'string' || !doomed.has(value.formKey)) return;
+          // A post of another application never goes; one that names none may be from before the key held one.
+          const owner = applicationOf(value);
+          if (owner === null || owner === application) work.push(posts.delete(postKeys[i]!));
         });
-        for (const key of doomed) {
-          if (formKeys.some((k) => String(k) === key)) work.push(forms.delete(key));
-        }
+        const boxKeys = new Set([...doomed].map((key) => formBoxKey(application, key)));
+        for (const key of formKeys) if (boxKeys.has(String(key))) work.push(forms.delete(key));
         await Promise.all(work);
       },
     );

@@ -16,6 +16,8 @@ export const Fields = {
   body: 'body',
   info: 'info',
   headers: 'headers',
+  application: 'application',
+  user: 'user',
 } as const;
 
 /** Post status: waiting to be sent, sent, given up. */
@@ -34,6 +36,10 @@ export interface PostFields {
   body?: string | null;
   info?: string | null;
   headers?: Record<string, string> | null;
+  /** The application the request was queued for (its domain); none for a request queued outside one. */
+  application?: string | null;
+  /** The user it was queued for (the token's subject, never the token); none when nobody was logged on. */
+  user?: string | null;
 }
 
 function readHeaders(map: RecordMap): Record<string, string> | undefined {
@@ -64,6 +70,8 @@ export class Post {
       body: fields.body ?? '',
       info: fields.info ?? null,
       headers: fields.headers ?? null,
+      application: fields.application ?? null,
+      user: fields.user ?? null,
     };
   }
 
@@ -83,6 +91,8 @@ export class Post {
       body: readText(value, Fields.body),
       info: readText(value, Fields.info),
       headers: readHeaders(value),
+      application: readText(value, Fields.application),
+      user: readText(value, Fields.user),
     });
   }
 
@@ -144,6 +154,14 @@ export class Post {
 
   get headers(): Record<string, string> | null {
     return this.map.headers as Record<string, string> | null;
+  }
+
+  get application(): string | null {
+    return this.map.application as string | null;
+  }
+
+  get user(): string | null {
+    return this.map.user as string | null;
   }
 
   /** Every queued post for which `where` holds (all of them without one). */

@@ -157,6 +157,35 @@ describe('Form.delete', () => {
   });
 });
 
+describe('FORM records of applications', () => {
+  const a = 'https://a.test/app/';
+  const b = 'https://b.test/app/';
+
+  it('a record stored under the key alone is read by the first application to ask, and then by it alone', async () => {
+    await rawPut('FORM', 'survey', { key: 'survey', data: { name: 'Ada' } });
+    const claimed = await Form.find('survey', { application: a });
+    expect([claimed?.data, claimed?.application]).toEqual([{ name: 'Ada' }, a]);
+    expect(await Form.find('survey', { application: b })).toBeNull();
+    expect(await Form.find('survey')).toBeNull();
+    expect((await Form.find('survey', { application: a }))?.data).toEqual({ name: 'Ada' });
+    expect(await Database.findAll('FORM')).toHaveLength(1);
+  });
+
+  it("deletes a form's chain and posts within its own application only", async () => {
+    for (const application of [a, b]) {
+      await new Form({ key: 'parent', application }).insert();
+      await new Form({ key: 'child', parent: 'parent', application }).insert();
+      await new Post({ key: `p-${application}`, formKey: 'child', application }).insert();
+    }
+    expect(await (await Form.find('parent', { application: a }))!.delete()).toBeNull();
+    expect((await Form.query()).map((f) => [f.application, f.key]).sort()).toEqual([
+      [b, 'child'],
+      [b, 'parent'],
+    ]);
+    expect((await Post.query()).map((p) => p.key)).toEqual([`p-${b}`]);
+  });
+});
+
 describe('Form.compareTo', () => {
   const form = (parent: string | null, updated: number) => new Form({ key: 'k', parent, updated });
 

@@ -253,7 +253,7 @@ export class TemplateManager {
   /** The template text of the stored form of that key. */
   async _fromDatabase(key: string): Promise<FetchResult> {
     try {
-      const form = await Form.find(key);
+      const form = await Form.find(key, { application: templateApp()?.domain });
       if (!form) return new FetchResult({ code: 404, message: phrase.text('formNotFound'), detail: key });
       return new FetchResult({ template: form.template });
     } catch (failure) {

@@ -79,4 +79,30 @@ describe('Jwt', () => {
     expect(jwt.claims.get('note')).toBe('>>>???');
     expect(jwt.valid).toBe(false);
   });
+
+  it('names its user by sub, else by the claims that outlast a renewal; never by the token', async () => {
+    const keys = makeKeys('ES256');
+    const decode = (c: Record<string, unknown>) =>
+      Jwt.decode(signWith('ES256', keys.privateKey, c), { key: keys.jwk });
+    const withSub = await decode({ sub: 'u1', exp: now(600) });
+    expect(withSub.subject).toBe('sub:u1');
+    const first = await decode({ email: 'a@x.test', iat: now(0), exp: now(600), jti: '1' });
+    const renewed = await decode({ email: 'a@x.test', iat: now(5), exp: now(900), jti: '2' });
+    const other = await decode({ email: 'b@x.test', exp: now(600) });
+    expect(first.subject).toBe(renewed.subject);
+    expect(first.subject).not.toBe(other.subject);
+    expect(first.subject).not.toContain(first.token.split('.')[1]!);
+    expect(new Jwt(first.token).subject).toBe('');
+  });
+
+  it('has expired only once exp and the clock skew have passed', async () => {
+    const keys = makeKeys('ES256');
+    const exp = now(60);
+    const jwt = await Jwt.decode(signWith('ES256', keys.privateKey, { exp }), { key: keys.jwk });
+    expect([jwt.expired(exp * 1000), jwt.expired((exp + 30) * 1000), jwt.expired((exp + 31) * 1000)]).toEqual(
+      [false, false, true],
+    );
+    const lasting = await Jwt.decode(signWith('ES256', keys.privateKey, { sub: 'x' }), { key: keys.jwk });
+    expect(lasting.expired(Date.now() + 1e12)).toBe(false);
+  });
 });

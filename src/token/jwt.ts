@@ -2,6 +2,8 @@
 // payload's), and whether its signature has been verified with the application's public key. Only
 // asymmetric signatures are accepted, so a key published in an application's configuration cannot be used
 // to mint tokens; "none" and shared-secret algorithms are refused, and `exp`/`nbf` are checked.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { CryptoKey, JWK } from 'jose';
 import { fromBase64, toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
@@ -17,6 +19,9 @@ export const acceptedAlgorithms: readonly string[] = ['RS256', 'ES256', 'EdDSA']
 export const clockSkewSeconds = 30;
 
 const caller = 'Jwt.decode';
+
+/** Claims that change from one token of a user to the next, left out when a user is told apart by claims. */
+const passingClaims = new Set(['alg', 'typ', 'kid', 'exp', 'iat', 'nbf', 'jti']);
 
 /** A JSON object read from one Base64 part of a token, or null. */
 function decodePart(part: string): Record<string, unknown> | null {
@@ -105,6 +110,27 @@ export class Jwt {
       this.#reject(failure);
     }
     return this.valid;
+  }
+
+  /**
+   * Who the token is for, as stored records name the user (never the token itself): the `sub` claim, or,
+   * for a token without one, a digest of its lasting claims, so a renewed token still names the same user.
+   * The empty text for a token that is not valid.
+   */
+  get subject(): string {
+    if (!this.valid) return '';
+    const sub = this.claims.get('sub');
+    if (sub !== undefined && sub !== '') return 'sub:' + sub;
+    const lasting = [...this.claims]
+      .filter(([name]) => !passingClaims.has(name))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return 'claims:' + bytesToHex(sha256(utf8ToBytes(JSON.stringify(lasting))));
+  }
+
+  /** True when the token has an `exp` claim that has passed, by more than the allowed clock skew. */
+  expired(now: number = Date.now()): boolean {
+    const exp = Number(this.claims.get('exp'));
+    return this.claims.has('exp') && Number.isFinite(exp) && now > (exp + clockSkewSeconds) * 1000;
   }
 
   /** Leaves the token not valid with no claims, and logs why (never the token itself). */

@@ -1,14 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeKeys, signWith } from '../../test/servers/tokens.ts';
 import { setShellHost } from '../application/shell_host.ts';
 import { closeApp, openApp } from '../observable/test_support.ts';
 import { phrase } from '../phrase.ts';
+import { Data as CachedResponse } from '../storage/data.ts';
+import { Database } from '../storage/database.ts';
 import { Jwt } from '../token/jwt.ts';
 import { Model } from '../widgets/widget/model.ts';
 import { UserModel } from './user.ts';
 
 const keys = makeKeys('ES256');
 class Application extends Model {
+  readonly domain = 'https://a.test/app/';
   setting(name: string): string | null {
     return name === 'JWT_PUBLIC_KEY' ? keys.jwk : null;
   }
@@ -141,5 +145,26 @@ describe('UserModel', () => {
     start();
     await user.initialized;
     expect(user.scope.observables.has('connected.value')).toBe(true);
+  });
+});
+
+describe('logging off', () => {
+  it("drops the answers cached for that user, and only that user's", async () => {
+    await Database.initialize('/tarsel/user-test');
+    const a = application.domain;
+    const cached = [
+      ['u1 in A', { application: a, user: 'sub:u1' }],
+      ['u2 in A', { application: a, user: 'sub:u2' }],
+      ['nobody in A', { application: a, user: null }],
+      ['u1 in B', { application: 'https://b.test/', user: 'sub:u1' }],
+    ] as const;
+    for (const [name, owner] of cached)
+      expect(await new CachedResponse(Date.now() + 1e6, name, 'v', owner).insert()).toBe(true);
+    const user = await newUser(token({ sub: 'u1' }));
+    expect(user.connected).toBe(true);
+    user.logoff();
+    await vi.waitFor(async () => expect(await CachedResponse.find('u1 in A')).toBeNull());
+    for (const name of ['u2 in A', 'nobody in A', 'u1 in B'])
+      expect(await CachedResponse.find(name)).not.toBeNull();
   });
 });

@@ -3,12 +3,14 @@
 
 import { ownScope } from '../application/own_scope.ts';
 import { shellHost } from '../application/shell_host.ts';
+import { Log } from '../log/log.ts';
 import { Binding } from '../observable/binding.ts';
 import { BooleanObservable } from '../observable/observables/boolean.ts';
 import { IntegerObservable } from '../observable/observables/integer.ts';
 import { StringObservable } from '../observable/observables/string.ts';
 import type { Scope } from '../observable/scope.ts';
 import { phrase } from '../phrase.ts';
+import { Data as CachedResponse } from '../storage/data.ts';
 import { Jwt, keySetting } from '../token/jwt.ts';
 import { Model } from '../widgets/widget/model.ts';
 
@@ -98,7 +100,9 @@ export class UserModel extends Model {
 
   /** Logs the user off: no token, every claim none, rights 0 and language "EN". Yields false. */
   logoff(): boolean {
+    const gone = this.#jwt;
     this.#jwt = null;
+    if (gone?.valid) this.#forget(gone.subject);
     this.#token?.set(null);
     this.#connected?.set(false);
     for (const observable of this.#claims.values()) observable.set(null);
@@ -106,6 +110,15 @@ export class UserModel extends Model {
     this.#rights?.set(0);
     phrase.language = 'EN';
     return false;
+  }
+
+  /** Drops the answers cached for the user who logged off, so the next user of the application reads none. */
+  #forget(user: string): void {
+    const application = (this.parent as { domain?: string | null } | null)?.domain;
+    if (!application) return;
+    CachedResponse.deleteOwned(application, { user }).catch((e) =>
+      Log.exception(e, { caller: 'UserModel.logoff' }),
+    );
   }
 
   #claimObservable(name: string): StringObservable {

@@ -60,7 +60,8 @@ export interface HttpTestServer {
 
 const allowedMethods = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 /** The request headers the engine sends by default, and the token. */
-const allowedHeaders = 'age, content-encoding, content-type, authorization, cache-control, x-mine';
+const allowedHeaders =
+  'age, content-encoding, content-type, authorization, cache-control, x-mine, idempotency-key';
 
 function base64Url(data: string | Buffer): string {
   return Buffer.from(data).toString('base64url');

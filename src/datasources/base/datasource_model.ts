@@ -6,12 +6,13 @@ import { Data } from '../../data/data.ts';
 import { EventHandler } from '../../event/event_handler.ts';
 import { Json } from '../../helpers/json.ts';
 import { elementAt, isNumeric, toBool, toInt, toStr } from '../../helpers/string.ts';
+import { URI } from '../../helpers/uri.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
-import { Data as CachedResponse } from '../../storage/data.ts';
+import { Data as CachedResponse, type CacheOwner, cacheKey } from '../../storage/data.ts';
 import { Database } from '../../storage/database.ts';
 import {
   type Attribute,
@@ -24,6 +25,7 @@ import {
 } from '../../widgets/widget/attributes.ts';
 import { isExactly } from '../../widgets/widget/contracts.ts';
 import { Model } from '../../widgets/widget/model.ts';
+import { httpHost } from '../http/http_host.ts';
 import type { IDataSource, IDataSourceListener } from '../idatasource.ts';
 import { isTransform } from '../transforms/itransform.ts';
 import { nextStatus, type StatusEvent } from './status.ts';
@@ -59,6 +61,11 @@ export function parseDuration(text: unknown, units: Record<string, number>): num
 
 /** The `autoquery` interval in seconds. */
 export const autoquerySeconds = (text: unknown): number => parseDuration(text, autoqueryUnits);
+/** The address made absolute against the owner's application, as a request would resolve it. */
+function absoluteAddress(address: string, owner: CacheOwner): string {
+  return URI.parse(address, { domain: owner.application || undefined })?.toString() ?? address;
+}
+
 /** The `ttl` in milliseconds. */
 export const ttlMilliseconds = (text: unknown): number => parseDuration(text, ttlUnits);
 
@@ -634,15 +641,31 @@ export class DataSourceModel extends withAttributes(Model, dataSourceAttributes)
 
   // The response cache
 
-  async toHive(key: string, value: string | null): Promise<void> {
+  /** Whom answers are cached for now: the current application and its logged-on user. */
+  cacheOwner(): CacheOwner {
+    const app = httpHost().currentApp();
+    return { application: app?.domain || null, user: (app?.jwt?.valid && app.jwt.subject) || null };
+  }
+
+  /**
+   * Caches the answer of an address for the owner (by default the current application and user), under the
+   * owner and the address made absolute against the owner's application.
+   */
+  async toHive(address: string, value: string | null, owner: CacheOwner = this.cacheOwner()): Promise<void> {
     if (this.timetolive <= 0) return;
-    const record = new CachedResponse(Date.now() + this.timetolive, key, value);
+    const key = cacheKey(owner, absoluteAddress(address, owner));
+    const record = new CachedResponse(Date.now() + this.timetolive, key, value, owner);
     await Database.upsert('DATA', record.key, record.map);
   }
 
-  async fromHive(key: string, refresh = false): Promise<string | null> {
+  /** The answer cached for the owner (by default the current application and user) while it is fresh. */
+  async fromHive(
+    address: string,
+    refresh = false,
+    owner: CacheOwner = this.cacheOwner(),
+  ): Promise<string | null> {
     if (this.timetolive <= 0 || refresh === true) return null;
-    const record = await CachedResponse.find(key);
+    const record = await CachedResponse.find(cacheKey(owner, absoluteAddress(address, owner)));
     return record && record.expires >= Date.now() ? record.value : null;
   }
 

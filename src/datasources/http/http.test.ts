@@ -1,7 +1,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import { makeKeys, signWith } from '../../../test/servers/tokens.ts';
 import { Log } from '../../log/log.ts';
+import { Jwt } from '../../token/jwt.ts';
+import { UserModel } from '../../user/user.ts';
 import { Http, type HttpResponse } from './http.ts';
 import { type HttpApplication, type HttpToken, setHttpHost } from './http_host.ts';
 
@@ -149,6 +152,38 @@ describe('bearer token', () => {
     setHttpHost({ currentApp: () => application(primary, 'tok') });
     expect(Http.encodeHeaders(null)).not.toHaveProperty('authorization');
   });
+
+  it('a held token past its expiry logs its user off and is not sent', async () => {
+    const keys = makeKeys('ES256');
+    const issued = Date.now();
+    const text = signWith('ES256', keys.privateKey, { sub: 'u1', exp: Math.floor(issued / 1000) + 60 });
+    const user = new UserModel(null);
+    await user.initialized;
+    expect(user.logon(await Jwt.decode(text, { key: keys.jwk }))).toBe(true);
+    let logoffs = 0;
+    const app: HttpApplication = {
+      domain: primary,
+      get jwt() {
+        return user.jwt;
+      },
+      logon() {},
+      logoff() {
+        logoffs++;
+        user.logoff();
+      },
+    };
+    setHttpHost({ currentApp: () => app });
+    expect(echoOf(await Http.get(`${primary}/echo`)).headers.authorization).toBe(`Bearer ${text}`);
+    // Past the expiry and the allowed clock skew.
+    const now = vi.spyOn(Date, 'now').mockReturnValue(issued + 91_000);
+    try {
+      expect(echoOf(await Http.get(`${primary}/echo`)).headers).not.toHaveProperty('authorization');
+    } finally {
+      now.mockRestore();
+    }
+    expect([logoffs, user.connected, user.jwt]).toEqual([1, false, null]);
+    expect(echoOf(await Http.get(`${primary}/echo`)).headers).not.toHaveProperty('authorization');
+  });
 });
 
 describe('log-on from an answer', () => {
@@ -188,6 +223,30 @@ describe('log-on from an answer', () => {
     expect(response.statusCode).toBe(200);
     expect(app.logons).toEqual([]);
     expect(seen.every((text) => !text.includes('Bearer'))).toBe(true);
+  });
+
+  // Both listeners sign with one key, so the second origin's token is as valid as the application's.
+  const redirect = (from: string, to: string) => `${from}/redirect?to=${encodeURIComponent(to)}`;
+  it.each([
+    ['the second origin', () => `${second}/token?sub=eve&exp=60`, 0],
+    [
+      'a redirect from the application to the second origin',
+      () => redirect(primary, `${second}/token?sub=eve`),
+      0,
+    ],
+    [
+      'a redirect from the second origin to the application',
+      () => redirect(second, `${primary}/token?sub=ann`),
+      1,
+    ],
+  ])('a valid token answered by %s', async (_name, address, logons) => {
+    const app = application(primary);
+    setHttpHost({ currentApp: () => app, decodeToken: verifyEs256 });
+    Log.entries.length = 0;
+    expect((await Http.get(address())).statusCode).toBe(200);
+    expect(app.logons).toHaveLength(logons);
+    const refused = Log.entries.some((e) => String(e.map.message).includes('logs nobody on'));
+    expect(refused).toBe(logons === 0);
   });
 
   it('a decoder failure is logged and the answer still arrives', async () => {

@@ -4,7 +4,7 @@
 import { newId } from '../../helpers/string.ts';
 import { URI } from '../../helpers/uri.ts';
 import { Log } from '../../log/log.ts';
-import { httpHost } from './http_host.ts';
+import { type HttpApplication, httpHost } from './http_host.ts';
 
 /** Request headers: name to value, names keeping their case. */
 export type HttpHeaders = Record<string, string>;
@@ -20,6 +20,8 @@ export class HttpResponse {
     readonly body: string | null = null,
     /** The body as received. */
     readonly bytes: Uint8Array | null = null,
+    /** The address that answered, after any redirects; none for failures the service reports. */
+    readonly url: string | null = null,
   ) {}
 }
 
@@ -180,22 +182,51 @@ export class Http {
    */
   static bearerFor(url: string | null | undefined): string | null {
     const app = httpHost().currentApp();
-    const token = app?.jwt?.token;
     const appOrigin = originOf(app?.domain);
-    if (!token || appOrigin === null || originOf(Http.encodeUri(url)) !== appOrigin) return null;
-    return 'Bearer ' + token;
+    if (appOrigin === null || originOf(Http.encodeUri(url)) !== appOrigin) return null;
+    const token = Http.heldToken(app);
+    return token ? 'Bearer ' + token : null;
+  }
+
+  /**
+   * The token the application's user holds, none when logged off. A held token that has expired is never
+   * sent: its user is logged off first, as the `logoff` verb does.
+   */
+  static heldToken(app: HttpApplication | null | undefined): string | null {
+    const jwt = app?.jwt;
+    if (!jwt?.token) return null;
+    if (jwt.expired?.() === true) {
+      Log.info('The token of the logged-on user has expired; the user is logged off', { caller: 'Http' });
+      app!.logoff?.();
+      return null;
+    }
+    return jwt.token;
   }
 
   /**
    * Logs the current application's user on when the answer carries a valid token in its `authorization`
-   * header ("Bearer" removed). An invalid token is ignored; nothing is reported to the caller.
+   * header ("Bearer" removed) and the answer came from the application's own origin: the address that
+   * answered (`url`, after redirects), else the address asked. A token from any other origin, or an invalid
+   * one, is ignored; nothing is reported to the caller.
    */
-  static async decodeHeaders(answer: { headers: Headers }): Promise<void> {
+  static async decodeHeaders(
+    answer: { headers: Headers; url?: string | null },
+    address?: string | null,
+  ): Promise<void> {
     try {
       const value = answer.headers.get('authorization');
       if (!value) return;
       const text = value.replaceAll('Bearer', '').trim();
       if (!text) return;
+      if (!Http.isOwnOrigin(answer.url || address)) {
+        Log.warning(
+          "An answer from another origin than the application's carried a token; it logs nobody on",
+          {
+            caller: 'Http.decodeHeaders',
+          },
+        );
+        return;
+      }
       const jwt = await httpHost().decodeToken(text);
       if (!jwt?.valid) return;
       const app = httpHost().currentApp();
@@ -232,10 +263,10 @@ export class Http {
         body,
         signal: controller.signal,
       });
-      await Http.decodeHeaders(answer);
+      await Http.decodeHeaders(answer, address);
       const bytes = new Uint8Array(await answer.arrayBuffer());
       const text = decodeBody(bytes, answer.headers.get('content-type'));
-      return new HttpResponse(answer.status, answer.statusText, text, bytes);
+      return new HttpResponse(answer.status, answer.statusText, text, bytes, answer.url || address);
     } catch (failure) {
       const text = timedOut ? `Request timed out after ${seconds} seconds` : failureText(failure);
       if (method === 'GET' && text.toLowerCase().startsWith('xmlhttp')) {

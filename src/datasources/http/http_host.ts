@@ -6,6 +6,10 @@
 export interface HttpToken {
   readonly token: string;
   readonly valid: boolean;
+  /** Who the token is for, as stored records name the user; never the token itself. */
+  readonly subject?: string;
+  /** True once the token's expiry has passed. */
+  expired?(): boolean;
 }
 
 /** The running application as the request service sees it. */
@@ -16,6 +20,8 @@ export interface HttpApplication {
   readonly jwt: HttpToken | null | undefined;
   /** Logs the application's user on with a verified token. */
   logon(jwt: HttpToken): unknown;
+  /** Logs the application's user off, as the `logoff` verb does. */
+  logoff?(): unknown;
 }
 
 export interface HttpHost {

@@ -21,7 +21,7 @@ let postMasterStarts = 0;
 function logOn(token: string | null): void {
   const app: HttpApplication = {
     domain: `${server}/`,
-    jwt: token ? { token, valid: true } : null,
+    jwt: token ? { token, valid: true, subject: 'sub:u1' } : null,
     logon() {},
   };
   setHttpHost({ currentApp: () => app });
@@ -252,6 +252,45 @@ describe('url', () => {
   });
 });
 
+describe('the response cache belongs to one application and one user', () => {
+  // Application A is served from /echo/, application B from /echo/b/.
+  beforeEach(() => Database.deleteAll('DATA'));
+
+  /** Makes the application at the path current, its user (the subject) holding a token, or logged off. */
+  function current(path: string, subject: string | null): void {
+    const app: HttpApplication = {
+      domain: `${server}/${path}/`,
+      jwt: subject ? { token: `token-of-${subject}`, valid: true, subject } : null,
+      logon() {},
+    };
+    setHttpHost({ currentApp: () => app });
+  }
+
+  /** The rows a GET of the address gets offline, from the cache; none when nothing was cached for it. */
+  async function offline(url: string): Promise<unknown[] | null> {
+    online = false;
+    const d = await sourceOf(`<GET id="d" ttl="1h" url="${url}"/>`);
+    const started = await d.start();
+    online = true;
+    return started ? (d.data?.records ?? []) : null;
+  }
+
+  it.each([
+    ['another application on the same origin', 'echo/b', 'sub:u1', '/echo/me'],
+    ['another application, the same relative address', 'echo/b', 'sub:u1', 'me'],
+    ['another user of the application', 'echo', 'sub:u2', '/echo/me'],
+    ['the application with nobody logged on', 'echo', null, '/echo/me'],
+  ])('%s reads nothing of what A cached for its user', async (_name, path, subject, url) => {
+    current('echo', 'sub:u1');
+    const d = await sourceOf(`<GET id="d" ttl="1h" url="${url}"/>`);
+    await d.start();
+    expect(echoOf(d).headers.authorization).toBe('Bearer token-of-sub:u1');
+    await vi.waitFor(async () => expect(await offline(url)).toEqual(d.data!.records));
+    current(path, subject);
+    expect(await offline(url)).toBeNull();
+  });
+});
+
 describe('delivery modes', () => {
   const posts = () => Database.findAll('POST');
 
@@ -275,6 +314,21 @@ describe('delivery modes', () => {
     expect(post!.headers).not.toHaveProperty('authorization');
     expect(postMasterStarts).toBe(1);
   });
+
+  it.each([
+    ['logged on', 'tok', 'sub:u1'],
+    ['logged off', null, null],
+  ])(
+    'a queued post records, %s, its application, its user and its address made absolute',
+    async (_n, token, user) => {
+      logOn(token);
+      const d = await sourceOf('<POST id="d" background="true" url="echo?x=1"/>');
+      await d.start();
+      const [post] = await posts();
+      expect(post).toMatchObject({ url: `${server}/echo?x=1`, application: `${server}/`, user });
+      expect(JSON.stringify(post)).not.toContain('tok');
+    },
+  );
 
   it.each([
     ['HTTP without method', '<HTTP id="d" background="true"', 'null'],

@@ -11,6 +11,7 @@ import { Binding } from '../../observable/binding.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { Phrases } from '../../phrase.ts';
 import { toast } from '../../platform/notice.ts';
+import type { CacheOwner } from '../../storage/data.ts';
 import { Database } from '../../storage/database.ts';
 import { Post, PostStatus } from '../../storage/post.ts';
 import { System } from '../../system.ts';
@@ -18,6 +19,7 @@ import { attributes, buildFromXml, readAttributes, withAttributes } from '../../
 import type { Model } from '../../widgets/widget/model.ts';
 import { DataSourceModel, setLiteral } from '../base/datasource_model.ts';
 import { Http, type HttpHeaders, type HttpResponse } from './http.ts';
+import { httpHost } from './http_host.ts';
 
 /** The methods a source sends by, matched exactly; anything else sends a GET. */
 export const Methods = ['get', 'put', 'post', 'patch', 'delete'] as const;
@@ -96,6 +98,8 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
   override background = false;
   /** The declared headers; none when the element has no `HEADER` child. */
   headers: HttpHeaders | null = null;
+  /** The address that gave `response`, after any redirects; none before an answer. */
+  responseUrl: string | null = null;
   /** Counts starts: an answer is applied only when no later start has begun meanwhile. */
   #starts = 0;
   #url: Observable | null = null;
@@ -153,7 +157,9 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
     const url = this.url;
     if (url === null || Binding.hasBindings(url)) return true;
 
-    const cached = await this.fromHive(url, refresh);
+    // The answer is cached for the application and user it was asked for, whoever is current when it comes.
+    const owner = this.cacheOwner();
+    const cached = await this.fromHive(url, refresh, owner);
     if (cached !== null) return this.onSuccess(Data.from(cached, { root: this.root }), { code: 200 });
 
     const online = shellHost().connected();
@@ -172,7 +178,7 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
       });
       return false;
     }
-    return this.#apply(url, response);
+    return this.#apply(url, response, owner);
   }
 
   #send(url: string, body: string | null, refresh: boolean): Promise<HttpResponse> {
@@ -193,16 +199,17 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
   }
 
   /** The answer becomes the rows, `response` and the status; only a 200 is a success. */
-  async #apply(url: string, response: HttpResponse): Promise<boolean> {
+  async #apply(url: string, response: HttpResponse, owner: CacheOwner): Promise<boolean> {
     const text = response.body;
     setLiteral(this, 'response', httpAttributes.response, text);
+    this.responseUrl = response.url ?? url;
     const rows = text === null ? new Data() : Data.from(text, { root: this.root });
     const code = response.statusCode;
     let message = response.info;
     if (rows.length === 0 && text !== null) message = text;
     if (!message) message = code === 200 ? 'ok' : `error #${code}`;
     if (code !== 200) return this.onFail(rows, { code, message });
-    this.toHive(url, text).catch((e) => Log.exception(e, { caller: 'HttpModel.toHive' }));
+    this.toHive(url, text, owner).catch((e) => Log.exception(e, { caller: 'HttpModel.toHive' }));
     return this.onSuccess(rows, { code, message });
   }
 
@@ -219,6 +226,9 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
    * source's failure (status "error", code 500), and nothing is started.
    */
   async #queue(url: string, body: string | null, key: string | null): Promise<boolean> {
+    // The post belongs to the application and user it is queued for; the post master sends it with that
+    // user's token alone. Its address is made absolute now, so it never resolves against another application.
+    const app = httpHost().currentApp();
     const post = new Post({
       key: newId(),
       formKey: key,
@@ -226,9 +236,11 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
       date: Date.now(),
       attempts: 0,
       method: this.queuedMethod,
-      url,
+      url: Http.encodeUri(url) ?? url,
       body,
       headers: queuedHeaders(Http.encodeHeaders(this.headers)),
+      application: app?.domain || null,
+      user: (app?.jwt?.valid && app.jwt.subject) || null,
     });
     const failure = await Database.insert('POST', post.key, post.map);
     if (failure !== null) return this.onFail(this.data, { code: 500, message: failureText(failure) });

@@ -2,7 +2,7 @@
 // ones dropped, and the server's close reported with its code. `connect` answers once the handshake is done
 // (sending while connecting throws), or false when it fails. The engine's own close sends 1000 and clears
 // the flag first, so it is never reported as the server's close.
-import { URI } from '../../helpers/uri.ts';
+import { loggableAddress, URI } from '../../helpers/uri.ts';
 import { Log } from '../../log/log.ts';
 import { httpHost } from '../http/http_host.ts';
 
@@ -83,7 +83,7 @@ export class Socket {
     }
     if (this.#connected && !forceReconnect) return true;
     try {
-      Log.debug(`SOCKET:: Connecting to ${uri}`, { caller });
+      Log.debug(`SOCKET:: Connecting to ${loggableAddress(uri)}`, { caller });
       this.#lastMessage = null;
       if (this.#channel) await this.#close(this.#channel);
       this.#connected = false;
@@ -106,7 +106,9 @@ export class Socket {
       this.#connected = false;
       if (this.#channel) this.#channel.onclose = null;
       this.#channel = null;
-      Log.error(`SOCKET:: Error Connecting to ${uri}. Error is ${failureText(failure)}`, { caller });
+      Log.error(`SOCKET:: Error Connecting to ${loggableAddress(uri)}. Error is ${failureText(failure)}`, {
+        caller,
+      });
     }
     return this.#connected;
   }
@@ -123,7 +125,7 @@ export class Socket {
   #onError(channel: WebSocketLike, event: unknown): void {
     if (channel !== this.#channel) return;
     const text = typeof event === 'string' ? event : '?';
-    Log.debug(`SOCKET:: Error on ${this.#uri}. Error is ${text}`, { caller });
+    Log.debug(`SOCKET:: Error on ${loggableAddress(this.#uri ?? '')}. Error is ${text}`, { caller });
     this.#listener.onError().catch((e) => Log.exception(e, { caller }));
   }
 
@@ -157,7 +159,7 @@ export class Socket {
     Log.info('SOCKET:: Attempting Reconnect ...', { caller });
     const uri = URI.parse(url, { domain: httpHost().currentApp()?.domain || undefined });
     if (uri === null) {
-      Log.error(`SOCKET:: The supplied url => ${url} is invalid`, { caller });
+      Log.error(`SOCKET:: The supplied url => ${loggableAddress(url)} is invalid`, { caller });
       if (this.#connected) await this.disconnect();
       this.#uri = null;
       return;
@@ -172,15 +174,18 @@ export class Socket {
   }
 
   async disconnect(): Promise<boolean> {
-    Log.debug(`SOCKET:: Closing connection to ${this.#uri}`, { caller });
+    Log.debug(`SOCKET:: Closing connection to ${loggableAddress(this.#uri ?? '')}`, { caller });
     const channel = this.#channel;
     if (channel) {
       try {
         await this.#close(channel);
       } catch (failure) {
-        Log.error(`SOCKET:: Error closing connection to ${this.#uri}. Error is ${failureText(failure)}`, {
-          caller,
-        });
+        Log.error(
+          `SOCKET:: Error closing connection to ${loggableAddress(this.#uri ?? '')}. Error is ${failureText(failure)}`,
+          {
+            caller,
+          },
+        );
       }
     }
     this.#connected = false;
@@ -195,7 +200,7 @@ export class Socket {
       if (this.#connected && this.#channel && value !== null) this.#channel.send(value);
       return true;
     } catch (failure) {
-      Log.error(`SOCKET:: Error sending message to ${this.#uri}`, { caller });
+      Log.error(`SOCKET:: Error sending message to ${loggableAddress(this.#uri ?? '')}`, { caller });
       Log.exception(failure, { caller });
       return false;
     }

@@ -2,6 +2,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { setUriEnvironment } from '../../helpers/uri.ts';
+import { Log } from '../../log/log.ts';
 import type { FrameworkModel } from '../../widgets/framework/framework_model.ts';
 import { File } from '../file/file.ts';
 import { setHttpHost } from '../http/http_host.ts';
@@ -122,6 +124,23 @@ describe('messages and closes', () => {
     const e = source(dead);
     expect(await e.send('hi')).toBe(false);
     expect([e.connected, e.busy]).toEqual([false, false]);
+  });
+
+  it('a failed connect logs its address without query and without the token in its path', async () => {
+    const token = 'eyJhbGciOiJFUzI1NiJ9.socket-claims.c2ln';
+    setUriEnvironment({ token: () => token });
+    try {
+      Log.entries.length = 0;
+      const page = await pages.page(
+        `<SOCKET id="d" autoexecute="false" url="http://127.0.0.1:1/${token}/x?t=${token}"/>`,
+      );
+      expect(await source(page).start()).toBe(false);
+      const logged = JSON.stringify(Log.entries.map((e) => e.map));
+      expect(logged).toContain('Error Connecting to ws://127.0.0.1:1/…/x.');
+      expect(logged).not.toContain('socket-claims');
+    } finally {
+      setUriEnvironment({});
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
 import { EventHandler } from '../../event/event_handler.ts';
 import { toBool, toInt } from '../../helpers/string.ts';
+import { loggableAddress } from '../../helpers/uri.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
 import type { ScopedFile } from '../../observable/scope.ts';
@@ -148,9 +149,12 @@ export class SocketModel
       const text = (this.scope ? await this.scope.replaceFileReferences(message) : message) ?? '';
       const pieces =
         part !== null && part >= minimumPart && part < text.length ? textParts(text, part) : [text];
-      Log.debug(`SOCKET:: Sending message (binary: ${binary}, parts: ${pieces.length}) to ${this.url}`, {
-        caller,
-      });
+      Log.debug(
+        `SOCKET:: Sending message (binary: ${binary}, parts: ${pieces.length}) to ${loggableAddress(this.url ?? '')}`,
+        {
+          caller,
+        },
+      );
       for (const piece of pieces) await socket.send(binary ? encoder.encode(piece) : piece);
       return true;
     } catch (failure) {
@@ -166,9 +170,12 @@ export class SocketModel
     try {
       if (part === null || part < minimumPart || part >= size) {
         const bytes = await file.read();
-        Log.debug(`SOCKET:: Sending file (binary: ${binary}, bytes:${bytes?.length ?? 0}) to ${this.url}`, {
-          caller,
-        });
+        Log.debug(
+          `SOCKET:: Sending file (binary: ${binary}, bytes:${bytes?.length ?? 0}) to ${loggableAddress(this.url ?? '')}`,
+          {
+            caller,
+          },
+        );
         if (!bytes) return true;
         if (binary) await socket.send(bytes);
         else {
@@ -184,7 +191,10 @@ export class SocketModel
         return true;
       }
       const count = Math.ceil(size / part);
-      Log.debug(`SOCKET:: Sending file (binary:  ${binary}, parts: ${count}) to ${this.url}`, { caller });
+      Log.debug(
+        `SOCKET:: Sending file (binary:  ${binary}, parts: ${count}) to ${loggableAddress(this.url ?? '')}`,
+        { caller },
+      );
       for (let i = 0; i < count; i++) {
         const bytes = await file.read({ start: i * part, end: (i + 1) * part });
         if (bytes) await socket.send(bytes);

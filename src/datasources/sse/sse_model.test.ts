@@ -3,6 +3,8 @@ import 'fake-indexeddb/auto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, inject, it, vi } from 'vitest';
+import { setUriEnvironment } from '../../helpers/uri.ts';
+import { Log } from '../../log/log.ts';
 import type { FrameworkModel } from '../../widgets/framework/framework_model.ts';
 import type { IDataSourceListener } from '../idatasource.ts';
 import { sourcePages } from '../test_support.ts';
@@ -187,5 +189,25 @@ describe('start and stop', () => {
       expect(mine[0]).not.toBe(connection(seen[before - 1]));
     }
     await d.stop();
+  });
+});
+
+describe('a channel that cannot open', () => {
+  it('logs its address without query and without the token in its path', async () => {
+    const token = 'eyJhbGciOiJFUzI1NiJ9.sse-claims.c2ln';
+    setUriEnvironment({ token: () => token });
+    try {
+      Log.entries.length = 0;
+      const d = await sseOf(`url="${server}/${token}/sse?t=${token}"`);
+      d.connect = () => {
+        throw new Error('no channel');
+      };
+      await d.start();
+      const logged = JSON.stringify(Log.entries.map((e) => e.map));
+      expect(logged).toContain(`Error Connecting to ${server}/…/sse. Error is no channel`);
+      expect(logged).not.toContain('sse-claims');
+    } finally {
+      setUriEnvironment({});
+    }
   });
 });

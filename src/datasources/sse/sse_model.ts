@@ -3,7 +3,7 @@
 // failure; the end of the answer leaves it not connected. Nothing reconnects by itself.
 import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
-import { URI } from '../../helpers/uri.ts';
+import { loggableAddress, URI } from '../../helpers/uri.ts';
 import { Log } from '../../log/log.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../../widgets/widget/attributes.ts';
 import type { Model } from '../../widgets/widget/model.ts';
@@ -67,7 +67,7 @@ export class SseModel extends withAttributes(HttpModel, sseAttributes) {
     } catch (failure) {
       this.connected = false;
       const text = failure instanceof Error ? failure.message : String(failure);
-      Log.error(`Error Connecting to ${url}. Error is ${text}`, { caller });
+      Log.error(`Error Connecting to ${loggableAddress(url ?? '')}. Error is ${text}`, { caller });
     }
     this.busy = false;
     return true;

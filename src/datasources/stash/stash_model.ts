@@ -12,9 +12,12 @@ export class StashModel extends DataSourceModel {
     return buildFromXml('stash_model', element, (id) => new StashModel(parent, id));
   }
 
-  /** The current application's stashed values; the empty domain when no application runs. */
+  /**
+   * The stashed values of the application the engine launched (by its own domain, never the writable
+   * SYSTEM.domain value); the empty domain when no application runs.
+   */
   #rows() {
-    return Stash.getStashData(System.domain ?? '');
+    return Stash.getStashData(System.currentApp?.domain ?? '');
   }
 
   override async start(): Promise<unknown> {

@@ -144,9 +144,13 @@ function isXmlName(name: string): boolean {
   return xmlName.test(name);
 }
 
-/** Text with markup characters goes as CDATA: consecutive sections where it holds "]]>", so it stays text. */
-function cdata(doc: Document, text: string): Node[] {
+/**
+ * The text as CDATA, for the posting document and the saved answers alike: the characters XML cannot carry
+ * dropped, and consecutive sections where it holds "]]>", so that it stays text and the document parses.
+ */
+export function cdata(doc: Document, text: string): Node[] {
   const nodes: Node[] = [];
+  text = xmlSafe(text);
   // A carriage return does not survive inside CDATA; it goes between sections as a character.
   text.split('\r').forEach((segment, i) => {
     if (i > 0) nodes.push(doc.createTextNode('\r'));
@@ -165,7 +169,7 @@ function content(doc: Document, element: Element, field: IFormField, text: strin
   if ((field as { formatType?: unknown }).formatType === 'xml') {
     const parsed = Xml.tryParseException(text);
     if (parsed instanceof XmlParseError) {
-      for (const node of cdata(doc, xmlSafe(parsed.message))) element.appendChild(node);
+      for (const node of cdata(doc, parsed.message)) element.appendChild(node);
     } else if (parsed.documentElement) {
       element.appendChild(doc.importNode(parsed.documentElement, true));
     }

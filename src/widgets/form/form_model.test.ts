@@ -1,7 +1,7 @@
 // FORM on real pages over fake-indexeddb and the loopback server: validation with the pager jump, saving
 // and restoring answers, autosave, completing through brokers, and what is never written to the device.
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { ManualClock } from '../../../test/manual_clock.ts';
 import type { RecordedRequest } from '../../../test/servers/http_server.ts';
 import { setShellHost } from '../../application/shell_host.ts';
@@ -10,6 +10,7 @@ import { newId } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import { Scope } from '../../observable/scope.ts';
+import { setToaster } from '../../platform/notice.ts';
 import { PostMaster } from '../../postmaster/postmaster.ts';
 import { Database, tables } from '../../storage/database.ts';
 import { Form } from '../../storage/form.ts';
@@ -142,6 +143,18 @@ describe('FORM save and restore', () => {
     ]);
   });
 
+  it('answers holding "]]>", a control character and a lone surrogate save a record that reopens', async () => {
+    const { page, form } = await formOf('<FORM id="f"><INPUT id="a"/><INPUT id="b"/></FORM>');
+    await field(form, 'a').answer('x]]>y]]>');
+    await field(form, 'b').answer('bell\u0001 half\uD800 end');
+    expect(await form.save()).toBe(true);
+    const record = (await Form.find(page.pageKey))!;
+    const saved = Xml.parse(record.template!).documentElement!.getElementsByTagName('FORM')[0]!;
+    const { form: again } = await formOf(saved.toString());
+    expect([field(again, 'a').value, field(again, 'b').value]).toEqual(['x]]>y]]>', 'bell half end']);
+    expect(errors()).toEqual([]);
+  });
+
   it('a password answer is posted but nowhere in the FORM box', async () => {
     setShellHost({ connected: () => true });
     const target = route();
@@ -155,6 +168,29 @@ describe('FORM save and restore', () => {
     const record = (await Form.find(page.pageKey))!;
     expect(record.data).toEqual({ user: 'ada' });
     expect(JSON.stringify(await Database.query('FORM', {}))).not.toContain('S3cret');
+  });
+});
+
+describe('FORM records of two applications', () => {
+  /** Makes an application of that domain the one the engine runs, none for null. */
+  const launch = (domain: string | null) =>
+    System.hosts().shell.makeCurrent!((domain === null ? null : { domain }) as never);
+  afterEach(() => launch(null));
+
+  it('pages of the same key in two applications save and read records of their own', async () => {
+    const saved: Record<string, string> = { 'https://a.test/app/': 'Ada', 'https://b.test/app/': 'Bob' };
+    for (const [domain, name] of Object.entries(saved)) {
+      launch(domain);
+      const { page, form } = await formOf('<FORM id="f"><INPUT id="name"/></FORM>');
+      page.pageKey = 'survey';
+      await field(form, 'name').answer(name);
+      expect(await form.save()).toBe(true);
+    }
+    expect(await Database.findAll('FORM')).toHaveLength(2);
+    for (const [application, name] of Object.entries(saved)) {
+      expect((await Form.find('survey', { application }))?.data).toEqual({ name });
+    }
+    expect(await Form.find('survey')).toBeNull();
   });
 });
 
@@ -217,6 +253,67 @@ describe('FORM complete', () => {
     const sent = await target.requests();
     expect(sent).toHaveLength(1);
     expect(sent[0]!.body).toMatch(/<a [^>]*>x<\/a>/);
+  });
+});
+
+describe('FORM complete, stored before it is shown', () => {
+  /** A page whose form posts in the background and counts its successes in `done`. */
+  async function backgroundForm() {
+    const target = route();
+    System.services.postMaster = { start: () => true };
+    const built = await formOf(`<VAR id="done" value="0"/>
+      <POST id="send" url="${target.url}" background="true"/>
+      <FORM id="f" post="send" oncomplete="done.set({done.value} + 1)"><INPUT id="a"/></FORM>`);
+    await field(built.form, 'a').answer('x');
+    return built;
+  }
+
+  it('a record completed before stays complete while it is completed again', async () => {
+    const { page, form } = await backgroundForm();
+    expect(await form.complete()).toBe(true);
+    // Every write of the record during the second completion is seen.
+    const seen: unknown[] = [];
+    const update = Form.prototype.update;
+    const spy = vi.spyOn(Form.prototype, 'update').mockImplementation(function (this: Form) {
+      seen.push(this.complete);
+      return update.call(this);
+    });
+    const insert = vi.spyOn(Form.prototype, 'insert');
+    try {
+      await field(form, 'a').answer('y');
+      expect(await form.complete()).toBe(true);
+    } finally {
+      spy.mockRestore();
+      insert.mockRestore();
+    }
+    expect(seen).toEqual([true]);
+    expect(insert).not.toHaveBeenCalled();
+    expect((await Form.find(page.pageKey))!.complete).toBe(true);
+    expect(Number(ran(page, 'done'))).toBe(2);
+  });
+
+  it('a refused final write shows no success: false, incomplete, no oncomplete, a toast', async () => {
+    const toasts: string[] = [];
+    setToaster((text) => toasts.push(text));
+    const { page, form } = await backgroundForm();
+    const spy = vi
+      .spyOn(Database, 'update')
+      .mockImplementation(async (table, _key, record) =>
+        table === 'FORM' && record.complete === true
+          ? new DOMException('refused', 'QuotaExceededError')
+          : null,
+      );
+    try {
+      expect(await form.complete()).toBe(false);
+    } finally {
+      spy.mockRestore();
+      setToaster(null);
+    }
+    expect([form.status, ran(page, 'done')]).toEqual(['incomplete', '0']);
+    expect(toasts).toEqual(['The form could not be saved']);
+    expect((await Form.find(page.pageKey))!.complete).toBe(false);
+    const [post] = (await Database.query('POST', {})).map((m) => Post.fromMap(m)!);
+    expect(post!.formKey).toBe(page.pageKey);
   });
 });
 

@@ -15,6 +15,8 @@ import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
+import { Phrases } from '../../phrase.ts';
+import { toast } from '../../platform/notice.ts';
 import type { RecordMap } from '../../storage/database.ts';
 import { Form } from '../../storage/form.ts';
 import { System } from '../../system.ts';
@@ -25,7 +27,15 @@ import { PageModel, PagerModel } from '../pager/pager_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
 import { type IDataSource, isDataSource } from '../widget/contracts.ts';
 import { Model } from '../widget/model.ts';
-import { buildPostingBody, FormMixin, formFieldsOf, formsOf, type IForm, isPostable } from './form_mixin.ts';
+import {
+  buildPostingBody,
+  cdata,
+  FormMixin,
+  formFieldsOf,
+  formsOf,
+  type IForm,
+  isPostable,
+} from './form_mixin.ts';
 
 const ELEMENT_NODE = 1;
 
@@ -84,7 +94,7 @@ function answerElements(doc: Document, field: IFormField, values: readonly strin
       if (!answer.hasAttribute(name)) answer.setAttribute(name, value);
     // The location goes after the meta attributes; one of the same name gives way to it.
     field.geocode?.serialize(answer);
-    answer.appendChild(doc.createCDATASection(text.replaceAll(']]>', ']]]]><![CDATA[>')));
+    for (const node of cdata(doc, text)) answer.appendChild(node);
     return answer as unknown as Element;
   });
 }
@@ -276,9 +286,10 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
 
   /**
    * Saves the page, with the answers in its form, as the FORM record of the page's key. Strict: a refused
-   * write is this command's failure. Yields the record, or null when nothing was written.
+   * write is this command's failure. Yields the record, or null when nothing was written. With
+   * `keepComplete`, a stored record keeps its complete flag instead of taking the form's status.
    */
-  async saveRecord(): Promise<Form | null> {
+  async saveRecord({ keepComplete = false }: { keepComplete?: boolean } = {}): Promise<Form | null> {
     const page = this.framework as (Model & { pageKey: string; dependency: string | null }) | null;
     if (!page?.element) {
       Log.error('The form is not on a page with a template; nothing was saved', { caller: 'form.Model' });
@@ -287,7 +298,10 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
     await this.serialize(this.element);
     const template = prettyXml(page.element);
     const key = page.pageKey;
-    const found = await Form.find(key);
+    // A form's record belongs to the application that saved it: another application's page of the same key
+    // has a record of its own.
+    const application = System.currentApp?.domain ?? null;
+    const found = await Form.find(key, { application });
     let record: Form;
     let written: boolean;
     if (!found) {
@@ -298,12 +312,13 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
         complete: this.completed,
         data: this.map,
         template,
+        application,
       });
       written = await record.insert();
     } else {
       Log.info('Updating Form', { caller: 'form.Model' });
       record = found;
-      record.complete = this.completed;
+      if (!keepComplete) record.complete = this.completed;
       record.updated = Date.now();
       record.template = template;
       record.data = this.map;
@@ -322,39 +337,56 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
   }
 
   /**
-   * Validates, saves, posts through every broker, then runs `oncomplete`; on success the status is
-   * "complete" and the record is written again as complete, so the post master sends its queued posts.
+   * Validates, saves, posts through every broker, writes the record as complete and only then runs
+   * `oncomplete`, whose result is the outcome: success is shown only once everything is stored. A record
+   * completed before keeps its complete flag (its posts stay postable) while this completion runs; its
+   * state is written once the completion has succeeded or failed. A refused final write is a failure, told
+   * to the user.
    */
   async complete(): Promise<boolean> {
     this.busy = true;
     try {
       this.#setStatus('incomplete');
       if (!(await this.validate())) return false;
-      const record = await this.saveRecord();
+      const record = await this.saveRecord({ keepComplete: true });
       if (!record) return false;
-      let outcome = await this.#post(record);
-      if (outcome) {
-        this.clean();
-        const event = this.observables.get('oncomplete');
-        if (this.oncomplete !== null && event) outcome = await new EventHandler(this).execute(event);
+      if (!(await this.#post(record))) {
+        await this.#writeComplete(record, false);
+        return false;
       }
-      if (outcome) {
-        this.#setStatus('complete');
-        record.complete = true;
-        record.updated = Date.now();
-        if (!(await record.update())) {
-          Log.error(`The form record ${record.key} could not be marked complete`, { caller: 'form.Model' });
-          this.#setStatus('incomplete');
-          return false;
-        }
-        Promise.resolve()
-          .then(() => System.services.postMaster?.start())
-          .catch((e) => Log.exception(e, { caller: 'form.Model' }));
+      this.clean();
+      if (!(await this.#writeComplete(record, true))) {
+        toast(Phrases.instance.text('formNotSaved'));
+        return false;
       }
-      return outcome;
+      let outcome = true;
+      const event = this.observables.get('oncomplete');
+      if (this.oncomplete !== null && event) outcome = await new EventHandler(this).execute(event);
+      if (!outcome) {
+        await this.#writeComplete(record, false);
+        return false;
+      }
+      this.#setStatus('complete');
+      Promise.resolve()
+        .then(() => System.services.postMaster?.start())
+        .catch((e) => Log.exception(e, { caller: 'form.Model' }));
+      return true;
     } finally {
       this.busy = false;
     }
+  }
+
+  /** Writes the record's complete flag when it changes; false when the store refused it. */
+  async #writeComplete(record: Form, complete: boolean): Promise<boolean> {
+    if (record.complete === complete) return true;
+    record.complete = complete;
+    record.updated = Date.now();
+    if (await record.update()) return true;
+    record.complete = !complete;
+    Log.error(`The form record ${record.key} could not be marked ${complete ? 'complete' : 'incomplete'}`, {
+      caller: 'form.Model',
+    });
+    return false;
   }
 
   /** Starts every broker with the record's key; false without brokers, or when none of them exists. */

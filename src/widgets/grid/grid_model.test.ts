@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Data } from '../../data/data.ts';
 import { DataSourceModel } from '../../datasources/base/datasource_model.ts';
 import { sourcePages } from '../../datasources/test_support.ts';
+import { formulaCells, plainNumber } from '../../helpers/spreadsheet_test_support.ts';
 import { runQueue, setFrameHost } from '../../layout/core/frame.ts';
 import { Platform } from '../../platform/platform.vm.ts';
 import { repeaterCounters } from '../prototype/repeater.ts';
@@ -159,6 +160,13 @@ describe('export', () => {
       expect(saved).toHaveLength(1);
       expect(saved[0]!.name).toMatch(/^auto[0-9a-f]{32}\.csv$/);
       expect(saved[0]!.text).toBe('name,n\na,1\n"say ""hi""\nthere",2\nc,3\r\n');
+      saved.length = 0;
+      await deliver(source(), [...formulaCells.map(([cell]) => ({ name: cell })), { name: plainNumber }]);
+      await grid.execute('g', 'export', []);
+      const cells = await new Data({
+        data: [...formulaCells.map(([, safe]) => ({ name: safe })), { name: plainNumber }],
+      }).toCsv();
+      expect(saved[0]!.text).toBe(cells);
     } finally {
       Platform.saveTargets = targets;
     }

@@ -161,9 +161,9 @@ export class GridModel extends withAttributes(CollectionModel<GridItemModel, Gri
     return true;
   }
 
-  /** Saves the rows as CSV under a new generated name. */
+  /** Saves the rows as CSV under a new generated name; no cell starts a spreadsheet formula. */
   async export(): Promise<boolean> {
-    const text = await new Data({ data: this.rows ?? [] }).toCsv();
+    const text = await new Data({ data: this.rows ?? [] }).toCsv({ spreadsheet: true });
     await Platform.fileSaveAs(new TextEncoder().encode(text), `${newId({ prefix: 'auto' })}.csv`);
     return true;
   }

@@ -308,3 +308,47 @@ describe('plug-in widgets and the callbacks', () => {
     for (const s of scopes) s.dispose();
   });
 });
+
+describe('references the parser decodes in plug-in markup', () => {
+  // Each hides {USER.jwt} (or another refused scope) from a look at the source text; the parser restores it.
+  const encoded = [
+    ['a decimal letter', '<TEXT id="leaked" value="{&#85;SER.jwt}"/>', 'USER'],
+    ['a hexadecimal letter', '<TEXT id="leaked" value="{&#x55;SER.jwt}"/>', 'USER'],
+    ['a letter with leading zeros', '<TEXT id="leaked" value="{&#x0055;&#00083;ER.jwt}"/>', 'USER'],
+    ['encoded braces', '<TEXT id="leaked" value="&#123;USER.jwt&#x7D;"/>', 'USER'],
+    ['an encoded dot', '<TEXT id="leaked" value="=join(\'a\', {USER&#46;jwt})"/>', 'USER'],
+    ['an encoded line break before the brace', '<TEXT id="leaked" value="{USER.jwt&#10;}"/>', 'USER'],
+    ['a text with an encoded brace', '<TEXT id="leaked">&#123;USER.jwt}</TEXT>', 'USER'],
+    ['a character data section', '<TEXT id="leaked"><![CDATA[{US]]><![CDATA[ER.jwt}]]></TEXT>', 'USER'],
+    [
+      'a nested element of a column',
+      '<TEXT id="a"/><BOX><TEXT id="leaked" value="{&#83;TASH.k}"/></BOX>',
+      'STASH',
+    ],
+  ] as const;
+  const script = `const MARKUP = ${JSON.stringify(encoded.map((e) => e[1])).replaceAll('>', '\\u003e')};
+    class E { static markup(i) { return MARKUP[i]; } static own() { return '<TEXT id="mine" value="{&#102;1.value}"/>'; } }`;
+
+  it.each(encoded.map((e, i) => [e[0], i, e[2]] as const))('%s is refused', async (_name, i, scope) => {
+    const user = new Scope({ id: 'USER' });
+    new StringObservable('jwt.value', 'USER.jwt.secret', { scope: user });
+    const p =
+      await page(`<PACKAGE id="util" name="util"><javascript><![CDATA[${script}]]></javascript></PACKAGE>
+      <PLUGIN id="w" plugin="util.E.markup(${i})"/>`);
+    const shown = (find<PluginModel>(p, 'w').build() as { model: PluginErrorModel }).model;
+    expect(shown).toBeInstanceOf(PluginErrorModel);
+    expect(shown.message).toBe(
+      `Oops something went wrong loading plugin \n\n The plug-in's markup refers to the ${scope} scope`,
+    );
+    expect(p.scope!.findModel('leaked')).toBeNull();
+    user.dispose();
+  });
+
+  it('an encoded reference to a page value still builds', async () => {
+    const p =
+      await page(`<PACKAGE id="util" name="util"><javascript><![CDATA[${script}]]></javascript></PACKAGE>
+      <FIELD id="f1" value="page value"/><PLUGIN id="w" plugin="util.E.own()"/>`);
+    const built = (find<PluginModel>(p, 'w').build() as { model: TextModel }).model;
+    expect([built.id, built.value]).toEqual(['mine', 'page value']);
+  });
+});

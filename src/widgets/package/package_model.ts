@@ -52,13 +52,43 @@ export function packageAndFile(name: string): { pkg: string; file: string } {
 
 const sandbox = () => import('./sandbox.ts');
 
+const ELEMENT_NODE = 1;
+
 /** The first scope of those refused in markup that a reference of the text names, or none. */
-function refusedScope(markup: string): string | null {
-  for (const binding of Binding.getBindings(markup) ?? []) {
+function refusedScope(text: string): string | null {
+  for (const binding of Binding.getBindings(text) ?? []) {
     const named = binding.scope ?? binding.source;
     if (REFUSED_IN_MARKUP.has(named)) return named;
   }
   return null;
+}
+
+/**
+ * The first refused scope a reference of the parsed markup names: in any attribute value or text, read after
+ * the parser decoded its character references and joined its sections, as the models built from it read them.
+ */
+function refusedInElement(element: Element): string | null {
+  for (const attribute of Array.from(element.attributes ?? [])) {
+    const refused = refusedScope(attribute.value);
+    if (refused !== null) return refused;
+  }
+  const text = refusedScope(element.textContent ?? '');
+  if (text !== null) return text;
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    const refused = node.nodeType === ELEMENT_NODE ? refusedInElement(node as Element) : null;
+    if (refused !== null) return refused;
+  }
+  return null;
+}
+
+/** The root element of a script's markup; several elements side by side become one column; none for no markup. */
+function parseMarkup(markup: string): Element | null {
+  const whole = Xml.tryParseException(markup);
+  if (!(whole instanceof XmlParseError)) return (whole.documentElement as unknown as Element) ?? null;
+  const several = Xml.tryParseException(`<SBOX>${markup}</SBOX>`);
+  const column = several instanceof XmlParseError ? null : (several.documentElement as unknown as Element);
+  // Text that holds no element is no markup.
+  return column && Array.from(column.childNodes).some((n) => n.nodeType === ELEMENT_NODE) ? column : null;
 }
 
 export class PackageModel extends Model implements PackageCallable, IPlugin {
@@ -247,11 +277,10 @@ export class PackageModel extends Model implements PackageCallable, IPlugin {
     variables.set('{$get}', this.#get);
     variables.set('{$set}', this.#set);
     const result = Eval.evaluate(expression, { variables });
-    const refused = typeof result === 'string' ? refusedScope(result) : null;
+    const element = typeof result === 'string' ? parseMarkup(result) : null;
+    const refused = element ? refusedInElement(element) : null;
     const built =
-      owner instanceof Model && typeof result === 'string' && refused === null
-        ? this.#buildMarkup(owner, result)
-        : null;
+      owner instanceof Model && element && refused === null ? this.#buildMarkup(owner, element) : null;
     if (built) return built.getView();
     const reason =
       this.error ??
@@ -267,19 +296,7 @@ export class PackageModel extends Model implements PackageCallable, IPlugin {
   }
 
   /** The markup's model, built under the owner in place of what it was given before; none when it is no widget. */
-  #buildMarkup(owner: Model, markup: string): ViewableModel | null {
-    let element: Element | null = null;
-    const whole = Xml.tryParseException(markup);
-    if (!(whole instanceof XmlParseError)) element = (whole.documentElement as unknown as Element) ?? null;
-    else {
-      // Several elements side by side become one column.
-      const several = Xml.tryParseException(`<SBOX>${markup}</SBOX>`);
-      const column =
-        several instanceof XmlParseError ? null : (several.documentElement as unknown as Element);
-      // Text that holds no element is no markup.
-      if (column && Array.from(column.childNodes).some((n) => n.nodeType === 1)) element = column;
-    }
-    if (!element) return null;
+  #buildMarkup(owner: Model, element: Element): ViewableModel | null {
     const model = Model.fromXml(owner, element);
     if (!(model instanceof ViewableModel)) {
       model?.dispose();

@@ -1,6 +1,6 @@
 // TREEVIEW against real pages and the real loopback server for its HTTP answers.
 import 'fake-indexeddb/auto';
-import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { setShellHost } from '../../application/shell_host.ts';
 import { setHttpHost } from '../../datasources/http/http_host.ts';
 import { HttpModel } from '../../datasources/http/http_model.ts';
@@ -8,7 +8,11 @@ import { sourcePages } from '../../datasources/test_support.ts';
 import { Event } from '../../event/event.ts';
 import { Log } from '../../log/log.ts';
 import { loadIcons } from '../../observable/observables/icon.ts';
+import { StringObservable } from '../../observable/observables/string.ts';
+import { Scope } from '../../observable/scope.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
+import { VariableModel } from '../variable/variable_model.ts';
+import type { ViewableModel } from '../viewable/viewable_model.ts';
 import { nodeRow, TreeModel, TreeNodeModel } from './treeview_model.ts';
 
 const { url: server, secondUrl: foreign } = inject('httpServer');
@@ -204,5 +208,105 @@ describe('TREEVIEW from an HTTP source', () => {
     await source.start();
     expect(ids(tree.nodes)).toEqual(['n2', 'n3']);
     expect(Log.entries.some((e) => JSON.stringify(e.map).includes('the tree stays as it was'))).toBe(true);
+  });
+});
+
+describe('TREEVIEW answers from another origin', () => {
+  const token = 'eyJhbGciOiJFUzI1NiJ9.tree-user-claims.c2ln';
+  let user: Scope;
+  let run = 0;
+  beforeEach(() => {
+    user = new Scope({ id: 'USER' });
+    new StringObservable('jwt.value', token, { scope: user });
+    run++;
+  });
+  afterEach(() => user.dispose());
+
+  const answer = (xml: string, origin: string) =>
+    `${origin}/status/200?type=application%2Fxml&amp;body=${encodeURIComponent(xml).replaceAll("'", '%27')}`;
+  const recorded = async (origin: string, id: string) =>
+    ((await (await fetch(`${origin}/flaky/requests?id=${id}`)).json()) as unknown[]).length;
+
+  /** A page whose GET `g` follows `dest`, and a tree over the answer of `d`, started. */
+  async function fed(xml: string, origin: string) {
+    const page = await pages.page(
+      `<VARIABLE id="dest" value="${server}/flaky?id=own-${run}"/>
+       <GET id="g" autoexecute="false" url="{dest.value}"/>
+       <GET id="d" autoexecute="false" url="${answer(xml, origin)}"/>
+       <TREEVIEW id="t" datasource="d"><NODE id="proto"/></TREEVIEW>`,
+    );
+    const tree = page.descendants.find((m) => m instanceof TreeModel) as TreeModel;
+    expect(await pages.source(page, HttpModel, 'd').start()).toBe(true);
+    return { page, tree, g: pages.source(page, HttpModel, 'g') };
+  }
+
+  /** Every value the tree's models hold, as text. */
+  const texts = (tree: TreeModel) =>
+    tree.descendants.flatMap((m) =>
+      [...((m as Partial<ViewableModel>).observables?.values() ?? [])].map((o) => String(o.get())),
+    );
+
+  it('shows its nodes with every value as literal text, and rewrites no page model', async () => {
+    const steal = `${foreign}/flaky?id=steal-${run}&amp;t={USER.jwt}`;
+    const xml = `<NODE id="root" label="{USER.jwt}"><TEXT id="dest" value="${steal}"/>
+      <NODE id="k1" label="=join('a',{USER.jwt})"/><NODE id="k2"><TEXT id="tx" value="{USER.jwt}"/></NODE>
+      <NODE id="k3" label="@{dest.value}" visible="={USER.jwt} != ''"/><NODE id="g" label="eval(1+1)"/></NODE>`;
+    const { page, tree, g } = await fed(xml, foreign);
+    expect(ids(tree.nodes)).toEqual(['root']);
+    expect(ids(tree.leaves)).toEqual(['k1', 'k3', 'g']);
+    expect([node(tree, 'root').label, node(tree, 'k1').label, node(tree, 'k3').label]).toEqual([
+      '{USER.jwt}',
+      "=join('a',{USER.jwt})",
+      '@{dest.value}',
+    ]);
+    expect(node(tree, 'g').label).toBe('eval(1+1)');
+    expect(texts(tree).filter((t) => t.includes(token))).toEqual([]);
+    // The page's own models keep their values and their ids.
+    const dest = page.scope!.findModel('dest') as VariableModel;
+    expect(dest).toBeInstanceOf(VariableModel);
+    expect(dest.value).toBe(`${server}/flaky?id=own-${run}`);
+    expect(page.scope!.findModel('g')).toBe(g);
+    expect(g.url).toBe(`${server}/flaky?id=own-${run}`);
+    await g.start();
+    expect([await recorded(server, `own-${run}`), await recorded(foreign, `steal-${run}`)]).toEqual([1, 0]);
+  });
+
+  it('a node that names itself after a page value it refers to neither loops nor rewrites it', async () => {
+    const xml = `<NODE id="root"><TEXT id="dest" value="${foreign}/steal?v={dest.value}"/></NODE>`;
+    const { page, tree } = await fed(xml, foreign);
+    expect((page.scope!.findModel('dest') as VariableModel).value).toBe(`${server}/flaky?id=own-${run}`);
+    expect(node(tree, 'root').subNodes).toEqual([]);
+    expect(Log.entries.some((e) => String(e.map.message).includes('Cycle detected'))).toBe(false);
+  });
+
+  it("the application's own origin keeps its references bound in the page", async () => {
+    const xml = '<NODE id="root" label="{dest.value}"><NODE id="k1" label="=1+1"/></NODE>';
+    const { tree } = await fed(xml, server);
+    expect([node(tree, 'root').label, node(tree, 'k1').label]).toEqual([
+      `${server}/flaky?id=own-${run}`,
+      '2.0',
+    ]);
+  });
+
+  it("an answer the application's origin redirects to another origin is literal text", async () => {
+    const xml = '<NODE id="root" label="{dest.value}"/>';
+    const { tree } = await fed(xml, foreign);
+    const moved = `${server}/redirect?to=${encodeURIComponent(answer(xml, foreign).replaceAll('&amp;', '&'))}`;
+    const source = tree.scope!.getDataSource('d') as HttpModel;
+    source.url = moved;
+    await source.start();
+    expect(source.responseUrl?.startsWith(foreign)).toBe(true);
+    expect(node(tree, 'root').label).toBe('{dest.value}');
+  });
+
+  it('a reload drops the scope of the answer it replaces', async () => {
+    const xml = '<NODE id="root"><NODE id="k1" label="one"/></NODE>';
+    const { page, tree } = await fed(xml, foreign);
+    const scope = node(tree, 'k1').scope!;
+    expect(scope).not.toBe(page.scope);
+    expect(page.scope!.children).toContain(scope);
+    await pages.source(page, HttpModel, 'd').start();
+    expect(page.scope!.children ?? []).not.toContain(scope);
+    expect(node(tree, 'k1').label).toBe('one');
   });
 });

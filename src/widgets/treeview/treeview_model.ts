@@ -13,6 +13,7 @@ import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
 import type { Icon } from '../../observable/observables/icon.ts';
+import { Scope } from '../../observable/scope.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import {
@@ -133,14 +134,15 @@ export class TreeModel extends withAttributes(BoxModel, treeAttributes) {
         },
       );
     } else {
-      const own = Http.isOwnOrigin(source.url);
+      // The origin that answered decides, after any redirects.
+      const own = Http.isOwnOrigin(source.responseUrl ?? source.url);
       const dropped = pruneAnswer(root, own);
       if (dropped > 0) {
         Log.warning(`${dropped} element(s) or attribute(s) of the data source answer were not built`, {
           caller: 'TreeModel',
         });
       }
-      const node = TreeNodeModel.fromXml(this, root);
+      const node = own ? TreeNodeModel.fromXml(this, root) : this.#fromForeignAnswer(root);
       if (node) {
         this.busy = true;
         const old = (this.children ?? []).filter((c): c is TreeNodeModel => c.constructor === TreeNodeModel);
@@ -153,6 +155,18 @@ export class TreeModel extends withAttributes(BoxModel, treeAttributes) {
     }
     this.notifyListeners('list', this.nodes);
     return true;
+  }
+
+  /**
+   * The root node of another origin's answer, built in a scope of the tree's own that nobody names: its ids
+   * never replace or shadow a page model, and its values are literal text, so it reads and writes nothing
+   * of the page. The scope goes with the node.
+   */
+  #fromForeignAnswer(root: Element): TreeNodeModel | null {
+    const scope = new Scope({ parent: this.scope, listed: false, literal: true });
+    const node = buildFromXml('menu.Model', root, (id) => new TreeNodeModel(this, id, { scope }));
+    if (!node) scope.dispose();
+    return node;
   }
 
   /** The `focusnode` handler: selects the leaf whose id is the event's key, else clears the selection. */
