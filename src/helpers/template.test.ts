@@ -31,7 +31,7 @@ import { excludeFromTemplate, fromXmlNode, prototypeOf } from './template.ts';
 import { Xml } from './xml.ts';
 
 const serializer = new XMLSerializer();
-const parse = (xml: string) => Xml.parse(xml).documentElement as unknown as Element;
+const parse = (xml: string) => Xml.parseElement(xml);
 const text = (element: Element) => serializer.serializeToString(element);
 
 beforeAll(registerTestKinds);

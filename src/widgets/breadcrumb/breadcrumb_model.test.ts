@@ -1,4 +1,4 @@
-import type { Element } from '@xmldom/xmldom';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
@@ -12,7 +12,7 @@ class Page extends Model {}
 
 function breadcrumb(xml: string): BreadcrumbModel {
   const page = new Page(null, 'page', { scope: new Scope() });
-  return BreadcrumbModel.fromXml(page, Xml.parse(xml).documentElement as unknown as Element)!;
+  return BreadcrumbModel.fromXml(page, Xml.parseElement(xml))!;
 }
 
 let world: NavWorld;

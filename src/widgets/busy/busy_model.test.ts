@@ -1,4 +1,4 @@
-import type { Element } from '@xmldom/xmldom';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
@@ -19,7 +19,7 @@ function page(): Page {
 }
 
 function busy(xml: string): BusyModel {
-  return BusyModel.fromXml(page(), Xml.parse(xml).documentElement as unknown as Element)!;
+  return BusyModel.fromXml(page(), Xml.parseElement(xml))!;
 }
 
 beforeEach(() => openApp());

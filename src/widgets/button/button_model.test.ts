@@ -21,7 +21,7 @@ class Page extends Model {}
 
 function button(xml: string): ButtonModel {
   const page = new Page(null, 'page', { scope: new Scope() });
-  return ButtonModel.fromXml(page, Xml.parse(xml).documentElement as unknown as Element)!;
+  return ButtonModel.fromXml(page, Xml.parseElement(xml))!;
 }
 
 beforeEach(() => openApp());
@@ -181,7 +181,7 @@ describe('element factory', () => {
     ['BUTTONSTATE', ButtonModel],
   ])('builds %s as its kind', (name, kind) => {
     const page = new Page(null, 'page', { scope: new Scope() });
-    const element = Xml.parse(`<${name} id="w" value="x"/>`).documentElement as unknown as Element;
+    const element = Xml.parseElement(`<${name} id="w" value="x"/>`);
     const model = Model.fromXml(page, element);
     expect(model?.constructor).toBe(kind);
   });

@@ -1,4 +1,4 @@
-import type { Element } from '@xmldom/xmldom';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
 import { Scope } from '../../observable/scope.ts';
@@ -12,7 +12,7 @@ registerKinds();
 class Page extends Model {}
 
 function editor(xml: string, page = new Page(null, 'page', { scope: new Scope() })): EditorModel {
-  return Model.fromXml(page, Xml.parse(xml).documentElement as unknown as Element) as EditorModel;
+  return Model.fromXml(page, Xml.parseElement(xml)) as EditorModel;
 }
 
 beforeEach(() => openApp());

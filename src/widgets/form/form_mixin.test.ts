@@ -46,7 +46,7 @@ function model<T>(on: FrameworkModel, id: string): T {
 
 /** A field built from markup of any element name, under the page. */
 function fieldOf(on: FrameworkModel, markup: string, kind: typeof FieldModel = FieldModel): FieldModel {
-  const element = Xml.parse(markup).documentElement as unknown as Element;
+  const element = Xml.parseElement(markup);
   const field = new kind(on, element.getAttribute('id'), {
     type: ValueTypes.of(element.getAttribute('type')),
   });

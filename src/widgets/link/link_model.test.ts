@@ -1,4 +1,4 @@
-import type { Element } from '@xmldom/xmldom';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
 import { launchableUrl } from '../../launcher/url_launcher.ts';
@@ -16,7 +16,7 @@ class Page extends Model {}
 
 function link(xml: string): LinkModel {
   const page = new Page(null, 'page', { scope: new Scope() });
-  return LinkModel.fromXml(page, Xml.parse(xml).documentElement as unknown as Element)!;
+  return LinkModel.fromXml(page, Xml.parseElement(xml))!;
 }
 
 let launched: string[] = [];

@@ -163,7 +163,7 @@ export class PagerModel extends withAttributes(BoxModel, pagerAttributes) {
     this.prototype = prototype;
     this.pages = statics;
     if (this.pages.length === 0) {
-      const missing = PageModel.fromXml(this, Xml.parse(MISSING_PAGE).documentElement as unknown as Element);
+      const missing = PageModel.fromXml(this, Xml.parseElement(MISSING_PAGE));
       if (missing) this.pages.push(missing);
     }
   }

@@ -1,4 +1,4 @@
-import type { Element } from '@xmldom/xmldom';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
 import { Scope } from '../../observable/scope.ts';
@@ -14,7 +14,7 @@ class Page extends Model {}
 
 function span(xml: string): SpanModel | null {
   const page = new Page(null, 'page', { scope: new Scope() });
-  return SpanModel.fromXml(page, Xml.parse(xml).documentElement as unknown as Element);
+  return SpanModel.fromXml(page, Xml.parseElement(xml));
 }
 
 beforeEach(() => openApp());

@@ -176,7 +176,7 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
   }
 
   _buildDefaultHeader(): TableHeaderModel {
-    const element = Xml.parse('<TH/>').documentElement as unknown as Element;
+    const element = Xml.parseElement('<TH/>');
     const header = new TableHeaderModel(this, null);
     header.deserialize(element);
     return header;
@@ -306,7 +306,7 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
     let column = 0;
     const flag = (cell: TableRowCellModel) => this.#copyCellFlags([cell], column++);
     for (const cell of sample.cells) {
-      const element = cell.element ?? (Xml.parse('<TD/>').documentElement as unknown as Element);
+      const element = cell.element ?? Xml.parseElement('<TD/>');
       if (!hasMarker(element)) {
         copy.appendChild(element.cloneNode(true));
         flag(cell);

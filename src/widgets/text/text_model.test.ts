@@ -14,7 +14,7 @@ import { TextModel } from './text_model.ts';
 import { baselineTheme, setThemeSource } from './theme_source.ts';
 
 function text(xml: string, parent: Model | null = null): TextModel {
-  return TextModel.fromXml(parent, Xml.parse(xml).documentElement as unknown as Element)!;
+  return TextModel.fromXml(parent, Xml.parseElement(xml))!;
 }
 
 /** A parent widget with a scope, so the TEXT's observables can be referenced. */

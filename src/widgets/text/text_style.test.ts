@@ -1,4 +1,4 @@
-import type { Element } from '@xmldom/xmldom';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextValue } from '../../eval/text_parser.ts';
 import { Color } from '../../helpers/value.ts';
@@ -19,7 +19,7 @@ import {
 } from './text_style.ts';
 import { baselineTheme } from './theme_source.ts';
 
-const text = (xml: string) => TextModel.fromXml(null, Xml.parse(xml).documentElement as unknown as Element)!;
+const text = (xml: string) => TextModel.fromXml(null, Xml.parseElement(xml))!;
 
 beforeEach(() => openApp());
 afterEach(() => closeApp());

@@ -121,7 +121,7 @@ export class TreeModel extends withAttributes(BoxModel, treeAttributes) {
     if (!(source instanceof HttpModel)) return true;
     const text = source.response;
     const document = text === null ? null : Xml.tryParse(text);
-    const root = document?.documentElement as unknown as Element | undefined;
+    const root = document?.documentElement;
     if (!root) {
       Log.warning('The data source answer is not XML; the tree stays as it was', { caller: 'TreeModel' });
       return true;

@@ -187,5 +187,5 @@ export function registerTestKinds(): void {
 
 /** Parses markup and builds its root element under the parent, as the factory would. */
 export function build(xml: string, parent: Model | null = null, options: ModelOptions = {}): Model | null {
-  return Model.fromXml(parent, Xml.parse(xml).documentElement as unknown as Element, options);
+  return Model.fromXml(parent, Xml.parseElement(xml), options);
 }
