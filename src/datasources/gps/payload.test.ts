@@ -1,4 +1,3 @@
-
 import { describe, expect, it } from 'vitest';
 import { toChar } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';

@@ -1,4 +1,3 @@
-
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextValue } from '../../eval/text_parser.ts';
 import { Color } from '../../helpers/value.ts';
