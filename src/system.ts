@@ -31,6 +31,7 @@ import { PostMaster } from './postmaster/postmaster.ts';
 import { Database } from './storage/database.ts';
 import { deleteApplicationData } from './storage/removal.ts';
 import type { IThemeModel } from './theme/theme.ts';
+import { setThemeRolesSource } from './theme/theme_roles.ts';
 import { ThemeValues } from './theme/theme_values.ts';
 import { Jwt } from './token/jwt.ts';
 import { kindOf } from './widgets/widget/contracts.ts';
@@ -586,3 +587,6 @@ export class System extends Model implements IEventManager {
     return this.#platform?.get() ?? 'mobile';
   }
 }
+
+// The views read the THEME values through the theme layer, which does not reach the shell.
+setThemeRolesSource(() => System._theme);
