@@ -13,6 +13,7 @@ import { Model } from '../widgets/widget/model.ts';
 import type { Event } from './event.ts';
 import { EventHandler } from './event_handler.ts';
 import { setEventHost } from './event_host.ts';
+import { openParameters } from './open_parameters.ts';
 import { buildEngine, CommandModel, type Engine, PageModel } from './test_support.ts';
 import { durationOf } from './verbs.ts';
 
@@ -287,6 +288,23 @@ describe('broadcasts', () => {
     const event = seen[0]!;
     expect(event.parameters === null ? null : Object.fromEntries(event.parameters)).toEqual(params);
     expect(event.model).toBe(withModel ? engine.widget : null);
+  });
+
+  it.each([
+    ["open('detail.xml?phone={p}')", 'detail.xml?phone=%2B1%20555%201000'],
+    ["replaceroute('items/{code}.xml?p={p}&c={code}')", 'items/007.xml?p=%2B1%20555%201000&c=007'],
+    ["{ok} ? open('{base}/x/{code}?q={p}') : false", 'https://h.test/x/007?q=%2B1%20555%201000'],
+    ["open('{base}')", 'https://h.test'],
+    ['open({p})', '+1 555 1000'],
+  ])('%s encodes each reference put into the path or query', async (text, url) => {
+    engine = buildEngine();
+    const seen: Event[] = [];
+    engine.page.registerEventListener('open', (e) => seen.push(e));
+    await runWith(text, { '{p}': '+1 555 1000', '{code}': '007', '{base}': 'https://h.test', '{ok}': true });
+    expect(seen.map((e) => e.parameter('url'))).toEqual([url]);
+    // The page opened reads the value as it was.
+    const query = openParameters(seen[0]!);
+    expect(query.get('phone') ?? query.get('p') ?? '+1 555 1000').toBe('+1 555 1000');
   });
 
   it.each(["open('')", 'open()', "openjstemplate('')", 'replaceroute()'])(

@@ -18,6 +18,7 @@ import {
 import type { EvalFunction } from '../eval/function_table.ts';
 import { functions as builtIns } from '../eval/function_table.ts';
 import { toStr } from '../helpers/string.ts';
+import { addressValue } from '../helpers/uri.ts';
 import { Log } from '../log/log.ts';
 import { Binding } from '../observable/binding.ts';
 import { currentApp } from '../observable/current_app.ts';
@@ -35,6 +36,19 @@ const PLACEHOLDER = '___V';
  * of something else (`a.this.b`).
  */
 const thisDot = /(?<![\w.])this\.(?=\w)/g;
+
+/** The verbs whose first argument is an address. */
+const ADDRESS_VERBS = new Set(['open', 'replaceroute']);
+const placeholders = new RegExp(`${PLACEHOLDER}\\d+`, 'g');
+
+/** The longest placeholder at the start of the text that names a variable ("___V1" of "___V15"), or null. */
+function variableAt(text: string, variables: ReadonlyMap<string, unknown>): string | null {
+  for (let end = text.length; end > PLACEHOLDER.length; end--) {
+    const name = text.slice(0, end);
+    if (variables.has(name)) return name;
+  }
+  return null;
+}
 
 const MARKER = '[[;]]';
 /** A separator marker and the blanks after it, taken in one pass. */
@@ -133,9 +147,9 @@ export class EventHandler extends Eval {
       const parsed = Expression.tryParse(text);
       if (parsed.isFailure) return null;
       let root = parsed.value;
-      if (given.size > 0) {
+      if (variables.size > 0) {
         this.initialize();
-        const kept = this.keepTextArguments(root, given, (value) => {
+        const kept = this.keepTextArguments(root, given, variables, (value) => {
           counter++;
           const placeholder = `${PLACEHOLDER}${counter}`;
           variables.set(placeholder, value);
@@ -167,23 +181,28 @@ export class EventHandler extends Eval {
   /**
    * The tree with every reference handed whole as an argument of a verb, and every reference inside a
    * quoted text, given its value as written: `set('p', {price})` stores "12.50" and 'at {price}' reads
-   * "at 12.50", while `{price} > 9` still compares a number. `given` maps the placeholders whose
-   * conversion changed their value to that value; `place` makes a placeholder for it.
+   * "at 12.50", while `{price} > 9` still compares a number. A reference inside the quoted address of
+   * `open` or `replaceroute` is percent-encoded where it fills the path or query. `given` maps the
+   * placeholders whose conversion changed their value to that value; `place` makes a placeholder for it.
    */
   private keepTextArguments(
     node: Expression,
     given: ReadonlyMap<string, unknown>,
+    variables: ReadonlyMap<string, unknown>,
     place: (value: unknown) => string,
   ): Expression {
     const walk = (e: Expression): Expression => {
       if (e instanceof CallExpression) {
         const verb = e.callee instanceof Variable && this.isVerb(e.callee.name);
+        const address = verb && ADDRESS_VERBS.has((e.callee as Variable).name.toLowerCase());
         let changed = false;
-        const args = e.arguments.map((a) => {
+        const args = e.arguments.map((a, i) => {
           const next =
-            verb && a instanceof Variable && given.has(a.name)
-              ? new Variable(new Identifier(place(given.get(a.name))))
-              : walk(a);
+            address && i === 0 && a instanceof Literal && typeof a.value === 'string'
+              ? this.encodedAddress(a, given, variables, place)
+              : verb && a instanceof Variable && given.has(a.name)
+                ? new Variable(new Identifier(place(given.get(a.name))))
+                : walk(a);
           if (next !== a) changed = true;
           return next;
         });
@@ -214,6 +233,47 @@ export class EventHandler extends Eval {
       return e;
     };
     return walk(node);
+  }
+
+  /**
+   * The address literal with each reference in it replaced by a placeholder of its text, percent-encoded
+   * where it lands in the path or query; the literal itself when it holds no reference.
+   */
+  private encodedAddress(
+    literal: Literal,
+    given: ReadonlyMap<string, unknown>,
+    variables: ReadonlyMap<string, unknown>,
+    place: (value: unknown) => string,
+  ): Literal {
+    const value = literal.value as string;
+    if (!value.includes(PLACEHOLDER)) return literal;
+    // The value's placeholders, in order, each with the one that stands for its text as it goes in.
+    const replaced: [string, string][] = [];
+    let filled = '';
+    let from = 0;
+    for (const match of value.matchAll(placeholders)) {
+      const name = variableAt(match[0], variables);
+      if (name === null) continue;
+      filled += value.slice(from, match.index);
+      const text = addressValue(toStr(given.has(name) ? given.get(name) : variables.get(name)) ?? '', filled);
+      filled += text;
+      replaced.push([name, place(text)]);
+      from = match.index + name.length;
+    }
+    if (replaced.length === 0) return literal;
+    // The quoted text holds the same placeholders in the same order.
+    const swap = (text: string) => {
+      let at = 0;
+      let out = '';
+      for (const [name, next] of replaced) {
+        const found = text.indexOf(name, at);
+        if (found < 0) break;
+        out += text.slice(at, found) + next;
+        at = found + name.length;
+      }
+      return out + text.slice(at);
+    };
+    return new Literal(swap(value), swap(literal.raw));
   }
 
   /** Whether a call by this name reaches a verb: built-in functions come first, names as written, then lower case. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { Log } from '../log/log.ts';
 import { Mime } from './mime.ts';
-import { loggableAddress, setUriEnvironment, URI } from './uri.ts';
+import { addressValue, loggableAddress, setUriEnvironment, URI } from './uri.ts';
 
 afterEach(() => {
   setUriEnvironment({});
@@ -191,5 +191,24 @@ describe('loggableAddress', () => {
   ])('with a user logged on, logs %j as %j', (address, expected) => {
     setUriEnvironment({ token: () => token });
     expect(loggableAddress(address)).toBe(expected);
+  });
+});
+
+describe('addressValue', () => {
+  const value = '+1 555/1000&x=2';
+  const encoded = '%2B1%20555%2F1000%26x%3D2';
+  it.each([
+    ['the query', 'detail.xml?phone=', encoded],
+    ['the fragment', 'page.xml#', encoded],
+    ['a path after the authority', 'https://shop.test/items/', encoded],
+    ['a relative path', 'items/', encoded],
+    ['the query of an opaque address', 'mailto:a@shop.test?subject=', encoded],
+    ['the start: a whole address or its base', '', value],
+    ['the authority', 'https://', value],
+    ['a host name', 'https://api.', value],
+    ['a port', '//shop.test:', value],
+    ['the opaque part of tel:', 'tel:', value],
+  ])('in %s, after %j', (_, before, expected) => {
+    expect(addressValue(value, before)).toBe(expected);
   });
 });

@@ -148,6 +148,23 @@ export function loggableAddress(address: string): string {
     .join('/');
 }
 
+// A scheme and an authority ("https://host:8080"), or a network-path authority ("//host"), with nothing after.
+const authorityOnly = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?\/\/[^/?#]*$/;
+// A scheme without an authority ("mailto:", "tel:"), the address's opaque part following.
+const opaqueScheme = /^[A-Za-z][A-Za-z0-9+.-]*:(?!\/\/)/;
+
+/**
+ * A value put into an address after the text `before`: percent-encoded when it lands in the path, query or
+ * fragment, so it fills one component and arrives as it was ("+1 555" stays that, not " 1 555"). A value
+ * at the start (a whole address or its base), in the scheme or authority, or in the opaque part of a
+ * scheme such as "tel:" goes in as it is.
+ */
+export function addressValue(value: string, before: string): string {
+  if (before === '' || value === '') return value;
+  if (!/[?#]/.test(before) && (authorityOnly.test(before) || opaqueScheme.test(before))) return value;
+  return encodeURIComponent(value);
+}
+
 export class URI {
   private constructor(
     /** Lower case; "" when the address has none. */

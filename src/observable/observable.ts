@@ -233,6 +233,11 @@ export abstract class Observable {
     if (options?.notify !== false) this.notifyListeners();
   }
 
+  /** A reference's text as it goes into the template after the text `before`; the addresses encode it. */
+  protected fill(value: string, _before: string): string {
+    return value;
+  }
+
   /** True for the text kind, whose single reference is substituted as text rather than taken as a value. */
   protected holdsText(): boolean {
     return false;
@@ -285,7 +290,7 @@ export abstract class Observable {
           if (template!.whole) result = value ?? (found ? found.get() : null);
           else {
             const text = typeof value === 'string' ? value : (toStr(value) ?? '');
-            result = template!.prefix + text + template!.suffix;
+            result = template!.prefix + this.fill(text, template!.prefix) + template!.suffix;
           }
         } else {
           const values: unknown[] = new Array(bindings.length);
@@ -309,7 +314,8 @@ export abstract class Observable {
           } else if (!template!.whole && typeof result === 'string') {
             const { pieces, slots } = template!;
             let text = pieces[0]!;
-            for (let i = 0; i < slots.length; i++) text += (values[slots[i]!] as string) + pieces[i + 1]!;
+            for (let i = 0; i < slots.length; i++)
+              text += this.fill(values[slots[i]!] as string, text) + pieces[i + 1]!;
             result = text;
           }
         }

@@ -383,3 +383,27 @@ describe('building', () => {
     expect(d.mode).toBe('foreground');
   });
 });
+
+describe('references in the address', () => {
+  it('a value put into the path or query arrives as it was, filling only its own component', async () => {
+    const d = await sourceOf(
+      `<VARIABLE id="v" value="+1 555&amp;x=2"/><GET id="d" url="${server}/echo/{v.value}?phone={v.value}&amp;x=1"/>`,
+    );
+    await d.start();
+    const echo = echoOf(d) as Echo & { path: string };
+    expect(echo.query).toEqual({ phone: '+1 555&x=2', x: '1' });
+    expect(decodeURIComponent(echo.path)).toBe('/echo/+1 555&x=2');
+  });
+
+  // The address each kind of source would use; none is started.
+  it.each(['GET', 'POST', 'SSE', 'SOCKET', 'MQTT'])('%s encodes the values of its url', async (kind) => {
+    const page = await pages.page(
+      `<VARIABLE id="base" value="wss://h.test"/><VARIABLE id="v" value="a b+c"/>
+       <${kind} id="d" autoexecute="false" url="{base.value}/{v.value}?q={v.value}"/>`,
+    );
+    const d = page.scope!.getDataSource('d') as unknown as { url: string | null };
+    expect(d.url).toBe('wss://h.test/a%20b%2Bc?q=a%20b%2Bc');
+    page.scope!.observables.get('v.value')!.set('é&');
+    expect(d.url).toBe('wss://h.test/%C3%A9%26?q=%C3%A9%26');
+  });
+});

@@ -41,7 +41,7 @@ export const httpAttributes = attributes({
   refresh: { type: 'boolean', default: false, child: true, quiet: true },
   timeout: { type: 'integer', default: defaultTimeout, child: true, quiet: true, convert: timeoutOf },
   // A change restarts the source (`onUrlChange`).
-  url: { type: 'string', from: ['url', 'URL'], child: true, quiet: true },
+  url: { type: 'address', from: ['url', 'URL'], child: true, quiet: true },
   // The body text of the last answer received in the foreground.
   response: { type: 'string', code: true, quiet: true },
 });

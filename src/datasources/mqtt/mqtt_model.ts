@@ -15,7 +15,7 @@ import { type IMqttListener, type MqttMessage, MqttMobile } from './mqtt_mobile.
 
 export const mqttAttributes = attributes({
   // Read by the first start that finds it, and not again.
-  url: { type: 'string', child: true, quiet: true },
+  url: { type: 'address', child: true, quiet: true },
   username: { type: 'string', child: true, quiet: true },
   password: { type: 'string', child: true, quiet: true },
   // Topics separated by ","; each trimmed, empty and repeated ones dropped.

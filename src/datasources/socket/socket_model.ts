@@ -16,7 +16,7 @@ import { type ISocketListener, Socket } from './socket.ts';
 
 export const socketAttributes = attributes({
   // A change moves a live connection (`onUrlChange`).
-  url: { type: 'string', child: true, quiet: true },
+  url: { type: 'address', child: true, quiet: true },
   onconnected: { type: 'string', lazy: true, quiet: true, child: true },
   ondisconnected: { type: 'string', lazy: true, quiet: true, child: true },
   onerror: { type: 'string', lazy: true, quiet: true, child: true },

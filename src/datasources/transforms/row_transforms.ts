@@ -9,7 +9,7 @@ import { Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import { Binding } from '../../observable/binding.ts';
-import { attributes, readAttributes, withAttributes } from '../../widgets/widget/attributes.ts';
+import { attributes, loosely, readAttributes, withAttributes } from '../../widgets/widget/attributes.ts';
 import type { Model } from '../../widgets/widget/model.ts';
 import { TransformModel } from './transform_model.ts';
 
@@ -294,9 +294,10 @@ export class Sort extends withAttributes(TransformModel, sortAttributes) {
     { id = null, casesensitive = null }: { id?: string | null; casesensitive?: unknown } = {},
   ) {
     super(parent, id);
-    this.field = toStr(field);
+    // Through the setters, so a reference in braces binds the observable instead of reading as a value.
+    loosely(this).field = field;
     this.type = sortTypeOf(type);
-    this.ascending = toBool(ascending) ?? true;
+    loosely(this).ascending = ascending;
     this.casesensitive = toBool(casesensitive);
   }
 
@@ -310,11 +311,6 @@ export class Sort extends withAttributes(TransformModel, sortAttributes) {
     );
     model.deserialize(element);
     return model;
-  }
-
-  override deserialize(element: Element): void {
-    super.deserialize(element);
-    readAttributes(this, element, sortAttributes);
   }
 
   /** The value a row is ordered by, converted for the type; null when it has none. */

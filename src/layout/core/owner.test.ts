@@ -60,6 +60,17 @@ describe('layout owner', () => {
     expect((leaves[0].parentData.model as FakeModel).reports.length).toBe(reports);
   });
 
+  it('new root constraints lay the tree out again though nothing in it changed (a host sized late)', () => {
+    const { root } = tree(2, 2);
+    owner.setRoot(root, BoxConstraints.loose({ width: 400, height: 844 }));
+    flush();
+    expect(root.size).toEqual({ width: 400, height: 844 });
+    owner.setRootConstraints(BoxConstraints.loose({ width: 400, height: 806 }));
+    flush();
+    expect(owner.lastFlush.layouts).toBeGreaterThan(0);
+    expect(root.size).toEqual({ width: 400, height: 806 });
+  });
+
   it('a changed leaf re-runs layout only up to its relayout boundary', () => {
     const { root, leaves, boxes } = tree(4, 5);
     owner.setRoot(root, BoxConstraints.loose({ width: 400, height: 800 }));

@@ -59,8 +59,13 @@ export class LayoutOwner implements LayoutOwnerLink {
   }
 
   setRootConstraints(constraints: BoxConstraints): void {
+    // New constraints lay the root out again even when nothing in the tree changed (a host that got its
+    // size after the first layout); the same ones lay out nothing.
+    const changed = !constraints.equals(this.rootConstraints);
     this.rootConstraints = constraints;
-    if (this.root) this.scheduleLayout(this.root);
+    if (!this.root) return;
+    if (changed) this.root.markNeedsLayout();
+    this.scheduleLayout(this.root);
   }
 
   setScreen(screen: ScreenSize): void {

@@ -10,7 +10,11 @@ import { type PlainText, plainTextWidth, wrappedLines } from './text_metrics.ts'
 export type LeafStrategy =
   | { kind: 'natural' }
   | { kind: 'fillWidth' }
-  | { kind: 'fill' }
+  /**
+   * Fills what is offered. `unboundedHeight`, when given, is the height taken where the height offered is
+   * unbounded (the room of the nearest bounded ancestor, say), instead of the least height.
+   */
+  | { kind: 'fill'; unboundedHeight?: () => number }
   | { kind: 'fixed'; width: number; height: number };
 
 const INF = Number.POSITIVE_INFINITY;
@@ -92,7 +96,8 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
     const o = this.strategy;
     const same =
       o.kind === s.kind &&
-      (o.kind !== 'fixed' || (s.kind === 'fixed' && o.width === s.width && o.height === s.height));
+      (o.kind !== 'fixed' || (s.kind === 'fixed' && o.width === s.width && o.height === s.height)) &&
+      (o.kind !== 'fill' || (s.kind === 'fill' && o.unboundedHeight === s.unboundedHeight));
     if (same) return;
     this.strategy = s;
     this.changed();
@@ -194,9 +199,10 @@ export class DomMeasurer implements Measurer, MeasuredLeaf {
     }
     if (st.kind === 'fixed') return c.constrain({ width: st.width, height: st.height });
     if (st.kind === 'fill') {
+      const unbounded = st.unboundedHeight?.() ?? c.minHeight;
       return c.constrain({
         width: c.maxWidth < INF ? c.maxWidth : c.minWidth,
-        height: c.maxHeight < INF ? c.maxHeight : c.minHeight,
+        height: c.maxHeight < INF ? c.maxHeight : Number.isFinite(unbounded) ? unbounded : c.minHeight,
       });
     }
     const content = this.content;

@@ -1,7 +1,7 @@
 // The view of a box: its children laid out by the engine's flex, wrap or stack renderer, padded, aligned in
 // the space the box takes, over its background, gradient and shadow, clipped to its corners, under its border
 // (with a label set into the top edge when it has one), blurred and faded.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useLayoutEffect, useState } from 'react';
 import type { Alignment } from '../../layout/core/alignment.ts';
 import { NO_EDGES, type Size } from '../../layout/core/geometry.ts';
 import type { RenderBox } from '../../layout/core/render-box.ts';
@@ -268,9 +268,21 @@ export interface BoxViewProps {
   childrenBuilder?: () => unknown[];
   /** Extra content drawn inside the box above the children, outside the layout (overlays). */
   overlay?: ReactNode;
+  /**
+   * What the painted element is to assistive technology and the keyboard when the box takes input itself
+   * (an ITEM that takes taps), read at each render; such a box also takes the pointer where it paints nothing.
+   */
+  semantics?: () => BoxSemantics | null;
 }
 
-export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
+export interface BoxSemantics {
+  readonly role: string;
+  readonly tabIndex: number;
+  readonly 'aria-selected'?: boolean;
+  readonly onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
+}
+
+export function BoxView({ model, childrenBuilder, overlay, semantics }: BoxViewProps) {
   useViewableWidgetState(model);
   const scope = useLayoutScope();
   const root = scope.slot?.root ?? null;
@@ -296,7 +308,8 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   // A box that paints nothing and has no listener lets the pointer through to what lies beneath it; what it
   // holds takes the pointer again.
   const Drawers = model.drawer ? drawerArea : null;
-  const through = !listened && !model.resizeable && !paints(plan) && !Drawers;
+  const own = semantics?.() ?? null;
+  const through = !listened && own === null && !model.resizeable && !paints(plan) && !Drawers;
   const style = transformStyle(model);
   // The children and what the box draws over them, as children of its element (no fragment round them).
   const slotted = childSlot(chain.slot, childViews(children));
@@ -317,6 +330,7 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
         className={through ? BOX_THROUGH : PAINTED}
         data-model-id={model.id}
         style={holds ? { ...paint, overflow: 'clip', ...style } : { ...paint, ...style }}
+        {...own}
       >
         {slotted}
         {outline}
@@ -334,7 +348,7 @@ export function BoxView({ model, childrenBuilder, overlay }: BoxViewProps) {
   }
   // A labelled border moves the content below the label, inside a container of its own.
   const labelled = (layers: ReactNode) => (
-    <div ref={ref} className={PAINTED} data-model-id={model.id} style={style}>
+    <div ref={ref} className={PAINTED} data-model-id={model.id} style={style} {...own}>
       <div
         className={through ? THROUGH : undefined}
         style={{ position: 'absolute', inset: 0, overflow: 'clip', ...paint }}

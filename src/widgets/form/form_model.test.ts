@@ -62,9 +62,11 @@ describe('FORM attributes', () => {
     ['done', 'incomplete'],
     ['complete', 'complete'],
     [null, 'incomplete'],
-  ])('status %s reads %s', async (status, reads) => {
-    const { form } = await formOf(`<FORM id="f" ${status ? `status="${status}"` : ''}/>`);
-    expect(form.status).toBe(reads);
+  ])('status %s reads %s, also through a reference, before any validate', async (status, reads) => {
+    const { page, form } = await formOf(
+      `<FORM id="f" ${status ? `status="${status}"` : ''}/><VARIABLE id="shown" value="{f.status}"/>`,
+    );
+    expect([form.status, ran(page, 'shown')]).toEqual([reads, reads]);
   });
 
   it('reads the brokers from post, else postbroker; a broker list gives no boolean', async () => {

@@ -144,6 +144,8 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
   override deserialize(element: Element): void {
     super.deserialize(element);
     readAttributes(this, element, formAttributes);
+    // Held from the start, so `{id.status}` reads the default, or the given text as it reads, before a validate.
+    if (!this.observables.get('status')?.bindings) this.status = this.status;
     this.#complete.set(this.completed);
     const list = Xml.get(element, 'post') ?? Xml.get(element, 'postbroker');
     this.brokers =

@@ -27,8 +27,13 @@ export class GridItemModel extends CollectionItemModel {
     return this.containerOf<OwningGrid>(kindOf('GridModel'));
   }
 
+  /** A button while it has an `onclick`. */
+  override get tapRole(): 'button' | null {
+    return this.hasOnclick ? 'button' : null;
+  }
+
   /** A tap: the grid's selection toggles when the cell is selectable; `onclick` does not run. */
-  async onTap(): Promise<boolean> {
+  override async onTap(): Promise<boolean> {
     if (this.selectable) await this.grid?.onTap(this);
     return true;
   }

@@ -1,5 +1,6 @@
 // The GRID kinds: what the registry needs to build and show them. The grid's view, with its virtualiser,
 // loads the first time a grid is shown.
+import { CollectionItemView } from '../prototype/collection_item_view.tsx';
 import { defineKind, lazyModel, lazyView } from '../widget/definition.tsx';
 
 const models = () => Promise.all([import('./grid_model.ts'), import('./grid_item_model.ts')]);
@@ -13,4 +14,5 @@ export const gridKind = defineKind({
 export const gridItemKind = defineKind({
   name: 'GridItemModel',
   model: lazyModel(models, ([, m]) => m.GridItemModel),
+  view: CollectionItemView,
 });

@@ -1,6 +1,6 @@
 // GRID in Chromium: the cell geometry, the lines, the first delivery, scrolling.
 import { describe, expect, it, vi } from 'vitest';
-import { page as browserPage } from 'vitest/browser';
+import { page as browserPage, userEvent } from 'vitest/browser';
 import { Data } from '../../data/data.ts';
 import type { DataSourceModel } from '../../datasources/base/datasource_model.ts';
 import { pageTests } from '../../layout/dom/page_tests.ts';
@@ -122,6 +122,18 @@ describe('GRID geometry', () => {
     expect(el.scrollTop).toBe(0);
     document.querySelector<HTMLElement>('[data-grid-cell="5"] [data-model-id="t"]')!.click();
     await vi.waitFor(() => expect(grid.items.get(5)!.selected).toBe(true));
+  });
+
+  it('an ITEM with onclick is a button a click on its own element selects', async () => {
+    const { grid } = await mountGrid(
+      'width="400" height="200"',
+      'width="100" height="50" onclick="toast(1)"',
+      8,
+    );
+    const cell = document.querySelector<HTMLElement>('[data-grid-cell="2"] [data-model-id="i"]')!;
+    expect(cell.getAttribute('role')).toBe('button');
+    await userEvent.click(cell, { timeout: 3000 });
+    await vi.waitFor(() => expect(grid.items.get(2)!.selected).toBe(true));
   });
 
   it('at a phone viewport a grid of 100 rows fills the width with stretched cells', async () => {

@@ -13,16 +13,25 @@ import type { ViewableModel } from '../viewable/viewable_model.ts';
 
 /**
  * The collection's content as a leaf of the page's layout, filling the room it is given within its margins;
- * a hidden collection is a placeholder and builds nothing.
+ * a hidden collection is a placeholder and builds nothing. Where the height offered is unbounded, it takes
+ * the `unbounded` height when given (else none).
  */
-export function CollectionLeaf({ model, content }: { model: ViewableModel; content: () => ReactNode }) {
+export function CollectionLeaf({
+  model,
+  content,
+  unboundedHeight,
+}: {
+  model: ViewableModel;
+  content: () => ReactNode;
+  unboundedHeight?: () => number;
+}) {
   const inLayout = useSlot() !== null;
   if (!model.visible) return <Placeholder model={model} />;
   if (!inLayout) return content();
   return (
     <LeafView
       model={model}
-      strategy={{ kind: 'fill' }}
+      strategy={{ kind: 'fill', unboundedHeight }}
       margins={marginsOf(model)}
       contentStyle={{ width: '100%', height: '100%' }}
     >
@@ -60,9 +69,12 @@ export function ScrollFrame<V extends CollectionViewPlace, S extends CollectionS
   state,
   horizontal,
   overlays,
+  role,
   children,
 }: {
   name: 'list' | 'grid';
+  /** The scrolling element's role: "listbox" round items that are options, named by the model's id. */
+  role?: 'listbox';
   model: CollectionModel<CollectionItemModel, V> & { onpulldown: string | null; allowDrag: boolean };
   state: S;
   horizontal: boolean;
@@ -115,7 +127,13 @@ export function ScrollFrame<V extends CollectionViewPlace, S extends CollectionS
   };
   return (
     <div {...{ [`data-${name}`]: model.id }} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div ref={scrollRef} {...{ [`data-${name}-scroll`]: '' }} style={scrollStyle} {...gestures.handlers}>
+      <div
+        ref={scrollRef}
+        {...{ [`data-${name}-scroll`]: '' }}
+        {...(role ? { role, 'aria-label': model.id } : null)}
+        style={scrollStyle}
+        {...gestures.handlers}
+      >
         {box && children(box, scrollRef)}
       </div>
       {overlays?.(scrollRef)}

@@ -16,6 +16,7 @@ export const listItemAttributes = { ...listItemOwnAttributes, ...collectionItemA
 
 /** What an item needs of its list. */
 interface OwningList extends Model {
+  readonly collapsed: boolean;
   onTap(item: ListItemModel | null): Promise<boolean>;
   onDragDrop(target: ListItemModel, dragged: unknown): Promise<void>;
 }
@@ -43,8 +44,17 @@ export class ListItemModel extends withAttributes(CollectionItemModel, listItemO
     return this.containerOf<OwningList>(kindOf('ListModel'));
   }
 
+  /**
+   * While it has an `onclick` and taps select it: an option of the list's selection, or a button as the
+   * body of a collapsed list's panel.
+   */
+  override get tapRole(): 'button' | 'option' | null {
+    if (!this.hasOnclick || !this.selectable) return null;
+    return this.list?.collapsed ? 'button' : 'option';
+  }
+
   /** A tap: ignored unless selectable; else the list's selection toggles, then `onclick` runs. */
-  async onTap(): Promise<boolean> {
+  override async onTap(): Promise<boolean> {
     if (!this.selectable) return false;
     await this.list?.onTap(this);
     return this.runEvent('onclick');

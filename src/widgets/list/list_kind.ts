@@ -1,5 +1,6 @@
 // The LIST kinds: what the registry needs to build and show them. The list's view, with its virtualiser,
 // loads the first time a list is shown.
+import { CollectionItemView } from '../prototype/collection_item_view.tsx';
 import { defineKind, lazyModel, lazyView } from '../widget/definition.tsx';
 
 const models = () => Promise.all([import('./list_model.ts'), import('./list_item_model.ts')]);
@@ -13,4 +14,5 @@ export const listKind = defineKind({
 export const listItemKind = defineKind({
   name: 'ListItemModel',
   model: lazyModel(models, ([, m]) => m.ListItemModel),
+  view: CollectionItemView,
 });

@@ -5,7 +5,8 @@
 import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
 import { deleteInHashmap, moveInHashmap } from '../../helpers/map.ts';
-import { elementAt, toInt, toStr } from '../../helpers/string.ts';
+import { elementAt, toBool, toInt, toStr } from '../../helpers/string.ts';
+import { Xml } from '../../helpers/xml.ts';
 import { afterFrame } from '../../layout/core/frame.ts';
 import { Log } from '../../log/log.ts';
 import type { Observable } from '../../observable/observable.ts';
@@ -67,6 +68,23 @@ export class ListModel extends withAttributes(CollectionModel<ListItemModel, Lis
   /** How many items the list shows: its rows when data-bound, else its static items. */
   get count(): number {
     return this.bound ? (this.rows?.length ?? 0) : this.items.size;
+  }
+
+  /**
+   * True when its items are the options of its selection (each takes its tap for an `onclick`): the
+   * template's or a held item's. A collapsed list's items are panels, not options.
+   */
+  get holdsOptions(): boolean {
+    if (this.collapsed) return false;
+    const template = this.prototype;
+    if (
+      template &&
+      Xml.get(template, 'onclick') !== null &&
+      toBool(Xml.get(template, 'selectable')) !== false
+    )
+      return true;
+    for (const item of this.items.values()) if (item.tapRole === 'option') return true;
+    return false;
   }
 
   directionOf(): 'horizontal' | 'vertical' {

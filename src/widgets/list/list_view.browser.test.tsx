@@ -1,6 +1,6 @@
 // LIST in Chromium: lazily built items, the accordion, reversing, scrolling verbs and what stays alive.
 import { describe, expect, it, vi } from 'vitest';
-import { page as browserPage, cdp } from 'vitest/browser';
+import { page as browserPage, cdp, userEvent } from 'vitest/browser';
 import { Data } from '../../data/data.ts';
 import type { DataSourceModel } from '../../datasources/base/datasource_model.ts';
 import { pageTests } from '../../layout/dom/page_tests.ts';
@@ -112,6 +112,46 @@ describe('LIST view', () => {
       expect(document.querySelector('[data-model-id="out"]')!.textContent).toBe('row 2'),
     );
     expect(list.items.get(2)!.selected).toBe(true);
+  });
+
+  it('an ITEM with onclick is an option a click on its own element selects; Enter selects another', async () => {
+    const { list } = await mountList(
+      `<LIST id="l" data="d" height="400"><ITEM id="i" height="40" onclick="set('tapped', '{data.name}')"><TEXT id="t" value="{data.name}"/></ITEM></LIST>
+       <TEXT id="out" value="{l.selected.name}"/>`,
+      5,
+    );
+    const itemAt = (n: number) =>
+      document.querySelector<HTMLElement>(`[data-list-item="${n}"] [data-model-id="i"]`)!;
+    expect(document.querySelector('[data-list-scroll]')!.getAttribute('role')).toBe('listbox');
+    expect([itemAt(1).getAttribute('role'), itemAt(1).getAttribute('aria-selected')]).toEqual([
+      'option',
+      'false',
+    ]);
+    // A real pointer click at the middle of the item, where no widget of it lies.
+    await userEvent.click(itemAt(1), { timeout: 3000 });
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-model-id="out"]')!.textContent).toBe('row 1'),
+    );
+    await vi.waitFor(() => expect(itemAt(1).getAttribute('aria-selected')).toBe('true'));
+    itemAt(3).focus();
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() => expect(list.items.get(3)!.selected).toBe(true));
+    expect([itemAt(1).getAttribute('aria-selected'), itemAt(3).getAttribute('aria-selected')]).toEqual([
+      'false',
+      'true',
+    ]);
+  });
+
+  it('an ITEM without onclick passes the pointer to its row, which still selects it', async () => {
+    const { list } = await mountList(`<LIST id="l" data="d" height="400">${item}</LIST>`, 3);
+    const el = document.querySelector<HTMLElement>('[data-list-item="1"] [data-model-id="i"]')!;
+    expect([el.getAttribute('role'), getComputedStyle(el).pointerEvents]).toEqual([null, 'none']);
+    expect(document.querySelector('[data-list-scroll]')!.getAttribute('role')).toBeNull();
+    const r = el.getBoundingClientRect();
+    document
+      .elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await vi.waitFor(() => expect(list.items.get(1)!.selected).toBe(true));
   });
 
   it('scrolling verbs: 100 ms glides, clamped at both ends', async () => {

@@ -78,7 +78,13 @@ function ListContent({ model }: { model: ListModel }) {
   const horizontal = !collapsed && model.directionOf() === 'horizontal';
   state.collapsed = collapsed;
   return (
-    <ScrollFrame name="list" model={model} state={state} horizontal={horizontal}>
+    <ScrollFrame
+      name="list"
+      model={model}
+      state={state}
+      horizontal={horizontal}
+      role={model.holdsOptions ? 'listbox' : undefined}
+    >
       {(box, scroll) => {
         const cross = horizontal ? box.height : box.width;
         return collapsed ? (

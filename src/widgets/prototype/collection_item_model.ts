@@ -7,12 +7,13 @@ import type { Observable } from '../../observable/observable.ts';
 import { Scope } from '../../observable/scope.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { FormMixin } from '../form/form_mixin.ts';
-import { attributes, readAttributes, withAttributes } from '../widget/attributes.ts';
+import { attributes, readAttributes, setAttribute, withAttributes } from '../widget/attributes.ts';
 import type { Model, ModelOptions } from '../widget/model.ts';
 
 /** An item's attributes, in reading order. */
 export const collectionItemAttributes = attributes({
-  selected: { type: 'boolean', default: false, quiet: true },
+  // Its own accessor: a change tells the item's view, which shows it to assistive technology.
+  selected: { type: 'boolean', default: false, quiet: true, own: true },
   selectable: { type: 'boolean', default: true, quiet: true },
   onclick: { type: 'string', lazy: true, quiet: true },
   oninsert: { type: 'string', lazy: true, quiet: true },
@@ -51,6 +52,33 @@ export class CollectionItemModel extends withAttributes(FormMixin(BoxModel), col
     for (let m = this.parent; m; m = m.parent)
       if (kind && Object.getPrototypeOf(m) === kind.prototype) return m as T;
     return null;
+  }
+
+  get selected(): boolean {
+    return (this._observable<Observable>('selected')?.get() as boolean | null) ?? false;
+  }
+  set selected(value: unknown) {
+    const was = this.selected;
+    setAttribute(this, 'selected', collectionItemAttributes.selected, value);
+    if (this.selected !== was) this.notifyListeners('selected', this.selected);
+  }
+
+  /**
+   * What the item is to assistive technology when it takes taps itself: a button, or an option of a
+   * selection; null while it has no `onclick` (its row takes the tap then). The kinds say which.
+   */
+  get tapRole(): 'button' | 'option' | null {
+    return null;
+  }
+
+  /** Whether the item has an `onclick`, whatever its text refers to. */
+  get hasOnclick(): boolean {
+    return this._observable<Observable>('onclick') !== null;
+  }
+
+  /** The view's tap; each kind says what it does. */
+  async onTap(): Promise<boolean> {
+    return true;
   }
 
   /** Runs the event of that name; true without one. */

@@ -323,7 +323,16 @@ function columnDefsOf(grid: TableGrid): (ColDef<GridRow> | ColGroupDef<GridRow>)
 
 export default function TableView({ model }: { model: TableModel }) {
   useViewableWidgetState(model, (change) => change.property.endsWith('.busy'));
-  return <CollectionLeaf model={model} content={() => <TableContent model={model} />} />;
+  // Offered any height (in a scrolling column, say), the table takes the room of its nearest bounded
+  // ancestor (the screen's without one) and scrolls its rows inside it: never taller than what holds it.
+  const [unboundedHeight] = useState(() => () => model.myMaxHeightOrDefault);
+  return (
+    <CollectionLeaf
+      model={model}
+      content={() => <TableContent model={model} />}
+      unboundedHeight={unboundedHeight}
+    />
+  );
 }
 
 function TableContent({ model }: { model: TableModel }) {

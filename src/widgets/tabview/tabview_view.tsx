@@ -3,6 +3,7 @@
 // selected one is shown; the others stay mounted (hidden), so a hosted page or a typed text keeps its state.
 // While mounted, the view puts the tab view's handlers of the page's events first on the page's bus.
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { LeafStrategy } from '../../layout/dom/measurer.ts';
 import { LayoutRoot, LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import type { Icon } from '../../observable/observables/icon.ts';
@@ -255,6 +256,11 @@ export function onButtonTap(model: TabViewModel, value: number): void {
 export function TabView({ model }: { model: TabViewModel }): ReactNode {
   useViewableWidgetState(model);
   useEffect(() => model.attachToPage(), [model]);
+  // Offered any height, the tab view takes its nearest bounded ancestor's room, the screen's without one.
+  const [fill] = useState<LeafStrategy>(() => ({
+    kind: 'fill',
+    unboundedHeight: () => model.myMaxHeightOrDefault,
+  }));
   if (!model.visible) return <Placeholder model={model} />;
   const tabs = model.tabs;
   const index = model.index;
@@ -326,7 +332,7 @@ export function TabView({ model }: { model: TabViewModel }): ReactNode {
   return (
     <LeafView
       model={model}
-      strategy={tabs.length === 0 ? { kind: 'fixed', width: 0, height: 0 } : { kind: 'fill' }}
+      strategy={tabs.length === 0 ? { kind: 'fixed', width: 0, height: 0 } : fill}
       margins={marginsOf(model)}
       limits={viewLimits(model)}
       contentStyle={{ width: '100%', height: '100%' }}

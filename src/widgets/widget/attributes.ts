@@ -9,6 +9,7 @@ import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import { Binding } from '../../observable/binding.ts';
 import type { Listener, Observable } from '../../observable/observable.ts';
+import { AddressObservable } from '../../observable/observables/address.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
 import { DoubleObservable, numberOf } from '../../observable/observables/double.ts';
@@ -22,6 +23,8 @@ import type { Model } from './model.ts';
 /** The value each observable kind hands to widget code. */
 interface ValueOf {
   string: string;
+  /** Text whose references are percent-encoded where they fill a path or query. */
+  address: string;
   double: number;
   integer: number;
   boolean: boolean;
@@ -122,6 +125,7 @@ type Make = (key: string, value: unknown, options: Record<string, unknown>) => O
 
 const makers: Record<ObservableKind, Make> = {
   string: (k, v, o) => new StringObservable(k, v, o),
+  address: (k, v, o) => new AddressObservable(k, v, o),
   double: (k, v, o) => new DoubleObservable(k, v, o),
   integer: (k, v, o) => new IntegerObservable(k, v, o),
   boolean: (k, v, o) => new BooleanObservable(k, v, o),
