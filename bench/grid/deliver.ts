@@ -2,8 +2,8 @@
 // delivery in processor time, the grid's old items disposed by each one.
 import { Data } from '../../src/data/data.ts';
 import { Xml } from '../../src/helpers/xml.ts';
+import { openApp } from '../../src/observable/observable.test_support.ts';
 import { Scope } from '../../src/observable/scope.ts';
-import { openApp } from '../../src/observable/test_support.ts';
 import type { GridModel } from '../../src/widgets/grid/grid_model.ts';
 import { repeaterCounters } from '../../src/widgets/prototype/repeater.ts';
 import { registerKinds } from '../../src/widgets/registry.ts';

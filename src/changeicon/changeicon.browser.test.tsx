@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { keepKindsLazy } from '../../test/kinds.ts';
-import { pageTests } from '../layout/dom/page_tests.ts';
+import { pageTests } from '../layout/dom/page.test_support.ts';
 import { Log } from '../log/log.ts';
 import { System } from '../system.ts';
 

@@ -39,6 +39,7 @@ import { zebraKind } from '../datasources/zebra/zebra_kind.ts';
 import { kindsBuiltFrom } from '../helpers/template.ts';
 import { registerView } from '../layout/dom/view_ref.ts';
 import { Log } from '../log/log.ts';
+import { setPageFrame } from '../navigation/page_frame.ts';
 import { alarmKind } from './alarm/alarm_kind.ts';
 import { Animated } from './animation/animated.tsx';
 import {
@@ -93,6 +94,7 @@ import { listItemKind, listKind } from './list/list_kind.ts';
 import { mapKind, mapMarkerKind } from './map/map_kind.ts';
 import { menuItemKind, menuKind } from './menu/menu_kind.ts';
 import { modalKind } from './modal/modal_kind.ts';
+import { windowFramedPage } from './modal/page_window_frame.tsx';
 import { optionKind, tagKind } from './option/option_kind.ts';
 import { packageKind, pluginErrorKind } from './package/package_kind.ts';
 import { paddingKind } from './padding/padding_kind.ts';
@@ -316,6 +318,8 @@ export function registerKinds(): void {
     tree: preloadPageKinds,
     named: (names) => (names ? loadKinds(names) : Promise.all([loadKinds(byName.keys()), loadDragViews()])),
   });
+  // Every template page carries its floating windows.
+  setPageFrame(windowFramedPage);
   // The wrappers any widget may get when it is draggable or a drop target.
   setReactiveWrapper('draggable', Draggable);
   setReactiveWrapper('droppable', Droppable);

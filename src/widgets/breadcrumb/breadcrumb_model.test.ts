@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
+import { buildNavWorld, type NavWorld } from '../../navigation/navigation.test_support.ts';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
-import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
 import { Scope } from '../../observable/scope.ts';
 import { Model } from '../widget/model.ts';
 import { BreadcrumbModel, stripBackground, stripWidth } from './breadcrumb_model.ts';

@@ -7,7 +7,7 @@ import { isNullOrEmpty } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { xmlSafe } from '../../helpers/xml_printer.ts';
 import { Log } from '../../log/log.ts';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { FieldModel, ValueTypes } from '../field/field_model.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';

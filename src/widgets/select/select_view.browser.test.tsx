@@ -2,7 +2,7 @@
 // busy spinner, the width by default and the corner radii.
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { registerKinds } from '../registry.ts';
 import type { SelectModel } from './select_model.ts';
 

@@ -2,7 +2,7 @@
 // selection, edits, busy overlay, typing into a rendered input, and the PDF export's bytes.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, cdp, commands, userEvent } from 'vitest/browser';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { TableGrid } from './table_grid.ts';
 import type { TableModel } from './table_model.ts';
 

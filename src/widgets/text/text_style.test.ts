@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextValue } from '../../eval/text_parser.ts';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { TextModel } from './text_model.ts';
 import {
   getTextWeight,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { NavigationObserver, relayStackChange } from '../../navigation/navigation_observer.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import type { ViewableModel } from '../viewable/viewable_model.ts';

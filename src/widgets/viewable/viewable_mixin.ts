@@ -9,6 +9,7 @@ import { afterFrame } from '../../layout/core/frame.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
 import type { FlexFit, LayoutModelPort } from '../../layout/core/model-port.ts';
 import { screenSize as screen } from '../../layout/core/screen.ts';
+import { type AxisSizes, clampStored, flexFor, limitFor, sizeFor } from '../../layout/core/sizing.ts';
 import { type Listener, Observable, QUIET } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
@@ -19,7 +20,6 @@ import { StringObservable } from '../../observable/observables/string.ts';
 import type { Scope } from '../../observable/scope.ts';
 import { Constraints } from '../box/box_constraints.ts';
 import { givenAttributes, setterOf } from '../widget/attributes.ts';
-import { type AxisSizes, clampStored, flexFor, limitFor, sizeFor } from './sizing.ts';
 
 /** What the mixin needs of the model it is mixed into. */
 export interface ModelCore {
