@@ -19,6 +19,8 @@ export interface EngineOptions {
   apps?: Record<string, string>;
   viewport?: { width: number; height: number };
   hasTouch?: boolean;
+  /** A camera of the browser's own (a moving test picture), allowed without asking. */
+  camera?: boolean;
 }
 
 export interface Engine {
@@ -75,7 +77,13 @@ export function engineForTests(options: EngineOptions = {}): Engine {
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-sync',
+        ...(options.camera ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
+      ],
     });
     // A first visit lets the dev server prepare its dependencies, which may reload the page once.
     const warm = await browser.newContext();
@@ -95,6 +103,7 @@ export function engineForTests(options: EngineOptions = {}): Engine {
     context = await browser.newContext({
       viewport: options.viewport ?? { width: 400, height: 800 },
       hasTouch: options.hasTouch ?? false,
+      permissions: options.camera ? ['camera'] : [],
     });
     page = await context.newPage();
     warnings = [];

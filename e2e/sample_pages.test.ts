@@ -1,10 +1,18 @@
-// The bundled sample's form and tab pages at a phone's size, used as a new author tries them: typing,
-// picking, validating, choosing from a list and switching tabs, and tapping a chart.
+// The bundled sample's pages at a phone's size, used as a new author tries them: typing, picking, validating,
+// choosing from a list and switching tabs, tapping charts, tips and menus, animations and the camera; each
+// page is read by what it shows.
 import { describe, expect, it } from 'vitest';
 import { contrast } from './contrast.ts';
 import { engineForTests, timeout } from './engine.ts';
 
-const e = engineForTests({ viewport: { width: 390, height: 844 }, hasTouch: true });
+const e = engineForTests({ viewport: { width: 390, height: 844 }, hasTouch: true, camera: true });
+
+/** The colour painted at a point of the screen, as the page's own pixels show it. */
+async function pixelAt(x: number, y: number): Promise<number[]> {
+  const { PNG } = await import('pngjs');
+  const shot = PNG.sync.read(await e.page.screenshot({ clip: { x, y, width: 1, height: 1 } }));
+  return [...shot.data.subarray(0, 3)];
+}
 
 async function openSample(button: string, first: string): Promise<void> {
   await e.tile('Sample').click();
@@ -107,8 +115,55 @@ describe("the sample's pages", () => {
     expect(e.warnings).toEqual([]);
   }, 60_000);
 
+  it('shows tips and menus: a tap opens the tip below its button; a menu item picked is shown', async () => {
+    await openSample('openoverlays', 'tapme');
+    await e.widget('tapme').tap();
+    await e.shows(e.page.locator('[data-tooltip-bubble]').getByText(/A tap opens this bubble/));
+    await e.shows(toast('Tapped'));
+    await e.widget('more').tap();
+    await e.page.getByRole('menuitem', { name: 'Pears' }).tap();
+    await e.shows(e.widget('picked').getByText('Picked: Pears', { exact: true }));
+    await e.shows(toast('Picked Pears'));
+    expect(e.warnings).toEqual([]);
+  }, 60_000);
+
+  it('animates on a white page that scrolls: the card flips to its back, the tween reaches its colour', async () => {
+    // The phone held sideways: the page does not fit and scrolls to its last box.
+    await e.page.setViewportSize({ width: 844, height: 390 });
+    await openSample('openanimations', 'card');
+    const page = (await e.widget('animations').boundingBox())!;
+    expect(await pixelAt(page.x + page.width - 4, page.y + page.height - 4)).toEqual([255, 255, 255]);
+    await e.widget('card').tap();
+    await e.shows(e.widget('cardback').getByText(/^The back: /));
+    const bottom = async () => {
+      const box = (await e.widget('tweened').boundingBox())!;
+      return box.y + box.height;
+    };
+    expect(await bottom()).toBeGreaterThan(390);
+    await e.page.mouse.move(422, 200);
+    await e.page.mouse.wheel(0, 800);
+    await expect.poll(bottom).toBeLessThanOrEqual(390);
+    await e.widget('tweenit').tap();
+    // The tween ends on its last colour, which the box then shows.
+    await e.shows(e.widget('tweened').getByText(/Colour #(ff)?e91e63/i));
+    const box = (await e.widget('tweened').boundingBox())!;
+    await expect.poll(() => pixelAt(box.x + 4, box.y + 4)).toEqual([0xe9, 0x1e, 0x63]);
+    expect(e.warnings).toEqual([]);
+  }, 60_000);
+
+  it('takes a picture with the camera, and the toast names it', async () => {
+    await openSample('opencamera', 'cam');
+    const shutter = e.page.getByRole('button', { name: 'Take picture' });
+    await e.shows(shutter);
+    await shutter.tap();
+    await e.shows(e.page.getByText(/^Picture \S+/));
+    expect(e.warnings).toEqual([]);
+  }, 60_000);
+
   it('draws the fruit charts; taps on a bar, a point and a slice show their templates', async () => {
     await openSample('openpainted', 'bars');
+    const page = (await e.widget('painted').boundingBox())!;
+    expect(await pixelAt(page.x + page.width - 4, page.y + page.height - 4)).toEqual([255, 255, 255]);
     for (const id of ['bars', 'lines', 'slices']) await e.shows(e.widget(id).locator('canvas'));
     const tip = (text: string) => e.page.locator('[data-chart-tooltip]').getByText(text);
     // Four months, two series: February's apples stand in the second of eight positions.

@@ -59,8 +59,7 @@ export function engineHosts(
     navigation: shellNavigation(manager),
     goHome: (app) => manager.goto(app.homePage),
     beforeLoadApps: __TARSEL_DEMO__ ? registerSampleApplication : null,
-    // Exporting the log and saving templates are for developers: on under the dev server only.
-    shortcuts: engineShortcuts(manager, { developer: __TARSEL_DEMO__, owner: () => System.instance }),
+    shortcuts: engineShortcuts(manager, { owner: () => System.instance }),
   };
 }
 

@@ -65,11 +65,11 @@ describe('the launcher-icon channel', () => {
     if (invoke) window_.TarselHost = { invokeMethod: invoke };
     const page = await pages.mount(template, { hosts: { events: System.hosts().events } });
     // What the page shows in words: a button's press ripple may still be fading when it is read again.
-    const shown = document.body.innerText;
+    const shown = document.body.textContent;
     const logged = Log.entries.length;
     await press('brand');
     await press('other');
-    expect(document.body.innerText).toBe(shown);
+    expect(document.body.textContent).toBe(shown);
     expect(pages.toasts()).toEqual([]);
     expect(Log.entries.length).toBe(logged);
     expect(page.rect('brand')).not.toBeNull();

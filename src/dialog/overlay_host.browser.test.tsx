@@ -120,6 +120,18 @@ describe('alerts', () => {
     );
   });
 
+  it.each([
+    ['no buttons', null, 40],
+    ['a button', ['Ok'], 20],
+  ])('with %s, the description stands clear of what is below it', async (_, buttons, gap) => {
+    const { element } = await open('info', 'Note', 'Saved on this device', buttons);
+    const description = element.querySelector('[data-dialog-description]')!.getBoundingClientRect();
+    const button = element.querySelector('[data-dialog-button]')?.getBoundingClientRect();
+    const edge = element.getBoundingClientRect().bottom - element.clientTop;
+    // The content row's padding: above the buttons, or on both sides of an empty row above the edge.
+    expect(Math.round((button ? button.top : edge) - description.bottom)).toBe(gap);
+  });
+
   it('leaves out an empty title and its gap, and keeps a small gap without a description', async () => {
     const { element } = await open('none', '', null, null);
     expect(element.querySelector('[data-dialog-title]')).toBeNull();

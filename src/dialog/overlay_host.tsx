@@ -9,6 +9,9 @@ import { Log } from '../log/log.ts';
 import { DialogManager, type OpenDialog } from './dialog_manager.ts';
 import { type Toast, Toasts } from './toasts.ts';
 
+/** The stacking layer of alerts and toasts. */
+const OVERLAY_HOST_LAYER = 1200;
+
 type Views = typeof import('./overlay_views.tsx');
 
 const overlayViews = loadOnce<Views>(() => import('./overlay_views.tsx'));
@@ -110,7 +113,9 @@ export function OverlayHost({ container }: { container?: Element | null }) {
     <div
       ref={overlay}
       data-overlay-host=""
-      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }}
+      // Above every overlay a page opens (tooltips, popovers and pickers at 1000, a chart's tip at 1100): an
+      // alert's barrier covers a tooltip left open.
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: OVERLAY_HOST_LAYER }}
     >
       {Content && <Content dialogs={dialogs} toasts={toasts} />}
     </div>,

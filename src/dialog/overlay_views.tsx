@@ -3,7 +3,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { OpenDialog } from './dialog_manager.ts';
 import { type Animation, buttonOf, type ImageKind, imageKindOf } from './dialog_type.ts';
-import type { Toast } from './toasts.ts';
+import { type Toast, Toasts } from './toasts.ts';
 
 const paths = {
   success:
@@ -129,10 +129,10 @@ function Barrier({
 
 function Buttons({ dialog }: { dialog: OpenDialog }) {
   const buttons = dialog.request.buttons ?? [];
-  if (buttons.length === 0) return null;
   const share = buttons.length > 1;
+  // The content row keeps its padding without buttons: the description never touches the dialog's edge.
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: 20 }}>
+    <div data-dialog-content="" style={{ display: 'flex', justifyContent: 'space-evenly', padding: 20 }}>
       {buttons.map((b, i) => {
         const button = buttonOf(b);
         const style: CSSProperties = {
@@ -334,6 +334,19 @@ function ToastView({ toast }: { toast: Toast }) {
   );
 }
 
+/** Tells the toasts' height, as it changes, to what stands at the bottom of the screen (a floating button). */
+function reportToastHeight(el: HTMLDivElement | null): (() => void) | undefined {
+  if (!el) return;
+  const report = () => Toasts.reportCoveredHeight(el.offsetHeight);
+  report();
+  const observer = new ResizeObserver(report);
+  observer.observe(el);
+  return () => {
+    observer.disconnect();
+    Toasts.reportCoveredHeight(0);
+  };
+}
+
 /** The overlay's content: the dialogs' animations, every open dialog and the toasts. */
 export function OverlayContent({
   dialogs,
@@ -353,11 +366,16 @@ export function OverlayContent({
         ),
       )}
       <div
+        ref={reportToastHeight}
+        data-toasts=""
         style={{
           position: 'absolute',
           left: 'var(--tarsel-safe-left, 0px)',
           right: 'var(--tarsel-safe-right, 0px)',
           bottom: 'var(--tarsel-safe-bottom, 0px)',
+          // A column, so the toasts' margins stay inside the measured height.
+          display: 'flex',
+          flexDirection: 'column',
         }}
       >
         {toasts.map((toast) => (

@@ -18,6 +18,9 @@ type Listener = (toasts: readonly Toast[]) => void;
 let nextId = 1;
 let shown: readonly Toast[] = [];
 const listeners = new Set<Listener>();
+// The height the shown toasts take at the bottom of the screen, as the host measures it.
+let covered = 0;
+const coverListeners = new Set<(height: number) => void>();
 
 function publish(): void {
   for (const listener of [...listeners]) listener(shown);
@@ -59,6 +62,30 @@ export class Toasts {
   /** The toasts on screen, oldest first. */
   static get shown(): readonly Toast[] {
     return shown;
+  }
+
+  /**
+   * The height the toasts on screen take at the bottom of the screen, margins included (0 without any):
+   * what a button standing at the bottom moves up by while they show.
+   */
+  static get coveredHeight(): number {
+    return covered;
+  }
+
+  /** Told by the host that draws the toasts whenever their height changes. */
+  static reportCoveredHeight(height: number): void {
+    const next = Number.isFinite(height) && height > 0 ? height : 0;
+    if (next === covered) return;
+    covered = next;
+    for (const listener of [...coverListeners]) listener(covered);
+  }
+
+  /** Calls the listener with each new covered height; yields the function that stops it. */
+  static watchCoveredHeight(listener: (height: number) => void): () => void {
+    coverListeners.add(listener);
+    return () => {
+      coverListeners.delete(listener);
+    };
   }
 
   /** Attaches a host that renders the toasts; yields the detach function. */

@@ -168,14 +168,6 @@ const vocabulary: Array<[string[], Rule]> = [
   [['EXPAND', 'EXPANDED'], expand],
   [['FADE'], kind('FadeTransitionModel')],
   [['FIELD'], kind('FieldModel')],
-  [
-    ['FILEPICKER'],
-    // Its icon is a LINK it adds to its parent.
-    rule(kind('FilepickerModel'), [
-      ['FilepickerModel', null],
-      ['LinkModel', null],
-    ]),
-  ],
   [['FILTER'], insideDataSource(kind('Filter'))],
   [
     ['FLIP'],

@@ -6,9 +6,12 @@ import '../widgets/menu/menu_view.tsx';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { testHosts } from '../../test/hosts.ts';
 import { ApplicationModel } from '../application/application.ts';
 import { composeEngine } from '../compose.ts';
+import { loadOverlayViews, OverlayHost } from '../dialog/overlay_host.tsx';
+import { Toasts } from '../dialog/toasts.ts';
 import { Database } from '../storage/database.ts';
 import { System } from '../system.ts';
 import { objectKey, StoreModel } from './store_model.ts';
@@ -103,6 +106,35 @@ describe('the store screen', () => {
       'Privacy Policy',
       'Add App',
     ]);
+  });
+
+  it('at 390 × 844, moves the add button above a toast while it shows and back once it has gone', async () => {
+    await page.viewport(390, 844);
+    await loadOverlayViews();
+    const overlay = document.createElement('div');
+    document.body.append(overlay);
+    const overlayRoot = createRoot(overlay);
+    await act(async () => overlayRoot.render(<OverlayHost />));
+    try {
+      await mount();
+      const button = () => buttonNamed('Add App')!.getBoundingClientRect();
+      expect(Math.round(844 - button().bottom)).toBe(16);
+      let toast: ReturnType<typeof Toasts.show> = null;
+      await act(async () => {
+        toast = Toasts.show('Background posting service started', { duration: 30 });
+      });
+      const shown = document.querySelector('[data-toast]')!.getBoundingClientRect();
+      await expect.poll(() => button().bottom <= shown.top).toBe(true);
+      // Still beside the toast's right edge, and clear of it: a tap on the button is the button's.
+      const [x, y] = [button().left + 10, button().top + 10];
+      expect(buttonNamed('Add App')!.contains(document.elementFromPoint(x, y))).toBe(true);
+      await act(async () => toast!.dismiss());
+      await expect.poll(() => Math.round(844 - button().bottom)).toBe(16);
+    } finally {
+      await act(async () => overlayRoot.unmount());
+      overlay.remove();
+      await page.viewport(400, 800);
+    }
   });
 
   it('lists the applications in store order, one tile each', async () => {

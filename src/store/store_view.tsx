@@ -9,8 +9,10 @@ import {
   useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import type { ApplicationModel } from '../application/application.ts';
+import { Toasts } from '../dialog/toasts.ts';
 import { launchUrl } from '../launcher/url_launcher.ts';
 import { LayoutRoot } from '../layout/dom/react.tsx';
 import type { ViewRef } from '../layout/dom/view_ref.ts';
@@ -288,11 +290,19 @@ function BusyVeil({ color }: { color: string }) {
 
 const addIcon = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
 
+/** The height the toasts on screen take at the bottom, following it as they come and go. */
+function useToastHeight(): number {
+  return useSyncExternalStore(Toasts.watchCoveredHeight, () => Toasts.coveredHeight);
+}
+
 function AddButton({ busy, theme, onPress }: { busy: boolean; theme: Theme | null; onPress: () => void }) {
+  // While a toast shows, the button stands above it, as a floating button does over a snackbar.
+  const lift = useToastHeight();
   const style: CSSProperties = {
     position: 'absolute',
     right: 'calc(16px + var(--tarsel-safe-right, 0px))',
-    bottom: 'calc(16px + var(--tarsel-safe-bottom, 0px))',
+    bottom: `calc(${16 + lift}px + var(--tarsel-safe-bottom, 0px))`,
+    transition: 'bottom 150ms ease-out',
     height: 48,
     padding: '0 20px',
     display: 'flex',

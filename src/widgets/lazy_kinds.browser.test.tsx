@@ -85,7 +85,7 @@ describe('kinds that load on first use', () => {
       'main.xml',
       '<TARSEL id="main"><BOX id="b"><TEXT id="hello" value="Hello"/></BOX></TARSEL>',
     );
-    pages.world.serve('window.xml', '<TARSEL id="win"><BREADCRUMB/><TIMER id="tick"/></TARSEL>');
+    pages.world.serve('window.xml', '<TARSEL id="win"><BREADCRUMB id="trail"/><TIMER id="tick"/></TARSEL>');
     await act(() => pages.world.manager.setNewRoutePath(new PageConfiguration()));
     await pages.until(() => pages.host.querySelector('[data-model-id="hello"]') !== null, 'the page', 45_000);
     const later = ['BreadcrumbModel', 'TimerModel', 'ColorpickerModel', 'GridModel', 'GridItemModel'];
@@ -99,7 +99,8 @@ describe('kinds that load on first use', () => {
       pages.world.manager.open({ url: 'window.xml', modal: true }, { model: modelOf(page, 'b') }),
     );
     const shownWindow = await window;
-    expect(shownWindow.querySelector('[data-breadcrumb]')).not.toBeNull();
+    // The breadcrumb carries its id, as every widget does.
+    expect(shownWindow.querySelector('[data-model-id="trail"] [data-breadcrumb]')).not.toBeNull();
     // Its layer comes in the same render.
     expect(shownWindow.querySelector('[data-modal-layer] > [data-modal-window]')).not.toBeNull();
 

@@ -5,9 +5,10 @@ import { bundledShell } from '../../test/hosts.ts';
 import { keepKindsLazy } from '../../test/kinds.ts';
 import { ApplicationModel } from '../application/application.ts';
 import { setShellHost } from '../application/shell_host.ts';
+import { Xml } from '../helpers/xml.ts';
 import { Database } from '../storage/database.ts';
-import { registerKinds } from './registry.ts';
-import { kindOf } from './widget/contracts.ts';
+import { kindDefinitions, registerKinds } from './registry.ts';
+import { kindOf, preloadKinds } from './widget/contracts.ts';
 
 keepKindsLazy();
 registerKinds();
@@ -37,5 +38,24 @@ describe("an application's global.xml", () => {
     } finally {
       app.dispose();
     }
+  });
+});
+
+describe('the kinds a kind builds for itself', () => {
+  it('are kinds of the registry', () => {
+    const names = new Set<string>(kindDefinitions.map((k) => k.name));
+    const unknown = kindDefinitions.flatMap((k) => (k.uses ?? []).filter((u) => !names.has(u)));
+    expect(unknown).toEqual([]);
+  });
+
+  it.each([
+    ['<PAGER><PAGE/></PAGER>', ['PositionedModel']],
+    ['<FILEPICKER id="f"/>', ['LinkModel']],
+    ['<TABLE><TR><TD/></TR></TABLE>', ['FieldModel', 'AlarmModel']],
+    ['<SELECT id="s"/>', ['OptionModel']],
+  ])('load with the kind that builds them: %s', async (markup, used) => {
+    expect(used.filter((k) => kindOf(k) !== null)).toEqual([]);
+    await preloadKinds(Xml.parse(markup).documentElement!);
+    expect(used.filter((k) => kindOf(k) === null)).toEqual([]);
   });
 });

@@ -358,12 +358,16 @@ function loadModel(kind: Defined, model: LazyModel): Promise<unknown> {
  */
 export function loadKinds(names: Iterable<string>): Promise<unknown> | null {
   const wanted = new Set<Defined>();
-  for (const name of names) {
+  const want = (name: string) => {
     const kind = byName.get(name);
-    if (!kind) continue;
+    if (!kind || wanted.has(kind)) return;
     const model: ModelKind | LazyModel = kind.model;
-    for (const member of isLazyModel(model) ? (modules.get(model.module) ?? []) : [kind]) wanted.add(member);
-  }
+    const members = isLazyModel(model) ? (modules.get(model.module) ?? []) : [kind];
+    for (const member of members) wanted.add(member);
+    // What they build for themselves, and what that builds.
+    for (const member of members) for (const used of member.uses ?? []) want(used);
+  };
+  for (const name of names) want(name);
   const pending: Promise<unknown>[] = [];
   for (const kind of wanted) {
     const model: ModelKind | LazyModel = kind.model;

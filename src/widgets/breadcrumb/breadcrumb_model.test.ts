@@ -83,7 +83,8 @@ describe('BREADCRUMB strip', () => {
     const b = breadcrumb(
       '<BREADCRUMB id="mine" backgroundcolor="#ff0000" opacity="0.5" color="#0000ff" height="30"/>',
     );
-    expect(b.id).not.toBe('mine');
+    expect(b.id).toBe('mine');
+    expect(breadcrumb('<BREADCRUMB/>').id).toMatch(/^auto/);
     expect(b.backgroundcolor?.toString()).toBe('#ff0000ff');
     const fill = stripBackground(b.backgroundcolor, b.opacity)!;
     expect(fill.alpha).toBe(128);

@@ -55,8 +55,9 @@ export function stripBackground(color: Color | null, opacity: number | null): Co
 
 export class BreadcrumbModel extends withAttributes(ViewableModel, breadcrumbAttributes) {
   static override fromXml(parent: Model | null, element: Element): BreadcrumbModel | null {
-    // The element's id is not used: a breadcrumb always has a generated id.
-    return buildFromXml('breadcrumb.Model', element, () => new BreadcrumbModel(parent, null));
+    // The element's id, as every widget carries one, so bindings, commands and tools find it; generated
+    // when the element has none.
+    return buildFromXml('breadcrumb.Model', element, (id) => new BreadcrumbModel(parent, id));
   }
 
   override deserialize(element: Element): void {

@@ -8,4 +8,5 @@ export const checkboxKind = defineKind({
   model: lazyModel(models, (m) => m.CheckboxModel),
   elements: ['CHECKBOX', 'CHECK'],
   view: lazyView(() => import('./choice_view.tsx').then((m) => ({ default: m.CheckboxView }))),
+  uses: ['AlarmModel', 'OptionModel'],
 });

@@ -8,4 +8,5 @@ export const colorpickerKind = defineKind({
   model: lazyModel(models, (m) => m.ColorpickerModel),
   elements: ['COLORPICKER'],
   view: lazyView(() => import('./colorpicker_view.tsx')),
+  uses: ['AlarmModel'],
 });

@@ -8,4 +8,5 @@ export const datepickerKind = defineKind({
   model: lazyModel(models, (m) => m.DatepickerModel),
   elements: ['DATEPICKER'],
   view: lazyView(() => import('./datepicker_view.tsx')),
+  uses: ['AlarmModel'],
 });

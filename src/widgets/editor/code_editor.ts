@@ -21,7 +21,10 @@ const languages: Record<HighlightingLanguage, () => Extension> = {
   javascript: () => javascript(),
 };
 
-/** The field: text size 14, no background or padding of its own, an 80 wide gutter with line numbers right. */
+/**
+ * The field: text size 14, no background (the theme gives its own) or padding of its own, an 80 wide gutter
+ * with line numbers right.
+ */
 const field = EditorView.theme({
   '&': { fontSize: '14px', background: 'transparent' },
   '&.cm-focused': { outline: 'none' },
@@ -41,11 +44,22 @@ const field = EditorView.theme({
   '.cm-lineNumbers .cm-gutterElement': { textAlign: 'right', padding: '0 4px 0 0' },
 });
 
-/** The theme holder's part: the theme's plain text colour and its highlighting. */
+/**
+ * The theme holder's part: the theme's plain text colour on the theme's own background, which the gutter
+ * (standing over the text as it scrolls sideways) shares, and its highlighting. A theme's colours are made
+ * for its background: on the page's they may not be readable (a dark theme's near-white text on a light page).
+ */
 function themeExtension(theme: EditorThemeData | null): Extension {
   const color = theme?.root.color;
+  const background = theme?.root.background;
   return [
-    EditorView.theme(color ? { '&': { color }, '.cm-content': { caretColor: color } } : {}),
+    EditorView.theme({
+      ...(color || background
+        ? { '&': { ...(color ? { color } : {}), ...(background ? { background } : {}) } }
+        : {}),
+      ...(color ? { '.cm-content': { caretColor: color } } : {}),
+      ...(background ? { '.cm-gutters': { background } } : {}),
+    }),
     syntaxHighlighting(highlightStyleOf(theme)),
   ];
 }
@@ -73,8 +87,9 @@ export class CodeController {
           keymap.of([...defaultKeymap, ...historyKeymap, ...foldKeymap]),
           languages[language](),
           readOnlyFilter(readOnlySectionNames),
-          field,
+          // The theme comes first: a theme earlier in the list wins, and its background is the field's.
           this.theme.of(themeExtension(null)),
+          field,
           EditorView.updateListener.of((update) => {
             if (!update.docChanged) return;
             if (update.transactions.some((tr) => tr.annotation(programEdit))) return;

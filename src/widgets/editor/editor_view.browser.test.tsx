@@ -9,8 +9,9 @@ import type { EditorModel } from './editor_model.ts';
 
 const pages = pageTests();
 
-// Colours of the sheets: a11y-dark's plain text, keyword and string, agate's string.
+// Colours of the sheets: a11y-dark's plain text, background, keyword and string, agate's string.
 const A11Y_TEXT = 'rgb(248, 248, 242)';
+const A11Y_BACKGROUND = 'rgb(43, 43, 43)';
 const A11Y_KEYWORD = 'rgb(220, 198, 224)';
 const A11Y_STRING = 'rgb(171, 227, 56)';
 const AGATE_STRING = 'rgb(162, 252, 162)';
@@ -29,6 +30,26 @@ function colourOf(view: EditorView, text: string): string | null {
   const all = [...view.contentDOM.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent === text);
   const innermost = all.find((e) => !all.some((o) => o !== e && e.contains(o)));
   return innermost ? getComputedStyle(innermost).color : null;
+}
+
+/** The contrast ratio of two opaque colours given as computed `rgb(...)` texts. */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = css
+      .match(/[\d.]+/g)!
+      .map(Number)
+      .map((v) => v / 255);
+    const lin = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(bl!);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** A colour seen at that opacity over an opaque background. */
+function over(css: string, opacity: number, background: string): string {
+  const [f, b] = [css, background].map((c) => c.match(/[\d.]+/g)!.map(Number));
+  return `rgb(${[0, 1, 2].map((i) => Math.round(f![i]! * opacity + b![i]! * (1 - opacity))).join(', ')})`;
 }
 
 const text = (id: string) => pages.page().host.querySelector(`[data-model-id="${id}"]`)?.textContent;
@@ -58,6 +79,27 @@ describe('EDITOR in the browser', () => {
     await pages.column(`<EDITOR id="x" theme="${theme}" value="&lt;a b=&quot;c&quot;/&gt;"/>`);
     const view = await editorOf('x');
     await expect.poll(() => colourOf(view, '"c"')).toBe(colour);
+  });
+
+  it('is readable in its default theme on a light page: the text and line numbers on the theme background', async () => {
+    await pages.column('<EDITOR id="x" value="&lt;a b=&quot;c&quot;/&gt;&#10;&lt;d/&gt;"/>');
+    const view = await editorOf('x');
+    await expect.poll(() => getComputedStyle(view.contentDOM).color).toBe(A11Y_TEXT);
+    expect(getComputedStyle(document.body).backgroundColor).toMatch(
+      /rgba\(0, 0, 0, 0\)|rgb\(255, 255, 255\)/,
+    );
+    const background = getComputedStyle(view.dom).backgroundColor;
+    expect(background).toBe(A11Y_BACKGROUND);
+    const gutters = view.dom.querySelector<HTMLElement>('.cm-gutters')!;
+    expect(getComputedStyle(gutters).backgroundColor).toBe(A11Y_BACKGROUND);
+    expect(contrast(getComputedStyle(view.contentDOM).color, background)).toBeGreaterThan(7);
+    const number = gutters.querySelector<HTMLElement>('.cm-lineNumbers .cm-gutterElement:last-child')!;
+    const numberColour = over(
+      getComputedStyle(number).color,
+      Number(getComputedStyle(gutters).opacity),
+      background,
+    );
+    expect(contrast(numberColour, background)).toBeGreaterThan(4.5);
   });
 
   it('sets value on every key typed, updating a bound TEXT, without making the editor again', async () => {

@@ -7,4 +7,6 @@ export const fieldKind = defineKind({
   name: 'FieldModel',
   model: lazyModel(models, (m) => m.FieldModel),
   view: lazyView(() => import('./field_view.tsx').then((m) => ({ default: m.FieldView }))),
+  // The alarm of a required field it builds for itself.
+  uses: ['AlarmModel'],
 });

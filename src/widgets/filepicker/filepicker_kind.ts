@@ -8,4 +8,6 @@ export const filepickerKind = defineKind({
   model: lazyModel(models, (m) => m.FilepickerModel),
   elements: ['FILEPICKER'],
   topmost: true,
+  // Its icon is a LINK it adds to its parent.
+  uses: ['LinkModel'],
 });

@@ -8,4 +8,5 @@ export const inputKind = defineKind({
   model: lazyModel(models, (m) => m.InputModel),
   elements: ['INPUT', 'AUTOCOMPLETE'],
   view: lazyView(() => import('./input_view.tsx')),
+  uses: ['AlarmModel'],
 });

@@ -4,7 +4,7 @@ import { keepKindsLazy } from '../../../test/kinds.ts';
 import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { InputModel } from './input_model.ts';
 
-// The kinds load on first use, as in production.
+// As in production: each page loads the kinds it names, and those the kinds build for themselves.
 keepKindsLazy();
 const pages = pageTests();
 const mount = pages.column;

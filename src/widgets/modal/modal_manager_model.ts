@@ -16,10 +16,19 @@ export class ModalView<M extends ManagedWindowModel = ManagedWindowModel> {
   readonly model: M;
   /** The view shown as the window's body in place of the model's children (a page opened as a window). */
   readonly content: unknown;
+  /**
+   * The page shown as the content, if any: a window without a size measures what the page holds, once it
+   * has loaded, not the page's own box, which fills whatever it is given.
+   */
+  readonly page: { readonly id: string | null; readonly loading?: Promise<unknown> } | null;
 
-  constructor(model: M, { content = null }: { content?: unknown } = {}) {
+  constructor(
+    model: M,
+    { content = null, page = null }: { content?: unknown; page?: ModalView['page'] } = {},
+  ) {
     this.model = model;
     this.content = content;
+    this.page = page;
   }
 }
 

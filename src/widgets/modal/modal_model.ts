@@ -136,6 +136,6 @@ export function openPageWindow(
     ...(height !== null ? { height } : {}),
   });
   const content = (page as { getView?: () => unknown }).getView?.() ?? null;
-  manager.add(new ModalView(window, { content }));
+  manager.add(new ModalView(window, { content, page }));
   return true;
 }

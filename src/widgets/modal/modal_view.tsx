@@ -175,25 +175,44 @@ function HeaderButton({
   );
 }
 
-/** The content's extent inside the body host: the far edges of the widgets painted in it. */
-function contentExtent(host: HTMLElement, ownId: string): { width: number; height: number } {
+/**
+ * The content's extent inside the body host: the far edges of the widgets painted in it, and the padding of
+ * the boxes round them: the window's own box and, for a page shown as the content, the page and the boxes
+ * it stands in, which fill what they are given and so are not measured.
+ */
+function contentExtent(
+  host: HTMLElement,
+  ownId: string,
+  pageId: string | null,
+): { width: number; height: number } {
   const origin = host.getBoundingClientRect();
+  // In layout pixels: a transition of the page beneath (a zoom) scales what the browser reports.
+  const scaleX = host.offsetWidth > 0 ? origin.width / host.offsetWidth : 1;
+  const scaleY = host.offsetHeight > 0 ? origin.height / host.offsetHeight : 1;
   let width = 0;
   let height = 0;
-  const own = host.querySelector<HTMLElement>(`[data-model-id="${CSS.escape(ownId)}"]`);
-  for (const el of host.querySelectorAll<HTMLElement>('[data-model-id]')) {
-    if (el === own) continue;
+  const byId = (id: string) => host.querySelector<HTMLElement>(`[data-model-id="${CSS.escape(id)}"]`);
+  const own = byId(ownId);
+  const page = pageId === null ? null : byId(pageId);
+  const widgets = [...host.querySelectorAll<HTMLElement>('[data-model-id]')];
+  const frames = widgets.filter((el) => el === own || (page !== null && el.contains(page)));
+  for (const el of widgets) {
+    if (frames.includes(el)) continue;
     const r = el.getBoundingClientRect();
-    width = Math.max(width, r.right - origin.left);
-    height = Math.max(height, r.bottom - origin.top);
+    width = Math.max(width, (r.right - origin.left) / (scaleX || 1));
+    height = Math.max(height, (r.bottom - origin.top) / (scaleY || 1));
   }
-  if (own) {
-    const style = getComputedStyle(own.firstElementChild ?? own);
+  for (const frame of frames) {
+    const style = getComputedStyle(frame.firstElementChild ?? frame);
     width += Number.parseFloat(style.paddingRight) || 0;
     height += Number.parseFloat(style.paddingBottom) || 0;
   }
-  return { width: Math.ceil(width), height: Math.ceil(height) };
+  // Whole pixels, clear of the rounding of the scale.
+  const whole = (v: number) => Math.ceil(Math.round(v * 100) / 100);
+  return { width: whole(width), height: whole(height) };
 }
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 export function ModalWindow({
   view,
@@ -250,16 +269,29 @@ export function ModalWindow({
     layout.constrain(new BoxConstraints(0, bodySize.width, 0, height));
   }, [layout, measuring, bodySize.width, bodySize.height]);
 
+  // A page shown as the content is measured once it has loaded and its widgets are laid out: the extent is
+  // taken when two settled layouts agree (a few frames at most), as the page's children mount after it loads.
   useEffect(() => {
     if (!measuring) return;
     let live = true;
-    void layout.settled().then(() => {
-      if (live && bodyHost.current) state.onMeasured(contentExtent(bodyHost.current, model.id));
-    });
+    const page = view.page;
+    void (async () => {
+      await page?.loading?.catch(() => {});
+      let size: { width: number; height: number } | null = null;
+      for (let round = 0; round < 10; round++) {
+        await layout.settled();
+        if (!live || !bodyHost.current) return;
+        const now = contentExtent(bodyHost.current, model.id, page?.id ?? null);
+        if (size && now.width === size.width && now.height === size.height) break;
+        size = now;
+        await nextFrame();
+      }
+      if (live && size) state.onMeasured(size);
+    })();
     return () => {
       live = false;
     };
-  }, [measuring, layout, state, model]);
+  }, [measuring, layout, state, model, view]);
 
   const body = (state.body ??= (
     <LayoutRoot root={layout}>

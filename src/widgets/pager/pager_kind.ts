@@ -9,6 +9,8 @@ export const pagerKind = defineKind({
   model: lazyModel(models, (m) => m.PagerModel),
   elements: ['PAGER'],
   view: lazyView(() => import('./pager_view.tsx').then((m) => ({ default: m.PagerView }))),
+  // Its dots stand at its bottom edge in a positioned box of its own.
+  uses: ['PositionedModel'],
 });
 
 export const pageKind = defineKind({

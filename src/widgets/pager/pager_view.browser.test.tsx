@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { keepKindsLazy } from '../../../test/kinds.ts';
 import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import type { PagerModel } from './pager_model.ts';
-import './pager_view.tsx';
 
+// As in production: the page loads the kinds it names, and the pager the kinds it builds for itself.
+keepKindsLazy();
 const pages = pageTests();
 
 const PAGES = [1, 2, 3, 4, 5]

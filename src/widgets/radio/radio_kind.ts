@@ -8,4 +8,5 @@ export const radioKind = defineKind({
   model: lazyModel(models, (m) => m.RadioModel),
   elements: ['RADIO'],
   view: lazyView(() => import('../checkbox/choice_view.tsx').then((m) => ({ default: m.RadioView }))),
+  uses: ['AlarmModel', 'OptionModel'],
 });

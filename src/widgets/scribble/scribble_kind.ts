@@ -8,4 +8,5 @@ export const scribbleKind = defineKind({
   model: lazyModel(models, (m) => m.ScribbleModel),
   elements: ['SCRIBBLE'],
   view: lazyView(() => import('./scribble_view.tsx')),
+  uses: ['AlarmModel'],
 });

@@ -8,4 +8,5 @@ export const selectKind = defineKind({
   model: lazyModel(models, (m) => m.SelectModel),
   elements: ['SELECT'],
   view: lazyView(() => import('./select_view.tsx')),
+  uses: ['AlarmModel', 'OptionModel'],
 });

@@ -2,11 +2,14 @@
 // busy spinner, the width by default and the corner radii.
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { keepKindsLazy } from '../../../test/kinds.ts';
 import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { registerKinds } from '../registry.ts';
 import type { SelectModel } from './select_model.ts';
 
 registerKinds();
+// As in production: each page loads the kinds it names, and those the kinds build for themselves.
+keepKindsLazy();
 const pages = pageTests();
 
 const abc =

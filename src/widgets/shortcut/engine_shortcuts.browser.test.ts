@@ -26,10 +26,7 @@ function pressCtrlAltL(): boolean[] {
 }
 
 describe('CTRL-ALT-L in the browser', () => {
-  it.each([
-    [true, [false, false, true], 1],
-    [false, [false, false, false], 0],
-  ])('with the developer setting %s', async (developer, handled, files) => {
+  it('saves the log as a file', async () => {
     const passed: string[] = [];
     const downloads: string[] = [];
     const take = (event: MouseEvent) => {
@@ -44,17 +41,14 @@ describe('CTRL-ALT-L in the browser', () => {
             passed.push(name);
             return Platform.fileSaveAs(bytes, name);
           },
-          shortcuts: engineShortcuts({ refresh: () => {} }, { developer, owner: () => null }),
+          shortcuts: engineShortcuts({ refresh: () => {} }, { owner: () => null }),
         }),
       );
       Log.error('something failed');
-      expect(pressCtrlAltL()).toEqual(handled);
-      // The log is written and saved after the key's handler has returned; without the setting none comes.
-      if (files > 0) await expect.poll(() => downloads.length).toBe(files);
-      else await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(passed).toHaveLength(files);
-      expect(downloads).toHaveLength(files);
-      if (files === 0) return;
+      expect(pressCtrlAltL()).toEqual([false, false, true]);
+      // The log is written and saved after the key's handler has returned.
+      await expect.poll(() => downloads.length).toBe(1);
+      expect(passed).toHaveLength(1);
       expect(passed[0]).toMatch(/^log-\d{4}-\d{2}-\d{2} \d{6}\.html$/);
       // The download's name is the safe form of it: the space becomes "-".
       expect(downloads[0]).toBe(passed[0]!.replace(' ', '-'));

@@ -6,7 +6,7 @@ import { ShortcutHandler } from './shortcut_handler.ts';
 
 export function engineShortcuts(
   navigation: { refresh(): unknown },
-  { developer, owner }: { developer: boolean; owner: () => Model | null },
+  { owner }: { owner: () => Model | null },
 ): ShortcutHandler {
   return new ShortcutHandler(
     {
@@ -14,7 +14,6 @@ export function engineShortcuts(
       exportLog: () => Log.export(),
       saveTemplate: (page) => (page as { showTemplate?: () => unknown }).showTemplate?.(),
       clearBranding: () => eventHost().clearBranding(),
-      developer,
     },
     owner,
   );

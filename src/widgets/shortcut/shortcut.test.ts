@@ -76,14 +76,13 @@ const ctrlDown = { key: 'Control', ctrl: true };
 const ctrlUp = { key: 'Control', up: true };
 const altDown = { key: 'Alt', code: 'AltLeft', ctrl: true, alt: true };
 
-function handler(developer = true) {
+function handler() {
   const ran: string[] = [];
   const builtIns: BuiltIns = {
     refresh: () => ran.push('refresh'),
     exportLog: () => ran.push('log'),
     saveTemplate: (page) => ran.push(`template ${page.id}`),
     clearBranding: () => ran.push('branding'),
-    developer,
   };
   const h = new ShortcutHandler(builtIns);
   const press = (presses: Press[], page: FrameworkModel | null = null) =>
@@ -95,13 +94,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the built-in combinations', () => {
   it.each([
-    ['R', true, 'refresh'],
-    ['X', true, 'branding'],
-    ['L', true, 'log'],
-    ['L', false, null],
-    ['T', false, null],
-  ])('CTRL-ALT-%s with the developer setting %s runs %s', async (letter, developer, action) => {
-    const { ran, press } = handler(developer);
+    ['R', 'refresh'],
+    ['X', 'branding'],
+    ['L', 'log'],
+    ['Q', null],
+  ])('CTRL-ALT-%s runs %s', async (letter, action) => {
+    const { ran, press } = handler();
     const handled = press([ctrlDown, altDown, { key: letter.toLowerCase(), ctrl: true, alt: true }]);
     await settle();
     expect(handled).toEqual([false, false, action !== null]);

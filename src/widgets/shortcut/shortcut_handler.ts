@@ -16,11 +16,6 @@ export interface BuiltIns {
   /** Saves the template of the page as a file. */
   saveTemplate(page: Model): unknown;
   clearBranding(): unknown;
-  /**
-   * Whether the developer setting is on: exporting the log and saving the template hand internal data to
-   * anyone at the keyboard, so they work only then.
-   */
-  developer: boolean;
 }
 
 type KeyEvent = Pick<KeyboardEvent, 'type' | 'key' | 'code' | 'repeat' | 'ctrlKey' | 'altKey' | 'shiftKey'>;
@@ -84,15 +79,14 @@ export class ShortcutHandler implements KeyHandler {
   #makeDefaults(): Array<[ShortcutModel, (page: Model | null) => unknown]> {
     const b = this.builtIns;
     const make = (id: string, key: string) => new ShortcutModel(this.owner(), id, { key });
-    const list: Array<[ShortcutModel, (page: Model | null) => unknown]> = [
+    // In every build: the log and the template are saved to the user's own device, and hold only what the
+    // user's browser holds already.
+    return [
       [make('1', 'CTRL-ALT-R'), () => b.refresh()],
+      [make('2', 'CTRL-ALT-L'), () => b.exportLog()],
+      [make('3', 'CTRL-ALT-T'), (page) => (page ? b.saveTemplate(page) : undefined)],
+      [make('4', 'CTRL-ALT-X'), () => b.clearBranding()],
     ];
-    if (b.developer) {
-      list.push([make('2', 'CTRL-ALT-L'), () => b.exportLog()]);
-      list.push([make('3', 'CTRL-ALT-T'), (page) => (page ? b.saveTemplate(page) : undefined)]);
-    }
-    list.push([make('4', 'CTRL-ALT-X'), () => b.clearBranding()]);
-    return list;
   }
 }
 

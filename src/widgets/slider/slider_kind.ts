@@ -8,4 +8,5 @@ export const sliderKind = defineKind({
   model: lazyModel(models, (m) => m.SliderModel),
   elements: ['SLIDER'],
   view: lazyView(() => import('./slider_view.tsx')),
+  uses: ['AlarmModel'],
 });

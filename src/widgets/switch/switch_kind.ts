@@ -8,4 +8,5 @@ export const switchKind = defineKind({
   model: lazyModel(models, (m) => m.SwitchModel),
   elements: ['SWITCH', 'TOGGLE'],
   view: lazyView(() => import('./switch_view.tsx')),
+  uses: ['AlarmModel'],
 });

@@ -17,6 +17,8 @@ export const tableKind = defineKind({
   model: lazyModel(models, ([table]) => table.TableModel),
   elements: ['TABLE'],
   view: lazyView(() => import('./table_view.tsx')),
+  // A row's added values are fields; a row's alarms say what is wrong with it.
+  uses: ['FieldModel', 'AlarmModel'],
 });
 export const tableHeaderKind = defineKind({
   name: 'TableHeaderModel',

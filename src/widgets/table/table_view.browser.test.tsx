@@ -2,10 +2,13 @@
 // selection, edits, busy overlay, typing into a rendered input, and the PDF export's bytes.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, cdp, commands, userEvent } from 'vitest/browser';
+import { keepKindsLazy } from '../../../test/kinds.ts';
 import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { TableGrid } from './table_grid.ts';
 import type { TableModel } from './table_model.ts';
 
+// As in production: each page loads the kinds it names, and those the kinds build for themselves.
+keepKindsLazy();
 const pages = pageTests();
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ name: `row ${i}`, qty: i, price: i * 1.5 }));

@@ -223,4 +223,25 @@ describe('TEXT view', () => {
     expect(span().fontFamily).toContain('Inconsolata');
     expect(span().backgroundColor).toBe('rgba(230, 224, 233, 0.7)');
   });
+
+  // After the test above: the web fonts have loaded.
+  it('a font that is not there falls back to the theme font, not the browser default serif', async () => {
+    const value = 'Quarterly figures, 2026';
+    await mount(
+      `<TEXT id="lato" font="Lato" value="${value}"/><TEXT id="rich" font="Lato" value="**${value}**"/>` +
+        `<TEXT id="roboto" font="Roboto" value="${value}"/><TEXT id="boldRoboto" font="Roboto" value="**${value}**"/>`,
+    );
+    await pages.page().settled();
+    const family = (id: string) => {
+      const all = [painted(id), ...painted(id).querySelectorAll<HTMLElement>('*')];
+      return getComputedStyle(all.filter((e) => e.textContent === value).at(-1)!).fontFamily;
+    };
+    expect([family('lato'), family('rich')]).toEqual([
+      'Lato, Roboto, sans-serif',
+      'Lato, Roboto, sans-serif',
+    ]);
+    const width = (id: string) => painted(id).getBoundingClientRect().width;
+    expect(width('lato')).toBeCloseTo(width('roboto'), 1);
+    expect(width('rich')).toBeCloseTo(width('boldRoboto'), 1);
+  });
 });

@@ -67,7 +67,9 @@ function useFontsLoaded(): boolean {
 }
 
 /** The ambient text style a page gives every text: the bundled family and the body line height (20 on 14). */
-const AMBIENT: CSSProperties = { fontFamily: 'Roboto, sans-serif', lineHeight: 20 / 14 };
+/** The font bundled with the engine. */
+const BUNDLED_FAMILY = 'Roboto';
+const AMBIENT: CSSProperties = { fontFamily: `${BUNDLED_FAMILY}, sans-serif`, lineHeight: 20 / 14 };
 
 /** The paragraph declarations most TEXTs share, from one rule: each writes inline only those it changes. */
 const SHARED_CLASS = 'tsl-text';
@@ -94,8 +96,15 @@ function shadowCss(shadow: Shadow | null): string | undefined {
   return shadow ? `${shadow.dx}px ${shadow.dy}px ${shadow.blur}px ${shadow.color.toCss()}` : undefined;
 }
 
-function familyCss(family: string): string {
-  return family === CODE_FAMILY ? `"${family}", monospace` : `"${family}"`;
+/**
+ * The CSS family list of a text's font: the font, then the theme's and the bundled one, then the generic
+ * family. Only the bundled fonts are sure to be there; another font falls back to the theme's, never to
+ * the browser's default serif.
+ */
+function familyCss(family: string, theme: Pick<ThemeSource, 'font'>): string {
+  if (family === CODE_FAMILY) return `"${family}", monospace`;
+  const names = [...new Set([family, theme.font ?? BUNDLED_FAMILY, BUNDLED_FAMILY])];
+  return `${names.map((name) => `"${name.replace(/["\\]/g, '')}"`).join(', ')}, sans-serif`;
 }
 
 /** The spacing, height, shadow and decoration line every piece of a TEXT carries. */
@@ -149,7 +158,7 @@ function runSpan(
       </span>
     );
   }
-  if (look.family) style.fontFamily = familyCss(look.family);
+  if (look.family) style.fontFamily = familyCss(look.family, theme);
   if (look.background) style.backgroundColor = look.background.toCss();
   return (
     <span key={index} data-style={run.styles.join(' ') || undefined} style={style}>
@@ -199,7 +208,7 @@ function rawContent(model: TextModel, theme: ThemeSource, fontsLoaded: boolean):
     ...lineStyle(model, decoration, textDecorationStyle(model.decorationstyle), textShadow(model, theme)),
   };
   const family = model.font;
-  if (family !== null && fontsLoaded) style.fontFamily = familyCss(family);
+  if (family !== null && fontsLoaded) style.fontFamily = familyCss(family, theme);
   return style;
 }
 

@@ -1,4 +1,8 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
+import { DialogManager } from '../../dialog/dialog_manager.ts';
+import { loadOverlayViews, OverlayHost } from '../../dialog/overlay_host.tsx';
 import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { NavigationObserver, relayStackChange } from '../../navigation/navigation_observer.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
@@ -201,6 +205,48 @@ describe('tooltip view', () => {
     const b = rect(bubble()!);
     expect(rect(arrow()!).x + 14).toBeCloseTo(b.x + b.w, 0);
     expect(b.x + b.w).toBe(200 + 40);
+  });
+
+  it('is placed by the size it has when it opens, not one measured before its content changed', async () => {
+    await pages.mount(
+      '<STACK id="root"><VAR id="msg" value="Hi"/><POSITIONED left="100" top="300"><BOX id="b" width="80" height="40">' +
+        '<TOOLTIP openmethod="manual" position="bottom"><TEXT id="tt" value="{msg.value}"/></TOOLTIP></BOX></POSITIONED></STACK>',
+    );
+    await measured();
+    await pages.page().find('msg').execute('msg', 'set', ['Saves the form and sends it to the office']);
+    await tipOf().execute('x', 'open', []);
+    await expect.poll(() => bubble()?.style.visibility).toBe('');
+    const t = rect(trigger());
+    const b = rect(bubble()!);
+    expect(b.w).toBeGreaterThan(200);
+    expect(b.x + b.w / 2).toBeCloseTo(t.x + t.w / 2, 0);
+    expect(b.y).toBe(t.y + t.h + 8 + 9);
+  });
+
+  it('an alert opened later covers an open tooltip with its barrier', async () => {
+    await loadOverlayViews();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    await act(async () => root.render(<OverlayHost />));
+    try {
+      await page(100, 300, '<TOOLTIP openmethod="tap" position="bottom"/>');
+      await measured();
+      const input = await realInput();
+      await input.click(centre(trigger()));
+      await expect.poll(() => bubble()?.style.visibility).toBe('');
+      await act(async () => {
+        void DialogManager.show(null, ['Ok'], 'Saved', 'info', { description: null });
+      });
+      const dialogBarrier = document.querySelector('[data-dialog-barrier]')!;
+      // What is drawn on top there: hit testing follows the painting order once nothing beneath is inert.
+      for (const el of document.querySelectorAll('[inert]')) el.removeAttribute('inert');
+      expect(dialogBarrier.contains(document.elementFromPoint(...centre(bubble()!)))).toBe(true);
+    } finally {
+      for (const dialog of [...DialogManager.open]) dialog.close(-1);
+      await act(async () => root.unmount());
+      host.remove();
+    }
   });
 
   it('a change of the page stack closes an open tooltip', async () => {

@@ -194,6 +194,7 @@ export function TooltipView({
               radius={opening.placement.radius}
               content={content.view}
               style={{ left: opening.placement.bubble.x, top: opening.placement.bubble.y }}
+              onSize={(w, h) => state.onShownSize(w, h)}
             />
             {opening.arrow && (
               <Arrow

@@ -145,7 +145,21 @@ export class TooltipViewState implements IModelListener, INavigatorObserver {
     const trigger = port.triggerBox();
     if (!trigger) return;
     const m = this.model;
-    const placement = new PositionManager(
+    const placement = this.place(trigger, port);
+    this.opening = { placement, trigger, modal: m.modal, arrow: m.arrow, color: m.color };
+    // The delay belongs to this opening: closing earlier cancels it, so a later opening keeps its full time.
+    if (m.timeout > 0 && this.opener !== OpenMethods.hover)
+      this.closeDelay = setTimeout(() => {
+        this.closeDelay = null;
+        this.hideOverlay();
+      }, m.timeout);
+    port.rebuild();
+  }
+
+  /** Where the bubble of the measured size goes beside the trigger. */
+  private place(trigger: ElementBox, port: TooltipPort): ToolTipElementsDisplay {
+    const m = this.model;
+    return new PositionManager(
       m.arrow,
       ARROW_BOX,
       trigger,
@@ -154,13 +168,21 @@ export class TooltipViewState implements IModelListener, INavigatorObserver {
       m.distance,
       m.radius,
     ).load(this.position);
-    this.opening = { placement, trigger, modal: m.modal, arrow: m.arrow, color: m.color };
-    // The delay belongs to this opening: closing earlier cancels it, so a later opening keeps its full time.
-    if (m.timeout > 0 && this.opener !== OpenMethods.hover)
-      this.closeDelay = setTimeout(() => {
-        this.closeDelay = null;
-        this.hideOverlay();
-      }, m.timeout);
+  }
+
+  /**
+   * The open bubble's size once its content is laid out. The size measured before may be stale (the content
+   * changed since, or was read before it had laid out): the bubble is placed again by the size it has,
+   * before it shows.
+   */
+  onShownSize(width: number, height: number): void {
+    const opening = this.opening;
+    const port = this.port;
+    if (!opening || !port) return;
+    if (width === this.bubbleSize.w && height === this.bubbleSize.h) return;
+    this.measuring = false;
+    this.bubbleSize = new ElementBox(width, height);
+    this.opening = { ...opening, placement: this.place(opening.trigger, port) };
     port.rebuild();
   }
 

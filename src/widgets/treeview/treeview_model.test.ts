@@ -48,6 +48,15 @@ describe('TREEVIEW nodes', () => {
       <NODE id="custom"><TEXT id="txt" value="Shown"/></NODE>
     </TREEVIEW>`;
 
+  it("reads a node's expanded and selected as false before anything sets them", async () => {
+    const { page } = await treeOf(
+      '<TREEVIEW id="t"><NODE id="nuts" label="Nuts"><NODE id="solo" label="Solo" onclick="x"/></NODE></TREEVIEW>' +
+        '<TEXT id="shown" value="{nuts.expanded} {solo.selected}"/>',
+    );
+    const shown = page.descendants.find((m) => m.id === 'shown') as unknown as { value: unknown };
+    expect(shown.value).toBe('false false');
+  });
+
   it('lists the top-level nodes and, depth first, the leaves below them', async () => {
     const { tree } = await treeOf(markup);
     expect(ids(tree.nodes)).toEqual(['top', 'lone', 'dead', 'custom']);

@@ -210,8 +210,9 @@ export class TreeNodeModel extends withAttributes(ViewableModel, nodeAttributes)
     super.deserialize(element);
     this.tree = (this.firstAncestorWhere((m) => m instanceof TreeModel) as TreeModel | null) ?? null;
     readAttributes(this, element, nodeAttributes);
-    this.expanded ??= false;
-    this.selected ??= false;
+    // Always there, false when the element leaves them out, so bindings to them read false from the start.
+    if (readAttribute(this, 'expanded') === null) this.expanded = false;
+    if (readAttribute(this, 'selected') === null) this.selected = false;
   }
 
   get icon(): Icon | null {

@@ -9,4 +9,5 @@ export const typeaheadKind = defineKind({
   model: lazyModel(models, (m) => m.TypeaheadModel),
   elements: ['TYPEAHEAD'],
   view: lazyView(() => import('./typeahead_view.tsx')),
+  uses: ['AlarmModel', 'OptionModel'],
 });

@@ -73,6 +73,11 @@ export interface KindDefinition<N extends string = string, M extends ModelKind |
   readonly attributes?: AttributeTable;
   /** Shown through the view of its nearest base kind when it has none. */
   readonly view?: KindView | LazyView;
+  /**
+   * The kinds its model or view builds for itself, not from markup (a pager's dots, a field's alarms): they
+   * load with it, so that what it builds is entered with its own view before it is shown.
+   */
+  readonly uses?: readonly string[];
 }
 
 /** Declares a kind; the literal name types the registry's lookups. */
