@@ -2,7 +2,6 @@
 // THEME values, the registered applications and the current one, the top-level event bus, and the one-time
 // start-up that brings up the platform services, the database and the applications in a fixed order.
 import { ApplicationModel } from './application/application.ts';
-import type { ActiveApplication } from './application/shell_host.ts';
 import { Changeicon } from './changeicon/changeicon.ts';
 import { Connection } from './connection/connection.ts';
 import { loadCiphers } from './crypto/crypto.ts';
@@ -32,7 +31,6 @@ import { deleteApplicationData } from './storage/removal.ts';
 import type { IThemeModel } from './theme/theme.ts';
 import { setThemeRolesSource } from './theme/theme_roles.ts';
 import { ThemeValues } from './theme/theme_values.ts';
-import { Jwt } from './token/jwt.ts';
 import { kindOf } from './widgets/widget/contracts.ts';
 import { Model } from './widgets/widget/model.ts';
 

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { keepKindsLazy } from '../../test/kinds.ts';
 import { pageTests } from '../layout/dom/page.test_support.ts';
 import { Log } from '../log/log.ts';
-import { System } from '../system.ts';
 import { systemHosts } from '../system_hosts.ts';
 
 // The page loads the BUTTON and TEXT kinds as a page does, on first use.
