@@ -1,7 +1,7 @@
 // The engine served by Vite on React's production build, and a Chromium to open bench pages in; and the
 // engine's modules loaded in Node through Vite's module loader (the icon set is a module Vite makes).
 import path from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { findChromium } from '../server/chromium.ts';
 
@@ -36,6 +36,14 @@ export async function openBenchBrowser(): Promise<BenchBrowser> {
       await server.close();
     },
   };
+}
+
+/** A phone-sized page (390 x 844) whose processor runs `rate` times slower through the DevTools protocol. */
+export async function throttledPhonePage(bench: BenchBrowser, rate = 4): Promise<Page> {
+  const page = await bench.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
 }
 
 /** Loads a bench module through Vite in Node, hands it to `use` and closes the loader afterwards. */

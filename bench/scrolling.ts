@@ -1,9 +1,9 @@
 // What the scrolling benchmarks share in Chromium: waiting for frames and for painted text, a scripted scroll
-// of 10 s that records the time between frames, its summary, and the page's host for the bare baselines.
+// of 5 s that records the time between frames, its summary, and the page's host for the bare baselines.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-const SCROLL_MS = 10_000;
+const SCROLL_MS = 5_000;
 /** Pixels per frame of the scripted scroll: a brisk fling, kept up for the whole run. */
 const STEP = 60;
 
@@ -27,7 +27,7 @@ export async function painted(scroller: () => HTMLElement | null, text: string):
   }
 }
 
-/** Scrolls the element by STEP every frame for `duration` ms (10 s); the durations between frames, in ms. */
+/** Scrolls the element by STEP every frame for `duration` ms (5 s); the durations between frames, in ms. */
 export async function scripted(el: HTMLElement, duration = SCROLL_MS): Promise<number[]> {
   const durations: number[] = [];
   let last = await frame();
@@ -73,6 +73,17 @@ export function mountInHost(node: ReactNode): () => void {
 }
 
 const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
+
+/**
+ * How a run compares with its peer's: the ratios of p95 frames (goal at most 1.2) and of frame counts (goal at
+ * least 0.8).
+ */
+export function peerLine(name: string, r: Run, peer: Run): string {
+  const p = r.p95 / peer.p95;
+  const f = r.frames / peer.frames;
+  const mark = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  return `${name.padEnd(28)} p95 frame ${p.toFixed(2)}x the peer's (goal <= 1.2x, ${mark(p <= 1.2)}), frames ${f.toFixed(2)}x (goal >= 0.8x, ${mark(f >= 0.8)})`;
+}
 
 /** One printed line of a run's figures. */
 export function runLine(name: string, r: Run): string {

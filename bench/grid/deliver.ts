@@ -1,5 +1,5 @@
-// Loaded through Vite by grid.bench.ts: a GRID given 10,000 rows builds every item at once; milliseconds per
-// delivery in processor time, the grid's old items disposed by each one.
+// Loaded through Vite by grid.bench.ts: a GRID given 10,000 rows, whose cells are built when shown; milliseconds
+// per delivery in processor time, the grid's old items disposed by each one.
 import { Data } from '../../src/data/data.ts';
 import { Xml } from '../../src/helpers/xml.ts';
 import { openApp } from '../../src/observable/observable.test_support.ts';

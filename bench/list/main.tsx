@@ -1,5 +1,5 @@
 // In Chromium: a LIST of 100,000 rows, from the delivery to the first painted rows and the frame times over a
-// scripted 10 s scroll, beside a bare @tanstack/react-virtual list of the same rows drawn by plain React.
+// scripted 5 s scroll, beside a bare @tanstack/react-virtual list of the same rows drawn by plain React.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import { Data } from '../../src/data/data.ts';
@@ -91,8 +91,11 @@ async function bareRun(data: unknown[]): Promise<Run> {
 declare global {
   interface Window {
     runListBench(): Promise<unknown>;
+    engineRunForProfile(): Promise<unknown>;
   }
 }
+
+window.engineRunForProfile = () => engineRun(rows());
 
 window.runListBench = async () => {
   await document.fonts.load('14px Roboto');

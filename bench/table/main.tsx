@@ -1,5 +1,5 @@
 // In Chromium: a TABLE of 100,000 rows, from the delivery to the first painted rows and the frame times over a
-// scripted 10 s scroll, beside raw ag-grid-react with the same columns and a bare @tanstack/react-virtual
+// scripted 5 s scroll, beside raw ag-grid-react with the same columns and a bare @tanstack/react-virtual
 // table; then the TABLE's filter, sort and CSV export over all rows.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ClientSideRowModelModule, type ColDef, ModuleRegistry, themeQuartz } from 'ag-grid-community';
@@ -15,7 +15,7 @@ import { frame, mountInHost, paintedAndScrolled, type Run } from '../scrolling.t
 ModuleRegistry.registerModules([ClientSideRowModelModule]);
 
 const ROWS = Number(new URLSearchParams(location.search).get('rows') ?? 100_000);
-const SCROLL_MS = Number(new URLSearchParams(location.search).get('scroll') ?? 10_000);
+const SCROLL_MS = Number(new URLSearchParams(location.search).get('scroll') ?? 5_000);
 const FIELDS = ['name', 'qty', 'price', 'city'] as const;
 
 const rows = () =>
@@ -151,8 +151,11 @@ async function bareRun(data: Record<string, unknown>[]): Promise<Run> {
 declare global {
   interface Window {
     runTableBench(): Promise<unknown>;
+    engineRunForProfile(): Promise<unknown>;
   }
 }
+
+window.engineRunForProfile = () => engineRun(rows());
 
 window.runTableBench = async () => {
   await document.fonts.load('14px Roboto');

@@ -304,6 +304,11 @@ export interface LeafViewProps {
    */
   single?: boolean;
   children?: ReactNode;
+  /**
+   * The text the children show and the style it shows in, when they show only that (one span in the
+   * paragraph's font, say): font metrics measure it as though it were the content's only child.
+   */
+  plainText?: { text: string; style: CSSProperties } | null;
 }
 
 /**
@@ -319,7 +324,18 @@ export function LeafView(props: LeafViewProps): ReactNode {
  * shows the placeholder of an invisible model instead (the leaf keeps its state meanwhile).
  */
 export function useLeafView(
-  { model, strategy, margins, limits, style, contentStyle, classed, single = false, children }: LeafViewProps,
+  {
+    model,
+    strategy,
+    margins,
+    limits,
+    style,
+    contentStyle,
+    classed,
+    single = false,
+    children,
+    plainText,
+  }: LeafViewProps,
   hidden = false,
 ): ReactNode {
   const [chain] = useState(() => makeLeafChain(model, strategy, single));
@@ -335,7 +351,9 @@ export function useLeafView(
   useLayoutEffect(() => {
     if (hidden) return;
     chain.measurer.setStrategy(strategy ?? NATURAL);
-    chain.measurer.text = plainTextOf(contentStyle, children);
+    chain.measurer.text = plainText
+      ? plainTextOf(plainText.style, plainText.text)
+      : plainTextOf(contentStyle, children);
     setMargins(chain, margins ?? NO_EDGES);
     chain.root.setOwn(limits ?? NO_LIMITS);
     chain.measurer.changed();

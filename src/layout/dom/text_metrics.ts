@@ -12,6 +12,8 @@ export interface PlainText {
   readonly lineHeight: number;
   readonly letterSpacing: number;
   readonly wordSpacing: number;
+  /** The line never wraps (white space "pre" or "nowrap"): the text is one line however long. */
+  readonly nowrap?: boolean;
 }
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -65,11 +67,12 @@ function ceilUnit(v: number): number {
 }
 
 /**
- * The lines plain text wraps into at the width, breaking at its spaces (a space at a break hangs past the
+ * The lines plain text wraps into at the width (one for a line that never wraps), breaking at its spaces (a space at a break hangs past the
  * line's end), or null when the DOM must break it: a word wider than the line, break rules beyond spaces, or
  * letter spacing (the browser fits a line without the spacing after its last letter).
  */
 export function wrappedLines(t: PlainText, width: number): number | null {
+  if (t.nowrap) return plainTextWidth(t) === null ? null : 1;
   if (t.letterSpacing !== 0 || !SPACE_BREAKS_ONLY.test(t.text) || plainTextWidth(t) === null) return null;
   const words = t.text.split(' ');
   const fits = (text: string) => {
@@ -152,6 +155,7 @@ interface PlainStyle {
   letterSpacing: number;
   wordSpacing: number;
   collapses: boolean;
+  nowrap: boolean;
 }
 
 /** The style read last and what it gave: views pass the same style object to every text of a kind. */
@@ -197,6 +201,7 @@ function readPlainStyle(style: CSSProperties): PlainStyle | null {
     letterSpacing,
     wordSpacing,
     collapses: ws === undefined || ws === 'normal' || ws === 'nowrap',
+    nowrap: ws === 'nowrap' || ws === 'pre',
   };
 }
 
@@ -226,5 +231,6 @@ export function plainTextOf(style: CSSProperties | undefined, text: unknown): Pl
     lineHeight: plain.lineHeight,
     letterSpacing: plain.letterSpacing,
     wordSpacing: plain.wordSpacing,
+    nowrap: plain.nowrap,
   };
 }

@@ -1,6 +1,6 @@
 // GRID on real pages with real data sources; "after the frame" runs when the test says.
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Data } from '../../data/data.ts';
 import { DataSourceModel } from '../../datasources/base/datasource_model.ts';
 import { sourcePages } from '../../datasources/test_support.ts';
@@ -10,6 +10,7 @@ import { Platform } from '../../platform/platform.vm.ts';
 import { repeaterCounters } from '../prototype/repeater.ts';
 import { TextModel } from '../text/text_model.ts';
 import type { Model } from '../widget/model.ts';
+import { GridItemModel } from './grid_item_model.ts';
 import { GridModel, type GridViewState } from './grid_model.ts';
 
 const pages = sourcePages('/tarsel/grid-test');
@@ -38,17 +39,45 @@ const texts = (grid: GridModel) =>
 const rowNames = (d: DataSourceModel) => d.data!.records.map((r) => (r as { name: string }).name);
 
 describe('a data-bound GRID', () => {
-  it('builds every item at once, with index 0 to 9, and tells the view "list" once', async () => {
+  it('builds a cell the first time it is asked for, with index its row, and tells the view "list" once', async () => {
     const { grid, source } = await build(bound());
     const changes: string[] = [];
     grid.registerListener({ onModelChange: (_m, c) => changes.push(c.property) });
+    const before = repeaterCounters().items;
     await deliver(
       source(),
       Array.from({ length: 10 }, (_, i) => ({ name: `r${i}`, n: i })),
     );
-    expect([...grid.items.values()].map((i) => i.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(texts(grid)[9]).toBe('r9');
+    expect([grid.count, grid.items.size, repeaterCounters().items - before]).toEqual([10, 0, 0]);
+    const ninth = grid.getItemModel(9)!;
+    expect([ninth.index, textOf(ninth), grid.getItemModel(9)]).toEqual([9, 'r9', ninth]);
+    expect([grid.getItemModel(10), grid.getItemModel(-1), grid.items.size]).toEqual([null, null, 1]);
     expect(changes.filter((c) => c === 'list')).toHaveLength(1);
+  });
+
+  it('a row whose cell fails is left out and the cells after it close the gap', async () => {
+    const { grid, source } = await build(bound());
+    await deliver(source(), [{ name: 'a' }, { name: 'b' }, { name: 'c' }, { name: 'd' }]);
+    // The cell of row "b" fails to build, as a failing kind's build yields no model.
+    const original = GridItemModel.fromXml.bind(GridItemModel);
+    const spy = vi
+      .spyOn(GridItemModel, 'fromXml')
+      .mockImplementation((parent, element, options) =>
+        (options?.data as { name?: string } | undefined)?.name === 'b'
+          ? null
+          : original(parent, element, options),
+      );
+    try {
+      expect(textOf(grid.getItemModel(0)!)).toBe('a');
+      expect(textOf(grid.getItemModel(1)!)).toBe('c');
+    } finally {
+      spy.mockRestore();
+    }
+    expect([grid.count, texts(grid), [...grid.items.values()].map((i) => i.index)]).toEqual([
+      3,
+      ['a', 'c', 'd'],
+      [0, 1, 2],
+    ]);
   });
 
   it('a delivery of no rows at all keeps the items; every delivery of rows disposes the old ones', async () => {
@@ -58,7 +87,7 @@ describe('a data-bound GRID', () => {
       { name: 'a', n: 1 },
       { name: 'b', n: 2 },
     ]);
-    const kept = [...grid.items.values()];
+    const kept = [grid.getItemModel(0), grid.getItemModel(1)];
     await grid.onDataSourceSuccess(source(), null);
     expect([...grid.items.values()]).toEqual(kept);
     await deliver(source(), []);
@@ -71,6 +100,8 @@ describe('a data-bound GRID', () => {
       { name: 'a', on: 'false' },
       { name: 'b', on: 'true' },
     ]);
+    grid.getItemModel(0);
+    grid.getItemModel(1);
     expect(grid.selected).toBeNull();
     runQueue();
     expect((grid.selected as { name: string }[]).map((r) => r.name)).toEqual(['b']);
@@ -112,8 +143,13 @@ describe('sort, then drop', () => {
       { name: 'fig', n: 3 },
       { name: 'banana', n: 4 },
     ]);
+    // The first two cells are shown; the others are built later, at their rows' new places.
+    const pear = grid.getItemModel(0)!;
+    grid.getItemModel(1);
     await grid.execute('g', 'sort', ['name']);
     expect(rowNames(d)).toEqual(['Apple', 'banana', 'fig', 'pear']);
+    expect([grid.items.get(3), pear.index]).toEqual([pear, 3]);
+    for (let i = 0; i < grid.count; i++) grid.getItemModel(i);
     expect(texts(grid)).toEqual(['Apple', 'banana', 'fig', 'pear']);
     const fig = grid.items.get(2)!;
     await grid.items.get(0)!.onDrop(fig);

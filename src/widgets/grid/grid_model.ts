@@ -1,5 +1,5 @@
 // GRID: ITEM boxes in lines of equal cells that scroll vertically (or horizontally). Items are written in the
-// template or built from the first ITEM, every one of them as soon as the rows arrive. Taps select; verbs
+// template or built from the first ITEM, each the first time it is shown or asked for. Taps select; verbs
 // select, sort, export to CSV and scroll.
 import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
@@ -12,7 +12,7 @@ import { Log } from '../../log/log.ts';
 import { Platform } from '../../platform/platform.vm.ts';
 import { isDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { DragDrop } from '../dragdrop/dragdrop.ts';
-import { CollectionModel, type CollectionViewPlace } from '../prototype/collection_model.ts';
+import { CollectionModel, type CollectionViewPlace, numberOf } from '../prototype/collection_model.ts';
 import {
   buildRow,
   disposeItems,
@@ -63,32 +63,83 @@ export class GridModel extends withAttributes(CollectionModel<GridItemModel, Gri
     return this.direction === 'horizontal' ? 'horizontal' : 'vertical';
   }
 
-  /** Builds one cell per row at once; a row whose cell fails is left out and the next closes the gap. */
+  private get bound(): boolean {
+    return this.datasource !== null && this.datasource !== '';
+  }
+
+  /**
+   * Set once a row's cell failed to build: every cell of the delivery is built then, so that the following
+   * ones close the gap. Until the next delivery.
+   */
+  private eager = false;
+
+  /** How many cells the grid shows: its rows when data-bound (cells that failed left out), else its static items. */
+  get count(): number {
+    if (!this.bound || this.eager) return this.items.size;
+    return this.rows?.length ?? 0;
+  }
+
+  /** The cell at the index, building a repeated one the first time it is asked for. */
+  getItemModel(index: number): GridItemModel | null {
+    if (!this.bound || this.eager) return this.items.get(index) ?? null;
+    const rows = this.rows;
+    if (!rows || index < 0 || index >= rows.length) return null;
+    const stored = this.items.get(index);
+    if (stored) return stored;
+    const element = this.prototype;
+    if (!element) return null;
+    const item = buildRow(this.scope, rows[index], (scope, data) =>
+      GridItemModel.fromXml(this, element, { scope, data }),
+    );
+    if (!item) {
+      // The failed build is logged by the item's kind; the following cells move up to close the gap.
+      this.buildEvery(rows);
+      queueMicrotask(() => this.told());
+      return this.items.get(index) ?? null;
+    }
+    this.store(index, item);
+    return item;
+  }
+
+  private store(index: number, item: GridItemModel): void {
+    item.index = index;
+    if (item.selected) afterFrame(() => this.publishSelected(item));
+    this.items.set(index, item);
+  }
+
+  /** Builds one cell per row, leaving out the rows whose cell fails. */
+  private buildEvery(rows: unknown[]): void {
+    this.eager = true;
+    disposeItems(this.items);
+    const element = this.prototype;
+    if (!element) return;
+    let n = 0;
+    for (const row of rows) {
+      const item = buildRow(this.scope, row, (scope, data) =>
+        GridItemModel.fromXml(this, element, { scope, data }),
+      );
+      if (item) this.store(n++, item);
+    }
+  }
+
+  /** Takes the rows; the cells are built as the view shows them (or an operation asks for them). */
   override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
     this.busy = true;
     this.source = source;
     if (rows) {
       this.clean();
       disposeItems(this.items);
-      const element = this.prototype;
-      let n = 0;
-      if (element) {
-        for (const row of rows) {
-          const item = buildRow(this.scope, row, (scope, data) =>
-            GridItemModel.fromXml(this, element, { scope, data }),
-          );
-          // The failed build is logged by the item's kind; the next row closes the gap.
-          if (!item) continue;
-          item.index = n;
-          if (item.selected) afterFrame(() => this.publishSelected(item));
-          this.items.set(n++, item);
-        }
-      }
+      this.eager = false;
       this.data = rows;
       this.told();
     }
     this.busy = false;
     return true;
+  }
+
+  /** Builds every cell not built yet (a search of the cells' contents needs them all). */
+  private buildAll(): void {
+    for (let i = 0; i < this.count; i++) this.getItemModel(i);
   }
 
   // ---- verbs
@@ -99,9 +150,18 @@ export class GridModel extends withAttributes(CollectionModel<GridItemModel, Gri
       case 'export':
         await this.export();
         return true;
-      case 'select':
-      case 'deselect':
-        return this.selectionVerb(fn.trim().toLowerCase(), args, this.rows?.length ?? this.items.size);
+      case 'select': {
+        // The cell named is built first, so that the verb finds it.
+        const n = numberOf(elementAt(args, 0));
+        const item = n !== null && Number.isInteger(n) ? this.getItemModel(n) : null;
+        if (item && !item.selected) await this.onTap(item);
+        return true;
+      }
+      case 'deselect': {
+        const n = numberOf(elementAt(args, 0));
+        if (n !== null && Number.isInteger(n)) this.getItemModel(n);
+        return this.selectionVerb('deselect', args, this.rows?.length ?? this.items.size);
+      }
       case 'clear':
         await this.onTap(null);
         return true;
@@ -144,12 +204,19 @@ export class GridModel extends withAttributes(CollectionModel<GridItemModel, Gri
       const data = new Data({ data: rows });
       await new Sort(null, ascending, field, type).apply(data);
       if (data.records !== rows) rows.splice(0, rows.length, ...data.records);
-      const byRow = new Map<unknown, GridItemModel>();
-      for (const item of this.items.values()) byRow.set(item.dataObservable?.get()[0], item);
-      const ordered = rows.map((row) => byRow.get(row)).filter((i): i is GridItemModel => i !== undefined);
-      if (ordered.length === this.items.size) {
+      // The cells built so far move to their rows' new positions; the others are built there when asked for.
+      const at = new Map<unknown, number>();
+      for (const [i, row] of rows.entries()) at.set(row, i);
+      const moved: [number, GridItemModel][] = [];
+      for (const item of this.items.values()) {
+        const i = at.get(item.dataObservable?.get()[0]);
+        if (i !== undefined) moved.push([i, item]);
+      }
+      if (moved.length === this.items.size) {
         this.items.clear();
-        for (const [i, item] of ordered.entries()) this.items.set(i, item);
+        // With cells left out, the cells keep no gaps: each takes its rank.
+        moved.sort((a, b) => a[0] - b[0]);
+        for (const [rank, [i, item]] of moved.entries()) this.items.set(this.eager ? rank : i, item);
         this.reindex();
         this.told();
       }
@@ -170,6 +237,7 @@ export class GridModel extends withAttributes(CollectionModel<GridItemModel, Gri
 
   /** "start" and "end" are ids like any other: the view shows the line of each holder in turn. */
   protected override scrollToHolders(target: string, value: string | null, animate: boolean): void {
+    this.buildAll();
     for (const { found } of itemsHolding(this.items, target, value)) this.view?.ensureVisible(found, animate);
   }
 }

@@ -136,6 +136,20 @@ describe('GRID geometry', () => {
     await vi.waitFor(() => expect(grid.items.get(2)!.selected).toBe(true));
   });
 
+  it('10,000 rows build only the cells of the lines in view and near them, as the scroll reaches them', async () => {
+    const { grid } = await mountGrid('width="400" height="400"', 'width="100" height="100"', 10_000);
+    expect(grid.count).toBe(10_000);
+    expect(grid.items.size).toBeGreaterThanOrEqual(16);
+    expect(grid.items.size).toBeLessThan(60);
+    const el = document.querySelector<HTMLElement>('[data-grid-scroll]')!;
+    expect(el.scrollHeight).toBe(2500 * 100);
+    el.scrollTop = 1000 * 100;
+    await frames();
+    await vi.waitFor(() => expect(document.querySelector('[data-grid-cell="4000"]')).not.toBeNull());
+    expect(document.querySelector('[data-grid-cell="4000"]')!.textContent).toBe('c4000');
+    expect(grid.items.size).toBeLessThan(120);
+  });
+
   it('at a phone viewport a grid of 100 rows fills the width with stretched cells', async () => {
     await browserPage.viewport(390, 844);
     try {

@@ -126,7 +126,7 @@ function GridContent({ model }: { model: GridModel }) {
     );
   }
   // While a grid has no items it shows nothing else, not even its busy overlay.
-  if (model.items.size === 0) return null;
+  if (model.count === 0) return null;
   return <Lines model={model} />;
 }
 
@@ -197,9 +197,10 @@ function Lines({ model }: { model: GridModel }) {
       }
     >
       {(box, scroll) => {
-        const first = model.items.get(Math.min(...model.items.keys()))!;
+        const first = model.getItemModel(0);
+        if (!first) return null;
         const geometry = gridGeometry(
-          model.items.size,
+          model.count,
           { width: model.width ?? box.width, height: model.height ?? box.height },
           { width: first.width, height: first.height },
           horizontal,
@@ -235,7 +236,7 @@ function VirtualLines({
   useLayoutEffect(() => {
     if (changed) virtualizer.measure();
   }, [virtualizer, changed]);
-  const n = model.items.size;
+  const n = model.count;
   return (
     <div
       style={{
@@ -247,7 +248,8 @@ function VirtualLines({
       {virtualizer.getVirtualItems().map((v) => {
         const cells: ReactNode[] = [];
         for (let i = v.index * g.count; i < (v.index + 1) * g.count; i++) {
-          const item = i < n ? model.items.get(i) : undefined;
+          // Only the cells of the lines in view (and a few beyond) are built.
+          const item = i < n ? model.getItemModel(i) : null;
           cells.push(
             item ? (
               <Cell

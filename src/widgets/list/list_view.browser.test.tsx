@@ -89,6 +89,44 @@ describe('LIST view', () => {
     expect(last).toBeLessThan(first * 1.1);
   });
 
+  it('rows built while scrolling are measured without reading the layout, at the sizes the DOM gives', async () => {
+    await document.fonts.load('14px Roboto', 'row 0');
+    await document.fonts.load('12px Roboto', 'row 0');
+    await mountList(
+      '<LIST id="l" data="d" height="400"><ITEM id="i" padding="8"><TEXT id="a" value="{data.name}"/><TEXT id="b" value="detail of {data.name}" size="12"/></ITEM></LIST>',
+      2_000,
+    );
+    const scroller = document.querySelector<HTMLElement>('[data-list-scroll]')!;
+    const proto = Element.prototype;
+    const original = proto.getBoundingClientRect;
+    let reads = 0;
+    proto.getBoundingClientRect = function (this: Element) {
+      reads++;
+      return original.call(this);
+    };
+    try {
+      for (let i = 1; i <= 10; i++) {
+        scroller.scrollTop = i * 300;
+        await frames(2);
+      }
+    } finally {
+      proto.getBoundingClientRect = original;
+    }
+    expect(reads).toBe(0);
+    // Each text is as wide and as high as the DOM makes its content unwrapped.
+    const texts = [...document.querySelectorAll<HTMLElement>('[data-list-item] [data-model-id="b"]')];
+    expect(texts.length).toBeGreaterThan(5);
+    for (const el of texts) {
+      const probe = el.cloneNode(true) as HTMLElement;
+      probe.style.cssText += ';position:absolute;width:max-content;height:auto;max-width:none';
+      document.body.append(probe);
+      const r = probe.getBoundingClientRect();
+      probe.remove();
+      expect(Math.abs(Number.parseFloat(el.style.width) - r.width), el.textContent!).toBeLessThan(1 / 32);
+      expect(Math.abs(Number.parseFloat(el.style.height) - r.height), el.textContent!).toBeLessThan(1 / 32);
+    }
+  });
+
   it('reverse shows the last row first; direction horizontal lays items side by side', async () => {
     await mountList(`<LIST id="l" data="d" height="400" reverse="true">${item}</LIST>`, 5);
     expect(shown()).toEqual(['row 4', 'row 3', 'row 2', 'row 1', 'row 0']);

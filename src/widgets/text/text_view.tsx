@@ -172,7 +172,7 @@ function richContent(
   runs: TextValue[],
   theme: ThemeSource,
   fontsLoaded: boolean,
-): { style: CSSProperties; children: ReactNode } {
+): TextContent {
   const root = rootStyle(model, theme);
   const shadow = textShadow(model, theme);
   const decorationStyle = textDecorationStyle(model.decorationstyle);
@@ -190,7 +190,42 @@ function richContent(
       : overflowStyle(textOverflow(model.overflow), { preserve: true })),
   };
   const children = runs.map((run, i) => runSpan(run, i, model, theme, fontsLoaded, decorationStyle, shadow));
-  return { style, children };
+  return { style, children, plain: plainRun(runs, style, model, theme, fontsLoaded) };
+}
+
+/**
+ * The text of a paragraph that is one run setting nothing of its own but the ambient family by name, and the
+ * style it shows in: its span lays out as the paragraph's own text would, so font metrics can measure it.
+ */
+function plainRun(
+  runs: TextValue[],
+  style: CSSProperties,
+  model: TextModel,
+  theme: ThemeSource,
+  fontsLoaded: boolean,
+): PlainRun | null {
+  if (runs.length !== 1) return null;
+  const look = runStyle(runs[0], model, theme, fontsLoaded);
+  const own =
+    look.weight !== null ||
+    look.italic ||
+    look.script !== null ||
+    (look.family !== null && look.family !== BUNDLED_FAMILY) ||
+    look.background !== null ||
+    look.decoration !== null;
+  if (own) return null;
+  const text = runText(runs[0].text, model.addWhitespace);
+  return { text, style: look.family ? { ...style, fontFamily: familyCss(look.family, theme) } : style };
+}
+
+/** A plain text and the style it shows in. */
+type PlainRun = { text: string; style: CSSProperties };
+
+/** A paragraph's style and content; `plain` is its text when font metrics can measure it as a plain string. */
+interface TextContent {
+  style: CSSProperties;
+  children: ReactNode;
+  plain: PlainRun | null;
 }
 
 function rawContent(model: TextModel, theme: ThemeSource, fontsLoaded: boolean): CSSProperties {
@@ -213,7 +248,9 @@ function rawContent(model: TextModel, theme: ThemeSource, fontsLoaded: boolean):
 }
 
 /** The paragraph style and content of a TEXT, or null while it is hidden; rebuilt as the model changes. */
-function useTextContent(model: TextModel): { contentStyle: CSSProperties; children: ReactNode } | null {
+function useTextContent(
+  model: TextModel,
+): { contentStyle: CSSProperties; children: ReactNode; plain: PlainRun | null } | null {
   useViewableWidgetState(model);
   const [state] = useState(() => new TextViewState());
   const fontsLoaded = useFontsLoaded();
@@ -225,10 +262,10 @@ function useTextContent(model: TextModel): { contentStyle: CSSProperties; childr
   const theme = labelColor ? { ...around, onSurface: labelColor } : around;
   if (model.raw) {
     state.sawRaw(model.value);
-    return { contentStyle: rawContent(model, theme, fontsLoaded), children: model.value ?? '' };
+    return { contentStyle: rawContent(model, theme, fontsLoaded), children: model.value ?? '', plain: null };
   }
   const rich = richContent(model, state.runsFor(model.value), theme, fontsLoaded);
-  return { contentStyle: rich.style, children: rich.children };
+  return { contentStyle: rich.style, children: rich.children, plain: rich.plain };
 }
 
 /** A TEXT embedded inline in a paragraph of several (a SPAN's): its runs in its own style, no box of its own. */
@@ -257,6 +294,7 @@ export function TextView({ model }: { model: TextModel }): ReactNode {
       classed: content ? classed(content.contentStyle) : undefined,
       single: true,
       children: content?.children,
+      plainText: content?.plain,
     },
     content === null,
   );
