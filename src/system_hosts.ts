@@ -47,6 +47,7 @@ export function systemHosts(): Pick<EngineHosts, 'shell' | 'http' | 'addresses' 
         System.makeCurrent(app as ApplicationModel);
       },
       setTheme: (theme) => System.services.setTheme?.(theme),
+      startPosting: async () => System.services.postMaster?.start(),
     },
   };
 }

@@ -11,7 +11,7 @@ import { choiceLayoutAttributes, choiceLayoutType, rowOf } from '../option/choic
 import { logBuildFailure, OptionList } from '../option/option_list.ts';
 import type { OptionModel } from '../option/option_model.ts';
 import { buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 
 const ELEMENT_NODE = 1;
@@ -174,7 +174,7 @@ export class CheckboxModel extends withAttributes(FormFieldModel, choiceLayoutAt
 
   // Rows
 
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     if (this.list.prototype) {
       try {
         this.list.rebuild(rows, false);

@@ -13,7 +13,7 @@ import { LayoutType } from '../alignment/alignment.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { buildRow, disposeItems, takeTemplate } from '../prototype/repeater.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { MS_PER_PAGE, type PageController } from './page_controller.ts';
 
@@ -169,7 +169,7 @@ export class PagerModel extends withAttributes(BoxModel, pagerAttributes) {
   }
 
   /** Replaces the pages with one per row, built from the template. */
-  override async onDataSourceSuccess(_source: IDataSource, data: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(_source: ModelDataSource, data: Data | null): Promise<boolean> {
     this.busy = true;
     if (data) {
       this.#disposePages();

@@ -11,7 +11,7 @@ import { ChoiceValue } from '../option/choice_value.ts';
 import { logBuildFailure, OptionList } from '../option/option_list.ts';
 import type { OptionModel } from '../option/option_model.ts';
 import { buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import { type IDataSource, isDataSource } from '../widget/contracts.ts';
+import { isDataSource, type ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 
 export class RadioModel extends withAttributes(FormFieldModel, choiceLayoutAttributes) {
@@ -92,7 +92,7 @@ export class RadioModel extends withAttributes(FormFieldModel, choiceLayoutAttri
     this.notifyListeners('options', this.list.options);
   }
 
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     this.applyRows(rows);
     return super.onDataSourceSuccess(source, rows);
   }

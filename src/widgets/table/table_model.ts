@@ -30,7 +30,7 @@ import {
   takeTemplate,
 } from '../prototype/repeater.ts';
 import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import type { GridAdapter } from './grid_adapter.ts';
 import {
@@ -110,7 +110,7 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
   /** The row models built so far, by data-row index. */
   rows = new Map<number, TableRowModel>();
   /** The source of the rows shown, set when a delivery is accepted. */
-  source: IDataSource | null = null;
+  source: ModelDataSource | null = null;
   draggableRows = false;
   selectedRow: TableRowModel | null = null;
   selectedCell: TableRowCellModel | null = null;
@@ -235,14 +235,14 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
 
   // Deliveries
 
-  override async onDataSourceSuccess(source: IDataSource, data: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, data: Data | null): Promise<boolean> {
     this._build(source, data);
     this.onDeSelect();
     this.busy = false;
     return true;
   }
 
-  _build(source: IDataSource, data: Data | null): void {
+  _build(source: ModelDataSource, data: Data | null): void {
     if (!this.hasDataSource || this.datasource === source.id) {
       const rows = data?.records ?? [];
       this.source = source;

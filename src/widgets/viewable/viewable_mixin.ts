@@ -20,6 +20,7 @@ import { StringObservable } from '../../observable/observables/string.ts';
 import type { Scope } from '../../observable/scope.ts';
 import { Constraints } from '../box/box_constraints.ts';
 import { givenAttributes, setterOf } from '../widget/attributes.ts';
+import { isViewable } from '../widget/contracts.ts';
 
 /** What the mixin needs of the model it is mixed into. */
 export interface ModelCore {
@@ -53,10 +54,6 @@ function percentOf(v: string): number | null {
 
 function finite(v: number | null): v is number {
   return v !== null && Number.isFinite(v);
-}
-
-export function isViewable(v: unknown): v is ViewableLike {
-  return typeof v === 'object' && v !== null && (v as { isViewable?: unknown }).isViewable === true;
 }
 
 /** The layout side every viewable model shows its parent and the layout. */
@@ -474,7 +471,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     private viewableParent(): ViewableLike | null {
-      return isViewable(this.parent) ? this.parent : null;
+      return isViewable<ViewableLike>(this.parent) ? this.parent : null;
     }
 
     get myMaxWidth(): number {

@@ -14,8 +14,8 @@ export interface IModelListener {
 
 /** The callbacks a model receives from the data source it listens to. */
 export interface IDataSourceListener {
-  onDataSourceSuccess(source: IDataSource, data: Data | null): Promise<boolean>;
-  onDataSourceException(source: IDataSource, exception: unknown): void;
+  onDataSourceSuccess(source: ModelDataSource, data: Data | null): Promise<boolean>;
+  onDataSourceException(source: ModelDataSource, exception: unknown): void;
   set busy(value: unknown);
 }
 
@@ -23,7 +23,7 @@ export interface IDataSourceListener {
  * The operations every data-source kind offers to the model tree. A data source is a model; it says so with
  * `isDataSource`, which the element factory and the model base test.
  */
-export interface IDataSource {
+export interface ModelDataSource {
   readonly isDataSource: true;
   readonly id: string;
   readonly parent: Model | null;
@@ -43,14 +43,22 @@ export interface IDataSource {
   dispose(): void;
 }
 
-export function isDataSource(model: unknown): model is IDataSource & Model {
+export function isDataSource(model: unknown): model is ModelDataSource & Model {
   return (
     typeof model === 'object' && model !== null && (model as { isDataSource?: unknown }).isDataSource === true
   );
 }
 
-/** Viewable models (widgets) say so with `isViewable`; a data source that is also viewable is a child too. */
-export function isViewable(model: unknown): boolean {
+/** The mark every viewable model (widget) carries. */
+export interface ViewableMark {
+  readonly isViewable: true;
+}
+
+/**
+ * Viewable models (widgets) say so with `isViewable`; a data source that is also viewable is a child too. The
+ * layer that defines viewable models names their type: every model with the mark is one.
+ */
+export function isViewable<T extends ViewableMark = ViewableMark>(model: unknown): model is T {
   return (
     typeof model === 'object' && model !== null && (model as { isViewable?: unknown }).isViewable === true
   );

@@ -29,7 +29,6 @@ import { Scope } from '../../observable/scope.ts';
 import { givenAttributes } from './attributes.ts';
 import {
   getRootContext,
-  type IDataSource,
   type IDataSourceListener,
   type IFrameworkModel,
   type IModelListener,
@@ -37,6 +36,7 @@ import {
   isTopmostElement,
   isViewable,
   kindOf,
+  type ModelDataSource,
 } from './contracts.ts';
 
 /** VAR, built by the model base itself, goes before its siblings with the kinds that say so. */
@@ -76,7 +76,7 @@ export class Model implements IDataSourceListener {
   declare ownsScope: boolean;
   declare layoutPending: boolean;
   declare readonly framework: (Model & IFrameworkModel) | null;
-  declare datasources: IDataSource[] | null;
+  declare datasources: ModelDataSource[] | null;
   /** The id of the data source this model listens to. */
   declare datasource: string | null;
   declare notificationsEnabled: boolean;
@@ -92,7 +92,7 @@ export class Model implements IDataSourceListener {
   #debug: BooleanObservable | null = null;
   #xml: StringObservable | null = null;
   /** The data source this model registered with, which forgets it when the model is disposed. */
-  #listensTo: IDataSource | null = null;
+  #listensTo: ModelDataSource | null = null;
   /** The id the keys were last made for (a page takes its template's id), and it in lower case when ASCII. */
   #keyId: string | null = null;
   #lowerId = '';
@@ -456,12 +456,12 @@ export class Model implements IDataSourceListener {
 
   // Data-source listener
 
-  async onDataSourceSuccess(_source: IDataSource, _data: Data | null): Promise<boolean> {
+  async onDataSourceSuccess(_source: ModelDataSource, _data: Data | null): Promise<boolean> {
     this.busy = false;
     return true;
   }
 
-  onDataSourceException(_source: IDataSource, _exception: unknown): void {
+  onDataSourceException(_source: ModelDataSource, _exception: unknown): void {
     this.busy = false;
   }
 

@@ -5,7 +5,7 @@ import type { Data } from '../../data/data.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
-import { type IDataSource, type IDataSourceListener, type ModelKind, registerKind } from './contracts.ts';
+import { type IDataSourceListener, type ModelDataSource, type ModelKind, registerKind } from './contracts.ts';
 import { Model, type ModelOptions } from './model.ts';
 
 /** Builds a kind the usual way; `caller` null lets failures pass to the enclosing element. */
@@ -97,7 +97,7 @@ export class FrameworkModel extends TestWidget {
 }
 
 /** A data source that counts its starts; `autoexecute` comes from its attribute. */
-export class HttpGetModel extends Model implements IDataSource {
+export class HttpGetModel extends Model implements ModelDataSource {
   readonly isDataSource = true;
   initialized = false;
   autoexecute: boolean | null = null;
