@@ -12,7 +12,7 @@ import {
   type FakeModelProps,
   textLeaf,
   withModel,
-} from '../src/layout/testing/fakes.ts';
+} from '../src/layout/testing/fakes.test_support.ts';
 
 const ROWS = 99;
 const CELLS = 9;

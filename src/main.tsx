@@ -12,6 +12,7 @@ import { Platform } from './platform/platform.vm.ts';
 import { Database } from './storage/database.ts';
 import { logBox } from './storage/log.ts';
 import { System } from './system.ts';
+import { systemHosts } from './system_hosts.ts';
 import { EngineRoot, TarselEngine } from './tarsel.tsx';
 import { registerKinds } from './widgets/registry.ts';
 import { engineShortcuts } from './widgets/shortcut/engine_shortcuts.ts';
@@ -35,7 +36,7 @@ export function engineHosts(
   container: Element | null,
   manager: NavigationManager = NavigationManager.instance,
 ): EngineHosts {
-  const system = System.hosts();
+  const system = systemHosts();
   return {
     ...system,
     kinds: registerKinds,

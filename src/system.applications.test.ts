@@ -15,10 +15,11 @@ async function engine({ postMaster = false } = {}) {
   const { vi } = await import('vitest');
   vi.resetModules();
   const { System } = await import('./system.ts');
+  const { systemHosts } = await import('./system_hosts.ts');
   const { Platform } = await import('./platform/platform.vm.ts');
   const { composeEngine } = await import('./compose.ts');
   const { testHosts } = await import('../test/hosts.ts');
-  composeEngine(testHosts(System.hosts()));
+  composeEngine(testHosts(systemHosts()));
   Platform.documentsPath = `/system-applications-test-${++run}`;
   // Unless asked for, the post master is one that never runs.
   if (!postMaster) System.services.postMaster = { start: () => true };

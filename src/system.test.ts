@@ -12,6 +12,7 @@ async function engine() {
   vi.resetModules();
   const root = `/system-test-${++run}`;
   const { System } = await import('./system.ts');
+  const { systemHosts } = await import('./system_hosts.ts');
   const { Platform } = await import('./platform/platform.vm.ts');
   const { Database } = await import('./storage/database.ts');
   const { Log } = await import('./log/log.ts');
@@ -21,7 +22,7 @@ async function engine() {
   const { composeEngine } = await import('./compose.ts');
   const { testHosts } = await import('../test/hosts.ts');
   // Composed as the engine is, with the System's own hosts.
-  composeEngine(testHosts(System.hosts()));
+  composeEngine(testHosts(systemHosts()));
   Platform.documentsPath = root;
   const system = System.instance;
   const messages = () => Log.entries.map((e) => e.message).reverse();

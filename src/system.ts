@@ -2,9 +2,7 @@
 // THEME values, the registered applications and the current one, the top-level event bus, and the one-time
 // start-up that brings up the platform services, the database and the applications in a fixed order.
 import { ApplicationModel } from './application/application.ts';
-import type { ActiveApplication } from './application/shell_host.ts';
 import { Changeicon } from './changeicon/changeicon.ts';
-import type { EngineHosts } from './compose.ts';
 import { Connection } from './connection/connection.ts';
 import { loadCiphers } from './crypto/crypto.ts';
 import { Http } from './datasources/http/http.ts';
@@ -31,8 +29,8 @@ import { PostMaster } from './postmaster/postmaster.ts';
 import { Database } from './storage/database.ts';
 import { deleteApplicationData } from './storage/removal.ts';
 import type { IThemeModel } from './theme/theme.ts';
+import { setThemeRolesSource } from './theme/theme_roles.ts';
 import { ThemeValues } from './theme/theme_values.ts';
-import { Jwt } from './token/jwt.ts';
 import { kindOf } from './widgets/widget/contracts.ts';
 import { Model } from './widgets/widget/model.ts';
 
@@ -336,47 +334,9 @@ export class System extends Model implements IEventManager {
     this.#stopMouseDetector = () => window.removeEventListener('pointermove', onPointer);
   }
 
-  /** The System's own answers to the modules that ask the shell for them; the composition root installs them. */
-  static hosts(): Pick<EngineHosts, 'shell' | 'http' | 'addresses' | 'currentApp' | 'events'> {
-    const current = () => System.currentApp;
-    return {
-      events: {
-        setBranding: (brand) => System.instance.setBranding(brand),
-        clearBranding: () => System.instance.clearBranding(),
-      },
-      currentApp: current,
-      http: { currentApp: current, decodeToken: (text) => Jwt.decode(text) },
-      addresses: {
-        domain: () => System.defaultDomain,
-        storageRoot: () => System.rootPath,
-        token: () => System.currentApp?.jwt?.token ?? null,
-        httpGet: async (address) => {
-          const answer = await Http.get(address);
-          return { statusCode: answer.statusCode, bytes: answer.bytes ?? new Uint8Array() };
-        },
-        readFile: async (path) => {
-          const bytes = await (await Platform.getFile(path))?.readAsBytes();
-          if (!bytes) throw new Error(`File ${path} not found`);
-          return bytes;
-        },
-      },
-      shell: {
-        connected: () => System.instance.connected,
-        initialized: () => System.initialized.future,
-        systemScope: () => System.instance.scope,
-        themeScope: () => System._theme?.scope ?? null,
-        postmasterScope: () => System.instance.postmasterScope,
-        themeColors: () => ({
-          primary: System._theme?.primary ?? null,
-          onBackground: System._theme?.onBackground ?? null,
-        }),
-        writeFile: (path, text) => Platform.writeFile(path, text),
-        makeCurrent: (app: ActiveApplication) => {
-          System.#currentApp = app as ApplicationModel;
-        },
-        setTheme: (theme) => System.services.setTheme?.(theme),
-      },
-    };
+  /** Makes the application the current one, as the shell host does when an application opens. */
+  static makeCurrent(app: ApplicationModel): void {
+    System.#currentApp = app;
   }
 
   // Applications
@@ -586,3 +546,6 @@ export class System extends Model implements IEventManager {
     return this.#platform?.get() ?? 'mobile';
   }
 }
+
+// The views read the THEME values through the theme layer, which does not reach the shell.
+setThemeRolesSource(() => System._theme);

@@ -1,6 +1,7 @@
-// The module graph: the layout, the observables and the evaluator load no storage. Every import that runs
-// at load time is followed (static imports and re-exports, side-effect imports, dynamic imports); imports of
-// types only are erased and not followed.
+// The module graph: the layout, the observables and the evaluator load no storage (every import that runs
+// at load time is followed: static imports and re-exports, side-effect imports, dynamic imports; imports of
+// types only are erased and not followed); and the layers, bottom to top, import only downwards, types
+// included.
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -76,5 +77,111 @@ describe('the module graph', () => {
     expect(
       chainTo(path.join(root, 'src/janitor/janitor.ts'), path.join(root, 'src/storage') + path.sep),
     ).not.toBeNull();
+  });
+});
+
+/** Every module a file names, by value or by type (`import type`, `import('…')` types included). */
+function everyImport(file: string): string[] {
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const specifiers: string[] = [];
+  const visit = (node: ts.Node) => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
+      specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteralLike(node.arguments[0])
+    ) {
+      specifiers.push(node.arguments[0].text);
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      specifiers.push(node.argument.literal.text);
+    } else if (ts.isModuleDeclaration(node) && ts.isStringLiteral(node.name)) {
+      specifiers.push(node.name.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return specifiers
+    .filter((s) => s.startsWith('.'))
+    .map((s) =>
+      path
+        .relative(root, path.resolve(path.dirname(file), s))
+        .split(path.sep)
+        .join('/'),
+    );
+}
+
+const isTestSupport = (f: string) => /\.test\.tsx?$|test_support/.test(f);
+
+// The layers, as paths from the root.
+const layers = {
+  layout: (f: string) => f.startsWith('src/layout/'),
+  // The model base: the model, its attributes, the element factory, the viewable base, and the model-side
+  // size record the box folder holds.
+  modelBase: (f: string) =>
+    /^src\/widgets\/(widget|viewable)\//.test(f) ||
+    f === 'src/helpers/template.ts' ||
+    f === 'src/widgets/box/box_constraints.ts',
+  runtime: (f: string) =>
+    /^src\/(system\.ts|application\/|template\/|navigation\/|event\/|config\/|user\/|dialog\/|theme\/|postmaster\/|janitor\/)/.test(
+      f,
+    ),
+  // The request service under the HTTP sources is the shell's too (the post master and the template manager
+  // send through it); the sources are the kinds of elements.
+  source: (f: string) =>
+    f.startsWith('src/datasources/') && !/^src\/datasources\/http\/(http|http_host)\.ts$/.test(f),
+  kind: (f: string) => f.startsWith('src/widgets/') && !layers.modelBase(f) && !layers.entry(f),
+  entry: (f: string) => /^src\/(widgets\/registry\.ts|compose\.ts|tarsel\.tsx|main\.tsx|store\/)/.test(f),
+};
+
+const productModules = (
+  fs.readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' }) as string[]
+)
+  .filter((f) => /\.tsx?$/.test(f))
+  .map((f) => `src/${f.split(path.sep).join('/')}`)
+  .filter((f) => !isTestSupport(f));
+
+/** The imports from the modules `from` matches that name a module `to` matches, as "from -> to". */
+function arrows(from: (f: string) => boolean, to: (f: string) => boolean): string[] {
+  return productModules.filter(from).flatMap((f) =>
+    everyImport(path.join(root, f))
+      .filter(to)
+      .map((t) => `${f} -> ${t}`),
+  );
+}
+
+describe('the layers', () => {
+  it.each<[string, (f: string) => boolean, (f: string) => boolean]>([
+    [
+      'the model base imports no kind, source, runtime or entry module',
+      layers.modelBase,
+      (t) => layers.kind(t) || layers.source(t) || layers.runtime(t) || layers.entry(t),
+    ],
+    [
+      'the runtime imports no kind or source module',
+      layers.runtime,
+      (t) => layers.kind(t) || layers.source(t),
+    ],
+    [
+      'the layout imports neither the model base nor a kind',
+      layers.layout,
+      (t) => layers.modelBase(t) || layers.kind(t),
+    ],
+    ['no product module imports test support', () => true, isTestSupport],
+  ])('%s', (_, from, to) => {
+    expect(arrows(from, to)).toEqual([]);
+  });
+
+  it('sees an arrow that is there', () => {
+    // The check itself: the registry, the entry, names every kind.
+    expect(arrows(layers.entry, layers.kind).length).toBeGreaterThan(10);
+    expect(everyImport(path.join(root, 'src/widgets/registry.ts'))).toContain(
+      'src/widgets/widget/contracts.ts',
+    );
   });
 });

@@ -2,12 +2,12 @@
 // per delivery in processor time, the grid's old items disposed by each one.
 import { Data } from '../../src/data/data.ts';
 import { Xml } from '../../src/helpers/xml.ts';
+import { openApp } from '../../src/observable/observable.test_support.ts';
 import { Scope } from '../../src/observable/scope.ts';
-import { openApp } from '../../src/observable/test_support.ts';
 import type { GridModel } from '../../src/widgets/grid/grid_model.ts';
 import { repeaterCounters } from '../../src/widgets/prototype/repeater.ts';
 import { registerKinds } from '../../src/widgets/registry.ts';
-import { type IDataSource, loadEveryKind } from '../../src/widgets/widget/contracts.ts';
+import { loadEveryKind, type ModelDataSource } from '../../src/widgets/widget/contracts.ts';
 import { Model } from '../../src/widgets/widget/model.ts';
 
 registerKinds();
@@ -34,7 +34,7 @@ async function run(): Promise<Figures> {
     '<BOX id="root"><GRID id="g" data="d"><ITEM id="i" width="100" height="80"><TEXT value="{data.name}"/><TEXT value="{data.n}"/></ITEM></GRID></BOX>';
   const root = Model.fromXml(null, Xml.parse(xml).documentElement!, { scope: new Scope() })!;
   const grid = root.children![0] as GridModel;
-  const source = { id: 'd', isDataSource: true } as unknown as IDataSource;
+  const source = { id: 'd', isDataSource: true } as unknown as ModelDataSource;
   const rows = () =>
     new Data({ data: Array.from({ length: ROWS }, (_, i) => ({ name: `Cell ${i}`, n: i })) });
   const times: number[] = [];

@@ -2,7 +2,7 @@
 // the frame times over a scripted 5 s scroll.
 import { Data } from '../../src/data/data.ts';
 import type { DataSourceModel } from '../../src/datasources/base/datasource_model.ts';
-import { mountTemplate } from '../../src/layout/dom/testing.tsx';
+import { mountTemplate } from '../../src/layout/dom/dom.test_support.tsx';
 import type { GridModel } from '../../src/widgets/grid/grid_model.ts';
 import { frame, paintedAndScrolled, type Run } from '../scrolling.ts';
 

@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import { Data } from '../../src/data/data.ts';
 import type { DataSourceModel } from '../../src/datasources/base/datasource_model.ts';
-import { mountTemplate } from '../../src/layout/dom/testing.tsx';
+import { mountTemplate } from '../../src/layout/dom/dom.test_support.tsx';
 import type { ListModel } from '../../src/widgets/list/list_model.ts';
 import { frame, mountInHost, paintedAndScrolled, type Run } from '../scrolling.ts';
 

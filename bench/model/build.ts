@@ -5,8 +5,8 @@
 import type { Element } from '@xmldom/xmldom';
 import { fromXmlNode } from '../../src/helpers/template.ts';
 import { Xml } from '../../src/helpers/xml.ts';
+import { openApp } from '../../src/observable/observable.test_support.ts';
 import { Scope } from '../../src/observable/scope.ts';
-import { openApp } from '../../src/observable/test_support.ts';
 import { registerKinds } from '../../src/widgets/registry.ts';
 import type { Model } from '../../src/widgets/widget/model.ts';
 import { template } from './template.ts';

@@ -19,7 +19,7 @@ const MODULES = [
   '/src/helpers/template.ts',
   '/src/helpers/xml.ts',
   '/src/observable/scope.ts',
-  '/src/observable/test_support.ts',
+  '/src/observable/observable.test_support.ts',
   '/src/widgets/registry.ts',
   '/src/helpers/pattern.ts',
   '/src/helpers/emoji.ts',

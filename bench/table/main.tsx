@@ -7,7 +7,7 @@ import { AgGridReact } from 'ag-grid-react';
 import { useRef } from 'react';
 import { Data } from '../../src/data/data.ts';
 import type { DataSourceModel } from '../../src/datasources/base/datasource_model.ts';
-import { mountTemplate } from '../../src/layout/dom/testing.tsx';
+import { mountTemplate } from '../../src/layout/dom/dom.test_support.tsx';
 import type { TableGrid } from '../../src/widgets/table/table_grid.ts';
 import type { TableModel } from '../../src/widgets/table/table_model.ts';
 import { frame, mountInHost, paintedAndScrolled, type Run } from '../scrolling.ts';

@@ -39,6 +39,8 @@ export interface ShellHost {
   makeCurrent(app: ActiveApplication): void;
   /** Sets the shell's theme, when a view is there to show it. */
   setTheme(theme: ThemeRequest): void;
+  /** Starts a pass of the post master over the queued posts, unless one is running. */
+  startPosting(): Promise<unknown>;
 }
 
 const defaults: ShellHost = {
@@ -56,6 +58,7 @@ const defaults: ShellHost = {
     return answer.text();
   },
   writeFile: async () => false,
+  startPosting: async () => undefined,
   makeCurrent: (app) => {
     setCurrentAppProvider(() => app);
     setHttpHost({ currentApp: () => app, decodeToken: (text) => Jwt.decode(text) });

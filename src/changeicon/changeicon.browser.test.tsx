@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { keepKindsLazy } from '../../test/kinds.ts';
-import { pageTests } from '../layout/dom/page_tests.ts';
+import { pageTests } from '../layout/dom/page.test_support.ts';
 import { Log } from '../log/log.ts';
-import { System } from '../system.ts';
+import { systemHosts } from '../system_hosts.ts';
 
 // The page loads the BUTTON and TEXT kinds as a page does, on first use.
 keepKindsLazy();
@@ -40,7 +40,7 @@ describe('the launcher-icon channel', () => {
   // One run of the engine: the host hears of the launcher entries on the first switch only.
   it('tells the host every entry first, then switches to the brand or the default entry', async () => {
     const calls = recordingHost();
-    await pages.mount(template, { hosts: { events: System.hosts().events } });
+    await pages.mount(template, { hosts: { events: systemHosts().events } });
     await press('brand');
     expect(calls).toEqual([
       ['Changeicon', 'initialize', ['MainActivity', 'obrenta', 'pellmoor', 'vantrelle']],
@@ -63,7 +63,7 @@ describe('the launcher-icon channel', () => {
     ['is not there', null],
   ])('changes nothing on screen when the host %s', async (_, invoke) => {
     if (invoke) window_.TarselHost = { invokeMethod: invoke };
-    const page = await pages.mount(template, { hosts: { events: System.hosts().events } });
+    const page = await pages.mount(template, { hosts: { events: systemHosts().events } });
     // What the page shows in words: a button's press ripple may still be fading when it is read again.
     const shown = document.body.textContent;
     const logged = Log.entries.length;

@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Element } from '@xmldom/xmldom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readmeFirstApplication } from '../../test/readme.ts';
 import { Xml } from '../helpers/xml.ts';
 import { Log } from '../log/log.ts';
 import { ConfigModel } from './config.ts';
 
-const root = (xml: string) => Xml.parse(xml).documentElement as unknown as Element;
+const root = (xml: string) => Xml.parseElement(xml);
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,13 +1,13 @@
 // What other models call on any data source, and what a listening model offers it.
 import type { Data } from '../data/data.ts';
 import type {
-  IDataSource as IModelDataSource,
   IDataSourceListener as IModelDataSourceListener,
+  ModelDataSource,
 } from '../widgets/widget/contracts.ts';
 
 export type IDataSourceListener = IModelDataSourceListener;
 
-export interface IDataSource extends IModelDataSource {
+export interface IDataSource extends ModelDataSource {
   readonly enabled: boolean;
   stop(): Promise<unknown>;
   remove(listener: IDataSourceListener): void;

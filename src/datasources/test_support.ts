@@ -1,7 +1,7 @@
 // Test support for data sources: pages built from markup (disposed after each test) over a database of the
 // test file's own.
 import { afterEach, beforeAll, expect, vi } from 'vitest';
-import { markupPages } from '../navigation/test_support.ts';
+import { markupPages } from '../navigation/navigation.test_support.ts';
 import { Database } from '../storage/database.ts';
 import type { FrameworkModel } from '../widgets/framework/framework_model.ts';
 import { registerKinds } from '../widgets/registry.ts';

@@ -3,9 +3,9 @@ import { XMLSerializer } from '@xmldom/xmldom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../log/log.ts';
 import { setEvaluator } from '../observable/evaluator_hook.ts';
+import { closeApp, installSumEvaluator, openApp } from '../observable/observable.test_support.ts';
 import { StringObservable } from '../observable/observables/string.ts';
 import { Scope } from '../observable/scope.ts';
-import { closeApp, installSumEvaluator, openApp } from '../observable/test_support.ts';
 import { Model } from '../widgets/widget/model.ts';
 import {
   BoxModel,
@@ -31,7 +31,7 @@ import { excludeFromTemplate, fromXmlNode, prototypeOf } from './template.ts';
 import { Xml } from './xml.ts';
 
 const serializer = new XMLSerializer();
-const parse = (xml: string) => Xml.parse(xml).documentElement as unknown as Element;
+const parse = (xml: string) => Xml.parseElement(xml);
 const text = (element: Element) => serializer.serializeToString(element);
 
 beforeAll(registerTestKinds);

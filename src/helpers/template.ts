@@ -477,7 +477,7 @@ function elementsOf(xml: string, silent: boolean | null): Element[] {
   let elements: Element[] = [];
   const whole = Xml.tryParseException(xml);
   if (!(whole instanceof XmlParseError)) {
-    if (whole.documentElement) elements = [whole.documentElement as unknown as Element];
+    if (whole.documentElement) elements = [whole.documentElement];
   } else {
     const fragment = Xml.tryParseException(`<ROOT>${xml}</ROOT>`);
     if (!(fragment instanceof XmlParseError)) {
@@ -488,7 +488,7 @@ function elementsOf(xml: string, silent: boolean | null): Element[] {
       const error = Xml.parse('<CENTER><TEXT size="18" color="#EF5858"/></CENTER>');
       const text = error.documentElement!.firstChild as unknown as Element;
       Xml.setAttribute(text, 'value', `Exception: ${whole.message}`);
-      elements = [error.documentElement as unknown as Element];
+      elements = [error.documentElement!];
     }
   }
   return elements;

@@ -36,6 +36,11 @@ export class Xml {
     return xmlPlatform.parse(text);
   }
 
+  /** The root element of the text, parsed as `parse` parses it (a well-formed document always has one). */
+  static parseElement(text: string): Element {
+    return Xml.parse(text).documentElement as Element;
+  }
+
   /** The node as XML text. */
   static serialize(node: Node): string {
     return xmlPlatform.serialize(node);

@@ -4,7 +4,7 @@ import { testHosts } from '../../test/hosts.ts';
 import { keepKindsLazy } from '../../test/kinds.ts';
 import { ApplicationModel } from '../application/application.ts';
 import { composeEngine } from '../compose.ts';
-import { pageTests } from '../layout/dom/page_tests.ts';
+import { pageTests } from '../layout/dom/page.test_support.ts';
 import { Platform } from '../platform/platform.vm.ts';
 import { Database } from '../storage/database.ts';
 

@@ -4,10 +4,10 @@ import type { FrameworkModel } from '../widgets/framework/framework_model.ts';
 import { ModalManagerModel } from '../widgets/modal/modal_manager_model.ts';
 import type { ModalModel } from '../widgets/modal/modal_model.ts';
 import { Model } from '../widgets/widget/model.ts';
+import { buildNavWorld, type NavWorld } from './navigation.test_support.ts';
 import type { INavigatorObserver, NavigatorContext } from './navigation_observer.ts';
 import { PageConfiguration } from './page_configuration.ts';
 import type { CustomMaterialPage } from './route.ts';
-import { buildNavWorld, type NavWorld } from './test_support.ts';
 
 let world: NavWorld;
 

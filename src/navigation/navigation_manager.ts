@@ -11,7 +11,6 @@ import { currentApp } from '../observable/current_app.ts';
 import { phrase } from '../phrase.ts';
 import { toast } from '../platform/notice.ts';
 import { TemplateManager } from '../template/template_manager.ts';
-import { modalManagerOf } from '../widgets/modal/modal_manager_model.ts';
 import { isExactly, kindOf, loadKindsNamed } from '../widgets/widget/contracts.ts';
 import type { Model } from '../widgets/widget/model.ts';
 import {
@@ -102,9 +101,9 @@ export class NavigationManager {
   launcher: (address: string) => void = (address) => launchUrl(address);
   /** Finds the floating-window manager above the firing model: the window manager of its page's view. */
   windowManagerOf: (model: Model) => WindowManagerPort | null = (model) => {
-    const manager = modalManagerOf(model);
     // The window's own model is a MODAL's, whose kind `open` loads first.
     const kind = kindOf('ModalModel');
+    const manager = kind?.managerOf(model) ?? null;
     if (!manager || !kind) return null;
     return { openWindow: (owner, page, size) => kind.openPageWindow(manager, owner, page, size) };
   };

@@ -12,9 +12,9 @@ import { ViewableModel } from '../widgets/viewable/viewable_model.ts';
 import { useViewableWidgetState } from '../widgets/viewable/viewable_view.tsx';
 import { registerKind } from '../widgets/widget/contracts.ts';
 import type { Model } from '../widgets/widget/model.ts';
-import { type MountedNavigator, mountNavigator } from './navigator_test_support.tsx';
+import { buildNavWorld, type NavWorld } from './navigation.test_support.ts';
+import { type MountedNavigator, mountNavigator } from './navigator.test_support.tsx';
 import { PageConfiguration } from './page_configuration.ts';
-import { buildNavWorld, type NavWorld } from './test_support.ts';
 
 registerKinds();
 

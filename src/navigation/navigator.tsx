@@ -3,13 +3,12 @@
 // leaves, and maps the browser's Back (and the Android back gesture) to going back one page.
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { viewOf } from '../layout/dom/view_ref.ts';
-import { ModalManagerModel } from '../widgets/modal/modal_manager_model.ts';
-import { ModalManagerView } from '../widgets/modal/modal_manager_view.tsx';
 import { ModelView } from '../widgets/viewable/viewable_view.tsx';
 import { installHistoryGuard } from './history_guard.ts';
 import { NavigationManager } from './navigation_manager.ts';
 import type { NavigatorContext } from './navigation_observer.ts';
 import { PageContext } from './page_context.ts';
+import { pageFrame } from './page_frame.ts';
 import { type CustomMaterialPage, transitionAnimation } from './route.ts';
 import { RouteParser } from './route_parser.ts';
 
@@ -50,21 +49,13 @@ function play(
   });
 }
 
-// The window manager of each template page, made once for the page's view, so every pushed page can carry
-// floating windows.
-const windowManagers = new WeakMap<CustomMaterialPage, ModalManagerModel>();
-
-function windowManagerOf(page: CustomMaterialPage, model: object): ModalManagerModel {
-  let manager = windowManagers.get(page);
-  if (!manager) windowManagers.set(page, (manager = new ModalManagerModel(viewOf(model))));
-  return manager;
-}
-
 function Content({ page, store }: { page: CustomMaterialPage; store?: NavigatorProps['store'] }): ReactNode {
   const child = page.child;
   switch (child.kind) {
-    case 'template':
-      return <ModalManagerView model={windowManagerOf(page, child.model)} />;
+    case 'template': {
+      const frame = pageFrame();
+      return frame ? frame(page, child.model) : <ModelView view={viewOf(child.model)} />;
+    }
     case 'script':
       return <ModelView view={viewOf(child.model)} />;
     case 'store':

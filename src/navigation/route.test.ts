@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { URI } from '../helpers/uri.ts';
 import { setCurrentAppProvider } from '../observable/current_app.ts';
+import { NavApp } from './navigation.test_support.ts';
 import { PageConfiguration } from './page_configuration.ts';
 import { CustomMaterialPage, type CustomPageBasedMaterialPageRoute, transitionAnimation } from './route.ts';
 import { RouteParser } from './route_parser.ts';
-import { NavApp } from './test_support.ts';
 
 let app: NavApp;
 

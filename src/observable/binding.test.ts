@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Binding } from './binding.ts';
+import { closeApp, openApp } from './observable.test_support.ts';
 import { Scope } from './scope.ts';
-import { closeApp, openApp } from './test_support.ts';
 
 afterEach(closeApp);
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../log/log.ts';
 import { setEvaluator } from './evaluator_hook.ts';
+import { closeApp, installSumEvaluator, openApp } from './observable.test_support.ts';
 import { type Listener, Observable } from './observable.ts';
 import { IntegerObservable } from './observables/integer.ts';
 import { StringObservable } from './observables/string.ts';
 import { Scope } from './scope.ts';
-import { closeApp, installSumEvaluator, openApp } from './test_support.ts';
 
 let stats: ReturnType<typeof installSumEvaluator>;
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setEvaluator } from './evaluator_hook.ts';
+import { closeApp, installSumEvaluator, openApp } from './observable.test_support.ts';
 import { IntegerObservable } from './observables/integer.ts';
 import { ListObservable } from './observables/list.ts';
 import { StringObservable } from './observables/string.ts';
 import { Scope, type ScopedFile } from './scope.ts';
-import { closeApp, installSumEvaluator, openApp } from './test_support.ts';
 
 afterEach(() => {
   closeApp();

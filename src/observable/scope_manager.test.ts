@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { closeApp, openApp } from './observable.test_support.ts';
 import { StringObservable } from './observables/string.ts';
 import { Scope } from './scope.ts';
 import { ScopeManager } from './scope_manager.ts';
-import { closeApp, openApp } from './test_support.ts';
 
 afterEach(closeApp);
 

@@ -153,13 +153,13 @@ function send(post: Post, tokenOf = currentToken): Promise<HttpResponse> {
   const body = post.body ?? '';
   switch (methodOf(post)) {
     case 'put':
-      return Http.put(post.url, body, headers, sendTimeout);
+      return Http.put(post.url, body, { headers, timeout: sendTimeout });
     case 'post':
-      return Http.post(post.url, body, headers, { timeout: sendTimeout });
+      return Http.post(post.url, body, { headers, timeout: sendTimeout });
     case 'patch':
-      return Http.patch(post.url, body, headers, sendTimeout);
+      return Http.patch(post.url, body, { headers, timeout: sendTimeout });
     case 'delete':
-      return Http.delete(post.url, headers, sendTimeout);
+      return Http.delete(post.url, { headers, timeout: sendTimeout });
     default:
       return Http.get(post.url, { headers, timeout: sendTimeout });
   }

@@ -9,6 +9,7 @@ async function engine({ brokenApps = false }: { brokenApps?: boolean } = {}) {
   vi.resetModules();
   const root = `/store-test-${++run}`;
   const { System } = await import('../system.ts');
+  const { systemHosts } = await import('../system_hosts.ts');
   const { Platform } = await import('../platform/platform.vm.ts');
   const { Database } = await import('../storage/database.ts');
   const { ApplicationModel } = await import('../application/application.ts');
@@ -16,7 +17,7 @@ async function engine({ brokenApps = false }: { brokenApps?: boolean } = {}) {
   const form = await import('./store_app_state.ts');
   const { composeEngine } = await import('../compose.ts');
   const { testHosts } = await import('../../test/hosts.ts');
-  composeEngine(testHosts(System.hosts()));
+  composeEngine(testHosts(systemHosts()));
   Platform.documentsPath = root;
   if (brokenApps) {
     const db = await openDB(`${root}/database`, 1, {

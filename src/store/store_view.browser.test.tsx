@@ -14,6 +14,7 @@ import { loadOverlayViews, OverlayHost } from '../dialog/overlay_host.tsx';
 import { Toasts } from '../dialog/toasts.ts';
 import { Database } from '../storage/database.ts';
 import { System } from '../system.ts';
+import { systemHosts } from '../system_hosts.ts';
 import { objectKey, StoreModel } from './store_model.ts';
 import { applicationsMenu, StoreView } from './store_view.tsx';
 
@@ -26,7 +27,7 @@ let root: Root | null = null;
 let host: HTMLElement;
 
 beforeAll(async () => {
-  composeEngine(testHosts(System.hosts()));
+  composeEngine(testHosts(systemHosts()));
   await System.instance.initialize();
 });
 

@@ -60,7 +60,7 @@ describe('filling by context', () => {
     const payload = '"/><EVIL/><![CDATA[ ]]><EVIL/>';
     const root = filled(`<A v="{p}"><B>{p}</B><C><![CDATA[{p}]]></C></A>`, payload);
     expect(root.getElementsByTagName('EVIL')).toHaveLength(0);
-    const reparsed = Xml.parse(serialize(root)).documentElement as unknown as Element;
+    const reparsed = Xml.parseElement(serialize(root));
     expect(reparsed.getElementsByTagName('EVIL')).toHaveLength(0);
     expect(reparsed.getElementsByTagName('C')[0]!.textContent).toBe(payload);
   });

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeKeys, signWith } from '../../test/servers/tokens.ts';
 import { setShellHost } from '../application/shell_host.ts';
-import { closeApp, openApp } from '../observable/test_support.ts';
+import { closeApp, openApp } from '../observable/observable.test_support.ts';
 import { phrase } from '../phrase.ts';
 import { Data as CachedResponse } from '../storage/data.ts';
 import { Database } from '../storage/database.ts';

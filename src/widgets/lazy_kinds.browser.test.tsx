@@ -8,7 +8,7 @@ import { keepKindsLazy } from '../../test/kinds.ts';
 import { fromXmlNode } from '../helpers/template.ts';
 import { Xml } from '../helpers/xml.ts';
 import { Log } from '../log/log.ts';
-import { navigatorPages } from '../navigation/navigator_test_support.tsx';
+import { navigatorPages } from '../navigation/navigator.test_support.tsx';
 import { PageConfiguration } from '../navigation/page_configuration.ts';
 import { kindOf } from './widget/contracts.ts';
 import type { Model } from './widget/model.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fromXmlNode } from '../helpers/template.ts';
 import { Xml } from '../helpers/xml.ts';
 import { registeredView } from '../layout/dom/view_ref.ts';
-import { closeApp, openApp } from '../observable/test_support.ts';
+import { closeApp, openApp } from '../observable/observable.test_support.ts';
 import { kindDefinitions, registerKinds } from './registry.ts';
 import { isExactly, kindOf, type ModelKind } from './widget/contracts.ts';
 import { isLazyModel, type LazyModel } from './widget/definition.tsx';

@@ -39,6 +39,7 @@ import { zebraKind } from '../datasources/zebra/zebra_kind.ts';
 import { kindsBuiltFrom } from '../helpers/template.ts';
 import { registerView } from '../layout/dom/view_ref.ts';
 import { Log } from '../log/log.ts';
+import { setPageFrame } from '../navigation/page_frame.ts';
 import { alarmKind } from './alarm/alarm_kind.ts';
 import { Animated } from './animation/animated.tsx';
 import {
@@ -93,6 +94,7 @@ import { listItemKind, listKind } from './list/list_kind.ts';
 import { mapKind, mapMarkerKind } from './map/map_kind.ts';
 import { menuItemKind, menuKind } from './menu/menu_kind.ts';
 import { modalKind } from './modal/modal_kind.ts';
+import { windowFramedPage } from './modal/page_window_frame.tsx';
 import { optionKind, tagKind } from './option/option_kind.ts';
 import { packageKind, pluginErrorKind } from './package/package_kind.ts';
 import { paddingKind } from './padding/padding_kind.ts';
@@ -281,7 +283,11 @@ export const kindDefinitions = [
 type Defined = (typeof kindDefinitions)[number];
 
 /** The class of each kind, by its name. */
-export type KindTypes = { [D in Defined as D['name']]: ClassOf<D['model']> };
+type DefinedKinds = { [D in Defined as D['name']]: ClassOf<D['model']> };
+
+declare module './widget/contracts.ts' {
+  interface KindTypes extends DefinedKinds {}
+}
 
 let registered = false;
 
@@ -290,7 +296,7 @@ const byName = new Map<string, Defined>();
 const modules = new Map<() => Promise<unknown>, Defined[]>();
 
 function enter(kind: Defined, model: ModelKind): void {
-  registerKind(kind.name, model, kind.elements);
+  registerKind(kind.name, model, kind.elements, { topmost: kind.topmost });
   if (kind.view) registerView(model, viewComponent(kind.view));
 }
 
@@ -303,7 +309,7 @@ export function registerKinds(): void {
     const model: ModelKind | LazyModel = kind.model;
     if (!isLazyModel(model)) enter(kind, model);
     else {
-      declareLazyKind(kind.name, kind.elements);
+      declareLazyKind(kind.name, kind.elements, { topmost: kind.topmost });
       const together = modules.get(model.module) ?? [];
       modules.set(model.module, [...together, kind]);
     }
@@ -312,6 +318,8 @@ export function registerKinds(): void {
     tree: preloadPageKinds,
     named: (names) => (names ? loadKinds(names) : Promise.all([loadKinds(byName.keys()), loadDragViews()])),
   });
+  // Every template page carries its floating windows.
+  setPageFrame(windowFramedPage);
   // The wrappers any widget may get when it is draggable or a drop target.
   setReactiveWrapper('draggable', Draggable);
   setReactiveWrapper('droppable', Droppable);

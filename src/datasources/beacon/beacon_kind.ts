@@ -7,4 +7,5 @@ export const beaconKind = defineKind({
   name: 'BeaconModel',
   model: lazyModel(models, (m) => m.BeaconModel),
   elements: ['BEACON'],
+  topmost: true,
 });

@@ -6,4 +6,5 @@ export const dataKind = defineKind({
   name: 'DataModel',
   model: DataModel,
   elements: ['DATA'],
+  topmost: true,
 });

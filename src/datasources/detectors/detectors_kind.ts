@@ -7,16 +7,19 @@ export const barcodeKind = defineKind({
   name: 'BarcodeDetectorModel',
   model: lazyModel(models, (m) => m.BarcodeDetectorModel),
   elements: ['BARCODE'],
+  topmost: true,
 });
 
 export const ocrKind = defineKind({
   name: 'TextDetectorModel',
   model: lazyModel(models, (m) => m.TextDetectorModel),
   elements: ['OCR'],
+  topmost: true,
 });
 
 export const biometricKind = defineKind({
   name: 'BiometricsDetectorModel',
   model: lazyModel(models, (m) => m.BiometricsDetectorModel),
   elements: ['BIOMETRIC'],
+  topmost: true,
 });

@@ -1,7 +1,7 @@
 // A form with geocode and a GPS source on one page in Chromium: both hear each position of one stream.
 import { act } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { navigatorPages } from '../../navigation/navigator_test_support.tsx';
+import { navigatorPages } from '../../navigation/navigator.test_support.tsx';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
 import { System } from '../../system.ts';
 import { registerKinds } from '../../widgets/registry.ts';

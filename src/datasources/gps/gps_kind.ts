@@ -7,4 +7,5 @@ export const gpsKind = defineKind({
   name: 'GpsModel',
   model: lazyModel(models, (m) => m.GpsModel),
   elements: ['GPS'],
+  topmost: true,
 });

@@ -1,11 +1,10 @@
-import type { Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { toChar } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Payload } from './payload.ts';
 
 function written(payload: Payload): [string, string][] {
-  const element = Xml.parse('<F/>').documentElement as unknown as Element;
+  const element = Xml.parseElement('<F/>');
   payload.serialize(element);
   const out: [string, string][] = [];
   for (let i = 0; i < element.attributes.length; i++)

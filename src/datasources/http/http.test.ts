@@ -109,7 +109,7 @@ describe('verbs', () => {
   });
 
   it('an empty declared map sends none of the defaults', async () => {
-    const echo = echoOf(await Http.post(`${primary}/echo`, 'x', {}));
+    const echo = echoOf(await Http.post(`${primary}/echo`, 'x', { headers: {} }));
     expect(echo.headers).not.toHaveProperty('age');
     expect(echo.headers).not.toHaveProperty('content-encoding');
   });
@@ -350,14 +350,14 @@ describe('failures and time-outs', () => {
     [1, 3000, 500, 'Request timed out after 1 seconds'],
     [3, 200, 200, 'OK'],
   ])('timeout %i s against an answer after %i ms', async (timeout, ms, code, info) => {
-    const response = await Http.post(`${primary}/slow?ms=${ms}`, 'x', null, { timeout });
+    const response = await Http.post(`${primary}/slow?ms=${ms}`, 'x', { timeout });
     expect(response).toMatchObject({ statusCode: code, info });
   });
 
   it.each([0, -5, Number.NaN])('timeout %d waits 60 seconds', async (timeout) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let settled: HttpResponse | null = null;
-    const pending = Http.delete(`${primary}/slow?ms=600000`, null, timeout).then((r) => (settled = r));
+    const pending = Http.delete(`${primary}/slow?ms=600000`, { timeout }).then((r) => (settled = r));
     await vi.advanceTimersByTimeAsync(59_000);
     expect(settled).toBeNull();
     await vi.advanceTimersByTimeAsync(1_000);

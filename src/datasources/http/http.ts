@@ -25,10 +25,15 @@ export class HttpResponse {
   ) {}
 }
 
-export interface GetOptions {
+/** The headers (the defaults when none) and the time-out in seconds of a request. */
+export interface SendOptions {
   headers?: HttpHeaders | null;
-  refresh?: boolean;
   timeout?: number;
+}
+
+/** A GET's options: also whether to ask past every cache. */
+export interface GetOptions extends SendOptions {
+  refresh?: boolean;
 }
 
 const defaultTimeout = 60;
@@ -99,17 +104,15 @@ export class Http {
   static post(
     url: string | null | undefined,
     body: string | null | undefined,
-    headers?: HttpHeaders | null,
-    options: { timeout?: number } = {},
+    { headers, timeout }: SendOptions = {},
   ): Promise<HttpResponse> {
-    return Http.request('POST', url, headers, body ?? '', options.timeout);
+    return Http.request('POST', url, headers, body ?? '', timeout);
   }
 
   static put(
     url: string | null | undefined,
     body: string | null | undefined,
-    headers?: HttpHeaders | null,
-    timeout?: number,
+    { headers, timeout }: SendOptions = {},
   ): Promise<HttpResponse> {
     return Http.request('PUT', url, headers, body ?? '', timeout);
   }
@@ -117,16 +120,14 @@ export class Http {
   static patch(
     url: string | null | undefined,
     body: string | null | undefined,
-    headers?: HttpHeaders | null,
-    timeout?: number,
+    { headers, timeout }: SendOptions = {},
   ): Promise<HttpResponse> {
     return Http.request('PATCH', url, headers, body ?? undefined, timeout);
   }
 
   static delete(
     url: string | null | undefined,
-    headers?: HttpHeaders | null,
-    timeout?: number,
+    { headers, timeout }: SendOptions = {},
   ): Promise<HttpResponse> {
     return Http.request('DELETE', url, headers, undefined, timeout);
   }

@@ -2,7 +2,7 @@
 // loopback test server on another port, through a real CORS preflight (the default headers are not simple).
 import { act } from 'react';
 import { describe, expect, inject, it } from 'vitest';
-import { navigatorPages } from '../../navigation/navigator_test_support.tsx';
+import { navigatorPages } from '../../navigation/navigator.test_support.tsx';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
 import type { FrameworkModel } from '../../widgets/framework/framework_model.ts';
 import { registerKinds } from '../../widgets/registry.ts';

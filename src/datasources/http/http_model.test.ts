@@ -31,10 +31,9 @@ beforeEach(async () => {
   online = true;
   toasts = [];
   postMasterStarts = 0;
-  setShellHost({ connected: () => online });
+  setShellHost({ connected: () => online, startPosting: async () => postMasterStarts++ });
   setHttpHost({});
   System.services.showToast = (text) => toasts.push(text);
-  System.services.postMaster = { start: () => postMasterStarts++ };
   await Database.deleteAll('POST');
 });
 

@@ -14,7 +14,6 @@ import { toast } from '../../platform/notice.ts';
 import type { CacheOwner } from '../../storage/data.ts';
 import { Database } from '../../storage/database.ts';
 import { Post, PostStatus } from '../../storage/post.ts';
-import { System } from '../../system.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../../widgets/widget/attributes.ts';
 import type { Model } from '../../widgets/widget/model.ts';
 import { DataSourceModel, setLiteral } from '../base/datasource_model.ts';
@@ -188,13 +187,13 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
       case 'get':
         return Http.get(url, { headers, timeout, refresh });
       case 'put':
-        return Http.put(url, body ?? '', headers, timeout);
+        return Http.put(url, body ?? '', { headers, timeout });
       case 'post':
-        return Http.post(url, body ?? '', headers, { timeout });
+        return Http.post(url, body ?? '', { headers, timeout });
       case 'patch':
-        return Http.patch(url, body, headers, timeout);
+        return Http.patch(url, body, { headers, timeout });
       case 'delete':
-        return Http.delete(url, headers, timeout);
+        return Http.delete(url, { headers, timeout });
     }
   }
 
@@ -245,7 +244,7 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
     const failure = await Database.insert('POST', post.key, post.map);
     if (failure !== null) return this.onFail(this.data, { code: 500, message: failureText(failure) });
     Promise.resolve()
-      .then(() => System.services.postMaster?.start())
+      .then(() => shellHost().startPosting())
       .catch((e) => Log.exception(e, { caller: 'HttpModel.queue' }));
     return true;
   }

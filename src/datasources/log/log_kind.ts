@@ -6,4 +6,5 @@ export const logKind = defineKind({
   name: 'LogModel',
   model: LogModel,
   elements: ['LOG'],
+  topmost: true,
 });

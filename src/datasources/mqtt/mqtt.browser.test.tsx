@@ -3,7 +3,7 @@
 import { act } from 'react';
 import { describe, expect, inject, it } from 'vitest';
 import { Log } from '../../log/log.ts';
-import { navigatorPages } from '../../navigation/navigator_test_support.tsx';
+import { navigatorPages } from '../../navigation/navigator.test_support.tsx';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
 import { registerKinds } from '../../widgets/registry.ts';
 import type { MqttModel } from './mqtt_model.ts';

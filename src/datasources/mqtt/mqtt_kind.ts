@@ -7,4 +7,5 @@ export const mqttKind = defineKind({
   name: 'MqttModel',
   model: lazyModel(models, (m) => m.MqttModel),
   elements: ['MQTT'],
+  topmost: true,
 });

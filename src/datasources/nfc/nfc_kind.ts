@@ -8,4 +8,5 @@ export const nfcKind = defineKind({
   name: 'NcfModel',
   model: lazyModel(models, (m) => m.NcfModel),
   elements: ['NFC'],
+  topmost: true,
 });

@@ -7,4 +7,5 @@ export const socketKind = defineKind({
   name: 'SocketModel',
   model: lazyModel(models, (m) => m.SocketModel),
   elements: ['SOCKET'],
+  topmost: true,
 });

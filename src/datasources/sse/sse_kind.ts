@@ -7,4 +7,5 @@ export const sseKind = defineKind({
   name: 'SseModel',
   model: lazyModel(models, (m) => m.SseModel),
   elements: ['SSE'],
+  topmost: true,
 });

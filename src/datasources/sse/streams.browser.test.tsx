@@ -2,7 +2,7 @@
 // the loopback HTTP server on another origin, the socket from the loopback WebSocket server.
 import { act } from 'react';
 import { describe, inject, it } from 'vitest';
-import { navigatorPages } from '../../navigation/navigator_test_support.tsx';
+import { navigatorPages } from '../../navigation/navigator.test_support.tsx';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
 import { registerKinds } from '../../widgets/registry.ts';
 

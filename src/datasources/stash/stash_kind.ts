@@ -7,4 +7,5 @@ export const stashKind = defineKind({
   name: 'StashModel',
   model: lazyModel(models, (m) => m.StashModel),
   elements: ['STASH'],
+  topmost: true,
 });

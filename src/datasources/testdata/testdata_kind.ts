@@ -7,4 +7,5 @@ export const testDataKind = defineKind({
   name: 'TestDataModel',
   model: lazyModel(models, (m) => m.TestDataModel),
   elements: ['TESTDATA'],
+  topmost: true,
 });

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { WindowHostChannels } from './host_channels.ts';
 import { SCAN_CHANNEL } from './reader.ts';
 import type { ZebraModel } from './zebra_model.ts';

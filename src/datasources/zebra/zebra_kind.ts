@@ -7,4 +7,5 @@ export const zebraKind = defineKind({
   name: 'ZebraModel',
   model: lazyModel(models, (m) => m.ZebraModel),
   elements: ['ZEBRA'],
+  topmost: true,
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConstrainedBox } from '../nodes/basic.ts';
 import { FlexRenderer } from '../nodes/flex.ts';
-import { FakeModel, type FakeModelProps, fixedLeaf, withModel } from '../testing/fakes.ts';
+import { FakeModel, type FakeModelProps, fixedLeaf, withModel } from '../testing/fakes.test_support.ts';
 import { BoxMixin } from './box-mixin.ts';
 import { BoxConstraints } from './geometry.ts';
 import { LayoutOwner } from './owner.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FlexRenderer } from '../nodes/flex.ts';
 import type { LeafBox } from '../nodes/leaf.ts';
-import { type FakeMeasurer, FakeModel, fixedLeaf, withModel } from '../testing/fakes.ts';
+import { type FakeMeasurer, FakeModel, fixedLeaf, withModel } from '../testing/fakes.test_support.ts';
 import { runQueue, setFrameHost } from './frame.ts';
 import { BoxConstraints } from './geometry.ts';
 import { LayoutOwner } from './owner.ts';

@@ -4,9 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { setFrameHost } from '../core/frame.ts';
 import type { RenderBox } from '../core/render-box.ts';
+import { mountTemplate, type TestTextModel } from './dom.test_support.tsx';
 import { DomLayoutRoot } from './dom_root.ts';
 import { LayoutRoot, LeafView } from './react.tsx';
-import { mountTemplate, type TestTextModel } from './testing.tsx';
 
 /** Mounts views straight into a layout root in a 400 x 800 host. */
 async function mountViews(views: ReactNode) {

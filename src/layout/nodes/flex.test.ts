@@ -10,7 +10,7 @@ import {
   fixedLeaf,
   textLeaf,
   withModel,
-} from '../testing/fakes.ts';
+} from '../testing/fakes.test_support.ts';
 import { ConstrainedBox, PaddingBox } from './basic.ts';
 import { FlexRenderer } from './flex.ts';
 

@@ -10,7 +10,7 @@ import {
   fillLeaf,
   fixedLeaf,
   textLeaf,
-} from '../testing/fakes.ts';
+} from '../testing/fakes.test_support.ts';
 import { FlexRenderer } from './flex.ts';
 import type { LeafBox } from './leaf.ts';
 import { StackRenderer } from './stack.ts';

@@ -4,7 +4,7 @@ import { BoxConstraints } from '../core/geometry.ts';
 import type { Position } from '../core/model-port.ts';
 import { LayoutOwner } from '../core/owner.ts';
 import type { RenderBox } from '../core/render-box.ts';
-import { FakeModel, type FakeModelProps, fixedLeaf, withModel } from '../testing/fakes.ts';
+import { FakeModel, type FakeModelProps, fixedLeaf, withModel } from '../testing/fakes.test_support.ts';
 import { StackRenderer } from './stack.ts';
 
 function stack(props: FakeModelProps, children: RenderBox[], alignment = Alignment.topLeft) {

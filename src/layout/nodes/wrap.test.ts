@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MainAxisAlignment, TextDirection, WrapCrossAlignment } from '../core/alignment.ts';
 import { BoxConstraints } from '../core/geometry.ts';
 import type { RenderBox } from '../core/render-box.ts';
-import { FakeModel, type FakeModelProps, fixedLeaf, withModel } from '../testing/fakes.ts';
+import { FakeModel, type FakeModelProps, fixedLeaf, withModel } from '../testing/fakes.test_support.ts';
 import { type WrapOptions, WrapRenderer } from './wrap.ts';
 
 function wrap(children: RenderBox[], options: Partial<WrapOptions> = {}, props: FakeModelProps = {}) {

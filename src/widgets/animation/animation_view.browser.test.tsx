@@ -4,7 +4,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../test/manual_clock.ts';
 import { EventHandler } from '../../event/event_handler.ts';
-import { navigatorPages } from '../../navigation/navigator_test_support.tsx';
+import { navigatorPages } from '../../navigation/navigator.test_support.tsx';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
 import { registerKinds } from '../registry.ts';

@@ -2,7 +2,7 @@
 // controllers, and view states mounted as their views mount them (disposed after each test).
 import { afterEach, beforeEach } from 'vitest';
 import { ManualClock } from '../../../test/manual_clock.ts';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
 import { clockTicker, setTicker } from './animation_controller.ts';
 import type { AnimationModel } from './animation_model.ts';

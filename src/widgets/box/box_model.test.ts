@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { CardModel } from '../card/card_model.ts';
 import type { CenterModel } from '../center/center_model.ts';
 import { FooterModel } from '../footer/footer_model.ts';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
 import { Alignment } from '../../layout/core/alignment.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import type { BoxModel } from './box_model.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { FILL } from '../../layout/dom/sheet.ts';
 import type { BoxModel } from './box_model.ts';
 

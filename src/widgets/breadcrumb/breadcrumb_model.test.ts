@@ -1,9 +1,8 @@
-import type { Element } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
+import { buildNavWorld, type NavWorld } from '../../navigation/navigation.test_support.ts';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
-import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
 import { Scope } from '../../observable/scope.ts';
 import { Model } from '../widget/model.ts';
 import { BreadcrumbModel, stripBackground, stripWidth } from './breadcrumb_model.ts';
@@ -12,7 +11,7 @@ class Page extends Model {}
 
 function breadcrumb(xml: string): BreadcrumbModel {
   const page = new Page(null, 'page', { scope: new Scope() });
-  return BreadcrumbModel.fromXml(page, Xml.parse(xml).documentElement as unknown as Element)!;
+  return BreadcrumbModel.fromXml(page, Xml.parseElement(xml))!;
 }
 
 let world: NavWorld;

@@ -1,11 +1,10 @@
-import type { Element } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Binding } from '../../observable/binding.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import { BusyModel, spinnerMeasures } from './busy_model.ts';
@@ -19,7 +18,7 @@ function page(): Page {
 }
 
 function busy(xml: string): BusyModel {
-  return BusyModel.fromXml(page(), Xml.parse(xml).documentElement as unknown as Element)!;
+  return BusyModel.fromXml(page(), Xml.parseElement(xml))!;
 }
 
 beforeEach(() => openApp());

@@ -2,13 +2,14 @@
 // that swallows every pointer event when the BUSY is modal. Its child widgets lie under the spinner, all
 // centred on one another; a modal BUSY with children centres its spinner on that box. A hidden BUSY draws
 // nothing and takes no space.
+
 import { type ReactNode, type SyntheticEvent, useCallback, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { Color } from '../../helpers/value.ts';
 import { Alignment } from '../../layout/core/alignment.ts';
 import { ChildSlot, LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { useStackChain } from '../../layout/dom/stack_chain.tsx';
-import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 import { themeColor } from '../modal/theme_roles.ts';
 import { currentTheme } from '../text/theme_source.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
@@ -207,7 +208,7 @@ export function BusyOverlay({ busy }: { busy: BusyModel }): ReactNode {
 export function BusyView({ model }: { model: BusyModel }): ReactNode {
   useViewableWidgetState(model);
   if (!model.visible) return <Placeholder model={model} />;
-  const color = model.color ?? System._theme?.inversePrimary ?? INVERSE_PRIMARY;
+  const color = model.color ?? themeRoles()?.inversePrimary ?? INVERSE_PRIMARY;
   const spinner = <Spinner size={model.size} color={color} />;
   if ((model.children ?? []).some((c) => c instanceof ViewableModel)) {
     return <BusyStack model={model} spinner={spinner} size={model.size} />;

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
 import { registerKinds } from '../registry.ts';
@@ -21,7 +21,7 @@ class Page extends Model {}
 
 function button(xml: string): ButtonModel {
   const page = new Page(null, 'page', { scope: new Scope() });
-  return ButtonModel.fromXml(page, Xml.parse(xml).documentElement as unknown as Element)!;
+  return ButtonModel.fromXml(page, Xml.parseElement(xml))!;
 }
 
 beforeEach(() => openApp());
@@ -181,7 +181,7 @@ describe('element factory', () => {
     ['BUTTONSTATE', ButtonModel],
   ])('builds %s as its kind', (name, kind) => {
     const page = new Page(null, 'page', { scope: new Scope() });
-    const element = Xml.parse(`<${name} id="w" value="x"/>`).documentElement as unknown as Element;
+    const element = Xml.parseElement(`<${name} id="w" value="x"/>`);
     const model = Model.fromXml(page, element);
     expect(model?.constructor).toBe(kind);
   });

@@ -1,9 +1,8 @@
-import type { Element } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { registerKinds } from '../registry.ts';
 import { baselineTheme as theme } from '../text/theme_source.ts';
 import { Model } from '../widget/model.ts';
@@ -17,7 +16,7 @@ const red = Color.of(0xffff0000);
 function style(attributes: string) {
   const page = new Model(null, 'page', { scope: new Scope() });
   const xml = `<BUTTON id="b" label="Go" ${attributes}/>`;
-  const model = ButtonModel.fromXml(page, Xml.parse(xml).documentElement as unknown as Element)!;
+  const model = ButtonModel.fromXml(page, Xml.parseElement(xml))!;
   return buttonStyle(model, theme);
 }
 
@@ -68,7 +67,7 @@ describe('button style', () => {
   it('shadows an elevated button in the theme shadow colour, black when the theme has none', () => {
     const page = new Model(null, 'page', { scope: new Scope() });
     const xml = '<BUTTON id="b" type="elevated"/>';
-    const model = ButtonModel.fromXml(page, Xml.parse(xml).documentElement as unknown as Element)!;
+    const model = ButtonModel.fromXml(page, Xml.parseElement(xml))!;
     expect(buttonStyle(model, { ...theme, shadow: Color.of(0xff112233) }).shadow).toBe(Color.of(0xff112233));
     expect(buttonStyle(model, { ...theme, shadow: null }).shadow).toBe(Color.of(0xff000000));
   });

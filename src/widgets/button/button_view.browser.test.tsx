@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { baselineTheme } from '../text/theme_source.ts';
 import type { ButtonModel } from './button_model.ts';
 

@@ -2,6 +2,7 @@
 // picture it takes becomes a file record published as a row, and its pictures and (when a detector asks for
 // them) live frames go to the detectors declared inside it. The view state drives the device and writes
 // what it learns into the model's properties.
+
 import type { Element } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
 import { isBlankEvent } from '../../datasources/base/datasource_model.ts';
@@ -15,9 +16,10 @@ import { Mime } from '../../helpers/mime.ts';
 import { newId } from '../../helpers/string.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
-import { isViewable, ViewableMixin } from '../viewable/viewable_mixin.ts';
+import { ViewableMixin } from '../viewable/viewable_mixin.ts';
 import type { ViewableModel } from '../viewable/viewable_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
+import { isViewable } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import type { CameraViewModel, CameraViewState } from './camera_view_state.ts';
 
@@ -81,7 +83,9 @@ export class CameraModel extends withAttributes(CameraBase, cameraAttributes) im
 
   /** The widget children, shown over the preview. */
   inflate(): unknown[] {
-    return (this.children ?? []).filter((c): c is ViewableModel => isViewable(c)).map((c) => c.getView());
+    return (this.children ?? [])
+      .filter((c): c is ViewableModel => isViewable<ViewableModel>(c))
+      .map((c) => c.getView());
   }
 
   override async execute(caller: string, fn: string, args: unknown[]): Promise<boolean | null> {

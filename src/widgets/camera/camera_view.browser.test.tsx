@@ -4,7 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { setCameraPlatform } from '../../datasources/camera/camera_platform.ts';
 import { FakeCamera } from '../../datasources/camera/fake_camera.ts';
 import type { DetectorModel } from '../../datasources/detectors/detector_model.ts';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { TextModel } from '../text/text_model.ts';
 import type { CameraModel } from './camera_model.ts';
 import { mirroredJpeg } from './mirror.ts';

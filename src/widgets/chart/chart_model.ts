@@ -7,7 +7,7 @@ import { viewOf } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import { type IDataSource, isDataSource } from '../widget/contracts.ts';
+import { isDataSource, type ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { ChartAxisModel } from './chart_axis_model.ts';
 import { ChartLabelModel } from './chart_label_model.ts';
@@ -30,7 +30,7 @@ export class ChartModel extends withAttributes(BoxModel, chartAttributes) {
   series: ChartSeriesModel[] = [];
   labels: ChartLabelModel[] = [];
   /** The sources the chart listens to for its series and labels, which forget it when it is disposed. */
-  private heard: IDataSource[] = [];
+  private heard: ModelDataSource[] = [];
 
   constructor(parent: Model | null, id: string | null | undefined) {
     super(parent, id, { expandDefault: true });
@@ -68,7 +68,7 @@ export class ChartModel extends withAttributes(BoxModel, chartAttributes) {
    * Remakes the points of every series the source feeds, row by row, and the bands of the labels it feeds
    * (and of every label without a source), then tells the view. Handled whole, never waiting in between.
    */
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     try {
       for (const series of this.series) {
         if (series.datasource !== source.id) continue;

@@ -4,7 +4,7 @@
 import { getInstanceByDom } from 'echarts/core';
 import { describe, expect, inject, it, vi } from 'vitest';
 import { page as browser, userEvent } from 'vitest/browser';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { Log } from '../../log/log.ts';
 import type { ChartModel } from './chart_model.ts';
 

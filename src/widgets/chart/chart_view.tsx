@@ -3,6 +3,7 @@
 // plot selects every series' item at the nearest category (a tapped slice in a pie) and writes it to
 // `selected`, with dashed follow lines at it; a tap outside the plot clears it. Writing `selected` tells
 // whatever is bound to it but does not rebuild the chart.
+
 import { BarChart, LineChart, PieChart } from 'echarts/charts';
 import {
   GridSimpleComponent,
@@ -15,7 +16,7 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { Color } from '../../helpers/value.ts';
 import { LayoutRoot, Placeholder } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
-import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 import { BusyModel } from '../busy/busy_model.ts';
 import { BusyOverlay } from '../busy/busy_view.tsx';
 import { currentTheme } from '../text/theme_source.ts';
@@ -45,7 +46,7 @@ use([
 const ON_SURFACE_VARIANT = Color.of(0xff49454f);
 
 function chartTheme(): ChartTheme {
-  const theme = System._theme;
+  const theme = themeRoles();
   return {
     onSurface: theme?.onSurface ?? currentTheme().onSurface,
     onSurfaceVariant: theme?.onSurfaceVariant ?? ON_SURFACE_VARIANT,

@@ -1,9 +1,10 @@
 // What the bar and line charts' drawing options share: the titles round the plot, the label look of an axis,
 // the colour of the built-in touch tooltip and the change animation. Plain functions of the models, so that
 // the options are checked without drawing anything.
+
 import { toDouble } from '../../helpers/string.ts';
 import { Color, realText } from '../../helpers/value.ts';
-import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 import type { ChartAxisModel } from './axis/chart_axis_model.ts';
 import type { ChartPainterModel } from './chart_painter_model.ts';
 
@@ -22,7 +23,7 @@ export function getColor(chart: ChartPainterModel): Color {
 
 /** The theme's outline colour, in which the axis labels are written. */
 export function outlineColor(): Color {
-  const theme = System._theme as { outline?: Color | null } | null;
+  const theme = themeRoles();
   return theme?.outline ?? Color.of(0xff79747e);
 }
 

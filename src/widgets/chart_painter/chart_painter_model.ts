@@ -16,7 +16,7 @@ import type { Observable } from '../../observable/observable.ts';
 import { Scope } from '../../observable/scope.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { attributes, readAttributes, withAttributes } from '../widget/attributes.ts';
-import { type IDataSource, isDataSource } from '../widget/contracts.ts';
+import { isDataSource, type ModelDataSource } from '../widget/contracts.ts';
 import { Model } from '../widget/model.ts';
 import { ChartAxis, ChartAxisModel } from './axis/chart_axis_model.ts';
 
@@ -91,7 +91,7 @@ export abstract class ChartPainterModel<
   /** The kind's series children, in document order. */
   #series: S[] = [];
   /** The sources the chart listens to for its series. */
-  #sources: IDataSource[] = [];
+  #sources: ModelDataSource[] = [];
 
   constructor(parent: Model | null, id: string | null | undefined) {
     super(parent, id, { expandDefault: true });
@@ -147,7 +147,7 @@ export abstract class ChartPainterModel<
   }
 
   /** Replots the series fed by the source; a failure ends the update, which still answers true. */
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     try {
       this.replot(source, rows ?? new Data());
     } catch (error) {
@@ -157,7 +157,7 @@ export abstract class ChartPainterModel<
   }
 
   /** The kind's steps for a delivery. */
-  protected abstract replot(source: IDataSource, rows: Data): void;
+  protected abstract replot(source: ModelDataSource, rows: Data): void;
 
   override getView(): unknown {
     return viewOf(this);

@@ -11,16 +11,10 @@ import { choiceLayoutAttributes, choiceLayoutType, rowOf } from '../option/choic
 import { logBuildFailure, OptionList } from '../option/option_list.ts';
 import type { OptionModel } from '../option/option_model.ts';
 import { buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 
 const ELEMENT_NODE = 1;
-
-// The installer takes a constructible base; the value accessors are written here.
-const FieldBase = FormFieldModel as unknown as new (
-  parent: Model | null,
-  id: string | null | undefined,
-) => FormFieldModel;
 
 const text = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
@@ -32,7 +26,7 @@ function holds(value: unknown, wanted: string | null): boolean {
   return text(value) === wanted;
 }
 
-export class CheckboxModel extends withAttributes(FieldBase, choiceLayoutAttributes) {
+export class CheckboxModel extends withAttributes(FormFieldModel, choiceLayoutAttributes) {
   readonly list: OptionList;
   /** The options whose value is in the value list. */
   ticked: OptionModel[] = [];
@@ -43,7 +37,7 @@ export class CheckboxModel extends withAttributes(FieldBase, choiceLayoutAttribu
     this.list = new OptionList(this, 'CHECKBOX');
   }
 
-  static fromXml(parent: Model | null, element: Element): CheckboxModel | null {
+  static override fromXml(parent: Model | null, element: Element): CheckboxModel | null {
     return buildFromXml('checkbox.Model', element, (id) => new CheckboxModel(parent, id));
   }
 
@@ -180,7 +174,7 @@ export class CheckboxModel extends withAttributes(FieldBase, choiceLayoutAttribu
 
   // Rows
 
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     if (this.list.prototype) {
       try {
         this.list.rebuild(rows, false);

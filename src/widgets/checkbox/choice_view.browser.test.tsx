@@ -2,7 +2,7 @@
 // and the margins of the two families.
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { RadioModel } from '../radio/radio_model.ts';
 import { registerKinds } from '../registry.ts';
 import type { CheckboxModel } from './checkbox_model.ts';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import { ColorpickerModel, colorText } from './colorpicker_model.ts';
 import { accentSwatches, primarySwatches, swatchOf } from './swatches.ts';
 

@@ -21,22 +21,17 @@ export interface ColorPickerLauncher {
   launchPicker(): Promise<void>;
 }
 
-const ColorBase = DecoratedInputModel as unknown as new (
-  parent: Model | null,
-  id: string | null | undefined,
-) => DecoratedInputModel;
-
 /** The posted text of a colour: "Color(0x" and alpha, red, green, blue as eight lower-case hex digits, ")". */
 export function colorText(color: Color): string {
   return `Color(0x${color.value.toString(16).padStart(8, '0')})`;
 }
 
-export class ColorpickerModel extends withAttributes(ColorBase, colorpickerAttributes) {
+export class ColorpickerModel extends withAttributes(DecoratedInputModel, colorpickerAttributes) {
   /** The shown view's dialog opener; none while no view shows the field. */
   launcher: ColorPickerLauncher | null = null;
   #value: ColorObservable | null = null;
 
-  static fromXml(parent: Model | null, element: Element): ColorpickerModel | null {
+  static override fromXml(parent: Model | null, element: Element): ColorpickerModel | null {
     return buildFromXml('colorpicker.Model', element, (id) => new ColorpickerModel(parent, id));
   }
 

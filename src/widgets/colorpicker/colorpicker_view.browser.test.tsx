@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Color } from '../../helpers/value.ts';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { ColorpickerModel } from './colorpicker_model.ts';
 
 const pages = pageTests();

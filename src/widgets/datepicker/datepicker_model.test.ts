@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { TimeOfDay } from '../../helpers/value.ts';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import { DatepickerModel } from './datepicker_model.ts';
 
 const { page } = markupPages();

@@ -49,21 +49,16 @@ export interface Pick {
   time?: TimeOfDay | null;
 }
 
-const DatepickerBase = DecoratedInputModel as unknown as new (
-  parent: Model | null,
-  id: string | null | undefined,
-) => DecoratedInputModel;
-
 const DATE_FORMAT = 'y/M/d';
 const TIME_FORMAT = 'HH:mm';
 const DATETIME_FORMAT = 'y/M/d HH:mm';
 
-export class DatepickerModel extends withAttributes(DatepickerBase, datepickerAttributes) {
+export class DatepickerModel extends withAttributes(DecoratedInputModel, datepickerAttributes) {
   /** The view state that opens the pickers; none while no view shows the field. */
   viewState: DatepickerViewState | null = null;
   readonly #text = new TextValue(this);
 
-  static fromXml(parent: Model | null, element: Element): DatepickerModel | null {
+  static override fromXml(parent: Model | null, element: Element): DatepickerModel | null {
     return buildFromXml('datepicker.Model', element, (id) => new DatepickerModel(parent, id));
   }
 

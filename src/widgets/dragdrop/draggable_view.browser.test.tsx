@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import '../scroller/scroller_view.tsx';
 import type { IDragDrop } from './drag_drop_interface.ts';
 import './draggable_view.tsx';

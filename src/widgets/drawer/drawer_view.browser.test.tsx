@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { BoxModel } from '../box/box_model.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import type { DrawerModel, Drawers } from './drawer_model.ts';

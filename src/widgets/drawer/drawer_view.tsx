@@ -2,6 +2,7 @@
 // drawer state; inside the box, over its content, lie the tap layer (while a side is active), the handles and
 // the panels, each panel a layout root of its own showing its panel box while its side is active. The
 // panels slide by CSS transitions of their transform; the state times the slides' ends.
+
 import {
   type CSSProperties,
   type ReactNode,
@@ -12,7 +13,7 @@ import {
   useState,
 } from 'react';
 import { LayoutRoot } from '../../layout/dom/react.tsx';
-import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 import { type DrawerAreaProps, setDrawerArea } from '../box/box_view.tsx';
 import { AxisDragReader } from '../gesture/axis_drag.ts';
 import type { PointerReader } from '../gesture/pointer_target.tsx';
@@ -47,7 +48,7 @@ function touchActionOf(drawer: DrawerModel): string {
 }
 
 function handleColor(): string {
-  const theme = System._theme;
+  const theme = themeRoles();
   return (theme?.onSurfaceVariant ?? theme?.onSurface ?? currentTheme().onSurface).toCss();
 }
 

@@ -1,8 +1,7 @@
-import type { Element } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import { EditorModel, highlightingOf } from './editor_model.ts';
@@ -12,7 +11,7 @@ registerKinds();
 class Page extends Model {}
 
 function editor(xml: string, page = new Page(null, 'page', { scope: new Scope() })): EditorModel {
-  return Model.fromXml(page, Xml.parse(xml).documentElement as unknown as Element) as EditorModel;
+  return Model.fromXml(page, Xml.parseElement(xml)) as EditorModel;
 }
 
 beforeEach(() => openApp());

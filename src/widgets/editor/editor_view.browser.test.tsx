@@ -4,7 +4,7 @@ import { EditorView } from '@codemirror/view';
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { EditorModel } from './editor_model.ts';
 
 const pages = pageTests();

@@ -3,7 +3,6 @@
 import type { Element } from '@xmldom/xmldom';
 import type { Color } from '../../helpers/value.ts';
 import { attributes, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { Model } from '../widget/model.ts';
 import {
   type DecoratedKind,
   type Decoration,
@@ -36,13 +35,7 @@ export const decoratedInputAttributes = attributes({
   expand: { type: 'boolean', code: true },
 });
 
-// The installer takes a constructible base; the value accessors stay for each field kind to write.
-const FieldBase = FormFieldModel as unknown as new (
-  parent: Model | null,
-  id: string | null | undefined,
-) => FormFieldModel;
-
-export abstract class DecoratedInputModel extends withAttributes(FieldBase, decoratedInputAttributes) {
+export abstract class DecoratedInputModel extends withAttributes(FormFieldModel, decoratedInputAttributes) {
   override deserialize(element: Element): void {
     super.deserialize(element);
     readAttributes(this, element, decoratedInputAttributes);

@@ -3,9 +3,10 @@
 // under the box, the inner spacing and the prefix icon. The colour rules it is made of are exported too:
 // SELECT draws its own box with them, CHECKBOX and RADIO colour their outlines with `borderColor`.
 // No React and no DOM: views turn the result into styles (`decorationStyles`).
+
 import { Color } from '../../helpers/value.ts';
 import type { Icon } from '../../observable/observables/icon.ts';
-import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
 
 /** The kinds whose recipe differs. */
@@ -112,14 +113,12 @@ const TRANSPARENT = Color.of(0x00000000);
 const BASELINE_OUTLINE = Color.of(0xff79747e);
 const BASELINE_ERROR = Color.of(0xffb3261e);
 
-type ThemeReading = Partial<Record<'outline' | 'error' | 'onSurfaceVariant', Color | null>>;
-
 /**
  * The current theme's colours. The disabled colour is `onSurface` at 38%; the focus colour is `primary`, as
  * focused text fields draw it, so that a focused border stands out from the resting one.
  */
 export function fieldPalette(): FieldPalette {
-  const theme = System._theme as unknown as ThemeReading | null;
+  const theme = themeRoles();
   const onSurface = themeColor('onSurface');
   const primary = themeColor('primary');
   return {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
 import { surfaceContainerHighest, themeColor } from '../modal/theme_roles.ts';
 import { FieldModel, ValueTypes } from './field_model.ts';

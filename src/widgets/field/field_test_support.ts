@@ -1,5 +1,4 @@
 // A decorated input model with a plain value, read from markup: what the decoration and field tests build on.
-import type { Element } from '@xmldom/xmldom';
 import { Xml } from '../../helpers/xml.ts';
 import { DecoratedInputModel } from './decorated_input_model.ts';
 
@@ -16,6 +15,6 @@ export class TestInput extends DecoratedInputModel {
 /** A `TestInput` read from the element's markup. */
 export function input(markup: string): TestInput {
   const model = new TestInput(null, null);
-  model.deserialize(Xml.parse(markup).documentElement as unknown as Element);
+  model.deserialize(Xml.parseElement(markup));
   return model;
 }

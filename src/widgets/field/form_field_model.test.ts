@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import { System } from '../../system.ts';
 import { AlarmModel, AlarmType } from '../alarm/alarm_model.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';

@@ -7,6 +7,7 @@ export const filepickerKind = defineKind({
   name: 'FilepickerModel',
   model: lazyModel(models, (m) => m.FilepickerModel),
   elements: ['FILEPICKER'],
+  topmost: true,
   // Its icon is a LINK it adds to its parent.
   uses: ['LinkModel'],
 });

@@ -7,7 +7,7 @@ import { isNullOrEmpty } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { xmlSafe } from '../../helpers/xml_printer.ts';
 import { Log } from '../../log/log.ts';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { FieldModel, ValueTypes } from '../field/field_model.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
@@ -46,7 +46,7 @@ function model<T>(on: FrameworkModel, id: string): T {
 
 /** A field built from markup of any element name, under the page. */
 function fieldOf(on: FrameworkModel, markup: string, kind: typeof FieldModel = FieldModel): FieldModel {
-  const element = Xml.parse(markup).documentElement as unknown as Element;
+  const element = Xml.parseElement(markup);
   const field = new kind(on, element.getAttribute('id'), {
     type: ValueTypes.of(element.getAttribute('type')),
   });

@@ -16,6 +16,7 @@ import { Database, tables } from '../../storage/database.ts';
 import { Form } from '../../storage/form.ts';
 import { Post } from '../../storage/post.ts';
 import { System } from '../../system.ts';
+import { systemHosts } from '../../system_hosts.ts';
 import type { FormFieldModel } from '../field/form_field_model.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
 import { PageController } from '../pager/page_controller.ts';
@@ -176,7 +177,7 @@ describe('FORM save and restore', () => {
 describe('FORM records of two applications', () => {
   /** Makes an application of that domain the one the engine runs, none for null. */
   const launch = (domain: string | null) =>
-    System.hosts().shell.makeCurrent!((domain === null ? null : { domain }) as never);
+    systemHosts().shell.makeCurrent!((domain === null ? null : { domain }) as never);
   afterEach(() => launch(null));
 
   it('pages of the same key in two applications save and read records of their own', async () => {

@@ -25,7 +25,7 @@ import type { IFormField } from '../field/form_field_model.ts';
 import { prettyXml } from '../framework/framework_model.ts';
 import { PageModel, PagerModel } from '../pager/pager_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import { type IDataSource, isDataSource } from '../widget/contracts.ts';
+import { isDataSource, type ModelDataSource } from '../widget/contracts.ts';
 import { Model } from '../widget/model.ts';
 import {
   buildPostingBody,
@@ -60,7 +60,7 @@ export const formAttributes = attributes({
 });
 
 /** What the form needs of a data source that posts it. */
-interface Broker extends IDataSource {
+interface Broker extends ModelDataSource {
   bodyFromTemplate?: boolean;
   body?: unknown;
   root?: string | null;
@@ -440,7 +440,7 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
   }
 
   /** The form's own source prefills empty, untouched fields once; any other source's success cleans it. */
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     if (source.id === this.datasource) {
       if (!this.#prefilled) {
         this.#prefilled = true;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
-import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
+import { buildNavWorld, type NavWorld } from '../../navigation/navigation.test_support.ts';
 import { Platform } from '../../platform/platform.vm.ts';
 import { FooterModel } from '../footer/footer_model.ts';
 import { HeaderModel } from '../header/header_model.ts';

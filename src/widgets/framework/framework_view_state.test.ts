@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Event } from '../../event/event.ts';
+import { buildNavWorld, type NavWorld } from '../../navigation/navigation.test_support.ts';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
-import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
 import type { FrameworkModel } from './framework_model.ts';
 import { allowedOrientations, bodyHeight, FrameworkViewState } from './framework_view_state.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Toasts } from '../../dialog/toasts.ts';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import './gesture_view.tsx';
 

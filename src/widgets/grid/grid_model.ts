@@ -21,7 +21,7 @@ import {
   itemsHolding,
 } from '../prototype/repeater.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { GridItemModel } from './grid_item_model.ts';
 
@@ -123,7 +123,7 @@ export class GridModel extends withAttributes(CollectionModel<GridItemModel, Gri
   }
 
   /** Takes the rows; the cells are built as the view shows them (or an operation asks for them). */
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     this.busy = true;
     this.source = source;
     if (rows) {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { Data } from '../../data/data.ts';
 import type { DataSourceModel } from '../../datasources/base/datasource_model.ts';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { GridModel } from './grid_model.ts';
 
 const pages = pageTests();

@@ -1,10 +1,9 @@
-import type { Element } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { loadIcons } from '../../observable/observables/icon.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import { IconModel } from './icon_model.ts';
@@ -19,7 +18,7 @@ function page(): Page {
 }
 
 function icon(xml: string): IconModel {
-  return IconModel.fromXml(page(), Xml.parse(xml).documentElement as unknown as Element)!;
+  return IconModel.fromXml(page(), Xml.parseElement(xml))!;
 }
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { loadIcons } from '../../observable/observables/icon.ts';
 import type { IconModel } from './icon_model.ts';
 

@@ -1,11 +1,12 @@
 // The ICON view: the glyph of the icon name, drawn as SVG at the icon's size in its colour (the theme's
 // inverse-surface colour unless it has its own), with the model's opacity on that colour. Margins and
 // transforms apply; size limits do not.
+
 import type { ReactNode } from 'react';
 import type { Color } from '../../helpers/value.ts';
 import { NO_LIMITS } from '../../layout/dom/nodes.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
-import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 import { IconSvg } from '../field/glyph.tsx';
 import { currentTheme } from '../text/theme_source.ts';
 import { transformStyle, useViewableWidgetState } from '../viewable/viewable_view.tsx';
@@ -13,7 +14,7 @@ import type { IconModel } from './icon_model.ts';
 
 /** The glyph colour: the icon's own or the theme's, with the icon's opacity applied to it. */
 export function iconColor(model: IconModel): Color {
-  let color = model.color ?? System._theme?.inverseSurface ?? currentTheme().onSurface;
+  let color = model.color ?? themeRoles()?.inverseSurface ?? currentTheme().onSurface;
   const opacity = model.opacity;
   if (opacity !== null) color = color.withAlpha(Math.round(Math.min(1, Math.max(0, opacity)) * color.alpha));
   return color;

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { InlineFrameModel } from './inline_frame_model.ts';
 
 const { url: origin, secondUrl: otherOrigin } = inject('httpServer');

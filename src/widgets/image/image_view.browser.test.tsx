@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { setHttpHost } from '../../datasources/http/http_host.ts';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { Log } from '../../log/log.ts';
 import { loadIcons } from '../../observable/observables/icon.ts';
 import { Platform } from '../../platform/platform.vm.ts';

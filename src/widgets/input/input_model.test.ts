@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
 import { InputModel } from './input_model.ts';
 import { keyboardOf } from './keyboard.ts';

@@ -52,13 +52,7 @@ const names = {
   after: ['keyboardtype', 'keyboardinput', 'allow', 'deny'] as const,
 };
 
-// The installer takes a constructible base; INPUT writes the value accessors.
-const InputBase = DecoratedInputModel as unknown as new (
-  parent: Model | null,
-  id: string | null | undefined,
-) => DecoratedInputModel;
-
-export class InputModel extends withAttributes(InputBase, inputAttributes) {
+export class InputModel extends withAttributes(DecoratedInputModel, inputAttributes) {
   /** Letter case of the typed text; none unless `case` names a member exactly. */
   capitalization: CapitalizationType | null = null;
 
@@ -92,7 +86,7 @@ export class InputModel extends withAttributes(InputBase, inputAttributes) {
     this.dirty = false;
   }
 
-  static fromXml(parent: Model | null, element: Element): InputModel | null {
+  static override fromXml(parent: Model | null, element: Element): InputModel | null {
     return buildFromXml('input.Model', element, (id) => new InputModel(parent, id));
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { keepKindsLazy } from '../../../test/kinds.ts';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { InputModel } from './input_model.ts';
 
 // As in production: each page loads the kinds it names, and those the kinds build for themselves.

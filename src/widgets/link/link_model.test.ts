@@ -1,9 +1,8 @@
-import type { Element } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
 import { launchableUrl } from '../../launcher/url_launcher.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { LayoutType } from '../box/box_model.ts';
 import { ColumnModel } from '../column/column_model.ts';
 import { registerKinds } from '../registry.ts';
@@ -16,7 +15,7 @@ class Page extends Model {}
 
 function link(xml: string): LinkModel {
   const page = new Page(null, 'page', { scope: new Scope() });
-  return LinkModel.fromXml(page, Xml.parse(xml).documentElement as unknown as Element)!;
+  return LinkModel.fromXml(page, Xml.parseElement(xml))!;
 }
 
 let launched: string[] = [];

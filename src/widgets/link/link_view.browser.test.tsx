@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import { DOUBLE_TAP_MS } from '../gesture/tap_reader.ts';
 import { setLinkLauncher } from './link_model.ts';

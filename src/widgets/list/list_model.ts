@@ -23,7 +23,7 @@ import {
   itemsHolding,
 } from '../prototype/repeater.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { ListItemModel } from './list_item_model.ts';
 
@@ -111,7 +111,7 @@ export class ListModel extends withAttributes(CollectionModel<ListItemModel, Lis
     return item;
   }
 
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     this.busy = true;
     this.source = source;
     this.clean();

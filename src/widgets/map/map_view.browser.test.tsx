@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { Data } from '../../data/data.ts';
 import type { DataSourceModel } from '../../datasources/base/datasource_model.ts';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import { mapSettings } from './map_model.ts';
 

@@ -4,7 +4,7 @@ import type { Event } from '../../event/event.ts';
 import { buildEngine, type Engine } from '../../event/test_support.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { registerKinds } from '../registry.ts';
-import type { IDataSource, IDataSourceListener } from '../widget/contracts.ts';
+import type { IDataSourceListener, ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { decodeImage, type MenuItemModel } from './menu_item_model.ts';
 import { MenuModel, type MenuScroller, tileRows } from './menu_model.ts';
@@ -24,7 +24,7 @@ function menu(xml: string, parent: Model = engine.page): MenuModel {
 }
 
 /** A row list that moves rows the way every data source does: out, then in at the index the target had. */
-class Rows implements IDataSource {
+class Rows implements ModelDataSource {
   readonly isDataSource = true;
   readonly id = 'rows';
   readonly parent = null;

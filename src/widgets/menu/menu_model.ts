@@ -13,7 +13,7 @@ import { scrollVerb } from '../scroller/scroll_verb.ts';
 import type { IScrollable } from '../scroller/scroller_interface.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { MenuItemModel } from './menu_item_model.ts';
 
@@ -32,7 +32,7 @@ export interface MenuScroller {
 }
 
 /** A data source that can move a row without telling its listeners. */
-interface MovableSource extends IDataSource {
+interface MovableSource extends ModelDataSource {
   move?(from: number, to: number, options?: { notifyListeners?: boolean }): Promise<unknown>;
 }
 
@@ -59,7 +59,7 @@ export class MenuModel extends withAttributes(ViewableModel, menuAttributes) imp
   /** The template element of a data-bound tile. */
   prototype: Element | null = null;
   /** The data source that last delivered rows. */
-  source: IDataSource | null = null;
+  source: ModelDataSource | null = null;
   /** The mounted view's scrolling, while there is one. */
   scroller: MenuScroller | null = null;
 
@@ -91,7 +91,7 @@ export class MenuModel extends withAttributes(ViewableModel, menuAttributes) imp
   }
 
   /** Replaces the tiles with one per row, built from the prototype (a blank tile without one). */
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     this.busy = true;
     this.source = source;
     if (rows) {

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import { MenuItemModel } from './menu_item_model.ts';
 import { MenuModel } from './menu_model.ts';

@@ -42,6 +42,8 @@ export class ModalModel extends withAttributes(BoxModel, modalAttributes) {
 
   /** `openPageWindow`, for those who reach the kind by name. */
   static readonly openPageWindow = openPageWindow;
+  /** `modalManagerOf`, for those who reach the kind by name. */
+  static readonly managerOf = modalManagerOf;
 
   override deserialize(element: Element): void {
     super.deserialize(element);

@@ -4,7 +4,7 @@ import '@fontsource/roboto/400.css';
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { keepKindsLazy } from '../../../test/kinds.ts';
-import { navigatorPages } from '../../navigation/navigator_test_support.tsx';
+import { navigatorPages } from '../../navigation/navigator.test_support.tsx';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
 import type { Model } from '../widget/model.ts';
 

@@ -1,7 +1,8 @@
 // The colour roles the window and menu views paint with: the engine's THEME values once the engine runs,
 // the baseline light scheme for a role the THEME does not hold (and in tests without an engine).
+
 import { Color } from '../../helpers/value.ts';
-import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 
 const baseline = {
   primary: Color.of(0xff6750a4),
@@ -18,13 +19,13 @@ export type Role = keyof typeof baseline;
 
 /** The colour of a role in the current theme. */
 export function themeColor(role: Role): Color {
-  const theme = System._theme as unknown as Partial<Record<Role, Color | null>> | null;
+  const theme = themeRoles();
   return theme?.[role] ?? baseline[role];
 }
 
 /** The highest surface-container colour, the surface colour when the theme has none. */
 export function surfaceContainerHighest(): Color {
-  const theme = System._theme;
+  const theme = themeRoles();
   if (!theme) return baseline.surfaceVariant;
   return theme.surfaceVariant ?? themeColor('surface');
 }

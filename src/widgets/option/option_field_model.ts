@@ -7,7 +7,7 @@ import { toBool } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { DecoratedInputModel } from '../field/decorated_input_model.ts';
-import { type IDataSource, isDataSource } from '../widget/contracts.ts';
+import { isDataSource, type ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { rowOf } from './choice_layout.ts';
 import { ChoiceValue } from './choice_value.ts';
@@ -106,13 +106,13 @@ export abstract class OptionFieldModel extends DecoratedInputModel {
     this.notifyListeners('options', this.list.options);
   }
 
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     this.applyRows(rows);
     return super.onDataSourceSuccess(source, rows);
   }
 
   /** A failed source counts as one without rows. */
-  override onDataSourceException(source: IDataSource, exception: unknown): void {
+  override onDataSourceException(source: ModelDataSource, exception: unknown): void {
     this.applyRows(null);
     super.onDataSourceException(source, exception);
   }

@@ -1,7 +1,7 @@
 // OPTION and TAG read from markup on real pages: labels, values, the shown text and the default tag.
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import { registerKinds } from '../registry.ts';
 import type { SelectModel } from '../select/select_model.ts';
 import { TextModel } from '../text/text_model.ts';

@@ -7,6 +7,7 @@ export const packageKind = defineKind({
   name: 'PackageModel',
   model: lazyModel(models, ([m]) => m.PackageModel),
   elements: ['PACKAGE', 'PKG'],
+  topmost: true,
 });
 
 export const pluginErrorKind = defineKind({

@@ -5,7 +5,7 @@ import { releaseApplication } from '../../application/app_release.ts';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { isViewRef } from '../../layout/dom/view_ref.ts';
-import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
+import { buildNavWorld, type NavWorld } from '../../navigation/navigation.test_support.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
 import { System } from '../../system.ts';

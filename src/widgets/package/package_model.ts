@@ -84,9 +84,9 @@ function refusedInElement(element: Element): string | null {
 /** The root element of a script's markup; several elements side by side become one column; none for no markup. */
 function parseMarkup(markup: string): Element | null {
   const whole = Xml.tryParseException(markup);
-  if (!(whole instanceof XmlParseError)) return (whole.documentElement as unknown as Element) ?? null;
+  if (!(whole instanceof XmlParseError)) return whole.documentElement ?? null;
   const several = Xml.tryParseException(`<SBOX>${markup}</SBOX>`);
-  const column = several instanceof XmlParseError ? null : (several.documentElement as unknown as Element);
+  const column = several instanceof XmlParseError ? null : several.documentElement;
   // Text that holds no element is no markup.
   return column && Array.from(column.childNodes).some((n) => n.nodeType === ELEMENT_NODE) ? column : null;
 }

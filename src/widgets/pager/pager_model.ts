@@ -13,7 +13,7 @@ import { LayoutType } from '../alignment/alignment.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { buildRow, disposeItems, takeTemplate } from '../prototype/repeater.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { MS_PER_PAGE, type PageController } from './page_controller.ts';
 
@@ -163,13 +163,13 @@ export class PagerModel extends withAttributes(BoxModel, pagerAttributes) {
     this.prototype = prototype;
     this.pages = statics;
     if (this.pages.length === 0) {
-      const missing = PageModel.fromXml(this, Xml.parse(MISSING_PAGE).documentElement as unknown as Element);
+      const missing = PageModel.fromXml(this, Xml.parseElement(MISSING_PAGE));
       if (missing) this.pages.push(missing);
     }
   }
 
   /** Replaces the pages with one per row, built from the template. */
-  override async onDataSourceSuccess(_source: IDataSource, data: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(_source: ModelDataSource, data: Data | null): Promise<boolean> {
     this.busy = true;
     if (data) {
       this.#disposePages();

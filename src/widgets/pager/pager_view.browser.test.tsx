@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { keepKindsLazy } from '../../../test/kinds.ts';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import type { PagerModel } from './pager_model.ts';
 

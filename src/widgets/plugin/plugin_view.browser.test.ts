@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Xml } from '../../helpers/xml.ts';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { FieldModel } from '../field/field_model.ts';
 import { dropApplication } from '../package/package_cache.ts';
 import { PackageModel } from '../package/package_model.ts';

@@ -3,7 +3,7 @@ import { Data } from '../../data/data.ts';
 import { buildEngine, type Engine } from '../../event/test_support.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { registerKinds } from '../registry.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import { Model } from '../widget/model.ts';
 import { PopoverItemModel } from './popover_item_model.ts';
 import type { PopoverModel } from './popover_model.ts';
@@ -21,7 +21,7 @@ function build(xml: string): Model | null {
 }
 const popover = (xml: string) => build(xml) as PopoverModel;
 
-const source = { id: 'rows', isDataSource: true } as unknown as IDataSource;
+const source = { id: 'rows', isDataSource: true } as unknown as ModelDataSource;
 const rows = (...names: string[]) => new Data({ data: names.map((name) => ({ name })) });
 const labels = (p: PopoverModel) => p.items.map((i) => i.label);
 

@@ -7,7 +7,7 @@ import { prototypeOf } from '../../helpers/template.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { IDataSource, IModelListener } from '../widget/contracts.ts';
+import type { IModelListener, ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { PopoverItemModel } from './popover_item_model.ts';
 
@@ -57,7 +57,7 @@ export class PopoverModel extends withAttributes(ViewableModel, popoverAttribute
   }
 
   /** Replaces the items with one per row, built from the prototype. */
-  override async onDataSourceSuccess(_source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(_source: ModelDataSource, rows: Data | null): Promise<boolean> {
     this.busy = true;
     if (rows && this.prototype) {
       this.setItems([]);

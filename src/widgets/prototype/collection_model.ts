@@ -11,7 +11,7 @@ import type { Observable } from '../../observable/observable.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { FormMixin, type IForm } from '../form/form_mixin.ts';
 import { attributes, withAttributes } from '../widget/attributes.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import type { CollectionItemModel } from './collection_item_model.ts';
 import { disposeItems, takeTemplate, toggleSelection } from './repeater.ts';
@@ -55,7 +55,7 @@ export class CollectionModel<I extends CollectionItemModel, V extends Collection
   /** Static items, or the repeated items built so far, by index. */
   readonly items = new Map<number, I>();
   prototype: Element | null = null;
-  source: IDataSource | null = null;
+  source: ModelDataSource | null = null;
   /** The mounted view, while there is one. */
   view: V | null = null;
   /** Counts the times the items were rebuilt or re-keyed; the view measures them again when it changes. */

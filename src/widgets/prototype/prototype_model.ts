@@ -10,7 +10,7 @@ import { Scope } from '../../observable/scope.ts';
 import { BoxModel } from '../box/box_model.ts';
 import { isDragDrop } from '../dragdrop/drag_drop_interface.ts';
 import { DragDrop } from '../dragdrop/dragdrop.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import { buildRow, disposeItem, type EditableSource, editRows, holdsRow } from './repeater.ts';
 
@@ -20,7 +20,7 @@ export class PrototypeModel extends BoxModel {
   /** The template: a copy of the element without its `data` attribute, after `prototypeOf`. */
   prototype: Element | null = null;
   /** The data source whose delivery built the current copies. */
-  source: IDataSource | null = null;
+  source: ModelDataSource | null = null;
 
   constructor(parent: Model | null) {
     super(parent, null, { scope: new Scope({ parent: parent?.scope ?? null }), expandDefault: true });
@@ -64,7 +64,7 @@ export class PrototypeModel extends BoxModel {
   }
 
   /** One copy per row, in row order; a copy whose row object comes again is kept as it is. */
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     if (!this.prototype || source.id !== this.datasource) return super.onDataSourceSuccess(source, rows);
     this.source = source;
     this.busy = true;

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Data } from '../../data/data.ts';
 import type { DataSourceModel } from '../../datasources/base/datasource_model.ts';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 
 const pages = pageTests();
 

@@ -17,11 +17,11 @@ import type { Element } from '@xmldom/xmldom';
 import { toStr } from '../../helpers/string.ts';
 import { prototypeOf } from '../../helpers/template.ts';
 import { Scope } from '../../observable/scope.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 
 /** The data-source operations the row edits use; each takes `notifyListeners`. */
-export interface EditableSource extends IDataSource {
+export interface EditableSource extends ModelDataSource {
   insert?(
     text: string | null,
     index: number | null,

@@ -11,15 +11,10 @@ import { ChoiceValue } from '../option/choice_value.ts';
 import { logBuildFailure, OptionList } from '../option/option_list.ts';
 import type { OptionModel } from '../option/option_model.ts';
 import { buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import { type IDataSource, isDataSource } from '../widget/contracts.ts';
+import { isDataSource, type ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 
-const FieldBase = FormFieldModel as unknown as new (
-  parent: Model | null,
-  id: string | null | undefined,
-) => FormFieldModel;
-
-export class RadioModel extends withAttributes(FieldBase, choiceLayoutAttributes) {
+export class RadioModel extends withAttributes(FormFieldModel, choiceLayoutAttributes) {
   readonly list: OptionList;
   /** The option whose value is the value, or none. */
   selectedOption: OptionModel | null = null;
@@ -31,7 +26,7 @@ export class RadioModel extends withAttributes(FieldBase, choiceLayoutAttributes
   }
 
   /** A failure is logged and yields none, as for every widget, so one faulty group does not stop a page. */
-  static fromXml(parent: Model | null, element: Element): RadioModel | null {
+  static override fromXml(parent: Model | null, element: Element): RadioModel | null {
     return buildFromXml('radio.Model', element, (id) => new RadioModel(parent, id));
   }
 
@@ -97,7 +92,7 @@ export class RadioModel extends withAttributes(FieldBase, choiceLayoutAttributes
     this.notifyListeners('options', this.list.options);
   }
 
-  override async onDataSourceSuccess(source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, rows: Data | null): Promise<boolean> {
     this.applyRows(rows);
     return super.onDataSourceSuccess(source, rows);
   }

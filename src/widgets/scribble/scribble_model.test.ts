@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import { ScribbleModel } from './scribble_model.ts';
 import { base64, inside } from './sketcher.ts';
 

@@ -16,12 +16,7 @@ export const scribbleAttributes = attributes({
   style: { type: 'string' },
 });
 
-const ScribbleBase = FormFieldModel as unknown as new (
-  parent: Model | null,
-  id: string | null | undefined,
-) => FormFieldModel;
-
-export class ScribbleModel extends withAttributes(ScribbleBase, scribbleAttributes) {
+export class ScribbleModel extends withAttributes(FormFieldModel, scribbleAttributes) {
   readonly #text = new TextValue(this, { whenBound: true, literal: true });
 
   constructor(parent: Model | null, id: string | null | undefined) {
@@ -30,7 +25,7 @@ export class ScribbleModel extends withAttributes(ScribbleBase, scribbleAttribut
     this.dirty = false;
   }
 
-  static fromXml(parent: Model | null, element: Element): ScribbleModel | null {
+  static override fromXml(parent: Model | null, element: Element): ScribbleModel | null {
     return buildFromXml('scribble.Model', element, (id) => new ScribbleModel(parent, id));
   }
 

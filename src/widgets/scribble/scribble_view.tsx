@@ -2,6 +2,7 @@
 // finished strokes, repainted when a stroke ends, and the current one, repainted as the pointer moves),
 // with a toolbar of Clear (Reset after a save) and Save. Save answers the drawing as a PNG in Base64 and
 // stops drawing; a failed export gives drawing and Save back and says why.
+
 import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -13,6 +14,7 @@ import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
 import { Log } from '../../log/log.ts';
 import { Phrases, phrase } from '../../phrase.ts';
 import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 import { fieldPalette } from '../field/decoration.ts';
 import { Glyph } from '../field/glyph.tsx';
 import { themeColor } from '../modal/theme_roles.ts';
@@ -152,10 +154,7 @@ export default function ScribbleView({ model }: { model: ScribbleModel }): React
 
   const soft = palette.surfaceContainerHighest;
   const faint = soft.withAlpha(Math.round(soft.alpha * 0.5));
-  const theme = System._theme as unknown as {
-    onInverseSurface?: { toCss(): string } | null;
-    surface?: { toCss(): string } | null;
-  } | null;
+  const theme = themeRoles();
   const toolbar = theme?.onInverseSurface ?? theme?.surface ?? palette.surfaceContainerHighest;
   const clearText = saveAllowed
     ? Phrases.instance.language === 'FR'

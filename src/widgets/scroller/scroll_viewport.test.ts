@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxConstraints } from '../../layout/core/geometry.ts';
-import { fixedLeaf } from '../../layout/testing/fakes.ts';
+import { fixedLeaf } from '../../layout/testing/fakes.test_support.ts';
 import { ScrollViewportBox } from './scroll_viewport.ts';
 
 const INF = Number.POSITIVE_INFINITY;

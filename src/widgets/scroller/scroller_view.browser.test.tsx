@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import './scroller_view.tsx';
 import type { ScrollerModel } from './scroller_model.ts';

@@ -11,7 +11,7 @@ export class SelectModel extends OptionFieldModel {
     super(parent, id, 'SELECT');
   }
 
-  static fromXml(parent: Model | null, element: Element): SelectModel | null {
+  static override fromXml(parent: Model | null, element: Element): SelectModel | null {
     return buildFromXml('select.Model', element, (id) => new SelectModel(parent, id));
   }
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { keepKindsLazy } from '../../../test/kinds.ts';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { registerKinds } from '../registry.ts';
 import type { SelectModel } from './select_model.ts';
 

@@ -2,12 +2,13 @@
 // visible options when tapped or from the keyboard. The menu is our own listbox, placed under the box (or
 // above it when there is no room) by floating-ui. While the select is disabled or busy it shows the chosen
 // option without a menu; busy, a spinner covers the box. Loaded on first use, with floating-ui.
+
 import { FloatingPortal, useDismiss, useInteractions } from '@floating-ui/react';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { luminance } from '../../helpers/color.ts';
 import { Color } from '../../helpers/value.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
-import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 import { SpinnerOverlay } from '../busy/busy_view.tsx';
 import { fieldPalette } from '../field/decoration.ts';
 import { IconSvg, useIcon } from '../field/glyph.tsx';
@@ -51,7 +52,7 @@ function lookOf(model: SelectModel) {
   else if (border === 'bottom' || border === 'underline')
     box.borderBottom = `${width}px solid ${line.toCss()}`;
   else Object.assign(box, { border: `${width}px solid ${line.toCss()}`, borderRadius: radius });
-  const theme = System._theme as unknown as { onInverseSurface?: Color | null } | null;
+  const theme = themeRoles();
   return {
     box,
     hintColor,

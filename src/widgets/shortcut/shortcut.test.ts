@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
 import { findKey, keyOf, type LogicalKey } from './logical_keys.ts';
 import { type BuiltIns, ShortcutHandler } from './shortcut_handler.ts';

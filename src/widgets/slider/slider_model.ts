@@ -17,11 +17,6 @@ export const sliderAttributes = attributes({
   range: { type: 'boolean', default: false },
 });
 
-const SliderBase = FormFieldModel as unknown as new (
-  parent: Model | null,
-  id: string | null | undefined,
-) => FormFieldModel;
-
 /** Half away from zero. */
 const roundHalfOut = (n: number): number => Math.sign(n) * Math.round(Math.abs(n));
 
@@ -42,7 +37,7 @@ export function splitValue(
   return { start: Number(start), end: Number(end), parts: parts.length };
 }
 
-export class SliderModel extends withAttributes(SliderBase, sliderAttributes) {
+export class SliderModel extends withAttributes(FormFieldModel, sliderAttributes) {
   readonly #text = new TextValue(this, { whenBound: true });
 
   constructor(parent: Model | null, id: string | null | undefined) {
@@ -51,7 +46,7 @@ export class SliderModel extends withAttributes(SliderBase, sliderAttributes) {
     this.dirty = false;
   }
 
-  static fromXml(parent: Model | null, element: Element): SliderModel | null {
+  static override fromXml(parent: Model | null, element: Element): SliderModel | null {
     return buildFromXml('slider.Model', element, (id) => new SliderModel(parent, id));
   }
 

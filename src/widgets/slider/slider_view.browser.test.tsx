@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import type { SliderModel } from './slider_model.ts';
 

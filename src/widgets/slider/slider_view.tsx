@@ -2,11 +2,11 @@
 // the pointer (a press on the track moves the nearest thumb there) or moved with the arrow keys. Every
 // position reported goes to the model; a value outside the track shows its thumb at the low end, and a
 // `minimum` above `maximum` shows "Slider Loading" on a track of no length.
+
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import { ColorHelper } from '../../helpers/color.ts';
-import type { Color } from '../../helpers/value.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
-import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 import { fieldPalette } from '../field/decoration.ts';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
 import { numberText, type SliderModel, splitValue } from './slider_model.ts';
@@ -40,10 +40,7 @@ export default function SliderView({ model }: { model: SliderModel }): ReactNode
   const palette = fieldPalette();
   const own = model.color ?? palette.primary;
   const active = ColorHelper.lighten(own, 0.05);
-  const theme = System._theme as unknown as {
-    secondaryContainer?: Color | null;
-    secondary?: Color | null;
-  } | null;
+  const theme = themeRoles();
   const inactive = theme?.secondaryContainer ?? theme?.secondary ?? palette.surfaceContainerHighest;
   const span = look.high - look.low;
   const share = (v: number) => (span > 0 ? Math.min(1, Math.max(0, (v - look.low) / span)) : 0);

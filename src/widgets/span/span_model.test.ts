@@ -1,8 +1,7 @@
-import type { Element } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { registerKinds } from '../registry.ts';
 import { TextModel } from '../text/text_model.ts';
 import { Model } from '../widget/model.ts';
@@ -14,7 +13,7 @@ class Page extends Model {}
 
 function span(xml: string): SpanModel | null {
   const page = new Page(null, 'page', { scope: new Scope() });
-  return SpanModel.fromXml(page, Xml.parse(xml).documentElement as unknown as Element);
+  return SpanModel.fromXml(page, Xml.parseElement(xml));
 }
 
 beforeEach(() => openApp());

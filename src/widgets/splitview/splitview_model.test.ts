@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { BoxModel, LayoutType } from '../box/box_model.ts';
 import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import type { SplitViewModel } from './splitview_model.ts';
 import './splitview_view.tsx';

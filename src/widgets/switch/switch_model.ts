@@ -13,16 +13,10 @@ export const switchAttributes = attributes({
   label: { type: 'string' },
 });
 
-// The installer takes a constructible base; SWITCH writes the value accessors.
-const SwitchBase = FormFieldModel as unknown as new (
-  parent: Model | null,
-  id: string | null | undefined,
-) => FormFieldModel;
-
 /** The switch's own width; the margins come on top. */
 export const SWITCH_WIDTH = 56;
 
-export class SwitchModel extends withAttributes(SwitchBase, switchAttributes) {
+export class SwitchModel extends withAttributes(FormFieldModel, switchAttributes) {
   #value: BooleanObservable | null = null;
 
   constructor(parent: Model | null, id: string | null | undefined) {
@@ -31,7 +25,7 @@ export class SwitchModel extends withAttributes(SwitchBase, switchAttributes) {
     this.dirty = false;
   }
 
-  static fromXml(parent: Model | null, element: Element): SwitchModel | null {
+  static override fromXml(parent: Model | null, element: Element): SwitchModel | null {
     return buildFromXml('switch.Model', element, (id) => new SwitchModel(parent, id));
   }
 

@@ -1,29 +1,25 @@
 // The SWITCH view: an on/off switch in the field's colours with its caption above it. A switch that cannot
 // be changed (disabled or not editable) ignores taps, shows the forbidden cursor and, while pointed at or
 // pressed, the tooltip "Locked" 12 above it.
+
 import { type ReactNode, useState } from 'react';
-import type { Color } from '../../helpers/value.ts';
 import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
-import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 import { fieldPalette } from '../field/decoration.ts';
 import { transformStyle, useViewableWidgetState, viewLimits } from '../viewable/viewable_view.tsx';
 import { SWITCH_WIDTH, type SwitchModel } from './switch_model.ts';
 
-type ThemeRoles = Partial<
-  Record<'inversePrimary' | 'onPrimary' | 'onInverseSurface' | 'surface', Color | null>
->;
-
 /** Thumb and track colours, on and off. */
 export function switchColors(model: SwitchModel) {
   const palette = fieldPalette();
-  const theme = (System._theme as unknown as ThemeRoles | null) ?? {};
+  const theme = themeRoles();
   const own = model.color;
   return {
     thumbOn: own ?? palette.primary,
     trackOn: own
       ? own.withAlpha(Math.round(own.alpha * 0.65))
-      : (theme.inversePrimary ?? theme.onPrimary ?? palette.primary.withAlpha(166)),
-    thumbOff: theme.onInverseSurface ?? theme.surface ?? palette.surfaceContainerHighest,
+      : (theme?.inversePrimary ?? theme?.onPrimary ?? palette.primary.withAlpha(166)),
+    thumbOff: theme?.onInverseSurface ?? theme?.surface ?? palette.surfaceContainerHighest,
     trackOff: palette.surfaceContainerHighest,
     outline: palette.outline,
     caption: palette.onSurfaceVariant.withAlpha(191),

@@ -73,7 +73,7 @@ export class TableFooterCellModel extends TablePart(BoxModel) {
 
   static empty(parent: Model): TableFooterCellModel {
     const cell = new TableFooterCellModel(parent, null);
-    cell.deserialize(Xml.parse('<TD/>').documentElement as unknown as Element);
+    cell.deserialize(Xml.parseElement('<TD/>'));
     return cell;
   }
 

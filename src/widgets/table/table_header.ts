@@ -95,7 +95,7 @@ export class TableHeaderModel extends withAttributes(TablePart(BoxModel), header
 
   /** A column template `<TD field="[*]"/>`: one column per data key when the table has a data source. */
   _buildDefaultCell(): TableHeaderCellModel {
-    const element = Xml.parse('<TD/>').documentElement as unknown as Element;
+    const element = Xml.parseElement('<TD/>');
     element.setAttribute('field', '[*]');
     return TableHeaderCellModel.fromXml(this, element) ?? TableHeaderCellModel.empty(this);
   }
@@ -207,7 +207,7 @@ export class TableHeaderCellModel extends withAttributes(TablePart(BoxModel), ce
   /** A cell of no content, standing where a column could not be built. */
   static empty(parent: Model): TableHeaderCellModel {
     const cell = new TableHeaderCellModel(parent, null);
-    cell.deserialize(Xml.parse('<TD/>').documentElement as unknown as Element);
+    cell.deserialize(Xml.parseElement('<TD/>'));
     return cell;
   }
 
@@ -219,7 +219,7 @@ export class TableHeaderCellModel extends withAttributes(TablePart(BoxModel), ce
     this.title ??= firstTextValue(this);
     this.field ??= this.title;
     if ((this.children?.length ?? 0) === 0) {
-      const text = Xml.parse('<TEXT/>').documentElement as unknown as Element;
+      const text = Xml.parseElement('<TEXT/>');
       if (this.field !== null) text.setAttribute('value', this.field);
       const body = Model.fromXml(this, text);
       if (body) (this.children ??= []).push(body);

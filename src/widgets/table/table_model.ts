@@ -30,7 +30,7 @@ import {
   takeTemplate,
 } from '../prototype/repeater.ts';
 import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 import type { GridAdapter } from './grid_adapter.ts';
 import {
@@ -110,7 +110,7 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
   /** The row models built so far, by data-row index. */
   rows = new Map<number, TableRowModel>();
   /** The source of the rows shown, set when a delivery is accepted. */
-  source: IDataSource | null = null;
+  source: ModelDataSource | null = null;
   draggableRows = false;
   selectedRow: TableRowModel | null = null;
   selectedCell: TableRowCellModel | null = null;
@@ -176,7 +176,7 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
   }
 
   _buildDefaultHeader(): TableHeaderModel {
-    const element = Xml.parse('<TH/>').documentElement as unknown as Element;
+    const element = Xml.parseElement('<TH/>');
     const header = new TableHeaderModel(this, null);
     header.deserialize(element);
     return header;
@@ -235,14 +235,14 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
 
   // Deliveries
 
-  override async onDataSourceSuccess(source: IDataSource, data: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, data: Data | null): Promise<boolean> {
     this._build(source, data);
     this.onDeSelect();
     this.busy = false;
     return true;
   }
 
-  _build(source: IDataSource, data: Data | null): void {
+  _build(source: ModelDataSource, data: Data | null): void {
     if (!this.hasDataSource || this.datasource === source.id) {
       const rows = data?.records ?? [];
       this.source = source;
@@ -306,7 +306,7 @@ export class TableModel extends withAttributes(FormMixin(BoxModel), tableAttribu
     let column = 0;
     const flag = (cell: TableRowCellModel) => this.#copyCellFlags([cell], column++);
     for (const cell of sample.cells) {
-      const element = cell.element ?? (Xml.parse('<TD/>').documentElement as unknown as Element);
+      const element = cell.element ?? Xml.parseElement('<TD/>');
       if (!hasMarker(element)) {
         copy.appendChild(element.cloneNode(true));
         flag(cell);

@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page as browserPage, cdp, commands, userEvent } from 'vitest/browser';
 import { keepKindsLazy } from '../../../test/kinds.ts';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { TableGrid } from './table_grid.ts';
 import type { TableModel } from './table_model.ts';
 

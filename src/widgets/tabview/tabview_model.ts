@@ -21,7 +21,7 @@ import { FrameworkModel } from '../framework/framework_model.ts';
 import { buildRow, disposeItem, disposeItems, takeTemplate } from '../prototype/repeater.ts';
 import { TriggerModel } from '../trigger/trigger_model.ts';
 import { attributes, buildFromXml, loosely, readAttributes, withAttributes } from '../widget/attributes.ts';
-import { type IDataSource, isExactly } from '../widget/contracts.ts';
+import { isExactly, type ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 
 /** TABVIEW's attributes; a change of them alone does not rebuild the view. */
@@ -399,7 +399,7 @@ export class TabViewModel extends withAttributes(BoxModel, tabViewAttributes) {
   }
 
   /** Replaces every tab with one per row, built from the template in a scope of its own. */
-  override async onDataSourceSuccess(_source: IDataSource, rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(_source: ModelDataSource, rows: Data | null): Promise<boolean> {
     this.busy = true;
     disposeItems(this.tabs);
     this.data = rows ?? [];

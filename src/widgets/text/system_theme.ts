@@ -1,10 +1,10 @@
 // The text and button looks from the engine's THEME values once the engine runs; a role the THEME does not
 // hold yet keeps the baseline colour. The engine installs it as the theme source at start-up.
-import { System } from '../../system.ts';
+import { themeRoles } from '../../theme/theme_roles.ts';
 import { baselineTheme, type ThemeSource } from './theme_source.ts';
 
 export function systemTheme(): ThemeSource {
-  const t = System._theme;
+  const t = themeRoles();
   if (!t) return baselineTheme;
   return {
     font: t.font,

@@ -5,8 +5,8 @@ import { Xml } from '../../helpers/xml.ts';
 import { setScreenSource } from '../../layout/core/screen.ts';
 import { Log } from '../../log/log.ts';
 import { Binding } from '../../observable/binding.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { loosely } from '../widget/attributes.ts';
 import type { Model } from '../widget/model.ts';
 import { build, FrameworkModel, registerTestKinds } from '../widget/test_support.ts';
@@ -14,7 +14,7 @@ import { TextModel } from './text_model.ts';
 import { baselineTheme, setThemeSource } from './theme_source.ts';
 
 function text(xml: string, parent: Model | null = null): TextModel {
-  return TextModel.fromXml(parent, Xml.parse(xml).documentElement as unknown as Element)!;
+  return TextModel.fromXml(parent, Xml.parseElement(xml))!;
 }
 
 /** A parent widget with a scope, so the TEXT's observables can be referenced. */

@@ -1,9 +1,8 @@
-import type { Element } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextValue } from '../../eval/text_parser.ts';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { TextModel } from './text_model.ts';
 import {
   getTextWeight,
@@ -19,7 +18,7 @@ import {
 } from './text_style.ts';
 import { baselineTheme } from './theme_source.ts';
 
-const text = (xml: string) => TextModel.fromXml(null, Xml.parse(xml).documentElement as unknown as Element)!;
+const text = (xml: string) => TextModel.fromXml(null, Xml.parseElement(xml))!;
 
 beforeEach(() => openApp());
 afterEach(() => closeApp());

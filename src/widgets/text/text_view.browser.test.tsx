@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { ThemeNotifier } from '../../theme/theme.ts';
 import type { TextModel } from './text_model.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Color } from '../../helpers/value.ts';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { schemeFromSeed, themeDefaults } from '../../theme/theme.ts';
 import './theme_view.tsx';
 

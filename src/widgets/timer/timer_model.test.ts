@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildNavWorld, type NavWorld } from '../../navigation/test_support.ts';
+import { buildNavWorld, type NavWorld } from '../../navigation/navigation.test_support.ts';
 import { FrameworkModel } from '../framework/framework_model.ts';
 import { parseFrequency, TimerModel } from './timer_model.ts';
 

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { DialogManager } from '../../dialog/dialog_manager.ts';
 import { loadOverlayViews, OverlayHost } from '../../dialog/overlay_host.tsx';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import { NavigationObserver, relayStackChange } from '../../navigation/navigation_observer.ts';
 import { realInput } from '../dragdrop/input_testing.ts';
 import type { ViewableModel } from '../viewable/viewable_model.ts';

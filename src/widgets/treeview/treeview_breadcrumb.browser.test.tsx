@@ -1,7 +1,7 @@
 // A tree fed by the loopback server and a breadcrumb over three pages, clicked through in Chromium.
 import { act } from 'react';
 import { describe, expect, inject, it } from 'vitest';
-import { navigatorPages } from '../../navigation/navigator_test_support.tsx';
+import { navigatorPages } from '../../navigation/navigator.test_support.tsx';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
 import { registerKinds } from '../registry.ts';
 

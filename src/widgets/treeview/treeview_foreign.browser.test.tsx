@@ -8,7 +8,7 @@ import { page as browserPage } from 'vitest/browser';
 import { keepKindsLazy } from '../../../test/kinds.ts';
 import { setHttpHost } from '../../datasources/http/http_host.ts';
 import type { HttpModel } from '../../datasources/http/http_model.ts';
-import { navigatorPages } from '../../navigation/navigator_test_support.tsx';
+import { navigatorPages } from '../../navigation/navigator.test_support.tsx';
 import { PageConfiguration } from '../../navigation/page_configuration.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';

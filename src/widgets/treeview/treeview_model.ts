@@ -24,7 +24,7 @@ import {
   setAttribute,
   withAttributes,
 } from '../widget/attributes.ts';
-import type { IDataSource } from '../widget/contracts.ts';
+import type { ModelDataSource } from '../widget/contracts.ts';
 import type { Model } from '../widget/model.ts';
 
 const ELEMENT_NODE = 1;
@@ -117,11 +117,11 @@ export class TreeModel extends withAttributes(BoxModel, treeAttributes) {
   }
 
   /** Reloads the nodes from an HTTP source's answer; the rows are ignored. */
-  override async onDataSourceSuccess(source: IDataSource, _rows: Data | null): Promise<boolean> {
+  override async onDataSourceSuccess(source: ModelDataSource, _rows: Data | null): Promise<boolean> {
     if (!(source instanceof HttpModel)) return true;
     const text = source.response;
     const document = text === null ? null : Xml.tryParse(text);
-    const root = document?.documentElement as unknown as Element | undefined;
+    const root = document?.documentElement;
     if (!root) {
       Log.warning('The data source answer is not XML; the tree stays as it was', { caller: 'TreeModel' });
       return true;

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { EventHandler } from '../../event/event_handler.ts';
 import { Log } from '../../log/log.ts';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import type { FrameworkModel } from '../framework/framework_model.ts';
 import type { Model } from '../widget/model.ts';

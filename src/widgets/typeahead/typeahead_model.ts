@@ -24,13 +24,7 @@ function uuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-const FieldBase = OptionFieldModel as unknown as new (
-  parent: Model | null,
-  id: string | null | undefined,
-  caller: string,
-) => OptionFieldModel;
-
-export class TypeaheadModel extends withAttributes(FieldBase, typeaheadAttributes) {
+export class TypeaheadModel extends withAttributes(OptionFieldModel, typeaheadAttributes) {
   /** The id every typed option carries. */
   readonly typedId = uuid();
 
@@ -38,7 +32,7 @@ export class TypeaheadModel extends withAttributes(FieldBase, typeaheadAttribute
     super(parent, id, 'TYPEAHEAD');
   }
 
-  static fromXml(parent: Model | null, element: Element): TypeaheadModel | null {
+  static override fromXml(parent: Model | null, element: Element): TypeaheadModel | null {
     return buildFromXml('typeahead.Model', element, (id) => new TypeaheadModel(parent, id));
   }
 

@@ -2,7 +2,7 @@
 // the empty list's notes, the clear button, and typed text kept across a busy source.
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { registerKinds } from '../registry.ts';
 import type { TypeaheadModel } from './typeahead_model.ts';
 

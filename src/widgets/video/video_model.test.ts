@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { markupPages } from '../../navigation/test_support.ts';
+import { markupPages } from '../../navigation/navigation.test_support.ts';
 import { type IVideoPlayer, VideoModel } from './video_model.ts';
 
 const { page } = markupPages();

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { pageTests } from '../../layout/dom/page_tests.ts';
+import { pageTests } from '../../layout/dom/page.test_support.ts';
 import type { TextModel } from '../text/text_model.ts';
 import { serveTestVideo, type TestVideo } from './test_video.ts';
 import type { VideoModel } from './video_model.ts';

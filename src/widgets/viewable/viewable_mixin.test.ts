@@ -3,9 +3,9 @@ import { Real } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { runQueue, setFrameHost } from '../../layout/core/frame.ts';
 import { setScreenSource } from '../../layout/core/screen.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import type { Observable } from '../../observable/observable.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { type ModelCore, ViewableMixin } from './viewable_mixin.ts';
 
 /** The smallest model the mixin can sit on: an id, a scope, a parent and a change counter. */

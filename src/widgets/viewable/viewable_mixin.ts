@@ -9,6 +9,7 @@ import { afterFrame } from '../../layout/core/frame.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
 import type { FlexFit, LayoutModelPort } from '../../layout/core/model-port.ts';
 import { screenSize as screen } from '../../layout/core/screen.ts';
+import { type AxisSizes, clampStored, flexFor, limitFor, sizeFor } from '../../layout/core/sizing.ts';
 import { type Listener, Observable, QUIET } from '../../observable/observable.ts';
 import { BooleanObservable } from '../../observable/observables/boolean.ts';
 import { ColorObservable } from '../../observable/observables/color.ts';
@@ -19,7 +20,7 @@ import { StringObservable } from '../../observable/observables/string.ts';
 import type { Scope } from '../../observable/scope.ts';
 import { Constraints } from '../box/box_constraints.ts';
 import { givenAttributes, setterOf } from '../widget/attributes.ts';
-import { type AxisSizes, clampStored, flexFor, limitFor, sizeFor } from './sizing.ts';
+import { isViewable } from '../widget/contracts.ts';
 
 /** What the mixin needs of the model it is mixed into. */
 export interface ModelCore {
@@ -53,10 +54,6 @@ function percentOf(v: string): number | null {
 
 function finite(v: number | null): v is number {
   return v !== null && Number.isFinite(v);
-}
-
-export function isViewable(v: unknown): v is ViewableLike {
-  return typeof v === 'object' && v !== null && (v as { isViewable?: unknown }).isViewable === true;
 }
 
 /** The layout side every viewable model shows its parent and the layout. */
@@ -474,7 +471,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     }
 
     private viewableParent(): ViewableLike | null {
-      return isViewable(this.parent) ? this.parent : null;
+      return isViewable<ViewableLike>(this.parent) ? this.parent : null;
     }
 
     get myMaxWidth(): number {

@@ -1,8 +1,8 @@
 import type { Element } from '@xmldom/xmldom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import { registerKind } from '../widget/contracts.ts';
 import type { Model, ModelOptions } from '../widget/model.ts';
 import { registerTestKinds } from '../widget/test_support.ts';

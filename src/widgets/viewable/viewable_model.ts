@@ -4,9 +4,9 @@ import { isNullOrEmpty, toStr } from '../../helpers/string.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import { givenAttributes } from '../widget/attributes.ts';
-import { isExactly, kindOf } from '../widget/contracts.ts';
+import { isExactly, isViewable, kindOf } from '../widget/contracts.ts';
 import { Model, type ModelOptions } from '../widget/model.ts';
-import { isViewable, ViewableMixin } from './viewable_mixin.ts';
+import { ViewableMixin } from './viewable_mixin.ts';
 
 /** Whether the model is of the named kind or one of its subkinds. */
 function isKind(model: unknown, name: string): boolean {
@@ -69,7 +69,7 @@ export class ViewableModel extends ViewableMixin(Model) {
 
   /** The children that are widgets, in order; a data source that is also a widget (a camera) among them. */
   get viewableChildren(): ViewableModel[] {
-    return (this.children ?? []).filter((c): c is ViewableModel => isViewable(c));
+    return (this.children ?? []).filter((c): c is ViewableModel => isViewable<ViewableModel>(c));
   }
 
   /** The views of the widget children; floating windows open on their own and are left out. */

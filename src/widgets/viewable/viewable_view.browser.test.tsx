@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
 import type { Size } from '../../layout/core/geometry.ts';
 import { DomLayoutRoot } from '../../layout/dom/dom_root.ts';
-import { pageTests, type TestPage } from '../../layout/dom/page_tests.ts';
+import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { LayoutRoot, LeafView } from '../../layout/dom/react.tsx';
 import { registerView, viewOf } from '../../layout/dom/view_ref.ts';
 import { BoxModel } from '../box/box_model.ts';

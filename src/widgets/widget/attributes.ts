@@ -105,7 +105,7 @@ export function attributes<const T extends AttributeTable>(table: T): T {
 
 // A mixin's base must take any arguments: TypeScript recognises mixins by this signature only.
 // biome-ignore lint/suspicious/noExplicitAny: the mixin constructor signature
-type Constructor<T = object> = new (...args: any[]) => T;
+type Constructor<T = object> = abstract new (...args: any[]) => T;
 
 /** What the installed accessors need of the model. */
 export interface AttributeHost {
@@ -185,7 +185,7 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
   Base: B,
   table: T,
 ): B & Constructor<Attributes<T>> {
-  const Kind = class extends Base {};
+  abstract class Kind extends Base {}
   const proto = Kind.prototype;
   for (const name in table) {
     const attribute = table[name]!;

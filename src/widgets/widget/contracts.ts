@@ -3,7 +3,6 @@
 // class here once; the factory finds kinds by name and tests a parent's exact kind against them.
 import type { Element } from '@xmldom/xmldom';
 import type { Data } from '../../data/data.ts';
-import type { KindTypes } from '../registry.ts';
 import type { Model } from './model.ts';
 
 /** Whoever watches a model: view states and models that follow other models. */
@@ -15,8 +14,8 @@ export interface IModelListener {
 
 /** The callbacks a model receives from the data source it listens to. */
 export interface IDataSourceListener {
-  onDataSourceSuccess(source: IDataSource, data: Data | null): Promise<boolean>;
-  onDataSourceException(source: IDataSource, exception: unknown): void;
+  onDataSourceSuccess(source: ModelDataSource, data: Data | null): Promise<boolean>;
+  onDataSourceException(source: ModelDataSource, exception: unknown): void;
   set busy(value: unknown);
 }
 
@@ -24,7 +23,7 @@ export interface IDataSourceListener {
  * The operations every data-source kind offers to the model tree. A data source is a model; it says so with
  * `isDataSource`, which the element factory and the model base test.
  */
-export interface IDataSource {
+export interface ModelDataSource {
   readonly isDataSource: true;
   readonly id: string;
   readonly parent: Model | null;
@@ -44,14 +43,22 @@ export interface IDataSource {
   dispose(): void;
 }
 
-export function isDataSource(model: unknown): model is IDataSource & Model {
+export function isDataSource(model: unknown): model is ModelDataSource & Model {
   return (
     typeof model === 'object' && model !== null && (model as { isDataSource?: unknown }).isDataSource === true
   );
 }
 
-/** Viewable models (widgets) say so with `isViewable`; a data source that is also viewable is a child too. */
-export function isViewable(model: unknown): boolean {
+/** The mark every viewable model (widget) carries. */
+export interface ViewableMark {
+  readonly isViewable: true;
+}
+
+/**
+ * Viewable models (widgets) say so with `isViewable`; a data source that is also viewable is a child too. The
+ * layer that defines viewable models names their type: every model with the mark is one.
+ */
+export function isViewable<T extends ViewableMark = ViewableMark>(model: unknown): model is T {
   return (
     typeof model === 'object' && model !== null && (model as { isViewable?: unknown }).isViewable === true
   );
@@ -104,9 +111,29 @@ const byElement = new Map<string, string>();
  * Enters a kind under its name (for example "BoxModel"), with the element names the factory builds through
  * it as they are; a later entry replaces an earlier one. The registry enters every kind of the engine.
  */
-export function registerKind(name: string, kind: ModelKind, elements: readonly string[] = []): void {
+export function registerKind(
+  name: string,
+  kind: ModelKind,
+  elements: readonly string[] = [],
+  options?: { topmost?: boolean },
+): void {
   kinds.set(name, kind);
-  for (const element of elements) byElement.set(element, name);
+  enterElements(name, elements, options?.topmost);
+}
+
+// The element names built before their siblings.
+const topmostElements = new Set<string>();
+
+function enterElements(name: string, elements: readonly string[], topmost = false): void {
+  for (const element of elements) {
+    byElement.set(element, name);
+    if (topmost) topmostElements.add(element);
+  }
+}
+
+/** True for an element name whose kind is built before its siblings (data sources, script packages). */
+export function isTopmostElement(element: string): boolean {
+  return topmostElements.has(element);
 }
 
 // Kinds whose model loads on first use: their element names are known from the start, their class once
@@ -114,9 +141,13 @@ export function registerKind(name: string, kind: ModelKind, elements: readonly s
 const lazy = new Set<string>();
 
 /** Enters a kind whose class loads later (then entered with `registerKind`), with its element names. */
-export function declareLazyKind(name: string, elements: readonly string[] = []): void {
+export function declareLazyKind(
+  name: string,
+  elements: readonly string[] = [],
+  options?: { topmost?: boolean },
+): void {
   lazy.add(name);
-  for (const element of elements) byElement.set(element, name);
+  enterElements(name, elements, options?.topmost);
 }
 
 /** True when the kind of that name loads on first use and has not loaded yet. */
@@ -161,6 +192,13 @@ export async function loadEveryKind(): Promise<void> {
 export function kindOfElement(element: string): string | null {
   return byElement.get(element) ?? null;
 }
+
+/**
+ * The class of each kind by its name. Empty here: the registry, which lists the kinds, fills it in by
+ * declaration merging, so this layer names no kind.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the registry through declaration merging
+export interface KindTypes {}
 
 /** The class of a kind the registry lists, by name; any other name gives the plain model kind. */
 export type KindOf<N extends string> = N extends keyof KindTypes ? KindTypes[N] : ModelKind;

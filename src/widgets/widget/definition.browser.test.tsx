@@ -1,6 +1,6 @@
 import type { Element } from '@xmldom/xmldom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountTemplate, type TestPage } from '../../layout/dom/testing.tsx';
+import { mountTemplate, type TestPage } from '../../layout/dom/dom.test_support.tsx';
 import { registerView } from '../../layout/dom/view_ref.ts';
 import { TextModel } from '../text/text_model.ts';
 import { buildFromXml } from './attributes.ts';
@@ -22,7 +22,7 @@ const probeKind = defineKind({
   elements: ['PROBE'],
   view: lazyView(() => {
     loads++;
-    return import('./lazy_probe_view.tsx');
+    return import('./lazy_probe_view.test_support.tsx');
   }),
 });
 

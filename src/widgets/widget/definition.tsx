@@ -64,6 +64,11 @@ export interface KindDefinition<N extends string = string, M extends ModelKind |
    * on an attribute (BOX with `data`, ROW inside a TABLE, HEADER, ITEM) have their rule in the factory.
    */
   readonly elements?: readonly string[];
+  /**
+   * Its elements are built before their siblings (data sources and script packages), so the models the
+   * siblings bind to exist when they are built.
+   */
+  readonly topmost?: boolean;
   /** The attribute table the model was made from (`withAttributes`). */
   readonly attributes?: AttributeTable;
   /** Shown through the view of its nearest base kind when it has none. */

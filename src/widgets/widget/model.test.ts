@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Data } from '../../data/data.ts';
 import { Log } from '../../log/log.ts';
+import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
-import { closeApp, openApp } from '../../observable/test_support.ts';
 import type { IModelListener } from './contracts.ts';
 import { Model } from './model.ts';
 import {

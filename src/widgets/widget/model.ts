@@ -29,43 +29,18 @@ import { Scope } from '../../observable/scope.ts';
 import { givenAttributes } from './attributes.ts';
 import {
   getRootContext,
-  type IDataSource,
   type IDataSourceListener,
   type IFrameworkModel,
   type IModelListener,
   isDataSource,
+  isTopmostElement,
   isViewable,
   kindOf,
+  type ModelDataSource,
 } from './contracts.ts';
 
-/** Data-source elements and VAR and PACKAGE are built before their siblings. */
-const topmost = new Set([
-  'VAR',
-  'BARCODE',
-  'BEACON',
-  'BIOMETRIC',
-  'DATA',
-  'DELETE',
-  'DETECTOR',
-  'FILEPICKER',
-  'GET',
-  'GPS',
-  'HTTP',
-  'LOG',
-  'MQTT',
-  'NFC',
-  'OCR',
-  'PACKAGE',
-  'PKG',
-  'PATCH',
-  'POST',
-  'PUT',
-  'SOCKET',
-  'SSE',
-  'STASH',
-  'TESTDATA',
-  'ZEBRA',
-]);
+/** VAR, built by the model base itself, goes before its siblings with the kinds that say so. */
+const isTopmost = (name: string) => name === 'VAR' || isTopmostElement(name);
 
 const ELEMENT_NODE = 1;
 const ASCII = /^[\x00-\x7f]*$/;
@@ -101,7 +76,7 @@ export class Model implements IDataSourceListener {
   declare ownsScope: boolean;
   declare layoutPending: boolean;
   declare readonly framework: (Model & IFrameworkModel) | null;
-  declare datasources: IDataSource[] | null;
+  declare datasources: ModelDataSource[] | null;
   /** The id of the data source this model listens to. */
   declare datasource: string | null;
   declare notificationsEnabled: boolean;
@@ -117,7 +92,7 @@ export class Model implements IDataSourceListener {
   #debug: BooleanObservable | null = null;
   #xml: StringObservable | null = null;
   /** The data source this model registered with, which forgets it when the model is disposed. */
-  #listensTo: IDataSource | null = null;
+  #listensTo: ModelDataSource | null = null;
   /** The id the keys were last made for (a page takes its template's id), and it in lower case when ASCII. */
   #keyId: string | null = null;
   #lowerId = '';
@@ -320,9 +295,9 @@ export class Model implements IDataSourceListener {
       if (node.nodeType === ELEMENT_NODE) elements.push(node as Element);
     }
     if (elements.length > 1) {
-      const first = elements.filter((e) => topmost.has(e.nodeName));
+      const first = elements.filter((e) => isTopmost(e.nodeName));
       if (first.length > 0 && first.length < elements.length) {
-        elements = [...first, ...elements.filter((e) => !topmost.has(e.nodeName))];
+        elements = [...first, ...elements.filter((e) => !isTopmost(e.nodeName))];
       }
     }
 
@@ -481,12 +456,12 @@ export class Model implements IDataSourceListener {
 
   // Data-source listener
 
-  async onDataSourceSuccess(_source: IDataSource, _data: Data | null): Promise<boolean> {
+  async onDataSourceSuccess(_source: ModelDataSource, _data: Data | null): Promise<boolean> {
     this.busy = false;
     return true;
   }
 
-  onDataSourceException(_source: IDataSource, _exception: unknown): void {
+  onDataSourceException(_source: ModelDataSource, _exception: unknown): void {
     this.busy = false;
   }
 

@@ -5,7 +5,7 @@ import type { Data } from '../../data/data.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { Log } from '../../log/log.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
-import { type IDataSource, type IDataSourceListener, type ModelKind, registerKind } from './contracts.ts';
+import { type IDataSourceListener, type ModelDataSource, type ModelKind, registerKind } from './contracts.ts';
 import { Model, type ModelOptions } from './model.ts';
 
 /** Builds a kind the usual way; `caller` null lets failures pass to the enclosing element. */
@@ -97,7 +97,7 @@ export class FrameworkModel extends TestWidget {
 }
 
 /** A data source that counts its starts; `autoexecute` comes from its attribute. */
-export class HttpGetModel extends Model implements IDataSource {
+export class HttpGetModel extends Model implements ModelDataSource {
   readonly isDataSource = true;
   initialized = false;
   autoexecute: boolean | null = null;
@@ -158,7 +158,7 @@ export class VariableModel extends TestWidget {
 }
 
 // The element names built plainly through a kind, as the real kinds' definitions declare them.
-const kinds: Array<[string, ModelKind, string[]?]> = [
+const kinds: Array<[string, ModelKind, string[]?, boolean?]> = [
   ['BoxModel', BoxModel, ['LAYOUT']],
   ['RowModel', RowModel],
   ['ColumnModel', ColumnModel],
@@ -173,7 +173,7 @@ const kinds: Array<[string, ModelKind, string[]?]> = [
   ['FlipCardModel', FlipCardModel],
   ['TriggerModel', TriggerModel, ['TRIGGER']],
   ['FrameworkModel', FrameworkModel, ['TARSEL', 'WINDOW']],
-  ['HttpGetModel', HttpGetModel],
+  ['HttpGetModel', HttpGetModel, ['GET'], true],
   ['CameraModel', CameraModel],
   ['Sort', Sort],
   ['Flip', Flip],
@@ -182,10 +182,10 @@ const kinds: Array<[string, ModelKind, string[]?]> = [
 
 /** Enters the test kinds in the kind table. */
 export function registerTestKinds(): void {
-  for (const [name, kind, elements] of kinds) registerKind(name, kind, elements);
+  for (const [name, kind, elements, topmost] of kinds) registerKind(name, kind, elements, { topmost });
 }
 
 /** Parses markup and builds its root element under the parent, as the factory would. */
 export function build(xml: string, parent: Model | null = null, options: ModelOptions = {}): Model | null {
-  return Model.fromXml(parent, Xml.parse(xml).documentElement as unknown as Element, options);
+  return Model.fromXml(parent, Xml.parseElement(xml), options);
 }

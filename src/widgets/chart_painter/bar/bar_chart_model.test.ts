@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Data } from '../../../data/data.ts';
 import type { DataSourceModel } from '../../../datasources/base/datasource_model.ts';
 import { Log } from '../../../log/log.ts';
-import { markupPages } from '../../../navigation/test_support.ts';
+import { markupPages } from '../../../navigation/navigation.test_support.ts';
 import { Binding } from '../../../observable/binding.ts';
 import type { FrameworkModel } from '../../framework/framework_model.ts';
 import { registerKinds } from '../../registry.ts';

@@ -7,7 +7,7 @@ import { Json } from '../../../helpers/json.ts';
 import { toColor } from '../../../helpers/string.ts';
 import { Color } from '../../../helpers/value.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../../widget/attributes.ts';
-import type { IDataSource } from '../../widget/contracts.ts';
+import type { ModelDataSource } from '../../widget/contracts.ts';
 import type { Model } from '../../widget/model.ts';
 import {
   AxesChartModel,
@@ -222,7 +222,7 @@ export class BarChartModel extends AxesChartModel<BarChartSeriesModel> {
    * Lays every series out again after the positions of those before it: the series fed by the source from
    * the new rows, the others from the rows they were given last, so that positions and labels agree.
    */
-  protected override replot(source: IDataSource, rows: Data): void {
+  protected override replot(source: ModelDataSource, rows: Data): void {
     this.xLabels = [];
     this.barGroups = [];
     for (const series of this.series) {

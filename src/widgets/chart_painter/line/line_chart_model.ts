@@ -7,7 +7,7 @@ import { toColor, toDate } from '../../../helpers/string.ts';
 import type { Color } from '../../../helpers/value.ts';
 import { Log } from '../../../log/log.ts';
 import { buildFromXml } from '../../widget/attributes.ts';
-import type { IDataSource } from '../../widget/contracts.ts';
+import type { ModelDataSource } from '../../widget/contracts.ts';
 import type { Model } from '../../widget/model.ts';
 import {
   AxesChartModel,
@@ -136,7 +136,7 @@ export class LineChartModel extends AxesChartModel<LineChartSeriesModel> {
    * Plots every series again by the x axis's kind: those fed by the source from the new rows, the others
    * from the rows they were given last, so that raw and category positions and their labels agree.
    */
-  protected override replot(source: IDataSource, rows: Data): void {
+  protected override replot(source: ModelDataSource, rows: Data): void {
     this.xLabels = [];
     this.lines = [];
     const type = this.xaxis.type;

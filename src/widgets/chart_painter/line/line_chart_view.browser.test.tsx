@@ -5,7 +5,7 @@ import { getInstanceByDom } from 'echarts/core';
 import { describe, expect, it } from 'vitest';
 import { Data } from '../../../data/data.ts';
 import type { DataSourceModel } from '../../../datasources/base/datasource_model.ts';
-import { pageTests } from '../../../layout/dom/page_tests.ts';
+import { pageTests } from '../../../layout/dom/page.test_support.ts';
 import { Binding } from '../../../observable/binding.ts';
 import { type Point, realInput } from '../../dragdrop/input_testing.ts';
 import type { LineChartModel } from './line_chart_model.ts';

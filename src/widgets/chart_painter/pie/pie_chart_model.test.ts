@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { Data } from '../../../data/data.ts';
 import type { DataSourceModel } from '../../../datasources/base/datasource_model.ts';
-import { markupPages } from '../../../navigation/test_support.ts';
+import { markupPages } from '../../../navigation/navigation.test_support.ts';
 import type { FrameworkModel } from '../../framework/framework_model.ts';
 import { registerKinds } from '../../registry.ts';
 import { PieChartModel } from './pie_chart_model.ts';

@@ -10,7 +10,7 @@ import {
   readAttributes,
   setAttribute,
 } from '../../widget/attributes.ts';
-import type { IDataSource } from '../../widget/contracts.ts';
+import type { ModelDataSource } from '../../widget/contracts.ts';
 import type { Model } from '../../widget/model.ts';
 import {
   ChartPainterModel,
@@ -84,7 +84,7 @@ export class PieChartModel extends ChartPainterModel<PieChartSeriesModel> {
     readAttributes(this, element, pieChartAttributes);
   }
 
-  protected override replot(source: IDataSource, rows: Data): void {
+  protected override replot(source: ModelDataSource, rows: Data): void {
     this.xLabels = [];
     this.sections = [];
     for (const series of this.series) {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { Data } from '../../../data/data.ts';
 import type { DataSourceModel } from '../../../datasources/base/datasource_model.ts';
-import { pageTests } from '../../../layout/dom/page_tests.ts';
+import { pageTests } from '../../../layout/dom/page.test_support.ts';
 import { type Point, realInput } from '../../dragdrop/input_testing.ts';
 import type { PieChartModel } from './pie_chart_model.ts';
 

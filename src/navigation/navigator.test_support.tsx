@@ -3,8 +3,8 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
 import { setShellHost } from '../application/shell_host.ts';
+import { buildNavWorld, type NavWorld } from './navigation.test_support.ts';
 import { Navigator } from './navigator.tsx';
-import { buildNavWorld, type NavWorld } from './test_support.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -4,9 +4,9 @@ import { afterEach } from 'vitest';
 import { testHosts } from '../../../test/hosts.ts';
 import { composeEngine } from '../../compose.ts';
 import { Toasts } from '../../dialog/toasts.ts';
-import { mountTemplate, type TestPage } from './testing.tsx';
+import { mountTemplate, type TestPage } from './dom.test_support.tsx';
 
-export type { TestPage } from './testing.tsx';
+export type { TestPage } from './dom.test_support.tsx';
 
 /** The page tests of a file: one page at a time, unmounted after each test, and every toast asked for. */
 export interface PageTests {

@@ -1,9 +1,9 @@
 // Stand-ins for widget models and measured leaves, so layouts run in Node.
 
-import { type AxisSizes, flexFor, hasBounded, limitFor, sizeFor } from '../../widgets/viewable/sizing.ts';
 import type { Offset, Size } from '../core/geometry.ts';
 import { BoxConstraints } from '../core/geometry.ts';
 import type { BoxModelPort, FlexFit, Position } from '../core/model-port.ts';
+import { type AxisSizes, flexFor, hasBounded, limitFor, sizeFor } from '../core/sizing.ts';
 import type { Measurer } from '../nodes/leaf.ts';
 import { LeafBox } from '../nodes/leaf.ts';
 
