@@ -195,7 +195,8 @@ async function tablePage(
     await page.getByText('Feel', { exact: true }).tap();
     // The experiment that finds the floor: the TABLE kind's chunks loaded and run before the tap, so the first
     // visit pays only for the grid's first use.
-    if (chunks.length > 0) await page.evaluate(`Promise.all(${JSON.stringify(chunks)}.map((c) => import(c)))`);
+    if (chunks.length > 0)
+      await page.evaluate(`Promise.all(${JSON.stringify(chunks)}.map((c) => import(c)))`);
     await throttle(cdp, THROTTLE);
     const first = await profiled(cdp, 'table-first', () => tapTo(page, 'opentable', 't', 'Row 0'));
     await page.goBack();
