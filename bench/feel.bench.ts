@@ -2,6 +2,9 @@
 // with the CPU slowed 4× through CDP. A cold start (a fresh profile, nothing cached) to the store with its
 // sample tile, with the requests and bytes it took; the tap to each sample page's first frame; and the first
 // and second visit of a TABLE page, whose kind loads on first use.
+// Settings: FEEL_FILES=1 lists what the first visit fetched; FEEL_PROFILE=<folder> writes the CPU profile of a
+// first TABLE visit there (and keeps the build); FEEL_PRELOADED=1 adds the experiment that loads the TABLE
+// chunks before the tap, which tells the cost of fetching and compiling them from that of the grid's first use.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
