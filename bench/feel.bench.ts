@@ -4,7 +4,8 @@
 // and second visit of a TABLE page, whose kind loads on first use.
 // Settings: FEEL_FILES=1 lists what the first visit fetched; FEEL_PROFILE=<folder> writes the CPU profile of a
 // first TABLE visit there (and keeps the build); FEEL_PRELOADED=1 adds the experiment that loads the TABLE
-// chunks before the tap, which tells the cost of fetching and compiling them from that of the grid's first use.
+// chunks before the tap, which tells the cost of fetching and compiling them from that of the grid's first use;
+// FEEL_ONLY=cold runs the cold starts alone.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -247,9 +248,11 @@ export async function run(): Promise<void> {
   try {
     const colds = [];
     for (let i = 0; i < COLD_RUNS; i++) colds.push(await coldStart(browser, site.origin));
-    const pages = await samplePages(browser, site.origin);
+    const coldOnly = process.env.FEEL_ONLY === 'cold';
+    const pages = coldOnly ? [] : await samplePages(browser, site.origin);
     const tables = [];
-    for (let i = 0; i < TABLE_RUNS; i++) tables.push(await tablePage(browser, site.origin, []));
+    for (let i = 0; i < (coldOnly ? 0 : TABLE_RUNS); i++)
+      tables.push(await tablePage(browser, site.origin, []));
     const preloaded = [];
     if (process.env.FEEL_PRELOADED) {
       const chunks = readdirSync(path.join(dist, 'assets'))
@@ -268,6 +271,7 @@ export async function run(): Promise<void> {
     );
     if (process.env.FEEL_FILES)
       for (const [address, bytes] of c.files) console.log(`  ${kib(bytes).padStart(8)}  ${address}`);
+    if (coldOnly) return;
     console.log(`tap to page (ms): ${pages.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ')}`);
     const firsts = tables.map((t) => t.first);
     const seconds = tables.map((t) => t.second);
