@@ -10,16 +10,9 @@ const ENTRY_GOAL_KIB = 200;
 const ICON_GOAL_KIB = 10;
 
 // The libraries start-up loads beside the entry and waits for before the first page (their callers are
-// synchronous expression functions), and the XML data reader it loads without waiting, by the module each chunk
-// is made for.
-const STARTUP_MODULES = [
-  'node_modules/re2js/',
-  'node_modules/decimal.js/',
-  'src/helpers/emoji_table.ts',
-  'src/helpers/date_patterns.ts',
-  'src/crypto/ciphers.ts',
-  'src/helpers/xml_rows.ts',
-];
+// synchronous), and the XML data reader it loads without waiting, by the module each chunk is made for. The
+// ciphers, decimals and emoji table come later, with the kinds of the first markup built.
+const STARTUP_MODULES = ['node_modules/re2js/', 'src/helpers/date_patterns.ts', 'src/helpers/xml_rows.ts'];
 
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;

@@ -18,6 +18,7 @@ interface Figures {
   };
   flex: { first: number; firsts: number[]; script: number; relayout: number };
   thumbs: {
+    rounds: number;
     engine: { first: number; loaded: number; laterFlushes: number };
     react: { first: number; loaded: number };
   };
@@ -58,14 +59,14 @@ export async function run(): Promise<void> {
     );
     const t = f.thumbs;
     console.log(
-      '\n## page: 200 thumbnails (48 x 48 data-address PNGs in a wrapping row), Chromium 400 x 800',
+      `\n## page: 200 thumbnails (48 x 48 data-address PNGs in a wrapping row), Chromium 400 x 800; medians of ${t.rounds} interleaved rounds a side`,
     );
     console.log(
       `engine IMAGE    first settled ${ms(t.engine.first)}   all decoded ${ms(t.engine.loaded)}   (${t.engine.laterFlushes} layouts after loading)`,
     );
     console.log(`React <img>     first layout  ${ms(t.react.first)}   all decoded ${ms(t.react.loaded)}`);
     console.log(
-      `engine vs React <img>: first settled ${ratio(t.engine.first, t.react.first)}, all decoded ${ratio(t.engine.loaded, t.react.loaded)}`,
+      `engine vs React <img>: first settled ${ratio(t.engine.first, t.react.first)} (goal <= 2x), all decoded ${ratio(t.engine.loaded, t.react.loaded)}`,
     );
   } finally {
     await bench.close();

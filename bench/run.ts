@@ -8,7 +8,7 @@ import { loadEmojis } from '../src/helpers/emoji.ts';
 import { loadPatterns } from '../src/helpers/pattern.ts';
 import { loadDatePatterns } from '../src/helpers/string.ts';
 
-// What the engine's start-up loads before anything runs.
+// What the engine loads before markup is built (start-up, and the kinds' loaders for the first tree).
 await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns(), loadCiphers()]);
 
 const dir = import.meta.dirname;

@@ -4,12 +4,9 @@
 import { ApplicationModel } from './application/application.ts';
 import { Changeicon } from './changeicon/changeicon.ts';
 import { Connection } from './connection/connection.ts';
-import { loadCiphers } from './crypto/crypto.ts';
 import { Http } from './datasources/http/http.ts';
-import { loadDecimals } from './eval/evaluator.ts';
 import type { Event, EventType } from './event/event.ts';
 import { type EventCallback, EventManager, type IEventManager } from './event/event_manager.ts';
-import { loadEmojis } from './helpers/emoji.ts';
 import { loadXmlRowReader } from './helpers/json.ts';
 import { loadPatterns } from './helpers/pattern.ts';
 import { loadDatePatterns, newId } from './helpers/string.ts';
@@ -178,17 +175,13 @@ export class System extends Model implements IEventManager {
   override async initialize(): Promise<void> {
     if (System.initialized.isCompleted || System._initializing.isCompleted) return;
     System._initializing.complete(true);
-    const patterns = Promise.all([
-      loadPatterns(),
-      loadEmojis(),
-      loadDecimals(),
-      loadDatePatterns(),
-      loadCiphers(),
-    ]);
+    // Binding and template code reaches the pattern libraries; the ciphers, decimals and emoji table only
+    // markup built later reaches, and the kinds' loaders bring them before any markup is built.
+    const patterns = Promise.all([loadPatterns(), loadDatePatterns()]);
     // Not waited for: data read before it loads goes through the platform's parser.
     void loadXmlRowReader();
     await this.#step('Platform.initialize', () => Platform.initialize());
-    await this.#step('loadPatterns, loadEmojis, loadDecimals, loadDatePatterns, loadCiphers', () => patterns);
+    await this.#step('loadPatterns, loadDatePatterns', () => patterns);
     await this.#step('_initBindables', () => this._initBindables());
     await this.#step('Connection.initialize', () => Connection.initialize(this.connectedObservable!));
     await this.#step('_initDatabase', () => this._initDatabase());

@@ -25,7 +25,7 @@ if (!(vi.waitFor as WaitFor).limited) {
   limited.limited = true;
   vi.waitFor = limited;
 }
-// What the engine's start-up loads before anything runs.
+// What the engine loads before markup is built (start-up, and the kinds' loaders for the first tree).
 await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns(), loadCiphers()]);
 
 // Most files build markup synchronously, so once a file has loaded (and entered the kinds), the kinds that

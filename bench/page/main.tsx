@@ -256,6 +256,7 @@ async function flexRun(pause = 0): Promise<FlexRound> {
 }
 
 const THUMBS = 200;
+const THUMB_ROUNDS = 9;
 
 /** 200 distinct 16 × 16 PNG data addresses, so that no picture is a cached copy of another. */
 function thumbnails(): string[] {
@@ -342,6 +343,11 @@ declare global {
       flex(pause?: number): Promise<FlexRound>;
       /** The markup of the engine page's first rows (mounted, laid out and removed again). */
       markup(): Promise<string>;
+      /** One round of the thumbnails, each with pictures of its own. */
+      thumbs: {
+        engine(): Promise<{ first: number; loaded: number; laterFlushes: number }>;
+        react(): Promise<{ first: number; loaded: number }>;
+      };
     };
   }
 }
@@ -380,7 +386,13 @@ async function markup(): Promise<string> {
   return html;
 }
 
-window.pageBenchRounds = { prepare, engine: engineRun, flex: flexRun, markup };
+window.pageBenchRounds = {
+  prepare,
+  engine: engineRun,
+  flex: flexRun,
+  markup,
+  thumbs: { engine: () => thumbsEngineRun(thumbnails()), react: () => thumbsReactRun(thumbnails()) },
+};
 
 window.runPageBench = async () => {
   await prepare();
@@ -394,11 +406,25 @@ window.runPageBench = async () => {
     flex.push(f);
   }
   const last = engine[engine.length - 1];
-  // The thumbnails: each side with its own pictures (a warm-up round first), so neither finds them decoded.
+  // The thumbnails: each side with its own pictures (a warm-up round first), so neither finds them decoded;
+  // interleaved rounds, as one round of either differs from the next by up to 2x on a loaded machine.
   await thumbsEngineRun(thumbnails());
   await thumbsReactRun(thumbnails());
-  const thumbsEngine = await thumbsEngineRun(thumbnails());
-  const thumbsReact = await thumbsReactRun(thumbnails());
+  const engineThumbs = [];
+  const reactThumbs = [];
+  for (let i = 0; i < THUMB_ROUNDS; i++) {
+    engineThumbs.push(await thumbsEngineRun(thumbnails()));
+    reactThumbs.push(await thumbsReactRun(thumbnails()));
+  }
+  const thumbsEngine = {
+    first: median(engineThumbs.map((r) => r.first)),
+    loaded: median(engineThumbs.map((r) => r.loaded)),
+    laterFlushes: Math.max(...engineThumbs.map((r) => r.laterFlushes)),
+  };
+  const thumbsReact = {
+    first: median(reactThumbs.map((r) => r.first)),
+    loaded: median(reactThumbs.map((r) => r.loaded)),
+  };
   return {
     rounds: ROUNDS,
     engine: {
@@ -417,6 +443,6 @@ window.runPageBench = async () => {
       script: median(flex.map((r) => r.script)),
       relayout: median(flex.flatMap((r) => r.relayouts)),
     },
-    thumbs: { engine: thumbsEngine, react: thumbsReact },
+    thumbs: { rounds: THUMB_ROUNDS, engine: thumbsEngine, react: thumbsReact },
   };
 };

@@ -15,6 +15,7 @@ import { mirroredPath } from '../mirror/mirror.ts';
 import { Binding } from '../observable/binding.ts';
 import { phrase } from '../phrase.ts';
 import { Form } from '../storage/form.ts';
+import { preloadKinds } from '../widgets/widget/contracts.ts';
 import {
   builtInErrorPage,
   FetchResult,
@@ -167,6 +168,10 @@ export class TemplateManager {
     if (result.isSuccess) {
       const parsed = this._parse(result.template, address);
       if (parsed.isSuccess && parsed.document) {
+        // The kinds it names start loading now, beside its includes and before its page is built (which
+        // waits for them), so that a heavy kind's chunk is on its way as early as possible.
+        const root = parsed.document.documentElement;
+        if (root) void preloadKinds(root)?.catch(() => null);
         await this._processIncludes(parsed.document, parameters, { ...run, refresh });
         this.#memory.set(address, parsed.document);
         return Template.fromXmlDocument(address, parsed.document, parameters);

@@ -5,6 +5,7 @@ import { toColor, toStr } from '../helpers/string.ts';
 import { Color } from '../helpers/value.ts';
 import { Log } from '../log/log.ts';
 import { Completer } from '../platform/completer.ts';
+import { loadOtherSubsetsWhenNeeded } from './font_subsets.ts';
 import { PRESET_SCHEMES } from './preset_schemes.ts';
 
 export type Brightness = 'light' | 'dark';
@@ -220,18 +221,22 @@ function systemBrightness(): Brightness {
   return media?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
 }
 
-/** Loads the bundled fonts, then waits for the browser to have them; outside a browser there is nothing to load. */
+/**
+ * Loads the Latin faces of the bundled fonts (the other scripts' faces come with the first text that needs
+ * them), then waits for the browser to have them; outside a browser there is nothing to load.
+ */
 async function loadBundledFonts(): Promise<void> {
   const doc = (globalThis as { document?: Document }).document;
   if (!doc) return;
   await Promise.all([
-    import('@fontsource/roboto/400.css'),
-    import('@fontsource/roboto/400-italic.css'),
-    import('@fontsource/roboto/500.css'),
-    import('@fontsource/roboto/700.css'),
+    import('@fontsource/roboto/latin-400.css'),
+    import('@fontsource/roboto/latin-400-italic.css'),
+    import('@fontsource/roboto/latin-500.css'),
+    import('@fontsource/roboto/latin-700.css'),
     // Code runs in texts.
-    import('@fontsource/inconsolata/400.css'),
+    import('@fontsource/inconsolata/latin-400.css'),
   ]);
+  loadOtherSubsetsWhenNeeded(doc);
   await doc.fonts?.ready;
 }
 

@@ -4,6 +4,7 @@
 // preloaded (`preloadKinds`). A lookup by name (`kindOf`) is typed by this list.
 
 import type { Element } from '@xmldom/xmldom';
+import { loadCiphers } from '../crypto/crypto.ts';
 import { beaconKind } from '../datasources/beacon/beacon_kind.ts';
 import { dataKind } from '../datasources/data/data_kind.ts';
 import { barcodeKind, biometricKind, ocrKind } from '../datasources/detectors/detectors_kind.ts';
@@ -36,6 +37,8 @@ import {
   waterfallKind,
 } from '../datasources/transforms/transforms_kind.ts';
 import { zebraKind } from '../datasources/zebra/zebra_kind.ts';
+import { loadDecimals } from '../eval/evaluator.ts';
+import { loadEmojis } from '../helpers/emoji.ts';
 import { kindsBuiltFrom } from '../helpers/template.ts';
 import { registerView } from '../layout/dom/view_ref.ts';
 import { Log } from '../log/log.ts';
@@ -315,8 +318,13 @@ export function registerKinds(): void {
     }
   }
   setKindLoaders({
-    tree: preloadPageKinds,
-    named: (names) => (names ? loadKinds(names) : Promise.all([loadKinds(byName.keys()), loadDragViews()])),
+    tree: (root) => together(markupLibraries(), preloadPageKinds(root)),
+    // The engine's own models made by name (the store's menu, a modal window) carry no markup of an
+    // application, which the tree loader brings the libraries for.
+    named: (names) =>
+      names
+        ? loadKinds(names)
+        : together(markupLibraries(), Promise.all([loadKinds(byName.keys()), loadDragViews()])),
   });
   // Every template page carries its floating windows.
   setPageFrame(windowFramedPage);
@@ -324,6 +332,27 @@ export function registerKinds(): void {
   setReactiveWrapper('draggable', Draggable);
   setReactiveWrapper('droppable', Droppable);
   setReactiveWrapper('animation', Animated);
+}
+
+/** Both, either, or null when there is nothing to wait for. */
+function together(a: Promise<unknown> | null, b: Promise<unknown> | null): Promise<unknown> | null {
+  return a && b ? Promise.all([a, b]) : (a ?? b);
+}
+
+let librariesLoaded = false;
+let librariesLoading: Promise<unknown> | null = null;
+
+/**
+ * The libraries that the expressions and texts of markup call synchronously (ciphers, exact decimals, the
+ * emoji table), loaded with the kinds of the first markup built rather than at start-up, so that the store
+ * shows without them; null once they have loaded.
+ */
+export function markupLibraries(): Promise<unknown> | null {
+  if (librariesLoaded) return null;
+  librariesLoading ??= Promise.all([loadCiphers(), loadDecimals(), loadEmojis()]).then(() => {
+    librariesLoaded = true;
+  });
+  return librariesLoading;
 }
 
 const ELEMENT_NODE = 1;

@@ -54,6 +54,8 @@ export function imageSource(text: string | null | undefined, domain?: string | n
   const trimmed = text?.trim() ?? '';
   // Blob addresses name a live object of this page: kept whole, never rewritten.
   if (/^blob:/i.test(trimmed)) return { kind: 'blob', address: trimmed };
+  // Data addresses stay as they are: read as they come, without taking their (long) payload apart as a path.
+  if (/^data:/i.test(trimmed)) return { kind: 'data', address: trimmed, empty: dataIsEmpty(trimmed) };
   const uri = URI.parse(text, { domain });
   if (uri === null) return { kind: 'none' };
   const svg = uri.pageExtension === 'svg';

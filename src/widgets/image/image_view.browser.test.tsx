@@ -153,11 +153,14 @@ describe('IMAGE view: sources and sizes', () => {
     await pages.column(`<IMAGE id="a" url="${png(20, 10)}" fit="contain" width="40" height="40"/>`);
     const img = await loaded('a');
     expect(img.style.transition).toBe('opacity 300ms');
+    await expect.poll(() => img.style.opacity).toBe('1');
     expect(img.style.objectFit).toBe('contain');
     pages.page().find<ImageModel>('a').fit = 'Width';
     await pages.page().settled();
     expect(picture('a')!.style.width).toBe('100%');
     expect(picture('a')!.style.height).toBe('auto');
+    // A later render keeps the loaded picture shown.
+    expect(picture('a')!.style.opacity).toBe('1');
   });
 });
 

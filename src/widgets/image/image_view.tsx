@@ -161,16 +161,22 @@ interface PictureProps {
 
 /** One picture: an `<img>` (never inlined markup), tinted through a mask for an SVG with a colour. */
 function Picture({ address, svg, fit, fade, color, onLoad, onError }: PictureProps): ReactNode {
-  const [shown, setShown] = useState(!fade);
+  // A fading picture starts transparent and is made opaque on the element itself when it has loaded: a page
+  // of many pictures fades them in without rendering each one again. Later renders keep the starting
+  // opacity in their style, which React therefore leaves as the load set it.
   const loaded = (e: SyntheticEvent<HTMLImageElement>) => {
     const img = e.currentTarget;
-    setShown(true);
+    if (fade) {
+      img.style.opacity = '1';
+      const tint = img.nextElementSibling as HTMLElement | null;
+      if (tint?.dataset.imageTint !== undefined) tint.style.opacity = '1';
+    }
     onLoad({ width: img.naturalWidth, height: img.naturalHeight });
   };
   const tinted = svg && color !== null;
   const style: CSSProperties = {
     ...pictureStyle(fit),
-    opacity: shown ? 1 : 0,
+    opacity: fade ? 0 : 1,
     transition: fade ? `opacity ${FADE_MS}ms` : undefined,
   };
   return (
