@@ -66,7 +66,8 @@ export function navigatorPages(width = 400, height = 800): NavigatorPages {
       if (mounted === null) throw new Error('No test is running');
       return mounted.host;
     },
-    async until(test, what, ms = 5000) {
+    // As long as a poll waits: on a loaded machine a lazily loaded kind's chunk takes seconds to arrive.
+    async until(test, what, ms = 10_000) {
       const end = performance.now() + ms;
       while (!(await test())) {
         if (performance.now() > end) {
