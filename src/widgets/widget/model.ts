@@ -165,7 +165,8 @@ export class Model implements IDataSourceListener {
 
   /** True when the page's template refers to the model's key of the property. */
   isBoundProperty(property: string): boolean {
-    return this.isBound(this.key(property));
+    // Without a page nothing refers to it: no key is made to ask.
+    return this.framework !== null && this.isBound(this.key(property));
   }
 
   /** The build context of the first live view state listening here, else the parent's, else the engine's. */
