@@ -40,6 +40,7 @@ export class ViewableModel extends ViewableMixin(Model) {
   }
 
   private readTooltip(tip: string | null): void {
+    if (this.children === null && tip === null) return;
     const tips = (this.children ?? []).filter((c) => isExactly(c, 'TooltipModel'));
     if (tips.length > 0) {
       this.tooltip = tips[0];

@@ -349,8 +349,11 @@ export class GivenAttributes {
 
   /** The names `get` may find something under: the attributes' full names, then the child elements' local names. */
   get names(): readonly string[] {
-    return this.#children.length === 0 ? this.#names : [...this.#names, ...this.#children];
+    if (this.#children.length === 0) return this.#names;
+    return (this.#all ??= [...this.#names, ...this.#children]);
   }
+
+  #all: string[] | null = null;
 }
 
 // The element `buildFromXml` is building, read once when its build began: every step of the build (the base
