@@ -20,7 +20,7 @@ export function anyChildExpands(model: BoxModel, horizontal: boolean): boolean {
 }
 
 export class RowModel extends BoxModel {
-  private declare readonly fixedLayout: LayoutType;
+  declare private readonly fixedLayout: LayoutType;
 
   constructor(parent: Model | null, id: string | null | undefined, options: BoxOptions = {}) {
     super(parent, id, { expandDefault: true, ...options });
