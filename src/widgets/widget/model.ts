@@ -89,6 +89,20 @@ function keySet(keys: readonly string[]): Set<string> {
   return kept.set;
 }
 
+// Property names lower-cased once each, null for those not ASCII: every model asks for the same few. Kept to
+// a bound, as a name may also come from data.
+const lowered = new Map<string, string | null>();
+
+function asciiLower(property: string): string | null {
+  let lower = lowered.get(property);
+  if (lower === undefined) {
+    if (lowered.size >= 1024) lowered.clear();
+    lower = ASCII.test(property) ? property.toLowerCase() : null;
+    lowered.set(property, lower);
+  }
+  return lower;
+}
+
 /** Focus-loss work of fields still running. */
 const focusLoss = new Set<Promise<unknown>>();
 
@@ -186,7 +200,10 @@ export class Model implements IDataSourceListener {
       this.#lowerId = ASCII.test(this.id) && !this.id.includes('.') ? this.id.toLowerCase() : '';
     }
     const id = this.#lowerId;
-    if (id !== '' && ASCII.test(property)) return ownedKey(id, property.toLowerCase());
+    if (id !== '') {
+      const rest = asciiLower(property);
+      if (rest !== null) return ownedKey(id, rest);
+    }
     return Binding.toKey(this.id, property)!;
   }
 
