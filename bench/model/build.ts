@@ -5,12 +5,12 @@
 import type { Element } from '@xmldom/xmldom';
 import { fromXmlNode } from '../../src/helpers/template.ts';
 import { Xml } from '../../src/helpers/xml.ts';
+import { ownedKey } from '../../src/observable/observable_map.ts';
+import { DoubleObservable } from '../../src/observable/observables/double.ts';
+import { StringObservable } from '../../src/observable/observables/string.ts';
 import { Scope } from '../../src/observable/scope.ts';
 import { openApp } from '../../src/observable/test_support.ts';
 import { registerKinds } from '../../src/widgets/registry.ts';
-import { DoubleObservable } from '../../src/observable/observables/double.ts';
-import { StringObservable } from '../../src/observable/observables/string.ts';
-import { ownedKey } from '../../src/observable/observable_map.ts';
 import type { Model } from '../../src/widgets/widget/model.ts';
 import { template } from './template.ts';
 
