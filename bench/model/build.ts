@@ -6,6 +6,9 @@ import type { Element } from '@xmldom/xmldom';
 import { fromXmlNode } from '../../src/helpers/template.ts';
 import { Xml } from '../../src/helpers/xml.ts';
 import { openApp } from '../../src/observable/observable.test_support.ts';
+import { ownedKey } from '../../src/observable/observable_map.ts';
+import { DoubleObservable } from '../../src/observable/observables/double.ts';
+import { StringObservable } from '../../src/observable/observables/string.ts';
 import { Scope } from '../../src/observable/scope.ts';
 import { registerKinds } from '../../src/widgets/registry.ts';
 import type { Model } from '../../src/widgets/widget/model.ts';
@@ -94,5 +97,53 @@ export function measure(processor: (() => number) | null = null): Figures {
     build: stats(times.build),
     dispose: stats(times.dispose),
     processor: processor ? stats(times.cpu) : null,
+  };
+}
+
+/** The parts of the build that stay whatever the attribute path costs, each timed alone (medians). */
+export interface Floor {
+  /** The same tree of elements with every attribute but the ids left out. */
+  bare: number;
+  /** As many observables as the build makes, holding its literal values under model keys, filed in a scope. */
+  observables: number;
+  count: number;
+}
+
+/** Times the build's floor: the tree without attributes, and its observables made alone. */
+export function measureFloor(): Floor {
+  const text = template();
+  const bare = parse(text.replace(/ (?!id=)[a-z]+="[^"]*"/g, ''));
+  const times = (run: () => void): number => {
+    for (let i = 0; i < 20; i++) run();
+    const t: number[] = [];
+    for (let i = 0; i < BUILDS; i++) {
+      const t0 = performance.now();
+      run();
+      t.push(performance.now() - t0);
+    }
+    return stats(t).median;
+  };
+  // The kinds and values the template's attributes give: three sizes or flags per element, and a text
+  // in every other one.
+  const listener = () => {};
+  let count = 0;
+  const observables = () => {
+    const scope = new Scope();
+    count = 0;
+    for (let m = 0; m < 1000; m++) {
+      const id = `m${m}`;
+      for (let k = 0; k < 3; k++, count++)
+        new DoubleObservable(ownedKey(id, `p${k}`), '40', { scope, listener });
+      if (m % 9 < 5) {
+        new StringObservable(ownedKey(id, 'value'), 'Row 1', { scope, listener });
+        count++;
+      }
+    }
+    scope.dispose();
+  };
+  return {
+    bare: times(() => build(bare)?.dispose()),
+    observables: times(observables),
+    count,
   };
 }

@@ -5,15 +5,21 @@ import { loadDecimals } from '../../src/eval/evaluator.ts';
 import { loadEmojis } from '../../src/helpers/emoji.ts';
 import { loadPatterns } from '../../src/helpers/pattern.ts';
 import { loadDatePatterns } from '../../src/helpers/string.ts';
-import { type Figures, measure } from './build.ts';
+import { type Figures, type Floor, measure, measureFloor } from './build.ts';
 
 declare global {
   interface Window {
     runModelBench: () => Promise<Figures>;
+    runModelFloor: () => Promise<Floor>;
   }
 }
 
 window.runModelBench = async () => {
   await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns(), loadCiphers()]);
   return measure();
+};
+
+window.runModelFloor = async () => {
+  await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns(), loadCiphers()]);
+  return measureFloor();
 };

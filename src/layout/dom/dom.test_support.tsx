@@ -19,6 +19,7 @@ import { kindOf, registerKind } from '../../widgets/widget/contracts.ts';
 import { Model } from '../../widgets/widget/model.ts';
 import { DomLayoutRoot } from './dom_root.ts';
 import { LayoutRoot, marginsOf, useLeafView } from './react.tsx';
+import { addRules, ruleOf } from './sheet.ts';
 import { registerView, viewOf } from './view_ref.ts';
 
 registerKinds();
@@ -56,15 +57,21 @@ export class TestTextModel extends ViewableModel {
 }
 
 const TEST_TEXT_STYLE = { font: '14px/20px Roboto', overflowWrap: 'break-word' } as const;
+// As TEXT does, the declarations every test text shares come from one rule: nothing is written inline.
+const TEST_TEXT_CLASS = 'tsl-test-text';
+const TEST_TEXT_CLASSED = { className: TEST_TEXT_CLASS, style: {} };
+const TEST_TEXT_RULE = ruleOf(`.${TEST_TEXT_CLASS}`, TEST_TEXT_STYLE);
 
 function TestTextView({ model }: { model: TestTextModel }) {
   useViewableWidgetState(model);
+  addRules('test-text', TEST_TEXT_RULE);
   return useLeafView(
     {
       model,
       margins: marginsOf(model),
       limits: viewLimits(model),
       contentStyle: TEST_TEXT_STYLE,
+      classed: TEST_TEXT_CLASSED,
       single: true,
       children: model.value,
     },

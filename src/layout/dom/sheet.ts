@@ -9,6 +9,8 @@ export const CONTENT = 'tsl-c';
 export const FILL = 'tsl-f';
 /** A box that lets the pointer through to what lies beneath it; what it holds takes the pointer again. */
 export const THROUGH = 'tsl-t';
+/** A painted element that clips what it holds to its own rectangle. */
+export const CLIP = 'tsl-k';
 
 // Same specificity throughout, so the order decides: a box that passes the pointer through keeps doing so
 // inside another one, and so do the fills.
@@ -16,7 +18,8 @@ const RULES = `.${THROUGH}>*{pointer-events:auto}
 .${PAINTED}{position:absolute}
 .${CONTENT}{position:absolute;left:0;top:0}
 .${FILL}{position:absolute;inset:0;pointer-events:none}
-.${THROUGH}{pointer-events:none}`;
+.${THROUGH}{pointer-events:none}
+.${CLIP}{overflow:clip}`;
 
 const added = new Set<string>();
 

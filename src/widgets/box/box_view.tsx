@@ -18,7 +18,7 @@ import {
   useLayoutScope,
   type ViewChain,
 } from '../../layout/dom/react.tsx';
-import { addLayoutSheet, FILL, PAINTED, THROUGH } from '../../layout/dom/sheet.ts';
+import { addLayoutSheet, CLIP, FILL, PAINTED, THROUGH } from '../../layout/dom/sheet.ts';
 import { PaddingBox } from '../../layout/nodes/basic.ts';
 import { effectiveTextDirection, FlexRenderer } from '../../layout/nodes/flex.ts';
 import { StackRenderer } from '../../layout/nodes/stack.ts';
@@ -37,6 +37,8 @@ import { GAP_START, gapBorderPath, labelLimits, paintedOffsets } from './labelle
 
 const TEXT_DIRECTION = 'ltr' as const;
 const BOX_THROUGH = `${PAINTED} ${THROUGH}`;
+const BOX_CLIP = `${PAINTED} ${CLIP}`;
+const BOX_THROUGH_CLIP = `${PAINTED} ${THROUGH} ${CLIP}`;
 const ON_INVERSE_SURFACE = 'var(--color-on-inverse-surface, #f4eff4)';
 
 interface BoxChain extends ViewChain {
@@ -144,6 +146,11 @@ function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
   // A rebuild may change what the children's models say, and what the parent reads of this model.
   chain.content.markNeedsLayout();
   chain.root.parent?.markNeedsLayout();
+}
+
+function isEmpty(style: CSSProperties): boolean {
+  for (const _ in style) return false;
+  return true;
 }
 
 function isZero(e: { top: number; right: number; bottom: number; left: number }): boolean {
@@ -323,15 +330,13 @@ export function BoxView({ model, childrenBuilder, overlay, semantics }: BoxViewP
   if (!plan.label || !b) {
     // One element: the painted box itself paints, clips and holds the children. With nothing to hold but its
     // outline and blur, which lie inside it, the box has nothing to clip (its own paint is never clipped).
+    // The clip comes from a class, and a box that paints nothing is given no inline style: React then writes
+    // no style of its own (the geometry the layout writes is all there is).
     const holds = children.length > 0 || overlay != null || model.resizeable || Drawers !== null;
+    const className = holds ? (through ? BOX_THROUGH_CLIP : BOX_CLIP) : through ? BOX_THROUGH : PAINTED;
+    const inline = isEmpty(paint) && isEmpty(style) ? undefined : { ...paint, ...style };
     const painted = (layers: ReactNode) => (
-      <div
-        ref={ref}
-        className={through ? BOX_THROUGH : PAINTED}
-        data-model-id={model.id}
-        style={holds ? { ...paint, overflow: 'clip', ...style } : { ...paint, ...style }}
-        {...own}
-      >
+      <div ref={ref} className={className} data-model-id={model.id} style={inline} {...own}>
         {slotted}
         {outline}
         {blur}

@@ -20,10 +20,11 @@ export function anyChildExpands(model: BoxModel, horizontal: boolean): boolean {
 }
 
 export class RowModel extends BoxModel {
-  private readonly fixedLayout = LayoutType.row;
+  declare private readonly fixedLayout: LayoutType;
 
   constructor(parent: Model | null, id: string | null | undefined, options: BoxOptions = {}) {
     super(parent, id, { expandDefault: true, ...options });
+    this.fixedLayout = LayoutType.row;
   }
 
   static override fromXml(parent: Model | null, element: Element, options: BoxOptions = {}): RowModel | null {

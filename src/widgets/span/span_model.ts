@@ -7,7 +7,7 @@ import { TextModel, textStyleAttributes } from '../text/text_model.ts';
 import { paragraphAlignment, paragraphOverflow } from '../text/text_style.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import { attributes, buildFromXml, readAttributes, withAttributes } from '../widget/attributes.ts';
-import type { Model } from '../widget/model.ts';
+import type { Model, ModelOptions } from '../widget/model.ts';
 
 /** SPAN's attributes, in reading order: TEXT's look, with a real weight and defaults of its own. */
 export const spanAttributes = attributes({
@@ -21,7 +21,12 @@ export const spanAttributes = attributes({
 
 export class SpanModel extends withAttributes(ViewableModel, spanAttributes) {
   /** The direct TEXT children (exactly TEXT, not a subkind), in document order; filled once, when read. */
-  readonly textChildren: TextModel[] = [];
+  declare readonly textChildren: TextModel[];
+
+  constructor(parent: Model | null, id: string | null | undefined, options?: ModelOptions) {
+    super(parent, id, options);
+    this.textChildren = [];
+  }
 
   static override fromXml(parent: Model | null, element: Element): SpanModel | null {
     return buildFromXml('text.Model', element, (id) => new SpanModel(parent, id));

@@ -66,13 +66,16 @@ export const textAttributes = attributes({
 });
 
 export class TextModel extends withAttributes(ViewableModel, textAttributes) {
+  // Stored by the constructor rather than defined by field initializers: pages build TEXTs by the hundred.
   /** The first size given was a percentage of the model's percentage bases. */
-  sizeIsPercent = false;
+  declare sizeIsPercent: boolean;
   /** Every run is shown with one space in front (set on the second and later TEXTs of a paragraph). */
-  addWhitespace = false;
+  declare addWhitespace: boolean;
 
   constructor(parent: Model | null, id: string | null | undefined, args: TextArguments = {}) {
     super(parent, id);
+    this.sizeIsPercent = false;
+    this.addWhitespace = false;
     const { value, size, color, weight, bold, italic, overflow, style } = args;
     const self = loosely(this);
     if (value != null) self.value = value;

@@ -40,6 +40,7 @@ export class ViewableModel extends ViewableMixin(Model) {
   }
 
   private readTooltip(tip: string | null): void {
+    if (this.children === null && tip === null) return;
     const tips = (this.children ?? []).filter((c) => isExactly(c, 'TooltipModel'));
     if (tips.length > 0) {
       this.tooltip = tips[0];
@@ -74,7 +75,15 @@ export class ViewableModel extends ViewableMixin(Model) {
 
   /** The views of the widget children; floating windows open on their own and are left out. */
   inflate(): unknown[] {
-    return this.viewableChildren.filter((c) => !isKind(c, 'ModalModel')).map((c) => c.getView());
+    const views: unknown[] = [];
+    if (this.children === null) return views;
+    const children = this.viewableChildren;
+    const modal = kindOf('ModalModel');
+    for (let i = 0; i < children.length; i++) {
+      const c = children[i]!;
+      if (modal === null || !(c instanceof modal)) views.push(c.getView());
+    }
+    return views;
   }
 
   get isReactive(): boolean {

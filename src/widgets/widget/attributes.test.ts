@@ -148,6 +148,16 @@ describe('attribute tables', () => {
     scope.dispose();
   });
 
+  it('clears on reading what an element leaves out only where the model holds it, and makes nothing else', () => {
+    const m = new SampleModel(null, 'again');
+    m.label = 'set in code';
+    m.count = 9;
+    readAttributes(m, Xml.parse('<S title="by alias"/>').documentElement!, sampleAttributes);
+    expect([m.label, m.count, m.tint, m.observables.has('tint')]).toEqual(['by alias', 3, null, false]);
+    readAttributes(m, Xml.parse('<S tint="#00ff00"/>').documentElement!, sampleAttributes);
+    expect([m.label, m.observables.has('label'), m.tint]).toEqual([null, true, Color.of(0xff00ff00)]);
+  });
+
   it('makes observables in the order of the table, whatever the order in the element', () => {
     const span = SpanModel.fromXml(
       null,

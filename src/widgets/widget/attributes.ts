@@ -353,8 +353,11 @@ export class GivenAttributes {
 
   /** The names `get` may find something under: the attributes' full names, then the child elements' local names. */
   get names(): readonly string[] {
-    return this.#children.length === 0 ? this.#names : [...this.#names, ...this.#children];
+    if (this.#children.length === 0) return this.#names;
+    return (this.#all ??= [...this.#names, ...this.#children]);
   }
+
+  #all: string[] | null = null;
 }
 
 // The element `buildFromXml` is building, read once when its build began: every step of the build (the base
@@ -388,10 +391,21 @@ interface Reading {
    * reading then sets the observable directly instead of through the setter. Null for any other setter.
    */
   readonly direct: { readonly name: string; readonly attribute: Attribute } | null;
+  /**
+   * Given none of its names, reading it changes nothing unless the model holds its observable already: set
+   * directly, made only for a value, converted from nothing to nothing, read from no text or child element.
+   */
+  readonly idle: boolean;
+}
+
+/** A table's readings in order, and for every name they are read by, the places of the readings it feeds. */
+interface Readings {
+  readonly list: readonly Reading[];
+  readonly byName: ReadonlyMap<string, readonly number[]>;
 }
 
 // Each table's attributes read from the element, in order, worked out once per table and model prototype.
-const readings = new WeakMap<AttributeTable, WeakMap<object, readonly Reading[]>>();
+const readings = new WeakMap<AttributeTable, WeakMap<object, Readings>>();
 
 /** The setter the property has on the prototype chain from `proto`, if any. */
 export function setterOf(proto: object | null, property: string): unknown {
@@ -402,34 +416,65 @@ export function setterOf(proto: object | null, property: string): unknown {
   return undefined;
 }
 
-function readingsOf(table: AttributeTable, proto: object | null): readonly Reading[] {
+function readingsOf(table: AttributeTable, proto: object | null): Readings {
   let byProto = readings.get(table);
   if (!byProto) {
     byProto = new WeakMap();
     readings.set(table, byProto);
   }
   const key = proto ?? table;
-  let list: readonly Reading[] | undefined = byProto.get(key);
-  if (!list) {
-    list = Object.entries(table)
+  let found = byProto.get(key);
+  if (!found) {
+    const list: Reading[] = Object.entries(table)
       .filter(([, attribute]) => !attribute.code && !attribute.inherited)
       .map(([name, attribute]) => {
         const property = attribute.property ?? name;
         const setter = setterOf(proto, property);
         const direct = typeof setter === 'function' ? (installed.get(setter) ?? null) : null;
         const names = attribute.from ?? [name, ...(attribute.aliases ?? [])];
-        return { name, names, property, attribute, direct };
+        const idle =
+          direct !== null &&
+          !direct.attribute.always &&
+          !direct.attribute.convert &&
+          !attribute.text &&
+          !attribute.child;
+        return { name, names, property, attribute, direct, idle };
       });
-    byProto.set(key, list);
+    const byName = new Map<string, number[]>();
+    list.forEach((reading, at) => {
+      for (const n of reading.names) {
+        const places = byName.get(n);
+        if (places === undefined) byName.set(n, [at]);
+        else if (!places.includes(at)) places.push(at);
+      }
+    });
+    found = { list, byName };
+    byProto.set(key, found);
   }
-  return list;
+  return found;
 }
 
 /** Sets every attribute of the table the element may give, in the table's order, through the accessors. */
 export function readAttributes(model: object, element: Element, table: AttributeTable): void {
   const self = model as Record<string, unknown>;
   const given = givenAttributes(element);
-  for (const reading of readingsOf(table, Object.getPrototypeOf(model))) {
+  const { list, byName } = readingsOf(table, Object.getPrototypeOf(model));
+  // The readings the element gives a name of.
+  const marks = new Uint8Array(list.length);
+  for (const n of given.names) {
+    const places = byName.get(n);
+    if (places !== undefined) for (let i = 0; i < places.length; i++) marks[places[i]!] = 1;
+  }
+  const observables = (model as AttributeHost).observables;
+  for (let at = 0; at < list.length; at++) {
+    const reading = list[at]!;
+    if (
+      marks[at] === 0 &&
+      reading.idle &&
+      !observables.has(reading.direct!.name) &&
+      !Object.hasOwn(model, reading.property)
+    )
+      continue;
     const { name, names, property, attribute, direct } = reading;
     const text =
       attribute.text || (attribute.child && given.hasChildElement)

@@ -64,6 +64,20 @@ function keySet(keys: readonly string[]): Set<string> {
   return kept.set;
 }
 
+// Property names lower-cased once each, null for those not ASCII: every model asks for the same few. Kept to
+// a bound, as a name may also come from data.
+const lowered = new Map<string, string | null>();
+
+function asciiLower(property: string): string | null {
+  let lower = lowered.get(property);
+  if (lower === undefined) {
+    if (lowered.size >= 1024) lowered.clear();
+    lower = ASCII.test(property) ? property.toLowerCase() : null;
+    lowered.set(property, lower);
+  }
+  return lower;
+}
+
 /** Focus-loss work of fields still running. */
 const focusLoss = new Set<Promise<unknown>>();
 
@@ -140,7 +154,8 @@ export class Model implements IDataSourceListener {
 
   /** True when the page's template refers to the model's key of the property. */
   isBoundProperty(property: string): boolean {
-    return this.isBound(this.key(property));
+    // Without a page nothing refers to it: no key is made to ask.
+    return this.framework !== null && this.isBound(this.key(property));
   }
 
   /** The build context of the first live view state listening here, else the parent's, else the engine's. */
@@ -160,7 +175,10 @@ export class Model implements IDataSourceListener {
       this.#lowerId = ASCII.test(this.id) && !this.id.includes('.') ? this.id.toLowerCase() : '';
     }
     const id = this.#lowerId;
-    if (id !== '' && ASCII.test(property)) return ownedKey(id, property.toLowerCase());
+    if (id !== '') {
+      const rest = asciiLower(property);
+      if (rest !== null) return ownedKey(id, rest);
+    }
     return Binding.toKey(this.id, property)!;
   }
 
