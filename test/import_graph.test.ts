@@ -9,13 +9,18 @@ import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-function runtimeImports(file: string): string[] {
+/**
+ * The modules a file imports, as absolute paths: those loaded at run time (static imports and re-exports,
+ * side-effect imports, dynamic imports), and with `types` also those named for types only (`import type`,
+ * `import('…')` types, module augmentations).
+ */
+function importsOf(file: string, { types = false } = {}): string[] {
   const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const specifiers: string[] = [];
   const visit = (node: ts.Node) => {
-    if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) {
+    if (ts.isImportDeclaration(node) && (types || !node.importClause?.isTypeOnly)) {
       specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && (types || !node.isTypeOnly)) {
       specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
     } else if (
       ts.isCallExpression(node) &&
@@ -24,12 +29,23 @@ function runtimeImports(file: string): string[] {
       ts.isStringLiteralLike(node.arguments[0])
     ) {
       specifiers.push(node.arguments[0].text);
+    } else if (
+      types &&
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      specifiers.push(node.argument.literal.text);
+    } else if (types && ts.isModuleDeclaration(node) && ts.isStringLiteral(node.name)) {
+      specifiers.push(node.name.text);
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
   return specifiers.filter((s) => s.startsWith('.')).map((s) => path.resolve(path.dirname(file), s));
 }
+
+const runtimeImports = (file: string) => importsOf(file);
 
 /** The chain of modules from the start to the first module under `forbidden`, or null when none is loaded. */
 function chainTo(start: string, forbidden: string): string[] | null {
@@ -80,40 +96,9 @@ describe('the module graph', () => {
   });
 });
 
-/** Every module a file names, by value or by type (`import type`, `import('…')` types included). */
+/** Every module a file names, by value or by type, as a path from the root. */
 function everyImport(file: string): string[] {
-  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
-  const specifiers: string[] = [];
-  const visit = (node: ts.Node) => {
-    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
-      specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
-    } else if (
-      ts.isCallExpression(node) &&
-      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
-      node.arguments[0] &&
-      ts.isStringLiteralLike(node.arguments[0])
-    ) {
-      specifiers.push(node.arguments[0].text);
-    } else if (
-      ts.isImportTypeNode(node) &&
-      ts.isLiteralTypeNode(node.argument) &&
-      ts.isStringLiteral(node.argument.literal)
-    ) {
-      specifiers.push(node.argument.literal.text);
-    } else if (ts.isModuleDeclaration(node) && ts.isStringLiteral(node.name)) {
-      specifiers.push(node.name.text);
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return specifiers
-    .filter((s) => s.startsWith('.'))
-    .map((s) =>
-      path
-        .relative(root, path.resolve(path.dirname(file), s))
-        .split(path.sep)
-        .join('/'),
-    );
+  return importsOf(file, { types: true }).map((f) => path.relative(root, f).split(path.sep).join('/'));
 }
 
 const isTestSupport = (f: string) => /\.test\.tsx?$|test_support/.test(f);
