@@ -320,8 +320,8 @@ export class GivenAttributes {
     if (!element) return;
     const names = this.#names;
     const values = this.#values;
-    // xmldom's Element type has no getAttributeNames, which the browser's own elements have: the method is
-    // looked for at run time through a view the declared type does not overlap.
+    // xmldom's Element type declares getAttributeNames, but xmldom's own elements lack it at run time (the
+    // browser's have it): the declared type cannot say the method may be missing, so a view says it.
     const platform = element as unknown as { getAttributeNames?: () => string[] };
     if (typeof platform.getAttributeNames === 'function') {
       for (const name of platform.getAttributeNames()) {
