@@ -62,7 +62,7 @@ function errorText(failure: unknown): string {
 function pageOf(model: Model): DialogPage | null {
   for (let m: Model | null = model; m; m = m.parent) {
     if (isExactly(m, 'FrameworkModel')) {
-      const page = m as unknown as Partial<DialogPage>;
+      const page = m as Partial<DialogPage>;
       return typeof page.show === 'function' ? (page as DialogPage) : null;
     }
   }

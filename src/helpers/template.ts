@@ -19,9 +19,7 @@ import {
 } from '../widgets/widget/contracts.ts';
 import type { Model } from '../widgets/widget/model.ts';
 import { elementAt, newId, toBool, toInt, toStr } from './string.ts';
-import { Xml, XmlParseError } from './xml.ts';
-
-const ELEMENT_NODE = 1;
+import { isElementNode, Xml, XmlParseError } from './xml.ts';
 
 interface Build {
   parent: Model | null;
@@ -117,7 +115,9 @@ const tableHeaders = ['TableHeaderModel', 'TableHeaderGroupModel'];
 const expand: Rule = rule(
   (b) => {
     const column = make('ColumnModel', b, b.parent, b.element);
-    if (column && (column as unknown as IFlexible).flex == null) (column as unknown as IFlexible).flex = '1';
+    // The factory makes the kind by its name, so the column kind, which the model base cannot import, is not named.
+    const flexible = column as (Model & IFlexible) | null;
+    if (flexible && flexible.flex == null) flexible.flex = '1';
     return column;
   },
   [['ColumnModel', null]],
@@ -371,7 +371,7 @@ export function prototypeOf(element: Element | null | undefined): Element | null
 
   const parsed = Xml.tryParse(text)?.documentElement;
   if (!parsed) return element;
-  if (!replaced) return parsed as unknown as Element;
+  if (!replaced) return parsed;
   const copy = parsed.cloneNode(true) as Element;
   const parentNode = element.parentNode;
   if (parentNode) {
@@ -482,11 +482,11 @@ function elementsOf(xml: string, silent: boolean | null): Element[] {
     const fragment = Xml.tryParseException(`<ROOT>${xml}</ROOT>`);
     if (!(fragment instanceof XmlParseError)) {
       for (let node = fragment.documentElement?.firstChild; node; node = node.nextSibling) {
-        if (node.nodeType === ELEMENT_NODE) elements.push(node as unknown as Element);
+        if (isElementNode(node)) elements.push(node);
       }
     } else if (silent === false) {
       const error = Xml.parse('<CENTER><TEXT size="18" color="#EF5858"/></CENTER>');
-      const text = error.documentElement!.firstChild as unknown as Element;
+      const text = error.documentElement!.firstChild as Element;
       Xml.setAttribute(text, 'value', `Exception: ${whole.message}`);
       elements = [error.documentElement!];
     }

@@ -1,6 +1,6 @@
 // XML documents through one strict parser, and the attribute lookup rule of the markup: an attribute may
 // also be written as a direct child element of the same name.
-import type { Document, Element, Node } from '@xmldom/xmldom';
+import type { CharacterData, Document, Element, Node } from '@xmldom/xmldom';
 import { xmlPlatform } from '#xml-platform';
 import { Log } from '../log/log.ts';
 import { XmlParseError } from './xml_error.ts';
@@ -21,6 +21,17 @@ const callers = {
   getChildElement: file + 'getChildElement(element: Element | null, name: string | null): Element | null',
   removeAttribute: file + 'removeAttribute(element: Element, name: string): Element',
 };
+
+/** Whether the node is an element, which gives the element's own members to the code that asks. */
+export function isElementNode(node: Node | null | undefined): node is Element {
+  return node?.nodeType === ELEMENT_NODE;
+}
+
+/** Whether the node holds character data (a text, a CDATA section or a comment), whose `data` can be set. */
+export function isCharacterData(node: Node | null | undefined): node is CharacterData {
+  const type = node?.nodeType;
+  return type === TEXT_NODE || type === CDATA_SECTION_NODE || type === COMMENT_NODE;
+}
 
 function isTextLike(node: Node): boolean {
   return node.nodeType === TEXT_NODE || node.nodeType === CDATA_SECTION_NODE;

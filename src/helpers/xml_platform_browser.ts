@@ -129,6 +129,12 @@ function dropEmptyCdata(node: globalThis.Node): void {
   }
 }
 
+// The browser's own DOM objects are what the engine's code walks as xmldom nodes: both follow the same DOM
+// interfaces, but the two type libraries declare them apart with no common type, so the one bridge is a cast.
+const asEngine = (dom: globalThis.Document): Document => dom as unknown as Document;
+// The same bridge back, for the browser's serializer.
+const asDom = (node: Node): globalThis.Node => node as unknown as globalThis.Node;
+
 export const xmlPlatform: XmlPlatform = {
   parse(text: string): Document {
     const document = parser.parseFromString(text, 'text/xml');
@@ -136,9 +142,9 @@ export const xmlPlatform: XmlPlatform = {
     if (failure !== null) throw failure;
     if (text.includes('xmlns')) keepAttributeOrder(document, text);
     if (text.includes('<![CDATA[]]>')) dropEmptyCdata(document);
-    return document as unknown as Document;
+    return asEngine(document);
   },
-  serialize: (node: Node) => serializer.serializeToString(node as unknown as globalThis.Node),
+  serialize: (node: Node) => serializer.serializeToString(asDom(node)),
   newDocument: (root: string) =>
-    globalThis.document.implementation.createDocument(null, root, null) as unknown as Document,
+    asEngine(globalThis.document.implementation.createDocument(null, root, null)),
 };

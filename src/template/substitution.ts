@@ -15,6 +15,7 @@
 //   of a reference are kept.
 import type { Document, Element, Node } from '@xmldom/xmldom';
 import { toStr } from '../helpers/string.ts';
+import { isCharacterData, isElementNode } from '../helpers/xml.ts';
 
 /** Values by key, as callers hand them over. */
 export type ValueSource = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
@@ -233,11 +234,11 @@ const COMMENT_NODE = 8;
 /** Fills the values into every attribute, text, CDATA section and comment of the node and its descendants. */
 export function fillNode(root: Document | Element, values: FillValues): void {
   if (values.size === 0) return;
-  const stack: Node[] = [root as unknown as Node];
+  const stack: Node[] = [root];
   while (stack.length > 0) {
     const node = stack.pop()!;
-    if (node.nodeType === ELEMENT_NODE) {
-      const element = node as unknown as Element;
+    if (isElementNode(node)) {
+      const element = node;
       for (const attribute of Array.from(element.attributes)) {
         const name = attribute.name;
         if (name === 'xmlns' || name.startsWith('xmlns:')) continue;
@@ -246,9 +247,12 @@ export function fillNode(root: Document | Element, values: FillValues): void {
         const filled = fillText(value, values, code ? 'code' : 'text');
         if (filled !== value) element.setAttribute(name, filled);
       }
-    } else if (node.nodeType === TEXT_NODE || node.nodeType === CDATA_SECTION_NODE) {
+    } else if (
+      isCharacterData(node) &&
+      (node.nodeType === TEXT_NODE || node.nodeType === CDATA_SECTION_NODE)
+    ) {
       const parent = node.parentNode as Element | null;
-      const data = (node as unknown as { data: string }).data;
+      const data = node.data;
       // A child element stands for the attribute of its name on the element around it.
       const owner = (parent?.parentNode ?? null) as Element | null;
       const code =
@@ -257,11 +261,11 @@ export function fillNode(root: Document | Element, values: FillValues): void {
         ((owner?.nodeType === ELEMENT_NODE && isEventName(owner, parent.tagName)) ||
           isExpression(parent.textContent ?? ''));
       const filled = fillText(data, values, code ? 'code' : 'text');
-      if (filled !== data) (node as unknown as { data: string }).data = filled;
-    } else if (node.nodeType === COMMENT_NODE) {
-      const data = (node as unknown as { data: string }).data;
+      if (filled !== data) node.data = filled;
+    } else if (isCharacterData(node) && node.nodeType === COMMENT_NODE) {
+      const data = node.data;
       const filled = fillText(data, values, 'text');
-      if (filled !== data) (node as unknown as { data: string }).data = filled;
+      if (filled !== data) node.data = filled;
     }
     for (let child = node.firstChild; child !== null; child = child.nextSibling) stack.push(child);
   }

@@ -1,6 +1,7 @@
 // The theme of the whole application shell: a colour scheme generated from a seed colour in a light or dark
 // brightness, and a font family. Every change is mirrored into the THEME model, so templates can bind to
 // the theme's colours ({THEME.primary}). No React here: the view side listens to the notifier.
+import { recordView } from '../helpers/record_view.ts';
 import { toColor, toStr } from '../helpers/string.ts';
 import { Color } from '../helpers/value.ts';
 import { Log } from '../log/log.ts';
@@ -364,7 +365,7 @@ export class ThemeNotifier {
     model.onSurface = scheme.onSurface;
     for (const role of mirrored) {
       const name = (modelRoleOf[role] ?? role) as keyof IThemeModel;
-      (model as unknown as Record<string, unknown>)[name] = scheme[role] ?? Color.of(0xff000000);
+      recordView(model)[name] = scheme[role] ?? Color.of(0xff000000);
     }
   }
 
@@ -377,7 +378,7 @@ export class ThemeNotifier {
       const brightness: Brightness = model.brightness === 'dark' ? 'dark' : 'light';
       const colors: Record<string, unknown> = { ...base, brightness };
       for (const role of ['surface', 'onSurface', ...mirrored] as SchemeRole[]) {
-        const value = (model as unknown as Record<string, unknown>)[modelRoleOf[role] ?? role];
+        const value = recordView(model)[modelRoleOf[role] ?? role];
         if (value instanceof Color) colors[role] = value;
       }
       return themeOf(colors as ColorScheme);

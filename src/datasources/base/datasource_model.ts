@@ -434,7 +434,7 @@ export class DataSourceModel extends withAttributes(Model, dataSourceAttributes)
       if (!isExactly(source, 'DataModel')) continue;
       try {
         const copy = new Data({ data: Json.copy(rows?.records ?? []) });
-        (source as unknown as DataSourceModel)
+        (source as DataSourceModel)
           .onSuccess(copy, { code, message })
           .catch((e) => Log.exception(e, { caller: 'data.Model' }));
       } catch (failure) {

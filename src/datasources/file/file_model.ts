@@ -20,7 +20,7 @@ export class FileModel extends DataSourceModel {
     super.deserialize(element);
     for (const source of this.datasources ?? [])
       if (detectorKinds.some((kind) => isExactly(source, kind)))
-        (this.detectors ??= []).push(source as unknown as IDetectable);
+        (this.detectors ??= []).push(source as typeof source & IDetectable);
   }
 
   /** Registers the record in the scope and publishes its row; "text" only when the page binds it. */

@@ -109,7 +109,7 @@ export class HttpModel extends withAttributes(DataSourceModel, httpAttributes) {
   }
 
   get #verb(): Method | null {
-    return (this.constructor as unknown as typeof HttpModel).verb;
+    return (this.constructor as typeof HttpModel).verb;
   }
 
   override deserialize(element: Element): void {

@@ -108,7 +108,7 @@ let library: Promise<MqttLibrary> | null = null;
 
 function mqttLibrary(): Promise<MqttLibrary> {
   library ??= import('mqtt').then((m) => {
-    const found = m as unknown as Partial<MqttLibrary> & { default?: Partial<MqttLibrary> };
+    const found = m as Partial<MqttLibrary> & { default?: Partial<MqttLibrary> };
     const connect = found.connect ?? found.default?.connect;
     if (!connect) throw new Error('the MQTT library has no connect');
     return { connect };

@@ -25,7 +25,7 @@ export class TransformModel extends withAttributes(Model, transformAttributes) i
 
   /** The data source the transform belongs to, when its parent is one. */
   get dataSource(): DataSourceModel | null {
-    return isDataSource(this.parent) ? (this.parent as unknown as DataSourceModel) : null;
+    return isDataSource(this.parent) ? (this.parent as DataSourceModel) : null;
   }
 
   /** The row a FILTER is testing. */

@@ -20,7 +20,7 @@ export class WindowHostChannels implements HostChannels {
   constructor(private readonly target: Window) {}
 
   async invokeMethod(channel: string, method: string, argument: string): Promise<unknown> {
-    const host = (this.target as unknown as { TarselHost?: HostObject }).TarselHost;
+    const host = (this.target as { TarselHost?: HostObject }).TarselHost;
     if (typeof host?.invokeMethod !== 'function') throw new Error('No host program answers on this platform');
     return host.invokeMethod(channel, method, argument);
   }

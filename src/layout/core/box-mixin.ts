@@ -39,6 +39,8 @@ export interface EngineLayout {
 }
 
 export function isEngineLayout(node: RenderBox | null): boolean {
+  // RenderBox declares no mark (a renderer of any class may carry it), and an all-optional view with no
+  // member in common is refused as a direct cast.
   return node !== null && (node as unknown as Partial<EngineLayout>).isEngineLayout === true;
 }
 

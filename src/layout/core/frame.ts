@@ -17,6 +17,8 @@ interface FrameGlobals {
 
 /** After the next paint in a browser (animation frame, then a task); a plain timer task elsewhere. */
 function defaultHost(): FrameHost {
+  // The declared globals say a browser's members are always there; this view says they may be missing (as
+  // in Node), a shape that shares nothing TypeScript can match with the declared one.
   const g = globalThis as unknown as FrameGlobals;
   const raf = g.requestAnimationFrame;
   const MC = g.MessageChannel;

@@ -94,7 +94,7 @@ export abstract class AnimationStateBase implements IModelListener {
   }
 
   protected registerPageEvents(): void {
-    const manager = EventManager.of(this.model as unknown as Model);
+    const manager = EventManager.of(this.model as Model);
     if (!manager) return;
     this.#manager = manager;
     registerInPlace(manager, 'animate', this.onAnimate, this.place);

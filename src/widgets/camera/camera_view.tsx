@@ -205,7 +205,7 @@ function Controls({ state }: { state: CameraViewState }) {
 }
 
 /** The camera is a data source with the common widget attributes: what the widget helpers read of a widget. */
-const asWidget = (model: CameraModel) => model as unknown as ViewableModel;
+const asWidget = (model: CameraModel) => model as CameraModel & ViewableModel;
 
 /** The preview and the camera's children on top of one another, and the controls over them. */
 function CameraStack({ model, state }: { model: CameraModel; state: CameraViewState }) {

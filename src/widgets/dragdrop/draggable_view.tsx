@@ -87,7 +87,7 @@ export function DraggableView({ model, children }: { model: ViewableModel; child
     copy.dataset.dragFeedback = model.id;
     document.body.append(copy);
     d.feedback = copy;
-    DragDrop.onDrag(model as unknown as IDragDrop).catch((e) => Log.exception(e, { caller: 'dragdrop' }));
+    DragDrop.onDrag(model as IDragDrop).catch((e) => Log.exception(e, { caller: 'dragdrop' }));
   };
 
   const finish = (d: Drag, dropAt: { x: number; y: number } | null) => {
@@ -98,7 +98,7 @@ export function DraggableView({ model, children }: { model: ViewableModel; child
     if (!d.dragging || !dropAt) return;
     const target = targetAt(dropAt.x, dropAt.y);
     if (!target) return;
-    const dragged = model as unknown as IDragDrop;
+    const dragged = model as IDragDrop;
     if (!(target === d.target ? d.accepted : DragDrop.willAccept(target, dragged))) return;
     // A kind with its own drop handling (menu tiles reorder their menu) takes the drop itself; a copy made
     // by a repeater hands it to the repeater, which reorders its rows.
@@ -151,7 +151,7 @@ export function DraggableView({ model, children }: { model: ViewableModel; child
         const target = targetAt(e.clientX, e.clientY);
         if (target !== d.target) {
           d.target = target;
-          d.accepted = target ? DragDrop.willAccept(target, model as unknown as IDragDrop) : false;
+          d.accepted = target ? DragDrop.willAccept(target, model as IDragDrop) : false;
         }
         if (scrollable) scroller.pointerMoved(scrollable, { x: e.clientX, y: e.clientY });
       }}
@@ -175,7 +175,7 @@ export function DroppableView({ model, children }: { model: ViewableModel; child
   const ref = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el) return;
-      targets.set(el, model as unknown as IDragDrop);
+      targets.set(el, model as IDragDrop);
       return () => {
         targets.delete(el);
       };

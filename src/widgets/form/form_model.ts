@@ -95,7 +95,7 @@ function answerElements(doc: Document, field: IFormField, values: readonly strin
     // The location goes after the meta attributes; one of the same name gives way to it.
     field.geocode?.serialize(answer);
     for (const node of cdata(doc, text)) answer.appendChild(node);
-    return answer as unknown as Element;
+    return answer as Element;
   });
 }
 
@@ -252,7 +252,7 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
   show(field: IFormField): void {
     if (!this.fields.includes(field)) return;
     try {
-      for (let m: Model | null = field as unknown as Model; m; m = m.parent) {
+      for (let m: Model | null = field as IFormField & Model; m; m = m.parent) {
         if (!(m instanceof PageModel) || !(m.parent instanceof PagerModel)) continue;
         const at = m.parent.pages.indexOf(m);
         if (at >= 0) m.parent.controller?.jumpToPage(at);
@@ -271,7 +271,7 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
       if (n.nodeType === ELEMENT_NODE && (n as Element).nodeName === 'ANSWER') element.removeChild(n);
       n = next;
     }
-    const doc = (element.ownerDocument ?? Xml.newDocument('FORM')) as unknown as Document;
+    const doc = (element.ownerDocument ?? Xml.newDocument('FORM')) as Document;
     for (const field of this.fields) {
       if (isSecret(field) || !isPostable(this, field)) continue;
       const values = field.values;
@@ -407,7 +407,7 @@ export class FormModel extends FormMixin(withAttributes(BoxModel, formAttributes
       const source = scope.getDataSource(id);
       if (!isDataSource(source)) continue;
       found++;
-      const broker = source as unknown as Broker;
+      const broker = source as Broker;
       if (!broker.bodyFromTemplate)
         broker.body = await buildPostingBody(this, this.fields, broker.root ?? 'FORM');
       const started = await broker.start({ key: record.key });

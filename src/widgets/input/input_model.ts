@@ -98,7 +98,7 @@ export class InputModel extends withAttributes(DecoratedInputModel, inputAttribu
         ? (Xml.element(element, 'VALUE', true) ?? Xml.get(element, 'value', { innerXmlAsText: true }))
         : Xml.get(element, 'value');
     this.setValidator(Xml.get(element, 'errortext'));
-    const self = this as unknown as Record<string, unknown>;
+    const self = this as Record<string, unknown>;
     for (const name of names.before) self[name] = Xml.get(element, name);
     loosely(this).expand = Xml.get(element, 'expand');
     this.onfocuslost = Xml.get(element, 'onfocuslost');

@@ -140,7 +140,7 @@ export class MapModel extends withAttributes(BoxModel, mapAttributes) {
       const source = this.scope?.getDataSource(id);
       if (isDataSource(source)) {
         source.register(this);
-        const known = source as unknown as IDataSource;
+        const known = source as typeof source & IDataSource;
         if (!this.sources.includes(known)) this.sources.push(known);
       }
     }

@@ -76,7 +76,7 @@ export default function WindowLayers({
     return (
       <div
         key={openingOrder(view)}
-        data-modal-layer={(view.model as unknown as ModalModel).id}
+        data-modal-layer={(view.model as ModalModel).id}
         style={{ position: 'absolute', inset: 0, zIndex: index + 1, pointerEvents: 'none' }}
         inert={index < topBlocking}
       >

@@ -18,7 +18,7 @@ export const ModalManagerContext = createContext<ModalManagerModel | null>(null)
 
 /** A window that dims and blocks what lies beneath it: modal and visible. */
 export function blocks(view: ModalView): boolean {
-  const m = view.model as unknown as ModalModel;
+  const m = view.model as ModalModel;
   return m.modal !== false && m.visible !== false;
 }
 
@@ -42,7 +42,7 @@ export function ModalManagerView({ model }: { model: ModalManagerModel }) {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || DialogManager.open.length > 0) return;
       const shown = model.windows.filter(
-        (w): w is ModalView => w !== null && (w.model as unknown as ModalModel).visible !== false,
+        (w): w is ModalView => w !== null && (w.model as ModalModel).visible !== false,
       );
       shown[shown.length - 1]?.model.dismiss?.();
     };

@@ -19,7 +19,7 @@ export function PositionedView({ model }: { model: PositionedModel }) {
   useViewableWidgetState(model);
   const root = useLayoutRoot();
   const [chain] = useState(() => {
-    const content = new FlexRenderer(model as unknown as BoxModelPort, { direction: 'vertical' });
+    const content = new FlexRenderer(model as BoxModelPort, { direction: 'vertical' });
     const painted = new PassBox();
     painted.child = content;
     const c = makeViewChain(model, painted);

@@ -25,7 +25,7 @@ export class TableFooterModel extends TablePart(BoxModel) {
   }
 
   get table(): (Model & TableFlags) | null {
-    return isExactly(this.parent, 'TableModel') ? (this.parent as unknown as Model & TableFlags) : null;
+    return isExactly(this.parent, 'TableModel') ? (this.parent as Model & TableFlags) : null;
   }
 
   override deserialize(element: Element): void {

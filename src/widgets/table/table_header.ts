@@ -79,7 +79,7 @@ export class TableHeaderModel extends withAttributes(TablePart(BoxModel), header
 
   /** The table the header belongs to, or none. */
   get table(): (Model & TableFlags) | null {
-    return isExactly(this.parent, 'TableModel') ? (this.parent as unknown as Model & TableFlags) : null;
+    return isExactly(this.parent, 'TableModel') ? (this.parent as Model & TableFlags) : null;
   }
 
   override deserialize(element: Element): void {
@@ -122,7 +122,7 @@ export class TableHeaderModel extends withAttributes(TablePart(BoxModel), header
 fallbackFlags(
   TableHeaderModel,
   { menu: true, sortable: true, editable: null, filter: false },
-  (h) => (h as TableHeaderModel).table as unknown as Record<string, unknown> | null,
+  (h) => (h as TableHeaderModel).table as Record<string, unknown> | null,
 );
 
 /** The header a cell or group belongs to. */
@@ -243,5 +243,5 @@ export class TableHeaderCellModel extends withAttributes(TablePart(BoxModel), ce
 fallbackFlags(
   TableHeaderCellModel,
   { menu: true, sortable: true, editable: false, filter: false },
-  (c) => (c as TableHeaderCellModel).hdr as unknown as Record<string, unknown> | null,
+  (c) => (c as TableHeaderCellModel).hdr as Record<string, unknown> | null,
 );

@@ -28,7 +28,7 @@ export function TablePart<B extends BoxConstructor>(Base: B) {
   abstract class Part extends Base {
     /** The model whose alignment and paddings this part takes when it has none of its own. */
     get above(): Aligned | null {
-      return (this.parent as unknown as Aligned | null) ?? null;
+      return (this.parent as Aligned | null) ?? null;
     }
 
     override get halign(): string | null {

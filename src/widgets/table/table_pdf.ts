@@ -30,5 +30,5 @@ function load(): Promise<PdfMake> {
 export async function writePdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
   const pdfMake = await load();
   const buffer = await pdfMake.createPdf(definition).getBuffer();
-  return new Uint8Array(buffer as unknown as ArrayBuffer);
+  return new Uint8Array(buffer);
 }

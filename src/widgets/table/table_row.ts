@@ -127,11 +127,11 @@ export class TableRowModel extends withAttributes(FormMixin(TablePart(BoxModel))
   /** Starts each broker in turn with the row's posting document; the first that does not succeed ends it. */
   async _post(): Promise<boolean> {
     if (!this.scope || this.postBrokers === null) return false;
-    const table = isExactly(this.parent, 'TableModel') ? (this.parent as unknown as IForm) : null;
+    const table = isExactly(this.parent, 'TableModel') ? (this.parent as Model & IForm) : null;
     for (const id of this.postBrokers) {
       const source = this.scope.getDataSource(id);
       if (!isDataSource(source) || table === null) continue;
-      const target = source as unknown as PostTarget;
+      const target = source as typeof source & PostTarget;
       if (!target.bodyFromTemplate)
         target.body = await buildPostingBody(
           table,

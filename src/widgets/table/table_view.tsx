@@ -80,7 +80,7 @@ const FILTERS = {
 
 /** A model's own view inside a grid cell, laid out across the cell. */
 function Hosted({ model, onPointerDown }: { model: Model; onPointerDown?: () => void }) {
-  const view = useMemo(() => (model as unknown as { getView(): unknown }).getView(), [model]);
+  const view = useMemo(() => (model as Model & { getView(): unknown }).getView(), [model]);
   return (
     <div style={{ width: '100%', height: '100%' }} onPointerDown={onPointerDown}>
       <LayoutRoot>

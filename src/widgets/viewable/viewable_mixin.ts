@@ -787,6 +787,8 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       // each of them leaves the model as it is.
       const every =
         this.observables.size !== 0 || !ownsCommonSetters(Object.getPrototypeOf(this), Viewable.prototype);
+      // The properties are named by the COMMON table at run time, and the mixin's generic `this` has no
+      // index signature to reach them by a computed name.
       const self = this as unknown as Record<string, unknown>;
       if (every) {
         for (const [property, name, other] of COMMON) {

@@ -226,7 +226,7 @@ export class VisibilityReporter {
     m.visibleArea = fraction * 100;
     const area = m.visibleArea ?? 0;
     this.lastVisibleArea = area;
-    const events = m as unknown as { onScreen?: () => unknown; offScreen?: () => unknown };
+    const events = m as { onScreen?: () => unknown; offScreen?: () => unknown };
     if (area > 1 && !this.onScreenFired) {
       void events.onScreen?.();
       this.onScreenFired = true;

@@ -150,6 +150,7 @@ export function setAttribute(host: AttributeHost, name: string, attribute: Attri
     const text = value as string;
     const n = toDouble(text.slice(0, text.indexOf('%')));
     if (n === null) return;
+    // The flag's name is made from the attribute's at run time; the host's interface cannot list it.
     (host as unknown as Record<string, unknown>)[`${name}IsPercent`] = true;
     value = n instanceof Real ? n.value : n;
   }
@@ -210,6 +211,7 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
       ? function (this: PercentHost): unknown {
           const n = readAttribute(this, name) as number | null;
           if (n === null) return fallback;
+          // The flag set by setAttribute, whose name is made from the attribute's at run time.
           return (this as unknown as Record<string, unknown>)[`${name}IsPercent`] === true
             ? percentOf(this, n)
             : n;
@@ -235,6 +237,8 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
     installed.set(set, { name, attribute });
     Object.defineProperty(proto, property, { configurable: true, enumerable: false, get, set });
   }
+  // The accessors were installed on the prototype with defineProperty above; a class's type cannot
+  // gain members added at run time, so the table's typed view of them is asserted here.
   return Kind as unknown as B & Constructor<Attributes<T>>;
 }
 
@@ -316,6 +320,8 @@ export class GivenAttributes {
     if (!element) return;
     const names = this.#names;
     const values = this.#values;
+    // xmldom's Element type declares getAttributeNames, but xmldom's own elements lack it at run time (the
+    // browser's have it): the declared type cannot say the method may be missing, so a view says it.
     const platform = element as unknown as { getAttributeNames?: () => string[] };
     if (typeof platform.getAttributeNames === 'function') {
       for (const name of platform.getAttributeNames()) {

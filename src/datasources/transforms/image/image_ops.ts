@@ -82,7 +82,7 @@ async function decodeTga(bytes: Uint8Array): Promise<Image> {
   tga.load(bytes);
   const { width, height } = tga.header;
   const target = { width, height, data: new Uint8ClampedArray(width * height * 4) };
-  tga.getImageData(target as unknown as ImageData);
+  tga.getImageData(target as ImageData);
   return imageOf(width, height, target.data);
 }
 
