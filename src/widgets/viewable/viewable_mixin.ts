@@ -110,6 +110,9 @@ export function sidesOf(text: string): Sides {
   return found;
 }
 
+/** The colours a comma list of colours sets, in order. */
+const COLOR_PROPERTIES = ['color', 'color2', 'color3', 'color4'] as const;
+
 /** The places the layout reports, made for reading when the page binds them. */
 const VIEW_PLACES = ['viewwidth', 'viewheight', 'viewx', 'viewy'] as const;
 /** The visible shares the visibility detector reports. */
@@ -290,7 +293,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       this.sizeValue('height', v, (x) => this.heightSetter(x));
     }
 
-    /** Creates the size observable with its hook, then sets the first value again so it passes the hook too. */
+    /** Creates the size observable with its hook; a first value that is no plain value is set again through it. */
     private sizeValue(property: 'width' | 'height', v: unknown, hook: (x: unknown) => unknown): void {
       const existing = this.observables.get(property);
       if (existing) {
@@ -304,7 +307,9 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         setter: hook,
       });
       this.observables.set(property, o);
-      o.set(v, QUIET);
+      // A plain first value went through the hook as the observable started; a reference or an expression
+      // did not, and is set again here as it always was.
+      if (o.bindings !== null || o.isEval) o.set(v, QUIET);
     }
 
     protected widthSetter(v: unknown): unknown {
@@ -718,11 +723,11 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         return;
       }
       const items = v.split(',');
-      const setters = ['color', 'color2', 'color3', 'color4'] as const;
-      items.slice(0, 4).forEach((item, i) => {
-        const text = item.trim();
-        if (text !== '') this.setColor(setters[i], text);
-      });
+      const n = Math.min(items.length, COLOR_PROPERTIES.length);
+      for (let i = 0; i < n; i++) {
+        const text = items[i]!.trim();
+        if (text !== '') this.setColor(COLOR_PROPERTIES[i]!, text);
+      }
     }
 
     get opacity(): number | null {
