@@ -81,6 +81,6 @@ export async function run(): Promise<void> {
   );
   const floor = await floorInChromium();
   console.log(
-    `floor of the build in Chromium: the tree without its attributes ${floor.bare.toFixed(2)} ms; its ${floor.count} observables made alone ${floor.observables.toFixed(2)} ms; the rest of the build is the attribute path`,
+    `floor of the build in Chromium: the tree without its attributes ${floor.bare.toFixed(2)} ms; its ${floor.count} observables made alone ${floor.observables.toFixed(2)} ms (of one kind; the build's own ${floor.asBuiltCount}, of its mix of kinds, ${floor.asBuilt.toFixed(2)} ms); the rest of the build is the attribute path`,
   );
 }

@@ -6,6 +6,7 @@ import type { Element } from '@xmldom/xmldom';
 import { fromXmlNode } from '../../src/helpers/template.ts';
 import { Xml } from '../../src/helpers/xml.ts';
 import { openApp } from '../../src/observable/observable.test_support.ts';
+import type { Observable } from '../../src/observable/observable.ts';
 import { ownedKey } from '../../src/observable/observable_map.ts';
 import { DoubleObservable } from '../../src/observable/observables/double.ts';
 import { StringObservable } from '../../src/observable/observables/string.ts';
@@ -107,6 +108,13 @@ export interface Floor {
   /** As many observables as the build makes, holding its literal values under model keys, filed in a scope. */
   observables: number;
   count: number;
+  /**
+   * The observables the build itself makes, of their own kinds (texts, sizes, flags, colours, icons...) and
+   * with the values they hold, made again in their order under their keys, filed in a scope: what the
+   * observables cost where many kinds are made side by side, as in a build.
+   */
+  asBuilt: number;
+  asBuiltCount: number;
 }
 
 /** Times the build's floor: the tree without attributes, and its observables made alone. */
@@ -141,9 +149,32 @@ export function measureFloor(): Floor {
     }
     scope.dispose();
   };
+  type Kind = new (key: string, value: unknown, options: object) => unknown;
+  const made: Array<readonly [Kind, string, string, unknown]> = [];
+  const collect = (model: Model | null): void => {
+    if (!model) return;
+    for (const o of (model as Model & { observables?: Map<string, Observable> }).observables?.values() ??
+      []) {
+      const key = o.key ?? '';
+      const dot = key.indexOf('.');
+      made.push([o.constructor as Kind, key.slice(0, dot), key.slice(dot + 1), o.get()]);
+    }
+    for (const child of model.children ?? []) collect(child);
+  };
+  const built = build(parse(text));
+  collect(built);
+  built?.dispose();
+  const asBuilt = () => {
+    const scope = new Scope();
+    for (const [Kind, owner, rest, value] of made)
+      new Kind(ownedKey(owner, rest), value, { scope, listener });
+    scope.dispose();
+  };
   return {
     bare: times(() => build(bare)?.dispose()),
     observables: times(observables),
     count,
+    asBuilt: times(asBuilt),
+    asBuiltCount: made.length,
   };
 }

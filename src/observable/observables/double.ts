@@ -8,6 +8,21 @@ export type DoubleObservableOptions = Pick<
 
 const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-]?(NaN|Infinity)$/;
 
+// Texts read as reals, kept up to a bound: a page gives the same few sizes ("4", "24") again and again, and
+// a real is frozen, so one may be shared by every observable that holds it.
+const REALS_LIMIT = 1024;
+const reals = new Map<string, number | Real>();
+
+function realOf(text: string): number | Real | null {
+  const kept = reals.get(text);
+  if (kept !== undefined) return kept;
+  if (!realText.test(text)) return null;
+  const real = Real.of(Number(text));
+  if (reals.size >= REALS_LIMIT) reals.clear();
+  reals.set(text, real);
+  return real;
+}
+
 /**
  * Sizes and ratios. Every value it holds is a real: an integer is widened (2 becomes 2.0), so a reference
  * to it reads "2.0". Widget code unwraps the number (`numberOf`).
@@ -23,7 +38,7 @@ export class DoubleObservable extends Observable {
     if (typeof value === 'string') {
       const text = value.trim();
       if (text === '') return null;
-      return realText.test(text) ? Real.of(Number(text)) : new ConversionError(value);
+      return realOf(text) ?? new ConversionError(value);
     }
     if (value instanceof Real) return value;
     if (typeof value === 'number') return Real.of(value);

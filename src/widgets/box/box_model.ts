@@ -7,6 +7,7 @@ import { Xml } from '../../helpers/xml.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
 import { viewOf } from '../../layout/dom/view_ref.ts';
 import { LayoutType } from '../alignment/alignment.ts';
+import { sidesOf } from '../viewable/viewable_mixin.ts';
 import { ViewableModel } from '../viewable/viewable_model.ts';
 import {
   attributes,
@@ -191,9 +192,7 @@ export class BoxModel extends withAttributes(ViewableModel, {
   /** A comma list: one value for all sides, then top/right, top/right/bottom, or all four. */
   set padding(v: unknown) {
     if (typeof v !== 'string') return;
-    const p = v.split(',');
-    const [top, right = top, bottom = top] = p;
-    const left = p.length >= 4 ? p[3] : right;
+    const [top, right, bottom, left] = sidesOf(v);
     this.paddingTop = top;
     this.paddingRight = right;
     this.paddingBottom = bottom;

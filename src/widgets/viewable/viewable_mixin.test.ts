@@ -113,6 +113,27 @@ describe('sizes as they are set', () => {
     expect(w.getWidth(1000)).toBe(resolved);
   });
 
+  it('the same size and margin texts on many models are each clamped and held by their own model', () => {
+    const limits = [null, 100, 400, null];
+    const ws = limits.map((max, i) => {
+      const w = widget(`w${i}`);
+      if (max !== null) w.maxWidth = max;
+      w.width = ' 300 ';
+      w.height = '300';
+      w.margins = '4,8';
+      return w;
+    });
+    expect(ws.map((w) => w.width)).toEqual([300, 100, 300, 300]);
+    ws[3]!.width = '-5';
+    ws[3]!.marginTop = 6;
+    expect(ws.map((w) => [w.width, w.height, w.marginTop, w.marginRight])).toEqual([
+      [300, 300, 4, 8],
+      [100, 300, 4, 8],
+      [300, 300, 4, 8],
+      [0, 300, 6, 8],
+    ]);
+  });
+
   it('a percentage maximum leaves an earlier fixed one in place, which wins', () => {
     const w = widget();
     w.maxWidth = 100;

@@ -3,7 +3,7 @@
 
 import type { Element as XmlElement } from '@xmldom/xmldom';
 import { Data } from '../../data/data.ts';
-import { isNullOrEmpty, isNumeric, isPercent, toDouble } from '../../helpers/string.ts';
+import { isNullOrEmpty, isPercent, toDouble } from '../../helpers/string.ts';
 import { type Color, Real } from '../../helpers/value.ts';
 import { afterFrame } from '../../layout/core/frame.ts';
 import type { Offset, Size } from '../../layout/core/geometry.ts';
@@ -47,6 +47,24 @@ function real(v: unknown): number | null {
   return r === null ? null : r instanceof Real ? r.value : r;
 }
 
+// Size texts read as numbers (null: not numeric), kept up to a bound: a page gives the same few sizes.
+const NUMBERS_LIMIT = 1024;
+const numbers = new Map<string, number | null>();
+
+/** A size given as a number, a real or a numeric text, as its plain number; null for anything else. */
+function sizeNumber(v: unknown): number | null {
+  if (typeof v === 'number') return v;
+  if (v instanceof Real) return v.value;
+  if (typeof v !== 'string') return null;
+  let n = numbers.get(v);
+  if (n === undefined) {
+    n = real(v);
+    if (numbers.size >= NUMBERS_LIMIT) numbers.clear();
+    numbers.set(v, n);
+  }
+  return n;
+}
+
 /** The number before the first "%" of a percentage text. */
 function percentOf(v: string): number | null {
   return real(v.slice(0, v.indexOf('%')));
@@ -62,6 +80,43 @@ export interface ViewableLike extends LayoutModelPort {
   readonly myMaxWidth: number;
   readonly myMaxHeight: number;
 }
+
+// Side lists split once per text, kept up to a bound: a page gives the same few margins and paddings.
+const SIDES_LIMIT = 1024;
+const sides = new Map<string, Sides>();
+
+type Sides = readonly [top: string, right: string, bottom: string, left: string];
+
+/**
+ * One to four comma-separated sides: all; vertical, horizontal; top, horizontal, bottom; each side (any
+ * after the fourth ignored).
+ */
+export function sidesOf(text: string): Sides {
+  let found = sides.get(text);
+  if (found === undefined) {
+    const m = text.split(',');
+    found = Object.freeze(
+      m.length === 1
+        ? [m[0]!, m[0]!, m[0]!, m[0]!]
+        : m.length === 2
+          ? [m[0]!, m[1]!, m[0]!, m[1]!]
+          : m.length === 3
+            ? [m[0]!, m[1]!, m[2]!, m[1]!]
+            : [m[0]!, m[1]!, m[2]!, m[3]!],
+    ) as Sides;
+    if (sides.size >= SIDES_LIMIT) sides.clear();
+    sides.set(text, found);
+  }
+  return found;
+}
+
+/** The colours a comma list of colours sets, in order. */
+const COLOR_PROPERTIES = ['color', 'color2', 'color3', 'color4'] as const;
+
+/** The places the layout reports, made for reading when the page binds them. */
+const VIEW_PLACES = ['viewwidth', 'viewheight', 'viewx', 'viewy'] as const;
+/** The visible shares the visibility detector reports. */
+const VISIBLE_SHARES = ['visiblearea', 'visibleheight', 'visiblewidth'] as const;
 
 /** The common attributes read first, in order: the property set, the name it is read by, another name. */
 const COMMON: ReadonlyArray<readonly [property: string, name: string, other?: string]> = [
@@ -238,7 +293,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       this.sizeValue('height', v, (x) => this.heightSetter(x));
     }
 
-    /** Creates the size observable with its hook, then sets the first value again so it passes the hook too. */
+    /** Creates the size observable with its hook; a first value that is no plain value is set again through it. */
     private sizeValue(property: 'width' | 'height', v: unknown, hook: (x: unknown) => unknown): void {
       const existing = this.observables.get(property);
       if (existing) {
@@ -252,7 +307,9 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         setter: hook,
       });
       this.observables.set(property, o);
-      o.set(v, QUIET);
+      // A plain first value went through the hook as the observable started; a reference or an expression
+      // did not, and is set again here as it always was.
+      if (o.bindings !== null || o.isEval) o.set(v, QUIET);
     }
 
     protected widthSetter(v: unknown): unknown {
@@ -261,8 +318,8 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         this.widthPercentage = percentOf(v as string);
         v = null;
       }
-      if (!isNumeric(v)) return v;
-      return clampStored(v, real(v) as number, this.minWidth, this.maxWidth);
+      const n = sizeNumber(v);
+      return n === null ? v : clampStored(v, n, this.minWidth, this.maxWidth);
     }
 
     protected heightSetter(v: unknown): unknown {
@@ -271,8 +328,8 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         this.heightPercentage = percentOf(v as string);
         v = null;
       }
-      if (!isNumeric(v)) return v;
-      return clampStored(v, real(v) as number, this.minHeight, this.maxHeight);
+      const n = sizeNumber(v);
+      return n === null ? v : clampStored(v, n, this.minHeight, this.maxHeight);
     }
 
     get minWidth(): number | null {
@@ -666,11 +723,11 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         return;
       }
       const items = v.split(',');
-      const setters = ['color', 'color2', 'color3', 'color4'] as const;
-      items.slice(0, 4).forEach((item, i) => {
-        const text = item.trim();
-        if (text !== '') this.setColor(setters[i], text);
-      });
+      const n = Math.min(items.length, COLOR_PROPERTIES.length);
+      for (let i = 0; i < n; i++) {
+        const text = items[i]!.trim();
+        if (text !== '') this.setColor(COLOR_PROPERTIES[i]!, text);
+      }
     }
 
     get opacity(): number | null {
@@ -761,15 +818,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     /** One to four comma-separated margins: all; vertical, horizontal; top, horizontal, bottom; each side. */
     set margins(v: unknown) {
       if (typeof v !== 'string') return;
-      const m = v.split(',');
-      const [top, right, bottom, left] =
-        m.length === 1
-          ? [m[0], m[0], m[0], m[0]]
-          : m.length === 2
-            ? [m[0], m[1], m[0], m[1]]
-            : m.length === 3
-              ? [m[0], m[1], m[2], m[1]]
-              : m;
+      const [top, right, bottom, left] = sidesOf(v);
       this.marginTop = top;
       this.marginRight = right;
       this.marginBottom = bottom;
@@ -782,7 +831,6 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
      */
     readViewableAttributes(element: XmlElement): void {
       const given = givenAttributes(element);
-      const get = (name: string) => given.get(name);
       // A fresh model whose common setters are these ones sets only what the element gives: given nothing,
       // each of them leaves the model as it is.
       const every =
@@ -792,7 +840,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       const self = this as unknown as Record<string, unknown>;
       if (every) {
         for (const [property, name, other] of COMMON) {
-          self[property] = other === undefined ? get(name) : (get(name) ?? get(other));
+          self[property] = other === undefined ? given.get(name) : (given.get(name) ?? given.get(other));
         }
       } else {
         // Only the entries whose names the element gives can find a value, still set in COMMON's order.
@@ -803,22 +851,23 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         }
         for (let at = 0; wanted !== 0; at++, wanted >>>= 1) {
           if ((wanted & 1) === 0) continue;
-          const [property, name, other] = COMMON[at]!;
-          const value = other === undefined ? get(name) : (get(name) ?? get(other));
-          if (value !== null) self[property] = value;
+          const [, name, other] = COMMON[at]!;
+          const value = other === undefined ? given.get(name) : (given.get(name) ?? given.get(other));
+          // The setter itself, called directly: a store by a computed name looks the accessor up each time.
+          if (value !== null) commonSetters[at]!.call(this, value);
         }
       }
-      this.draggable = get('draggable');
+      this.draggable = given.get('draggable');
       if (this.draggable) {
-        this._text('ondrag', get('ondrag'), { listen: false, lazy: true });
-        this._text('ondropped', get('ondropped'), { listen: false, lazy: true });
+        this._text('ondrag', given.get('ondrag'), { listen: false, lazy: true });
+        this._text('ondropped', given.get('ondropped'), { listen: false, lazy: true });
       }
-      this.droppable = get('droppable');
+      this.droppable = given.get('droppable');
       if (this.droppable) {
-        this._text('ondrop', get('ondrop'), { listen: false, lazy: true });
+        this._text('ondrop', given.get('ondrop'), { listen: false, lazy: true });
         this._setValue(
           'candrop',
-          get('candrop'),
+          given.get('candrop'),
           (k, x) => new BooleanObservable(k, x, { scope: this.scope }),
           false,
         );
@@ -826,22 +875,28 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       }
       // Without a page nothing is bound: no keys are made to ask.
       const bindable = this.framework !== null;
-      for (const property of bindable ? ['viewwidth', 'viewheight', 'viewx', 'viewy'] : []) {
-        if (this.isBoundProperty(property) && !this.observables.has(property)) {
-          this.observables.set(
-            property,
-            new DoubleObservable(this.key(property), null, { scope: this.scope }),
-          );
+      if (bindable) {
+        for (const property of VIEW_PLACES) {
+          if (this.isBoundProperty(property) && !this.observables.has(property)) {
+            this.observables.set(
+              property,
+              new DoubleObservable(this.key(property), null, { scope: this.scope }),
+            );
+          }
         }
       }
       this.needsVisibilityDetector =
         this.visible !== false &&
         (!isNullOrEmpty(this.onscreen) ||
           !isNullOrEmpty(this.offscreen) ||
-          (bindable &&
-            ['visiblearea', 'visibleheight', 'visiblewidth'].some((p) => this.isBoundProperty(p))));
+          (bindable && VISIBLE_SHARES.some((p) => this.isBoundProperty(p))));
       this.margins = given.attribute('margin') ?? given.attribute('margins');
     }
   }
+  // The mixin's own setter of each COMMON entry, in COMMON's order: what a model whose common setters are
+  // these ones runs for each.
+  const commonSetters = COMMON.map(
+    ([property]) => setterOf(Viewable.prototype, property) as (v: unknown) => void,
+  );
   return Viewable;
 }
