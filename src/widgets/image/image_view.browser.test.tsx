@@ -152,15 +152,16 @@ describe('IMAGE view: sources and sizes', () => {
   it('a data picture fades in over 300 ms; fit words reach the picture', async () => {
     await pages.column(`<IMAGE id="a" url="${png(20, 10)}" fit="contain" width="40" height="40"/>`);
     const img = await loaded('a');
-    expect(img.style.transition).toBe('opacity 300ms');
-    await expect.poll(() => img.style.opacity).toBe('1');
-    expect(img.style.objectFit).toBe('contain');
+    const drawn = () => getComputedStyle(picture('a')!);
+    expect([drawn().transitionProperty, drawn().transitionDuration]).toEqual(['opacity', '0.3s']);
+    await expect.poll(() => drawn().opacity).toBe('1');
+    expect(drawn().objectFit).toBe('contain');
     pages.page().find<ImageModel>('a').fit = 'Width';
     await pages.page().settled();
-    expect(picture('a')!.style.width).toBe('100%');
-    expect(picture('a')!.style.height).toBe('auto');
+    // as wide as the box, as high as the picture's aspect makes that width
+    expect([drawn().width, drawn().height]).toEqual(['40px', '20px']);
     // A later render keeps the loaded picture shown.
-    expect(picture('a')!.style.opacity).toBe('1');
+    expect(drawn().opacity).toBe('1');
   });
 });
 
