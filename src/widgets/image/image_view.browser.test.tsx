@@ -151,7 +151,7 @@ describe('IMAGE view: sources and sizes', () => {
 
   it('a data picture fades in over 300 ms; fit words reach the picture', async () => {
     await pages.column(`<IMAGE id="a" url="${png(20, 10)}" fit="contain" width="40" height="40"/>`);
-    const img = await loaded('a');
+    await loaded('a');
     const drawn = () => getComputedStyle(picture('a')!);
     expect([drawn().transitionProperty, drawn().transitionDuration]).toEqual(['opacity', '0.3s']);
     await expect.poll(() => drawn().opacity).toBe('1');
