@@ -255,6 +255,30 @@ export function makeViewChain(model: ConstraintsSink | null, painted: RenderBox)
 }
 
 /**
+ * A view's outer chain whose root is made when first asked for: views that need it only while they impose
+ * limits of their own (`outerNode`) mostly never do.
+ */
+export class LazyViewChain implements ViewChain {
+  margins: PaddingBox | null = null;
+  private made: ViewRootBox | null = null;
+
+  constructor(
+    private readonly model: ConstraintsSink | null,
+    public painted: RenderBox,
+  ) {}
+
+  get root(): ViewRootBox {
+    this.made ??= new ViewRootBox(this.model);
+    return this.made;
+  }
+
+  /** The root, if it was ever made. */
+  get madeRoot(): ViewRootBox | null {
+    return this.made;
+  }
+}
+
+/**
  * Sets the margins; the margin node joins the chain only while a margin is set. `rooted` false leaves the root
  * out of the tree (see `outerNode`): the margins, while set, are then the top of the chain.
  */
@@ -266,7 +290,8 @@ export function setMargins(chain: ViewChain, edges: Edges, rooted = true): void 
     linkChain(chain.root, zero ? null : chain.margins, chain.painted);
     return;
   }
-  if (chain.root.child) chain.root.child = null;
+  const root = chain instanceof LazyViewChain ? chain.madeRoot : chain.root;
+  if (root?.child) root.child = null;
   if (!zero) linkChain(chain.margins, null, chain.painted);
 }
 
@@ -297,7 +322,7 @@ export function outerNode(
   for (const n of inner) if (n && n !== outer) n.constraintsSink = null;
   if (chain.margins && chain.margins !== outer) chain.margins.constraintsSink = null;
   if (chain.painted !== outer) chain.painted.constraintsSink = null;
-  if (outer !== chain.root) outer.constraintsSink = model;
+  if (!rooted) outer.constraintsSink = model;
   return outer;
 }
 
@@ -400,7 +425,7 @@ export function useLeafView(
       ? plainTextOf(plainText.style, plainText.text)
       : plainTextOf(contentStyle, children);
     setMargins(chain, edges, rooted);
-    chain.root.setOwn(own);
+    if (rooted) chain.root.setOwn(own);
     chain.measurer.changed();
     outer.parent?.markNeedsLayout();
   });
@@ -449,8 +474,13 @@ export function useLeafView(
 
 const NATURAL: LeafStrategy = Object.freeze({ kind: 'natural' });
 
-interface LeafChain extends ViewChain {
-  measurer: DomMeasurer;
+class LeafChain extends LazyViewChain {
+  constructor(
+    model: ConstraintsSink | null,
+    readonly measurer: DomMeasurer,
+  ) {
+    super(model, measurer.box);
+  }
 }
 
 function makeLeafChain(
@@ -460,7 +490,7 @@ function makeLeafChain(
 ): LeafChain {
   const measurer = new DomMeasurer(strategy ?? NATURAL);
   measurer.single = single;
-  return { ...makeViewChain(model, measurer.box), measurer };
+  return new LeafChain(model, measurer);
 }
 
 /** The measured content element joins the layout root's watched leaves; yields what undoes it. */

@@ -10,15 +10,14 @@ import { ExpansionBox, type ViewLimits } from '../../layout/dom/nodes.ts';
 import {
   childSlot,
   imposesLimits,
+  LazyViewChain,
   linkChain,
-  makeViewChain,
   marginsOf,
   outerNode,
   Placeholder,
   setMargins,
   useAttachRefIn,
   useLayoutScope,
-  type ViewChain,
 } from '../../layout/dom/react.tsx';
 import { addLayoutSheet, CLIP, FILL, PAINTED, THROUGH } from '../../layout/dom/sheet.ts';
 import { PaddingBox } from '../../layout/nodes/basic.ts';
@@ -43,16 +42,22 @@ const BOX_CLIP = `${PAINTED} ${CLIP}`;
 const BOX_THROUGH_CLIP = `${PAINTED} ${THROUGH} ${CLIP}`;
 const ON_INVERSE_SURFACE = 'var(--color-on-inverse-surface, #f4eff4)';
 
-interface BoxChain extends ViewChain {
+class BoxChain extends LazyViewChain {
   /** Made when the box first expands; in the chain while it does. */
-  expansion: ExpansionBox | null;
+  expansion: ExpansionBox | null = null;
   /** Made when the box is first padded; in the chain while it is. */
-  padding: PaddingBox | null;
-  content: RenderBox;
-  contentKey: string;
-  slot: ContentSlot | null;
+  padding: PaddingBox | null = null;
+  slot: ContentSlot | null = null;
   /** Whether the root is in the tree this render (`shapeOuter`). */
-  rooted: boolean;
+  rooted = true;
+
+  constructor(
+    model: BoxModel,
+    public content: RenderBox,
+    public contentKey: string,
+  ) {
+    super(model, content);
+  }
 }
 
 function contentKey(c: ContentPlan): string {
@@ -81,20 +86,10 @@ function makeContent(model: BoxModel, c: ContentPlan): RenderBox {
   }
 }
 
-/** The chain in the shape of the first render, linked already. */
+/** The chain in the shape of the first render, linked already below the painted node. */
 function makeChain(model: BoxModel, plan: BoxPlan): BoxChain {
-  const content = makeContent(model, plan.content);
-  const chain: BoxChain = {
-    ...makeViewChain(model, content),
-    expansion: null,
-    padding: null,
-    content,
-    contentKey: contentKey(plan.content),
-    slot: null,
-    rooted: true,
-  };
+  const chain = new BoxChain(model, makeContent(model, plan.content), contentKey(plan.content));
   shapeChain(chain, model, plan);
-  if (chain.painted !== content) chain.root.child = chain.painted;
   linkInner(chain, model, plan);
   return chain;
 }
@@ -151,7 +146,7 @@ function updateChain(
   own: ViewLimits,
   outer: RenderBox,
 ): void {
-  chain.root.setOwn(own);
+  if (chain.rooted) chain.root.setOwn(own);
   setMargins(chain, marginsOf(model), chain.rooted);
   chain.expansion?.setAlignment(plan.aligned);
   chain.padding?.setPadding(plan.padding ?? NO_EDGES);
