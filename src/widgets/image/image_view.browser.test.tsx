@@ -100,6 +100,20 @@ describe('IMAGE view: fallbacks', () => {
     expect(broken('a')).not.toBeNull();
     expect(decodeErrors().length - before).toBe(lines);
   });
+  it('an invisible image takes no space and fails nothing until it is shown', async () => {
+    const before = decodeErrors().length;
+    await pages.column(
+      `<IMAGE id="h" url="${png(20, 10)}" width="30" height="30" visible="false"/><IMAGE id="j" url="javascript:alert(1)" visible="false"/><BOX id="after" width="10" height="10"/>`,
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    expect([picture('h'), broken('j'), pages.page().rect('after')?.[1]]).toEqual([null, null, 0]);
+    expect(decodeErrors().length - before).toBe(0);
+    pages.page().find<ImageModel>('h').visible = true;
+    const img = await loaded('h');
+    expect(pages.page().rect('h')).toEqual([0, 0, 30, 30]);
+    expect(img.getBoundingClientRect().width).toBe(30);
+    expect(pages.page().rect('after')?.[1]).toBe(30);
+  });
 });
 
 describe('IMAGE view: sources and sizes', () => {

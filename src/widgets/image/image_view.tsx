@@ -16,7 +16,7 @@ import {
 import { loggableAddress } from '../../helpers/uri.ts';
 import type { Color } from '../../helpers/value.ts';
 import type { LeafStrategy } from '../../layout/dom/measurer.ts';
-import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
+import { marginsOf, useLeafView } from '../../layout/dom/react.tsx';
 import { addRules, CLIP, ruleOf } from '../../layout/dom/sheet.ts';
 import { Log } from '../../log/log.ts';
 import { iconNamed, iconsLoaded, loadIcons } from '../../observable/observables/icon.ts';
@@ -246,7 +246,6 @@ export function ImageView({ model }: { model: ImageModel }): ReactNode {
   let pendingFailure: (() => void) | null = null;
   // An address of a scheme no picture is drawn from fails as a picture that does not load would.
   useEffect(() => pendingFailure?.());
-  if (!model.visible) return <Placeholder model={model} />;
 
   const width = model.width;
   const height = model.height;
@@ -266,7 +265,8 @@ export function ImageView({ model }: { model: ImageModel }): ReactNode {
     setFailed({ url, fallback, count: count + 1 });
   };
   const known = width !== null && height !== null;
-  if (source?.kind === 'unsupported') pendingFailure = () => fail('the address is not of a supported scheme');
+  if (source?.kind === 'unsupported' && model.visible)
+    pendingFailure = () => fail('the address is not of a supported scheme');
   let size: Natural;
   let content: ReactNode = null;
   if (step.kind === 'broken') {
@@ -313,18 +313,19 @@ export function ImageView({ model }: { model: ImageModel }): ReactNode {
     );
   }
   const strategy: LeafStrategy = { kind: 'fixed', width: size.width, height: size.height };
-  return (
-    <LeafView
-      model={model}
-      strategy={strategy}
-      margins={marginsOf(model)}
-      limits={viewLimits(model)}
-      style={transformStyle(model)}
-      classed={CLIPPED}
-      single
-    >
-      {content}
-    </LeafView>
+  // An invisible image shows the placeholder instead, keeping its state meanwhile.
+  return useLeafView(
+    {
+      model,
+      strategy,
+      margins: marginsOf(model),
+      limits: viewLimits(model),
+      style: transformStyle(model),
+      classed: CLIPPED,
+      single: true,
+      children: content,
+    },
+    !model.visible,
   );
 }
 
