@@ -15,6 +15,11 @@ export interface LayoutOwnerLink {
   noteGeometryChanged(node: RenderBox): void;
 }
 
+/** Told the constraints each layout of a node runs under (the model of a view whose outermost node it is). */
+export interface ConstraintsSink {
+  setLayoutConstraints?(c: BoxConstraints): void;
+}
+
 export interface LayoutOptions {
   /** The parent reads the child's size, so a change of it must re-run the parent. */
   parentUsesSize?: boolean;
@@ -58,6 +63,8 @@ export abstract class RenderBox {
   reportOffset: Offset = ZERO_OFFSET;
   /** What the platform writes this node's geometry to (an element in the browser); null for most nodes. */
   paintTarget: object | null = null;
+  /** Told the constraints of each layout of this node; null for most nodes. */
+  constraintsSink: ConstraintsSink | null = null;
   /** The geometry last written to the paint target (null: none yet), so that an unchanged one is not written again. */
   written: { x: number; y: number; w: number; h: number } | null = null;
   /** The platform root whose list of newly owned nodes holds this node, until its next flush. */
@@ -187,6 +194,7 @@ export abstract class RenderBox {
     try {
       this.layoutRuns++;
       totalRuns++;
+      this.constraintsSink?.setLayoutConstraints?.(this.constraints!);
       this.performLayout();
       this.needsLayout = false;
     } finally {

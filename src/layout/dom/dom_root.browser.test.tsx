@@ -40,9 +40,9 @@ describe('layout root', () => {
     const p = await mountTemplate('<BOX id="root"><SBOX id="a"/><SBOX id="b"/><SBOX id="c"/></BOX>');
     const root = p.layout.node;
     expect(root.children.length).toBe(1);
-    // the root node; the expanding box: its own limits, the expansion (its painted node) and flex; each shrinking
-    // box without margins or padding: its own limits and flex, painted itself (no wrapper that would change nothing)
-    expect(count(root)).toBe(1 + 3 + 3 * 2);
+    // the root node; the expanding box: the expansion (its painted node) and flex; each shrinking box without
+    // margins, padding or limits: its flex, painted itself (no wrapper that would change nothing)
+    expect(count(root)).toBe(1 + 2 + 3 * 1);
     p.unmount();
   });
 

@@ -6,7 +6,7 @@ import { afterFrame } from '../core/frame.ts';
 import type { Size } from '../core/geometry.ts';
 import { BoxConstraints, sameSize, ZERO_SIZE } from '../core/geometry.ts';
 import type { LayoutModelPort } from '../core/model-port.ts';
-import { RenderBox, SingleChildBox } from '../core/render-box.ts';
+import { type ConstraintsSink, RenderBox, SingleChildBox } from '../core/render-box.ts';
 
 const INF = Number.POSITIVE_INFINITY;
 
@@ -45,9 +45,7 @@ export class PassBox extends SingleChildBox {
 }
 
 /** The model side a view's outermost node tells the offered constraints to. */
-export interface ConstraintsSink {
-  setLayoutConstraints?(c: BoxConstraints): void;
-}
+export type { ConstraintsSink } from '../core/render-box.ts';
 
 /** Limits and fixed sizes a view imposes on itself when its parent layout does not apply them. */
 export interface ViewLimits {

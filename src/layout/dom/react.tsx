@@ -254,13 +254,79 @@ export function makeViewChain(model: ConstraintsSink | null, painted: RenderBox)
   return { root, margins: null, painted };
 }
 
-/** Sets the margins; the margin node joins the chain only while a margin is set. */
-export function setMargins(chain: ViewChain, edges: Edges): void {
+/**
+ * A view's outer chain whose root is made when first asked for: views that need it only while they impose
+ * limits of their own (`outerNode`) mostly never do.
+ */
+export class LazyViewChain implements ViewChain {
+  margins: PaddingBox | null = null;
+  private made: ViewRootBox | null = null;
+
+  constructor(
+    private readonly model: ConstraintsSink | null,
+    public painted: RenderBox,
+  ) {}
+
+  get root(): ViewRootBox {
+    this.made ??= new ViewRootBox(this.model);
+    return this.made;
+  }
+
+  /** The root, if it was ever made. */
+  get madeRoot(): ViewRootBox | null {
+    return this.made;
+  }
+}
+
+/**
+ * Sets the margins; the margin node joins the chain only while a margin is set. `rooted` false leaves the root
+ * out of the tree (see `outerNode`): the margins, while set, are then the top of the chain.
+ */
+export function setMargins(chain: ViewChain, edges: Edges, rooted = true): void {
   const zero = isZero(edges);
   if (!zero) chain.margins ??= new PaddingBox(NO_EDGES);
   chain.margins?.setPadding(edges);
-  linkChain(chain.root, zero ? null : chain.margins, chain.painted);
+  if (rooted) {
+    linkChain(chain.root, zero ? null : chain.margins, chain.painted);
+    return;
+  }
+  const root = chain instanceof LazyViewChain ? chain.madeRoot : chain.root;
+  if (root?.child) root.child = null;
+  if (!zero) linkChain(chain.margins, null, chain.painted);
 }
+
+/** Whether a view imposes limits of its own (only the root of its chain applies them). */
+export function imposesLimits(own: ViewLimits): boolean {
+  return own.limits !== null || own.width !== null || own.height !== null;
+}
+
+/**
+ * The outermost node of a view's chain for this render: the root while `rooted` (the view imposes limits,
+ * or its painted node may take a size beyond its constraints, which the root constrains and centres), else
+ * the margins while a margin is set, else the painted node itself. Without limits the root would only pass the
+ * constraints through, so it is left out; the outermost node then tells the model its constraints. The nodes
+ * in `inner` (below the outermost) are told nothing.
+ */
+export function outerNode(
+  chain: ViewChain,
+  model: ConstraintsSink | null,
+  rooted: boolean,
+  edges: Edges,
+  inner: readonly (RenderBox | null)[] = NO_NODES,
+): RenderBox {
+  const outer = rooted
+    ? chain.root
+    : isZero(edges)
+      ? chain.painted
+      : (chain.margins ??= new PaddingBox(NO_EDGES));
+  for (const n of inner) if (n && n !== outer) n.constraintsSink = null;
+  if (chain.margins && chain.margins !== outer) chain.margins.constraintsSink = null;
+  if (chain.painted !== outer) chain.painted.constraintsSink = null;
+  if (!rooted) outer.constraintsSink = model;
+  return outer;
+}
+
+const NO_NODES: readonly RenderBox[] = [];
 
 function isZero(e: Edges): boolean {
   return e.top === 0 && e.right === 0 && e.bottom === 0 && e.left === 0;
@@ -339,6 +405,10 @@ export function useLeafView(
   hidden = false,
 ): ReactNode {
   const [chain] = useState(() => makeLeafChain(model, strategy, single));
+  const own = limits ?? NO_LIMITS;
+  const edges = margins ?? NO_EDGES;
+  const rooted = imposesLimits(own);
+  const outer = outerNode(chain, model, rooted, edges);
   const scope = useLayoutScope();
   const { slot, sink } = scope;
   const root = slot?.root ?? null;
@@ -354,17 +424,17 @@ export function useLeafView(
     chain.measurer.text = plainText
       ? plainTextOf(plainText.style, plainText.text)
       : plainTextOf(contentStyle, children);
-    setMargins(chain, margins ?? NO_EDGES);
-    chain.root.setOwn(limits ?? NO_LIMITS);
+    setMargins(chain, edges, rooted);
+    if (rooted) chain.root.setOwn(own);
     chain.measurer.changed();
-    chain.root.parent?.markNeedsLayout();
+    outer.parent?.markNeedsLayout();
   });
   // The painted element; a single element is the measured content as well.
   const ref = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el) return;
       const detach = slot
-        ? attachElement(slot, sink, el, chain.root, chain.measurer.box, model, undefined, positioned)
+        ? attachElement(slot, sink, el, outer, chain.measurer.box, model, undefined, positioned)
         : undefined;
       const unobserve = chain.measurer.single ? observeContent(chain.measurer, root, el) : undefined;
       if (!detach && !unobserve) return;
@@ -373,7 +443,7 @@ export function useLeafView(
         detach?.();
       };
     },
-    [slot, sink, chain, model, root, positioned],
+    [slot, sink, chain, outer, model, root, positioned],
   );
   const contentRef = useCallback(
     (el: HTMLDivElement | null) => (el ? observeContent(chain.measurer, root, el) : undefined),
@@ -404,8 +474,13 @@ export function useLeafView(
 
 const NATURAL: LeafStrategy = Object.freeze({ kind: 'natural' });
 
-interface LeafChain extends ViewChain {
-  measurer: DomMeasurer;
+class LeafChain extends LazyViewChain {
+  constructor(
+    model: ConstraintsSink | null,
+    readonly measurer: DomMeasurer,
+  ) {
+    super(model, measurer.box);
+  }
 }
 
 function makeLeafChain(
@@ -415,7 +490,7 @@ function makeLeafChain(
 ): LeafChain {
   const measurer = new DomMeasurer(strategy ?? NATURAL);
   measurer.single = single;
-  return { ...makeViewChain(model, measurer.box), measurer };
+  return new LeafChain(model, measurer);
 }
 
 /** The measured content element joins the layout root's watched leaves; yields what undoes it. */

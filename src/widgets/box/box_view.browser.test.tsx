@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { pageTests, type TestPage } from '../../layout/dom/page.test_support.ts';
 import { FILL } from '../../layout/dom/sheet.ts';
+import type { ViewableModel } from '../viewable/viewable_model.ts';
 import type { BoxModel } from './box_model.ts';
 
 const pages = pageTests();
@@ -174,6 +175,35 @@ describe('box geometry in the page', () => {
       ['b', 0, 0, 10, 10],
       ['c', 0, 0, 10, 10],
     ]);
+  });
+
+  it('a view hears the constraints it is offered, as it gains and loses margins and a size of its own', async () => {
+    const p = await expectGeometry(
+      '<BOX id="root"><SBOX id="b" width="120"><SBOX id="c"><TEXT id="t" value="x"/></SBOX></SBOX></BOX>',
+      [['root', 0, 0, 400, 800]],
+    );
+    const [root, c, t] = (['root', 'c', 't'] as const).map((id) => p.find<ViewableModel>(id));
+    const told = () => [root, c, t].map((m) => m.layoutConstraints.maxWidth);
+    expect(told()).toEqual([400, 120, 120]);
+    const width = p.rect('c')![2];
+    c.marginLeft = 20;
+    c.marginTop = 4;
+    await p.settled();
+    expectRows(p, [['c', 20, 4, width, 20]]);
+    // the box itself is offered what it was; what it holds lies inside the margins
+    expect(told()).toEqual([400, 120, 100]);
+    c.marginLeft = 0;
+    c.marginTop = 0;
+    root.width = 200;
+    await p.settled();
+    expectRows(p, [
+      ['root', 0, 0, 200, 800],
+      ['c', 0, 0, width, 20],
+    ]);
+    expect(told()).toEqual([400, 120, 120]);
+    root.width = null;
+    await p.settled();
+    expectRows(p, [['root', 0, 0, 400, 800]]);
   });
 
   it('a rebuild of one text lays out only its ancestors; nothing changed lays out nothing', async () => {

@@ -6,17 +6,18 @@ import type { Alignment } from '../../layout/core/alignment.ts';
 import { NO_EDGES, type Size } from '../../layout/core/geometry.ts';
 import type { RenderBox } from '../../layout/core/render-box.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
-import { ExpansionBox } from '../../layout/dom/nodes.ts';
+import { ExpansionBox, type ViewLimits } from '../../layout/dom/nodes.ts';
 import {
   childSlot,
+  imposesLimits,
+  LazyViewChain,
   linkChain,
-  makeViewChain,
   marginsOf,
+  outerNode,
   Placeholder,
   setMargins,
   useAttachRefIn,
   useLayoutScope,
-  type ViewChain,
 } from '../../layout/dom/react.tsx';
 import { addLayoutSheet, CLIP, FILL, PAINTED, THROUGH } from '../../layout/dom/sheet.ts';
 import { PaddingBox } from '../../layout/nodes/basic.ts';
@@ -41,14 +42,22 @@ const BOX_CLIP = `${PAINTED} ${CLIP}`;
 const BOX_THROUGH_CLIP = `${PAINTED} ${THROUGH} ${CLIP}`;
 const ON_INVERSE_SURFACE = 'var(--color-on-inverse-surface, #f4eff4)';
 
-interface BoxChain extends ViewChain {
+class BoxChain extends LazyViewChain {
   /** Made when the box first expands; in the chain while it does. */
-  expansion: ExpansionBox | null;
+  expansion: ExpansionBox | null = null;
   /** Made when the box is first padded; in the chain while it is. */
-  padding: PaddingBox | null;
-  content: RenderBox;
-  contentKey: string;
-  slot: ContentSlot | null;
+  padding: PaddingBox | null = null;
+  slot: ContentSlot | null = null;
+  /** Whether the root is in the tree this render (`shapeOuter`). */
+  rooted = true;
+
+  constructor(
+    model: BoxModel,
+    public content: RenderBox,
+    public contentKey: string,
+  ) {
+    super(model, content);
+  }
 }
 
 function contentKey(c: ContentPlan): string {
@@ -77,20 +86,10 @@ function makeContent(model: BoxModel, c: ContentPlan): RenderBox {
   }
 }
 
-/** The chain in the shape of the first render, linked already. */
+/** The chain in the shape of the first render, linked already below the painted node. */
 function makeChain(model: BoxModel, plan: BoxPlan): BoxChain {
-  const content = makeContent(model, plan.content);
-  const chain: BoxChain = {
-    ...makeViewChain(model, content),
-    expansion: null,
-    padding: null,
-    content,
-    contentKey: contentKey(plan.content),
-    slot: null,
-  };
-  content.boxRoot = chain.root;
+  const chain = new BoxChain(model, makeContent(model, plan.content), contentKey(plan.content));
   shapeChain(chain, model, plan);
-  if (chain.painted !== content) chain.root.child = chain.painted;
   linkInner(chain, model, plan);
   return chain;
 }
@@ -113,7 +112,7 @@ function shapeChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
   const key = contentKey(plan.content);
   if (key !== chain.contentKey) {
     const next = makeContent(model, plan.content);
-    next.boxRoot = chain.root;
+    chain.content.constraintsSink = null;
     chain.content = next;
     chain.contentKey = key;
     chain.slot?.setNode(next);
@@ -123,10 +122,32 @@ function shapeChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
   chain.painted = model.expand ? chain.expansion! : isPadded(plan) ? chain.padding! : chain.content;
 }
 
+/**
+ * The outermost node of the box's chain for this render (`outerNode`): the root only while the box imposes
+ * limits, or lays out a stack, whose size may exceed its constraints. The content looks above it for its parent.
+ */
+function shapeOuter(chain: BoxChain, model: BoxModel, plan: BoxPlan, own: ViewLimits): RenderBox {
+  const rooted = imposesLimits(own) || plan.content.kind === 'stack';
+  const outer = outerNode(chain, model, rooted, marginsOf(model), [
+    chain.expansion,
+    chain.padding,
+    chain.content,
+  ]);
+  chain.content.boxRoot = outer;
+  chain.rooted = rooted;
+  return outer;
+}
+
 /** Pushes the model's current values into the chain; only changed values mark layout. */
-function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
-  chain.root.setOwn(viewLimits(model));
-  setMargins(chain, marginsOf(model));
+function updateChain(
+  chain: BoxChain,
+  model: BoxModel,
+  plan: BoxPlan,
+  own: ViewLimits,
+  outer: RenderBox,
+): void {
+  if (chain.rooted) chain.root.setOwn(own);
+  setMargins(chain, marginsOf(model), chain.rooted);
   chain.expansion?.setAlignment(plan.aligned);
   chain.padding?.setPadding(plan.padding ?? NO_EDGES);
   linkInner(chain, model, plan);
@@ -145,7 +166,7 @@ function updateChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
   }
   // A rebuild may change what the children's models say, and what the parent reads of this model.
   chain.content.markNeedsLayout();
-  chain.root.parent?.markNeedsLayout();
+  outer.parent?.markNeedsLayout();
 }
 
 function isEmpty(style: CSSProperties): boolean {
@@ -296,12 +317,14 @@ export function BoxView({ model, childrenBuilder, overlay, semantics }: BoxViewP
   const plan = boxPlan(model);
   const [chain] = useState(() => makeChain(model, plan));
   shapeChain(chain, model, plan);
+  const limits = viewLimits(model);
+  const outer = shapeOuter(chain, model, plan, limits);
   if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
-  useLayoutEffect(() => updateChain(chain, model, plan));
+  useLayoutEffect(() => updateChain(chain, model, plan, limits, outer));
   const listened = scope.listening;
   const ref = useAttachRefIn(
     scope,
-    chain.root,
+    outer,
     chain.painted,
     model,
     plan.gradient || plan.label ? sizePainter(plan) : undefined,

@@ -100,6 +100,20 @@ describe('IMAGE view: fallbacks', () => {
     expect(broken('a')).not.toBeNull();
     expect(decodeErrors().length - before).toBe(lines);
   });
+  it('an invisible image takes no space and fails nothing until it is shown', async () => {
+    const before = decodeErrors().length;
+    await pages.column(
+      `<IMAGE id="h" url="${png(20, 10)}" width="30" height="30" visible="false"/><IMAGE id="j" url="javascript:alert(1)" visible="false"/><BOX id="after" width="10" height="10"/>`,
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    expect([picture('h'), broken('j'), pages.page().rect('after')?.[1]]).toEqual([null, null, 0]);
+    expect(decodeErrors().length - before).toBe(0);
+    pages.page().find<ImageModel>('h').visible = true;
+    const img = await loaded('h');
+    expect(pages.page().rect('h')).toEqual([0, 0, 30, 30]);
+    expect(img.getBoundingClientRect().width).toBe(30);
+    expect(pages.page().rect('after')?.[1]).toBe(30);
+  });
 });
 
 describe('IMAGE view: sources and sizes', () => {
@@ -151,16 +165,17 @@ describe('IMAGE view: sources and sizes', () => {
 
   it('a data picture fades in over 300 ms; fit words reach the picture', async () => {
     await pages.column(`<IMAGE id="a" url="${png(20, 10)}" fit="contain" width="40" height="40"/>`);
-    const img = await loaded('a');
-    expect(img.style.transition).toBe('opacity 300ms');
-    await expect.poll(() => img.style.opacity).toBe('1');
-    expect(img.style.objectFit).toBe('contain');
+    await loaded('a');
+    const drawn = () => getComputedStyle(picture('a')!);
+    expect([drawn().transitionProperty, drawn().transitionDuration]).toEqual(['opacity', '0.3s']);
+    await expect.poll(() => drawn().opacity).toBe('1');
+    expect(drawn().objectFit).toBe('contain');
     pages.page().find<ImageModel>('a').fit = 'Width';
     await pages.page().settled();
-    expect(picture('a')!.style.width).toBe('100%');
-    expect(picture('a')!.style.height).toBe('auto');
+    // as wide as the box, as high as the picture's aspect makes that width
+    expect([drawn().width, drawn().height]).toEqual(['40px', '20px']);
     // A later render keeps the loaded picture shown.
-    expect(picture('a')!.style.opacity).toBe('1');
+    expect(drawn().opacity).toBe('1');
   });
 });
 

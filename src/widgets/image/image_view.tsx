@@ -16,7 +16,8 @@ import {
 import { loggableAddress } from '../../helpers/uri.ts';
 import type { Color } from '../../helpers/value.ts';
 import type { LeafStrategy } from '../../layout/dom/measurer.ts';
-import { LeafView, marginsOf, Placeholder } from '../../layout/dom/react.tsx';
+import { marginsOf, useLeafView } from '../../layout/dom/react.tsx';
+import { addRules, CLIP, ruleOf } from '../../layout/dom/sheet.ts';
 import { Log } from '../../log/log.ts';
 import { iconNamed, iconsLoaded, loadIcons } from '../../observable/observables/icon.ts';
 import { Platform } from '../../platform/platform.vm.ts';
@@ -52,14 +53,33 @@ const objectFit: Record<ImageFit, CSSProperties['objectFit']> = {
   fitHeight: 'cover',
 };
 
-function pictureStyle(fit: ImageFit): CSSProperties {
-  const base: CSSProperties = { position: 'absolute', display: 'block' };
-  if (fit === 'fitWidth')
-    return { ...base, left: 0, top: '50%', width: '100%', height: 'auto', translate: '0 -50%' };
-  if (fit === 'fitHeight')
-    return { ...base, top: 0, left: '50%', height: '100%', width: 'auto', translate: '-50% 0' };
-  return { ...base, left: 0, top: 0, width: '100%', height: '100%', objectFit: objectFit[fit] };
+/** The class of a picture of each fit and of a fading one, from one stylesheet: no inline style per picture. */
+const PICTURE = 'tsl-i';
+const FADING = 'tsl-i-fade';
+const fitClass = (fit: ImageFit) => `${PICTURE}-${fit}`;
+
+/** Where and how `<img>` draws each fit, as declarations of its class. */
+function pictureStyle(fit: ImageFit): Record<string, string | number> {
+  if (fit === 'fitWidth') return { left: 0, top: '50%', width: '100%', height: 'auto', translate: '0 -50%' };
+  if (fit === 'fitHeight') return { top: 0, left: '50%', height: '100%', width: 'auto', translate: '-50% 0' };
+  return { left: 0, top: 0, width: '100%', height: '100%', objectFit: objectFit[fit]! };
 }
+
+let rulesAdded = false;
+
+function addPictureRules(): void {
+  if (rulesAdded) return;
+  rulesAdded = true;
+  const fits = Object.keys(objectFit) as ImageFit[];
+  const rules = [
+    `.${PICTURE}{position:absolute;display:block}`,
+    ...fits.map((fit) => ruleOf(`.${fitClass(fit)}`, pictureStyle(fit))),
+    `.${FADING}{opacity:0;transition:opacity ${FADE_MS}ms}`,
+  ];
+  addRules('image', rules.join('\n'));
+}
+
+const HIDDEN: CSSProperties = { visibility: 'hidden' };
 
 const maskSize: Record<ImageFit, string> = {
   cover: 'cover',
@@ -174,11 +194,7 @@ function Picture({ address, svg, fit, fade, color, onLoad, onError }: PicturePro
     onLoad({ width: img.naturalWidth, height: img.naturalHeight });
   };
   const tinted = svg && color !== null;
-  const style: CSSProperties = {
-    ...pictureStyle(fit),
-    opacity: fade ? 0 : 1,
-    transition: fade ? `opacity ${FADE_MS}ms` : undefined,
-  };
+  addPictureRules();
   return (
     <>
       <img
@@ -188,7 +204,8 @@ function Picture({ address, svg, fit, fade, color, onLoad, onError }: PicturePro
         decoding="async"
         onLoad={loaded}
         onError={() => onError('the picture could not be loaded or decoded')}
-        style={tinted ? { ...style, visibility: 'hidden' } : style}
+        className={fade ? `${PICTURE} ${fitClass(fit)} ${FADING}` : `${PICTURE} ${fitClass(fit)}`}
+        style={tinted ? HIDDEN : undefined}
       />
       {tinted && (
         <div
@@ -196,8 +213,8 @@ function Picture({ address, svg, fit, fade, color, onLoad, onError }: PicturePro
           style={{
             position: 'absolute',
             inset: 0,
-            opacity: style.opacity,
-            transition: style.transition,
+            opacity: fade ? 0 : 1,
+            transition: fade ? `opacity ${FADE_MS}ms` : undefined,
             backgroundColor: color.toCss(),
             maskImage: `url("${address.replaceAll('"', '%22')}")`,
             maskSize: maskSize[fit],
@@ -229,7 +246,6 @@ export function ImageView({ model }: { model: ImageModel }): ReactNode {
   let pendingFailure: (() => void) | null = null;
   // An address of a scheme no picture is drawn from fails as a picture that does not load would.
   useEffect(() => pendingFailure?.());
-  if (!model.visible) return <Placeholder model={model} />;
 
   const width = model.width;
   const height = model.height;
@@ -249,7 +265,8 @@ export function ImageView({ model }: { model: ImageModel }): ReactNode {
     setFailed({ url, fallback, count: count + 1 });
   };
   const known = width !== null && height !== null;
-  if (source?.kind === 'unsupported') pendingFailure = () => fail('the address is not of a supported scheme');
+  if (source?.kind === 'unsupported' && model.visible)
+    pendingFailure = () => fail('the address is not of a supported scheme');
   let size: Natural;
   let content: ReactNode = null;
   if (step.kind === 'broken') {
@@ -296,19 +313,24 @@ export function ImageView({ model }: { model: ImageModel }): ReactNode {
     );
   }
   const strategy: LeafStrategy = { kind: 'fixed', width: size.width, height: size.height };
-  return (
-    <LeafView
-      model={model}
-      strategy={strategy}
-      margins={marginsOf(model)}
-      limits={viewLimits(model)}
-      style={transformStyle(model)}
-      contentStyle={{ width: '100%', height: '100%', overflow: 'hidden' }}
-    >
-      {content}
-    </LeafView>
+  // An invisible image shows the placeholder instead, keeping its state meanwhile.
+  return useLeafView(
+    {
+      model,
+      strategy,
+      margins: marginsOf(model),
+      limits: viewLimits(model),
+      style: transformStyle(model),
+      classed: CLIPPED,
+      single: true,
+      children: content,
+    },
+    !model.visible,
   );
 }
+
+/** The painted element is the picture's box too, sized by the layout: its class clips the picture to it. */
+const CLIPPED = Object.freeze({ className: CLIP, style: Object.freeze({}) });
 
 /** The plan of the url and default, made again only when either changes. */
 function usePlan(url: string | null, fallback: string | null): [ImageStep[]] {
