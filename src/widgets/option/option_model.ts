@@ -35,10 +35,14 @@ const tagTypes = new Set<string>(Object.values(TagType));
 
 /** One match rule of an option. */
 export class TagModel extends Model {
-  /** As written: it must name a rule exactly. */
-  typeText: string | null = null;
+  #typeText: string | null = null;
+  #type: TagType = TagType.contains;
   #value: StringObservable | null = null;
   #ignorecase: BooleanObservable | null = null;
+  // The trimmed value, folded unless ignorecase is false, and the value and case rule it was made of.
+  #compared = '';
+  #comparedOf: string | null = null;
+  #comparedFolded = true;
 
   constructor(
     parent: OptionModel | null,
@@ -66,10 +70,20 @@ export class TagModel extends Model {
       this.#ignorecase = new BooleanObservable(null, ignorecase, { scope: this.scope });
   }
 
+  /** As written: it must name a rule exactly. */
+  get typeText(): string | null {
+    return this.#typeText;
+  }
+
+  /** Resolves the rule once here: matching reads it for every option on every keystroke. */
+  set typeText(text: string | null) {
+    this.#typeText = text;
+    this.#type = text !== null && tagTypes.has(text) ? (text as TagType) : TagType.contains;
+  }
+
   /** The rule named exactly by the type text; contains for none or any other text. */
   get type(): TagType {
-    const t = this.typeText;
-    return t !== null && tagTypes.has(t) ? (t as TagType) : TagType.contains;
+    return this.#type;
   }
 
   get value(): string | null {
@@ -86,6 +100,23 @@ export class TagModel extends Model {
   /** Unset reads as true: compare without regard to case. */
   get ignorecase(): boolean | null {
     return this.#ignorecase?.get() ?? null;
+  }
+
+  /**
+   * The text typed text is compared with: the value trimmed, folded to lower case unless ignorecase is
+   * false; none without a value. Kept until the value or the case rule changes, as matching asks it of
+   * every option on every keystroke.
+   */
+  comparedText(): string | null {
+    const value = this.value;
+    if (value === null) return null;
+    const fold = this.ignorecase !== false;
+    if (value !== this.#comparedOf || fold !== this.#comparedFolded) {
+      this.#comparedOf = value;
+      this.#comparedFolded = fold;
+      this.#compared = fold ? value.toLowerCase().trim() : value.trim();
+    }
+    return this.#compared;
   }
 
   override dispose(): void {

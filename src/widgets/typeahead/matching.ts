@@ -1,7 +1,7 @@
 // Matching typed text against an option's tags: contains, startswith, endwith, equal and keyword, without
 // regard to case unless a tag says otherwise. Texts are compared as they are: characters that mean
 // something in patterns are plain characters here.
-import { TagType } from '../option/option_model.ts';
+import { TagModel, TagType } from '../option/option_model.ts';
 
 /** What a match reads of a tag. */
 export interface TagRule {
@@ -18,10 +18,20 @@ function keywords(search: string, value: string): boolean {
 }
 
 // The folded and trimmed forms of the last search and of each tag's value, kept because one keystroke
-// tests the same search against every option, and the next keystroke the same values again.
-let lastSearch: string | null = null;
-let lastPlain = '';
-let lastFolded = '';
+// tests the same search against every option, and the next keystroke the same values again. Each tag's
+// value is read once per test: on a model it is an observable's read.
+interface SearchForms {
+  search: string | null;
+  plain: string;
+  folded: string;
+}
+let last: SearchForms = { search: null, plain: '', folded: '' };
+
+function searchForms(search: string): SearchForms {
+  if (search !== last.search) last = { search, plain: search.trim(), folded: search.toLowerCase().trim() };
+  return last;
+}
+
 interface ValueForms {
   value: string;
   folded: string;
@@ -30,31 +40,8 @@ interface ValueForms {
 const forms = Symbol('value forms');
 type Held = TagRule & { [forms]?: ValueForms };
 
-function searchForm(search: string, fold: boolean): string {
-  if (search !== lastSearch) {
-    lastSearch = search;
-    lastPlain = search.trim();
-    lastFolded = search.toLowerCase().trim();
-  }
-  return fold ? lastFolded : lastPlain;
-}
-
-function valueForm(tag: TagRule, value: string, fold: boolean): string {
-  let kept = (tag as Held)[forms];
-  if (kept === undefined || kept.value !== value) {
-    kept = { value, folded: value.toLowerCase().trim(), plain: value.trim() };
-    (tag as Held)[forms] = kept;
-  }
-  return fold ? kept.folded : kept.plain;
-}
-
-/** Whether the tag matches the search. A tag without a value matches nothing. */
-export function tagMatches(tag: TagRule, search: string): boolean {
-  if (tag.value === null) return false;
-  const fold = tag.ignorecase !== false;
-  const s = searchForm(search, fold);
-  const v = valueForm(tag, tag.value, fold);
-  switch (tag.type) {
+function test(type: TagType, v: string, s: string): boolean {
+  switch (type) {
     case TagType.startswith:
       return v.startsWith(s);
     case TagType.endwith:
@@ -68,10 +55,34 @@ export function tagMatches(tag: TagRule, search: string): boolean {
   }
 }
 
+function matches(tag: TagRule, search: SearchForms): boolean {
+  if (tag instanceof TagModel) {
+    const v = tag.comparedText();
+    if (v === null) return false;
+    return test(tag.type, v, tag.ignorecase !== false ? search.folded : search.plain);
+  }
+  const value = tag.value;
+  if (value === null) return false;
+  let kept = (tag as Held)[forms];
+  if (kept === undefined || kept.value !== value) {
+    kept = { value, folded: value.toLowerCase().trim(), plain: value.trim() };
+    (tag as Held)[forms] = kept;
+  }
+  return tag.ignorecase !== false
+    ? test(tag.type, kept.folded, search.folded)
+    : test(tag.type, kept.plain, search.plain);
+}
+
+/** Whether the tag matches the search. A tag without a value matches nothing. */
+export function tagMatches(tag: TagRule, search: string): boolean {
+  return matches(tag, searchForms(search));
+}
+
 /** Whether an option matches: a blank search matches every option, else its first matching tag does. */
 export function compare(option: { readonly tags: readonly TagRule[] }, search: string): boolean {
-  if (searchForm(search, false) === '') return true;
+  const forms = searchForms(search);
+  if (forms.plain === '') return true;
   const tags = option.tags;
-  for (let i = 0; i < tags.length; i++) if (tagMatches(tags[i]!, search)) return true;
+  for (let i = 0; i < tags.length; i++) if (matches(tags[i]!, forms)) return true;
   return false;
 }

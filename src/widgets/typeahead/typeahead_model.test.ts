@@ -107,6 +107,20 @@ describe('TYPEAHEAD', () => {
     expect([t.value, t.typedOption]).toEqual(['Paris', null]);
   });
 
+  it('matches a bound tag by its value now, and its case rule now, not the ones of the last search', async () => {
+    const p = await pages.page(
+      '<VAR id="v" value="Paris"/><VAR id="c" value="true"/>' +
+        '<TYPEAHEAD id="t"><OPTION value="x"><TAG value="{v}" ignorecase="{c}"/></OPTION></TYPEAHEAD>',
+    );
+    const t = typeahead(p);
+    const found = () => ['par', 'lyo', 'Lyo'].map((s) => t.getMatchingOptions(s).length);
+    expect(found()).toEqual([1, 0, 0]);
+    p.scope!.setObservable('v', 'Lyon');
+    expect(found()).toEqual([0, 1, 1]);
+    p.scope!.setObservable('c', 'false');
+    expect(found()).toEqual([0, 0, 1]);
+  });
+
   it('takes typed text as text: braces and an expression stay as typed', async () => {
     const t = typeahead(await pages.page('<VAR id="x" value="X"/><TYPEAHEAD id="t" inputenabled="true"/>'));
     for (const typed of ['{x}', '=1+1']) {

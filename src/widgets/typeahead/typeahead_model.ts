@@ -80,8 +80,13 @@ export class TypeaheadModel extends withAttributes(OptionFieldModel, typeaheadAt
         OptionModel.literal(this, this.typedId, search, { tag: 'equal', bold: true, italic: true }),
         ...this.list.options,
       ];
+    // The first `rows` matches: testing stops there, as the rest would not be listed.
     const limit = Math.max(0, this.rows);
-    return this.list.options.filter((o) => compare(o, search)).slice(0, limit);
+    const found: OptionModel[] = [];
+    const options = this.list.options;
+    for (let i = 0; i < options.length && found.length < limit; i++)
+      if (compare(options[i]!, search)) found.push(options[i]!);
+    return found;
   }
 
   /** Picking another option than the typed one drops the typed option. */
