@@ -37,8 +37,13 @@ describe('font subsets', () => {
     span.textContent = text;
     host.append(span);
     await expect.poll(() => facesFor(CYRILLIC).length).toBeGreaterThan(0);
-    await document.fonts.load('14px Roboto', text);
-    expect(facesFor(CYRILLIC).some((f) => f.status === 'loaded')).toBe(true);
+    // The faces' style sheet may still be on its way when they are first listed: ask for them until loaded.
+    await expect
+      .poll(async () => {
+        await document.fonts.load('14px Roboto', text);
+        return facesFor(CYRILLIC).some((f) => f.status === 'loaded');
+      })
+      .toBe(true);
     const width = plainTextWidth({
       text,
       font: '14px Roboto',
