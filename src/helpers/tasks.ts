@@ -1,16 +1,16 @@
 // Giving the event loop a turn: long runs of work triggered by outside input (a burst of stream messages)
 // are cut into slices, so input, timers and painting get their turns between them.
 
-type Port = { onmessage: (() => void) | null; postMessage(v: unknown): void };
+type Port = { onmessage: (() => void) | null; postMessage(v: unknown): void; close(): void };
 const Channel = (globalThis as { MessageChannel?: new () => { port1: Port; port2: Port } }).MessageChannel;
 
-/** Resolves in a new task: after the input, timers and rendering that were waiting. */
+/** Resolves in a task of its own, queued behind what is already waiting: input, timers, rendering. */
 export function nextTask(): Promise<void> {
   if (Channel === undefined) return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new Channel();
     channel.port1.onmessage = () => {
-      channel.port1.onmessage = null;
+      channel.port1.close();
       resolve();
     };
     channel.port2.postMessage(null);

@@ -1,6 +1,7 @@
 // The browser side of one layout tree: the owner's flush runs in a microtask after React's commit (before
 // paint), children are attached to their parent's content node in DOM order, and the geometry of changed nodes
 // is written straight to their absolutely positioned elements.
+import { nextTask } from '../../helpers/tasks.ts';
 import { frameIdle } from '../core/frame.ts';
 import { BoxConstraints, type Size } from '../core/geometry.ts';
 import type { LayoutModelPort } from '../core/model-port.ts';
@@ -93,18 +94,6 @@ export interface MeasuredLeaf {
   invalidate(): void;
   /** The layout root that watches the leaf, which it tells when it changed or was laid out. */
   root?: { touchLeaf(leaf: MeasuredLeaf): void } | null;
-}
-
-/** Resolves in a task of its own, queued behind what is already waiting (no frame in between). */
-function messageTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** The round of geometry writes now being queued, shared by every root; a node queued in it carries it. */
@@ -408,7 +397,7 @@ export class DomLayoutRoot {
       await new Promise<void>((r) => queueMicrotask(r));
       await this.owner.settled();
       await frameIdle();
-      await messageTask();
+      await nextTask();
       if (!this.scheduled && this.pendingSlots.size === 0) {
         await this.owner.settled();
         if (!this.scheduled) return;

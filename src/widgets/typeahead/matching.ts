@@ -17,9 +17,8 @@ function keywords(search: string, value: string): boolean {
   return search.split(' ').every((w) => words.has(w.trim()));
 }
 
-// The folded and trimmed forms of the last search and of each tag's value, kept because one keystroke
-// tests the same search against every option, and the next keystroke the same values again. Each tag's
-// value is read once per test: on a model it is an observable's read.
+// The folded and trimmed forms of the last search, kept because one keystroke tests the same search against
+// every option; a tag model keeps its own compared text (`TagModel.comparedText`).
 interface SearchForms {
   search: string | null;
   plain: string;
@@ -31,14 +30,6 @@ function searchForms(search: string): SearchForms {
   if (search !== last.search) last = { search, plain: search.trim(), folded: search.toLowerCase().trim() };
   return last;
 }
-
-interface ValueForms {
-  value: string;
-  folded: string;
-  plain: string;
-}
-const forms = Symbol('value forms');
-type Held = TagRule & { [forms]?: ValueForms };
 
 function test(type: TagType, v: string, s: string): boolean {
   switch (type) {
@@ -61,16 +52,12 @@ function matches(tag: TagRule, search: SearchForms): boolean {
     if (v === null) return false;
     return test(tag.type, v, tag.ignorecase !== false ? search.folded : search.plain);
   }
+  // A plain rule (the tests' own) is folded as it is read.
   const value = tag.value;
   if (value === null) return false;
-  let kept = (tag as Held)[forms];
-  if (kept === undefined || kept.value !== value) {
-    kept = { value, folded: value.toLowerCase().trim(), plain: value.trim() };
-    (tag as Held)[forms] = kept;
-  }
   return tag.ignorecase !== false
-    ? test(tag.type, kept.folded, search.folded)
-    : test(tag.type, kept.plain, search.plain);
+    ? test(tag.type, value.toLowerCase().trim(), search.folded)
+    : test(tag.type, value.trim(), search.plain);
 }
 
 /** Whether the tag matches the search. A tag without a value matches nothing. */
