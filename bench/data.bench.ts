@@ -4,6 +4,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { Data } from '../src/data/data.ts';
 import { loadXmlRowReader } from '../src/helpers/json.ts';
 import { type BenchResult, bench, report } from './harness.ts';
+import { summarise } from './summary.ts';
 
 const ROWS = 10_000;
 
@@ -66,12 +67,22 @@ export async function run(): Promise<void> {
   console.log(
     `\ninput: JSON ${(json.length / 1024).toFixed(0)} KiB, XML ${(xml.length / 1024).toFixed(0)} KiB`,
   );
-  report(`Data.from, ${ROWS.toLocaleString('en-US')} rows`, [
+  const froms = [
     bench('JSON.parse (baseline)', () => JSON.parse(json), budget),
     bench('Data.from(JSON text)', () => Data.from(json), budget),
     timed('fast-xml-parser (baseline)', () => xmlParser.parse(xml)),
     timed('Data.from(XML text)', () => Data.from(xml)),
-  ]);
+  ];
+  report(`Data.from, ${ROWS.toLocaleString('en-US')} rows`, froms);
+  const [peer, ours] = [froms[2]!.nsPerOp / 1e6, froms[3]!.nsPerOp / 1e6];
+  summarise({
+    path: `XML response, ${ROWS.toLocaleString('en-US')} rows (kept)`,
+    now: `${ours.toFixed(1)} ms`,
+    peer: `fast-xml-parser ${peer.toFixed(1)} ms`,
+    ratio: ours / peer,
+    goal: '<= 1.0x',
+    met: ours <= peer,
+  });
   report(`toCsv, ${ROWS.toLocaleString('en-US')} rows`, [
     bench(
       'join of values (baseline, no escaping)',

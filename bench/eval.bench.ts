@@ -13,6 +13,7 @@ import jexlModule from 'jexl';
 import { clearParseCache, Eval } from '../src/eval/eval.ts';
 import { Expression } from '../src/eval/expressions.ts';
 import { type BenchResult, bench, report } from './harness.ts';
+import { summarise } from './summary.ts';
 
 interface Case {
   name: string;
@@ -188,4 +189,16 @@ export async function run(): Promise<void> {
     `warm: tarsel / expr-eval ${ratio('tarsel warm', 'expr-eval warm')}, tarsel / jexl ${ratio('tarsel warm', 'jexl warm')}`,
   );
   console.log(`tarsel warm / cold ${ratio('tarsel warm', 'tarsel cold')}`);
+  for (const kind of ['cold', 'warm']) {
+    const ours = median(nsPerExpression(caseNamed(`tarsel ${kind}`)));
+    const theirs = median(nsPerExpression(caseNamed(`expr-eval ${kind}`)));
+    summarise({
+      path: `expressions, ${kind} (kept)`,
+      now: `${ours.toFixed(0)} ns`,
+      peer: `expr-eval ${theirs.toFixed(0)} ns`,
+      ratio: ours / theirs,
+      goal: '<= 1.0x',
+      met: ours <= theirs,
+    });
+  }
 }

@@ -4,6 +4,7 @@
 import { openBenchBrowser, throttledPhonePage, withViteModule } from './chromium.ts';
 import type { Figures } from './grid/deliver.ts';
 import { type Run, runLine } from './scrolling.ts';
+import { summarise } from './summary.ts';
 
 function inNode(): Promise<Figures> {
   return withViteModule('/bench/grid/deliver.ts', (m: { measure: () => Promise<Figures> }) => m.measure());
@@ -38,4 +39,12 @@ export async function run(): Promise<void> {
   );
   const met = c.firstPaint <= 100 ? 'met' : 'NOT met';
   console.log(`${'GRID first rows'.padEnd(28)} ${ms(c.firstPaint)} (goal <= 100 ms, ${met})`);
+  summarise({
+    path: 'GRID 10,000 items, first rows at 4x',
+    now: `${c.firstPaint.toFixed(0)} ms, ${c.built} cells built`,
+    peer: '—',
+    ratio: null,
+    goal: '<= 100 ms, only the visible cells built',
+    met: c.firstPaint <= 100,
+  });
 }

@@ -13,6 +13,7 @@ import {
   textLeaf,
   withModel,
 } from '../src/layout/testing/fakes.test_support.ts';
+import { summarise } from './summary.ts';
 
 const ROWS = 99;
 const CELLS = 9;
@@ -225,4 +226,12 @@ export async function run(): Promise<void> {
   console.log(
     `engine vs yoga-layout: first layout ${(yoga.first / engine.first).toFixed(2)}x, relayout ${(yoga.relayout / engine.relayout).toFixed(2)}x as fast (goal >= 1.0x); largest geometry difference ${worst.toFixed(3)} px`,
   );
+  summarise({
+    path: 'layout, 1,000 boxes (kept)',
+    now: `first ${engine.first.toFixed(2)} ms`,
+    peer: `yoga-layout ${yoga.first.toFixed(2)} ms`,
+    ratio: engine.first / yoga.first,
+    goal: '<= 1.0x',
+    met: engine.first <= yoga.first,
+  });
 }

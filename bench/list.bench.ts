@@ -2,7 +2,8 @@
 // first painted rows and the p95 frame time over a scripted 5 s scroll, beside a bare @tanstack/react-virtual
 // list of the same rows, and the ratios of the two.
 import { openBenchBrowser, throttledPhonePage } from './chromium.ts';
-import { peerLine, type Run, runLine } from './scrolling.ts';
+import { peerLine, type Run, runLine, scrollRow } from './scrolling.ts';
+import { summarise } from './summary.ts';
 
 export async function run(): Promise<void> {
   const bench = await openBenchBrowser();
@@ -21,6 +22,7 @@ export async function run(): Promise<void> {
     );
     console.log(runLine('bare @tanstack/react-virtual', f.bare));
     console.log(peerLine('LIST vs react-virtual', e, f.bare));
+    summarise(scrollRow('LIST 100k scroll at 4x, 5 s', e, f.bare, 'react-virtual'));
     console.log(`${''.padEnd(28)} first paint ${(e.firstPaint / f.bare.firstPaint).toFixed(2)}x`);
   } finally {
     await bench.close();

@@ -3,6 +3,7 @@
 // platform: clock time of the parse and of the build apart, and Node's processor time of both.
 import { openBenchBrowser, withViteModule } from './chromium.ts';
 import type { Figures, Floor, Stats } from './model/build.ts';
+import { summarise } from './summary.ts';
 
 const GOAL = 12;
 
@@ -79,6 +80,14 @@ export async function run(): Promise<void> {
   console.log(
     `template to model tree in Chromium, median page: ${totals[middle]!.toFixed(2)} ms (parse ${browser.parse.median.toFixed(2)} + build ${browser.build.median.toFixed(2)}; pages ${Math.min(...totals).toFixed(1)}-${Math.max(...totals).toFixed(1)}; goal <= ${GOAL} ms)`,
   );
+  summarise({
+    path: 'template to model tree, 1,000 elements',
+    now: `${totals[middle]!.toFixed(1)} ms`,
+    peer: '—',
+    ratio: null,
+    goal: `<= ${GOAL} ms in Chromium`,
+    met: totals[middle]! <= GOAL,
+  });
   const floor = await floorInChromium();
   console.log(
     `floor of the build in Chromium: the tree without its attributes ${floor.bare.toFixed(2)} ms; its ${floor.count} observables made alone ${floor.observables.toFixed(2)} ms (of one kind; the build's own ${floor.asBuiltCount}, of its mix of kinds, ${floor.asBuilt.toFixed(2)} ms); the rest of the build is the attribute path`,

@@ -3,6 +3,7 @@
 // (medians of interleaved rounds after warm-up rounds, each in a fresh host element); then 200
 // thumbnails drawn by IMAGE beside plain React `<img>` tiles.
 import { openBenchBrowser } from './chromium.ts';
+import { summarise } from './summary.ts';
 
 interface Figures {
   rounds: number;
@@ -57,6 +58,22 @@ export async function run(): Promise<void> {
     console.log(
       `engine vs React + flexbox: first settled ${ratio(f.engine.first, f.flex.first)} (goal <= 1.5x), relayout ${ratio(f.engine.relayout, f.flex.relayout)} (goal <= 1.0x); relayout flush ${f.engine.flush.toFixed(2)} ms (goal <= 2 ms) with ${f.engine.reads} layout reads`,
     );
+    summarise({
+      path: 'page first settled, 1,000 elements',
+      now: `${f.engine.first.toFixed(1)} ms`,
+      peer: `React + flexbox ${f.flex.first.toFixed(1)} ms`,
+      ratio: f.engine.first / f.flex.first,
+      goal: '<= 1.5x',
+      met: f.engine.first / f.flex.first <= 1.5,
+    });
+    summarise({
+      path: '  relayout after one text (kept)',
+      now: `${f.engine.relayout.toFixed(2)} ms`,
+      peer: `React + flexbox ${f.flex.relayout.toFixed(2)} ms`,
+      ratio: f.engine.relayout / f.flex.relayout,
+      goal: '<= 1.0x',
+      met: f.engine.relayout / f.flex.relayout <= 1,
+    });
     const t = f.thumbs;
     console.log(
       `\n## page: 200 thumbnails (48 x 48 data-address PNGs in a wrapping row), Chromium 400 x 800; medians of ${t.rounds} interleaved rounds a side`,
@@ -68,6 +85,14 @@ export async function run(): Promise<void> {
     console.log(
       `engine vs React <img>: first settled ${ratio(t.engine.first, t.react.first)} (goal <= 2x), all decoded ${ratio(t.engine.loaded, t.react.loaded)}`,
     );
+    summarise({
+      path: 'IMAGE, 200 thumbnails',
+      now: `${t.engine.first.toFixed(1)} ms`,
+      peer: `React <img> ${t.react.first.toFixed(1)} ms`,
+      ratio: t.engine.first / t.react.first,
+      goal: '<= 2x',
+      met: t.engine.first / t.react.first <= 2,
+    });
   } finally {
     await bench.close();
   }

@@ -7,6 +7,7 @@ import { loadDecimals } from '../src/eval/evaluator.ts';
 import { loadEmojis } from '../src/helpers/emoji.ts';
 import { loadPatterns } from '../src/helpers/pattern.ts';
 import { loadDatePatterns } from '../src/helpers/string.ts';
+import { printSummary } from './summary.ts';
 
 // What the engine loads before markup is built (start-up, and the kinds' loaders for the first tree).
 await Promise.all([loadPatterns(), loadEmojis(), loadDecimals(), loadDatePatterns(), loadCiphers()]);
@@ -22,3 +23,4 @@ for (const file of files) {
   const mod = await import(pathToFileURL(path.join(dir, file)).href);
   await mod.run();
 }
+printSummary();

@@ -2,6 +2,7 @@
 // of 5 s that records the time between frames, its summary, and the page's host for the bare baselines.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { SummaryRow } from './summary.ts';
 
 const SCROLL_MS = 5_000;
 /** Pixels per frame of the scripted scroll: a brisk fling, kept up for the whole run. */
@@ -83,6 +84,20 @@ export function peerLine(name: string, r: Run, peer: Run): string {
   const f = r.frames / peer.frames;
   const mark = (ok: boolean) => (ok ? 'met' : 'NOT met');
   return `${name.padEnd(28)} p95 frame ${p.toFixed(2)}x the peer's (goal <= 1.2x, ${mark(p <= 1.2)}), frames ${f.toFixed(2)}x (goal >= 0.8x, ${mark(f >= 0.8)})`;
+}
+
+/** The summary row of a scroll beside its peer's: p95 at most 1.2x the peer's, frames at least 0.8x. */
+export function scrollRow(path: string, r: Run, peer: Run, peerName: string): SummaryRow {
+  const p = r.p95 / peer.p95;
+  const f = r.frames / peer.frames;
+  return {
+    path,
+    now: `p95 ${r.p95.toFixed(1)} ms, ${r.frames} frames`,
+    peer: `${peerName} p95 ${peer.p95.toFixed(1)} ms, ${peer.frames} frames`,
+    ratio: p,
+    goal: `p95 <= 1.2x, frames >= 0.8x (${f.toFixed(2)}x)`,
+    met: p <= 1.2 && f >= 0.8,
+  };
 }
 
 /** One printed line of a run's figures. */

@@ -4,7 +4,8 @@
 // 100,000 rows, the same beside both peers and the filter, sort and CSV export times over every row.
 import type { Page } from 'playwright-core';
 import { openBenchBrowser, throttledPhonePage } from './chromium.ts';
-import { peerLine, type Run, runLine } from './scrolling.ts';
+import { peerLine, type Run, runLine, scrollRow } from './scrolling.ts';
+import { summarise } from './summary.ts';
 
 interface TableRun extends Run {
   filter?: number;
@@ -36,6 +37,12 @@ export async function run(): Promise<void> {
     console.log(runLine('raw ag-grid-react', slow.raw));
     console.log(runLine('bare @tanstack/react-virtual', slow.bare));
     console.log(peerLine('TABLE vs react-virtual', slow.engine, slow.bare));
+    summarise(scrollRow('TABLE 10k scroll at 4x, 5 s', slow.engine, slow.bare, 'react-virtual'));
+    const grid = slow.raw;
+    summarise({
+      ...scrollRow('  the same rows in raw ag-grid', grid, slow.bare, 'react-virtual'),
+      goal: 'the floor TABLE draws on',
+    });
 
     const page = await bench.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const f = await figures(page, bench.url('/bench/table/index.html'));

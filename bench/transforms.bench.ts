@@ -9,6 +9,7 @@ import { setCurrentAppProvider } from '../src/observable/current_app.ts';
 import { setEvaluator } from '../src/observable/evaluator_hook.ts';
 import { Scope } from '../src/observable/scope.ts';
 import { ScopeManager } from '../src/observable/scope_manager.ts';
+import { summarise } from './summary.ts';
 
 const count = 100_000;
 const rounds = 9;
@@ -69,4 +70,22 @@ export async function run(): Promise<void> {
     console.log(
       `${name.padEnd(26)}  transform ${mine.toFixed(2).padStart(9)} ms   plain ${plain.toFixed(2).padStart(8)} ms   ratio ${(mine / plain).toFixed(1).padStart(6)}×`,
     );
+  const rowsOf = count.toLocaleString('en-US');
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  summarise({
+    path: `FILTER over ${rowsOf} rows`,
+    now: ms(filtered),
+    peer: `Array.filter ${ms(plainFilter)}`,
+    ratio: filtered / plainFilter,
+    goal: '<= 60 ms',
+    met: filtered <= 60,
+  });
+  summarise({
+    path: `SORT over ${rowsOf} rows`,
+    now: ms(sorted),
+    peer: `Array.sort ${ms(plainSort)}`,
+    ratio: sorted / plainSort,
+    goal: '<= 1.5x',
+    met: sorted / plainSort <= 1.5,
+  });
 }

@@ -8,6 +8,7 @@ import { openApp } from '../src/observable/observable.test_support.ts';
 import { Scope } from '../src/observable/scope.ts';
 import { preloadPageKinds, registerKinds } from '../src/widgets/registry.ts';
 import { TypeaheadModel } from '../src/widgets/typeahead/typeahead_model.ts';
+import { summarise } from './summary.ts';
 
 registerKinds();
 openApp();
@@ -91,4 +92,12 @@ export async function run(): Promise<void> {
   console.log(
     `  loop to ${ROWS} rows/includes:     ${first.ms.toFixed(3)} ms per keystroke, ratio ${(ours.ms / first.ms).toFixed(2)}`,
   );
+  summarise({
+    path: 'TYPEAHEAD, one keystroke',
+    now: `${ours.ms.toFixed(3)} ms`,
+    peer: `Array.filter ${plain.ms.toFixed(3)} ms`,
+    ratio: ours.ms / plain.ms,
+    goal: '<= 1.5x',
+    met: ours.ms / plain.ms <= 1.5,
+  });
 }

@@ -74,6 +74,27 @@ describe('SORT', () => {
       ['never', '2024-05-01', '2023-01-02T10:00:00'],
     ],
     [
+      'numeric, every row numbered, descending',
+      '<SORT field="v" type="numeric" ascending="false"/>',
+      [{ v: 3 }, { v: '10' }, { v: -1.5 }, { v: Number.POSITIVE_INFINITY }, { v: 2 }],
+      'v',
+      [Number.POSITIVE_INFINITY, '10', 3, 2, -1.5],
+    ],
+    [
+      'numeric, every row numbered, ascending',
+      '<SORT field="v" type="integer"/>',
+      [{ v: 3 }, { v: '10' }, { v: -1.5 }, { v: 2 }],
+      'v',
+      [-1.5, 2, 3, '10'],
+    ],
+    [
+      'text, every row set, descending',
+      '<SORT field="n" ascending="false" casesensitive="true"/>',
+      [{ n: 'b' }, { n: 'a' }, { n: 'C' }, { n: 'b' }],
+      'n',
+      ['b', 'b', 'a', 'C'],
+    ],
+    [
       'disabled: untouched',
       '<SORT field="v" type="numeric" enabled="false"/>',
       numbers,

@@ -323,6 +323,7 @@ export class Sort extends withAttributes(TransformModel, sortAttributes) {
         return text === null || this.casesensitive === true ? text : text.toLowerCase();
       }
       case 'number':
+        if (typeof value === 'number') return value;
         return isNumeric(value) ? Number(toNum(value)) : null;
       case 'datetime': {
         const date = toDate(value);
@@ -343,16 +344,55 @@ export class Sort extends withAttributes(TransformModel, sortAttributes) {
     const ascending = this.ascending;
     const numeric = this.type === 'number';
     // Each row's key is converted once; a conversion that fails makes that row compare equal to any other.
-    const keyed = data.records.map((row) => {
+    // The rows' places are sorted by their keys, then the rows are put in that order.
+    const rows = data.records;
+    const n = rows.length;
+    const keys: unknown[] = new Array(n);
+    let failed: Uint8Array | null = null;
+    for (let i = 0; i < n; i++) {
       try {
-        return { row, key: this.#key(row, field), failed: false };
+        keys[i] = this.#key(rows[i], field);
       } catch {
-        return { row, key: null, failed: true };
+        keys[i] = null;
+        (failed ??= new Uint8Array(n))[i] = 1;
       }
-    });
-    keyed.sort((x, y) => (x.failed || y.failed ? 0 : compareSortKeys(x.key, y.key, ascending, numeric)));
-    for (let i = 0; i < keyed.length; i++) data.records[i] = keyed[i]!.row;
+    }
+    const order = new Uint32Array(n);
+    for (let i = 0; i < n; i++) order[i] = i;
+    order.sort(
+      (failed === null && plainOrder(keys, ascending, numeric)) ||
+        ((i, j) =>
+          failed !== null && (failed[i] === 1 || failed[j] === 1)
+            ? 0
+            : compareSortKeys(keys[i], keys[j], ascending, numeric)),
+    );
+    const sorted = Array.from(order, (i) => rows[i]);
+    for (let i = 0; i < n; i++) rows[i] = sorted[i];
   }
+}
+
+/**
+ * When no key is missing (and every number is finite), a comparison of two rows' places without the checks for
+ * missing keys: the common case, and the bulk of the pass over many rows. Numbers go to a typed array.
+ */
+function plainOrder(
+  keys: unknown[],
+  ascending: boolean,
+  numeric: boolean,
+): ((i: number, j: number) => number) | null {
+  if (numeric) {
+    const values = new Float64Array(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (typeof key !== 'number' || !Number.isFinite(key)) return null;
+      values[i] = key;
+    }
+    return ascending ? (i, j) => values[i]! - values[j]! : (i, j) => values[j]! - values[i]!;
+  }
+  for (const key of keys) if (typeof key !== 'string') return null;
+  const texts = keys as string[];
+  const sign = ascending ? 1 : -1;
+  return (i, j) => (texts[i]! < texts[j]! ? -sign : texts[i]! > texts[j]! ? sign : 0);
 }
 
 /** Two converted sort keys compared; rows without a value go last (numbers: in both directions). */
