@@ -3,9 +3,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bestMs } from '../../../test/timing.ts';
 import {
+  MAX_EVENT_DATA,
   MAX_LINE_LENGTH,
   parseByteStream,
   type SseEvent,
+  SseEventTooLongError,
   SseLineTooLongError,
   SseParser,
 } from './sse_parser.ts';
@@ -154,6 +156,21 @@ describe('long lines', () => {
     expect(over.failure).toBeInstanceOf(SseLineTooLongError);
     expect((over.failure as Error).message).toBe(
       'An event-stream line is longer than 1048576 characters; the stream is dropped',
+    );
+    expect(over.events).toEqual([{ data: '1' }]);
+  });
+
+  it("an event's data lines together are bounded too, however short each line is", () => {
+    const line = `data: ${'z'.repeat(1023)}\n`;
+    const lines = MAX_EVENT_DATA / 1024;
+    // Each line's break counts but the last: with one empty data line more the event holds exactly the limit.
+    const fits = parseUntilFailure([line.repeat(lines), 'data:\n\n']);
+    expect(fits.failure).toBeNull();
+    expect(fits.events[0]!.data!.length).toBe(MAX_EVENT_DATA);
+    const over = parseUntilFailure(['data: 1\n\n', line.repeat(lines), 'data:\ndata:\n']);
+    expect(over.failure).toBeInstanceOf(SseEventTooLongError);
+    expect((over.failure as Error).message).toBe(
+      'An event-stream event has more than 16777216 characters of data; the stream is dropped',
     );
     expect(over.events).toEqual([{ data: '1' }]);
   });

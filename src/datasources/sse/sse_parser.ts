@@ -14,6 +14,20 @@ const LF = 10;
 /** The longest line the parser takes, in characters (1 Mi); a longer one fails the stream. */
 export const MAX_LINE_LENGTH = 1024 * 1024;
 
+/**
+ * The most data one event gathers, in characters (16 Mi): its data lines together, so that many short lines
+ * with no empty line between them cannot grow one event without end. More fails the stream.
+ */
+export const MAX_EVENT_DATA = 16 * MAX_LINE_LENGTH;
+
+/** An event's data lines together are longer than the parser takes. */
+export class SseEventTooLongError extends Error {
+  constructor() {
+    super(`An event-stream event has more than ${MAX_EVENT_DATA} characters of data; the stream is dropped`);
+    this.name = 'SseEventTooLongError';
+  }
+}
+
 /** A line of the stream is longer than the parser takes. */
 export class SseLineTooLongError extends Error {
   constructor() {
@@ -42,7 +56,10 @@ export class SseParser {
     this.#emit = emit;
   }
 
-  /** Parses the next piece of text; throws `SseLineTooLongError` once a line is longer than the limit. */
+  /**
+   * Parses the next piece of text; throws `SseLineTooLongError` once a line is longer than the limit, and
+   * `SseEventTooLongError` once an event's data is.
+   */
   feed(chunk: string): void {
     if (chunk === '') return;
     let start = 0;
@@ -161,6 +178,10 @@ export class SseParser {
         break;
       case 'data':
         this.#data = `${this.#data ?? ''}${value}\n`;
+        if (this.#data.length > MAX_EVENT_DATA + 1) {
+          this.end();
+          throw new SseEventTooLongError();
+        }
         break;
       case 'id':
         this.#id = value;
@@ -171,7 +192,7 @@ export class SseParser {
 }
 
 /**
- * Parses a byte stream: UTF-8 decoded strictly, events to `emit`. Malformed input or an over-long line is an
+ * Parses a byte stream: UTF-8 decoded strictly, events to `emit`. Malformed input or an over-long line or event is an
  * error that also cancels the stream, so the connection under it is dropped.
  */
 export async function parseByteStream(
