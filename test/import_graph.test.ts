@@ -112,8 +112,9 @@ const layers = {
     /^src\/widgets\/(widget|viewable)\//.test(f) ||
     f === 'src/helpers/template.ts' ||
     f === 'src/widgets/box/box_constraints.ts',
+  // The shell: also the splash it shows, the links it opens, the mirrored files and the application's icon.
   runtime: (f: string) =>
-    /^src\/(system\.ts|application\/|template\/|navigation\/|event\/|config\/|user\/|dialog\/|theme\/|postmaster\/|janitor\/)/.test(
+    /^src\/(system\.ts|system_hosts\.ts|application\/|template\/|navigation\/|event\/|config\/|user\/|dialog\/|theme\/|postmaster\/|janitor\/|splash\/|launcher\/|mirror\/|changeicon\/)/.test(
       f,
     ),
   // The request service under the HTTP sources is the shell's too (the post master and the template manager

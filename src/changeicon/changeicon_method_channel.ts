@@ -1,7 +1,7 @@
 // The launcher-icon switch over the host program's channel "Changeicon": each call goes to
 // `window.TarselHost.invokeMethod("Changeicon", method, argument)`, the argument being the list of names as
 // JSON text. The host's reply is not used; without a host the call fails, and its caller drops the failure.
-import { hostChannels } from '../datasources/zebra/host_channels.ts';
+import { hostChannels } from '../platform/host_channels.ts';
 import type { ChangeiconPlatform } from './changeicon_platform_interface.ts';
 
 export const CHANGEICON_CHANNEL = 'Changeicon';

@@ -1,5 +1,5 @@
 // A host program for the tests: it records the calls it is given and delivers the events the test sends.
-import type { HostChannels } from './host_channels.ts';
+import type { HostChannels } from '../../platform/host_channels.ts';
 
 export class FakeHostChannels implements HostChannels {
   readonly calls: { channel: string; method: string; argument: string }[] = [];

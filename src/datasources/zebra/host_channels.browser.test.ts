@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { pageTests } from '../../layout/dom/page.test_support.ts';
-import { WindowHostChannels } from './host_channels.ts';
+import { WindowHostChannels } from '../../platform/host_channels.ts';
 import { SCAN_CHANNEL } from './reader.ts';
 import type { ZebraModel } from './zebra_model.ts';
 

@@ -3,8 +3,8 @@
 import { isMap, Json, type JsonMap } from '../../helpers/json.ts';
 import { toEnum, toStr } from '../../helpers/string.ts';
 import { Log } from '../../log/log.ts';
+import { type HostChannels, hostChannels } from '../../platform/host_channels.ts';
 import { Barcode, BarcodeFormats, Payload } from '../detectors/barcode/barcode.ts';
-import { type HostChannels, hostChannels } from './host_channels.ts';
 
 export const COMMAND_CHANNEL = 'dev.tarsel.zebra/command';
 export const SCAN_CHANNEL = 'dev.tarsel.zebra/scan';

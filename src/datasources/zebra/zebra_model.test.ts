@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Log } from '../../log/log.ts';
+import { setHostChannels } from '../../platform/host_channels.ts';
 import type { FrameworkModel } from '../../widgets/framework/framework_model.ts';
 import { sourcePages } from '../test_support.ts';
 import { FakeHostChannels } from './fake_host.ts';
-import { setHostChannels } from './host_channels.ts';
 import { COMMAND_CHANNEL, Reader, SCAN_CHANNEL } from './reader.ts';
 import { ZebraModel } from './zebra_model.ts';
 
