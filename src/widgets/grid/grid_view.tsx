@@ -206,7 +206,9 @@ function Lines({ model }: { model: GridModel }) {
           horizontal,
         );
         state.geometry = geometry;
-        return <VirtualLines model={model} geometry={geometry} horizontal={horizontal} scroll={scroll} />;
+        return (
+          <VirtualLines model={model} geometry={geometry} horizontal={horizontal} scroll={scroll} box={box} />
+        );
       }}
     </ScrollFrame>
   );
@@ -217,11 +219,14 @@ function VirtualLines({
   geometry: g,
   horizontal,
   scroll,
+  box,
 }: {
   model: GridModel;
   geometry: GridGeometry;
   horizontal: boolean;
   scroll: { current: HTMLDivElement | null };
+  /** The scrolling element's size, already measured: the first render shows the lines in view. */
+  box: { width: number; height: number };
 }) {
   const extent = horizontal ? g.cellWidth : g.cellHeight;
   const virtualizer = useVirtualizer({
@@ -230,6 +235,7 @@ function VirtualLines({
     estimateSize: () => extent,
     horizontal,
     overscan: OVERSCAN,
+    initialRect: box,
   });
   // A delivery, a drop or a sort puts other items in the lines; a new extent sizes every line anew.
   const changed = `${model.version}:${extent}`;
