@@ -254,7 +254,8 @@ describe('Chromium on a profile folder', () => {
     );
 
     const kept = answers.filter(([, failure]) => failure === null).map(([key]) => key);
-    for (const key of kept.slice(0, 4)) expect(await call(page, 'deletePost', key)).toBeNull();
+    // Each post is held twice (the database and its second copy), and the quota counts both.
+    for (const key of kept.slice(0, -2)) expect(await call(page, 'deletePost', key)).toBeNull();
     expect(await call(page, 'insertPost', 'after-freeing', 100_000)).toBeNull();
     expect(await call(page, 'findPost', 'after-freeing')).toBe(true);
     await cdp.send('Storage.overrideQuotaForOrigin' as never, { origin: site.url } as never);
@@ -336,6 +337,81 @@ describe('Chromium on a profile folder', () => {
     await third.close();
     await other.close().catch(() => {});
   }, 60_000);
+  it('gets the saved forms and posts back from their second copy when the database is gone, and brings a copy out of step to the database', async () => {
+    const page = await context.newPage();
+    const name = 'tarsel-second-copy';
+    await openHarness(page, name);
+    // Two chains of three forms with two posts each, and the cascade of the first.
+    await page.exposeFunction('begin', () => {});
+    await page.exposeFunction('acknowledge', () => {});
+    await call(page, 'write', 0, 19);
+    const written = await call(page, 'keys');
+    expect(written.forms).toHaveLength(3);
+    expect(written.posts).toHaveLength(6);
+
+    // What the browser does to a database it finds damaged: it deletes it whole.
+    const copyOf = (table: string) =>
+      page.evaluate(
+        async ([db, box]) => {
+          const buckets = (
+            navigator as unknown as {
+              storageBuckets: { open(n: string): Promise<{ indexedDB: IDBFactory }> };
+            }
+          ).storageBuckets;
+          const bucket = await buckets.open('second-copy');
+          const open = bucket.indexedDB.open(db!);
+          await new Promise((resolve) => (open.onsuccess = resolve));
+          const store = open.result.transaction(box!, 'readonly').objectStore(box!);
+          const keys = store.getAllKeys();
+          await new Promise((resolve) => (keys.onsuccess = resolve));
+          open.result.close();
+          return (keys.result as string[]).sort();
+        },
+        [name, table],
+      );
+    await page.reload();
+    await page.evaluate(
+      (db) =>
+        new Promise((resolve, reject) => {
+          const deleting = indexedDB.deleteDatabase(db);
+          deleting.onsuccess = resolve;
+          deleting.onerror = reject;
+        }),
+      name,
+    );
+    await page.waitForFunction(() => 'harness' in window);
+    expect(await call(page, 'initialize', name)).toBe(true);
+    const restored = await call(page, 'keys');
+    expect(restored.forms.sort()).toEqual(written.forms.sort());
+    expect(restored.posts.sort()).toEqual(written.posts.sort());
+    expect(await call(page, 'log')).toContain(
+      'warning: The saved forms and queued posts were restored from their second copy',
+    );
+
+    // A copy that missed a write (it failed, or the browser was killed between the two) is brought to the
+    // database when it next opens, and nothing is restored from it.
+    expect(await call(page, 'deletePost', written.posts[0]!)).toBeNull();
+    await page.reload();
+    await page.evaluate(async (db) => {
+      const buckets = (
+        navigator as unknown as { storageBuckets: { open(n: string): Promise<{ indexedDB: IDBFactory }> } }
+      ).storageBuckets;
+      const open = (await buckets.open('second-copy')).indexedDB.open(db);
+      await new Promise((resolve) => (open.onsuccess = resolve));
+      const tx = open.result.transaction('POST', 'readwrite');
+      tx.objectStore('POST').put({ key: 'stray' }, 'stray');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      open.result.close();
+    }, name);
+    expect(await copyOf('POST')).toContain('stray');
+    await page.waitForFunction(() => 'harness' in window);
+    expect(await call(page, 'initialize', name)).toBe(true);
+    const now = await call(page, 'keys');
+    expect(now.posts.sort()).toEqual(written.posts.slice(1).sort());
+    expect(await copyOf('POST')).toEqual(now.posts.sort());
+    expect(await copyOf('FORM')).toEqual(now.forms.sort());
+    await page.close();
+  });
 });
 
 describe('a post answered 201', () => {

@@ -1,8 +1,9 @@
-import { type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, openDB } from 'idb';
+import type { IDBPDatabase, IDBPObjectStore, IDBPTransaction } from 'idb';
 import { isNullOrEmpty, toBool, toStr } from '../helpers/string.ts';
 import { Log } from '../log/log.ts';
 import { phrase } from '../phrase.ts';
 import { toast } from '../platform/notice.ts';
+import { type Change, openIn, SecondCopy } from './second_copy.ts';
 
 /** The boxes of the local database, one object store each. */
 export const tables = ['APP', 'STASH', 'FORM', 'POST', 'LOG', 'DATA'] as const;
@@ -60,6 +61,8 @@ function askForPersistence(): void {
  */
 export class Database {
   static #db: Db | null = null;
+  /** The second copy of the strict boxes, where the platform keeps one (see `SecondCopy`). */
+  static #copy: SecondCopy | null = null;
   static #initializing: Promise<boolean> | null = null;
   /** Opening was tried and failed, and no later try succeeded. */
   static #failed = false;
@@ -93,13 +96,9 @@ export class Database {
   static async #open(path: string): Promise<boolean> {
     Log.info('Initializing Database at Path: ' + path);
     try {
-      Database.#db = await openDB(path, 1, {
-        upgrade(db) {
-          for (const name of [...tables, filesStore]) {
-            if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
-          }
-        },
-      });
+      const opened = await openIn(globalThis.indexedDB, path, [...tables, filesStore]);
+      Database.#copy = await SecondCopy.open(path, opened, strictTables);
+      Database.#db = opened.db;
       Database.#failed = false;
       askForPersistence();
       return true;
@@ -147,14 +146,20 @@ export class Database {
     work: (tx: IDBPTransaction<unknown, string[], 'readwrite'>) => Promise<unknown>,
   ): Promise<WriteResult> {
     if (!Database.initialized) return Database.#failed ? Database.#refuse(names, where) : null;
+    const strict = names.some((n) => strictTables.has(n));
+    // Every write takes its turn with the copy's; only those of the strict boxes are copied.
+    const usable = Database.#copy?.usable ? Database.#copy : null;
+    const turns = usable?.turns ?? null;
+    const copy = strict ? usable : null;
+    const changes: Change[] = [];
     let tx: IDBPTransaction<unknown, string[], 'readwrite'> | null = null;
+    const waiting = turns?.enter();
+    if (waiting) await waiting;
     try {
-      const durability = names.some((n) => strictTables.has(n)) ? 'strict' : 'default';
-      tx = Database.#db!.transaction(names, 'readwrite', { durability });
-      const open = tx;
+      tx = Database.#db!.transaction(names, 'readwrite', { durability: strict ? 'strict' : 'default' });
+      const open = copy ? copy.noting(tx, changes) : tx;
       // A request that throws at once must still leave tx.done observed.
       await Promise.all([(async () => work(open))(), tx.done]);
-      return null;
     } catch (e) {
       try {
         tx?.abort();
@@ -163,7 +168,12 @@ export class Database {
       }
       Database.#report(names.join(','), errorText, e, where);
       return e;
+    } finally {
+      turns?.leave();
     }
+    // Acknowledged once the copy holds the write too.
+    if (copy) await copy.write(changes);
+    return null;
   }
 
   /**
