@@ -12,8 +12,6 @@ type Db = IDBPDatabase<unknown>;
 const caller = 'Database';
 /** The storage bucket the copy lives in. */
 const bucketName = 'second-copy';
-/** How long a write of the copy may take before the copy is taken for stuck, in milliseconds. */
-const stuckAfter = 10_000;
 
 /** A database as opened: whether it was made just now (nothing was there before). */
 export interface Opened {
@@ -31,7 +29,13 @@ export function openIn(factory: IDBFactory, path: string, stores: readonly strin
       const db = request.result;
       for (const name of stores) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
     };
-    request.onsuccess = () => resolve({ db: wrap(request.result), created });
+    request.onsuccess = () => {
+      try {
+        resolve({ db: wrap(request.result), created });
+      } catch (e) {
+        reject(e);
+      }
+    };
     request.onerror = () => reject(request.error);
   });
 }
@@ -91,6 +95,8 @@ class Turns {
 }
 
 export class SecondCopy {
+  /** How long a write of the copy may take before the copy is taken for stuck, in milliseconds. */
+  static stuckAfter = 10_000;
   readonly #db: Db;
   readonly #tables: ReadonlySet<string>;
   readonly turns = new Turns();
@@ -207,7 +213,10 @@ export class SecondCopy {
     try {
       await this.turns.copy(async () => {
         const stuck = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error('A write of the second copy did not end')), stuckAfter);
+          timer = setTimeout(
+            () => reject(new Error('A write of the second copy did not end')),
+            SecondCopy.stuckAfter,
+          );
         });
         const names = [...new Set(changes.map((c) => c.table))];
         const tx = this.#db.transaction(names, 'readwrite', { durability: 'strict' });
