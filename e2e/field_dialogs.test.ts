@@ -18,7 +18,13 @@ describe('field dialogs in a dark theme', () => {
   it.each([
     ['day', '[data-datepicker="day"]', ['.rdp-day button', '.rdp-caption_label', '[data-dialog-ok]']],
     ['time', '[data-datepicker="time"]', ['[data-time-part]', '[data-dialog-cancel]']],
-    ['dial', '[data-datepicker="dial"]', ['[data-time-view]', '[data-dial-value="3"]', '[data-dialog-ok]']],
+    // A value not chosen: the chosen one (the hour now) sits on the hand's disc, drawn in the SVG under it,
+    // which the contrast reader does not see.
+    [
+      'dial',
+      '[data-datepicker="dial"]',
+      ['[data-time-view]', '[data-dial-value][aria-pressed="false"]', '[data-dialog-ok]'],
+    ],
     ['typed date', '[data-datepicker="typed"]', ['[data-date-entry]', '[data-dialog-ok]']],
     ['colour', '[data-colorpicker="colour"]', ['[role="tab"]', '[data-dialog-ok]']],
   ])(
