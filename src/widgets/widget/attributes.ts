@@ -19,6 +19,7 @@ import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import type { Scope } from '../../observable/scope.ts';
 import type { Model } from './model.ts';
+import { ModelObservables, type ObservableClass } from './model_observables.ts';
 
 /** The value each observable kind hands to widget code. */
 interface ValueOf {
@@ -135,6 +136,21 @@ const makers: Record<ObservableKind, Make> = {
 };
 
 /**
+ * The kinds whose first literal value may be held back until asked for: those that convert it the same
+ * whenever asked (an icon's name may start loading its set, so it is made at once).
+ */
+const heldKinds: Record<ObservableKind, ObservableClass | null> = {
+  string: StringObservable,
+  address: null,
+  double: DoubleObservable,
+  integer: IntegerObservable,
+  boolean: BooleanObservable,
+  color: ColorObservable,
+  icon: null,
+  list: null,
+};
+
+/**
  * Sets the model's observable of the property, or makes it for a value that is not null. Hand-written
  * setters with rules of their own end here too.
  */
@@ -154,6 +170,15 @@ export function setAttribute(host: AttributeHost, name: string, attribute: Attri
     (host as unknown as Record<string, unknown>)[`${name}IsPercent`] = true;
     value = n instanceof Real ? n.value : n;
   }
+  const observables = host.observables;
+  const held = heldKinds[attribute.type];
+  if (
+    held !== null &&
+    !attribute.scoped &&
+    observables instanceof ModelObservables &&
+    observables.holdBack(name, value, held, !attribute.quiet, attribute)
+  )
+    return;
   const options: Record<string, unknown> = {
     scope: host.scope,
     listener: attribute.quiet ? null : host.propertyListener,
