@@ -103,11 +103,9 @@ export class ObservableMap {
     if (filed !== undefined && filed !== owner) return false;
     if (this.#entry(name, rest) !== undefined) return false;
     if (this.#textOwned(name) && this.#text.has(`${name}.${rest}`)) return false;
-    if (filed === undefined) {
-      (this.#pending ??= new Map()).set(name, owner);
-      // Lookups kept from before would not know of the keys the owner now answers for.
-      registrations.changes++;
-    }
+    if (filed === undefined) (this.#pending ??= new Map()).set(name, owner);
+    // Lookups kept from before would not know of the key the owner now answers for.
+    registrations.changes++;
     return true;
   }
 

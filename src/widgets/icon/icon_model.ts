@@ -66,10 +66,15 @@ export class IconModel extends ViewableModel {
       this.height = x;
       return x;
     };
+    const getter = () => this.width;
+    if (this.observables.mayHoldBack('size', v)) {
+      this.observables.hold('size', resize(v), DoubleObservable, true, { setter: resize, getter });
+      return;
+    }
     const o = new DoubleObservable(this.key('size'), v, {
       scope: this.scope,
       listener: this.propertyListener,
-      getter: () => this.width,
+      getter,
       setter: resize,
     });
     this.observables.set('size', o);

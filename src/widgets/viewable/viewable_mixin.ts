@@ -323,6 +323,10 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         return;
       }
       if (v === null || v === undefined) return;
+      if (this.observables.mayHoldBack(property, v)) {
+        this.observables.hold(property, hook(v), DoubleObservable, true, { setter: hook });
+        return;
+      }
       const o = new DoubleObservable(this.key(property), v, {
         scope: this.scope,
         listener: this.propertyListener,

@@ -4,8 +4,8 @@
 // and not at all when nobody ever asks. It is made as it would have been, listening to the model, but tells
 // nobody of its first value: the model had nobody to tell when the value came.
 import { currentApp } from '../../observable/current_app.ts';
-import type { Listener, Observable } from '../../observable/observable.ts';
-import type { PendingOwner } from '../../observable/observable_map.ts';
+import type { Getter, Listener, Observable, Setter } from '../../observable/observable.ts';
+import { ownedKey, type PendingOwner } from '../../observable/observable_map.ts';
 import type { Scope } from '../../observable/scope.ts';
 
 /** What the map needs of its model. */
@@ -32,6 +32,18 @@ interface Held {
   readonly listen: boolean;
   readonly readonly: boolean;
   readonly lazy: boolean;
+  /** The observable's setter and getter, given it once made: the value held has been through the setter. */
+  readonly setter: Setter | null;
+  readonly getter: Getter | null;
+}
+
+/** How a held-back value's observable is made, beside its kind. */
+export interface HoldOptions {
+  readonly readonly?: boolean;
+  readonly lazy?: boolean;
+  /** The observable's setter, which the value to hold has already been through (see `mayHoldBack`). */
+  readonly setter?: Setter | null;
+  readonly getter?: Getter | null;
 }
 
 // Property names that are their own key's rest (lower-case ASCII): every model asks for the same few.
@@ -64,8 +76,9 @@ export class ModelObservables extends Map<string, Observable> implements Pending
   /** Whether the model's first-value notification reaches only the model's own listeners (none overridden). */
   readonly #plain: boolean;
   #held: Map<string, Held> | null = null;
-  /** The scope the held-back observables belong to, once one is held back. */
+  /** The scope the held-back observables belong to and their keys' first part, once one is held back. */
   #scope: Scope | null = null;
+  #owner = '';
   /** The keys have left the scope (the model left it, or it was disposed). */
   #detached = false;
 
@@ -84,8 +97,19 @@ export class ModelObservables extends Map<string, Observable> implements Pending
     value: unknown,
     Kind: ObservableClass,
     listen: boolean,
-    options?: { readonly?: boolean; lazy?: boolean },
+    options?: HoldOptions,
   ): boolean {
+    if (!this.mayHoldBack(name, value)) return false;
+    this.hold(name, value, Kind, listen, options);
+    return true;
+  }
+
+  /**
+   * Whether the first value of that name may be held back. An observable with a setter runs it on the value
+   * first, then `hold` keeps what it answered, which the observable starts with once made (the setter then
+   * joins it, and runs on later values only).
+   */
+  mayHoldBack(name: string, value: unknown): boolean {
     const host = this.#host;
     const scope = host.scope;
     if (
@@ -93,7 +117,7 @@ export class ModelObservables extends Map<string, Observable> implements Pending
       this.#detached ||
       !this.#plain ||
       (host.listeners ?? null) !== null ||
-      (this.#scope !== null && this.#scope !== scope) ||
+      (this.#scope !== null && (this.#scope !== scope || this.#owner !== host.keyOwner)) ||
       !isLiteral(value) ||
       !isRest(name) ||
       super.has(name)
@@ -108,14 +132,21 @@ export class ModelObservables extends Map<string, Observable> implements Pending
     if (currentApp()?.scopeManager.unresolved?.has(scope.id)) return false;
     if (!scope.observables.mayHoldBack(owner, name, this)) return false;
     this.#scope = scope;
+    this.#owner = owner;
+    return true;
+  }
+
+  /** Holds the value back, once `mayHoldBack` said it may be (and the setter, if any, has run on it). */
+  hold(name: string, value: unknown, Kind: ObservableClass, listen: boolean, options?: HoldOptions): void {
     (this.#held ??= new Map()).set(name, {
       value,
       Kind,
       listen,
       readonly: options?.readonly === true,
       lazy: options?.lazy === true,
+      setter: options?.setter ?? null,
+      getter: options?.getter ?? null,
     });
-    return true;
   }
 
   holdsBack(rest: string): boolean {
@@ -133,7 +164,7 @@ export class ModelObservables extends Map<string, Observable> implements Pending
     const scope = this.#scope!;
     if (this.#held!.size === 0) {
       this.#held = null;
-      if (!this.#detached) scope.observables.release(this.#host.keyOwner!, this);
+      if (!this.#detached) scope.observables.release(this.#owner, this);
     }
     const host = this.#host;
     const options: {
@@ -144,7 +175,10 @@ export class ModelObservables extends Map<string, Observable> implements Pending
     } = { scope: this.#detached ? null : scope, listener: null };
     if (held.readonly) options.readonly = true;
     if (held.lazy) options.lazyEvaluation = true;
-    const observable = new held.Kind(host.key(name), held.value, options);
+    // The key as it was made when the value was held back (a model may take another id later).
+    const observable = new held.Kind(ownedKey(this.#owner, name), held.value, options);
+    if (held.setter !== null) observable.setter = held.setter;
+    if (held.getter !== null) observable.getter = held.getter;
     if (this.#detached) {
       // Made, then left out of the scope with its listeners dropped, as the model's leaving would have.
       observable.scope = scope;
