@@ -150,7 +150,7 @@ export class ModelObservables extends Map<string, Observable> implements Pending
   }
 
   holdsBack(rest: string): boolean {
-    return this.#held !== null && this.#held.has(rest);
+    return this.#held?.has(rest) === true;
   }
 
   get heldBack(): number {
@@ -203,7 +203,7 @@ export class ModelObservables extends Map<string, Observable> implements Pending
   }
 
   override has(name: string): boolean {
-    return super.has(name) || (this.#held !== null && this.#held.has(name));
+    return super.has(name) || this.#held?.has(name) === true;
   }
 
   override get size(): number {
@@ -211,12 +211,12 @@ export class ModelObservables extends Map<string, Observable> implements Pending
   }
 
   override set(name: string, observable: Observable): this {
-    if (this.#held !== null && this.#held.has(name)) this.materialize(name);
+    if (this.#held?.has(name) === true) this.materialize(name);
     return super.set(name, observable);
   }
 
   override delete(name: string): boolean {
-    if (this.#held !== null && this.#held.has(name)) this.materialize(name);
+    if (this.#held?.has(name) === true) this.materialize(name);
     return super.delete(name);
   }
 
