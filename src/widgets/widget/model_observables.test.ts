@@ -3,6 +3,7 @@ import { fromXmlNode } from '../../helpers/template.ts';
 import { Color } from '../../helpers/value.ts';
 import { Xml } from '../../helpers/xml.ts';
 import { closeApp, openApp } from '../../observable/observable.test_support.ts';
+import { Observable } from '../../observable/observable.ts';
 import { numberOf } from '../../observable/observables/double.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import { Scope } from '../../observable/scope.ts';
@@ -25,7 +26,8 @@ function tree(xml: string, scope = new Scope()): Model {
 const child = <T extends Model>(model: Model, at = 0) => model.children![at] as T;
 
 /** Whether the model has made the observable (rather than holding its value back). */
-const made = (model: Model, name: string) => Map.prototype.has.call((model as TextModel).observables, name);
+const made = (model: Model, name: string) =>
+  Map.prototype.get.call((model as TextModel).observables, name) instanceof Observable;
 
 describe('observables held back until asked for', () => {
   it('holds back literal values, and the scope makes them on a lookup with the value they would have had', () => {

@@ -10,6 +10,7 @@ import type { Scope } from '../../observable/scope.ts';
 
 /** What the map needs of its model. */
 export interface ObservablesHost {
+  readonly id: string;
   readonly scope: Scope | null;
   readonly propertyListener: Listener;
   readonly listeners?: readonly unknown[] | null;
@@ -25,16 +26,18 @@ export type ObservableClass = new (
   options: { scope: Scope | null; listener: Listener | null; readonly?: boolean; lazyEvaluation?: boolean },
 ) => Observable;
 
-/** A value held back, with how its observable is made. */
-interface Held {
-  readonly value: unknown;
-  readonly Kind: ObservableClass;
-  readonly listen: boolean;
-  readonly readonly: boolean;
-  readonly lazy: boolean;
-  /** The observable's setter and getter, given it once made: the value held has been through the setter. */
-  readonly setter: Setter | null;
-  readonly getter: Getter | null;
+/** A value held back, with how its observable is made; it stands in the map in its observable's place. */
+class Held {
+  constructor(
+    readonly value: unknown,
+    readonly Kind: ObservableClass,
+    readonly listen: boolean,
+    readonly readonly: boolean,
+    readonly lazy: boolean,
+    /** The observable's setter and getter, given it once made: the value held has been through the setter. */
+    readonly setter: Setter | null,
+    readonly getter: Getter | null,
+  ) {}
 }
 
 /** How a held-back value's observable is made, beside its kind. */
@@ -71,16 +74,22 @@ function isLiteral(value: unknown): boolean {
   return typeof value === 'number' || typeof value === 'boolean';
 }
 
+// The held-back values stand in the map itself, in their observables' places, so that a lookup, `has` and
+// `size` stay one question of the map; `get` and every walk make them first.
 export class ModelObservables extends Map<string, Observable> implements PendingOwner {
   readonly #host: ObservablesHost;
   /** Whether the model's first-value notification reaches only the model's own listeners (none overridden). */
   readonly #plain: boolean;
-  #held: Map<string, Held> | null = null;
-  /** The scope the held-back observables belong to and their keys' first part, once one is held back. */
+  /** How many values are held back. */
+  #held = 0;
+  /** The scope the held-back observables belong to, the model's id then and its keys' first part. */
   #scope: Scope | null = null;
+  #id: string | null = null;
   #owner = '';
   /** The keys have left the scope (the model left it, or it was disposed). */
   #detached = false;
+  /** The name whose observable is being made, which holds its place in the map meanwhile. */
+  #making: string | null = null;
 
   constructor(host: ObservablesHost, plain: boolean) {
     super();
@@ -110,20 +119,17 @@ export class ModelObservables extends Map<string, Observable> implements Pending
    * joins it, and runs on later values only).
    */
   mayHoldBack(name: string, value: unknown): boolean {
+    if (this.#detached || !this.#plain || !isLiteral(value) || !isRest(name) || super.has(name)) return false;
     const host = this.#host;
     const scope = host.scope;
-    if (
-      scope === null ||
-      this.#detached ||
-      !this.#plain ||
-      (host.listeners ?? null) !== null ||
-      (this.#scope !== null && (this.#scope !== scope || this.#owner !== host.keyOwner)) ||
-      !isLiteral(value) ||
-      !isRest(name) ||
-      super.has(name)
-    )
-      return false;
-    const owner = host.keyOwner ?? '';
+    if (scope === null || (host.listeners ?? null) !== null) return false;
+    if (this.#scope !== scope || this.#id !== host.id) {
+      // The first value held back, or the model is in another scope or has another id than then.
+      if (this.#scope !== null) return false;
+      this.#owner = host.keyOwner ?? '';
+      this.#id = host.id;
+    }
+    const owner = this.#owner;
     if (owner === '') return false;
     // A registration of the key would wake observables waiting for it, here, below or for the scope's name.
     if (scope.waitingBelow !== 0) {
@@ -132,41 +138,38 @@ export class ModelObservables extends Map<string, Observable> implements Pending
     if (currentApp()?.scopeManager.unresolved?.has(scope.id)) return false;
     if (!scope.observables.mayHoldBack(owner, name, this)) return false;
     this.#scope = scope;
-    this.#owner = owner;
     return true;
   }
 
   /** Holds the value back, once `mayHoldBack` said it may be (and the setter, if any, has run on it). */
   hold(name: string, value: unknown, Kind: ObservableClass, listen: boolean, options?: HoldOptions): void {
-    (this.#held ??= new Map()).set(name, {
+    const held = new Held(
       value,
       Kind,
       listen,
-      readonly: options?.readonly === true,
-      lazy: options?.lazy === true,
-      setter: options?.setter ?? null,
-      getter: options?.getter ?? null,
-    });
+      options?.readonly === true,
+      options?.lazy === true,
+      options?.setter ?? null,
+      options?.getter ?? null,
+    );
+    super.set(name, held as unknown as Observable);
+    this.#held++;
   }
 
   holdsBack(rest: string): boolean {
-    return this.#held?.has(rest) === true;
+    return this.#held !== 0 && rest !== this.#making && super.get(rest) instanceof Held;
   }
 
   get heldBack(): number {
-    return this.#held === null || this.#detached ? 0 : this.#held.size;
+    return this.#detached ? 0 : this.#held;
   }
 
   materialize(name: string): Observable | undefined {
-    const held = this.#held?.get(name);
-    if (held === undefined) return undefined;
-    this.#held!.delete(name);
+    const held = super.get(name) as unknown;
+    if (!(held instanceof Held) || name === this.#making) return undefined;
+    this.#held--;
     const scope = this.#scope!;
-    if (this.#held!.size === 0) {
-      this.#held = null;
-      if (!this.#detached) scope.observables.release(this.#owner, this);
-    }
-    const host = this.#host;
+    if (this.#held === 0 && !this.#detached) scope.observables.release(this.#owner, this);
     const options: {
       scope: Scope | null;
       listener: Listener | null;
@@ -175,22 +178,31 @@ export class ModelObservables extends Map<string, Observable> implements Pending
     } = { scope: this.#detached ? null : scope, listener: null };
     if (held.readonly) options.readonly = true;
     if (held.lazy) options.lazyEvaluation = true;
-    // The key as it was made when the value was held back (a model may take another id later).
-    const observable = new held.Kind(ownedKey(this.#owner, name), held.value, options);
+    // The key as it was made when the value was held back (a model may take another id later). The held
+    // value keeps its place in the map until its observable takes it.
+    const outer = this.#making;
+    this.#making = name;
+    let observable: Observable;
+    try {
+      observable = new held.Kind(ownedKey(this.#owner, name), held.value, options);
+    } finally {
+      this.#making = outer;
+    }
     if (held.setter !== null) observable.setter = held.setter;
     if (held.getter !== null) observable.getter = held.getter;
     if (this.#detached) {
       // Made, then left out of the scope with its listeners dropped, as the model's leaving would have.
       observable.scope = scope;
-    } else if (held.listen) observable.registerListener(host.propertyListener);
+    } else if (held.listen) observable.registerListener(this.#host.propertyListener);
     super.set(name, observable);
     return observable;
   }
 
   materializeAll(): void {
-    const held = this.#held;
-    if (held === null) return;
-    for (const name of [...held.keys()]) this.materialize(name);
+    if (this.#held === 0) return;
+    const names: string[] = [];
+    for (const [name, value] of super.entries()) if ((value as unknown) instanceof Held) names.push(name);
+    for (const name of names) this.materialize(name);
   }
 
   detach(): void {
@@ -199,24 +211,16 @@ export class ModelObservables extends Map<string, Observable> implements Pending
 
   override get(name: string): Observable | undefined {
     const found = super.get(name);
-    return found !== undefined || this.#held === null ? found : this.materialize(name);
-  }
-
-  override has(name: string): boolean {
-    return super.has(name) || this.#held?.has(name) === true;
-  }
-
-  override get size(): number {
-    return super.size + (this.#held?.size ?? 0);
+    return this.#held === 0 || !((found as unknown) instanceof Held) ? found : this.materialize(name);
   }
 
   override set(name: string, observable: Observable): this {
-    if (this.#held?.has(name) === true) this.materialize(name);
+    if (this.#held !== 0) this.materialize(name);
     return super.set(name, observable);
   }
 
   override delete(name: string): boolean {
-    if (this.#held?.has(name) === true) this.materialize(name);
+    if (this.#held !== 0) this.materialize(name);
     return super.delete(name);
   }
 
