@@ -50,9 +50,8 @@ export class IconModel extends ViewableModel {
    * width and the height, so that the model's box is the glyph's.
    */
   get size(): number {
-    const o = this._observable<DoubleObservable>('size');
-    if (!o) return ICON_SIZE;
-    return (numberOf(o.get()) as number | null) ?? ICON_SIZE;
+    if (!this.observables.has('size')) return ICON_SIZE;
+    return (numberOf(this.observables.read('size')) as number | null) ?? ICON_SIZE;
   }
   set size(v: unknown) {
     const existing = this._observable<DoubleObservable>('size');

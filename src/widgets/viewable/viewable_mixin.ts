@@ -297,7 +297,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
 
     protected _read<T>(property: string): T | null {
       // Sizes hold reals; widget code reads their plain number.
-      return (numberOf(this.observables.get(property)?.get()) as T | null | undefined) ?? null;
+      return (numberOf(this.observables.read(property)) as T | null | undefined) ?? null;
     }
 
     // ---- sizes

@@ -191,8 +191,14 @@ export function setAttribute(host: AttributeHost, name: string, attribute: Attri
 
 /** The value of the property's observable, null while there is none; a real as its plain number. */
 export function readAttribute(host: AttributeHost, name: string): unknown {
-  const o = host.observables.get(name);
-  return o === undefined ? null : numberOf(o.get());
+  return numberOf(valueOf(host, name) ?? null);
+}
+
+/** The `get` of the property's observable, undefined while there is none; a held-back value is read as it is. */
+function valueOf(host: AttributeHost, name: string): unknown {
+  const observables = host.observables;
+  if (observables instanceof ModelObservables) return observables.read(name);
+  return observables.get(name)?.get();
 }
 
 function percentOf(host: PercentHost, n: number): number {
@@ -246,9 +252,7 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
             return readAttribute(this, name) ?? fallback;
           }
         : function (this: AttributeHost): unknown {
-            const o = this.observables.get(name);
-            const v = o === undefined ? null : o.get();
-            return v ?? fallback;
+            return valueOf(this, name) ?? fallback;
           };
     const reads = attribute.reads as ((value: unknown) => unknown) | undefined;
     const get = reads

@@ -30,7 +30,7 @@ const made = (model: Model, name: string) =>
   Map.prototype.get.call((model as TextModel).observables, name) instanceof Observable;
 
 describe('observables held back until asked for', () => {
-  it('holds back literal values, and the scope makes them on a lookup with the value they would have had', () => {
+  it('holds back literal values, read as they are; the scope makes them on a lookup with the value they would have had', () => {
     const box = tree('<BOX id="b"><TEXT id="t" size="14" color="#ff0000" value="hi"/></BOX>');
     const text = child<TextModel>(box);
     expect(['size', 'color', 'value'].map((n) => made(text, n))).toEqual([false, false, false]);
@@ -38,8 +38,9 @@ describe('observables held back until asked for', () => {
     expect(numberOf(size.get())).toBe(14);
     expect(made(text, 'size')).toBe(true);
     expect(text.observables.get('size')).toBe(size);
-    expect(text.color).toBe(Color.of(0xffff0000));
-    expect(text.value).toBe('hi');
+    // Reading the model's own values makes nothing.
+    expect([text.color, text.value, text.size]).toEqual([Color.of(0xffff0000), 'hi', 14]);
+    expect([made(text, 'color'), made(text, 'value')]).toEqual([false, false]);
   });
 
   it('makes at once what a reference or an expression is given, and what an earlier reference waits for', () => {

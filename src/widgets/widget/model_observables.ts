@@ -4,7 +4,13 @@
 // and not at all when nobody ever asks. It is made as it would have been, listening to the model, but tells
 // nobody of its first value: the model had nobody to tell when the value came.
 import { currentApp } from '../../observable/current_app.ts';
-import type { Getter, Listener, Observable, Setter } from '../../observable/observable.ts';
+import {
+  ConversionError,
+  type Getter,
+  type Listener,
+  type Observable,
+  type Setter,
+} from '../../observable/observable.ts';
 import { ownedKey, type PendingOwner } from '../../observable/observable_map.ts';
 import type { Scope } from '../../observable/scope.ts';
 
@@ -28,6 +34,9 @@ export type ObservableClass = new (
 
 /** A value held back, with how its observable is made; it stands in the map in its observable's place. */
 class Held {
+  /** The value converted as the observable would store it, once read; `undefined` until then. */
+  stored: unknown = undefined;
+
   constructor(
     readonly value: unknown,
     readonly Kind: ObservableClass,
@@ -38,6 +47,19 @@ class Held {
     readonly setter: Setter | null,
     readonly getter: Getter | null,
   ) {}
+
+  /**
+   * What the observable's `get` would answer: its kind's own conversion and `get` run on this record, which
+   * holds what they read of an observable (the stored value and the getter).
+   */
+  read(): unknown {
+    const kind = this.Kind.prototype;
+    if (this.stored === undefined) {
+      const converted = kind.to.call(this as unknown as Observable, this.value);
+      this.stored = converted instanceof ConversionError ? null : converted;
+    }
+    return kind.get.call(this as unknown as Observable);
+  }
 }
 
 /** How a held-back value's observable is made, beside its kind. */
@@ -207,6 +229,16 @@ export class ModelObservables extends Map<string, Observable> implements Pending
 
   detach(): void {
     this.#detached = true;
+  }
+
+  /**
+   * The current value of the property's observable (its `get`), undefined when there is none. A held-back
+   * value is read without making its observable.
+   */
+  read(name: string): unknown {
+    const found = super.get(name) as unknown;
+    if (found === undefined) return undefined;
+    return found instanceof Held ? found.read() : (found as Observable).get();
   }
 
   override get(name: string): Observable | undefined {
