@@ -1,8 +1,9 @@
 // A widget model's observables by property name. A literal value that nobody can see yet (no listener on the
 // model, nobody waiting for its key, its kind converting it the same whenever asked) is held back: its
 // observable is made when first asked for, here or through the scope (a reference, a `set`, an expression),
-// and not at all when nobody ever asks. It is made as it would have been, listening to the model, but tells
-// nobody of its first value: the model had nobody to tell when the value came.
+// and not at all when nobody ever asks; the model's own getters read the value without making it (`read`).
+// It is made as it would have been, listening to the model, but tells nobody of its first value: the model
+// had nobody to tell when the value came.
 import { currentApp } from '../../observable/current_app.ts';
 import {
   ConversionError,
