@@ -27,7 +27,12 @@ export async function openBenchBrowser(): Promise<BenchBrowser> {
   await server.listen();
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  // BENCH_JS_FLAGS hands V8 flags to the page (--no-turbo-inlining, say, to profile function by function).
+  const flags = process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : [];
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', ...flags],
+  });
   return {
     browser,
     url: (pathname) => `http://127.0.0.1:${port}${pathname}`,

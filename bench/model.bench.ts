@@ -1,6 +1,7 @@
 // Builds the model tree of a 1,000-element template from its XML text (parse, then every element's model with
-// its attributes read into observables), in Node through Vite's module loader and in Chromium, the engine's
-// platform: clock time of the parse and of the build apart, and Node's processor time of both.
+// its attributes read, literal values nobody can see yet held back until asked for), in Node through Vite's
+// module loader and in Chromium, the engine's platform: clock time of the parse and of the build apart, and
+// Node's processor time of both; then, on its own, the time to ask the built tree for all its observables.
 import { openBenchBrowser, withViteModule } from './chromium.ts';
 import type { Figures, Floor, Stats } from './model/build.ts';
 import { summarise } from './summary.ts';
@@ -66,6 +67,7 @@ export async function run(): Promise<void> {
   line('  build (clock)', node.build);
   if (node.processor) line('  parse and build (processor)', node.processor);
   line('  dispose (clock)', node.dispose);
+  line('  every observable asked (clock)', node.asked);
   const pages = await inChromium();
   const totals = pages.map((p) => p.parse.median + p.build.median);
   for (const [i, browser] of pages.entries()) {
@@ -73,6 +75,7 @@ export async function run(): Promise<void> {
     line('  parse (clock)', browser.parse);
     line('  build (clock)', browser.build);
     line('  dispose (clock)', browser.dispose);
+    line('  every observable asked (clock)', browser.asked);
   }
   // The page whose parse and build is the median of the pages'.
   const middle = [...pages.keys()].sort((a, b) => totals[a]! - totals[b]!)[Math.floor(pages.length / 2)]!;

@@ -27,6 +27,16 @@ function build(root: Element): Model | null {
   return fromXmlNode(null, root, new Scope(), null);
 }
 
+/** Asks every model of the tree for all its observables, which makes those held back. */
+function askAll(model: Model | null): number {
+  if (!model) return 0;
+  let n = 0;
+  for (const _ of (model as Model & { observables?: Map<string, Observable> }).observables?.values() ?? [])
+    n++;
+  for (const child of model.children ?? []) n += askAll(child);
+  return n;
+}
+
 function count(model: Model | null): number {
   if (!model) return 0;
   let n = 1;
@@ -54,6 +64,11 @@ export interface Figures {
   parse: Stats;
   build: Stats;
   dispose: Stats;
+  /**
+   * After a build, every observable of the tree asked for: what the build held back (literal values nobody
+   * could see yet) is made then, as a page's first showing of the tree would.
+   */
+  asked: Stats;
   /** Processor time of parse and build together, where the platform reports it (Node). */
   processor: Stats | null;
 }
@@ -91,12 +106,21 @@ export function measure(processor: (() => number) | null = null): Figures {
     times.dispose.push(t3 - t2);
     times.cpu.push(c1 - c0);
   }
+  const asked: number[] = [];
+  for (let i = 0; i < BUILDS; i++) {
+    const model = build(parse(text));
+    const t0 = performance.now();
+    askAll(model);
+    asked.push(performance.now() - t0);
+    model?.dispose();
+  }
   return {
     elements,
     builds: BUILDS,
     parse: stats(times.parse),
     build: stats(times.build),
     dispose: stats(times.dispose),
+    asked: stats(asked),
     processor: processor ? stats(times.cpu) : null,
   };
 }

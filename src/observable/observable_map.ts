@@ -16,6 +16,24 @@ interface Entry {
   value: Observable | null;
 }
 
+/**
+ * Observables an owner (a model) holds back until somebody asks for them: literal values nobody refers to
+ * yet. The map answers for them as if they were set: a lookup, a replacement or a deletion of one of their
+ * keys has the owner make it first (the owner sets it here then, as any observable registers).
+ */
+export interface PendingOwner {
+  /** Whether the observable of that rest is held back. */
+  holdsBack(rest: string): boolean;
+  /** Makes the held-back observable of that rest; it registers itself in the scope as it starts. */
+  materialize(rest: string): Observable | undefined;
+  /** Makes every held-back observable, in the order they were held back. */
+  materializeAll(): void;
+  /** How many observables are held back. */
+  readonly heldBack: number;
+  /** The owner's keys have left the scope: what it makes later stays out of it, as if made and removed. */
+  detach(): void;
+}
+
 /** An owner's entries by rest, in first-set order. */
 type Owner = Map<string, Entry>;
 
@@ -67,9 +85,62 @@ export class ObservableMap {
   #order: Array<Entry | string> = [];
   /** Deleted entries in `#order`. */
   #dead = 0;
+  /** The owners holding observables back, by the first part of their keys. */
+  #pending: Map<string, PendingOwner> | null = null;
 
   get size(): number {
-    return this.#text.size + this.#owned;
+    let size = this.#text.size + this.#owned;
+    if (this.#pending !== null) for (const owner of this.#pending.values()) size += owner.heldBack;
+    return size;
+  }
+
+  /**
+   * Whether the owner may hold back its observable of "name.rest": true when no other owner holds back keys
+   * under that name and the map holds no observable of that key. The owner is then filed under the name.
+   */
+  mayHoldBack(name: string, rest: string, owner: PendingOwner): boolean {
+    const filed = this.#pending?.get(name);
+    if (filed !== undefined && filed !== owner) return false;
+    if (this.#entry(name, rest) !== undefined) return false;
+    if (this.#textOwned(name) && this.#text.has(`${name}.${rest}`)) return false;
+    if (filed === undefined) (this.#pending ??= new Map()).set(name, owner);
+    // Lookups kept from before would not know of the key the owner now answers for.
+    registrations.changes++;
+    return true;
+  }
+
+  /** Unfiles an owner that holds nothing back any more. */
+  release(name: string, owner: PendingOwner): void {
+    if (this.#pending?.get(name) !== owner) return;
+    this.#pending.delete(name);
+    if (this.#pending.size === 0) this.#pending = null;
+  }
+
+  /** The held-back observable of "name.rest", made now; undefined when nobody holds it back. */
+  #pendingOf(name: string, rest: string): Observable | undefined {
+    const owner = this.#pending!.get(name);
+    return owner?.holdsBack(rest) ? owner.materialize(rest) : undefined;
+  }
+
+  /** Makes the held-back observable of the key, if any, so that what follows finds it set. */
+  #materialize(key: string): void {
+    const parts = split(key);
+    if (parts !== null) this.#pendingOf(parts[0], parts[1]);
+  }
+
+  /** Makes every held-back observable. */
+  #materializeAll(): void {
+    const pending = this.#pending;
+    if (pending === null) return;
+    for (const owner of [...pending.values()]) owner.materializeAll();
+  }
+
+  /** Forgets every owner's held-back observables, which stay out of the map when made later. */
+  detachPending(): void {
+    const pending = this.#pending;
+    if (pending === null) return;
+    this.#pending = null;
+    for (const owner of pending.values()) owner.detach();
   }
 
   /** Whether some key set by text has that owner. */
@@ -89,14 +160,19 @@ export class ObservableMap {
 
   get(key: string): Observable | undefined {
     if (key === madeKey) {
-      const entry = this.#entry(madeOwner, madeRest);
+      const name = madeOwner;
+      const rest = madeRest;
+      const entry = this.#entry(name, rest);
       if (entry !== undefined) return entry.value!;
-      return this.#textOwned(madeOwner) ? this.#text.get(key) : undefined;
+      const text = this.#textOwned(name) ? this.#text.get(key) : undefined;
+      return text !== undefined || this.#pending === null ? text : this.#pendingOf(name, rest);
     }
     const found = this.#text.get(key);
-    if (found !== undefined || this.#owners.size === 0) return found;
+    if (found !== undefined || (this.#owners.size === 0 && this.#pending === null)) return found;
     const parts = split(key);
-    return parts === null ? undefined : (this.#entry(parts[0], parts[1])?.value ?? undefined);
+    if (parts === null) return undefined;
+    const value = this.#entry(parts[0], parts[1])?.value ?? undefined;
+    return value !== undefined || this.#pending === null ? value : this.#pendingOf(parts[0], parts[1]);
   }
 
   has(key: string): boolean {
@@ -112,6 +188,8 @@ export class ObservableMap {
   replace(key: string, value: Observable): Observable | undefined {
     registrations.changes++;
     if (key === madeKey) return this.#replaceOwned(key, madeOwner, madeRest, value);
+    // A held-back observable of the key is made first, to be replaced as it would have been.
+    if (this.#pending !== null) this.#materialize(key);
     if (this.#owners.size !== 0) {
       const parts = split(key);
       const entry = parts === null ? undefined : this.#entry(parts[0], parts[1]);
@@ -131,6 +209,7 @@ export class ObservableMap {
   }
 
   #replaceOwned(key: string, name: string, rest: string, value: Observable): Observable | undefined {
+    if (this.#pending !== null) this.#pendingOf(name, rest);
     let owner = this.#owners.get(name);
     const found = owner?.get(rest);
     if (found !== undefined) {
@@ -155,6 +234,7 @@ export class ObservableMap {
 
   delete(key: string): boolean {
     registrations.changes++;
+    if (this.#pending !== null) this.#materialize(key);
     let name: string;
     let rest: string;
     if (key === madeKey) {
@@ -206,6 +286,7 @@ export class ObservableMap {
 
   clear(): void {
     registrations.changes++;
+    this.detachPending();
     this.#text.clear();
     this.#owners.clear();
     this.#owned = 0;
@@ -226,10 +307,12 @@ export class ObservableMap {
   }
 
   *keys(): IterableIterator<string> {
+    this.#materializeAll();
     for (const [key] of this.#walk()) yield key;
   }
 
   *values(): IterableIterator<Observable> {
+    this.#materializeAll();
     for (const [, value] of this.#walk()) yield value;
   }
 
@@ -239,6 +322,13 @@ export class ObservableMap {
    */
   deleteUnder(name: string, start = ''): Observable[] {
     const deleted: Observable[] = [];
+    // An owner holding keys back holds them under its whole name, never under a dotted part of it.
+    const pending = start === '' ? this.#pending?.get(name) : undefined;
+    if (pending !== undefined) {
+      this.#pending!.delete(name);
+      if (this.#pending!.size === 0) this.#pending = null;
+      pending.detach();
+    }
     const owner = this.#owners.get(name);
     if (owner !== undefined) {
       if (start === '') this.#owners.delete(name);

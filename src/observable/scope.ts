@@ -41,6 +41,11 @@ export class Scope {
   readonly observables: ObservableMap = new ObservableMap();
   readonly unresolved = new Map<string, Observable[]>();
   /**
+   * How many keys wait in `unresolved` here and in the scopes below (never fewer; a child scope left without
+   * being disposed may still count): a registration here wakes those.
+   */
+  waitingBelow = 0;
+  /**
    * The observables made here take every text as it is: no reference in braces is bound and no expression is
    * evaluated. Markup from another origin is built in such a scope, and so are the scopes below it.
    */
@@ -108,8 +113,10 @@ export class Scope {
       }
       if (!source) {
         const waiting = this.unresolved.get(key);
-        if (!waiting) this.unresolved.set(key, [observable]);
-        else if (!waiting.includes(observable)) waiting.push(observable);
+        if (!waiting) {
+          this.unresolved.set(key, [observable]);
+          this.#countWaiting(1);
+        } else if (!waiting.includes(observable)) waiting.push(observable);
         resolved = false;
         continue;
       }
@@ -117,7 +124,10 @@ export class Scope {
       if (waiting) {
         const at = waiting.indexOf(observable);
         if (at >= 0) waiting.splice(at, 1);
-        if (waiting.length === 0) this.unresolved.delete(key);
+        if (waiting.length === 0) {
+          this.unresolved.delete(key);
+          this.#countWaiting(-1);
+        }
       }
       source.registerListener(observable.onObservableChange);
       addOnce((observable.sources ??= []), source);
@@ -129,6 +139,10 @@ export class Scope {
     }
     if (resolved) observable.onObservableChange(null);
     return true;
+  }
+
+  #countWaiting(by: number): void {
+    for (let s: Scope | null = this; s; s = s.parent) s.waitingBelow += by;
   }
 
   /** The source a binding names, looked up from this scope upwards or in its named scope. */
@@ -261,8 +275,11 @@ export class Scope {
     for (const datasource of [...this.datasources.values()]) datasource.dispose();
     this.datasources.clear();
     this.models.clear();
+    // Held-back observables are made disposed, when made at all.
+    this.observables.detachPending();
     for (const observable of [...this.observables.values()]) observable.dispose();
     this.observables.clear();
+    this.#countWaiting(-this.unresolved.size);
     this.unresolved.clear();
     this.children = null;
     this.parent?.removeChild(this);

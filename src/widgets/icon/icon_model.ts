@@ -50,9 +50,8 @@ export class IconModel extends ViewableModel {
    * width and the height, so that the model's box is the glyph's.
    */
   get size(): number {
-    const o = this._observable<DoubleObservable>('size');
-    if (!o) return ICON_SIZE;
-    return (numberOf(o.get()) as number | null) ?? ICON_SIZE;
+    if (!this.observables.has('size')) return ICON_SIZE;
+    return (numberOf(this.observables.read('size')) as number | null) ?? ICON_SIZE;
   }
   set size(v: unknown) {
     const existing = this._observable<DoubleObservable>('size');
@@ -66,10 +65,15 @@ export class IconModel extends ViewableModel {
       this.height = x;
       return x;
     };
+    const getter = () => this.width;
+    if (this.observables.mayHoldBack('size', v)) {
+      this.observables.hold('size', resize(v), DoubleObservable, true, { setter: resize, getter });
+      return;
+    }
     const o = new DoubleObservable(this.key('size'), v, {
       scope: this.scope,
       listener: this.propertyListener,
-      getter: () => this.width,
+      getter,
       setter: resize,
     });
     this.observables.set('size', o);

@@ -21,6 +21,7 @@ import type { Scope } from '../../observable/scope.ts';
 import { Constraints } from '../box/box_constraints.ts';
 import { givenAttributes, setterOf } from '../widget/attributes.ts';
 import { isViewable } from '../widget/contracts.ts';
+import { ModelObservables } from '../widget/model_observables.ts';
 
 /** What the mixin needs of the model it is mixed into. */
 export interface ModelCore {
@@ -37,6 +38,26 @@ export interface ModelCore {
   isBoundProperty(property: string): boolean;
   /** The page whose references `isBoundProperty` consults; null when there is none, so nothing is bound. */
   readonly framework?: object | null;
+  /** Whoever listens to the model's changes; null when nobody does. */
+  readonly listeners?: readonly unknown[] | null;
+  /** The first part of the model's keys made as owner and rest, "" when they are made whole. */
+  readonly keyOwner?: string;
+}
+
+// For each kind's prototype, whether its `onPropertyChange` is the base model's own (defined once on the
+// chain): a first value's notification then reaches only the model's listeners.
+const plainNotifiers = new WeakMap<object, boolean>();
+
+function notifiesPlainly(proto: object): boolean {
+  let plain = plainNotifiers.get(proto);
+  if (plain === undefined) {
+    let definitions = 0;
+    for (let p: object | null = proto; p; p = Object.getPrototypeOf(p))
+      if (Object.hasOwn(p, 'onPropertyChange')) definitions++;
+    plain = definitions === 1;
+    plainNotifiers.set(proto, plain);
+  }
+  return plain;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base constructor must take any arguments
@@ -180,7 +201,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
     declare viewY: number | null;
     declare needsVisibilityDetector: boolean;
     /** Every observable the mixin made, by property name. */
-    declare readonly observables: Map<string, Observable>;
+    declare readonly observables: ModelObservables;
 
     // biome-ignore lint/suspicious/noExplicitAny: a mixin's constructor must take any arguments
     constructor(...args: any[]) {
@@ -196,7 +217,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       this.viewX = null;
       this.viewY = null;
       this.needsVisibilityDetector = false;
-      this.observables = new Map();
+      this.observables = new ModelObservables(this, notifiesPlainly(Object.getPrototypeOf(this)));
     }
 
     get isViewable(): true {
@@ -247,6 +268,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
       listen: boolean,
     ): void {
       if (this.#setExisting(property, value)) return;
+      if (this.observables.holdBack(property, value, Kind, listen)) return;
       const key = this.key(property);
       this.observables.set(
         property,
@@ -275,7 +297,7 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
 
     protected _read<T>(property: string): T | null {
       // Sizes hold reals; widget code reads their plain number.
-      return (numberOf(this.observables.get(property)?.get()) as T | null | undefined) ?? null;
+      return (numberOf(this.observables.read(property)) as T | null | undefined) ?? null;
     }
 
     // ---- sizes
@@ -301,6 +323,10 @@ export function ViewableMixin<TBase extends Constructor<ModelCore>>(Base: TBase)
         return;
       }
       if (v === null || v === undefined) return;
+      if (this.observables.mayHoldBack(property, v)) {
+        this.observables.hold(property, hook(v), DoubleObservable, true, { setter: hook });
+        return;
+      }
       const o = new DoubleObservable(this.key(property), v, {
         scope: this.scope,
         listener: this.propertyListener,

@@ -19,6 +19,7 @@ import { ListObservable } from '../../observable/observables/list.ts';
 import { StringObservable } from '../../observable/observables/string.ts';
 import type { Scope } from '../../observable/scope.ts';
 import type { Model } from './model.ts';
+import { ModelObservables, type ObservableClass } from './model_observables.ts';
 
 /** The value each observable kind hands to widget code. */
 interface ValueOf {
@@ -135,6 +136,21 @@ const makers: Record<ObservableKind, Make> = {
 };
 
 /**
+ * The kinds whose first literal value may be held back until asked for: those that convert it the same
+ * whenever asked (an icon's name may start loading its set, so it is made at once).
+ */
+const heldKinds: Record<ObservableKind, ObservableClass | null> = {
+  string: StringObservable,
+  address: null,
+  double: DoubleObservable,
+  integer: IntegerObservable,
+  boolean: BooleanObservable,
+  color: ColorObservable,
+  icon: null,
+  list: null,
+};
+
+/**
  * Sets the model's observable of the property, or makes it for a value that is not null. Hand-written
  * setters with rules of their own end here too.
  */
@@ -154,6 +170,15 @@ export function setAttribute(host: AttributeHost, name: string, attribute: Attri
     (host as unknown as Record<string, unknown>)[`${name}IsPercent`] = true;
     value = n instanceof Real ? n.value : n;
   }
+  const observables = host.observables;
+  const held = heldKinds[attribute.type];
+  if (
+    held !== null &&
+    !attribute.scoped &&
+    observables instanceof ModelObservables &&
+    observables.holdBack(name, value, held, !attribute.quiet, attribute)
+  )
+    return;
   const options: Record<string, unknown> = {
     scope: host.scope,
     listener: attribute.quiet ? null : host.propertyListener,
@@ -166,8 +191,14 @@ export function setAttribute(host: AttributeHost, name: string, attribute: Attri
 
 /** The value of the property's observable, null while there is none; a real as its plain number. */
 export function readAttribute(host: AttributeHost, name: string): unknown {
-  const o = host.observables.get(name);
-  return o === undefined ? null : numberOf(o.get());
+  return numberOf(valueOf(host, name) ?? null);
+}
+
+/** The `get` of the property's observable, undefined while there is none; a held-back value is read as it is. */
+function valueOf(host: AttributeHost, name: string): unknown {
+  const observables = host.observables;
+  if (observables instanceof ModelObservables) return observables.read(name);
+  return observables.get(name)?.get();
 }
 
 function percentOf(host: PercentHost, n: number): number {
@@ -221,9 +252,7 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
             return readAttribute(this, name) ?? fallback;
           }
         : function (this: AttributeHost): unknown {
-            const o = this.observables.get(name);
-            const v = o === undefined ? null : o.get();
-            return v ?? fallback;
+            return valueOf(this, name) ?? fallback;
           };
     const reads = attribute.reads as ((value: unknown) => unknown) | undefined;
     const get = reads

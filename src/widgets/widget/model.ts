@@ -166,6 +166,18 @@ export class Model implements IDataSourceListener {
     return this.parent ? this.parent.context : getRootContext();
   }
 
+  /**
+   * The first part of every key `key` makes as owner and rest (the id in lower case), or "" when its keys are
+   * made whole instead (an id with a dot, or not ASCII).
+   */
+  get keyOwner(): string {
+    if (this.#keyId !== this.id) {
+      this.#keyId = this.id;
+      this.#lowerId = ASCII.test(this.id) && !this.id.includes('.') ? this.id.toLowerCase() : '';
+    }
+    return this.#lowerId;
+  }
+
   key(property: string): string {
     // ASCII texts lower-case letter by letter, so the id's lower-cased once serves every key; other texts
     // (a final sigma lower-cases by what follows it) are lower-cased whole. An id with a dot is not a key's
