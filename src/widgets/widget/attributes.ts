@@ -191,11 +191,11 @@ export function setAttribute(host: AttributeHost, name: string, attribute: Attri
 
 /** The value of the property's observable, null while there is none; a real as its plain number. */
 export function readAttribute(host: AttributeHost, name: string): unknown {
-  return numberOf(valueOf(host, name) ?? null);
+  return numberOf(attributeValue(host, name) ?? null);
 }
 
 /** The `get` of the property's observable, undefined while there is none; a held-back value is read as it is. */
-function valueOf(host: AttributeHost, name: string): unknown {
+function attributeValue(host: AttributeHost, name: string): unknown {
   const observables = host.observables;
   if (observables instanceof ModelObservables) return observables.read(name);
   return observables.get(name)?.get();
@@ -252,7 +252,7 @@ export function withAttributes<B extends Constructor, const T extends AttributeT
             return readAttribute(this, name) ?? fallback;
           }
         : function (this: AttributeHost): unknown {
-            return valueOf(this, name) ?? fallback;
+            return attributeValue(this, name) ?? fallback;
           };
     const reads = attribute.reads as ((value: unknown) => unknown) | undefined;
     const get = reads
