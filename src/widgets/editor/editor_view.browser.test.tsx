@@ -126,6 +126,14 @@ describe('EDITOR in the browser', () => {
     await pages.page().settled();
     view.focus();
     view.dispatch({ selection: { anchor: 1 } });
+    // Quiet first: on a loaded machine a late flush of the page's own (a face that loaded, the editor's first
+    // measure) may still come, and it is not the typing's.
+    await document.fonts.ready;
+    for (let before = -1; before !== pages.page().layout.flushes; ) {
+      before = pages.page().layout.flushes;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await pages.page().settled();
+    }
     const flushes = pages.page().layout.flushes;
     await userEvent.keyboard('xyz');
     await pages.page().settled();
