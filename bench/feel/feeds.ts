@@ -1,6 +1,6 @@
 // The feel bench's senders, in a process of their own so that the bench's process stays free to drive the
 // browser: an event stream (SSE) and a WebSocket server on loopback that send every client 1,000 numbered
-// events a second from the moment it connects, and an MQTT publisher that sends a burst as fast as it can.
+// events a second from the moment it connects (at /burst the WebSocket server sends 10,000 at once), and an MQTT publisher that sends a burst as fast as it can.
 // It prints one JSON line { sse, socket } with the two servers' ports, then answers each JSON line on its
 // standard input { burst: { url, topic, count } } with { published: <ms> } once the burst is sent. It ends
 // when its standard input closes, so it never outlives the bench.
@@ -11,6 +11,7 @@ import mqtt from 'mqtt';
 import { WebSocketServer } from 'ws';
 
 const RATE = 1_000;
+const BURST = 10_000;
 /** No stream runs longer than this, whether or not its client went away. */
 const LONGEST_MS = 60_000;
 
@@ -51,7 +52,12 @@ const sse = createServer((req, res) => {
 });
 
 const socket = createServer();
-new WebSocketServer({ server: socket }).on('connection', (client) => {
+new WebSocketServer({ server: socket }).on('connection', (client, req) => {
+  // The floor of a burst: as many WebSocket messages, all at once, to a page without the engine.
+  if (req.url === '/burst') {
+    for (let n = 0; n < BURST; n++) client.send(event(n));
+    return;
+  }
   const stop = paced((from, to) => {
     for (let n = from; n < to; n++) client.send(event(n));
   });

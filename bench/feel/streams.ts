@@ -120,6 +120,9 @@ async function startMosquitto(folder: string): Promise<{ tcp: number; ws: number
     ].join('\n'),
   );
   const program = spawn('mosquitto', ['-c', config], { stdio: ['ignore', 'ignore', 'pipe'] });
+  // The children of scripts end when their input closes; mosquitto is ended with the bench's process.
+  const end = () => program.kill('SIGKILL');
+  process.once('exit', end);
   const log: string[] = [];
   const exited = new Promise<void>((resolve) => program.once('exit', () => resolve()));
   const running = new Promise<void>((resolve, reject) => {
@@ -135,6 +138,7 @@ async function startMosquitto(folder: string): Promise<{ tcp: number; ws: number
     tcp,
     ws,
     async stop() {
+      process.off('exit', end);
       if (program.exitCode !== null || program.signalCode !== null) return;
       program.kill('SIGTERM');
       await within(3_000, 'mosquitto ending', exited).catch(() => {
@@ -198,8 +202,11 @@ function writeStreamsApp(
 interface Seen {
   /** Each run of a timer due every 50 ms: when it was due and how late it came. */
   timers: [number, number][];
-  /** Each answered tap: its touch's time stamp (the page's clock) and its time to the first frame showing its count. */
-  taps: [number, number][];
+  /**
+   * Each answered tap: its touch's time stamp (the page's clock), and the times from it to the first frame
+   * showing its count, to its click, and to the count's change in the document.
+   */
+  taps: [number, number, number, number][];
   /** Messages counted by the source (none for SSE, which keeps no count). */
   got: number | null;
   /** The last event number shown, -1 before the first. */
@@ -215,16 +222,26 @@ const WATCH = `(() => {
   const read = (id) => document.querySelector('[data-model-id="' + id + '"]')?.textContent ?? '';
   const count = () => Number(/taps (\\d+)\\./.exec(read('tapped'))?.[1] ?? 0);
   const w = (window.feelStream = { taps: [], timers: [], pending: [], got: null, n: -1, first: null, last: null });
-  // A tap is answered by the first frame whose count takes in every tap up to it.
+  // A tap is answered by the first frame whose count takes in every tap up to it. On the way: when its click
+  // ran, and when the count's text changed in the document.
   addEventListener('pointerdown', (e) => w.pending.push({ down: e.timeStamp, want: count() + w.pending.length + 1 }), {
     capture: true,
   });
+  addEventListener('click', () => {
+    const tap = w.pending.find((t) => t.click === undefined);
+    if (tap) tap.click = performance.now();
+  }, { capture: true });
+  new MutationObserver(() => {
+    const now = performance.now();
+    const shown = count();
+    for (const tap of w.pending) if (tap.dom === undefined && shown >= tap.want) tap.dom = now;
+  }).observe(document.querySelector('[data-model-id="tapped"]'), { subtree: true, childList: true, characterData: true });
   const tick = () => {
     const now = performance.now();
     const shown = count();
     while (w.pending.length > 0 && shown >= w.pending[0].want) {
       const tap = w.pending.shift();
-      w.taps.push([tap.down, now - tap.down]);
+      w.taps.push([tap.down, now - tap.down, (tap.click ?? now) - tap.down, (tap.dom ?? now) - tap.down]);
     }
     const last = /last (\\d+)\\./.exec(read('last'));
     if (last) {
@@ -325,7 +342,10 @@ async function tapping(
 }
 
 interface BurstResult {
+  /** Each tap's time to its first frame, to its click and to its count's change in the document. */
   taps: number[];
+  clicks: number[];
+  commits: number[];
   given: number;
   lost: number;
   delivered: number;
@@ -352,24 +372,18 @@ async function mqttBurst(browser: Browser, origin: string, broker: string, feeds
       const start = performance.now();
       feeds.send({ burst: { url: `mqtt://127.0.0.1:${tcp}`, topic: TOPIC, count: BURST } });
       let published: number | null = null;
-      const answer = feeds.next<{ published?: number; error?: string }>(60_000, 'the burst published');
-      answer.then(
+      let failure: string | null = null;
+      const answer = feeds.next<{ published?: number; error?: string }>(60_000, 'the burst published').then(
         (a) => {
           published = a.published ?? null;
-        },
-        () => {},
-      );
-      let got = 0;
-      let moved = performance.now();
-      let failure: string | null = null;
-      answer.then(
-        (a) => {
           failure = a.error ?? null;
         },
         (e) => {
           failure = String(e);
         },
       );
+      let got = 0;
+      let moved = performance.now();
       const { given, lost, state } = await tapping(page, cdp, at, (s) => {
         const now = performance.now();
         if ((s?.got ?? 0) !== got) moved = now;
@@ -386,6 +400,8 @@ async function mqttBurst(browser: Browser, origin: string, broker: string, feeds
       const during = state.taps.filter(([down]) => down >= state.first! && down <= state.last!);
       return {
         taps: during.map(([, ms]) => ms),
+        clicks: during.map(([, , click]) => click),
+        commits: during.map(([, , , dom]) => dom),
         given,
         lost,
         delivered: state.got ?? 0,
@@ -416,14 +432,80 @@ async function peer(browser: Browser, origin: string, name: string) {
     // Events shown a second while tapped on: how well the page keeps up with the 1,000 sent.
     const rate = ((state.n - before.n) / (state.last! - before.last!)) * 1_000;
     const timerLateMs = latest(state.timers, before.last!, state.last!);
-    return { taps: state.taps.map(([, ms]) => ms), lost, rate, timerLateMs };
+    return {
+      taps: state.taps.map(([, ms]) => ms),
+      clicks: state.taps.map(([, , click]) => click),
+      commits: state.taps.map(([, , , dom]) => dom),
+      lost,
+      rate,
+      timerLateMs,
+    };
   } finally {
     await context.close();
   }
 }
 
-const ms = (x: number | undefined) => (x === undefined || Number.isNaN(x) ? 'none' : `${x.toFixed(0)} ms`);
+/**
+ * The floor under the MQTT rows: a bare page, without the engine, that shows the number of each of 10,000
+ * WebSocket messages as it comes, and a button that counts its taps, tapped as the stream pages are. The
+ * browser runs each message as a task of its own; while they queue, with a text to paint, it paints about
+ * every 100 ms and a tap's click comes as late as on the engine's page.
+ */
+async function bareBurst(browser: Browser, socket: number) {
+  const { context, page, cdp } = await phone(browser, false);
+  try {
+    await page.setContent(
+      '<meta name="viewport" content="width=device-width">' +
+        '<div data-model-id="tapped">taps 0.</div><div data-model-id="last">last .</div>' +
+        '<button data-model-id="tap" style="width:200px;height:60px">Tap</button>',
+    );
+    await page.evaluate(`(() => {
+      let taps = 0;
+      const tapped = document.querySelector('[data-model-id="tapped"]');
+      const last = document.querySelector('[data-model-id="last"]');
+      document.querySelector('button').onclick = () => (tapped.textContent = 'taps ' + ++taps + '.');
+      window.feelBurst = () => {
+        const socket = new WebSocket('ws://127.0.0.1:${socket}/burst');
+        socket.onmessage = (e) => (last.textContent = 'last ' + JSON.parse(e.data)[0].seq + '.');
+      };
+    })()`);
+    const box = (await page.locator('button').boundingBox())!;
+    await throttle(cdp, 4);
+    await page.evaluate(WATCH);
+    await page.evaluate('feelBurst()');
+    const start = performance.now();
+    const { state } = await tapping(
+      page,
+      cdp,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      (s) => {
+        if (performance.now() - start > 60_000)
+          throw new Error('feel bench: the bare WebSocket burst did not end within 60 s');
+        return (s?.n ?? -1) < BURST - 1;
+      },
+    );
+    const during = state.taps.filter(([down]) => down >= state.first! && down <= state.last!);
+    return {
+      taps: during.map(([, ms]) => ms),
+      clicks: during.map(([, , click]) => click),
+      commits: during.map(([, , , dom]) => dom),
+      shownMs: state.last! - state.first!,
+      timerLateMs: latest(state.timers, state.first!, state.last!),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (x: number | undefined) =>
+  x === undefined || !Number.isFinite(x) ? 'none' : `${x.toFixed(0)} ms`;
 const count = (x: number) => x.toLocaleString('en-US');
+const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)];
+const spread = (xs: number[]) =>
+  `p50 ${ms(median(xs))}, p90 ${ms(quantile(xs, 0.9))}, max ${ms(Math.max(...xs))}`;
+/** Where a tap's time goes, at the median: to its click, to the document's change, to the frame. */
+const steps = (t: { taps: number[]; clicks: number[]; commits: number[] }) =>
+  `p50 click at ${ms(median(t.clicks))}, text changed at ${ms(median(t.commits))}`;
 
 /** Runs the MQTT bursts and their peers, and prints their rows. */
 export async function streams(browser: Browser, origin: string, apps: string): Promise<void> {
@@ -461,9 +543,8 @@ export async function streams(browser: Browser, origin: string, apps: string): P
       bursts.push([broker, b]);
       const all = b.delivered === BURST && b.last === BURST - 1;
       console.log(
-        `MQTT, a burst of ${count(BURST)} messages (${broker}, over WebSocket): tap to first frame p50 ${ms(median(b.taps))}, ` +
-          `max ${ms(Math.max(...b.taps))} (${b.taps.length} taps during the burst: ${b.taps.map((t) => t.toFixed(0)).join(', ')}; ` +
-          `${b.given} in all, ${b.lost} unanswered); ` +
+        `MQTT, a burst of ${count(BURST)} messages (${broker}, over WebSocket): tap to first frame ${spread(b.taps)} ` +
+          `(${b.taps.length} taps during the burst, ${b.given} in all, ${b.lost} unanswered; ${steps(b)}); ` +
           `burst shown over ${ms(b.shownMs)} (published in ${ms(b.publishedMs)}), a 50 ms timer late by up to ${ms(b.timerLateMs)}; ` +
           `delivered ${count(b.delivered)} of ${count(BURST)}, last #${count(b.last)}${all ? '' : ' — MESSAGES LOST'}; ` +
           `goal: tap <= ${GOAL_MS} ms (${(median(b.taps) / GOAL_MS).toFixed(2)}x), every message delivered`,
@@ -472,7 +553,7 @@ export async function streams(browser: Browser, origin: string, apps: string): P
     console.log(
       `  (the MQTT bursts took ${((performance.now() - began) / 1_000).toFixed(0)} s with their pages and brokers)`,
     );
-    const peers: [string, { taps: number[]; lost: number; rate: number; timerLateMs: number }][] = [];
+    const peers: [string, Awaited<ReturnType<typeof peer>>][] = [];
     for (const [name, page] of [
       ['SSE', 'sse'],
       ['SOCKET', 'socket'],
@@ -480,10 +561,16 @@ export async function streams(browser: Browser, origin: string, apps: string): P
       const p = await peer(browser, origin, page);
       peers.push([name, p]);
       console.log(
-        `  peer, ${name} at 1,000 events/s: tap to first frame p50 ${ms(median(p.taps))}, max ${ms(Math.max(...p.taps))} ` +
-          `(${p.taps.length} taps, ${p.lost} unanswered); ${p.rate.toFixed(0)} events shown a second; a 50 ms timer late by up to ${ms(p.timerLateMs)}`,
+        `  peer, ${name} at 1,000 events/s: tap to first frame ${spread(p.taps)} (${p.taps.length} taps, ${p.lost} unanswered; ` +
+          `${steps(p)}); ${p.rate.toFixed(0)} events shown a second; a 50 ms timer late by up to ${ms(p.timerLateMs)}`,
       );
     }
+    const bare = await bareBurst(browser, senders.socket);
+    console.log(
+      `  floor, a bare page (no engine) showing each of ${count(BURST)} WebSocket messages sent at once: ` +
+        `tap to first frame ${spread(bare.taps)} (${bare.taps.length} taps; ${steps(bare)}); ` +
+        `shown over ${ms(bare.shownMs)}, a 50 ms timer late by up to ${ms(bare.timerLateMs)}`,
+    );
     for (const [broker, b] of bursts)
       console.log(
         `  MQTT (${broker}) / peer, tap p50: ` +
