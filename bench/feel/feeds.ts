@@ -1,7 +1,7 @@
 // The feel bench's senders, in a process of their own so that the bench's process stays free to drive the
 // browser: an event stream (SSE) and a WebSocket server on loopback that send every client 1,000 numbered
-// events a second from the moment it connects (at /burst the WebSocket server sends 10,000 at once), and an MQTT publisher that sends a burst as fast as it can.
-// It prints one JSON line { sse, socket } with the two servers' ports, then answers each JSON line on its
+// events a second from the moment it connects (at /burst the WebSocket server sends 10,000 at once), and an
+// MQTT publisher that sends a burst over TCP as fast as it can. It prints one JSON line { sse, socket } with the two servers' ports, then answers each JSON line on its
 // standard input { burst: { url, topic, count } } with { published: <ms> } once the burst is sent. It ends
 // when its standard input closes, so it never outlives the bench.
 import { createServer } from 'node:http';

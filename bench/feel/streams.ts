@@ -1,7 +1,15 @@
 // The feel bench's streams: taps on a page while it takes in a burst of 10,000 MQTT messages over WebSocket
 // (from mosquitto, then from aedes), and, as the peer in the same run, while it takes in an SSE and a SOCKET
-// stream of 1,000 events a second. Each tap is timed from the touch's own time stamp (so the wait of an input
-// queued behind other work counts) to the first frame that shows the count the button set.
+// stream of 1,000 events a second; and, as the floor, a bare page without the engine that shows each of
+// 10,000 WebSocket messages sent at once. A tap goes every 400 ms whatever the page does, and is timed from
+// the touch's own time stamp (so the wait of an input queued behind other work counts) to the first frame
+// that shows the count the button set, with its click and its text change on the way. A 50 ms timer tells
+// how long timers wait.
+//
+// What the rows show: while a page takes in WebSocket messages queued by the thousand and has a changed text
+// to paint, Chromium paints about every 100 ms and a tap's click comes 100-250 ms after the touch, on the
+// bare page as on the engine's; the engine's part (click to text change to frame) stays under 10 ms, and the
+// last taps of a burst, once the messages have come in, are answered as fast as the peers'.
 //
 // The bench's process only drives the browser: the senders (bench/feel/feeds.ts) and aedes (bench/feel/aedes.ts)
 // run in child processes of their own, mosquitto as its own program; all end with the bench, and every wait
