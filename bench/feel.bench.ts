@@ -1,18 +1,23 @@
 // How the engine feels on a phone: its production build, gzipped as a site serves it, in Chromium at 390 × 844
 // with the CPU slowed 4× through CDP. A cold start (a fresh profile, nothing cached) to the store with its
-// sample tile, with the requests and bytes it took; the tap to each sample page's first frame; and the first
-// and second visit of a TABLE page, whose kind loads on first use.
+// sample tile, with the requests and bytes it took; the tap to each sample page's first frame; the first
+// and second visit of a TABLE page, whose kind loads on first use; and taps during a burst of 10,000 MQTT
+// messages from mosquitto and from aedes, beside taps during SSE and SOCKET streams of 1,000 events a second
+// (bench/feel/streams.ts).
 // Settings: FEEL_FILES=1 lists what the first visit fetched; FEEL_PROFILE=<folder> writes the CPU profile of a
 // first TABLE visit there (and keeps the build); FEEL_PRELOADED=1 adds the experiment that loads the TABLE
 // chunks before the tap, which tells the cost of fetching and compiling them from that of the grid's first use;
-// FEEL_ONLY=cold runs the cold starts alone.
+// FEEL_ONLY=cold runs the cold starts alone; FEEL_ONLY=mqtt runs the MQTT bursts and their SSE and SOCKET
+// peers alone (FEEL_PROFILE then profiles each burst).
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../server/chromium.ts';
+import { median, openOwnApp, phone, profiled, type Traffic, throttle, widget } from './feel/phone.ts';
 import { serveBuild } from './feel/serve.ts';
+import { streams } from './feel/streams.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const THROTTLE = 4;
@@ -60,44 +65,6 @@ function writeTableApp(dir: string): void {
   );
 }
 
-interface Traffic {
-  requests: number;
-  bytes: number;
-  /** Each finished request's address and bytes, in order. */
-  files: [string, number][];
-}
-
-/** A fresh profile (nothing cached) at the phone's size, slowed through CDP, counting what goes over the wire. */
-async function phone(browser: Browser): Promise<{
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  traffic: Traffic;
-}> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`feel bench page: ${error.message}`));
-  const cdp = await context.newCDPSession(page);
-  const traffic: Traffic = { requests: 0, bytes: 0, files: [] };
-  const addresses = new Map<string, string>();
-  await cdp.send('Network.enable');
-  cdp.on('Network.requestWillBeSent', (event) => {
-    traffic.requests++;
-    addresses.set(event.requestId, event.request.url);
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    traffic.bytes += event.encodedDataLength;
-    traffic.files.push([addresses.get(event.requestId) ?? '', event.encodedDataLength]);
-  });
-  return { context, page, cdp, traffic };
-}
-
-const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
 // The page's side of a watch, as text: tsx adds helpers to functions that the page does not have. From the
 // next pointer down (or from the time origin when `fromStart`), the time to the first frame in which an
 // element of the selector shows with that text.
@@ -124,8 +91,6 @@ async function watch(page: Page, selector: string, text: string): Promise<void> 
 }
 
 const shown = (page: Page) => page.evaluate('window.feelShown') as Promise<number>;
-
-const widget = (id: string) => `[data-model-id="${id}"]`;
 
 /** The time of a tap on the widget to the first frame of the page that shows the other widget. */
 async function tapTo(page: Page, button: string, target: string, text = ''): Promise<number> {
@@ -184,19 +149,7 @@ async function tablePage(
 ): Promise<{ first: number; second: number }> {
   const { context, page, cdp } = await phone(browser);
   try {
-    await page.goto(`${origin}/`);
-    await page.getByRole('button', { name: 'Add App' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog
-      .getByLabel('Application URL (https://www.example.com/myapp)')
-      .fill(`${origin}/feel/apps/feel`);
-    await dialog.getByLabel('Application Name').fill('Feel');
-    await dialog.getByRole('button', { name: 'Connect' }).click();
-    await dialog.waitFor({ state: 'detached', timeout: 60_000 }).catch(async (e) => {
-      await page.screenshot({ path: '/tmp/feel-dialog.png' });
-      throw e;
-    });
-    await page.getByText('Feel', { exact: true }).tap();
+    await openOwnApp(page, origin, 'feel', 'Feel');
     // The experiment that finds the floor: the TABLE kind's chunks loaded and run before the tap, so the first
     // visit pays only for the grid's first use.
     if (chunks.length > 0)
@@ -212,21 +165,6 @@ async function tablePage(
   }
 }
 
-/** With FEEL_PROFILE set to a folder, the work's CPU profile is written there (open it in DevTools). */
-async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
-  const folder = process.env.FEEL_PROFILE;
-  if (!folder) return work();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  const result = await work();
-  const { profile } = await cdp.send('Profiler.stop');
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
-  return result;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]!;
 const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
@@ -246,6 +184,7 @@ export async function run(): Promise<void> {
   const site = await serveBuild(dist, path.join(ROOT, 'apps'), path.join(work, 'apps'));
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
+    if (process.env.FEEL_ONLY === 'mqtt') return await streams(browser, site.origin, path.join(work, 'apps'));
     const colds = [];
     for (let i = 0; i < COLD_RUNS; i++) colds.push(await coldStart(browser, site.origin));
     const coldOnly = process.env.FEEL_ONLY === 'cold';
@@ -287,6 +226,7 @@ export async function run(): Promise<void> {
           `second ${median(preloaded.map((t) => t.second)).toFixed(0)} ms`,
       );
     }
+    await streams(browser, site.origin, path.join(work, 'apps'));
   } finally {
     await browser.close();
     await site.close();
