@@ -18,6 +18,7 @@ import { findChromium } from '../server/chromium.ts';
 import { median, openOwnApp, phone, profiled, type Traffic, throttle, widget } from './feel/phone.ts';
 import { serveBuild } from './feel/serve.ts';
 import { streams } from './feel/streams.ts';
+import { summarise } from './summary.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const THROTTLE = 4;
@@ -208,6 +209,14 @@ export async function run(): Promise<void> {
         `store shown in ${median(times).toFixed(0)} ms (median of ${COLD_RUNS}, ${range(times)}); ` +
         `goal <= ${GOAL_KIB} KiB (${(c.bytes / 1024 / GOAL_KIB).toFixed(2)}x), <= ${GOAL_MS} ms (${(median(times) / GOAL_MS).toFixed(2)}x)`,
     );
+    summarise({
+      path: 'first visit of the store, at 4x',
+      now: `${c.requests} requests, ${kib(c.bytes)}, ${median(times).toFixed(0)} ms`,
+      peer: '—',
+      ratio: null,
+      goal: `<= ${GOAL_KIB} KiB gzip, <= ${GOAL_MS} ms`,
+      met: c.bytes / 1024 <= GOAL_KIB && median(times) <= GOAL_MS,
+    });
     if (process.env.FEEL_FILES)
       for (const [address, bytes] of c.files) console.log(`  ${kib(bytes).padStart(8)}  ${address}`);
     if (coldOnly) return;
@@ -219,6 +228,14 @@ export async function run(): Promise<void> {
         `(${range(firsts)}), second visit ${median(seconds).toFixed(0)} ms (${range(seconds)}): ` +
         `${(median(firsts) / median(seconds)).toFixed(2)}x the second visit (goal <= 1.2x); medians of ${TABLE_RUNS} fresh profiles`,
     );
+    summarise({
+      path: 'first TABLE page at 4x',
+      now: `${median(firsts).toFixed(0)} ms`,
+      peer: `second visit ${median(seconds).toFixed(0)} ms`,
+      ratio: median(firsts) / median(seconds),
+      goal: '<= 1.2x the second visit',
+      met: median(firsts) / median(seconds) <= 1.2,
+    });
     if (preloaded.length > 0) {
       const firsts = preloaded.map((t) => t.first);
       console.log(

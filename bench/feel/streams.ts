@@ -21,6 +21,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { summarise } from '../summary.ts';
 import { median, openOwnApp, phone, profiled, throttle, widget } from './phone.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -579,6 +580,26 @@ export async function streams(browser: Browser, origin: string, apps: string): P
         `tap to first frame ${spread(bare.taps)} (${bare.taps.length} taps; ${steps(bare)}); ` +
         `shown over ${ms(bare.shownMs)}, a 50 ms timer late by up to ${ms(bare.timerLateMs)}`,
     );
+    const sse = peers.find(([name]) => name === 'SSE')?.[1];
+    for (const [broker, b] of bursts) {
+      const all = b.delivered === BURST && b.last === BURST - 1;
+      summarise({
+        path: `MQTT, a burst of ${count(BURST)} (${broker}), at 4x`,
+        now: `tap p50 ${ms(median(b.taps))}, ${count(b.delivered)} delivered`,
+        peer: sse ? `SSE at 1,000/s tap p50 ${ms(median(sse.taps))}` : '—',
+        ratio: sse ? median(b.taps) / median(sse.taps) : null,
+        goal: `tap <= ${GOAL_MS} ms, every message delivered`,
+        met: median(b.taps) <= GOAL_MS && all,
+      });
+    }
+    summarise({
+      path: '  a bare page, the same burst',
+      now: `tap p50 ${ms(median(bare.taps))}`,
+      peer: '—',
+      ratio: null,
+      goal: 'the floor of a socket on the page',
+      met: median(bare.taps) <= GOAL_MS,
+    });
     for (const [broker, b] of bursts)
       console.log(
         `  MQTT (${broker}) / peer, tap p50: ` +
