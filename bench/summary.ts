@@ -10,7 +10,8 @@ export interface SummaryRow {
   /** The engine's figure over the peer's, when there is a peer. */
   ratio: number | null;
   goal: string;
-  met: boolean;
+  /** Null for a row that shows a floor rather than a goal. */
+  met: boolean | null;
 }
 
 const rows: SummaryRow[] = [];
@@ -28,7 +29,7 @@ export function printSummary(): void {
     r.peer,
     r.ratio === null ? '—' : `${r.ratio.toFixed(2)}x`,
     r.goal,
-    r.met ? 'met' : 'NOT met',
+    r.met === null ? '' : r.met ? 'met' : 'NOT met',
   ]);
   const head = ['path', 'now', 'peer in the same run', 'ratio', 'goal', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));

@@ -42,6 +42,7 @@ export async function run(): Promise<void> {
     summarise({
       ...scrollRow('  the same rows in raw ag-grid', grid, slow.bare, 'react-virtual'),
       goal: 'the floor TABLE draws on',
+      met: null,
     });
 
     const page = await bench.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });

@@ -598,7 +598,7 @@ export async function streams(browser: Browser, origin: string, apps: string): P
       peer: '—',
       ratio: null,
       goal: 'the floor of a socket on the page',
-      met: median(bare.taps) <= GOAL_MS,
+      met: null,
     });
     for (const [broker, b] of bursts)
       console.log(
