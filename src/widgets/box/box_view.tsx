@@ -3,7 +3,7 @@
 // (with a label set into the top edge when it has one), blurred and faded.
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useLayoutEffect, useState } from 'react';
 import type { Alignment } from '../../layout/core/alignment.ts';
-import { NO_EDGES, type Size } from '../../layout/core/geometry.ts';
+import type { Size } from '../../layout/core/geometry.ts';
 import type { RenderBox } from '../../layout/core/render-box.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import { ExpansionBox, type ViewLimits } from '../../layout/dom/nodes.ts';
@@ -20,7 +20,6 @@ import {
   useLayoutScope,
 } from '../../layout/dom/react.tsx';
 import { addLayoutSheet, CLIP, FILL, PAINTED, THROUGH } from '../../layout/dom/sheet.ts';
-import { PaddingBox } from '../../layout/nodes/basic.ts';
 import { effectiveTextDirection, FlexRenderer } from '../../layout/nodes/flex.ts';
 import { StackRenderer } from '../../layout/nodes/stack.ts';
 import { WrapRenderer } from '../../layout/nodes/wrap.ts';
@@ -45,8 +44,6 @@ const ON_INVERSE_SURFACE = 'var(--color-on-inverse-surface, #f4eff4)';
 class BoxChain extends LazyViewChain {
   /** Made when the box first expands; in the chain while it does. */
   expansion: ExpansionBox | null = null;
-  /** Made when the box is first padded; in the chain while it is. */
-  padding: PaddingBox | null = null;
   slot: ContentSlot | null = null;
   /** Whether the root is in the tree this render (`shapeOuter`). */
   rooted = true;
@@ -64,7 +61,14 @@ function contentKey(c: ContentPlan): string {
   return c.kind === 'stack' ? 'stack' : `${c.kind}-${c.direction}`;
 }
 
-function makeContent(model: BoxModel, c: ContentPlan): RenderBox {
+/** The content node of the plan's layout kind, padded by the box's padding. */
+function makeContent(model: BoxModel, plan: BoxPlan): RenderBox {
+  const node = contentOf(model, plan.content);
+  node.setInsets(plan.padding);
+  return node;
+}
+
+function contentOf(model: BoxModel, c: ContentPlan): RenderBox {
   switch (c.kind) {
     case 'stack':
       return new StackRenderer(model, { alignment: c.alignment, textDirection: TEXT_DIRECTION });
@@ -88,38 +92,33 @@ function makeContent(model: BoxModel, c: ContentPlan): RenderBox {
 
 /** The chain in the shape of the first render, linked already below the painted node. */
 function makeChain(model: BoxModel, plan: BoxPlan): BoxChain {
-  const chain = new BoxChain(model, makeContent(model, plan.content), contentKey(plan.content));
+  const chain = new BoxChain(model, makeContent(model, plan), contentKey(plan.content));
   shapeChain(chain, model, plan);
-  linkInner(chain, model, plan);
+  linkInner(chain, model);
   return chain;
 }
 
-/** Links the nodes below the painted one: the padding while the box is padded, then the content. */
-function linkInner(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
-  linkChain(model.expand ? chain.expansion : null, isPadded(plan) ? chain.padding : null, chain.content);
-}
-
-function isPadded(plan: BoxPlan): boolean {
-  return plan.padding !== null && !isZero(plan.padding);
+/** Links the content below the expansion while the box expands. */
+function linkInner(chain: BoxChain, model: BoxModel): void {
+  linkChain(model.expand ? chain.expansion : null, null, chain.content);
 }
 
 /**
  * Gives the chain its shape for this render: the content node of the plan's layout kind (its children move
- * over), and the painted node, the first of the expansion (while the box expands), the padding (while it is
- * padded) and the content. No node that would change nothing is in the chain.
+ * over), padded by the box's padding itself, and the painted node, the expansion while the box expands, else
+ * the content. No node that would change nothing is in the chain.
  */
 function shapeChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
   const key = contentKey(plan.content);
   if (key !== chain.contentKey) {
-    const next = makeContent(model, plan.content);
+    const next = makeContent(model, plan);
     chain.content.constraintsSink = null;
     chain.content = next;
     chain.contentKey = key;
     chain.slot?.setNode(next);
   }
-  if (isPadded(plan)) chain.padding ??= new PaddingBox(NO_EDGES);
   if (model.expand) chain.expansion ??= new ExpansionBox(model, plan.aligned);
-  chain.painted = model.expand ? chain.expansion! : isPadded(plan) ? chain.padding! : chain.content;
+  chain.painted = model.expand ? chain.expansion! : chain.content;
 }
 
 /**
@@ -128,11 +127,7 @@ function shapeChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
  */
 function shapeOuter(chain: BoxChain, model: BoxModel, plan: BoxPlan, own: ViewLimits): RenderBox {
   const rooted = imposesLimits(own) || plan.content.kind === 'stack';
-  const outer = outerNode(chain, model, rooted, marginsOf(model), [
-    chain.expansion,
-    chain.padding,
-    chain.content,
-  ]);
+  const outer = outerNode(chain, model, rooted, marginsOf(model), [chain.expansion, chain.content]);
   chain.content.boxRoot = outer;
   chain.rooted = rooted;
   return outer;
@@ -149,8 +144,8 @@ function updateChain(
   if (chain.rooted) chain.root.setOwn(own);
   setMargins(chain, marginsOf(model), chain.rooted);
   chain.expansion?.setAlignment(plan.aligned);
-  chain.padding?.setPadding(plan.padding ?? NO_EDGES);
-  linkInner(chain, model, plan);
+  chain.content.setInsets(plan.padding);
+  linkInner(chain, model);
   const c = plan.content;
   const n = chain.content;
   if (c.kind === 'stack' && n instanceof StackRenderer) n.alignment = c.alignment;
@@ -172,10 +167,6 @@ function updateChain(
 function isEmpty(style: CSSProperties): boolean {
   for (const _ in style) return false;
   return true;
-}
-
-function isZero(e: { top: number; right: number; bottom: number; left: number }): boolean {
-  return e.top === 0 && e.right === 0 && e.bottom === 0 && e.left === 0;
 }
 
 function cornersCss(c: Corners | null): string | undefined {
