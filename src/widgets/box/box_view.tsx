@@ -24,7 +24,7 @@ import { effectiveTextDirection, FlexRenderer } from '../../layout/nodes/flex.ts
 import { StackRenderer } from '../../layout/nodes/stack.ts';
 import { WrapRenderer } from '../../layout/nodes/wrap.ts';
 import {
-  childViews,
+  ChildKeys,
   keyOf,
   ResizeHandle,
   transformStyle,
@@ -45,6 +45,8 @@ class BoxChain extends LazyViewChain {
   /** Made when the box first expands; in the chain while it does. */
   expansion: ExpansionBox | null = null;
   slot: ContentSlot | null = null;
+  /** The keys of the child views, by their models. */
+  readonly keys = new ChildKeys();
   /** Whether the root is in the tree this render (`shapeOuter`). */
   rooted = true;
 
@@ -333,7 +335,7 @@ export function BoxView({ model, childrenBuilder, overlay, semantics }: BoxViewP
   const through = !listened && own === null && !model.resizeable && !paints(plan) && !Drawers;
   const style = transformStyle(model);
   // The children and what the box draws over them, as children of its element (no fragment round them).
-  const slotted = childSlot(chain.slot, childViews(children));
+  const slotted = childSlot(chain.slot, chain.keys.views(children));
   const outline = border && <div className={FILL} style={border} />;
   const blur = plan.blur > 0 && (
     <div
