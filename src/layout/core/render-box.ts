@@ -254,7 +254,16 @@ export abstract class RenderBox {
       layoutDepth--;
       if (layoutDepth === 0) flushPendingReports();
     }
-    if (!sameSize(before, this.size)) this.ownerLink()?.noteGeometryChanged(this);
+    if (!sameSize(before, this.size)) this.noteGeometryChanged();
+  }
+
+  /**
+   * Tells the owner this node's size or offset changed, unless the platform writes the node's element whole
+   * at the end of this flush anyway (an element owned since the last one, whose children it writes as well).
+   */
+  private noteGeometryChanged(): void {
+    if (this.pendingWriteIn !== null && this.paintTarget !== null) return;
+    this.ownerLink()?.noteGeometryChanged(this);
   }
 
   /** Whether the size this node takes is always within its constraints (so tight constraints fix it). */
@@ -277,7 +286,7 @@ export abstract class RenderBox {
     if (at.x === x && at.y === y) return;
     // Most children sit at the origin of their parent: they share one offset object.
     data.offset = x === 0 && y === 0 ? ZERO_OFFSET : { x, y };
-    child.ownerLink()?.noteGeometryChanged(child);
+    child.noteGeometryChanged();
   }
 
   /** Marks this node for layout, and its ancestors up to the nearest relayout boundary. */
