@@ -98,12 +98,29 @@ try {
       : file.includes('/node_modules/')
         ? (file.split('/deps/')[1] ?? file).replace(/[-_.].*$/, '')
         : file.includes('/src/')
-          ? `engine ${file.split('/src/')[1]!.split('/').slice(0, 2).join('/')}`
+          ? `engine ${file.split('/src/')[1]!.split('/').slice(0, process.env.BY_FILE ? 3 : 2).join('/')}`
           : file.split('/').slice(-2).join('/');
     origin.set(key, (origin.get(key) ?? 0) + 1);
   }
   for (const [k, v] of [...origin].sort((a, b) => b[1] - a[1]).slice(0, 16))
     console.log(`${ms(v).padStart(6)} ms self in ${k}`);
+  // Self time below one function (UNDER=name), by function: where a phase of the mount goes.
+  const under = process.env.UNDER;
+  if (under) {
+    const below = new Map<string, number>();
+    for (const id of profile.samples) {
+      let inside = false;
+      for (let p: number | undefined = id; p !== undefined && !inside; p = parent.get(p))
+        inside = name(byId.get(p)!).startsWith(`${under} `);
+      if (!inside) continue;
+      const k = name(byId.get(id)!);
+      below.set(k, (below.get(k) ?? 0) + 1);
+    }
+    const all = [...below.values()].reduce((a, b) => a + b, 0);
+    console.log(`below ${under}: ${ms(all)} ms`);
+    for (const [k, v] of [...below].sort((a, b) => b[1] - a[1]).slice(0, 30))
+      console.log(`${ms(v).padStart(6)} ms ${k}`);
+  }
   console.log(`${profiles.length} mounts; busy ${ms(busy)} ms a mount (sampled every 0.1 ms)`);
   const top = Number(process.env.INCLUSIVE ?? 40);
   for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, top))

@@ -200,11 +200,6 @@ export abstract class RenderBox {
     this.markNeedsLayout();
   }
 
-  /** The constraints offered to the node at its last layout, its insets included. */
-  get offeredConstraints(): BoxConstraints | null {
-    return this.insets ? this.insets.offered : this.constraints;
-  }
-
   /**
    * On an axis whose maximum is unbounded, percentages inside refer to the nearest ancestor with a finite
    * maximum (else the screen), so a change there must lay this node out again even under equal constraints.
