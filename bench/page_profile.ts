@@ -98,7 +98,11 @@ try {
       : file.includes('/node_modules/')
         ? (file.split('/deps/')[1] ?? file).replace(/[-_.].*$/, '')
         : file.includes('/src/')
-          ? `engine ${file.split('/src/')[1]!.split('/').slice(0, process.env.BY_FILE ? 3 : 2).join('/')}`
+          ? `engine ${file
+              .split('/src/')[1]!
+              .split('/')
+              .slice(0, process.env.BY_FILE ? 3 : 2)
+              .join('/')}`
           : file.split('/').slice(-2).join('/');
     origin.set(key, (origin.get(key) ?? 0) + 1);
   }
