@@ -1,6 +1,8 @@
-// Profiles the engine's mounts of the page bench (the 1,000-element page) in Chromium: the self time of the
-// hottest functions, each with its heaviest callers, and the time below the landmarks of the mount.
-// Usage: npx tsx bench/page_profile.ts [rounds] [INCLUSIVE=n for the n heaviest totals]
+// Profiles the engine's mounts of the page bench (the 1,000-element page) in Chromium, each from its render to
+// its settled layout: self time by where the code comes from (React, the browser's functions, the engine's
+// folders, or files with BY_FILE=1), the heaviest totals (INCLUSIVE=n), the hottest functions with their
+// heaviest callers, and with UNDER=name the self time below that function.
+// Usage: npx tsx bench/page_profile.ts [rounds]
 import { openBenchBrowser } from './chromium.ts';
 
 interface Node {
