@@ -351,16 +351,23 @@ export function BoxView({ model, childrenBuilder, overlay, semantics }: BoxViewP
     const holds = children.length > 0 || overlay != null || model.resizeable || Drawers !== null;
     const className = holds ? (through ? BOX_THROUGH_CLIP : BOX_CLIP) : through ? BOX_THROUGH : PAINTED;
     const inline = isEmpty(paint) && isEmpty(style) ? undefined : { ...paint, ...style };
-    const painted = (layers: ReactNode) => (
-      <div ref={ref} className={className} data-model-id={model.id} style={inline} {...own}>
-        {slotted}
-        {outline}
-        {blur}
-        {overlay}
-        {layers}
-        {model.resizeable && <ResizeHandle model={model} />}
-      </div>
-    );
+    // A box that draws nothing over its children holds them alone, not in a list with empty places.
+    const plain = !outline && !blur && overlay == null && !model.resizeable && !Drawers;
+    const painted = (layers: ReactNode) =>
+      plain ? (
+        <div ref={ref} className={className} data-model-id={model.id} style={inline} {...own}>
+          {slotted}
+        </div>
+      ) : (
+        <div ref={ref} className={className} data-model-id={model.id} style={inline} {...own}>
+          {slotted}
+          {outline}
+          {blur}
+          {overlay}
+          {layers}
+          {model.resizeable && <ResizeHandle model={model} />}
+        </div>
+      );
     return Drawers ? (
       <Drawers key={keyOf(model.drawer!)} box={model} drawer={model.drawer!} painted={painted} />
     ) : (
