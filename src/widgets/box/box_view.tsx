@@ -45,6 +45,8 @@ class BoxChain extends LazyViewChain {
   /** Made when the box first expands; in the chain while it does. */
   expansion: ExpansionBox | null = null;
   slot: ContentSlot | null = null;
+  /** The plan of the render the chain was made for, until it mounts. */
+  madeFor: BoxPlan | null = null;
   /** The keys of the child views, by their models. */
   readonly keys = new ChildKeys();
   /** Whether the root is in the tree this render (`shapeOuter`). */
@@ -97,6 +99,7 @@ function makeChain(model: BoxModel, plan: BoxPlan): BoxChain {
   const chain = new BoxChain(model, makeContent(model, plan), contentKey(plan.content));
   shapeChain(chain, model, plan);
   linkInner(chain, model);
+  chain.madeFor = plan;
   return chain;
 }
 
@@ -133,6 +136,12 @@ function shapeOuter(chain: BoxChain, model: BoxModel, plan: BoxPlan, own: ViewLi
   chain.content.boxRoot = outer;
   chain.rooted = rooted;
   return outer;
+}
+
+/** What the chain made for the first render still needs at its mount: the root's limits and the margins. */
+function mountChain(chain: BoxChain, model: BoxModel, own: ViewLimits): void {
+  if (chain.rooted) chain.root.setOwn(own);
+  setMargins(chain, marginsOf(model), chain.rooted);
 }
 
 /** Pushes the model's current values into the chain; only changed values mark layout. */
@@ -313,7 +322,13 @@ export function BoxView({ model, childrenBuilder, overlay, semantics }: BoxViewP
   const limits = viewLimits(model);
   const outer = shapeOuter(chain, model, plan, limits);
   if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
-  useLayoutEffect(() => updateChain(chain, model, plan, limits, outer));
+  useLayoutEffect(() => {
+    // Mounting the render the chain was made for, only what making it left out is done.
+    const first = chain.madeFor === plan;
+    chain.madeFor = null;
+    if (first) mountChain(chain, model, limits);
+    else updateChain(chain, model, plan, limits, outer);
+  });
   const listened = scope.listening;
   const ref = useAttachRefIn(
     scope,
