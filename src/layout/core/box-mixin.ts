@@ -66,12 +66,19 @@ export const BoxMixin = {
     return node?.screen.screenheight ?? 0;
   },
 
-  /** The width percentages of the renderer's own model refer to: `widthOf` its parent, else the screen. */
+  /**
+   * The width percentages of the renderer's own model refer to: the finite maximum width offered to it when
+   * it has insets (what a padding node round it would have had), else `widthOf` its parent, else the screen.
+   */
   widthAbove(renderer: RenderBox): number {
+    const offered = renderer.insets?.offered;
+    if (offered && Number.isFinite(offered.maxWidth)) return offered.maxWidth;
     return renderer.parent ? BoxMixin.widthOf(renderer.parent) : renderer.screen.screenwidth;
   },
 
   heightAbove(renderer: RenderBox): number {
+    const offered = renderer.insets?.offered;
+    if (offered && Number.isFinite(offered.maxHeight)) return offered.maxHeight;
     return renderer.parent ? BoxMixin.heightOf(renderer.parent) : renderer.screen.screenheight;
   },
 

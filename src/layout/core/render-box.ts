@@ -1,7 +1,7 @@
 // The render-box protocol: layout under constraints, parent data, cached dry layout and intrinsic sizes,
 // and relayout boundaries.
 import { BoxData } from './box-data.ts';
-import type { BoxConstraints, Offset, Size } from './geometry.ts';
+import type { BoxConstraints, Edges, Offset, Size } from './geometry.ts';
 import { sameSize, ZERO_OFFSET, ZERO_SIZE } from './geometry.ts';
 import type { LayoutModelPort, ScreenSize } from './model-port.ts';
 import { screenSize } from './screen.ts';
@@ -34,6 +34,22 @@ let totalRuns = 0;
 /** Layout runs (`performLayout` calls) of every tree so far; differences count the nodes a flush touched. */
 export function layoutRunCount(): number {
   return totalRuns;
+}
+
+/**
+ * A node's insets (a box's padding, laid out by the node itself rather than by a wrapper round it): the
+ * constraints offered before the insets are taken off, and the size of what lies inside them.
+ */
+interface Insets {
+  readonly edges: Edges;
+  offered: BoxConstraints | null;
+  content: Size;
+}
+
+function sameEdges(a: Edges | null, b: Edges | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 }
 
 function flushPendingReports(): void {
@@ -73,6 +89,11 @@ export abstract class RenderBox {
   writeMark = 0;
   /** Called with the paint target and the size whenever a write changed the geometry (gradients, outlines). */
   paintCallback: ((target: never, size: Size) => void) | null = null;
+  /**
+   * Insets round the node's content (null: none): `constraints` are then those offered less the insets, the
+   * layout's size grows by them and the children sit inside them, as under a padding node of their own.
+   */
+  insets: Insets | null = null;
 
   private lastReference: Size | null = null;
   private dryCache: Map<string, Size> | null = null;
@@ -154,11 +175,29 @@ export abstract class RenderBox {
     this.isRelayoutBoundary =
       this.parent === null || !parentUsesSize || (constraints.isTight && this.sizeObeysConstraints);
     const reference = this.reference(constraints);
-    if (!this.needsLayout && constraints.equals(this.constraints) && sameSize(reference, this.lastReference))
-      return;
-    this.constraints = constraints;
+    const insets = this.insets;
+    const last = insets ? insets.offered : this.constraints;
+    if (!this.needsLayout && constraints.equals(last) && sameSize(reference, this.lastReference)) return;
+    if (insets) {
+      insets.offered = constraints;
+      this.constraints = constraints.deflate(insets.edges);
+    } else this.constraints = constraints;
     this.lastReference = reference;
     this.runLayout();
+  }
+
+  /**
+   * Sets the insets the node lays its content out in (a box's padding); none or all zero leaves them out.
+   * A change marks the node for layout.
+   */
+  setInsets(edges: Edges | null): void {
+    const next = edges && (edges.top || edges.right || edges.bottom || edges.left) ? edges : null;
+    const insets = this.insets;
+    if (sameEdges(insets?.edges ?? null, next)) return;
+    const offered = insets ? insets.offered : this.constraints;
+    this.insets = next ? { edges: next, offered, content: ZERO_SIZE } : null;
+    this.constraints = offered && next ? offered.deflate(next) : offered;
+    this.markNeedsLayout();
   }
 
   /**
@@ -194,14 +233,32 @@ export abstract class RenderBox {
     try {
       this.layoutRuns++;
       totalRuns++;
-      this.constraintsSink?.setLayoutConstraints?.(this.constraints!);
+      const insets = this.insets;
+      this.constraintsSink?.setLayoutConstraints?.(insets ? insets.offered! : this.constraints!);
       this.performLayout();
+      if (insets) {
+        const e = insets.edges;
+        insets.content = this.size;
+        this.size = insets.offered!.constrain({
+          width: this.size.width + e.left + e.right,
+          height: this.size.height + e.top + e.bottom,
+        });
+      }
       this.needsLayout = false;
     } finally {
       layoutDepth--;
       if (layoutDepth === 0) flushPendingReports();
     }
-    if (!sameSize(before, this.size)) this.ownerLink()?.noteGeometryChanged(this);
+    if (!sameSize(before, this.size)) this.noteGeometryChanged();
+  }
+
+  /**
+   * Tells the owner this node's size or offset changed, unless the platform writes the node's element whole
+   * at the end of this flush anyway (an element owned since the last one, whose children it writes as well).
+   */
+  private noteGeometryChanged(): void {
+    if (this.pendingWriteIn !== null && this.paintTarget !== null) return;
+    this.ownerLink()?.noteGeometryChanged(this);
   }
 
   /** Whether the size this node takes is always within its constraints (so tight constraints fix it). */
@@ -214,12 +271,17 @@ export abstract class RenderBox {
 
   /** Places a child at the offset, telling the owner when it moved. */
   protected placeChild(child: RenderBox, x: number, y: number): void {
+    const insets = this.insets;
+    if (insets) {
+      x += insets.edges.left;
+      y += insets.edges.top;
+    }
     const data = child.parentData;
     const at = data.offset;
     if (at.x === x && at.y === y) return;
     // Most children sit at the origin of their parent: they share one offset object.
     data.offset = x === 0 && y === 0 ? ZERO_OFFSET : { x, y };
-    child.ownerLink()?.noteGeometryChanged(child);
+    child.noteGeometryChanged();
   }
 
   /** Marks this node for layout, and its ancestors up to the nearest relayout boundary. */
@@ -257,7 +319,14 @@ export abstract class RenderBox {
     const key = constraints.key;
     let s = this.dryCache.get(key);
     if (!s) {
-      s = this.computeDryLayout(constraints);
+      const e = this.insets?.edges;
+      if (e) {
+        const inner = this.computeDryLayout(constraints.deflate(e));
+        s = constraints.constrain({
+          width: inner.width + e.left + e.right,
+          height: inner.height + e.top + e.bottom,
+        });
+      } else s = this.computeDryLayout(constraints);
       this.dryCache.set(key, s);
     }
     return s;
@@ -268,27 +337,34 @@ export abstract class RenderBox {
   }
 
   getMinIntrinsicWidth(height: number): number {
-    return this.intrinsic('minW', height, () => this.computeMinIntrinsicWidth(height));
+    return this.intrinsic('minW', height, true, (h) => this.computeMinIntrinsicWidth(h));
   }
 
   getMaxIntrinsicWidth(height: number): number {
-    return this.intrinsic('maxW', height, () => this.computeMaxIntrinsicWidth(height));
+    return this.intrinsic('maxW', height, true, (h) => this.computeMaxIntrinsicWidth(h));
   }
 
   getMinIntrinsicHeight(width: number): number {
-    return this.intrinsic('minH', width, () => this.computeMinIntrinsicHeight(width));
+    return this.intrinsic('minH', width, false, (w) => this.computeMinIntrinsicHeight(w));
   }
 
   getMaxIntrinsicHeight(width: number): number {
-    return this.intrinsic('maxH', width, () => this.computeMaxIntrinsicHeight(width));
+    return this.intrinsic('maxH', width, false, (w) => this.computeMaxIntrinsicHeight(w));
   }
 
-  private intrinsic(kind: string, extent: number, compute: () => number): number {
+  /** A cached intrinsic size; with insets, that of the content at the extent less them, grown by them. */
+  private intrinsic(kind: string, extent: number, wide: boolean, compute: (e: number) => number): number {
     this.intrinsicCache ??= new Map();
     const key = kind + extent;
     let v = this.intrinsicCache.get(key);
     if (v === undefined) {
-      v = compute();
+      const e = this.insets?.edges;
+      if (!e) v = compute(extent);
+      else {
+        const h = e.left + e.right;
+        const vertical = e.top + e.bottom;
+        v = wide ? compute(Math.max(0, extent - vertical)) + h : compute(Math.max(0, extent - h)) + vertical;
+      }
       this.intrinsicCache.set(key, v);
     }
     return v;
@@ -334,7 +410,8 @@ export abstract class RenderBox {
   deliverReport(offset: Offset): void {
     pendingReports.delete(this);
     this.reportOffset = offset;
-    this.reportModel?.layoutComplete(this.size, offset);
+    // The model adds its padding itself: it is told the size inside the insets.
+    this.reportModel?.layoutComplete(this.insets ? this.insets.content : this.size, offset);
   }
 }
 

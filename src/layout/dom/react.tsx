@@ -415,7 +415,9 @@ export function useLeafView(
   // The painted element's inline style. Its class positions it unless that sets another position: then the
   // layout reads nothing back of it.
   const written = classed ? classed.style : contentStyle;
-  const painted = chain.measurer.single ? (style ? { ...style, ...written } : written) : style;
+  const given = chain.measurer.single ? (style ? { ...style, ...written } : written) : style;
+  // An empty style is left out: React then writes no style of its own.
+  const painted = given && isEmptyStyle(given) ? undefined : given;
   const position = painted?.position;
   const positioned = !position || position === 'absolute';
   useLayoutEffect(() => {
@@ -473,6 +475,11 @@ export function useLeafView(
 }
 
 const NATURAL: LeafStrategy = Object.freeze({ kind: 'natural' });
+
+function isEmptyStyle(style: CSSProperties): boolean {
+  for (const _ in style) return false;
+  return true;
+}
 
 class LeafChain extends LazyViewChain {
   constructor(

@@ -177,6 +177,42 @@ describe('box geometry in the page', () => {
     ]);
   });
 
+  it('lays boxes with margins, padding and limits of their own out right in the first flush', async () => {
+    // Outside StrictMode, whose second run of each effect would mend what the first left out.
+    const p = await pages.mount(
+      '<STACK id="s" width="300" height="200"><POSITIONED left="0" top="0"><SBOX id="m" margin="8,0,0,6" padding="3" width="60" height="40"><SBOX id="c" width="10" height="10"/></SBOX></POSITIONED></STACK>',
+      { strict: false },
+    );
+    page = p;
+    expectRows(p, [
+      ['m', 6, 8, 54, 32],
+      ['c', 9, 11, 10, 10],
+    ]);
+    expect(p.layout.flushes).toBe(1);
+  });
+
+  it('keeps its child views mounted as it gains and loses an outline drawn over them', async () => {
+    const p = await expectGeometry(
+      '<BOX id="root"><SBOX id="b" padding="4"><SBOX id="c" width="10" height="10"/></SBOX></BOX>',
+      [
+        ['b', 0, 0, 18, 18],
+        ['c', 4, 4, 10, 10],
+      ],
+    );
+    const child = p.host.querySelector('[data-model-id="c"]');
+    const b = p.find<BoxModel & { border: string }>('b');
+    for (const border of ['all', 'none']) {
+      b.border = border;
+      await p.settled();
+      expect(p.host.querySelector('[data-model-id="b"] > .tsl-f') !== null).toBe(border === 'all');
+      expect(p.host.querySelector('[data-model-id="c"]')).toBe(child);
+      expectRows(p, [
+        ['b', 0, 0, 18, 18],
+        ['c', 4, 4, 10, 10],
+      ]);
+    }
+  });
+
   it('a view hears the constraints it is offered, as it gains and loses margins and a size of its own', async () => {
     const p = await expectGeometry(
       '<BOX id="root"><SBOX id="b" width="120"><SBOX id="c"><TEXT id="t" value="x"/></SBOX></SBOX></BOX>',

@@ -3,7 +3,7 @@
 // (with a label set into the top edge when it has one), blurred and faded.
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useLayoutEffect, useState } from 'react';
 import type { Alignment } from '../../layout/core/alignment.ts';
-import { NO_EDGES, type Size } from '../../layout/core/geometry.ts';
+import type { Size } from '../../layout/core/geometry.ts';
 import type { RenderBox } from '../../layout/core/render-box.ts';
 import { ContentSlot } from '../../layout/dom/dom_root.ts';
 import { ExpansionBox, type ViewLimits } from '../../layout/dom/nodes.ts';
@@ -20,12 +20,11 @@ import {
   useLayoutScope,
 } from '../../layout/dom/react.tsx';
 import { addLayoutSheet, CLIP, FILL, PAINTED, THROUGH } from '../../layout/dom/sheet.ts';
-import { PaddingBox } from '../../layout/nodes/basic.ts';
 import { effectiveTextDirection, FlexRenderer } from '../../layout/nodes/flex.ts';
 import { StackRenderer } from '../../layout/nodes/stack.ts';
 import { WrapRenderer } from '../../layout/nodes/wrap.ts';
 import {
-  childViews,
+  ChildKeys,
   keyOf,
   ResizeHandle,
   transformStyle,
@@ -45,9 +44,11 @@ const ON_INVERSE_SURFACE = 'var(--color-on-inverse-surface, #f4eff4)';
 class BoxChain extends LazyViewChain {
   /** Made when the box first expands; in the chain while it does. */
   expansion: ExpansionBox | null = null;
-  /** Made when the box is first padded; in the chain while it is. */
-  padding: PaddingBox | null = null;
   slot: ContentSlot | null = null;
+  /** The plan of the render the chain was made for, until it mounts. */
+  madeFor: BoxPlan | null = null;
+  /** The keys of the child views, by their models. */
+  readonly keys = new ChildKeys();
   /** Whether the root is in the tree this render (`shapeOuter`). */
   rooted = true;
 
@@ -64,7 +65,14 @@ function contentKey(c: ContentPlan): string {
   return c.kind === 'stack' ? 'stack' : `${c.kind}-${c.direction}`;
 }
 
-function makeContent(model: BoxModel, c: ContentPlan): RenderBox {
+/** The content node of the plan's layout kind, padded by the box's padding. */
+function makeContent(model: BoxModel, plan: BoxPlan): RenderBox {
+  const node = contentOf(model, plan.content);
+  node.setInsets(plan.padding);
+  return node;
+}
+
+function contentOf(model: BoxModel, c: ContentPlan): RenderBox {
   switch (c.kind) {
     case 'stack':
       return new StackRenderer(model, { alignment: c.alignment, textDirection: TEXT_DIRECTION });
@@ -88,38 +96,34 @@ function makeContent(model: BoxModel, c: ContentPlan): RenderBox {
 
 /** The chain in the shape of the first render, linked already below the painted node. */
 function makeChain(model: BoxModel, plan: BoxPlan): BoxChain {
-  const chain = new BoxChain(model, makeContent(model, plan.content), contentKey(plan.content));
+  const chain = new BoxChain(model, makeContent(model, plan), contentKey(plan.content));
   shapeChain(chain, model, plan);
-  linkInner(chain, model, plan);
+  linkInner(chain, model);
+  chain.madeFor = plan;
   return chain;
 }
 
-/** Links the nodes below the painted one: the padding while the box is padded, then the content. */
-function linkInner(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
-  linkChain(model.expand ? chain.expansion : null, isPadded(plan) ? chain.padding : null, chain.content);
-}
-
-function isPadded(plan: BoxPlan): boolean {
-  return plan.padding !== null && !isZero(plan.padding);
+/** Links the content below the expansion while the box expands. */
+function linkInner(chain: BoxChain, model: BoxModel): void {
+  linkChain(model.expand ? chain.expansion : null, null, chain.content);
 }
 
 /**
  * Gives the chain its shape for this render: the content node of the plan's layout kind (its children move
- * over), and the painted node, the first of the expansion (while the box expands), the padding (while it is
- * padded) and the content. No node that would change nothing is in the chain.
+ * over), padded by the box's padding itself, and the painted node, the expansion while the box expands, else
+ * the content. No node that would change nothing is in the chain.
  */
 function shapeChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
   const key = contentKey(plan.content);
   if (key !== chain.contentKey) {
-    const next = makeContent(model, plan.content);
+    const next = makeContent(model, plan);
     chain.content.constraintsSink = null;
     chain.content = next;
     chain.contentKey = key;
     chain.slot?.setNode(next);
   }
-  if (isPadded(plan)) chain.padding ??= new PaddingBox(NO_EDGES);
   if (model.expand) chain.expansion ??= new ExpansionBox(model, plan.aligned);
-  chain.painted = model.expand ? chain.expansion! : isPadded(plan) ? chain.padding! : chain.content;
+  chain.painted = model.expand ? chain.expansion! : chain.content;
 }
 
 /**
@@ -128,14 +132,16 @@ function shapeChain(chain: BoxChain, model: BoxModel, plan: BoxPlan): void {
  */
 function shapeOuter(chain: BoxChain, model: BoxModel, plan: BoxPlan, own: ViewLimits): RenderBox {
   const rooted = imposesLimits(own) || plan.content.kind === 'stack';
-  const outer = outerNode(chain, model, rooted, marginsOf(model), [
-    chain.expansion,
-    chain.padding,
-    chain.content,
-  ]);
+  const outer = outerNode(chain, model, rooted, marginsOf(model), [chain.expansion, chain.content]);
   chain.content.boxRoot = outer;
   chain.rooted = rooted;
   return outer;
+}
+
+/** What the chain made for the first render still needs at its mount: the root's limits and the margins. */
+function mountChain(chain: BoxChain, model: BoxModel, own: ViewLimits): void {
+  if (chain.rooted) chain.root.setOwn(own);
+  setMargins(chain, marginsOf(model), chain.rooted);
 }
 
 /** Pushes the model's current values into the chain; only changed values mark layout. */
@@ -149,8 +155,8 @@ function updateChain(
   if (chain.rooted) chain.root.setOwn(own);
   setMargins(chain, marginsOf(model), chain.rooted);
   chain.expansion?.setAlignment(plan.aligned);
-  chain.padding?.setPadding(plan.padding ?? NO_EDGES);
-  linkInner(chain, model, plan);
+  chain.content.setInsets(plan.padding);
+  linkInner(chain, model);
   const c = plan.content;
   const n = chain.content;
   if (c.kind === 'stack' && n instanceof StackRenderer) n.alignment = c.alignment;
@@ -172,10 +178,6 @@ function updateChain(
 function isEmpty(style: CSSProperties): boolean {
   for (const _ in style) return false;
   return true;
-}
-
-function isZero(e: { top: number; right: number; bottom: number; left: number }): boolean {
-  return e.top === 0 && e.right === 0 && e.bottom === 0 && e.left === 0;
 }
 
 function cornersCss(c: Corners | null): string | undefined {
@@ -320,7 +322,13 @@ export function BoxView({ model, childrenBuilder, overlay, semantics }: BoxViewP
   const limits = viewLimits(model);
   const outer = shapeOuter(chain, model, plan, limits);
   if (!chain.slot && root) chain.slot = new ContentSlot(root, chain.content);
-  useLayoutEffect(() => updateChain(chain, model, plan, limits, outer));
+  useLayoutEffect(() => {
+    // Mounting the render the chain was made for, only what making it left out is done.
+    const first = chain.madeFor === plan;
+    chain.madeFor = null;
+    if (first) mountChain(chain, model, limits);
+    else updateChain(chain, model, plan, limits, outer);
+  });
   const listened = scope.listening;
   const ref = useAttachRefIn(
     scope,
@@ -342,7 +350,7 @@ export function BoxView({ model, childrenBuilder, overlay, semantics }: BoxViewP
   const through = !listened && own === null && !model.resizeable && !paints(plan) && !Drawers;
   const style = transformStyle(model);
   // The children and what the box draws over them, as children of its element (no fragment round them).
-  const slotted = childSlot(chain.slot, childViews(children));
+  const slotted = childSlot(chain.slot, chain.keys.views(children));
   const outline = border && <div className={FILL} style={border} />;
   const blur = plan.blur > 0 && (
     <div
@@ -358,16 +366,23 @@ export function BoxView({ model, childrenBuilder, overlay, semantics }: BoxViewP
     const holds = children.length > 0 || overlay != null || model.resizeable || Drawers !== null;
     const className = holds ? (through ? BOX_THROUGH_CLIP : BOX_CLIP) : through ? BOX_THROUGH : PAINTED;
     const inline = isEmpty(paint) && isEmpty(style) ? undefined : { ...paint, ...style };
-    const painted = (layers: ReactNode) => (
-      <div ref={ref} className={className} data-model-id={model.id} style={inline} {...own}>
-        {slotted}
-        {outline}
-        {blur}
-        {overlay}
-        {layers}
-        {model.resizeable && <ResizeHandle model={model} />}
-      </div>
-    );
+    // A box that draws nothing over its children holds them alone, not in a list with empty places.
+    const plain = !outline && !blur && overlay == null && !model.resizeable && !Drawers;
+    const painted = (layers: ReactNode) =>
+      plain ? (
+        <div ref={ref} className={className} data-model-id={model.id} style={inline} {...own}>
+          {slotted}
+        </div>
+      ) : (
+        <div ref={ref} className={className} data-model-id={model.id} style={inline} {...own}>
+          {slotted}
+          {outline}
+          {blur}
+          {overlay}
+          {layers}
+          {model.resizeable && <ResizeHandle model={model} />}
+        </div>
+      );
     return Drawers ? (
       <Drawers key={keyOf(model.drawer!)} box={model} drawer={model.drawer!} painted={painted} />
     ) : (

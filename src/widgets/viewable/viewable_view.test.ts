@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Xml } from '../../helpers/xml.ts';
+import { viewOf } from '../../layout/dom/view_ref.ts';
 import { closeApp, openApp } from '../../observable/observable.test_support.ts';
 import { Scope } from '../../observable/scope.ts';
 import { registerKinds } from '../registry.ts';
 import { Model } from '../widget/model.ts';
 import type { ViewableModel } from './viewable_model.ts';
-import { resizeStep, VisibilityReporter } from './viewable_view.tsx';
+import { ChildKeys, resizeStep, VisibilityReporter } from './viewable_view.tsx';
 
 registerKinds();
 
@@ -83,5 +84,35 @@ describe('reactive wrappers', () => {
     expect(renderToStaticMarkup(createElement(ReactiveView, { model: p }, createElement('i')))).toBe(
       '<i></i>',
     );
+  });
+});
+
+describe("keys of a parent's child views", () => {
+  const keysOf = (keys: ChildKeys, models: object[]) =>
+    keys.views(models.map((m) => viewOf(m))).map((v) => (v as { key: string }).key);
+
+  it('keeps each model its key across renders, reordered or not, and gives a new model a new one', () => {
+    const [a, b, c] = [{}, {}, {}];
+    const keys = new ChildKeys();
+    const first = keysOf(keys, [a, b]);
+    expect(new Set(first).size).toBe(2);
+    expect(keysOf(keys, [b, a])).toEqual([first[1], first[0]]);
+    const next = keysOf(keys, [b, c, a]);
+    expect([next[0], next[2]]).toEqual([first[1], first[0]]);
+    expect(first).not.toContain(next[1]);
+  });
+
+  it('forgets models no longer among the children once they make up most of its map, and no others', () => {
+    const keys = new ChildKeys();
+    const [kept, gone] = [{}, {}];
+    const [key, goneKey] = keysOf(keys, [kept, gone]);
+    expect(keysOf(keys, [kept])).toEqual([key]);
+    // a child left out for a render or two comes back with its key
+    expect(keysOf(keys, [kept, gone])).toEqual([key, goneKey]);
+    // many children come and go: the map is made again from one render's children
+    for (let i = 0; i < 50; i++) keysOf(keys, [kept, {}]);
+    const [again, back] = keysOf(keys, [kept, gone]);
+    expect(again).toBe(key);
+    expect(back).not.toBe(goneKey);
   });
 });

@@ -14,7 +14,7 @@ import {
 import { BoxConstraints } from '../../layout/core/geometry.ts';
 import { NO_LIMITS, type ViewLimits } from '../../layout/dom/nodes.ts';
 import { LeafView, ScopeWith } from '../../layout/dom/react.tsx';
-import { isViewRef, registeredView, type ViewRef } from '../../layout/dom/view_ref.ts';
+import { isViewRef, registeredView } from '../../layout/dom/view_ref.ts';
 import { Log } from '../../log/log.ts';
 import type { IModelListener } from '../widget/contracts.ts';
 import { kindOf } from '../widget/contracts.ts';
@@ -201,10 +201,49 @@ function errorView(error: unknown): ReactNode {
 }
 
 /** The child views of a list of view references, each keyed by its model. */
-export function childViews(views: readonly unknown[]): ReactNode[] {
-  return views.map((v, i) => (
-    <ModelView key={isViewRef(v) ? keyOf((v as ViewRef).model) : `n${i}`} view={v} />
-  ));
+export function childViews(views: readonly unknown[], keys: KeySource = SHARED_KEYS): ReactNode[] {
+  return views.map((v, i) => <ModelView key={isViewRef(v) ? keys.keyOf(v.model) : `n${i}`} view={v} />);
+}
+
+/** What keys child views by the identity of their models. */
+interface KeySource {
+  keyOf(model: object): number;
+}
+
+/** Keys of children that no parent keeps keys for: the shared weak table. */
+const SHARED_KEYS: KeySource = { keyOf };
+
+/**
+ * Keys of one parent's child models by identity, kept from one render of the parent to the next in a plain
+ * map (a weak table written per child is the dearer part of a page's first render). The map is made again
+ * from one render's children once models no longer among them would make up most of it.
+ */
+export class ChildKeys implements KeySource {
+  private keys = new Map<object, number>();
+  private next = 1;
+
+  keyOf(model: object): number {
+    let k = this.keys.get(model);
+    if (k === undefined) {
+      k = this.next++;
+      this.keys.set(model, k);
+    }
+    return k;
+  }
+
+  /** The keys of the children given (this render's), the others forgotten when they make up most of the map. */
+  views(views: readonly unknown[]): ReactNode[] {
+    if (this.keys.size > 2 * views.length + 16) {
+      const kept = new Map<object, number>();
+      for (const v of views) {
+        if (!isViewRef(v)) continue;
+        const k = this.keys.get(v.model);
+        if (k !== undefined) kept.set(v.model, k);
+      }
+      this.keys = kept;
+    }
+    return childViews(views, this);
+  }
 }
 
 /** Visibility reports of a reactive view, turned into the model's visible percentages and on-screen events. */
