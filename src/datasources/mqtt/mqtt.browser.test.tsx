@@ -154,6 +154,25 @@ describe('the MQTT client in its worker', () => {
   );
 
   it.each(brokers)(
+    'a payload from $name that is not UTF-8 reads one character per byte',
+    async ({ name, ws, missing }) => {
+      if (missing) throw new Error(missing);
+      const topic = `browser/${name}/latin/${Date.now()}`;
+      const feed = await feedOf(
+        `<MQTT id="feed" autoexecute="false" url="ws://127.0.0.1:${ws}/mqtt" subscriptions="${topic}"/>`,
+      );
+      expect(await feed.start()).toBe(true);
+      workerClient(feed);
+      await until(async () => (await subscribers(name, topic)) > 0, 'the subscription');
+      const at = `${control}/publish?broker=${name}&topic=${encodeURIComponent(topic)}`;
+      expect((await fetch(`${at}&hex=e93dc3a9`, { method: 'POST' })).status).toBe(200);
+      await until(() => feed.received === 1, 'the message');
+      expect(feed.message).toBe('\u00e9=\u00c3\u00a9');
+      await feed.stop();
+    },
+  );
+
+  it.each(brokers)(
     'on $name, a stop is "Disconnected by client" and a broker restart "by server"; each ends the worker',
     async ({ name, ws, missing }) => {
       if (missing) throw new Error(missing);
