@@ -10,6 +10,7 @@
 //                   the subscriptions as { client, topic, qos }; every message published by anyone as
 //                   { topic, hex } (the payload's bytes in lower-case hex)
 //   POST /publish?topic=<t>[&hex=<bytes>]   publishes the request body (or the given bytes) to the topic
+//   POST /burst?topic=<t>&count=<n>   publishes [{"n":0}] .. [{"n":n-1}] to the topic all at once, in order
 //   POST /restart   stops the broker and starts it again on the same ports (clients are dropped)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -377,6 +378,18 @@ export async function startMqttBrokers(): Promise<{ address: MqttBrokersAddress;
         case '/publish': {
           const hex = target.searchParams.get('hex');
           await broker.publish(target.searchParams.get('topic') ?? '', hex ? Buffer.from(hex, 'hex') : body);
+          return res.end('{}');
+        }
+        case '/burst': {
+          const topic = target.searchParams.get('topic') ?? '';
+          const count = Math.min(Number(target.searchParams.get('count')) || 0, 100_000);
+          // In rounds of a few hundred, so a broker's socket does not gather thousands of waiters.
+          for (let from = 0; from < count; from += 500) {
+            const sent: Promise<void>[] = [];
+            for (let n = from; n < Math.min(from + 500, count); n++)
+              sent.push(broker.publish(topic, Buffer.from(`[{"n":${n}}]`)));
+            await Promise.all(sent);
+          }
           return res.end('{}');
         }
         case '/restart':

@@ -2,12 +2,17 @@
 // keep-alive of 60 seconds and no reconnection. Connecting settles on the client's connect, error or close;
 // our own flag tells a disconnection this client asked for from one the broker made. Payloads are UTF-8 both
 // ways; a received payload that is not valid UTF-8 is read one character per byte. The MQTT library is
-// loaded on the first connection, so the engine's entry does not carry it.
-import type { IClientOptions, MqttClient } from 'mqtt';
+// loaded on the first connection, so the engine's entry does not carry it. In a browser the client runs in
+// a worker of its own, so a burst of messages is read off the page's thread and reaches it in batches.
+import type { IClientOptions } from 'mqtt';
 import { URI } from '../../helpers/uri.ts';
 import { Log } from '../../log/log.ts';
 import { currentApp } from '../../observable/current_app.ts';
 import { httpHost } from '../http/http_host.ts';
+
+export { payloadText } from './mqtt_payload.ts';
+
+import { payloadText } from './mqtt_payload.ts';
 
 /** One message received: its topic and its payload as text. */
 export interface MqttMessage {
@@ -80,19 +85,6 @@ export function brokerAddress(url: string, domain?: string | null): BrokerAddres
 /** A browser has no TCP: it reaches brokers over WebSocket only. */
 const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
 
-const decoder = new TextDecoder('utf-8', { fatal: true });
-
-/** A payload as text: UTF-8 when it is valid UTF-8, else one character per byte (Latin-1 senders). */
-export function payloadText(bytes: Uint8Array): string {
-  try {
-    return decoder.decode(bytes);
-  } catch {
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return text;
-  }
-}
-
 /** "<the user's name claim, or unknown> : auto<32 lower-case hex digits>". */
 export function clientId(): string {
   const user = (currentApp() as { user?: { claim?(name: string): string | null } | null } | null)?.user;
@@ -103,10 +95,34 @@ export function clientId(): string {
   return `${name} : auto${hex}`;
 }
 
-type MqttLibrary = { connect(options: IClientOptions): MqttClient };
+/**
+ * What the wrapper uses of an MQTT client: the library's own client, or in a browser the page's side of
+ * one hosted in a worker. A received payload is its bytes, or its text when already decoded.
+ */
+export interface MqttClientLike {
+  on(event: 'message', listener: (topic: string, payload: Uint8Array | string) => void): unknown;
+  on(event: 'packetreceive', listener: (packet: { cmd: string }) => void): unknown;
+  on(event: 'error', listener: (e: Error) => void): unknown;
+  once(event: 'connect' | 'close', listener: () => void): unknown;
+  once(event: 'error', listener: (e: Error) => void): unknown;
+  removeAllListeners(): unknown;
+  end(force: boolean): unknown;
+  subscribeAsync(topic: string, options: { qos: 0 }): Promise<{ qos: number }[]>;
+  unsubscribeAsync(topic: string): Promise<unknown>;
+  publishAsync(topic: string, message: string, options: { qos: 0; retain: false }): Promise<unknown>;
+}
+
+type MqttLibrary = { connect(options: IClientOptions): MqttClientLike };
 let library: Promise<MqttLibrary> | null = null;
 
+/** Where module workers run (a browser), the client goes in one; elsewhere it runs here. */
+const inWorker = inBrowser && typeof Worker === 'function';
+
 function mqttLibrary(): Promise<MqttLibrary> {
+  if (inWorker) {
+    library ??= import('./mqtt_worker_client.ts');
+    return library;
+  }
   library ??= import('mqtt').then((m) => {
     const found = m as Partial<MqttLibrary> & { default?: Partial<MqttLibrary> };
     const connect = found.connect ?? found.default?.connect;
@@ -128,7 +144,7 @@ function failureCode(failure: unknown): number {
 
 export class MqttMobile implements IMqtt {
   /** The client of the last connection; none before the first. */
-  client: MqttClient | null = null;
+  client: MqttClientLike | null = null;
   /** The broker, none when the address does not parse. */
   readonly address: BrokerAddress | null;
   readonly clientId: string;
@@ -190,7 +206,7 @@ export class MqttMobile implements IMqtt {
       );
       return false;
     }
-    let client: MqttClient;
+    let client: MqttClientLike;
     try {
       const { connect } = await mqttLibrary();
       client = connect({
@@ -239,7 +255,7 @@ export class MqttMobile implements IMqtt {
     return false;
   }
 
-  #onConnected(client: MqttClient): void {
+  #onConnected(client: MqttClientLike): void {
     Log.debug('MQTT:: OnConnected', { caller });
     this.#connected = true;
     let reported: () => void = () => {};
