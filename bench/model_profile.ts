@@ -1,13 +1,8 @@
 // Profiles the model bench's parse, build and dispose in Chromium: self time of the hottest functions with
 // their heaviest callers, and the total time below the named functions. Usage: npx tsx bench/model_profile.ts
-import { openBenchBrowser } from './chromium.ts';
 
-interface Node {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[] };
+import { openBenchBrowser } from './chromium.ts';
+import { type Profile, profileTree } from './profile_tree.ts';
 
 const bench = await openBenchBrowser();
 try {
@@ -27,11 +22,7 @@ try {
       floor,
     );
   const profile = ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile;
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n: Node) =>
-    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()?.split('?')[0]}:${n.callFrame.lineNumber + 1}`;
+  const { byId, parent, name } = profileTree(profile);
   // Only samples below `build` (the bench's build step) count.
   const root = process.env.ROOT ?? 'build';
   const under = (id: number) => {

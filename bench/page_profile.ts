@@ -3,14 +3,9 @@
 // folders, or files with BY_FILE=1), the heaviest totals (INCLUSIVE=n), the hottest functions with their
 // heaviest callers, and with UNDER=name the self time below that function.
 // Usage: npx tsx bench/page_profile.ts [rounds]
-import { openBenchBrowser } from './chromium.ts';
 
-interface Node {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[] };
+import { openBenchBrowser } from './chromium.ts';
+import { type Profile, profileTree, sourceOf } from './profile_tree.ts';
 
 const rounds = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 20);
 const bench = await openBenchBrowser();
@@ -55,11 +50,7 @@ try {
     profile.timeDeltas.push(...p.timeDeltas);
     base += top + 1;
   }
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n: Node) =>
-    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('?')[0].split('/').pop()}:${n.callFrame.lineNumber}`;
+  const { byId, parent, name } = profileTree(profile);
   // Only the samples of the mount: below the React render of the page or the layout root's flush.
   const ms = (count: number) => ((count * 0.1) / profiles.length).toFixed(2);
   const self = new Map<string, number>();
@@ -90,22 +81,16 @@ try {
   // Self time by where the code comes from: React, the browser's own functions called from script, the engine.
   const origin = new Map<string, number>();
   for (const id of profile.samples) {
-    const { url, functionName } = byId.get(id)!.callFrame;
-    if (functionName === '(idle)') continue;
-    const file = url.split('?')[0]!;
-    const key = !url
-      ? functionName.startsWith('(')
-        ? functionName
-        : '(browser, called from script)'
-      : file.includes('/node_modules/')
-        ? (file.split('/deps/')[1] ?? file).replace(/[-_.].*$/, '')
-        : file.includes('/src/')
-          ? `engine ${file
-              .split('/src/')[1]!
-              .split('/')
-              .slice(0, process.env.BY_FILE ? 3 : 2)
-              .join('/')}`
-          : file.split('/').slice(-2).join('/');
+    const frame = byId.get(id)!.callFrame;
+    if (frame.functionName === '(idle)') continue;
+    const key = sourceOf(
+      frame,
+      (file) =>
+        `engine ${file
+          .split('/')
+          .slice(0, process.env.BY_FILE ? 3 : 2)
+          .join('/')}`,
+    );
     origin.set(key, (origin.get(key) ?? 0) + 1);
   }
   for (const [k, v] of [...origin].sort((a, b) => b[1] - a[1]).slice(0, 16))

@@ -1,14 +1,9 @@
 // Profiles the engine's side of a scrolling bench page (list, table or grid) in Chromium at 390 x 844 with 4x CPU
 // throttling: the self time of the hottest functions and, for each, its heaviest callers.
 // Usage: npx tsx bench/scroll_profile.ts list|table|grid
-import { openBenchBrowser, throttledPhonePage } from './chromium.ts';
 
-interface Node {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-  hitCount?: number;
-}
+import { openBenchBrowser, throttledPhonePage } from './chromium.ts';
+import { type Profile, profileTree, sourceOf } from './profile_tree.ts';
 
 const which = process.argv[2] ?? 'list';
 const bench = await openBenchBrowser();
@@ -25,7 +20,6 @@ try {
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   // A page that marks the part to profile with console.profile gives that part alone.
-  type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[] };
   let marked: Profile | null = null;
   cdp.on('Profiler.consoleProfileFinished', (e) => {
     marked = (e as unknown as { profile: Profile }).profile;
@@ -34,11 +28,7 @@ try {
   const whole = ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile;
   const profile: Profile = marked ?? whole;
   console.log(JSON.stringify(run));
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n: Node) =>
-    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+  const { byId, parent, name } = profileTree(profile);
   const self = new Map<string, number>();
   const callers = new Map<string, Map<string, number>>();
   let total = 0;
@@ -62,17 +52,7 @@ try {
   // Self time by where the code comes from: the browser's own work, each library, the engine's modules.
   const origin = new Map<string, number>();
   for (const id of profile.samples) {
-    const { url, functionName } = byId.get(id)!.callFrame;
-    const file = url.split('?')[0]!;
-    const key = !url
-      ? functionName.startsWith('(')
-        ? functionName
-        : '(browser, called from script)'
-      : file.includes('/node_modules/')
-        ? (file.split('/node_modules/.vite-bench/deps/')[1] ?? file).replace(/[-.].*$/, '')
-        : file.includes('/src/')
-          ? 'engine (src/)'
-          : file.split('/').slice(-2).join('/');
+    const key = sourceOf(byId.get(id)!.callFrame, () => 'engine (src/)');
     origin.set(key, (origin.get(key) ?? 0) + 1);
   }
   for (const [k, v] of [...origin].sort((a, b) => b[1] - a[1]).slice(0, 10))
