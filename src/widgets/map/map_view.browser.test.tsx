@@ -157,7 +157,18 @@ describe('MAP view', () => {
     const map = mapElement()!.getBoundingClientRect();
     const input = await realInput();
     await input.drag([map.left + 200, map.top + 400], [map.left + 120, map.top + 330]);
-    const before = markerRects().map((r) => [Math.round(r.left), Math.round(r.top)]);
+    // The map may glide on after the drag: the markers are read once they have stopped.
+    const placed = () => JSON.stringify(markerRects().map((r) => [Math.round(r.left), Math.round(r.top)]));
+    let still = '';
+    await expect
+      .poll(async () => {
+        const now = placed();
+        await new Promise((r) => setTimeout(r, 100));
+        still = placed();
+        return still === now;
+      })
+      .toBe(true);
+    const before = JSON.parse(still) as number[][];
     await rows([
       [10, 10],
       [20, 30],
