@@ -13,6 +13,7 @@ import { httpHost } from '../http/http_host.ts';
 export { payloadText } from './mqtt_payload.ts';
 
 import { payloadText } from './mqtt_payload.ts';
+import type { MqttClientLike } from './mqtt_worker_protocol.ts';
 
 /** One message received: its topic and its payload as text. */
 export interface MqttMessage {
@@ -93,23 +94,6 @@ export function clientId(): string {
   let hex = '';
   for (const byte of random) hex += byte.toString(16).padStart(2, '0');
   return `${name} : auto${hex}`;
-}
-
-/**
- * What the wrapper uses of an MQTT client: the library's own client, or in a browser the page's side of
- * one hosted in a worker. A received payload is its bytes, or its text when already decoded.
- */
-export interface MqttClientLike {
-  on(event: 'message', listener: (topic: string, payload: Uint8Array | string) => void): unknown;
-  on(event: 'packetreceive', listener: (packet: { cmd: string }) => void): unknown;
-  on(event: 'error', listener: (e: Error) => void): unknown;
-  once(event: 'connect' | 'close', listener: () => void): unknown;
-  once(event: 'error', listener: (e: Error) => void): unknown;
-  removeAllListeners(): unknown;
-  end(force: boolean): unknown;
-  subscribeAsync(topic: string, options: { qos: 0 }): Promise<{ qos: number }[]>;
-  unsubscribeAsync(topic: string): Promise<unknown>;
-  publishAsync(topic: string, message: string, options: { qos: 0; retain: false }): Promise<unknown>;
 }
 
 type MqttLibrary = { connect(options: IClientOptions): MqttClientLike };

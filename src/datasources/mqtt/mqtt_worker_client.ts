@@ -2,8 +2,13 @@
 // calls as the library's client, over postMessage. The connection's options, credentials included, go to
 // the worker only. The worker ends with its connection: once it has closed or been ended.
 import type { IClientOptions } from 'mqtt';
-import type { MqttClientLike } from './mqtt_mobile.ts';
-import type { FromWorker, ToWorker, WorkerCall, WorkerFailure } from './mqtt_worker_protocol.ts';
+import type {
+  FromWorker,
+  MqttClientLike,
+  ToWorker,
+  WorkerCall,
+  WorkerFailure,
+} from './mqtt_worker_protocol.ts';
 
 type Listeners = {
   connect: () => void;

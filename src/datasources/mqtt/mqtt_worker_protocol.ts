@@ -1,5 +1,6 @@
 // What the page and the MQTT worker say to each other. The worker hosts one MQTT client; received messages
-// travel in batches, every other event one by one, all in the order they happened.
+// travel in batches, every other event one by one, all in the order they happened. Also the shape of a client
+// that the wrapper drives, which the library's client and the page's side of the worker's both have.
 import type { IClientOptions } from 'mqtt';
 
 /** A failure as it crosses to the page: its text and, for a refused connection, the broker's return code. */
@@ -33,4 +34,21 @@ export function failureOf(failure: unknown): WorkerFailure {
   const message = failure instanceof Error ? failure.message : String(failure);
   const code = (failure as { code?: unknown } | null)?.code;
   return typeof code === 'number' && Number.isInteger(code) ? { message, code } : { message };
+}
+
+/**
+ * What the wrapper uses of an MQTT client: the library's own client, or in a browser the page's side of
+ * one hosted in a worker. A received payload is its bytes, or its text when already decoded.
+ */
+export interface MqttClientLike {
+  on(event: 'message', listener: (topic: string, payload: Uint8Array | string) => void): unknown;
+  on(event: 'packetreceive', listener: (packet: { cmd: string }) => void): unknown;
+  on(event: 'error', listener: (e: Error) => void): unknown;
+  once(event: 'connect' | 'close', listener: () => void): unknown;
+  once(event: 'error', listener: (e: Error) => void): unknown;
+  removeAllListeners(): unknown;
+  end(force: boolean): unknown;
+  subscribeAsync(topic: string, options: { qos: 0 }): Promise<{ qos: number }[]>;
+  unsubscribeAsync(topic: string): Promise<unknown>;
+  publishAsync(topic: string, message: string, options: { qos: 0; retain: false }): Promise<unknown>;
 }
