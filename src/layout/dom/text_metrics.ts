@@ -20,6 +20,11 @@ type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 let context: Context | null | undefined;
 const widths = new Map<string, number>();
+/** The fonts whose faces for printable ASCII have loaded: any such text in them measures without asking again. */
+const asciiReady = new Set<string>();
+/** What the canvas was last set to, so that an unchanged font is not parsed again. */
+let drawn = '';
+const ASCII = /^[\x20-\x7e]*$/;
 
 function canvas(): Context | null {
   if (context !== undefined) return context;
@@ -46,11 +51,15 @@ export function plainTextWidth(t: PlainText): number | null {
   if (known !== undefined) return known;
   const ctx = canvas();
   if (!ctx) return null;
-  if (typeof document !== 'undefined' && document.fonts && !document.fonts.check(t.font, t.text)) return null;
-  ctx.font = t.font;
-  ctx.letterSpacing = `${t.letterSpacing}px`;
-  ctx.wordSpacing = `${t.wordSpacing}px`;
-  ctx.fontKerning = 'normal';
+  if (!facesLoaded(t)) return null;
+  const settings = `${t.font}\u0000${t.letterSpacing}\u0000${t.wordSpacing}`;
+  if (settings !== drawn) {
+    drawn = settings;
+    ctx.font = t.font;
+    ctx.letterSpacing = `${t.letterSpacing}px`;
+    ctx.wordSpacing = `${t.wordSpacing}px`;
+    ctx.fontKerning = 'normal';
+  }
   const w = ctx.measureText(t.text).width;
   widths.set(key, w);
   return w;
@@ -98,6 +107,20 @@ export function wrappedLines(t: PlainText, width: number): number | null {
 /** Forgets every width (fonts changed). */
 export function clearTextWidths(): void {
   widths.clear();
+}
+
+/**
+ * Whether the faces the text needs have loaded. Printable ASCII falls in the same face of a font whatever
+ * the letters, so once one such text is ready in a font, every other is too; other text is asked each time.
+ */
+function facesLoaded(t: PlainText): boolean {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return true;
+  const ascii = ASCII.test(t.text);
+  if (ascii && asciiReady.has(t.font)) return true;
+  if (!fonts.check(t.font, t.text)) return false;
+  if (ascii) asciiReady.add(t.font);
+  return true;
 }
 
 function pixels(v: unknown): number | null {
