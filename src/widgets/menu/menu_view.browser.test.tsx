@@ -106,20 +106,25 @@ describe('menu view', () => {
 });
 
 describe('hover on a tile', () => {
-  const hoverable = matchMedia('(hover: hover)').matches;
   it.each([
     ['touch', false],
     ['pen', false],
-    ['mouse', hoverable],
-  ])('a %s pointer coming over the tile gives it the hover look: %s', async (pointerType, changes) => {
-    page = await pages.mount(
-      `<BOX id="root"><MENU id="m" width="400" height="400"><ITEM id="a" title="Hello" backgroundcolor="#ff336699"/></MENU></BOX>`,
-    );
-    const before = getComputedStyle(tile(0)).backgroundColor;
-    tile(0).dispatchEvent(new PointerEvent('pointerover', { bubbles: true, pointerType }));
-    await page.settled();
-    expect(getComputedStyle(tile(0)).backgroundColor !== before).toBe(changes);
-  });
+    ['mouse', true],
+  ])(
+    'a %s pointer coming over the tile gives it the hover look: %s, where the screen can hover',
+    async (pointerType, looks) => {
+      page = await pages.mount(
+        `<BOX id="root"><MENU id="m" width="400" height="400"><ITEM id="a" title="Hello" backgroundcolor="#ff336699"/></MENU></BOX>`,
+      );
+      await page.settled();
+      const before = getComputedStyle(tile(0)).backgroundColor;
+      // Asked as the pointer comes: the emulated touch screen of other tests makes the screen one that cannot hover.
+      const changes = looks && matchMedia('(hover: hover)').matches;
+      tile(0).dispatchEvent(new PointerEvent('pointerover', { bubbles: true, pointerType }));
+      await page.settled();
+      expect(getComputedStyle(tile(0)).backgroundColor !== before).toBe(changes);
+    },
+  );
 });
 
 describe('tiles built in code', () => {
