@@ -13,7 +13,7 @@ import { httpHost } from '../http/http_host.ts';
 export { payloadText } from './mqtt_payload.ts';
 
 import { payloadText } from './mqtt_payload.ts';
-import type { MqttClientLike } from './mqtt_worker_protocol.ts';
+import { connectOf, failureOf, type MqttClientLike } from './mqtt_worker_protocol.ts';
 
 /** One message received: its topic and its payload as text. */
 export interface MqttMessage {
@@ -107,23 +107,17 @@ function mqttLibrary(): Promise<MqttLibrary> {
     library ??= import('./mqtt_worker_client.ts');
     return library;
   }
-  library ??= import('mqtt').then((m) => {
-    const found = m as Partial<MqttLibrary> & { default?: Partial<MqttLibrary> };
-    const connect = found.connect ?? found.default?.connect;
-    if (!connect) throw new Error('the MQTT library has no connect');
-    return { connect };
-  });
+  library ??= import('mqtt').then((m) => ({ connect: connectOf<MqttLibrary['connect']>(m) }));
   return library;
 }
 
 function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+  return failureOf(failure).message;
 }
 
 /** A refused CONNACK carries its return code; any other failure counts as 500. */
 function failureCode(failure: unknown): number {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return typeof code === 'number' && Number.isInteger(code) ? code : 500;
+  return failureOf(failure).code ?? 500;
 }
 
 export class MqttMobile implements IMqtt {

@@ -5,7 +5,7 @@
 import type { MqttClient } from 'mqtt';
 import * as library from 'mqtt';
 import { payloadText } from './mqtt_payload.ts';
-import { type FromWorker, failureOf, type ToWorker } from './mqtt_worker_protocol.ts';
+import { connectOf, type FromWorker, failureOf, type ToWorker } from './mqtt_worker_protocol.ts';
 
 /** How long a received message may wait for others to travel with it, in milliseconds. */
 const BATCH_MS = 8;
@@ -37,11 +37,8 @@ function post(message: FromWorker): void {
 }
 
 function connect(options: ToWorker & { kind: 'connect' }): void {
-  const found = library as Partial<typeof library> & { default?: Partial<typeof library> };
-  const make = found.connect ?? found.default?.connect;
   try {
-    if (!make) throw new Error('the MQTT library has no connect');
-    client = make(options.options);
+    client = connectOf<typeof library.connect>(library)(options.options);
   } catch (failure) {
     post({ kind: 'error', failure: failureOf(failure) });
     post({ kind: 'close' });

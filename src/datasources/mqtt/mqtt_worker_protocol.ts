@@ -30,6 +30,15 @@ export type FromWorker =
   | { kind: 'result'; call: number; failure: WorkerFailure }
   | { kind: 'ended' };
 
+/** The library's `connect`, whether the module gives it by name or as its default export's. */
+export function connectOf<C>(module: unknown): C {
+  const found = module as { connect?: C; default?: { connect?: C } };
+  const connect = found.connect ?? found.default?.connect;
+  if (!connect) throw new Error('the MQTT library has no connect');
+  return connect;
+}
+
+/** A failure as its text and, for a refused CONNACK, its return code. */
 export function failureOf(failure: unknown): WorkerFailure {
   const message = failure instanceof Error ? failure.message : String(failure);
   const code = (failure as { code?: unknown } | null)?.code;
