@@ -30,7 +30,11 @@ function canvas(): Context | null {
   if (context !== undefined) return context;
   context = null;
   // A face that finishes loading changes what any text in its family measures, whichever page is shown.
-  if (typeof document !== 'undefined') document.fonts?.addEventListener('loadingdone', clearTextWidths);
+  if (typeof document !== 'undefined') {
+    document.fonts?.addEventListener('loadingdone', clearTextWidths);
+    // A face that starts loading may be one a font's ASCII text needs (its rule came after the last check).
+    document.fonts?.addEventListener('loading', () => asciiReady.clear());
+  }
   if (typeof OffscreenCanvas !== 'undefined') context = new OffscreenCanvas(1, 1).getContext('2d');
   else if (typeof document !== 'undefined') context = document.createElement('canvas').getContext('2d');
   return context;
