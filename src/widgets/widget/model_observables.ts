@@ -9,7 +9,7 @@ import {
   ConversionError,
   type Getter,
   type Listener,
-  type Observable,
+  Observable,
   type Setter,
 } from '../../observable/observable.ts';
 import { ownedKey, type PendingOwner } from '../../observable/observable_map.ts';
@@ -88,12 +88,7 @@ function isRest(name: string): boolean {
 
 /** A text with no reference and no expression in it, or a number or a flag: it reads the same whenever set. */
 function isLiteral(value: unknown): boolean {
-  if (typeof value === 'string') {
-    if (value.includes('{') || value.startsWith('=')) return false;
-    if (!value.includes('(')) return true;
-    const plain = value.trim().toLowerCase();
-    return !(plain.startsWith('eval(') && plain.endsWith(')'));
-  }
+  if (typeof value === 'string') return !value.includes('{') && !Observable.isEvalSignature(value);
   return typeof value === 'number' || typeof value === 'boolean';
 }
 
